@@ -1,0 +1,42 @@
+import { ErrorHandler, Injector, NgModule, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { provideIonicAngular } from '@ionic/angular';
+import { UiModule } from './core/ui.module';
+import { AppRoutingModule } from './app-routing.module';
+import { AppComponent } from './app.component';
+import { AppInjector } from './core/app-injector';
+import { appInitializer } from './core/app-initializer';
+import { RestModule } from './core/rest.module';
+import { ServicesModule } from './core/services.module';
+import { KEY_VALUE_STORE } from './core/platform/key-value-store';
+import { LocalforageStore } from './core/platform/localforage-store';
+
+@NgModule({
+  declarations: [AppComponent],
+  imports: [
+    BrowserModule,
+    AppRoutingModule,
+    ServicesModule,
+    UiModule,
+    RestModule,
+  ],
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({
+      scrollPadding: false,
+      scrollAssist: false,
+      mode: 'ios',
+      swipeBackEnabled: false,
+      hideCaretOnScroll: false,
+      hardwareBackButton: false,
+    }),
+    { provide: KEY_VALUE_STORE, useFactory: () => new LocalforageStore() },
+    provideAppInitializer(appInitializer),
+  ],
+  bootstrap: [AppComponent],
+})
+export class AppModule {
+  constructor() {
+    AppInjector.injector = inject(Injector);
+  }
+}

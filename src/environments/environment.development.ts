@@ -1,0 +1,17 @@
+import type { Environment } from './environment';
+
+/** Development build: talks to the local stand-in through the dev server's proxy ("/api/..."). */
+export const environment: Environment = {
+  app: false,
+  live: false,
+  version: '0.1.0',
+  serviceRootLive: '/',
+  serviceRootStaging: '/',
+  errorReportUrl: '/error-report',
+  errorReportToken: '',
+  supportEmail: 'support@corvanel.de',
+  helpUrl: 'https://www.corvanel.de/hilfe',
+  storeUrlIos: 'https://apps.apple.com/app/corvanel',
+  storeUrlAndroid: 'https://play.google.com/store/apps/details?id=de.corvanel.app',
+  webHost: '127.0.0.1',
+};

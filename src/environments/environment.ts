@@ -1,0 +1,16 @@
+/** Build settings of the production web build. Secrets stay empty here and are filled in by the release build. */
+export const environment = {
+  app: false,
+  live: true,
+  version: '0.1.0',
+  serviceRootLive: 'https://api.corvanel.de/',
+  serviceRootStaging: 'https://staging-api.corvanel.de/',
+  errorReportUrl: 'https://errors.corvanel.de/report',
+  errorReportToken: '',
+  supportEmail: 'support@corvanel.de',
+  helpUrl: 'https://www.corvanel.de/hilfe',
+  storeUrlIos: 'https://apps.apple.com/app/corvanel',
+  storeUrlAndroid: 'https://play.google.com/store/apps/details?id=de.corvanel.app',
+  webHost: 'app.corvanel.de',
+};
+export type Environment = typeof environment;
