@@ -1,0 +1,75 @@
+import { expect, test } from '@playwright/test';
+
+test.describe('page scripts', () => {
+  test('the shell root renders', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('app-root#baseApp')).toBeAttached();
+    await expect(page.locator('#render-area .pureImage')).toBeAttached();
+    await expect(page.locator('app-root ion-app')).toBeAttached();
+  });
+
+  test('"#clearcache" wipes web storage and the local database, then drops the fragment', async ({ page }) => {
+    await page.goto('/');
+    await page.evaluate(async () => {
+      localStorage.setItem('probe', '1');
+      sessionStorage.setItem('probe', '1');
+      await new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('corvaneldb');
+        req.onupgradeneeded = () => req.result.createObjectStore('kv');
+        req.onsuccess = () => {
+          const db = req.result;
+          const tx = db.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put('stale', 'probe');
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+        req.onerror = () => reject(req.error);
+      });
+      await caches.open('probe-cache').then((c) => c.put('/probe', new Response('x')));
+    });
+
+    await page.goto('/#clearcache');
+    await page.waitForURL((url) => url.hash === '' && url.pathname === '/');
+
+    const left = await page.evaluate(async () => {
+      const probe = await new Promise<unknown>((resolve) => {
+        const req = indexedDB.open('corvaneldb');
+        req.onsuccess = () => {
+          const db = req.result;
+          if (!db.objectStoreNames.contains('kv')) {
+            db.close();
+            resolve(null);
+            return;
+          }
+          const get = db.transaction('kv').objectStore('kv').get('probe');
+          get.onsuccess = () => {
+            db.close();
+            resolve(get.result ?? null);
+          };
+          get.onerror = () => resolve(null);
+        };
+        req.onerror = () => resolve(null);
+      });
+      return {
+        local: localStorage.getItem('probe'),
+        session: sessionStorage.getItem('probe'),
+        probe,
+        caches: await caches.keys(),
+      };
+    });
+    expect(left).toEqual({ local: null, session: null, probe: null, caches: [] });
+  });
+
+  test('the context menu is switched off', async ({ page }) => {
+    await page.goto('/');
+    const prevented = await page.evaluate(() => {
+      const ev = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+      document.body.dispatchEvent(ev);
+      return ev.defaultPrevented;
+    });
+    expect(prevented).toBe(true);
+  });
+});
