@@ -1,0 +1,515 @@
+import {
+  deepCopy,
+  dayValue,
+  LIST_COLLECTIONS,
+  newId,
+  type ListCollection,
+  type Rec,
+  type StableData,
+  type StandinState,
+  type StoredConflict,
+} from './state.ts';
+
+/** "stableId_millis_counter": the id a device gives a record the service has not answered yet. */
+const LOCAL_ID = /^\d+_\d+_\d+$/;
+
+export function isLocalId(value: unknown): value is string {
+  return typeof value === 'string' && LOCAL_ID.test(value);
+}
+
+/** Collections whose records belong to one stable and carry its id. */
+const STABLE_OWNED: ReadonlySet<string> = new Set([
+  'horses',
+  'tiles',
+  'events',
+  'resources',
+  'attendances',
+  'tasks',
+  'repeaters',
+  'foodplans',
+  'messages',
+]);
+
+/** Fields the app writes onto records for its own screens; the service does not keep them. */
+const CLIENT_FIELDS: Partial<Record<ListCollection, string[]>> = {
+  horses: ['shifts_complete', 'is_sick'],
+  tiles: ['is_tmp', 'slots'],
+  tasks: ['collision', 'edituser'],
+  events: ['attendees'],
+};
+
+const ROLE_VALUES = new Set([200, 150, 100, 90, 80, 75, 70]);
+/** Changing the stable record or its members needs at least this role. */
+export const ADMIN_ROLE = 150;
+
+export interface PublicConflict {
+  id: number;
+  model: string;
+  theirs: Rec;
+  yours: Rec;
+  modified_by: number | null;
+}
+
+/** What the next upload that carries a matching record reports as a conflict. */
+export interface ConflictRequest {
+  collection: ListCollection;
+  id?: number;
+  model?: string;
+  theirs?: Rec;
+  modified_by?: number;
+}
+
+export interface UploadReply {
+  /** every LocalId of the upload and the server id it now has */
+  ids: Record<string, number>;
+  /** conflicts this upload caused; the next snapshots report them until resolved */
+  conflicts: PublicConflict[];
+  /** collections left unchanged because the uploader's role does not allow changing them */
+  refused: string[];
+}
+
+export interface UploadContext {
+  userId: number;
+  role: number;
+  now?: Date;
+  /** armed by the test control; consumed when the upload carries a matching record */
+  conflict?: ConflictRequest | null;
+}
+
+export class UploadError extends Error {}
+
+function asObject(value: unknown): Rec | null {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Rec) : null;
+}
+
+function sameDay(a: unknown, b: unknown): boolean {
+  const x = dayValue(a);
+  return !Number.isNaN(x) && x === dayValue(b);
+}
+
+function modelName(collection: string): string {
+  return collection.charAt(0).toUpperCase() + collection.slice(1);
+}
+
+function stripStored(rec: Rec, collection?: ListCollection): Rec {
+  const out: Rec = { ...rec };
+  delete out['hasLocalChange'];
+  delete out['delete'];
+  for (const f of (collection && CLIENT_FIELDS[collection]) ?? []) {
+    delete out[f];
+  }
+  return out;
+}
+
+/** Image records marked deleted are dropped, new ones get an id. */
+function normaliseImages(state: StandinState, rec: Rec): void {
+  if (!('images' in rec)) {
+    return;
+  }
+  const images = Array.isArray(rec['images']) ? (rec['images'] as unknown[]) : [];
+  rec['images'] = images
+    .map(asObject)
+    .filter((img): img is Rec => img !== null && img['delete'] !== true)
+    .map((img) => {
+      const out: Rec = { ...img };
+      delete out['change'];
+      delete out['delete'];
+      if (out['id'] === undefined || out['id'] === null || out['id'] === '' || out['id'] === 0) {
+        out['id'] = newId(state);
+      }
+      return out;
+    });
+}
+
+function hasNoId(id: unknown): boolean {
+  return id === undefined || id === null || id === '' || id === 0;
+}
+
+/** Phase one: food days and plans made on two devices for the same day or horse are one record. */
+function mapFoodIds(state: StandinState, stable: StableData, days: unknown[], ids: Record<string, number>): void {
+  for (const raw of days) {
+    const day = asObject(raw);
+    if (!day) {
+      continue;
+    }
+    let stored: Rec | undefined;
+    if (isLocalId(day['id'])) {
+      const known = state.localIds[day['id']] ?? ids[day['id']];
+      stored = known !== undefined
+        ? stable.foodplans.find((d) => d['id'] === known)
+        : stable.foodplans.find((d) => sameDay(d['dueday'], day['dueday']));
+      ids[day['id']] = known ?? (stored ? (stored['id'] as number) : newId(state));
+    } else {
+      stored = stable.foodplans.find((d) => d['id'] === day['id']);
+    }
+    const storedPlans = stored && Array.isArray(stored['foodplans']) ? (stored['foodplans'] as Rec[]) : [];
+    const plans = Array.isArray(day['foodplans']) ? (day['foodplans'] as unknown[]) : [];
+    for (const rawPlan of plans) {
+      const plan = asObject(rawPlan);
+      if (!plan || !isLocalId(plan['id']) || state.localIds[plan['id']] !== undefined || ids[plan['id']] !== undefined) {
+        continue;
+      }
+      const sameHorse = storedPlans.find((p) => p['horse_id'] === plan['horse_id'] && p['delete'] !== true);
+      ids[plan['id']] = sameHorse ? (sameHorse['id'] as number) : newId(state);
+    }
+  }
+}
+
+/** Phase one, everything else: every object whose id is a LocalId gets (or keeps) a server id. */
+function mapLocalIds(state: StandinState, value: unknown, ids: Record<string, number>): void {
+  if (Array.isArray(value)) {
+    for (const v of value) {
+      mapLocalIds(state, v, ids);
+    }
+    return;
+  }
+  const obj = asObject(value);
+  if (!obj) {
+    return;
+  }
+  const id = obj['id'];
+  if (isLocalId(id) && ids[id] === undefined) {
+    ids[id] = state.localIds[id] ?? newId(state);
+  }
+  for (const v of Object.values(obj)) {
+    mapLocalIds(state, v, ids);
+  }
+}
+
+/** Phase two: references to a LocalId anywhere in the upload (task.repeater_id, plan shift ids, ...) become numbers. */
+function replaceLocalIds(value: unknown, lookup: (id: string) => number | undefined): unknown {
+  if (isLocalId(value)) {
+    return lookup(value) ?? value;
+  }
+  if (Array.isArray(value)) {
+    return value.map((v) => replaceLocalIds(v, lookup));
+  }
+  const obj = asObject(value);
+  if (!obj) {
+    return value;
+  }
+  const out: Rec = {};
+  for (const [k, v] of Object.entries(obj)) {
+    out[k] = replaceLocalIds(v, lookup);
+  }
+  return out;
+}
+
+/** Only the newest version of each shift type is active. */
+function normaliseShifts(horse: Rec): void {
+  const shifts = (Array.isArray(horse['shifts']) ? (horse['shifts'] as unknown[]) : [])
+    .map(asObject)
+    .filter((s): s is Rec => s !== null);
+  const newest = new Map<unknown, number>();
+  for (const s of shifts) {
+    s['horse_id'] = horse['id'];
+    const id = typeof s['id'] === 'number' ? s['id'] : -1;
+    newest.set(s['type'], Math.max(newest.get(s['type']) ?? -1, id));
+  }
+  for (const s of shifts) {
+    s['is_active'] = s['id'] === newest.get(s['type']);
+  }
+  horse['shifts'] = shifts;
+}
+
+function applyFoodDay(stable: StableData, stableId: number, day: Rec): void {
+  const index = stable.foodplans.findIndex((d) => d['id'] === day['id']);
+  if (day['delete'] === true) {
+    if (index >= 0) {
+      stable.foodplans.splice(index, 1);
+    }
+    return;
+  }
+  const stored: Rec = index >= 0 ? stable.foodplans[index]! : { id: day['id'], dueday: day['dueday'], foodplans: [] };
+  stored['enterprise_id'] = stableId;
+  const plans = Array.isArray(stored['foodplans']) ? [...(stored['foodplans'] as Rec[])] : [];
+  for (const raw of Array.isArray(day['foodplans']) ? (day['foodplans'] as unknown[]) : []) {
+    const plan = asObject(raw);
+    if (!plan || typeof plan['id'] !== 'number') {
+      continue;
+    }
+    const at = plans.findIndex((p) => p['id'] === plan['id']);
+    if (plan['delete'] === true) {
+      if (at >= 0) {
+        plans.splice(at, 1);
+      }
+      continue;
+    }
+    const kept = stripStored(plan);
+    delete kept['ordering'];
+    kept['dueday'] = stored['dueday'];
+    if (at >= 0) {
+      plans[at] = kept;
+    } else {
+      plans.push(kept);
+    }
+  }
+  stored['foodplans'] = plans;
+  if (index < 0) {
+    stable.foodplans.push(stored);
+  }
+}
+
+function applyMembers(stable: StableData, users: Rec[], uploaderRole: number): void {
+  for (const user of users) {
+    const at = stable.users.findIndex((u) => u['id'] === user['id']);
+    if (at < 0) {
+      continue; // members join through an invitation, never through an upload
+    }
+    if (user['revoke'] === true || user['delete'] === true) {
+      stable.users.splice(at, 1);
+      continue;
+    }
+    const member: Rec = { ...stable.users[at]! };
+    if (typeof member['role'] === 'number' && member['role'] > uploaderRole) {
+      continue; // nobody changes a member who ranks above them
+    }
+    const role = user['role'];
+    if (typeof role === 'number' && ROLE_VALUES.has(role) && role <= uploaderRole) {
+      member['role'] = role;
+    }
+    if (typeof user['abbreviation'] === 'string') {
+      member['abbreviation'] = user['abbreviation'].slice(0, 2);
+    }
+    if (Array.isArray(user['days_off'])) {
+      member['days_off'] = (user['days_off'] as unknown[]).filter((d) => typeof d === 'string');
+    }
+    if (typeof user['enterprise_is_active'] === 'boolean') {
+      member['enterprise_is_active'] = user['enterprise_is_active'];
+    }
+    stable.users[at] = member;
+  }
+}
+
+/**
+ * Applies one upload to a stable as the web service does: LocalIds become server ids
+ * (also where other records point to them), changed records replace the stored ones,
+ * deleted records are removed.
+ */
+export function applyUpload(
+  state: StandinState,
+  stableId: number,
+  upload: unknown,
+  ctx: UploadContext,
+): UploadReply {
+  const stable = state.stables[String(stableId)];
+  if (!stable) {
+    throw new UploadError(`unknown stable ${stableId}`);
+  }
+  const body = asObject(upload);
+  if (!body) {
+    throw new UploadError('the upload must be an object');
+  }
+  for (const key of LIST_COLLECTIONS) {
+    if (key in body && !Array.isArray(body[key])) {
+      throw new UploadError(`"${key}" must be a list`);
+    }
+  }
+  if ('enterprise' in body && !asObject(body['enterprise'])) {
+    throw new UploadError('"enterprise" must be an object');
+  }
+
+  const reply: UploadReply = { ids: {}, conflicts: [], refused: [] };
+  mapFoodIds(state, stable, (body['foodplans'] as unknown[] | undefined) ?? [], reply.ids);
+  for (const key of [...LIST_COLLECTIONS, 'enterprise'] as const) {
+    if (key in body) {
+      mapLocalIds(state, body[key], reply.ids);
+    }
+  }
+  Object.assign(state.localIds, reply.ids);
+  const data = replaceLocalIds(body, (id) => state.localIds[id]) as Rec;
+
+  if (data['enterprise']) {
+    if (ctx.role >= ADMIN_ROLE) {
+      const record = stripStored(data['enterprise'] as Rec);
+      normaliseImages(state, record);
+      // the stable's identity, kind and owner are the service's, not the device's
+      record['id'] = stable.enterprise['id'];
+      record['feature'] = stable.enterprise['feature'];
+      record['owner_id'] = stable.enterprise['owner_id'];
+      if (Array.isArray(record['foods'])) {
+        record['foods'] = (record['foods'] as unknown[])
+          .map(asObject)
+          .filter((f): f is Rec => f !== null && f['delete'] !== true)
+          .map((f) => (hasNoId(f['id']) ? { ...f, id: newId(state) } : f));
+      }
+      stable.enterprise = record;
+    } else {
+      reply.refused.push('enterprise');
+    }
+  }
+
+  for (const collection of LIST_COLLECTIONS) {
+    const list = data[collection] as unknown[] | undefined;
+    if (!list) {
+      continue;
+    }
+    const records = list.map(asObject).filter((r): r is Rec => r !== null);
+    if (collection === 'users') {
+      if (ctx.role >= ADMIN_ROLE) {
+        applyMembers(stable, records, ctx.role);
+      } else if (records.length > 0) {
+        reply.refused.push('users');
+      }
+      continue;
+    }
+    for (const rec of records) {
+      if (hasNoId(rec['id'])) {
+        rec['id'] = newId(state);
+      } else if (typeof rec['id'] !== 'number') {
+        continue; // a text id that is no LocalId names no record of this service
+      }
+      if (collection === 'foodplans') {
+        applyFoodDay(stable, stableId, rec);
+        continue;
+      }
+      const stored = stable[collection];
+      const at = stored.findIndex((r) => r['id'] === rec['id']);
+      if (rec['delete'] === true) {
+        if (at >= 0) {
+          stored.splice(at, 1);
+        }
+        continue;
+      }
+      const conflict = ctx.conflict;
+      if (
+        conflict &&
+        conflict.collection === collection &&
+        at >= 0 &&
+        (conflict.id === undefined || conflict.id === rec['id'])
+      ) {
+        reply.conflicts.push(recordConflict(state, stable, collection, at, rec, ctx));
+        ctx.conflict = null;
+        continue;
+      }
+      const kept = stripStored(rec, collection);
+      if (STABLE_OWNED.has(collection)) {
+        kept['enterprise_id'] = stableId;
+      }
+      normaliseImages(state, kept);
+      if (collection === 'horses') {
+        normaliseShifts(kept);
+      }
+      if (at < 0 && collection === 'tasks' && kept['created_by'] === undefined) {
+        kept['created_by'] = ctx.userId;
+      }
+      if (at < 0 && collection === 'messages') {
+        kept['user_id'] ??= ctx.userId;
+        kept['created'] ??= (ctx.now ?? new Date()).toISOString();
+      }
+      if (at >= 0) {
+        stored[at] = kept;
+      } else {
+        stored.push(kept);
+      }
+    }
+  }
+  return reply;
+}
+
+/** The service keeps its own version and reports both to the uploader. */
+function recordConflict(
+  state: StandinState,
+  stable: StableData,
+  collection: ListCollection,
+  at: number,
+  yours: Rec,
+  ctx: UploadContext,
+): PublicConflict {
+  const request = ctx.conflict!;
+  const list = stable[collection];
+  const theirs: Rec = { ...list[at]!, ...(request.theirs ?? {}), id: list[at]!['id'] };
+  list[at] = theirs;
+  const other = stable.users.find((u) => u['id'] !== ctx.userId);
+  const stored: StoredConflict = {
+    id: newId(state),
+    model: request.model ?? modelName(collection),
+    collection,
+    theirs: deepCopy(theirs),
+    yours: stripStored(deepCopy(yours)),
+    modified_by: request.modified_by ?? (typeof other?.['id'] === 'number' ? other['id'] : null),
+    user_id: ctx.userId,
+  };
+  stable.conflicts.push(stored);
+  return toPublicConflict(stored);
+}
+
+function toPublicConflict(c: StoredConflict): PublicConflict {
+  return deepCopy({ id: c.id, model: c.model, theirs: c.theirs, yours: c.yours, modified_by: c.modified_by });
+}
+
+/** Applies the user's choice; false when the user has no such open conflict in the stable. */
+export function resolveConflict(stable: StableData, conflictId: number, userId: number, resolve: 'theirs' | 'yours'): boolean {
+  const at = stable.conflicts.findIndex((c) => c.id === conflictId && c.user_id === userId);
+  if (at < 0) {
+    return false;
+  }
+  const [conflict] = stable.conflicts.splice(at, 1);
+  if (resolve === 'yours') {
+    const list = stable[conflict!.collection];
+    const index = list.findIndex((r) => r['id'] === conflict!.yours['id']);
+    const record = deepCopy(conflict!.yours);
+    if (index >= 0) {
+      list[index] = record;
+    } else {
+      list.push(record);
+    }
+  }
+  return true;
+}
+
+export interface DayWindow {
+  /** local midnight of the first day, or -Infinity */
+  from: number;
+  /** local midnight of the last day, or +Infinity when the client sent no "to" */
+  to: number;
+}
+
+export function taskInWindow(task: Rec, window: DayWindow): boolean {
+  const start = dayValue(task['duedate_start']);
+  if (Number.isNaN(start)) {
+    return true; // a task whose day cannot be read is not hidden
+  }
+  const endValue = dayValue(task['duedate_end']);
+  const end = Number.isNaN(endValue) ? start : endValue;
+  return start <= window.to && end >= window.from;
+}
+
+export function foodDayInWindow(day: Rec, window: DayWindow): boolean {
+  const value = dayValue(day['dueday']);
+  return Number.isNaN(value) || (value >= window.from && value <= window.to);
+}
+
+export interface SyncSnapshot {
+  horses: Rec[];
+  enterprise: Rec;
+  users: Rec[];
+  tiles: Rec[];
+  events: Rec[];
+  resources: Rec[];
+  messages: Rec[];
+  attendances: Rec[];
+  tasks: Rec[];
+  repeaters: Rec[];
+  foodplannotes: Rec[];
+  foodplans: Rec[];
+  conflicts: PublicConflict[];
+}
+
+export function buildSnapshot(stable: StableData, userId: number, window: DayWindow): SyncSnapshot {
+  return deepCopy({
+    horses: stable.horses,
+    enterprise: stable.enterprise,
+    users: stable.users,
+    tiles: stable.tiles,
+    events: stable.events,
+    resources: stable.resources,
+    messages: stable.messages,
+    attendances: stable.attendances,
+    tasks: stable.tasks.filter((t) => taskInWindow(t, window)),
+    repeaters: stable.repeaters,
+    foodplannotes: stable.foodplannotes,
+    foodplans: stable.foodplans.filter((d) => foodDayInWindow(d, window)),
+    conflicts: stable.conflicts.filter((c) => c.user_id === userId).map(toPublicConflict),
+  });
+}
