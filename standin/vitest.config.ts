@@ -1,9 +1,13 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
+const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+
 export default defineConfig({
+  // keep vite's cache with the workspace's packages, out of this folder
+  cacheDir: here('../node_modules/.vite/standin'),
   test: {
-    root: fileURLToPath(new URL('.', import.meta.url)),
+    root: here('.'),
     include: ['*.test.ts'],
     environment: 'node',
   },
