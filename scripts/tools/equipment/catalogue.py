@@ -1,0 +1,20 @@
+# (label, value, category, German name) in file order
+ENTRIES = [
+ ("option1_1",1,1,"Fliegenmaske"),("option1_2",2,1,"Halsteil"),("option1_3",3,1,"Trense"),("option1_4",4,1,"Kandare"),
+ ("option1_5",5,1,"Kappzaum"),("option1_6",6,1,"Halfter"),("option1_7",7,1,"Stoßzügel"),("option1_8",8,1,"Ausbinder"),
+ ("option1_9",9,1,"Dreieckszügel (Wiener Zügel)"),("option1_10",10,1,"Lauffer-Zügel"),("option1_11",11,1,"Chambon / Halsverlängerer"),
+ ("option1_12",12,1,"Martingal"),("option1_13",13,1,"Thiedemannzügel"),("option1_14",14,1,"Schlaufzügel"),("option1_15",15,1,"Doppellonge"),
+ ("option1_16",16,1,"Longierhilfe"),("option1_17",167,1,"Fliegenohren / Ohrenmütze"),("option1_18",168,1,"Halsring"),
+ ("option1_19",169,1,"Vorderzeug"),("option1_20",160,1,"Scheuklappen"),
+ ("option2_1",17,2,"Glocken vorne"),("option2_2",18,2,"Streichschutz hinten"),("option2_3",19,2,"Gamaschen vorne"),
+ ("option2_4",20,2,"Gamaschen hinten"),("option2_5",21,2,"Bandagen vorne"),("option2_6",22,2,"Bandagen hinten"),
+ ("option2_7",227,2,"Stallgamaschen vorne"),("option2_8",228,2,"Stallgamaschen hinten"),("option2_9",229,2,"Boots leicht"),
+ ("option2_10",2210,2,"Boots schwer"),
+ ("option3_1",23,3,"Decke dick"),("option3_2",24,3,"Decke mittel"),("option3_3",25,3,"Fliegendecke"),("option3_4",26,3,"Sattel"),
+ ("option3_5",27,3,"Dressursattel"),("option3_17",317,3,"Westernsattel"),("option3_6",28,3,"Springsattel"),
+ ("option3_7",29,3,"Fellunterlage"),("option3_8",30,3,"Gelkissen"),("option3_9",31,3,"Voltigierpad"),("option3_10",32,3,"Longiergurt"),
+ ("option3_11",321,3,"Vielseitigkeitssattel"),("option3_12",322,3,"Abschwitzdecke"),("option3_13",323,3,"Nierendecke / Kreuzdecke warm"),
+ ("option3_14",324,3,"Nierendecke / Kreuzdecke Regen"),("option3_15",325,3,"Regendecke"),("option3_16",326,3,"Gurtschoner"),
+ ("option4_1",33,4,"Geländeplakette"),("option4_2",34,4,"Sporen kurz"),("option4_3",35,4,"Sporen lang"),
+ ("option4_4",36,4,"Springgerte"),("option4_5",37,4,"Dressurgerte"),
+]
