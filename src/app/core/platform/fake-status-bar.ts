@@ -1,0 +1,9 @@
+import { StatusBarControl } from './status-bar-control';
+
+export class FakeStatusBar implements StatusBarControl {
+  styled = false;
+
+  async setDefaultStyle(): Promise<void> {
+    this.styled = true;
+  }
+}

@@ -1,0 +1,96 @@
+import { HttpBackend, HttpClient } from '@angular/common/http';
+import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
+import { BUILD } from '../settings';
+import { SystemService } from '../system.service';
+import { APP_BADGE } from './app-badge';
+import { APP_LIFECYCLE } from './app-lifecycle';
+import { CameraPhotoPicker } from './camera-photo-picker';
+import { CapacitorAppBadge } from './capacitor-app-badge';
+import { CapacitorAppLifecycle } from './capacitor-app-lifecycle';
+import { CapacitorExternalBrowser } from './capacitor-external-browser';
+import { CapacitorImmersiveMode } from './capacitor-immersive-mode';
+import { CapacitorKeyboard } from './capacitor-keyboard';
+import { CapacitorNetworkStatus } from './capacitor-network-status';
+import { CapacitorOrientationLock } from './capacitor-orientation-lock';
+import { CapacitorPushMessaging } from './capacitor-push-messaging';
+import { CapacitorSplashScreen } from './capacitor-splash-screen';
+import { CapacitorStatusBar } from './capacitor-status-bar';
+import { CREDENTIAL_STORE } from './credential-store';
+import { CRASH_REPORTER } from './crash-reporter';
+import { EXTERNAL_BROWSER } from './external-browser';
+import { FakeAppBadge } from './fake-app-badge';
+import { FakeAppLifecycle } from './fake-app-lifecycle';
+import { FakeCrashReporter } from './fake-crash-reporter';
+import { FakeCredentialStore } from './fake-credential-store';
+import { FakeExternalBrowser } from './fake-external-browser';
+import { FakeImmersiveMode } from './fake-immersive-mode';
+import { FakeKeyboard } from './fake-keyboard';
+import { FakeNetworkStatus } from './fake-network-status';
+import { FakeOrientationLock } from './fake-orientation-lock';
+import { FakePhotoPicker } from './fake-photo-picker';
+import { FakePushMessaging } from './fake-push-messaging';
+import { FakeSplashScreen } from './fake-splash-screen';
+import { FakeStatusBar } from './fake-status-bar';
+import { FileInputPhotoPicker } from './file-input-photo-picker';
+import { HttpCrashReporter } from './http-crash-reporter';
+import { IMMERSIVE_MODE } from './immersive-mode';
+import { KEYBOARD } from './keyboard-control';
+import { NETWORK_STATUS } from './network-status';
+import { ORIENTATION_LOCK } from './orientation-lock';
+import { PHOTO_PICKER } from './photo-picker';
+import { PUSH_MESSAGING } from './push-messaging';
+import { SecureCredentialStore } from './secure-credential-store';
+import { SPLASH_SCREEN } from './splash-screen-control';
+import { STATUS_BAR } from './status-bar-control';
+import { TabCredentialStore } from './tab-credential-store';
+import { WebExternalBrowser } from './web-external-browser';
+import { WebPushMessaging } from './web-push-messaging';
+
+/**
+ * The device ports of the running build: the phone app's plugins when `app` of `SystemService`
+ * is set, the web build's stand-ins otherwise. Needs the HTTP client (for the crash reporter).
+ */
+export function providePlatformPorts(): EnvironmentProviders {
+  const app = SystemService.app;
+  return makeEnvironmentProviders([
+    { provide: NETWORK_STATUS, useFactory: () => new CapacitorNetworkStatus() },
+    { provide: CREDENTIAL_STORE, useFactory: () => (app ? new SecureCredentialStore() : new TabCredentialStore()) },
+    { provide: PHOTO_PICKER, useFactory: () => (app ? new CameraPhotoPicker() : new FileInputPhotoPicker()) },
+    { provide: PUSH_MESSAGING, useFactory: () => (app ? new CapacitorPushMessaging() : new WebPushMessaging()) },
+    { provide: EXTERNAL_BROWSER, useFactory: () => (app ? new CapacitorExternalBrowser() : new WebExternalBrowser()) },
+    { provide: APP_BADGE, useFactory: () => new CapacitorAppBadge() },
+    { provide: STATUS_BAR, useFactory: () => new CapacitorStatusBar() },
+    { provide: SPLASH_SCREEN, useFactory: () => new CapacitorSplashScreen() },
+    { provide: KEYBOARD, useFactory: () => new CapacitorKeyboard() },
+    { provide: ORIENTATION_LOCK, useFactory: () => new CapacitorOrientationLock() },
+    { provide: IMMERSIVE_MODE, useFactory: () => new CapacitorImmersiveMode() },
+    { provide: APP_LIFECYCLE, useFactory: () => new CapacitorAppLifecycle() },
+    {
+      provide: CRASH_REPORTER,
+      useFactory: () =>
+        new HttpCrashReporter(new HttpClient(inject(HttpBackend)), {
+          url: BUILD.errorReportUrl,
+          token: BUILD.errorReportToken,
+        }),
+    },
+  ]);
+}
+
+/** Every port as its in-memory fake, for tests; inject the token and cast to the fake to drive it. */
+export function provideFakePlatformPorts(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: NETWORK_STATUS, useFactory: () => new FakeNetworkStatus() },
+    { provide: CREDENTIAL_STORE, useFactory: () => new FakeCredentialStore() },
+    { provide: PHOTO_PICKER, useFactory: () => new FakePhotoPicker() },
+    { provide: PUSH_MESSAGING, useFactory: () => new FakePushMessaging() },
+    { provide: EXTERNAL_BROWSER, useFactory: () => new FakeExternalBrowser() },
+    { provide: APP_BADGE, useFactory: () => new FakeAppBadge() },
+    { provide: STATUS_BAR, useFactory: () => new FakeStatusBar() },
+    { provide: SPLASH_SCREEN, useFactory: () => new FakeSplashScreen() },
+    { provide: KEYBOARD, useFactory: () => new FakeKeyboard() },
+    { provide: ORIENTATION_LOCK, useFactory: () => new FakeOrientationLock() },
+    { provide: IMMERSIVE_MODE, useFactory: () => new FakeImmersiveMode() },
+    { provide: APP_LIFECYCLE, useFactory: () => new FakeAppLifecycle() },
+    { provide: CRASH_REPORTER, useFactory: () => new FakeCrashReporter() },
+  ]);
+}

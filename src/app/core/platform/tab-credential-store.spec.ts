@@ -1,0 +1,52 @@
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { SystemService } from '../system.service';
+import { CREDENTIAL_STORE } from './credential-store';
+import { providePlatformPorts } from './platform.providers';
+
+describe('credential store of the web build', () => {
+  const appBefore = SystemService.app;
+  const idbBefore = Object.getOwnPropertyDescriptor(globalThis, 'indexedDB');
+  let idbOpen: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    idbOpen = vi.fn();
+    Object.defineProperty(globalThis, 'indexedDB', { configurable: true, value: { open: idbOpen, deleteDatabase: vi.fn() } });
+    localStorage.clear();
+    sessionStorage.clear();
+    SystemService.app = false;
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), providePlatformPorts()] });
+  });
+
+  afterEach(() => {
+    SystemService.app = appBefore;
+    vi.restoreAllMocks();
+    if (idbBefore) {
+      Object.defineProperty(globalThis, 'indexedDB', idbBefore);
+    } else {
+      delete (globalThis as { indexedDB?: unknown }).indexedDB;
+    }
+  });
+
+  it('keeps the credentials and the token in memory only, never in web storage or the browser database', async () => {
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+    const store = TestBed.inject(CREDENTIAL_STORE);
+    const login = { email: 'anna@stall.de', password: 'geheim123' };
+
+    await store.set('login', login);
+    await store.set('_token', 'tok-1');
+    login.password = 'changed afterwards';
+
+    expect(await store.get('login')).toEqual({ email: 'anna@stall.de', password: 'geheim123' });
+    expect(await store.get('_token')).toBe('tok-1');
+    expect(setItem).not.toHaveBeenCalled();
+    expect(localStorage.length).toBe(0);
+    expect(sessionStorage.length).toBe(0);
+    expect(idbOpen).not.toHaveBeenCalled();
+
+    await store.remove('login');
+    await store.remove('_token');
+    expect(await store.get('login')).toBeNull();
+    expect(await store.get('_token')).toBeNull();
+  });
+});
