@@ -29,6 +29,8 @@ import { LocalforageStore } from './core/platform/localforage-store';
       swipeBackEnabled: false,
       hideCaretOnScroll: false,
       hardwareBackButton: false,
+      // Catalogue texts carry line breaks and lists; run-time values are escaped before they are put in.
+      innerHTMLTemplatesEnabled: true,
     }),
     { provide: KEY_VALUE_STORE, useFactory: () => new LocalforageStore() },
     provideAppInitializer(appInitializer),

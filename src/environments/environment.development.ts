@@ -1,4 +1,4 @@
-import type { Environment } from './environment';
+import type { Environment } from './environment.model';
 
 /** Development build: talks to the local stand-in through the dev server's proxy ("/api/..."). */
 export const environment: Environment = {

@@ -1,4 +1,4 @@
-import type { Environment } from './environment';
+import type { Environment } from './environment.model';
 
 /** Optimised build served by the local stand-in itself (browser tests). */
 export const environment: Environment = {

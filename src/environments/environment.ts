@@ -1,5 +1,7 @@
 /** Build settings of the production web build. Secrets stay empty here and are filled in by the release build. */
-export const environment = {
+import type { Environment } from './environment.model';
+
+export const environment: Environment = {
   app: false,
   live: true,
   version: '0.1.0',
@@ -13,4 +15,3 @@ export const environment = {
   storeUrlAndroid: 'https://play.google.com/store/apps/details?id=de.corvanel.app',
   webHost: 'app.corvanel.de',
 };
-export type Environment = typeof environment;
