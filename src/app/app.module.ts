@@ -10,6 +10,7 @@ import { RestModule } from './core/rest.module';
 import { ServicesModule } from './core/services.module';
 import { KEY_VALUE_STORE } from './core/platform/key-value-store';
 import { LocalforageStore } from './core/platform/localforage-store';
+import { providePlatformPorts } from './core/platform/platform.providers';
 
 @NgModule({
   declarations: [AppComponent],
@@ -33,6 +34,7 @@ import { LocalforageStore } from './core/platform/localforage-store';
       innerHTMLTemplatesEnabled: true,
     }),
     { provide: KEY_VALUE_STORE, useFactory: () => new LocalforageStore() },
+    providePlatformPorts(),
     provideAppInitializer(appInitializer),
   ],
   bootstrap: [AppComponent],

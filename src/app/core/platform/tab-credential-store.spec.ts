@@ -28,8 +28,7 @@ describe('credential store of the web build', () => {
     }
   });
 
-  it('keeps the credentials and the token in memory only, never in web storage or the browser database', async () => {
-    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+  it('keeps the credentials and the token for the tab session only, never in localStorage or the browser database', async () => {
     const store = TestBed.inject(CREDENTIAL_STORE);
     const login = { email: 'anna@stall.de', password: 'geheim123' };
 
@@ -39,14 +38,19 @@ describe('credential store of the web build', () => {
 
     expect(await store.get('login')).toEqual({ email: 'anna@stall.de', password: 'geheim123' });
     expect(await store.get('_token')).toBe('tok-1');
-    expect(setItem).not.toHaveBeenCalled();
     expect(localStorage.length).toBe(0);
-    expect(sessionStorage.length).toBe(0);
+    expect(sessionStorage.length).toBe(2);
     expect(idbOpen).not.toHaveBeenCalled();
 
     await store.remove('login');
     await store.remove('_token');
     expect(await store.get('login')).toBeNull();
     expect(await store.get('_token')).toBeNull();
+    expect(sessionStorage.length).toBe(0);
+  });
+
+  it('still holds the token after the tab reloads (a new store over the same session)', async () => {
+    await TestBed.inject(CREDENTIAL_STORE).set('_token', 'tok-2');
+    expect(await new (TestBed.inject(CREDENTIAL_STORE).constructor as new () => { get(n: string): Promise<unknown> })().get('_token')).toBe('tok-2');
   });
 });

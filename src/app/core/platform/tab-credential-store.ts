@@ -1,22 +1,30 @@
 import { CredentialStore } from './credential-store';
 
+const PREFIX = 'cv_secret_';
+
 /**
- * The web build has no protected store, so secrets live in this tab's memory only: never in web
- * storage or the browser database, where they would stay on the disk in clear. A reload forgets them.
+ * The web build has no protected store, so secrets are kept for this tab's session only: they survive a
+ * reload of the tab and end with it. Never in localStorage or the browser database, which outlive the tab.
  */
 export class TabCredentialStore implements CredentialStore {
-  private readonly entries = new Map<string, string>();
-
   async get<T>(name: string): Promise<T | null> {
-    const raw = this.entries.get(name);
-    return raw === undefined ? null : (JSON.parse(raw) as T);
+    const raw = sessionStorage.getItem(PREFIX + name);
+    if (raw === null) {
+      return null;
+    }
+    try {
+      return JSON.parse(raw) as T;
+    } catch {
+      sessionStorage.removeItem(PREFIX + name);
+      return null;
+    }
   }
 
   async set<T>(name: string, value: T): Promise<void> {
-    this.entries.set(name, JSON.stringify(value ?? null));
+    sessionStorage.setItem(PREFIX + name, JSON.stringify(value ?? null));
   }
 
   async remove(name: string): Promise<void> {
-    this.entries.delete(name);
+    sessionStorage.removeItem(PREFIX + name);
   }
 }
