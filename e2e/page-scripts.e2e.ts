@@ -73,3 +73,28 @@ test.describe('page scripts', () => {
     expect(prevented).toBe(true);
   });
 });
+
+test('a page that still has a service worker reloads exactly once', async ({ page }) => {
+  let loads = 0;
+  page.on('load', () => loads++);
+  await page.goto('/');
+  await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.register('/__standin/sw.js', { scope: '/__standin/' });
+    await new Promise<void>((resolve) => {
+      const sw = reg.installing ?? reg.waiting ?? reg.active;
+      if (!sw || sw.state === 'activated') {
+        resolve();
+        return;
+      }
+      sw.addEventListener('statechange', () => sw.state === 'activated' && resolve());
+    });
+  });
+  loads = 0;
+  await page.reload();
+  await expect.poll(() => loads).toBe(2);
+  await page.waitForLoadState('load');
+  // the second load found no worker left and stayed
+  await page.waitForTimeout(500);
+  expect(loads).toBe(2);
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+});

@@ -15,6 +15,11 @@ import {
   type StandinState,
 } from './state.ts';
 import { serveStatic } from './static-files.ts';
+import { HttpError, toast, type Reply, type ServerToast } from './http.ts';
+import { ROUTES } from './routes/index.ts';
+import type { RouteContext } from './routes/route-context.ts';
+
+export type { ServerToast } from './http.ts';
 import { applyUpload, buildSnapshot, resolveConflict, UploadError, type ConflictRequest } from './sync.ts';
 
 export const VERSIONS = { wp_app_version: '0.1.0', ws_version: '1.0.0', ws_envrironment: 'standin' } as const;
@@ -22,11 +27,6 @@ export const VERSIONS = { wp_app_version: '0.1.0', ws_version: '1.0.0', ws_envri
 const MAX_BODY = 25 * 1024 * 1024;
 const MAX_LOG = 5000;
 
-export interface ServerToast {
-  message: string;
-  length: number;
-  confirm: boolean;
-}
 
 export interface FailRule {
   /** prefix of the address after "/api/", query included ("data/", "users/token") */
@@ -64,21 +64,6 @@ export interface Standin {
   close(): Promise<void>;
 }
 
-interface Reply {
-  status: number;
-  data: unknown;
-  toast?: ServerToast;
-  token?: string;
-}
-
-class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    readonly toast?: ServerToast,
-  ) {
-    super(`HTTP ${status}`);
-  }
-}
 
 const TEXTS = {
   wrongSignIn: 'E-Mail-Adresse oder Passwort ist falsch.',
@@ -86,9 +71,6 @@ const TEXTS = {
   noAccess: 'Sie haben keinen Zugriff auf diesen Stall.',
 } as const;
 
-function toast(message: string): ServerToast {
-  return { message, length: 4000, confirm: false };
-}
 
 class TooLarge extends Error {}
 
@@ -241,6 +223,13 @@ export function createStandin(options: StandinOptions = {}): Standin {
         }
       }
       throw new HttpError(404);
+    }
+    const ctx: RouteContext = { state, userId, method, apiPath, url, body, today, stableFor };
+    for (const handle of ROUTES) {
+      const reply = handle(ctx);
+      if (reply) {
+        return reply;
+      }
     }
     throw new HttpError(404);
   }
@@ -425,6 +414,11 @@ export function createStandin(options: StandinOptions = {}): Standin {
     const bad = (error: string): void => sendJson(res, 400, { error });
     const key = `${method} ${name}`;
     switch (key) {
+      case 'GET sw.js':
+        // an empty service worker, so browser tests can leave one registered before a page load
+        res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
+        res.end("self.addEventListener('fetch', () => {});\n");
+        return;
       case 'POST reset':
         resetState(state, fixture, today());
         log = [];

@@ -1,0 +1,26 @@
+/** Reply pieces shared by the server and its route modules. */
+export interface ServerToast {
+  message: string;
+  length: number;
+  confirm: boolean;
+}
+
+export interface Reply {
+  status: number;
+  data: unknown;
+  toast?: ServerToast;
+  token?: string;
+}
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly toast?: ServerToast,
+  ) {
+    super(`HTTP ${status}`);
+  }
+}
+
+export function toast(message: string): ServerToast {
+  return { message, length: 4000, confirm: false };
+}

@@ -1,0 +1,4 @@
+import type { RouteHandler } from './route-context.ts';
+
+/** Endpoints beyond sign-in and stable data; each module answers its own addresses. */
+export const ROUTES: RouteHandler[] = [];
