@@ -1,0 +1,168 @@
+// Times storing and reading back a stable of 3,000 tasks and 200 horses through DataService on
+// IndexedDB (fake-indexeddb under Node), beside one JSON.stringify and one IndexedDB put of the
+// same data. A measurement to read, not a test: it never fails on a time.
+//
+//   npx tsx --tsconfig scripts/bench-data.tsconfig.json scripts/bench-data.ts [runs]
+//
+// The store is the app's own LocalforageStore. The tsconfig puts a stub in place of the screen
+// kit, whose web components do not load under Node.
+import 'fake-indexeddb/auto';
+import '@angular/compiler';
+import { Injector, NgZone, runInInjectionContext } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+import { DataService } from '../src/app/core/data.service';
+import type { Horse, Task } from '../src/app/core/models';
+import { KEY_VALUE_STORE } from '../src/app/core/platform/key-value-store';
+import { LocalforageStore } from '../src/app/core/platform/localforage-store';
+import { TextService } from '../src/app/core/text.service';
+
+async function main(): Promise<void> {
+  const RUNS = Number(process.argv[2] ?? 5);
+  const STABLE_ID = 77;
+  const store = new LocalforageStore();
+
+  function makeService(): DataService {
+    const injector = Injector.create({
+      providers: [
+        { provide: KEY_VALUE_STORE, useValue: store },
+        { provide: NgZone, useValue: { runOutsideAngular: <T>(fn: () => T) => fn() } },
+        { provide: ToastController, useValue: new ToastController() },
+        { provide: TextService, useValue: { read: () => undefined } },
+      ],
+    });
+    const log = console.log;
+    console.log = () => undefined;
+    try {
+      return runInInjectionContext(injector, () => new DataService());
+    } finally {
+      console.log = log;
+    }
+  }
+
+  function makeHorses(n: number): Horse[] {
+    return Array.from({ length: n }, (_, i) => ({
+      id: 1000 + i,
+      enterprise_id: STABLE_ID,
+      label: 'Pferd ' + i,
+      gender: 2,
+      ordering: i + 1,
+      owner: 'Besitzerin ' + i,
+      owner_phone: '0170 1234567',
+      description: 'Ruhig, gut verladbar, steht auf dem Paddock neben der Halle.',
+      shifts: [1, 2, 3, 4].map((type) => ({
+        id: 10000 + i * 4 + type,
+        horse_id: 1000 + i,
+        type: type as 1 | 2 | 3 | 4,
+        is_active: true,
+        foods: [
+          { food: 1, amount: 3 },
+          { food: 2, amount: 2 },
+          { food: 3, amount: 1 },
+        ],
+      })),
+      healthbooks: [{ date: 'Mon Jan 01 2024 10:15:00 GMT+0100', doctor: 'Dr. Huf', diagnosis: 'Impfung', notes: '' }],
+      notes: [{ date: 'Mon Jan 01 2024 10:15:00 GMT+0100', user_id: 5, text: 'Bekommt Mineralfutter.' }],
+      equipments: [1, 4, 9],
+      images: [{ id: 500 + i, position: 'profile', base64_id: 9000 + i, caption: '' }],
+    }));
+  }
+
+  function makeTasks(n: number): Task[] {
+    const start = new Date(2024, 0, 1).getTime();
+    return Array.from({ length: n }, (_, i) => {
+      const day = new Date(start + (i % 40) * 86400000).toDateString();
+      return {
+        id: 200000 + i,
+        enterprise_id: STABLE_ID,
+        tile_id: 2 + (i % 12),
+        horse_id: 1000 + (i % 200),
+        user_id: i % 3 === 0 ? null : 5 + (i % 7),
+        label: 'Pferd ' + (i % 200) + ' longieren',
+        description: 'Zehn Minuten Schritt, dann Trab auf beiden Händen.',
+        status: 1 as const,
+        duedate_start: day,
+        duedate_end: day,
+        duetime: i % 2 ? '08:30' : '',
+        slots: [],
+        repeater_id: i % 5 === 0 ? 3000 + (i % 50) : null,
+        messages: [],
+        equipments: [2, 7],
+        created_by: 5,
+      };
+    });
+  }
+
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const ms = (x: number) => x.toFixed(1).padStart(8) + ' ms';
+
+  async function rawPut(value: unknown): Promise<void> {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('bench-raw', 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('kv');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('kv', 'readwrite');
+      tx.objectStore('kv').put(value, 'all');
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }
+
+  const horses = makeHorses(200);
+  const tasks = makeTasks(3000);
+  const times: Record<string, number[]> = { saveSync: [], saveStored: [], reload: [], stringify: [], put: [] };
+
+  await store.ready();
+  for (let run = 0; run < RUNS; run++) {
+    await store.clear();
+    const data = makeService();
+    data.openStable(STABLE_ID);
+    data.saveItem(DataService.STABLE, { id: STABLE_ID, label: 'Reitstall', feature: 100 });
+    data.saveItems(DataService.HORSES, horses, true);
+    const map = data.getMap(DataService.MAP_TASKS);
+    for (const t of tasks) {
+      map.set(t.id!, t);
+    }
+    await data.saveData();
+
+    // One changed task: what a save from a screen costs with the whole stable in memory.
+    const edited = { ...tasks[17], label: 'geändert' };
+    let t0 = performance.now();
+    data.saveItems(DataService.TASKS, [edited], true);
+    const stored = data.saveData();
+    times['saveSync'].push(performance.now() - t0);
+    await stored;
+    times['saveStored'].push(performance.now() - t0);
+
+    const reader = makeService();
+    reader.openStable(STABLE_ID);
+    t0 = performance.now();
+    await reader.loadLocal();
+    times['reload'].push(performance.now() - t0);
+    if (reader.getMap(DataService.MAP_TASKS).size !== tasks.length || reader.getAll(DataService.HORSES).length !== horses.length) {
+      throw new Error('the local copy did not come back whole');
+    }
+
+    t0 = performance.now();
+    JSON.stringify({ horses, tasks });
+    times['stringify'].push(performance.now() - t0);
+    t0 = performance.now();
+    await rawPut({ horses, tasks });
+    times['put'].push(performance.now() - t0);
+  }
+
+  console.log(`Stable of ${tasks.length} tasks and ${horses.length} horses, median of ${RUNS} runs (fake-indexeddb under Node):`);
+  console.log(`  saveItems + saveData, until the writes are issued ${ms(median(times['saveSync']))}`);
+  console.log(`  saveItems + saveData, until every write settled   ${ms(median(times['saveStored']))}`);
+  console.log(`  loadLocal of the stored copy                       ${ms(median(times['reload']))}`);
+  console.log(`  one JSON.stringify of horses and tasks             ${ms(median(times['stringify']))}`);
+  console.log(`  one IndexedDB put of horses and tasks              ${ms(median(times['put']))}`);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
