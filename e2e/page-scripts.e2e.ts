@@ -9,7 +9,8 @@ test.describe('page scripts', () => {
   });
 
   test('"#clearcache" wipes web storage and the local database, then drops the fragment', async ({ page }) => {
-    await page.goto('/');
+    // seeded from a page of the same origin that does not start the app, so nothing holds the database open
+    await page.goto('/__standin/log');
     await page.evaluate(async () => {
       localStorage.setItem('probe', '1');
       sessionStorage.setItem('probe', '1');
@@ -75,8 +76,10 @@ test.describe('page scripts', () => {
 });
 
 test('a page that still has a service worker reloads exactly once', async ({ page }) => {
-  let loads = 0;
-  page.on('load', () => loads++);
+  // counts document starts; a reload fired from the page's head never reaches the load event
+  await page.addInitScript(() => {
+    sessionStorage.setItem('starts', String(Number(sessionStorage.getItem('starts') ?? 0) + 1));
+  });
   await page.goto('/');
   await page.evaluate(async () => {
     const reg = await navigator.serviceWorker.register('/__standin/sw.js', { scope: '/__standin/' });
@@ -88,13 +91,12 @@ test('a page that still has a service worker reloads exactly once', async ({ pag
       }
       sw.addEventListener('statechange', () => sw.state === 'activated' && resolve());
     });
+    sessionStorage.setItem('starts', '0');
   });
-  loads = 0;
   await page.reload();
-  await expect.poll(() => loads).toBe(2);
-  await page.waitForLoadState('load');
-  // the second load found no worker left and stayed
-  await page.waitForTimeout(500);
-  expect(loads).toBe(2);
+  const starts = () => page.evaluate(() => Number(sessionStorage.getItem('starts')));
+  await expect.poll(starts).toBe(2);
+  await page.waitForTimeout(1000);
+  expect(await starts()).toBe(2);
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
 });
