@@ -1,0 +1,111 @@
+import { Directive, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { DragService } from '../drag.service';
+import { SystemService } from '../system.service';
+
+type ElementsAt = (x: number, y: number) => Element[];
+
+/** Every element stacked at a viewport point, topmost first, ancestors included. */
+export function elementsAtPoint(doc: Document, x: number, y: number): Element[] {
+  const query =
+    (doc as Document & { elementsFromPoint?: ElementsAt }).elementsFromPoint ??
+    (doc as Document & { msElementsFromPoint?: (x: number, y: number) => ArrayLike<Element> | null }).msElementsFromPoint;
+  if (typeof query !== 'function') {
+    return [];
+  }
+  return Array.from(query.call(doc, x, y) ?? []);
+}
+
+/**
+ * The area of a page in which drags are followed: mouse events in the web build, touch events in
+ * the phone app; the other kind is ignored.
+ */
+@Directive({ selector: '[tlxDragSpace]', standalone: false })
+export class DragSpaceDirective implements OnInit, OnDestroy {
+  private readonly drag = inject(DragService);
+  private readonly doc = inject(DOCUMENT);
+  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly unlisten: Array<() => void> = [];
+
+  ngOnInit(): void {
+    if (SystemService.app) {
+      this.listen('touchstart', this.onTouchStart);
+      // Not passive: a running drag must keep the page from scrolling.
+      this.listen('touchmove', this.onTouchMove, { passive: false });
+      this.listen('touchend', this.onTouchEnd);
+    } else {
+      this.listen('mousedown', this.onMouseDown);
+      this.listen('mousemove', this.onMouseMove);
+      this.listen('mouseup', this.onMouseUp);
+    }
+  }
+
+  ngOnDestroy(): void {
+    for (const off of this.unlisten.splice(0)) {
+      off();
+    }
+  }
+
+  private listen<K extends keyof HTMLElementEventMap>(
+    type: K,
+    handler: (e: HTMLElementEventMap[K]) => void,
+    options?: AddEventListenerOptions,
+  ): void {
+    // Outside Angular's template listeners so that pointer moves cause no redraw of their own.
+    this.element.addEventListener(type, handler, options);
+    this.unlisten.push(() => this.element.removeEventListener(type, handler, options));
+  }
+
+  private readonly onMouseDown = (e: MouseEvent): void => {
+    this.setPosition(e.clientX, e.clientY);
+  };
+
+  private readonly onMouseMove = (e: MouseEvent): void => {
+    this.move(e, e.clientX, e.clientY);
+  };
+
+  private readonly onMouseUp = (e: MouseEvent): void => {
+    this.release(e.clientX, e.clientY);
+  };
+
+  private readonly onTouchStart = (e: TouchEvent): void => {
+    const t = e.changedTouches[0];
+    if (t) {
+      this.setPosition(t.clientX, t.clientY);
+    }
+  };
+
+  private readonly onTouchMove = (e: TouchEvent): void => {
+    const t = e.touches[0];
+    if (t) {
+      this.move(e, t.clientX, t.clientY);
+    }
+  };
+
+  private readonly onTouchEnd = (e: TouchEvent): void => {
+    const t = e.changedTouches[0];
+    if (t) {
+      this.release(t.clientX, t.clientY);
+    }
+  };
+
+  private move(e: Event, x: number, y: number): void {
+    // The page is queried only while a drag runs; without a payload `check` would ignore it anyway.
+    if (this.drag.data.value) {
+      this.drag.check(elementsAtPoint(this.doc, x, y));
+    }
+    this.setPosition(x, y);
+    if (this.drag.data.value && e.cancelable) {
+      e.preventDefault();
+    }
+  }
+
+  private release(x: number, y: number): void {
+    this.drag.checkEnd(this.drag.data.value ? elementsAtPoint(this.doc, x, y) : []);
+  }
+
+  private setPosition(x: number, y: number): void {
+    this.drag.x.next(x);
+    this.drag.y.next(y);
+  }
+}
