@@ -1,0 +1,29 @@
+import { NgModule } from '@angular/core';
+import { IonPopover } from '@ionic/angular';
+import { TextModule } from '../text.module';
+import { UiModule } from '../ui.module';
+import { DateSelectionComponent } from './date-selection.component';
+import { FilterBarComponent } from './filter-bar.component';
+import { LocalDateIsoPipe } from './local-date-iso.pipe';
+import { PopoverTitleComponent } from './popover-title.component';
+import { SelectionBarComponent } from './selection-bar.component';
+import { SubNavigationComponent } from './sub-navigation.component';
+import { TitleBarComponent } from './title-bar.component';
+
+const WIDGETS = [
+  TitleBarComponent,
+  DateSelectionComponent,
+  PopoverTitleComponent,
+  SelectionBarComponent,
+  SubNavigationComponent,
+  FilterBarComponent,
+  LocalDateIsoPipe,
+];
+
+/** The small shared widgets: title bar with date selection, popover title, selection bar, sub-navigation, filter bar. */
+@NgModule({
+  imports: [UiModule, TextModule, IonPopover],
+  declarations: WIDGETS,
+  exports: WIDGETS,
+})
+export class WidgetsModule {}
