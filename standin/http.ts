@@ -10,6 +10,8 @@ export interface Reply {
   data: unknown;
   toast?: ServerToast;
   token?: string;
+  /** page information, sent beside `data` in the body (image pages) */
+  pagination?: unknown;
 }
 
 export class HttpError extends Error {

@@ -260,6 +260,7 @@ export function createStandin(options: StandinOptions = {}): Standin {
         data: reply.data,
         ...(replyToast ? { toast: replyToast } : {}),
         ...(reply.token ? { token: reply.token } : {}),
+        ...(reply.pagination !== undefined ? { pagination: reply.pagination } : {}),
         ...VERSIONS,
       });
     };

@@ -8,7 +8,7 @@ export default defineConfig({
   cacheDir: here('../node_modules/.vite/standin'),
   test: {
     root: here('.'),
-    include: ['*.test.ts'],
+    include: ['*.test.ts', 'routes/*.test.ts'],
     environment: 'node',
   },
 });
