@@ -11,6 +11,8 @@ import { ServicesModule } from './core/services.module';
 import { KEY_VALUE_STORE } from './core/platform/key-value-store';
 import { LocalforageStore } from './core/platform/localforage-store';
 import { providePlatformPorts } from './core/platform/platform.providers';
+import { IdentityService } from './core/identity.service';
+import { SESSION_HANDLER } from './core/session-handler';
 
 @NgModule({
   declarations: [AppComponent],
@@ -35,6 +37,7 @@ import { providePlatformPorts } from './core/platform/platform.providers';
     }),
     { provide: KEY_VALUE_STORE, useFactory: () => new LocalforageStore() },
     providePlatformPorts(),
+    { provide: SESSION_HANDLER, useExisting: IdentityService },
     provideAppInitializer(appInitializer),
   ],
   bootstrap: [AppComponent],
