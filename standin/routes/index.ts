@@ -2,5 +2,6 @@ import type { RouteHandler } from './route-context.ts';
 
 /** Endpoints beyond sign-in and stable data; each module answers its own addresses. */
 export const ROUTES: RouteHandler[] = [];
+ROUTES.push((await import('./horses.ts')).horseRoutes);
 ROUTES.push((await import('./users.ts')).usersRoute);
 ROUTES.push((await import('./images.ts')).imageRoutes);
