@@ -934,7 +934,7 @@ export class DataService {
         }
       }
     }
-    this.prunePending(run, (name) => this.saves.get(name) === run.saves.get(name));
+    this.prunePending(run, (name) => (this.saves.get(name) ?? 0) === run.saves.get(name));
   }
 
   /**
