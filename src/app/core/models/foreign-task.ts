@@ -23,3 +23,6 @@ export interface ForeignTask extends SyncedRecord {
   /** Set to `FOREIGN_TASK_TYPE` on the device by the day overview. */
   type?: number;
 }
+
+/** The foreign tasks of one day, keyed by the boarding stable's horse id as decimal text. */
+export type ForeignTaskDayMap = Record<string, ForeignTask[]>;

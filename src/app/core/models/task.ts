@@ -46,3 +46,6 @@ export interface Task extends SyncedRecord {
   /** Client field: the user who opened the task in the details editor. */
   edituser?: RecordId | null;
 }
+
+/** The tasks of one day per tile, keyed by the tile id's decimal text (so 5 and "5" reach one list). */
+export type TaskDayMap = Record<string, Task[]>;

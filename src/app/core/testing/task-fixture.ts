@@ -1,0 +1,86 @@
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular';
+import { DataService } from '../data.service';
+import { DateService } from '../date.service';
+import { HorseService } from '../horse.service';
+import type { Horse, RecordId, Repeater, Task, Tile } from '../models';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { MemoryStore } from '../platform/memory-store';
+import { TaskService } from '../task.service';
+import { TileService } from '../tile.service';
+
+/** The parts of the horse service that tasks use: the horse list and the sick list it is given. */
+export class FakeHorseService {
+  list: Horse[] = [];
+  sickness: RecordId[] = [];
+  getHorseByID(id: RecordId | null | undefined): Horse | null {
+    return this.list.find((h) => h.id === id) ?? null;
+  }
+}
+
+export const STABLE = 7;
+
+/**
+ * The task service on a real store (in memory), real tiles and displayed day, and a fake horse
+ * list; the stable 7 is open and `day` is displayed before the service is created.
+ */
+export function taskSetup(day = 'Mon Mar 11 2024') {
+  TestBed.resetTestingModule();
+  const store = new MemoryStore();
+  const horses = new FakeHorseService();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KEY_VALUE_STORE, useValue: store },
+      {
+        provide: ToastController,
+        useValue: { create: async () => ({ present: async () => undefined }) },
+      },
+      { provide: HorseService, useValue: horses },
+    ],
+  });
+  const data = TestBed.inject(DataService);
+  data.openStable(STABLE);
+  const dates = TestBed.inject(DateService);
+  dates.displayDate = day;
+  const tiles = TestBed.inject(TileService);
+  const tasks = TestBed.inject(TaskService);
+  return { data, dates, tiles, tasks, horses, store };
+}
+
+export type TaskEnv = ReturnType<typeof taskSetup>;
+
+export const tile = (id: RecordId, fields: Partial<Tile> = {}): Tile => ({
+  id,
+  label: 'Kachel ' + id,
+  type: 1,
+  is_permanent: true,
+  ...fields,
+});
+
+export const task = (id: RecordId | null, day: string, fields: Partial<Task> = {}): Task => ({
+  id,
+  label: 'Aufgabe ' + id,
+  status: 1,
+  tile_id: 10,
+  duedate_start: day,
+  duedate_end: day,
+  ...fields,
+});
+
+export const series = (id: RecordId, fields: Partial<Repeater>): Repeater => ({
+  id,
+  enterprise_id: STABLE,
+  type: 1,
+  scheme: null,
+  startdate: 'Mon Mar 11 2024',
+  ignored: [],
+  user_id: null,
+  ...fields,
+});
+
+/** Lets the store's pending writes settle. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    await Promise.resolve();
+  }
+}
