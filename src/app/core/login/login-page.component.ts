@@ -88,9 +88,9 @@ export class LoginPageComponent {
     this.browser.open(url).catch((err: unknown) => this.errors.handleError(err));
   }
 
-  /** The text key of the message for a field, or null while it passes. */
+  /** The text key of the message for a field, or null while it passes or was not yet left. */
   message(control: AbstractControl | null, messages: Record<string, string> | undefined): string | null {
-    return messageKey(control, messages);
+    return control?.touched ? messageKey(control, messages) : null;
   }
 
   send(kind: SendKind): void {
