@@ -5,3 +5,4 @@ export const ROUTES: RouteHandler[] = [];
 ROUTES.push((await import('./horses.ts')).horseRoutes);
 ROUTES.push((await import('./users.ts')).usersRoute);
 ROUTES.push((await import('./images.ts')).imageRoutes);
+ROUTES.push((await import('./stable.ts')).stableRoutes);

@@ -7,3 +7,12 @@ export type StableKind = 'business' | 'private';
 export function stableKind(feature: number | null | undefined): StableKind {
   return (feature ?? 0) > 99 ? 'business' : 'private';
 }
+
+/**
+ * One set of "assets/text/replacements.json": the wording of the stable kinds whose `feature`
+ * is in `features`, per language a text key mapped to the text that replaces the catalogue's.
+ */
+export interface TextReplacementSet {
+  features: number[];
+  replace: Record<string, Record<string, string>>;
+}

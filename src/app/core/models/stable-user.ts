@@ -23,3 +23,9 @@ export interface StableUser extends SyncedRecord {
   /** "profile" is the member's picture; never uploaded from the device. */
   images?: ImageRecord[];
 }
+
+/** An entry of the role table: `label` is a text key, `value` the role number. */
+export interface RoleOption {
+  readonly label: string;
+  readonly value: number;
+}
