@@ -495,6 +495,38 @@ describe('IdentityService', () => {
       expect(data.calls).toEqual(['localInit 20']);
     });
 
+    it('keeps the unsent changes of the stored user when the sign-in at start meets a server error', async () => {
+      await credentials.set(IdentityService.LOGIN, LOGIN);
+      await store.set(IdentityService.USER, JSON.stringify(user(TWO_STABLES())));
+      await store.set('20__tasks', [{ id: 5, hasLocalChange: true }]);
+      await store.set('20__needSave', ['tasks']);
+      await store.set('10__horses', [{ id: 1 }]);
+      await create();
+      tokenRequests()[0]!.flush(null, { status: 500, statusText: 'server error' });
+      await settle();
+      expect(alerts.created[0]!.options['header']).toBe('Hoppla!');
+      await alerts.created[0]!.press('OK');
+      await settle();
+      await vi.advanceTimersByTimeAsync(IdentityService.RELOAD_DELAY);
+      expect(reloads).toBe(1);
+      expect(await storedKeys()).toEqual(['20__needSave', '20__tasks', IdentityService.PENDING_OWNER, 'stablesAvailable']);
+      expect(await store.get(IdentityService.PENDING_OWNER)).toBe(1);
+      expect(credentials.entries.size).toBe(0);
+    });
+
+    it('asks once when the user asks twice', async () => {
+      const identity = await signedInWithData();
+      connected.next(false);
+      const first = identity.handleLogout();
+      await settle();
+      await identity.handleLogout();
+      await settle();
+      expect(alerts.created.length).toBe(1);
+      await alerts.created[0]!.press('global.cancel');
+      await first;
+      expect(identity.user).not.toBeNull();
+    });
+
     it('uploads first when the user signs out online with changes pending', async () => {
       const identity = await signedInWithData();
       data.needSave = ['tasks'];

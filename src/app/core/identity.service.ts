@@ -64,7 +64,8 @@ export class IdentityService implements SessionHandler {
   private keptOwner: number | null = null;
   private readonly keptOwnerRead: Promise<void>;
   private signingOut = false;
-  private readonly _restored: Promise<void>;
+  /** A sign-out asked for by the user is waiting for the upload or the user's answer. */
+  private confirmingLogout = false;
 
   user: LoginUser | null = null;
   horseInvites: HorseInvitation[] = [];
@@ -93,7 +94,7 @@ export class IdentityService implements SessionHandler {
       .then((owner) => {
         this.keptOwner = owner;
       });
-    this._restored = this.restore();
+    void this.restore();
   }
 
   get token(): string {
@@ -128,10 +129,6 @@ export class IdentityService implements SessionHandler {
   /** True once the sign-in restoration has come to a result. */
   get initDoneSub(): BehaviorSubject<boolean> {
     return this._initDoneSub;
-  }
-  /** Settles when the start-up restoration has run. */
-  get restored(): Promise<void> {
-    return this._restored;
   }
 
   /** Keeps the credentials of a successful sign-in for the automatic sign-in. */
@@ -233,11 +230,16 @@ export class IdentityService implements SessionHandler {
    * forced one (server error, refused sign-in) keeps the stables with unsent changes on the device.
    */
   async handleLogout(forced = false): Promise<void> {
-    if (this.signingOut) {
+    if (this.signingOut || (!forced && this.confirmingLogout)) {
       return;
     }
-    if (!forced && !(await this.pendingSettled())) {
-      return;
+    if (!forced) {
+      this.confirmingLogout = true;
+      const go = await this.pendingSettled().finally(() => (this.confirmingLogout = false));
+      // A forced sign-out may have run meanwhile.
+      if (!go || this.signingOut) {
+        return;
+      }
     }
     this.signingOut = true;
     const owner = this.user?.id ?? null;
@@ -250,7 +252,7 @@ export class IdentityService implements SessionHandler {
     const secretsGone = this.removeSecrets();
     this.rest.working.next(true);
     const settingsFlushed = this.settings.flush().catch((err: unknown) => console.error('error', err));
-    const wiped = settingsFlushed.then(() => this.wipeStore(forced ? owner : null));
+    const wiped = settingsFlushed.then(async () => this.wipeStore(forced ? (owner ?? (await this.localOwner())) : null));
     this.data.flush();
     await Promise.all([secretsGone, wiped]);
     setTimeout(() => this.reloadPage(), IdentityService.RELOAD_DELAY);
@@ -535,6 +537,20 @@ export class IdentityService implements SessionHandler {
       await this.store.remove(IdentityService.PENDING_OWNER);
     } catch (err) {
       console.error('error', err);
+    }
+  }
+
+  /** Whose copies are on the device when nobody is signed in yet (a sign-in refused at start). */
+  private async localOwner(): Promise<number | null> {
+    await this.keptOwnerRead;
+    if (this.keptOwner !== null) {
+      return this.keptOwner;
+    }
+    try {
+      const id = parseUser(await this.store.get<unknown>(IdentityService.USER))?.id;
+      return typeof id === 'number' ? id : null;
+    } catch {
+      return null;
     }
   }
 
