@@ -17,6 +17,7 @@ import {
 import { serveStatic } from './static-files.ts';
 import { HttpError, toast, type Reply, type ServerToast } from './http.ts';
 import { ROUTES } from './routes/index.ts';
+import { publicUsersRoute } from './routes/users.ts';
 import type { RouteContext } from './routes/route-context.ts';
 
 export type { ServerToast } from './http.ts';
@@ -178,6 +179,10 @@ export function createStandin(options: StandinOptions = {}): Standin {
     const method = req.method ?? 'GET';
     if (apiPath === 'users/token' && method === 'POST') {
       return signIn(body, url.searchParams.get('notoast') === 'true');
+    }
+    const open = publicUsersRoute({ state, method, apiPath, body, issueToken: (id: number) => sessions.issue(id) });
+    if (open) {
+      return open;
     }
     const userId = sessions.userOf(req.headers.authorization);
     if (userId === null) {
