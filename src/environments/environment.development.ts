@@ -14,4 +14,6 @@ export const environment: Environment = {
   storeUrlIos: 'https://apps.apple.com/app/corvanel',
   storeUrlAndroid: 'https://play.google.com/store/apps/details?id=de.corvanel.app',
   webHost: '127.0.0.1',
+  registrationUrl: 'https://www.corvanel.de/registrierung',
+  registrationRedirect: false,
 };

@@ -12,4 +12,8 @@ export interface Environment {
   storeUrlIos: string;
   storeUrlAndroid: string;
   webHost: string;
+  /** The external registration page, opened in the system browser. */
+  registrationUrl: string;
+  /** True: the registration button opens the external page instead of the in-app registration. */
+  registrationRedirect: boolean;
 }

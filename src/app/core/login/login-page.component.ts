@@ -16,14 +16,7 @@ import { ResetForm } from './reset-form';
 export type LoginView = 'login' | 'register' | 'reset';
 export type SendKind = 'login' | 'registration' | 'reset';
 
-/** Registration settings that a build may name; without them the registration stays in the app. */
-interface RegistrationSettings {
-  /** The external registration page, opened in the system browser. */
-  registrationUrl?: string;
-  /** True: the registration button opens the external page instead of the registration view. */
-  registrationRedirect?: boolean;
-}
-const REGISTRATION: RegistrationSettings = BUILD as RegistrationSettings;
+const REGISTRATION = BUILD;
 
 /** Sign-in, registration and password reset, switched in place. */
 @Component({
