@@ -3,15 +3,28 @@ import { RouterModule, Routes } from '@angular/router';
 import { AuthGuard } from './core/auth.guard';
 import { LoginModule } from './core/login/login.module';
 import { LoginPageComponent } from './core/login/login-page.component';
+import { SCREEN_ROUTES } from './core/routes';
+import { CommunityModule } from './community/community.module';
+import { HorsesModule } from './horses/horses.module';
+import { PlanningModule } from './planning/planning.module';
+import { StableModule } from './stable/stable.module';
 
 const routes: Routes = [
   { path: 'login', component: LoginPageComponent },
-  // The signed-in area; its screens become children of this route.
-  { path: '', canActivate: [AuthGuard], children: [] },
+  // every screen but the login page is guarded
+  { path: '', canActivate: [AuthGuard], children: SCREEN_ROUTES },
+  { path: '**', redirectTo: '' },
 ];
 
 @NgModule({
-  imports: [LoginModule, RouterModule.forRoot(routes, { enableTracing: false })],
+  imports: [
+    LoginModule,
+    PlanningModule,
+    HorsesModule,
+    StableModule,
+    CommunityModule,
+    RouterModule.forRoot(routes, { enableTracing: false }),
+  ],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

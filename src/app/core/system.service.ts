@@ -22,7 +22,7 @@ export class SystemService {
   static version: string = BUILD.version;
 
   static readonly HOME: ViewName = 'home';
-  static readonly DASHBOARD: ViewName = '';
+  static readonly DASHBOARD: ViewName = 'dashboard';
   static readonly LOGIN: ViewName = 'login';
   static readonly CONSTRUCTION: ViewName = 'construction';
   static readonly PUBLIC: ViewName = 'public';
