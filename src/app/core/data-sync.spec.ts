@@ -537,6 +537,50 @@ describe('DataService synchronisation', () => {
       expect(d.needSave).toEqual([]);
       expect(env.server.uploads).toHaveLength(2);
     });
+    it('a food day sent before the stable was opened again keeps the plan changed since', async () => {
+      const env = boot();
+      const d = env.data;
+      await opened(env);
+      const changePlan = (at: number, type: 'nofood' | 'standing') => {
+        const foodDay = copy(d.getAll(DataService.FOODPLANS).find((x) => x.hasLocalChange) ?? d.getMap(DataService.MAP_FOODPLANS).get(TODAY)!);
+        foodDay.foodplans[at].shifts[0].type = type;
+        foodDay.foodplans[at].hasLocalChange = true;
+        d.saveItems(DataService.FOODPLANS, [foodDay]);
+      };
+      changePlan(0, 'nofood');
+      void d.save();
+      await settle();
+      const put = takePut(env);
+      d.flush();
+      const opening = d.localInit(10);
+      await settle();
+      changePlan(1, 'standing');
+
+      await answerPut(env, put);
+      const again = takePut(env);
+      expect(again.request.body.foodplans).toEqual([
+        expect.objectContaining({ id: 301, foodplans: [expect.objectContaining({ id: 402, shifts: expect.arrayContaining([{ id: 601, type: 'standing' }]) })] }),
+      ]);
+      await answerPut(env, again);
+      await answerGet(env, takeGet(env));
+      await opening;
+      const plans = env.server.find(10, 'foodplans', 'id', 301)[0]['foodplans'];
+      expect(plans.map((p: FoodPlan) => p.shifts[0].type)).toEqual(['nofood', 'standing']);
+      expect(d.needSave).toEqual([]);
+    });
+
+    it('after a restart with the clock set back, a new record never takes the LocalId of one still unsent', async () => {
+      const first = boot();
+      await opened(first);
+      first.network.goOffline();
+      const [old] = first.data.saveItems(DataService.TASKS, [task(undefined, 'Vorher')]);
+      await settle();
+      const env = boot({ store: first.store, server: first.server, online: false });
+      await env.data.localInit(10);
+      const [made] = env.data.saveItems(DataService.TASKS, [task(undefined, 'Nachher')]);
+      expect(made.id).not.toBe(old.id);
+      expect(env.data.getAll(DataService.TASKS).map((t) => t.label)).toEqual(['Vorher', 'Nachher']);
+    });
   });
 
   describe('triggers', () => {

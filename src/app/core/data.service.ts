@@ -146,6 +146,8 @@ interface UploadRun {
   sent: Map<CollectionName, SentRecord[]>;
   /** The body as sent: a copy, so that later edits of the live records do not change it. */
   payload: SyncUpload;
+  /** The server's ids for the LocalIds of the upload, when its reply names them. */
+  answered?: Record<string, unknown>;
 }
 
 /** An upload under way, and what was asked of the stable meanwhile. */
@@ -425,8 +427,33 @@ export class DataService {
 
   /** A new `LocalId`: stable id, milliseconds since 1970 and the run's counter, joined by "_". */
   getLocalID(): LocalId {
-    this.localCounter += 1;
-    return `${this._stableID}_${Date.now()}_${this.localCounter}`;
+    let id: LocalId;
+    // The counter starts anew with every run, so after a restart with the clock set back an id of
+    // the last run may still be held, unsent: saving under it would overwrite that record.
+    do {
+      this.localCounter += 1;
+      id = `${this._stableID}_${Date.now()}_${this.localCounter}`;
+    } while (this.idInUse(id));
+    return id;
+  }
+
+  private idInUse(id: LocalId): boolean {
+    for (const b of BUFFERED) {
+      if (b.key === 'id' && (this.maps[b.map] as Map<unknown, unknown>).has(id)) {
+        return true;
+      }
+    }
+    for (const list of this.lists.values()) {
+      if (list.some((rec) => rec?.id === id)) {
+        return true;
+      }
+    }
+    for (const day of this.maps.mapFoodplans.values()) {
+      if (day?.id === id) {
+        return true;
+      }
+    }
+    return false;
   }
 
   /** How often the record was saved since the opened stable was read; 0 for none. */
@@ -881,8 +908,10 @@ export class DataService {
 
   private uploadSucceeded(run: UploadRun, reply: unknown): void {
     this.uploadErrorShown = false;
+    const ids = (reply as { ids?: unknown } | null)?.ids;
+    run.answered = ids && typeof ids === 'object' ? (ids as Record<string, unknown>) : undefined;
     if (run.stableId === this._stableID && run.epoch === this.ackEpoch) {
-      this.acknowledgeCounted(run, reply);
+      this.acknowledgeCounted(run);
       void this.saveData();
     } else if (run.stableId === this._stableID && this.memoryLoaded) {
       if (this.acknowledgeByContent(run)) {
@@ -899,8 +928,7 @@ export class DataService {
    * Clears the marks of the records the upload carried that were not saved again since the
    * payload was built, and takes off the pending list the collections left without changes.
    */
-  private acknowledgeCounted(run: UploadRun, reply: unknown): void {
-    const answered = (reply as { ids?: Record<string, unknown> } | null)?.ids;
+  private acknowledgeCounted(run: UploadRun): void {
     for (const [name, records] of run.sent) {
       const current = new Map<RecordId, SyncedRecord>();
       for (const rec of this.lists.get(name as ListName) ?? []) {
@@ -911,10 +939,7 @@ export class DataService {
       for (const s of records) {
         const rec = current.get(s.id);
         if (!rec || this.editCount(name, s.id) !== s.count) {
-          const serverId = isLocalId(s.id) ? answered?.[s.id] : undefined;
-          if (rec?.hasLocalChange && typeof serverId === 'number') {
-            this.twins.set(s.id as LocalId, serverId);
-          }
+          this.noteTwin(run, rec);
           continue;
         }
         if (name === DataService.FOODPLANS) {
@@ -964,6 +989,11 @@ export class DataService {
           rec.hasLocalChange = false;
           cleared = true;
         }
+        if (rec.hasLocalChange) {
+          this.noteTwin(run, rec);
+        } else if (isLocalId(rec.id)) {
+          this.twins.delete(rec.id);
+        }
       }
     }
     const before = this._needSave.length;
@@ -971,6 +1001,14 @@ export class DataService {
       name === DataService.STABLE ? JSON.stringify(this.stableRecord) === JSON.stringify(run.payload.enterprise) : true,
     );
     return cleared || this._needSave.length !== before;
+  }
+
+  /** A record made here that changed again while the server took it in keeps its LocalId until it is uploaded again. */
+  private noteTwin(run: UploadRun, rec: SyncedRecord | undefined): void {
+    const serverId = rec?.hasLocalChange && isLocalId(rec.id) ? run.answered?.[rec.id] : undefined;
+    if (typeof serverId === 'number') {
+      this.twins.set(rec!.id as LocalId, serverId);
+    }
   }
 
   private acknowledgeDay(day: FoodDay, sent: FoodDay): boolean {
