@@ -1,0 +1,249 @@
+// Times one upload and the reload after it through DataService for a stable of 3,000 tasks and
+// 200 horses on IndexedDB (fake-indexeddb under Node), beside the raw JSON encoding of the same
+// upload body. A measurement to read, not a test: it never fails on a time.
+//
+//   npx tsx --tsconfig scripts/bench-sync.tsconfig.json scripts/bench-sync.ts [runs]
+//
+// The web service is the in-memory one of the unit tests; the REST client is a queue the script
+// answers itself, so the figures are the device's own work: building the body, taking the reply,
+// handling the snapshot and storing the stable. The tsconfig puts a stub in place of the screen kit.
+import 'fake-indexeddb/auto';
+import '@angular/compiler';
+import { Injector, NgZone } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+import { NEVER, ReplaySubject, Subject } from 'rxjs';
+import { ConnectionService } from '../src/app/core/connection.service';
+import { DataService } from '../src/app/core/data.service';
+import { DateService } from '../src/app/core/date.service';
+import { ImageLoaderService } from '../src/app/core/image-loader.service';
+import type { Horse, SyncSnapshot, Task } from '../src/app/core/models';
+import type { RequestRecord } from '../src/app/core/models/request-record';
+import { KEY_VALUE_STORE, type KeyValueStore } from '../src/app/core/platform/key-value-store';
+import { LocalforageStore } from '../src/app/core/platform/localforage-store';
+import { NETWORK_STATUS } from '../src/app/core/platform/network-status';
+import { RestService } from '../src/app/core/rest.service';
+import { FakeSyncServer } from '../src/app/core/testing/fake-sync-server';
+import { TextService } from '../src/app/core/text.service';
+
+const STABLE_ID = 77;
+
+/** The REST client's queue, answered by the script. */
+class ScriptedRest {
+  readonly markAsSent = new Subject<RequestRecord>();
+  readonly queue: { request: RequestRecord; reply: ReplaySubject<unknown> }[] = [];
+  addRequest<T>(request: RequestRecord<T>) {
+    const reply = new ReplaySubject<unknown>(1);
+    this.queue.push({ request, reply });
+    return reply.asObservable() as import('rxjs').Observable<T>;
+  }
+  take(method: string): { request: RequestRecord; reply: ReplaySubject<unknown> } {
+    const at = this.queue.findIndex((q) => q.request.method === method);
+    if (at < 0) {
+      throw new Error('no ' + method + ' request');
+    }
+    return this.queue.splice(at, 1)[0];
+  }
+}
+
+/** Keeps every write under way, so that the script can wait until the store has settled. */
+class TrackedStore implements KeyValueStore {
+  private readonly writes = new Set<Promise<unknown>>();
+  constructor(private readonly inner: KeyValueStore) {}
+  ready() { return this.inner.ready(); }
+  get<T>(key: string) { return this.inner.get<T>(key); }
+  set<T>(key: string, value: T) {
+    const write = this.inner.set(key, value);
+    this.writes.add(write);
+    void write.finally(() => this.writes.delete(write)).catch(() => undefined);
+    return write;
+  }
+  keys() { return this.inner.keys(); }
+  remove(key: string) { return this.inner.remove(key); }
+  clear() { return this.inner.clear(); }
+  iterate<T, R>(fn: (value: T, key: string, index: number) => R | undefined) { return this.inner.iterate(fn); }
+  async settled(): Promise<void> {
+    while (this.writes.size > 0) {
+      await Promise.allSettled([...this.writes]);
+    }
+  }
+}
+
+function makeService(store: KeyValueStore, rest: ScriptedRest): DataService {
+  const injector = Injector.create({
+    providers: [
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: NgZone, useValue: { runOutsideAngular: <T>(fn: () => T) => fn() } },
+      { provide: ToastController, useValue: new ToastController() },
+      { provide: TextService, useValue: { read: () => undefined } },
+      { provide: NETWORK_STATUS, useValue: { online: true, changes: NEVER } },
+      { provide: RestService, useValue: rest },
+      { provide: ImageLoaderService, useValue: { loadImages: () => undefined } },
+      DateService,
+      ConnectionService,
+      DataService,
+    ],
+  });
+  const log = console.log;
+  const warn = console.warn;
+  console.log = console.warn = () => undefined;
+  try {
+    return injector.get(DataService);
+  } finally {
+    console.log = log;
+    console.warn = warn;
+  }
+}
+
+function makeHorses(n: number): Horse[] {
+  return Array.from({ length: n }, (_, i) => ({
+    id: 1000 + i,
+    enterprise_id: STABLE_ID,
+    label: 'Pferd ' + i,
+    gender: 2,
+    ordering: i + 1,
+    owner: 'Besitzerin ' + i,
+    description: 'Ruhig, gut verladbar, steht auf dem Paddock neben der Halle.',
+    shifts: [1, 2, 3, 4].map((type) => ({
+      id: 10000 + i * 4 + type,
+      horse_id: 1000 + i,
+      type: type as 1 | 2 | 3 | 4,
+      is_active: true,
+      foods: [
+        { food: 1, amount: 3 },
+        { food: 2, amount: 2 },
+      ],
+    })),
+    images: [{ id: 500 + i, position: 'profile', base64_id: 9000 + i, caption: '' }],
+  }));
+}
+
+/** Tasks over the forty days from today, so that every one lies inside the reload window. */
+function makeTasks(n: number, withIds: boolean): Task[] {
+  const today = new Date();
+  return Array.from({ length: n }, (_, i) => {
+    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + (i % 40)).toDateString();
+    return {
+      ...(withIds ? { id: 200000 + i } : {}),
+      tile_id: 2 + (i % 12),
+      horse_id: 1000 + (i % 200),
+      user_id: i % 3 === 0 ? null : 5 + (i % 7),
+      label: 'Pferd ' + (i % 200) + ' longieren',
+      description: 'Zehn Minuten Schritt, dann Trab auf beiden Händen.',
+      status: 1 as const,
+      duedate_start: day,
+      duedate_end: day,
+      duetime: i % 2 ? '08:30' : '',
+      slots: [],
+      repeater_id: null,
+      messages: [],
+      equipments: [2, 7],
+    };
+  });
+}
+
+interface Times {
+  build: number;
+  encode: number;
+  reply: number;
+  decode: number;
+  handle: number;
+  stored: number;
+}
+
+/** One save: the upload of what is pending, its reply, the reload and the store after it. */
+async function oneSync(data: DataService, rest: ScriptedRest, server: FakeSyncServer, store: TrackedStore): Promise<Times> {
+  await store.settled();
+  let t0 = performance.now();
+  const saving = data.save();
+  const put = rest.take('PUT');
+  const build = performance.now() - t0;
+
+  t0 = performance.now();
+  const wire = JSON.stringify(put.request.payload);
+  const encode = performance.now() - t0;
+
+  const answer = JSON.stringify({ data: server.apply(STABLE_ID, JSON.parse(wire)) });
+  t0 = performance.now();
+  put.reply.next((JSON.parse(answer) as { data: unknown }).data);
+  put.reply.complete();
+  const get = rest.take('GET');
+  const reply = performance.now() - t0;
+
+  const snapshotText = JSON.stringify({ data: server.snapshot(STABLE_ID) });
+  t0 = performance.now();
+  const snapshot = (JSON.parse(snapshotText) as { data: SyncSnapshot }).data;
+  const decode = performance.now() - t0;
+  t0 = performance.now();
+  get.reply.next(snapshot);
+  get.reply.complete();
+  const handle = performance.now() - t0;
+  await saving;
+  await store.settled();
+  const stored = performance.now() - t0;
+  if (data.needSave.length > 0 || data.getMap(DataService.MAP_TASKS).size !== 3000) {
+    throw new Error('the save did not come back whole');
+  }
+  return { build, encode, reply, decode, handle, stored };
+}
+
+async function main(): Promise<void> {
+  const RUNS = Number(process.argv[2] ?? 5);
+  const inner = new LocalforageStore();
+  await inner.ready();
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const ms = (x: number) => x.toFixed(1).padStart(8) + ' ms';
+  const results: Record<'allNew' | 'oneChanged', Times[]> = { allNew: [], oneChanged: [] };
+  let bodySize = 0;
+
+  for (let run = 0; run < RUNS; run++) {
+    await inner.clear();
+    const store = new TrackedStore(inner);
+    const rest = new ScriptedRest();
+    const server = new FakeSyncServer({
+      [STABLE_ID]: { enterprise: { id: STABLE_ID, label: 'Reitstall', feature: 100 }, horses: makeHorses(200) },
+    });
+    const data = makeService(store, rest);
+    const opening = data.load(STABLE_ID);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    while (rest.queue.length === 0) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    const first = rest.take('GET');
+    first.reply.next(server.snapshot(STABLE_ID));
+    first.reply.complete();
+    await opening;
+
+    // 3,000 tasks made on the device: every one travels with a LocalId and comes back with an id.
+    data.saveItems(DataService.TASKS, makeTasks(3000, false));
+    const allNew = await oneSync(data, rest, server, store);
+    results.allNew.push(allNew);
+    bodySize = (server.uploads.at(-1)?.body['tasks'] as unknown[]).length;
+
+    // One changed task in the stable of 3,000.
+    const one = { ...data.getMap(DataService.MAP_TASKS).values().next().value!, label: 'geändert' };
+    data.saveItems(DataService.TASKS, [one]);
+    results.oneChanged.push(await oneSync(data, rest, server, store));
+  }
+
+  const report = (title: string, times: Times[]) => {
+    const m = (k: keyof Times) => ms(median(times.map((t) => t[k])));
+    console.log(title);
+    console.log(`  save: payload built and upload queued           ${m('build')}`);
+    console.log(`  raw JSON encoding of the same upload body       ${m('encode')}`);
+    console.log(`  upload reply: marks cleared, reload queued      ${m('reply')}`);
+    console.log(`  raw JSON decoding of the reload reply           ${m('decode')}`);
+    console.log(`  reload reply handled (handleResponse)           ${m('handle')}`);
+    console.log(`  reload reply handled and every write settled    ${m('stored')}`);
+  };
+  console.log(`Stable of 3000 tasks and 200 horses, median of ${RUNS} runs (fake-indexeddb under Node):`);
+  report(`Upload of ${bodySize} new tasks, then the reload:`, results.allNew);
+  report('Upload of one changed task, then the reload:', results.oneChanged);
+}
+
+main().then(
+  () => process.exit(0),
+  (err) => {
+    console.error(err);
+    process.exit(1);
+  },
+);
