@@ -176,7 +176,9 @@ function emptyMaps(): Maps {
 
 /**
  * Every record of the opened stable, in named collections, with change marks, the list of
- * collections holding changes not yet uploaded, and the stable's copy in the key-value store.
+ * collections holding changes not yet uploaded, and the stable's copy in the key-value store;
+ * the upload of those changes, the reload of the server's state and the public stable list.
+ * A mark is cleared only by the successful reply to an upload that carried that very version.
  */
 @Injectable({ providedIn: 'root' })
 export class DataService {
