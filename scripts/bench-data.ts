@@ -10,6 +10,7 @@ import 'fake-indexeddb/auto';
 import '@angular/compiler';
 import { Injector, NgZone, runInInjectionContext } from '@angular/core';
 import { ToastController } from '@ionic/angular';
+import { DateService } from '../src/app/core/date.service';
 import { DataService } from '../src/app/core/data.service';
 import type { Horse, Task } from '../src/app/core/models';
 import { KEY_VALUE_STORE } from '../src/app/core/platform/key-value-store';
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
         { provide: NgZone, useValue: { runOutsideAngular: <T>(fn: () => T) => fn() } },
         { provide: ToastController, useValue: new ToastController() },
         { provide: TextService, useValue: { read: () => undefined } },
+        { provide: DateService, useValue: new DateService() },
       ],
     });
     const log = console.log;

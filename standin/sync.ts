@@ -9,6 +9,7 @@ import {
   type StandinState,
   type StoredConflict,
 } from './state.ts';
+import { keepShiftVersions } from './routes/horses.ts';
 
 /** "stableId_millis_counter": the id a device gives a record the service has not answered yet. */
 const LOCAL_ID = /^\d+_\d+_\d+$/;
@@ -388,6 +389,8 @@ export function applyUpload(
       }
       normaliseImages(state, kept);
       if (collection === 'horses') {
+        // a changed shift arrives as a new version; older food plans still point to the one it replaced
+        keepShiftVersions(at >= 0 ? stored[at] : undefined, kept);
         normaliseShifts(kept);
       }
       if (at < 0 && collection === 'tasks' && kept['created_by'] === undefined) {
