@@ -203,6 +203,22 @@ describe('DataService synchronisation', () => {
       await answerGet(env, takeGet(env));
     });
 
+    it('leaves the members\' pictures out of the upload and keeps them on the device', async () => {
+      const env = boot();
+      await opened(env);
+      const d = env.data;
+      const pictures = [{ id: 5, position: 'profile', base64_id: 77 }];
+      d.saveItems(DataService.USERS, [{ id: 7, first_name: 'Anna', role: 100, images: pictures } as never]);
+      void d.save();
+      await settle();
+      const put = takePut(env);
+      expect(put.request.body.users).toEqual([expect.objectContaining({ id: 7, first_name: 'Anna' })]);
+      expect(put.request.body.users[0]).not.toHaveProperty('images');
+      expect((d.getAll(DataService.USERS) as { id: number; images?: unknown }[]).find((u) => u.id === 7)?.images).toEqual(pictures);
+      await answerPut(env, put);
+      await answerGet(env, takeGet(env));
+    });
+
     it('with nothing pending only reloads', async () => {
       const env = boot();
       await opened(env);

@@ -901,6 +901,10 @@ export class DataService {
       body[name] = name === DataService.FOODPLANS ? records.map((s) => ({ ...s.record, foodplans: s.plans })) : marked;
     }
     const payload = JSON.parse(JSON.stringify(body)) as SyncUpload;
+    // members' pictures travel on their own; the device keeps them on its records
+    for (const user of (payload as { users?: { images?: unknown }[] }).users ?? []) {
+      delete user.images;
+    }
     return { stableId: id, epoch: this.ackEpoch, names, saves, sent, payload };
   }
 
