@@ -1052,24 +1052,10 @@ export class DataService {
     console.error('>>> UPLOAD FAILED', err);
     if (!this.uploadErrorShown) {
       this.uploadErrorShown = true;
-      void this.showUploadError();
+      void this.showWarning('global.uploadfailed', 6000, 'warning');
     }
   }
 
-  private async showUploadError(): Promise<void> {
-    const key = 'global.uploadfailed';
-    try {
-      const toast = await this.toasts.create({
-        message: this.text.read(key)?.value ?? key,
-        duration: 6000,
-        position: 'top',
-        color: 'warning',
-      });
-      await toast.present();
-    } catch (err) {
-      console.error('>>> ERROR SHOWING UPLOAD ERROR', err);
-    }
-  }
 
   /** The snapshot's records by id, without records made on the device (text ids) and without deleted ones. */
   private prepareMap<T extends SyncedRecord>(records: T[] | null, previous: Map<RecordId, T>): Map<RecordId, T> {
@@ -1406,22 +1392,22 @@ export class DataService {
     }
     if (!this.storeErrorShown) {
       this.storeErrorShown = true;
-      await this.showStoreError();
+      await this.showWarning('global.storeerror', 8000, 'danger');
     }
   }
 
-  private async showStoreError(): Promise<void> {
-    const key = 'global.storeerror';
+  /** A failure the user must know of; showing it must never throw into the caller. */
+  private async showWarning(key: string, duration: number, color: 'warning' | 'danger'): Promise<void> {
     try {
       const toast = await this.toasts.create({
         message: this.text.read(key)?.value ?? key,
-        duration: 8000,
+        duration,
         position: 'top',
-        color: 'danger',
+        color,
       });
       await toast.present();
     } catch (err) {
-      console.error('>>> ERROR SHOWING STORE ERROR', err);
+      console.error('>>> ERROR SHOWING ' + key, err);
     }
   }
 }
