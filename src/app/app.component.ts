@@ -1,9 +1,362 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ApplicationRef,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DOCUMENT,
+  DestroyRef,
+  ElementRef,
+  ViewChild,
+  inject,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Platform, ToastController } from '@ionic/angular';
+import { combineLatest, debounceTime, distinctUntilChanged, map, switchMap, timer } from 'rxjs';
+import { ConnectionService } from './core/connection.service';
+import { DataService } from './core/data.service';
+import { DeviceService } from './core/device.service';
+import { IdentityService } from './core/identity.service';
+import { ImageLoaderService } from './core/image-loader.service';
+import { MessageService } from './core/message.service';
+import { APP_LIFECYCLE } from './core/platform/app-lifecycle';
+import { IMMERSIVE_MODE } from './core/platform/immersive-mode';
+import { KEYBOARD } from './core/platform/keyboard-control';
+import { ORIENTATION_LOCK } from './core/platform/orientation-lock';
+import { PUSH_MESSAGING } from './core/platform/push-messaging';
+import { SPLASH_SCREEN } from './core/platform/splash-screen-control';
+import { STATUS_BAR } from './core/platform/status-bar-control';
+import { RestService } from './core/rest.service';
+import { BUILD } from './core/settings';
+import { StableService } from './core/stable.service';
+import { SystemService } from './core/system.service';
+import { Utils } from './core/utils';
+import { ViewHandlerService } from './core/view-handler.service';
 
+/** What a version announced by the web service asks of this app. */
+export type VersionVerdict = 'update' | 'notice' | 'none';
+
+/**
+ * The application shell: the parts that stay on screen whatever page is shown, the platform's
+ * start-up, the one coalesced redraw for all views, the loader and the version check.
+ */
 @Component({
   selector: 'app-root',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  host: {
+    '[class.iphoneX]': 'iphoneX',
+    '[class.tinyphone]': 'tinyphone',
+    '[class.mobile]': 'mobile',
+    '[class.tablet]': 'tablet',
+    '[class.portrait]': 'portrait',
+    '[class.landscape]': 'landscape',
+    '[class.haskeyboard]': 'haskeyboard',
+    '[class.offline]': 'offline',
+    '(click)': 'swapDepth()',
+  },
 })
-export class AppComponent {}
+export class AppComponent {
+  /** Quiet time after the last redraw request before the one redraw runs. */
+  static readonly REDRAW_QUIET = 25;
+  static readonly LOADER_SHOW_DELAY = 1;
+  /** Short gaps between requests keep the loader up instead of flickering. */
+  static readonly LOADER_HIDE_DELAY = 300;
+  static readonly TOKEN_RETRY = 2000;
+  static readonly KEYBOARD_RESET_DELAY = 200;
+  /** Android's web view settles its height late after the keyboard closed. */
+  static readonly ANDROID_RESET_DELAY = 2000;
+  static readonly UPDATE_NOTICE = 'Eine neue Version der App ist im Store verfügbar!';
+  static readonly UPDATE_NOTICE_DURATION = 10000;
+  static readonly PUSH_UNAVAILABLE = 'Missing Command';
+
+  private readonly system = inject(SystemService);
+  private readonly rest = inject(RestService);
+  private readonly device = inject(DeviceService);
+  private readonly connection = inject(ConnectionService);
+  private readonly data = inject(DataService);
+  private readonly images = inject(ImageLoaderService);
+  private readonly stable = inject(StableService);
+  private readonly platform = inject(Platform);
+  private readonly toasts = inject(ToastController);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly splash = inject(SPLASH_SCREEN);
+  private readonly orientation = inject(ORIENTATION_LOCK);
+  private readonly keyboard = inject(KEYBOARD);
+  private readonly push = inject(PUSH_MESSAGING);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly immersive = inject(IMMERSIVE_MODE);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly appRef = inject(ApplicationRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly document = inject(DOCUMENT);
+  private readonly destroyRef = inject(DestroyRef);
+  private destroyed = false;
+
+  iphoneX = false;
+  tinyphone = false;
+  mobile = false;
+  tablet = false;
+  portrait = false;
+  landscape = false;
+  haskeyboard = false;
+  offline = false;
+  /** The full-screen loader is shown. */
+  loading = false;
+  /** Stacking order of the inner container, flipped by every click. */
+  depth = 1;
+
+  readonly menuOpen = this.system.menuOpen;
+
+  @ViewChild('imageInput', { static: true }) imageInput!: ElementRef<HTMLInputElement>;
+
+  constructor() {
+    // Services that must run from the start, whether or not a view asks for them.
+    inject(IdentityService);
+    inject(MessageService);
+    inject(ViewHandlerService);
+    this.destroyRef.onDestroy(() => (this.destroyed = true));
+
+    this.system.changeDect
+      .pipe(debounceTime(AppComponent.REDRAW_QUIET), takeUntilDestroyed())
+      .subscribe(() => this.redrawAll());
+
+    this.rest.working
+      .pipe(
+        switchMap((busy) =>
+          timer(busy ? AppComponent.LOADER_SHOW_DELAY : AppComponent.LOADER_HIDE_DELAY).pipe(map(() => busy)),
+        ),
+        takeUntilDestroyed(),
+      )
+      .subscribe((busy) => {
+        this.loading = busy;
+        this.redraw();
+      });
+
+    combineLatest([this.images.refresh, this.data.update, this.rest.working])
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.system.changeDetection(3));
+
+    this.rest.appVersion
+      .pipe(distinctUntilChanged(), takeUntilDestroyed())
+      .subscribe((announced) => this.checkVersion(announced));
+
+    this.platform.ready().then(
+      () => {
+        if (!this.destroyed) {
+          this.startPlatform();
+        }
+      },
+      (err: unknown) => console.error('>>> PLATFORM NOT READY', err),
+    );
+
+    this.device.isMobile.pipe(takeUntilDestroyed()).subscribe((mobile) => {
+      const body = this.document.body.classList;
+      body.toggle('mobile', mobile);
+      body.toggle('tablet', !mobile);
+      this.mobile = mobile;
+      this.tablet = !mobile;
+      this.redraw();
+    });
+    this.device.isLandscape.pipe(takeUntilDestroyed()).subscribe((landscape) => {
+      this.landscape = landscape;
+      this.portrait = !landscape;
+      this.redraw();
+    });
+  }
+
+  /**
+   * Compares the app's version with the one the web service announces, part by part; a part that
+   * is no number is neither greater nor equal, and missing parts are not compared.
+   */
+  static compareVersions(app: string, announced: string): VersionVerdict {
+    const own = Utils.versionStringToArray(app);
+    const server = Utils.versionStringToArray(announced);
+    if (own[0] > server[0]) {
+      return 'none';
+    }
+    if (server[0] > own[0] || (server[0] === own[0] && server[1] > own[1])) {
+      return 'update';
+    }
+    if (server[0] === own[0] && server[1] === own[1] && server[2] > own[2]) {
+      return 'notice';
+    }
+    return 'none';
+  }
+
+  toggleMenu(): void {
+    this.system.menuOpen.next(!this.system.menuOpen.value);
+  }
+
+  routerActivate(page: unknown): void {
+    this.system.activeComp = page;
+  }
+
+  /** Gives the layout its full height back after the keyboard changed it. */
+  keyboardReset(): void {
+    const host = this.host.nativeElement;
+    const resized = () => Array.from(this.document.getElementsByClassName('iphone5keyboard')) as HTMLElement[];
+    host.style.height = '99%';
+    resized().forEach((el) => (el.style.height = 'auto'));
+    setTimeout(() => {
+      host.style.height = '100%';
+      resized().forEach((el) => (el.style.height = '100%'));
+    }, AppComponent.KEYBOARD_RESET_DELAY);
+    this.immersive.enable().catch(() => undefined);
+  }
+
+  /** Asks for the push token 2 s from now, and again after each empty answer or passing failure. */
+  fetchToken(): void {
+    setTimeout(() => {
+      if (this.destroyed) {
+        return;
+      }
+      this.push.requestToken().then(
+        (token) => {
+          if (token) {
+            this.system.pushToken = token;
+          } else {
+            this.fetchToken();
+          }
+        },
+        (err: unknown) => {
+          if (String((err as { message?: unknown } | null)?.message ?? err).includes(AppComponent.PUSH_UNAVAILABLE)) {
+            return;
+          }
+          this.fetchToken();
+        },
+      );
+    }, AppComponent.TOKEN_RETRY);
+  }
+
+  /** Flips the inner container's stacking order, which makes the web view repaint the layers. */
+  swapDepth(): void {
+    this.depth = this.depth === 1 ? 2 : 1;
+    this.system.changeDetection(4);
+  }
+
+  private startPlatform(): void {
+    this.images.imageInput = this.imageInput.nativeElement;
+    this.system.forceApp.next(this.isWebOnPhone());
+
+    this.statusBar.setDefaultStyle().catch((err: unknown) => console.error('>>> STATUS BAR', err));
+    this.splash.hide().catch((err: unknown) => console.error('>>> SPLASH SCREEN', err));
+    this.device.checkOrientation();
+    this.iphoneX = this.device.isIphoneX.value;
+    this.tinyphone = this.device.isIphoneSE.value;
+    this.mobile = this.device.isMobile.value;
+    this.tablet = !this.mobile;
+    this.landscape = this.device.isLandscape.value;
+    this.portrait = !this.landscape;
+
+    if (SystemService.app && this.mobile) {
+      this.orientation.lockPortrait().catch(() => undefined);
+    }
+
+    this.bindKeyboard();
+
+    this.connection.connected.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((connected) => {
+      this.offline = !connected;
+      this.redraw();
+    });
+
+    void this.system.loadAssetData();
+
+    if (SystemService.app) {
+      this.keyboardReset();
+      this.fetchToken();
+      this.push.tokens.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((token) => (this.system.pushToken = token));
+      // Incoming messages are taken so that the platform delivers them; nothing acts on them.
+      this.push.messages.pipe(takeUntilDestroyed(this.destroyRef)).subscribe();
+    }
+
+    this.stable.loadFeatureReplacements();
+
+    this.lifecycle.backButton
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.system.goto(SystemService.HOME));
+
+    this.redraw();
+  }
+
+  private bindKeyboard(): void {
+    const until = takeUntilDestroyed<void>(this.destroyRef);
+    this.keyboard.willShow.pipe(until).subscribe(() => {
+      if (isTextField(this.focused())) {
+        this.setKeyboard(true);
+      } else {
+        this.keyboard.hide().catch(() => undefined);
+      }
+    });
+    this.keyboard.willHide.pipe(until).subscribe(() => {
+      this.setKeyboard(false);
+      this.keyboardReset();
+      if (this.platform.is('android')) {
+        this.keyboardReset();
+        setTimeout(() => this.keyboardReset(), AppComponent.ANDROID_RESET_DELAY);
+      }
+    });
+    this.keyboard.didShow.pipe(until).subscribe(() => this.focused()?.scrollIntoView(true));
+    this.keyboard.didHide.pipe(until).subscribe(() => this.keyboardReset());
+    this.keyboard.setAccessoryBarVisible(true).catch(() => undefined);
+  }
+
+  private setKeyboard(shown: boolean): void {
+    this.haskeyboard = shown;
+    this.device.hasKeyboard.next(shown);
+    this.redraw();
+  }
+
+  /** The focused element, looked up inside the toolkit's shadow roots too. */
+  private focused(): HTMLElement | null {
+    let el = this.document.activeElement;
+    while (el?.shadowRoot?.activeElement) {
+      el = el.shadowRoot.activeElement;
+    }
+    return el instanceof HTMLElement ? el : null;
+  }
+
+  /** The web build opened in a phone's browser: the web build's host, neither a desktop nor the app container. */
+  private isWebOnPhone(): boolean {
+    const host = this.document.defaultView?.location.hostname ?? '';
+    return (
+      BUILD.webHost !== '' &&
+      host.includes(BUILD.webHost) &&
+      !this.platform.is('desktop') &&
+      !this.platform.is('hybrid')
+    );
+  }
+
+  private checkVersion(announced: string): void {
+    switch (AppComponent.compareVersions(SystemService.version, announced)) {
+      case 'update':
+        console.log('NEEDS UPDATE!!!!!!');
+        this.system.forceUpdate.next(true);
+        this.system.goto(SystemService.HOME);
+        break;
+      case 'notice':
+        console.log('CAN UPDATE!');
+        this.toasts
+          .create({ message: AppComponent.UPDATE_NOTICE, duration: AppComponent.UPDATE_NOTICE_DURATION })
+          .then((toast) => toast.present())
+          .catch((err: unknown) => console.error('>>> ERROR SHOWING THE UPDATE NOTICE', err));
+        break;
+    }
+  }
+
+  /** The shell's own bindings (its host classes included) on the next pass. */
+  private redraw(): void {
+    this.cdr.markForCheck();
+  }
+
+  private redrawAll(): void {
+    this.cdr.markForCheck();
+    this.cdr.detectChanges();
+    this.appRef.tick();
+  }
+}
+
+function isTextField(el: HTMLElement | null): boolean {
+  return el?.tagName === 'INPUT' || el?.tagName === 'TEXTAREA';
+}

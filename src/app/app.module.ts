@@ -1,4 +1,12 @@
-import { ErrorHandler, Injector, NgModule, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ErrorHandler,
+  Injector,
+  NgModule,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular';
 import { UiModule } from './core/ui.module';
@@ -13,6 +21,10 @@ import { LocalforageStore } from './core/platform/localforage-store';
 import { providePlatformPorts } from './core/platform/platform.providers';
 import { IdentityService } from './core/identity.service';
 import { SESSION_HANDLER } from './core/session-handler';
+import { AppErrorHandler } from './core/app-error-handler';
+import { ConstructionModule } from './core/construction/construction.module';
+import { HomeModule } from './core/home/home.module';
+import { SystemService } from './core/system.service';
 
 @NgModule({
   declarations: [AppComponent],
@@ -22,6 +34,8 @@ import { SESSION_HANDLER } from './core/session-handler';
     ServicesModule,
     UiModule,
     RestModule,
+    ConstructionModule,
+    HomeModule,
   ],
   providers: [
     provideZonelessChangeDetection(),
@@ -39,6 +53,8 @@ import { SESSION_HANDLER } from './core/session-handler';
     providePlatformPorts(),
     { provide: SESSION_HANDLER, useExisting: IdentityService },
     provideAppInitializer(appInitializer),
+    // The phone app restarts on unexpected errors, also those outside change detection; the web build only logs them.
+    ...(SystemService.app ? [{ provide: ErrorHandler, useClass: AppErrorHandler }, provideBrowserGlobalErrorListeners()] : []),
   ],
   bootstrap: [AppComponent],
 })

@@ -19,6 +19,7 @@ import { ProfilePageComponent } from '../community/profile-page.component';
 import { PublicStablePageComponent } from '../community/public-stable-page.component';
 import { PublicStableProfilePageComponent } from '../community/public-stable-profile-page.component';
 import { ServicesPageComponent } from '../community/services-page.component';
+import { ConstructionPageComponent } from './construction/construction-page.component';
 
 /** The guarded screens, children of the root path; each path is also the view's name. */
 export const SCREEN_ROUTES: Routes = [
@@ -47,4 +48,5 @@ export const SCREEN_ROUTES: Routes = [
   { path: 'owner_list', component: OwnerListPageComponent },
   { path: 'owner_details', component: OwnerDetailPageComponent },
   { path: 'owner_services', component: ServicesPageComponent },
+  { path: 'construction', component: ConstructionPageComponent },
 ];

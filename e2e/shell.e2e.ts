@@ -1,0 +1,103 @@
+import { devices, expect, test, type Page } from '@playwright/test';
+
+const EMAIL = 'demo@corvanel.de';
+const PASSWORD = 'reiten2026';
+
+/** Every reply of the web service announces the given app version. */
+async function announceVersion(page: Page, version: string): Promise<void> {
+  await page.route('**/api/**', async (route) => {
+    try {
+      const reply = await route.fetch();
+      let body = await reply.text();
+      try {
+        body = JSON.stringify({ ...JSON.parse(body), wp_app_version: version });
+      } catch {
+        // not an envelope: passed on as it came
+      }
+      await route.fulfill({ response: reply, body });
+    } catch {
+      // the page went away (a reload) while this request was under way
+    }
+  });
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+  await page.locator('ion-input[formcontrolname="email"] input').fill(EMAIL);
+  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
+  await page.locator('ion-button.primary').click();
+}
+
+test.describe('application shell', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.request.post('/__standin/reset');
+  });
+  test.afterEach(async ({ page }) => {
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+
+  test('a reply announcing a newer minor version shows only the construction page', async ({ page }) => {
+    await announceVersion(page, '0.2.0');
+    await signIn(page);
+    await expect(page).toHaveURL(/\/construction$/);
+    await expect(page.getByRole('heading', { name: 'Update notwendig' })).toBeVisible();
+    await expect(page.getByText('Diese App Version ist nicht mehr aktuell.')).toBeVisible();
+    await expect(page.getByText('Jetzt aktualisieren!')).toBeVisible();
+    // Every further view turns into the construction page as well.
+    await page.goto('/horse_list');
+    await expect(page).toHaveURL(/\/construction$/);
+    await expect(page.getByRole('heading', { name: 'Update notwendig' })).toBeVisible();
+  });
+
+  test('a reply announcing a newer patch only tells that an update is in the store', async ({ page }) => {
+    await announceVersion(page, '0.1.7');
+    await signIn(page);
+    await expect(page.getByText('Eine neue Version der App ist im Store verfügbar!')).toBeVisible();
+    await expect(page).not.toHaveURL(/construction/);
+    await expect(page.getByRole('heading', { name: 'Update notwendig' })).toHaveCount(0);
+  });
+
+  test('the web build in a phone browser shows only the install text', async ({ browser }, testInfo) => {
+    const { defaultBrowserType: _unused, ...phone } = devices['iPhone 13'];
+    const context = await browser.newContext({ ...phone, baseURL: testInfo.project.use.baseURL });
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/construction$/);
+    await expect(page.getByText('Um Corvanel am Smartphone zu verwenden', { exact: false })).toBeVisible();
+    await expect(page.getByText('Corvanel im Store kostenlos herunterladen')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Update notwendig' })).toHaveCount(0);
+    await context.close();
+  });
+
+  test('the icon fonts and glyphs come from the app itself', async ({ page }) => {
+    const outside: string[] = [];
+    page.on('request', (req) => {
+      if (!req.url().startsWith('http://127.0.0.1')) {
+        outside.push(req.url());
+      }
+    });
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    const glyphs = await page.evaluate(async () => {
+      const probe = document.createElement('div');
+      probe.innerHTML = '<i class="fa fa-eye"></i><i class="icon icon-morgens"></i>';
+      document.body.appendChild(probe);
+      await document.fonts.load('16px FontAwesome');
+      const fa = getComputedStyle(probe.children[0], '::before');
+      const own = getComputedStyle(probe.children[1], '::before');
+      return {
+        faFont: fa.fontFamily,
+        faLoaded: document.fonts.check('16px FontAwesome'),
+        ownMask: own.maskImage || own.getPropertyValue('-webkit-mask-image'),
+        ownWidth: own.width,
+        ownFontSize: getComputedStyle(probe.children[1]).fontSize,
+      };
+    });
+    expect(glyphs.faFont).toContain('FontAwesome');
+    expect(glyphs.faLoaded).toBe(true);
+    expect(glyphs.ownMask).toContain('assets/css/icons/morgens.svg');
+    expect(glyphs.ownWidth).toBe(glyphs.ownFontSize);
+    expect(outside).toEqual([]);
+  });
+});
