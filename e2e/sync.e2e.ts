@@ -1,0 +1,160 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+
+const EMAIL = 'demo@corvanel.de';
+const PASSWORD = 'reiten2026';
+const STABLE = 10;
+
+interface LogEntry {
+  method: string;
+  path: string;
+  body: unknown;
+  status?: number | string;
+}
+interface Horse {
+  id: number | string;
+  label: string;
+  hasLocalChange?: boolean;
+  [key: string]: unknown;
+}
+
+async function apiLog(page: Page): Promise<LogEntry[]> {
+  const res = await page.request.get('/__standin/log');
+  return ((await res.json()) as LogEntry[]).filter((e) => e.path.startsWith('/api/'));
+}
+
+async function serverHorses(page: Page): Promise<Horse[]> {
+  const res = await page.request.get('/__standin/state');
+  const state = (await res.json()) as { stables: Record<string, { horses: Horse[] }> };
+  return state.stables[String(STABLE)]!.horses;
+}
+
+/** Reads or changes entries of the app's key-value store through a second connection to the browser database. */
+function store(page: Page, write?: Record<string, unknown>): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    (entries) =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open('corvaneldb');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('kv', entries ? 'readwrite' : 'readonly');
+          const kv = tx.objectStore('kv');
+          for (const [k, v] of Object.entries(entries ?? {})) {
+            kv.put(v, k);
+          }
+          const out: Record<string, unknown> = {};
+          const cursor = kv.openCursor();
+          cursor.onsuccess = () => {
+            const c = cursor.result;
+            if (c) {
+              out[String(c.key)] = c.value;
+              c.continue();
+            }
+          };
+          tx.oncomplete = () => {
+            db.close();
+            resolve(out);
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    write ?? null,
+  );
+}
+
+/** Stored horses with one changed and one created on the device, both waiting for the upload. */
+async function seedOfflineEdits(page: Page, newLabel: string, localId: string): Promise<void> {
+  const before = await store(page);
+  const horses = structuredClone(before[`${STABLE}__horses`] as Horse[]);
+  horses[0]!.label = 'Geändert offline';
+  horses[0]!.hasLocalChange = true;
+  horses.push({ ...structuredClone(horses[1]!), id: localId, label: newLabel, hasLocalChange: true, images: [] });
+  await store(page, { [`${STABLE}__horses`]: horses, [`${STABLE}__needSave`]: ['horses'] });
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test.describe('offline changes reach the web service', () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  test.beforeAll(async ({ browser }, testInfo) => {
+    const use = testInfo.project.use;
+    context = await browser.newContext({ baseURL: use.baseURL, locale: use.locale, timezoneId: use.timezoneId });
+    // the page reports no connection while the flag is set; a reload keeps it through the window name
+    await context.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'onLine', {
+        configurable: true,
+        get: () => window.name !== 'cv-offline',
+      });
+    });
+    page = await context.newPage();
+    await page.request.post('/__standin/reset');
+    await page.goto('/login');
+    await page.locator('ion-input[formcontrolname="email"] input').fill(EMAIL);
+    await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
+    await page.locator('ion-button.primary').click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await expect.poll(async () => Object.keys(await store(page)), { timeout: 15000 }).toContain(`${STABLE}__horses`);
+    await expect.poll(async () => (await apiLog(page)).some((e) => e.method === 'GET' && e.path === `/api/data/${STABLE}`)).toBe(true);
+  });
+
+  test.afterAll(async () => {
+    await context.close();
+  });
+
+  test('an edit kept offline across a reload is uploaded once when the connection returns', async () => {
+    // the app stops, the edits are on the device, and it starts again without a connection
+    await page.goto('/__standin/log');
+    await seedOfflineEdits(page, 'Neues Fohlen', `${STABLE}_1766700000000_1`);
+    await page.request.post('/__standin/reset');
+    await page.evaluate(() => (window.name = 'cv-offline'));
+    await page.goto('/');
+    await page.waitForTimeout(1500);
+    expect(await apiLog(page)).toEqual([]);
+    expect((await store(page))[`${STABLE}__needSave`]).toEqual(['horses']);
+
+    // the connection returns
+    await page.evaluate(() => {
+      window.name = '';
+      window.dispatchEvent(new Event('online'));
+    });
+    await expect.poll(async () => (await apiLog(page)).filter((e) => e.method === 'PUT').length, { timeout: 10000 }).toBe(1);
+    await expect.poll(async () => (await store(page))[`${STABLE}__needSave`], { timeout: 10000 }).toEqual([]);
+    await page.waitForTimeout(1500);
+    expect((await apiLog(page)).filter((e) => e.method === 'PUT')).toHaveLength(1);
+
+    const onServer = await serverHorses(page);
+    expect(onServer.filter((h) => h.label === 'Neues Fohlen')).toHaveLength(1);
+    expect(onServer.some((h) => h.label === 'Geändert offline')).toBe(true);
+    const onDevice = (await store(page))[`${STABLE}__horses`] as Horse[];
+    const foal = onDevice.filter((h) => h.label === 'Neues Fohlen');
+    expect(foal).toHaveLength(1);
+    expect(typeof foal[0]!.id).toBe('number');
+    expect(onDevice.some((h) => h.hasLocalChange)).toBe(false);
+  });
+
+  test('a connection dropped after the web service applied the upload loses nothing and stores nothing twice', async () => {
+    await page.goto('/__standin/log');
+    await seedOfflineEdits(page, 'Zweites Fohlen', `${STABLE}_1766700000001_2`);
+    await page.request.post('/__standin/reset');
+    await page.request.post('/__standin/fail', { data: { mode: 'drop-after-apply', path: `data/${STABLE}`, method: 'PUT' } });
+    await page.goto('/');
+    await expect.poll(async () => (await apiLog(page)).filter((e) => e.method === 'PUT').length, { timeout: 10000 }).toBeGreaterThan(0);
+    const first = (await apiLog(page)).find((e) => e.method === 'PUT')!;
+    expect(first.status).toBe('dropped');
+    // the reply never came, so the device kept its marks and sends the same records again with the next save
+    await expect.poll(async () => (await store(page))[`${STABLE}__needSave`], { timeout: 15000 }).toEqual([]);
+    const puts = (await apiLog(page)).filter((e) => e.method === 'PUT');
+    expect(puts.length).toBeGreaterThan(1);
+    for (const put of puts) {
+      const labels = ((put.body as { horses: Horse[] }).horses ?? []).map((h) => h.label).sort();
+      expect(labels).toEqual(['Geändert offline', 'Zweites Fohlen']);
+    }
+    expect((await serverHorses(page)).filter((h) => h.label === 'Zweites Fohlen')).toHaveLength(1);
+    const kept = await store(page);
+    const foal = (kept[`${STABLE}__horses`] as Horse[]).filter((h) => h.label === 'Zweites Fohlen');
+    expect(foal).toHaveLength(1);
+    expect(typeof foal[0]!.id).toBe('number');
+  });
+});
