@@ -38,15 +38,15 @@ describe('HttpCrashReporter', () => {
   const reporter = (token = REPORT_TOKEN, url = ADDRESS) =>
     new HttpCrashReporter(new HttpClient(TestBed.inject(HttpBackend)), { url, token });
 
-  /** The report reaches the transport a few turns of the event loop after the capture. */
+  /** The report reaches the transport once the Sentry code is loaded, some turns of the event loop after the capture. */
   async function nextReport(): Promise<TestRequest> {
-    for (let i = 0; i < 50; i++) {
+    for (let i = 0; i < 300; i++) {
       const found = httpMock.match(ADDRESS);
       if (found.length > 0) {
         expect(found.length).toBe(1);
         return found[0];
       }
-      await new Promise((r) => setTimeout(r, 0));
+      await new Promise((r) => setTimeout(r, 10));
     }
     throw new Error('no report was sent');
   }

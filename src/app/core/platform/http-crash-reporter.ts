@@ -1,17 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import {
-  BrowserClient,
-  Scope,
-  createTransport,
-  dedupeIntegration,
-  defaultStackParser,
-  linkedErrorsIntegration,
-} from '@sentry/angular';
 import { firstValueFrom } from 'rxjs';
 import { CrashReporter, ScopeValue } from './crash-reporter';
-
-type TransportRequest = Parameters<Parameters<typeof createTransport>[1]>[0];
-type TransportResponse = Awaited<ReturnType<Parameters<typeof createTransport>[1]>>;
+import type { SentryReporting, SentryRequest, SentryResponse } from './sentry-client';
 
 /** How long a report may take before it counts as not sent. */
 const SEND_TIMEOUT = 10000;
@@ -20,11 +10,14 @@ const SEND_TIMEOUT = 10000;
  * Reports through a Sentry client of its own to the configured error-report address, which takes
  * Sentry envelopes like a tunnel, with the configured report token. The client given here must
  * bypass the app's interceptors (built over `HttpBackend`), which would put the user's headers on
- * the request. Without an address or a token the reporter is off and sends nothing.
+ * the request. Without an address or a token the reporter is off and sends nothing; the Sentry
+ * code is loaded only when it is on.
  */
 export class HttpCrashReporter implements CrashReporter {
-  private readonly client: BrowserClient | null = null;
-  private readonly scope = new Scope();
+  private readonly extra: Record<string, ScopeValue> = {};
+  private readonly tags: Record<string, string> = {};
+  private user: { username: string } | null = null;
+  private readonly reporting: Promise<SentryReporting | null>;
   /** Reports on their way, by event id, told whether the endpoint took them. */
   private readonly sending = new Map<string, (sent: boolean) => void>();
 
@@ -33,51 +26,49 @@ export class HttpCrashReporter implements CrashReporter {
     private readonly target: { url: string; token: string },
   ) {
     if (!target.url || !target.token) {
+      this.reporting = Promise.resolve(null);
       return;
     }
     const address = new URL(target.url, globalThis.location?.href ?? 'http://localhost/');
-    this.client = new BrowserClient({
-      // The client only switches on with a DSN; every envelope goes to the report address all the same.
-      dsn: `${address.protocol}//corvanel@${address.host}/1`,
-      tunnel: address.href,
-      transport: (options) => createTransport(options, (request) => this.post(address.href, request)),
-      stackParser: defaultStackParser,
-      integrations: [dedupeIntegration(), linkedErrorsIntegration()],
-      sendClientReports: false,
-      // Nothing beyond the error and the scope the app sets (the user there is the e-mail address alone).
-      dataCollection: { userInfo: false, cookies: false, httpHeaders: false, httpBodies: [], urlQueryParams: false },
-      maxBreadcrumbs: 0,
-    });
-    this.scope.setClient(this.client);
-    this.client.init();
+    this.reporting = import('./sentry-client').then(
+      ({ startSentryClient }) => startSentryClient(address, (request) => this.post(address.href, request)),
+      (err: unknown) => {
+        console.error('CRASH REPORTER NOT LOADED', String(err));
+        return null;
+      },
+    );
   }
 
   setScope(values: Record<string, ScopeValue>): void {
-    this.scope.setExtras(values);
+    Object.assign(this.extra, values);
   }
 
   setTag(name: string, value: string): void {
-    this.scope.setTag(name, value);
+    this.tags[name] = value;
   }
 
   setUser(user: { username: string } | null): void {
-    this.scope.setUser(user ? { username: user.username } : null);
+    this.user = user ? { username: user.username } : null;
   }
 
-  captureException(error: unknown): Promise<boolean> {
-    const client = this.client;
-    if (!client) {
-      return Promise.resolve(false);
+  async captureException(error: unknown): Promise<boolean> {
+    const reporting = await this.reporting;
+    if (!reporting) {
+      return false;
     }
+    const { client, scope } = reporting;
+    scope.setExtras({ ...this.extra });
+    scope.setTags({ ...this.tags });
+    scope.setUser(this.user);
     return new Promise<boolean>((resolve) => {
-      const eventId = this.scope.captureException(asError(error));
+      const eventId = scope.captureException(asError(error));
       this.sending.set(eventId, resolve);
       // A report the client dropped (a repeat of the last one) never reaches the transport.
       void client.flush(SEND_TIMEOUT).then(() => this.settle(eventId, false));
     });
   }
 
-  private async post(url: string, request: TransportRequest): Promise<TransportResponse> {
+  private async post(url: string, request: SentryRequest): Promise<SentryResponse> {
     const eventId = envelopeEventId(request.body);
     const headers = new HttpHeaders({
       'Content-Type': 'text/plain;charset=UTF-8',
