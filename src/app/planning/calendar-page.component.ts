@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { DateService } from '../core/date.service';
 import { SystemService } from '../core/system.service';
 
 /** Holds the route until the screen itself is built; reads its view parameter as the screen will. */
@@ -7,11 +8,14 @@ import { SystemService } from '../core/system.service';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header><ion-toolbar><ion-title [innerHTML]="'menu.calendar' | text"></ion-title></ion-toolbar></ion-header>
+    <ion-header>
+      <cv-title-bar [label]="'menu.calendar'" [hasDate]="true" [displayDate]="date.displayDate" (displayDateChange)="date.displayDate = $event"></cv-title-bar>
+    </ion-header>
     <ion-content class="ion-padding"><p>{{ 'global.notyet' | text }}</p></ion-content>
   `,
 })
 export class CalendarPageComponent implements OnInit {
+  readonly date = inject(DateService);
   private readonly system = inject(SystemService);
   param: Record<string, any> | null = null;
 

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { DateService } from '../core/date.service';
 
 /** Holds the route until the screen itself is built; reads its view parameter as the screen will. */
 @Component({
@@ -6,8 +7,12 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header><ion-toolbar><ion-title [innerHTML]="'menu.overview' | text"></ion-title></ion-toolbar></ion-header>
+    <ion-header>
+      <cv-title-bar [label]="'menu.overview'" [hasDate]="true" [displayDate]="date.displayDate" (displayDateChange)="date.displayDate = $event"></cv-title-bar>
+    </ion-header>
     <ion-content class="ion-padding"><p>{{ 'global.notyet' | text }}</p></ion-content>
   `,
 })
-export class OverviewPageComponent {}
+export class OverviewPageComponent {
+  readonly date = inject(DateService);
+}

@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { UiModule } from '../core/ui.module';
 import { TextModule } from '../core/text.module';
+import { WidgetsModule } from '../core/widgets/widgets.module';
 import { DashBoardPageComponent } from './dash-board-page.component';
 import { TilePlanPageComponent } from './tile-plan-page.component';
 import { TaskPageComponent } from './task-page.component';
@@ -9,7 +10,7 @@ import { OverviewPageComponent } from './overview-page.component';
 import { PrivateCalendarPageComponent } from './private-calendar-page.component';
 
 @NgModule({
-  imports: [UiModule, TextModule],
+  imports: [UiModule, TextModule, WidgetsModule],
   declarations: [
     DashBoardPageComponent,
     TilePlanPageComponent,

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
+import { DateService } from '../core/date.service';
 import { SystemService } from '../core/system.service';
 
 /** Holds the route until the screen itself is built; reads its view parameter as the screen will. */
@@ -8,11 +9,14 @@ import { SystemService } from '../core/system.service';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header><ion-toolbar><ion-title [innerHTML]="'menu.line0' | text"></ion-title></ion-toolbar></ion-header>
+    <ion-header>
+      <cv-title-bar [label]="'menu.line0'" [hasDate]="true" [displayDate]="date.displayDate" (displayDateChange)="date.displayDate = $event"></cv-title-bar>
+    </ion-header>
     <ion-content class="ion-padding"><p>{{ 'global.notyet' | text }}</p></ion-content>
   `,
 })
 export class TilePlanPageComponent implements OnInit, OnDestroy {
+  readonly date = inject(DateService);
   private readonly system = inject(SystemService);
   private readonly cd = inject(ChangeDetectorRef);
   private sub: Subscription | null = null;
