@@ -7,3 +7,4 @@ ROUTES.push((await import('./users.ts')).usersRoute);
 ROUTES.push((await import('./images.ts')).imageRoutes);
 ROUTES.push((await import('./stable.ts')).stableRoutes);
 ROUTES.push((await import('./public.ts')).publicRoutes);
+ROUTES.push((await import('./foreign-tasks.ts')).foreignTaskRoutes);
