@@ -190,7 +190,7 @@ describe('IdentityService', () => {
       kept: boolean;
       online: boolean;
       storedUser: boolean;
-      reply: 'user' | 401 | 404 | 'timeout' | null;
+      reply: 'user' | 'no user' | 401 | 404 | 'timeout' | null;
       requests: number;
       signedIn: boolean;
       rootView: string[];
@@ -204,6 +204,8 @@ describe('IdentityService', () => {
       { name: 'a refused sign-in (401)', kept: true, online: true, storedUser: true, reply: 401, requests: 1, signedIn: false, rootView: [], wiped: true },
       { name: 'another error reply', kept: true, online: true, storedUser: true, reply: 404, requests: 1, signedIn: true, rootView: ['home'], wiped: false },
       { name: 'a time-out', kept: true, online: true, storedUser: true, reply: 'timeout', requests: 1, signedIn: true, rootView: ['home'], wiped: false },
+      { name: 'a reply without a user record', kept: true, online: true, storedUser: true, reply: 'no user', requests: 1, signedIn: true, rootView: ['home'], wiped: false },
+      { name: 'a reply without a user record, no stored user', kept: true, online: true, storedUser: false, reply: 'no user', requests: 1, signedIn: false, rootView: ['login'], wiped: false },
     ])('$name', async (c) => {
       if (c.kept) {
         await credentials.set(IdentityService.LOGIN, LOGIN);
@@ -224,6 +226,8 @@ describe('IdentityService', () => {
         expect(sent[0].request.headers.has('authorization')).toBe(false);
         if (c.reply === 'user') {
           sent[0].flush({ data: user(TWO_STABLES()), token: 'fresh-token' });
+        } else if (c.reply === 'no user') {
+          sent[0].flush({ data: null });
         } else if (c.reply === 'timeout') {
           await vi.advanceTimersByTimeAsync(Endpoints.TIMEOUT);
         } else if (typeof c.reply === 'number') {
@@ -600,6 +604,20 @@ describe('IdentityService', () => {
       await settle();
       http.expectOne(Endpoints.USERS + '1').flush(null, { status: 400, statusText: 'bad' });
       expect(await failed).toBeTruthy();
+      expect(identity.user?.last_name).toBe('Winter');
+    });
+
+    it('fails on a reply without a user record and keeps the role and user', async () => {
+      const identity = await create();
+      await identity.handleLogin(user(TWO_STABLES()));
+      const failed = identity.updateUser({ last_name: 'Winter' }).then(
+        () => 'resolved',
+        () => 'rejected',
+      );
+      await settle();
+      http.expectOne(Endpoints.USERS + '1').flush({ data: null });
+      expect(await failed).toBe('rejected');
+      expect(identity.role.value).toBe(200);
       expect(identity.user?.last_name).toBe('Winter');
     });
   });

@@ -145,6 +145,10 @@ export class IdentityService implements SessionHandler {
     if (this.signingOut) {
       return;
     }
+    // A reply that carried no user must change nothing of the current sign-in.
+    if (!record || typeof record !== 'object') {
+      throw new Error('no user record');
+    }
     this._role.next(ROLE_NO_STABLE);
     const user = record;
     if (!user.address || typeof user.address !== 'object') {
@@ -335,7 +339,8 @@ export class IdentityService implements SessionHandler {
         .addRequest<LoginUser>({ endpoint: Endpoints.TOKEN, method: RestService.POST, payload: login })
         .subscribe(
           replyOnce(
-            (record) => this.handleLogin(record).then(resolve, resolve),
+            (record) =>
+              this.handleLogin(record).then(resolve, (err: unknown) => this.onSignInFailure(err).then(resolve, resolve)),
             (err) => this.onSignInFailure(err).then(resolve, resolve),
           ),
         );
