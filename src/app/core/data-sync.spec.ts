@@ -585,6 +585,33 @@ describe('DataService synchronisation', () => {
       expect(d.needSave).toEqual([]);
     });
 
+    it('a plan changed in place while its day is being uploaded keeps its mark and goes with the next save', async () => {
+      const env = boot();
+      const d = env.data;
+      await opened(env);
+      const foodDay = copy(d.getMap(DataService.MAP_FOODPLANS).get(TODAY)!);
+      foodDay.foodplans[0].shifts[0].type = 'nofood';
+      foodDay.foodplans[0].hasLocalChange = true;
+      d.saveItems(DataService.FOODPLANS, [foodDay]);
+      void d.save();
+      await settle();
+      const put = takePut(env);
+      // As a feeding mutation does: the live plan changes at once, the day is saved only once no transfer runs.
+      const live = d.getMap(DataService.MAP_FOODPLANS).get(TODAY)!.foodplans[0];
+      live.shifts[1].type = 'nomash';
+      live.hasLocalChange = true;
+
+      await answerPut(env, put);
+      expect(live.hasLocalChange).toBe(true);
+      expect(d.needSave).toContain('foodplans');
+      await answerGet(env, takeGet(env));
+
+      d.saveItems(DataService.FOODPLANS, [d.getMap(DataService.MAP_FOODPLANS).get(TODAY)!]);
+      await saveAll(env);
+      const plans = env.server.find(10, 'foodplans', 'id', 301)[0]['foodplans'];
+      expect(plans[0].shifts.map((s: { type: string }) => s.type)).toEqual(['nofood', 'nomash', 'shift', 'shift']);
+    });
+
     it('after a restart with the clock set back, a new record never takes the LocalId of one still unsent', async () => {
       const first = boot();
       await opened(first);

@@ -133,6 +133,8 @@ interface SentRecord {
   count: number;
   /** For a food day: the plans that went with it. */
   plans?: FoodPlan[];
+  /** Those plans as sent: a plan is edited in place before its day is saved, so its count cannot tell. */
+  planTexts?: string[];
 }
 
 /** One upload of one stable, from building its payload to its reply. */
@@ -891,12 +893,16 @@ export class DataService {
         continue;
       }
       const marked = (this.lists.get(name) ?? []).filter((rec) => rec?.hasLocalChange);
-      const records: SentRecord[] = marked.map((rec) => ({
-        record: rec,
-        id: rec.id ?? '',
-        count: this.editCount(name, rec.id ?? ''),
-        plans: name === DataService.FOODPLANS ? this.markedPlans(rec as FoodDay) : undefined,
-      }));
+      const records: SentRecord[] = marked.map((rec) => {
+        const plans = name === DataService.FOODPLANS ? this.markedPlans(rec as FoodDay) : undefined;
+        return {
+          record: rec,
+          id: rec.id ?? '',
+          count: this.editCount(name, rec.id ?? ''),
+          plans,
+          planTexts: plans?.map((plan) => JSON.stringify(plan)),
+        };
+      });
       sent.set(name, records);
       body[name] = name === DataService.FOODPLANS ? records.map((s) => ({ ...s.record, foodplans: s.plans })) : marked;
     }
@@ -951,8 +957,8 @@ export class DataService {
         if (name === DataService.FOODPLANS) {
           const day = rec as FoodDay;
           const plans = Array.isArray(day.foodplans) ? day.foodplans : [];
-          for (const plan of s.plans ?? []) {
-            if (plans.includes(plan)) {
+          for (const [i, plan] of (s.plans ?? []).entries()) {
+            if (plans.includes(plan) && JSON.stringify(plan) === s.planTexts?.[i]) {
               plan.hasLocalChange = false;
             }
           }
