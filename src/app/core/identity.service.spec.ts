@@ -499,6 +499,27 @@ describe('IdentityService', () => {
       expect(data.calls).toEqual(['localInit 20']);
     });
 
+    it.each<[string, number, boolean]>([
+      ['another user discards them', 2, false],
+      ['the same user keeps them', 1, true],
+    ])('copies left by a user who never signed out (a closed tab): %s', async (_name, id, kept) => {
+      await store.set(IdentityService.USER, JSON.stringify(user(TWO_STABLES())));
+      await store.set('10__horses', [{ id: 1 }]);
+      await store.set('10__tasks', [{ id: 5, hasLocalChange: true }]);
+      await store.set('10__needSave', ['tasks']);
+      await store.set('20__horses', [{ id: 2 }]);
+      await store.set('20__needSave', []);
+      await store.set('stablesAvailable', [10, 20]);
+      const identity = await create();
+      expect(identity.user).toBeNull();
+      await identity.handleLogin(user([membership(10, 100)], id));
+      const keys = await storedKeys();
+      for (const key of ['10__horses', '10__tasks', '10__needSave', '20__horses', '20__needSave', 'stablesAvailable']) {
+        expect(keys.includes(key), key).toBe(kept);
+      }
+      expect(JSON.parse((await store.get<string>(IdentityService.USER))!).id).toBe(id);
+    });
+
     it('keeps the unsent changes of the stored user when the sign-in at start meets a server error', async () => {
       await credentials.set(IdentityService.LOGIN, LOGIN);
       await store.set(IdentityService.USER, JSON.stringify(user(TWO_STABLES())));

@@ -524,14 +524,17 @@ export class IdentityService implements SessionHandler {
   /** Copies another user left behind are discarded before anything of this user is opened. */
   private async settleKeptCopies(userId: number): Promise<void> {
     await this.keptOwnerRead;
-    const owner = this.keptOwner;
-    if (owner === null) {
-      return;
-    }
+    const kept = this.keptOwner;
     this.keptOwner = null;
     try {
+      // A user who never signed out (a closed tab in the web build) leaves every copy and no owner mark.
+      const owner = kept ?? (await this.storedUserId());
+      if (owner === null) {
+        return;
+      }
       if (owner !== userId) {
-        const ids = await this.pendingStables();
+        const listed = await this.store.get<unknown>('stablesAvailable');
+        const ids = [...(await this.pendingStables()), ...(Array.isArray(listed) ? listed.map(String) : [])];
         for (const key of await this.store.keys()) {
           if (ids.some((id) => key.startsWith(id + '__'))) {
             await this.store.remove(key);
@@ -539,9 +542,20 @@ export class IdentityService implements SessionHandler {
         }
         await this.store.remove('stablesAvailable');
       }
-      await this.store.remove(IdentityService.PENDING_OWNER);
+      if (kept !== null) {
+        await this.store.remove(IdentityService.PENDING_OWNER);
+      }
     } catch (err) {
       console.error('error', err);
+    }
+  }
+
+  private async storedUserId(): Promise<number | null> {
+    try {
+      const id = parseUser(await this.store.get<unknown>(IdentityService.USER))?.id;
+      return typeof id === 'number' ? id : null;
+    } catch {
+      return null;
     }
   }
 
