@@ -477,6 +477,37 @@ describe('DataService synchronisation', () => {
       expect(env.data.getAll(DataService.HORSES)[1]).toMatchObject({ label: 'Luna II' });
     });
 
+    it('after a restart that came between writing a map and its change list, the records marked only in the map are uploaded', async () => {
+      const first = boot();
+      await opened(first);
+      first.network.goOffline();
+      first.data.saveItems(DataService.TASKS, [task(undefined, 'Schon gespeichert')]);
+      await settle();
+      const listBefore = first.store.data.get('10__tasks')!;
+      const [lost] = first.data.saveItems(DataService.TASKS, [task(undefined, 'Nur in der Karte')]);
+      // A feeding change made in place, stored with the map before its day was saved.
+      first.data.getMap(DataService.MAP_FOODPLANS).get(TODAY)!.foodplans[1].shifts[0].type = 'standing';
+      first.data.getMap(DataService.MAP_FOODPLANS).get(TODAY)!.foodplans[1].hasLocalChange = true;
+      await first.data.saveData();
+      first.store.data.set('10__tasks', listBefore);
+      first.store.data.delete('10__foodplans');
+
+      const env = boot({ store: first.store, server: first.server });
+      await settle();
+      const opening = env.data.localInit(10);
+      await settle();
+      const put = takePut(env);
+      expect(put.request.body.tasks.map((t: Task) => t.label)).toEqual(['Schon gespeichert', 'Nur in der Karte']);
+      expect(put.request.body.foodplans).toEqual([
+        expect.objectContaining({ id: 301, foodplans: [expect.objectContaining({ id: 402, shifts: expect.arrayContaining([{ id: 601, type: 'standing' }]) })] }),
+      ]);
+      await answerPut(env, put);
+      await answerGet(env, takeGet(env));
+      await opening;
+      expect(env.server.find(10, 'tasks', 'label', lost.label)).toHaveLength(1);
+      expect(env.data.needSave).toEqual([]);
+    });
+
     it('switching between two stables with pending changes in both uploads each under its own id and keeps them apart', async () => {
       const env = boot();
       const d = env.data;

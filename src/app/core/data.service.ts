@@ -1234,7 +1234,9 @@ export class DataService {
       }
     }
     for (const b of BUFFERED) {
-      this.linkChanged(lists.get(b.list), maps[b.map] as Map<unknown, SyncedRecord>, b.key);
+      const map = maps[b.map] as Map<unknown, SyncedRecord>;
+      this.linkChanged(lists.get(b.list), map, b.key);
+      this.keepMarkedOfMap(b.list, map, lists);
     }
     const pending = byKey.get(id + NEED_SAVE);
     this._needSave = Array.isArray(pending) ? pending.filter((n): n is string => typeof n === 'string') : [];
@@ -1332,6 +1334,32 @@ export class DataService {
       this.edits.set(name, counts);
     }
     counts.set(id, (counts.get(id) ?? 0) + 1);
+  }
+
+  /**
+   * A map and its change list are separate writes: after a restart between them (or a failed
+   * write) the map may hold a marked record the list lacks, which no upload would carry and the
+   * next reload would drop. Such records go on the list; so does a food day holding a marked plan.
+   */
+  private keepMarkedOfMap(name: ListName, map: Map<unknown, SyncedRecord>, lists: Map<ListName, SyncedRecord[]>): void {
+    const list = lists.get(name) ?? [];
+    const held = new Set(list);
+    const ids = new Set(list.map((rec) => rec?.id).filter((id) => id !== undefined && id !== null));
+    for (const rec of map.values()) {
+      if (!rec || typeof rec !== 'object' || held.has(rec) || (rec.id !== undefined && rec.id !== null && ids.has(rec.id))) {
+        continue;
+      }
+      const plans = name === DataService.FOODPLANS ? (rec as FoodDay).foodplans : undefined;
+      const markedPlan = Array.isArray(plans) && plans.some((plan) => plan?.hasLocalChange);
+      if (rec.hasLocalChange || markedPlan) {
+        rec.hasLocalChange = true;
+        list.push(rec);
+        held.add(rec);
+      }
+    }
+    if (list.length > 0) {
+      lists.set(name, list);
+    }
   }
 
   /**
