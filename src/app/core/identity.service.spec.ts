@@ -451,6 +451,25 @@ describe('IdentityService', () => {
       expect(reloads).toBe(1);
     });
 
+    it('keeps no token that a reply brings after the sign-out began', async () => {
+      const identity = await signedInWithData();
+      await vi.advanceTimersByTimeAsync(IdentityService.RENEWAL_GAP);
+      void identity.refreshToken();
+      await settle();
+      const renewal = tokenRequests()[0]!;
+      data.needSave = [];
+      store.data.delete('20__needSave');
+      const done = identity.handleLogout();
+      await settle();
+      renewal.flush({ data: user(TWO_STABLES()), token: 'late-token' });
+      await done;
+      await settle();
+      await vi.advanceTimersByTimeAsync(IdentityService.RELOAD_DELAY);
+      expect(reloads).toBe(1);
+      expect(identity.token).toBe('');
+      expect(credentials.entries.size).toBe(0);
+    });
+
     it('answers forceLogout of the REST client', async () => {
       await signedInWithData();
       rest.forceLogout.next(true);

@@ -103,6 +103,10 @@ export class IdentityService implements SessionHandler {
   /** Also keeps the token in the credential store; an empty value removes it there. */
   set token(value: string | null | undefined) {
     const next = typeof value === 'string' ? value : '';
+    // A reply still under way when the sign-out began must not bring a token back into the store.
+    if (this.signingOut && next) {
+      return;
+    }
     this._token = next;
     this.tokenWrites = this.tokenWrites
       .then(() =>
