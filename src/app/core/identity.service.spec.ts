@@ -558,6 +558,19 @@ describe('IdentityService', () => {
       expect(credentials.entries.size).toBe(0);
     });
 
+    it('asks before signing out when the stored pending lists cannot be read', async () => {
+      const identity = await signedInWithData();
+      data.needSave = [];
+      vi.spyOn(store, 'keys').mockRejectedValueOnce(new Error('store closed'));
+      const done = identity.handleLogout();
+      await settle();
+      expect(alerts.created.length).toBe(1);
+      await alerts.created[0]!.press('global.cancel');
+      await done;
+      expect(identity.user).not.toBeNull();
+      expect(await store.get('20__tasks')).not.toBeNull();
+    });
+
     it('asks once when the user asks twice', async () => {
       const identity = await signedInWithData();
       connected.next(false);

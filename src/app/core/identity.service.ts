@@ -449,7 +449,8 @@ export class IdentityService implements SessionHandler {
       return (await this.pendingStables()).length > 0;
     } catch (err) {
       console.error('error', err);
-      return false;
+      // Unknown is treated as pending, so that nothing is discarded without asking.
+      return true;
     }
   }
 
