@@ -1104,7 +1104,10 @@ export class DataService {
         places.set(rec.id, i);
       }
     });
-    for (const rec of marked) {
+    for (let rec of marked) {
+      if (name === DataService.FOODPLANS) {
+        rec = this.mergeDay(rec as FoodDay, map as Map<unknown, FoodDay>);
+      }
       const at = rec.id !== undefined && rec.id !== null ? places.get(rec.id) : undefined;
       if (at !== undefined) {
         list[at] = rec;
@@ -1119,6 +1122,36 @@ export class DataService {
     if (!this._needSave.includes(name)) {
       this._needSave.push(name);
     }
+  }
+
+  /**
+   * A marked food day that the snapshot also holds: its marked plans go into the snapshot's day,
+   * so that the other plans show the server's state (another device's changes) meanwhile.
+   */
+  private mergeDay(day: FoodDay, map: Map<unknown, FoodDay>): FoodDay {
+    const snap = map.get(day.dueday);
+    if (!snap || snap === day || isLocalId(day.id) || snap.id !== day.id || !Array.isArray(day.foodplans)) {
+      return day;
+    }
+    const plans = Array.isArray(snap.foodplans) ? snap.foodplans.slice() : [];
+    for (const plan of day.foodplans) {
+      if (!plan?.hasLocalChange) {
+        continue;
+      }
+      // A plan made here may already be on the server under its new id: the one plan of its horse.
+      let at = plans.findIndex((p) => p?.id === plan.id);
+      if (at < 0 && isLocalId(plan.id)) {
+        at = plans.findIndex((p) => p?.horse_id === plan.horse_id);
+      }
+      if (at < 0) {
+        plans.push(plan);
+      } else {
+        plans[at] = plan;
+      }
+    }
+    snap.foodplans = plans;
+    snap.hasLocalChange = true;
+    return snap;
   }
 
   private loadForeignTasks(id: number, horses: Horse[], foreign: ForeignTask[]): void {

@@ -410,6 +410,23 @@ describe('FoodService', () => {
       expect(save).not.toHaveBeenCalled();
     });
 
+    it.each<[string, (data: DataService) => void]>([
+      ['another stable is opened', (data) => data.openStable(11)],
+      ['the transfer never ends (a server error 500 before the sign-out)', () => undefined],
+    ])('stores a mutation made during a transfer under its stable at once, also when %s', async (_name, meanwhile) => {
+      const { food, data } = setup([horse(1, ALL)], [{ id: 700, dueday: day(0), foodplans: [plan(1, day(0))] }]);
+      await vi.advanceTimersByTimeAsync(1000);
+      data.comunicating.next(true);
+      food.mutate('nofood', { day: 1, shifts: ['2'] }, 1);
+      meanwhile(data);
+      await vi.advanceTimersByTimeAsync(5000);
+      const store = TestBed.inject(KEY_VALUE_STORE);
+      expect(await store.get('10__needSave')).toContain(DataService.FOODPLANS);
+      const days = (await store.get<FoodDay[]>('10__foodplans'))!;
+      expect(days.map((d) => [d.id, d.hasLocalChange])).toEqual([[700, true]]);
+      expect(days[0].foodplans[0]).toMatchObject({ hasLocalChange: true, shifts: [{ type: 'shift' }, { type: 'nofood' }, { type: 'shift' }, { type: 'shift' }] });
+    });
+
     it('keeps a mutation made while a reload is under way, over the reloaded day', async () => {
       const { food, data } = setup([horse(1, ALL), horse(2, ALL)], [
         { id: 700, dueday: day(0), foodplans: [plan(1, day(0)), plan(2, day(0))] },

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, type Observable, debounceTime, filter, firstValueFrom, identity } from 'rxjs';
+import { BehaviorSubject, type Observable, debounceTime, filter, firstValueFrom, identity, take } from 'rxjs';
 import { DataService } from './data.service';
 import { DateService } from './date.service';
 import { Endpoints } from './endpoints';
@@ -297,7 +297,21 @@ export class FoodService {
     const given = days ?? (this._day.value ? [this._day.value] : []);
     const stable = this.data.stableID;
     try {
-      await this.whenIdle(FoodService.SAVE_SETTLE);
+      // Once a transfer keeps us waiting, the days are marked and stored quietly: a switch, a
+      // restart or a transfer that never ends (server error 500, then the sign-out) must not take
+      // the edit with it.
+      const early = this.data.comunicating.pipe(filter(Boolean), take(1)).subscribe(() => {
+        const now = this.data.stableID === stable && stable !== null ? this.currentRecords(given) : [];
+        if (now.length > 0) {
+          this.data.saveItems(DataService.FOODPLANS, now, true);
+          void this.data.saveData();
+        }
+      });
+      try {
+        await this.whenIdle(FoodService.SAVE_SETTLE);
+      } finally {
+        early.unsubscribe();
+      }
       if (this.data.stableID !== stable) {
         // Another stable was opened meanwhile: these days must not be written under its id.
         return;
