@@ -451,6 +451,17 @@ describe('IdentityService', () => {
       expect(reloads).toBe(1);
     });
 
+    it('leaves no usable kept sign-in behind when the protected store refuses to remove it', async () => {
+      const identity = await signedInWithData();
+      data.needSave = [];
+      store.data.delete('20__needSave');
+      vi.spyOn(credentials, 'remove').mockRejectedValue(new Error('keychain busy'));
+      await identity.handleLogout(true);
+      await settle();
+      expect(await credentials.get(IdentityService.LOGIN)).toBeNull();
+      expect(await credentials.get(IdentityService.TOKEN)).toBeNull();
+    });
+
     it('keeps no token that a reply brings after the sign-out began', async () => {
       const identity = await signedInWithData();
       await vi.advanceTimersByTimeAsync(IdentityService.RENEWAL_GAP);

@@ -605,6 +605,12 @@ export class IdentityService implements SessionHandler {
         await this.credentials.remove(name);
       } catch (err) {
         console.error('error removing a kept secret', errorName(err));
+        // a kept sign-in left behind would sign the next start in as this user again
+        try {
+          await this.credentials.set(name, null);
+        } catch (again) {
+          console.error('error overwriting a kept secret', errorName(again));
+        }
       }
     }
   }
