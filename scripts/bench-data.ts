@@ -2,7 +2,7 @@
 // IndexedDB (fake-indexeddb under Node), beside one JSON.stringify and one IndexedDB put of the
 // same data. A measurement to read, not a test: it never fails on a time.
 //
-//   npx tsx --tsconfig scripts/bench-data.tsconfig.json scripts/bench-data.ts [runs]
+//   npx tsx --tsconfig scripts/bench.tsconfig.json scripts/bench-data.ts [runs]
 //
 // The store is the app's own LocalforageStore. The tsconfig puts a stub in place of the screen
 // kit, whose web components do not load under Node.

@@ -2,7 +2,7 @@
 // 200 horses on IndexedDB (fake-indexeddb under Node), beside the raw JSON encoding of the same
 // upload body. A measurement to read, not a test: it never fails on a time.
 //
-//   npx tsx --tsconfig scripts/bench-sync.tsconfig.json scripts/bench-sync.ts [runs]
+//   npx tsx --tsconfig scripts/bench.tsconfig.json scripts/bench-sync.ts [runs]
 //
 // The web service is the in-memory one of the unit tests; the REST client is a queue the script
 // answers itself, so the figures are the device's own work: building the body, taking the reply,
