@@ -12,10 +12,10 @@ import { Injector, NgZone, runInInjectionContext } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 import { DateService } from '../src/app/core/date.service';
 import { DataService } from '../src/app/core/data.service';
-import type { Horse, Task } from '../src/app/core/models';
 import { KEY_VALUE_STORE } from '../src/app/core/platform/key-value-store';
 import { LocalforageStore } from '../src/app/core/platform/localforage-store';
 import { TextService } from '../src/app/core/text.service';
+import { makeHorses, makeTasks } from './bench-fixture';
 
 async function main(): Promise<void> {
   const RUNS = Number(process.argv[2] ?? 5);
@@ -41,58 +41,7 @@ async function main(): Promise<void> {
     }
   }
 
-  function makeHorses(n: number): Horse[] {
-    return Array.from({ length: n }, (_, i) => ({
-      id: 1000 + i,
-      enterprise_id: STABLE_ID,
-      label: 'Pferd ' + i,
-      gender: 2,
-      ordering: i + 1,
-      owner: 'Besitzerin ' + i,
-      owner_phone: '0170 1234567',
-      description: 'Ruhig, gut verladbar, steht auf dem Paddock neben der Halle.',
-      shifts: [1, 2, 3, 4].map((type) => ({
-        id: 10000 + i * 4 + type,
-        horse_id: 1000 + i,
-        type: type as 1 | 2 | 3 | 4,
-        is_active: true,
-        foods: [
-          { food: 1, amount: 3 },
-          { food: 2, amount: 2 },
-          { food: 3, amount: 1 },
-        ],
-      })),
-      healthbooks: [{ date: 'Mon Jan 01 2024 10:15:00 GMT+0100', doctor: 'Dr. Huf', diagnosis: 'Impfung', notes: '' }],
-      notes: [{ date: 'Mon Jan 01 2024 10:15:00 GMT+0100', user_id: 5, text: 'Bekommt Mineralfutter.' }],
-      equipments: [1, 4, 9],
-      images: [{ id: 500 + i, position: 'profile', base64_id: 9000 + i, caption: '' }],
-    }));
-  }
 
-  function makeTasks(n: number): Task[] {
-    const start = new Date(2024, 0, 1).getTime();
-    return Array.from({ length: n }, (_, i) => {
-      const day = new Date(start + (i % 40) * 86400000).toDateString();
-      return {
-        id: 200000 + i,
-        enterprise_id: STABLE_ID,
-        tile_id: 2 + (i % 12),
-        horse_id: 1000 + (i % 200),
-        user_id: i % 3 === 0 ? null : 5 + (i % 7),
-        label: 'Pferd ' + (i % 200) + ' longieren',
-        description: 'Zehn Minuten Schritt, dann Trab auf beiden Händen.',
-        status: 1 as const,
-        duedate_start: day,
-        duedate_end: day,
-        duetime: i % 2 ? '08:30' : '',
-        slots: [],
-        repeater_id: i % 5 === 0 ? 3000 + (i % 50) : null,
-        messages: [],
-        equipments: [2, 7],
-        created_by: 5,
-      };
-    });
-  }
 
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const ms = (x: number) => x.toFixed(1).padStart(8) + ' ms';
@@ -113,8 +62,8 @@ async function main(): Promise<void> {
     db.close();
   }
 
-  const horses = makeHorses(200);
-  const tasks = makeTasks(3000);
+  const horses = makeHorses(200, STABLE_ID);
+  const tasks = makeTasks(3000, STABLE_ID, new Date(2024, 0, 1), true);
   const times: Record<string, number[]> = { saveSync: [], saveStored: [], reload: [], stringify: [], put: [] };
 
   await store.ready();

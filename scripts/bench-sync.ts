@@ -16,7 +16,7 @@ import { ConnectionService } from '../src/app/core/connection.service';
 import { DataService } from '../src/app/core/data.service';
 import { DateService } from '../src/app/core/date.service';
 import { ImageLoaderService } from '../src/app/core/image-loader.service';
-import type { Horse, SyncSnapshot, Task } from '../src/app/core/models';
+import type { SyncSnapshot } from '../src/app/core/models';
 import type { RequestRecord } from '../src/app/core/models/request-record';
 import { KEY_VALUE_STORE, type KeyValueStore } from '../src/app/core/platform/key-value-store';
 import { LocalforageStore } from '../src/app/core/platform/localforage-store';
@@ -24,6 +24,7 @@ import { NETWORK_STATUS } from '../src/app/core/platform/network-status';
 import { RestService } from '../src/app/core/rest.service';
 import { FakeSyncServer } from '../src/app/core/testing/fake-sync-server';
 import { TextService } from '../src/app/core/text.service';
+import { makeHorses, makeTasks } from './bench-fixture';
 
 const STABLE_ID = 77;
 
@@ -94,52 +95,7 @@ function makeService(store: KeyValueStore, rest: ScriptedRest): DataService {
   }
 }
 
-function makeHorses(n: number): Horse[] {
-  return Array.from({ length: n }, (_, i) => ({
-    id: 1000 + i,
-    enterprise_id: STABLE_ID,
-    label: 'Pferd ' + i,
-    gender: 2,
-    ordering: i + 1,
-    owner: 'Besitzerin ' + i,
-    description: 'Ruhig, gut verladbar, steht auf dem Paddock neben der Halle.',
-    shifts: [1, 2, 3, 4].map((type) => ({
-      id: 10000 + i * 4 + type,
-      horse_id: 1000 + i,
-      type: type as 1 | 2 | 3 | 4,
-      is_active: true,
-      foods: [
-        { food: 1, amount: 3 },
-        { food: 2, amount: 2 },
-      ],
-    })),
-    images: [{ id: 500 + i, position: 'profile', base64_id: 9000 + i, caption: '' }],
-  }));
-}
 
-/** Tasks over the forty days from today, so that every one lies inside the reload window. */
-function makeTasks(n: number, withIds: boolean): Task[] {
-  const today = new Date();
-  return Array.from({ length: n }, (_, i) => {
-    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + (i % 40)).toDateString();
-    return {
-      ...(withIds ? { id: 200000 + i } : {}),
-      tile_id: 2 + (i % 12),
-      horse_id: 1000 + (i % 200),
-      user_id: i % 3 === 0 ? null : 5 + (i % 7),
-      label: 'Pferd ' + (i % 200) + ' longieren',
-      description: 'Zehn Minuten Schritt, dann Trab auf beiden Händen.',
-      status: 1 as const,
-      duedate_start: day,
-      duedate_end: day,
-      duetime: i % 2 ? '08:30' : '',
-      slots: [],
-      repeater_id: null,
-      messages: [],
-      equipments: [2, 7],
-    };
-  });
-}
 
 interface Times {
   build: number;
@@ -200,7 +156,7 @@ async function main(): Promise<void> {
     const store = new TrackedStore(inner);
     const rest = new ScriptedRest();
     const server = new FakeSyncServer({
-      [STABLE_ID]: { enterprise: { id: STABLE_ID, label: 'Reitstall', feature: 100 }, horses: makeHorses(200) },
+      [STABLE_ID]: { enterprise: { id: STABLE_ID, label: 'Reitstall', feature: 100 }, horses: makeHorses(200, STABLE_ID) },
     });
     const data = makeService(store, rest);
     const opening = data.load(STABLE_ID);
@@ -214,7 +170,7 @@ async function main(): Promise<void> {
     await opening;
 
     // 3,000 tasks made on the device: every one travels with a LocalId and comes back with an id.
-    data.saveItems(DataService.TASKS, makeTasks(3000, false));
+    data.saveItems(DataService.TASKS, makeTasks(3000, STABLE_ID, new Date(), false));
     const allNew = await oneSync(data, rest, server, store);
     results.allNew.push(allNew);
     bodySize = (server.uploads.at(-1)?.body['tasks'] as unknown[]).length;
