@@ -30,7 +30,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx standin/main.ts --port ${port} --static dist/standin/browser`,
+    command: `npx tsx standin/main.ts --port ${port} --static ${process.env['E2E_DIST'] ?? 'dist/standin'}/browser`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
