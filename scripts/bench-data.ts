@@ -10,11 +10,11 @@ import 'fake-indexeddb/auto';
 import '@angular/compiler';
 import { Injector, NgZone, runInInjectionContext } from '@angular/core';
 import { ToastController } from '@ionic/angular';
-import { DateService } from '../src/app/core/date.service';
-import { DataService } from '../src/app/core/data.service';
+import { DateService } from '../src/app/core/settings/date.service';
+import { DataService } from '../src/app/core/data/data.service';
 import { KEY_VALUE_STORE } from '../src/app/core/platform/key-value-store';
 import { LocalforageStore } from '../src/app/core/platform/localforage-store';
-import { TextService } from '../src/app/core/text.service';
+import { TextService } from '../src/app/core/text/text.service';
 import { makeHorses, makeTasks } from './bench-fixture';
 
 async function main(): Promise<void> {

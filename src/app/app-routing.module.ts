@@ -1,9 +1,9 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { AuthGuard } from './core/auth.guard';
-import { LoginModule } from './core/login/login.module';
-import { LoginPageComponent } from './core/login/login-page.component';
-import { SCREEN_ROUTES } from './core/routes';
+import { AuthGuard } from './core/identity/auth.guard';
+import { LoginModule } from './core/identity/login/login.module';
+import { LoginPageComponent } from './core/identity/login/login-page.component';
+import { SCREEN_ROUTES } from './core/navigation/routes';
 import { CommunityModule } from './community/community.module';
 import { HorsesModule } from './horses/horses.module';
 import { PlanningModule } from './planning/planning.module';

@@ -12,12 +12,12 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Platform, ToastController } from '@ionic/angular';
 import { combineLatest, debounceTime, distinctUntilChanged, map, switchMap, timer } from 'rxjs';
-import { ConnectionService } from './core/connection.service';
-import { DataService } from './core/data.service';
-import { DeviceService } from './core/device.service';
-import { IdentityService } from './core/identity.service';
-import { ImageLoaderService } from './core/image-loader.service';
-import { MessageService } from './core/message.service';
+import { ConnectionService } from './core/rest/connection.service';
+import { DataService } from './core/data/data.service';
+import { DeviceService } from './core/settings/device.service';
+import { IdentityService } from './core/identity/identity.service';
+import { ImageLoaderService } from './core/images/image-loader.service';
+import { MessageService } from './core/services/message.service';
 import { APP_LIFECYCLE } from './core/platform/app-lifecycle';
 import { IMMERSIVE_MODE } from './core/platform/immersive-mode';
 import { KEYBOARD } from './core/platform/keyboard-control';
@@ -25,12 +25,12 @@ import { ORIENTATION_LOCK } from './core/platform/orientation-lock';
 import { PUSH_MESSAGING } from './core/platform/push-messaging';
 import { SPLASH_SCREEN } from './core/platform/splash-screen-control';
 import { STATUS_BAR } from './core/platform/status-bar-control';
-import { RestService } from './core/rest.service';
-import { BUILD } from './core/settings';
-import { StableService } from './core/stable.service';
-import { SystemService } from './core/system.service';
-import { Utils } from './core/utils';
-import { ViewHandlerService } from './core/view-handler.service';
+import { RestService } from './core/rest/rest.service';
+import { BUILD } from './core/settings/settings';
+import { StableService } from './core/services/stable.service';
+import { SystemService } from './core/navigation/system.service';
+import { Utils } from './core/data/utils';
+import { ViewHandlerService } from './core/navigation/view-handler.service';
 
 /** What a version announced by the web service asks of this app. */
 export type VersionVerdict = 'update' | 'notice' | 'none';

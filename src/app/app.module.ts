@@ -9,22 +9,22 @@ import {
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular';
-import { UiModule } from './core/ui.module';
+import { UiModule } from './core/start/ui.module';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
-import { AppInjector } from './core/app-injector';
-import { appInitializer } from './core/app-initializer';
-import { RestModule } from './core/rest.module';
-import { ServicesModule } from './core/services.module';
+import { AppInjector } from './core/start/app-injector';
+import { appInitializer } from './core/start/app-initializer';
+import { RestModule } from './core/rest/rest.module';
+import { ServicesModule } from './core/start/services.module';
 import { KEY_VALUE_STORE } from './core/platform/key-value-store';
 import { LocalforageStore } from './core/platform/localforage-store';
 import { providePlatformPorts } from './core/platform/platform.providers';
-import { IdentityService } from './core/identity.service';
-import { SESSION_HANDLER } from './core/session-handler';
-import { AppErrorHandler } from './core/app-error-handler';
-import { ConstructionModule } from './core/construction/construction.module';
-import { HomeModule } from './core/home/home.module';
-import { SystemService } from './core/system.service';
+import { IdentityService } from './core/identity/identity.service';
+import { SESSION_HANDLER } from './core/rest/session-handler';
+import { AppErrorHandler } from './core/start/app-error-handler';
+import { ConstructionModule } from './core/start/construction/construction.module';
+import { HomeModule } from './core/start/home/home.module';
+import { SystemService } from './core/navigation/system.service';
 
 @NgModule({
   declarations: [AppComponent],

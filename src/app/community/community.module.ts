@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
-import { UiModule } from '../core/ui.module';
-import { TextModule } from '../core/text.module';
+import { UiModule } from '../core/start/ui.module';
+import { TextModule } from '../core/text/text.module';
 import { ProfilePageComponent } from './profile-page.component';
 import { PublicStablePageComponent } from './public-stable-page.component';
 import { PublicStableProfilePageComponent } from './public-stable-profile-page.component';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { DateService } from '../core/date.service';
+import { DateService } from '../core/settings/date.service';
 
 /** Holds the route until the screen itself is built; reads its view parameter as the screen will. */
 @Component({

@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
-import { UiModule } from '../core/ui.module';
-import { TextModule } from '../core/text.module';
+import { UiModule } from '../core/start/ui.module';
+import { TextModule } from '../core/text/text.module';
 import { WidgetsModule } from '../core/widgets/widgets.module';
 import { HorseListPageComponent } from './horse-list-page.component';
 import { HorseDetailPageComponent } from './horse-detail-page.component';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { DateService } from '../core/date.service';
-import { SystemService } from '../core/system.service';
+import { DateService } from '../core/settings/date.service';
+import { SystemService } from '../core/navigation/system.service';
 
 /** Holds the route until the screen itself is built; reads its view parameter as the screen will. */
 @Component({

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { SystemService } from '../core/system.service';
+import { SystemService } from '../core/navigation/system.service';
 
 /** Holds the route until the screen itself is built; reads its view parameter as the screen will. */
 @Component({

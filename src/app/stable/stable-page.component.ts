@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { SystemService } from '../core/system.service';
+import { SystemService } from '../core/navigation/system.service';
 
 /** Holds the route until the screen itself is built; reads its view parameter as the screen will. */
 @Component({

@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
-import { UiModule } from '../core/ui.module';
-import { TextModule } from '../core/text.module';
+import { UiModule } from '../core/start/ui.module';
+import { TextModule } from '../core/text/text.module';
 import { StablePageComponent } from './stable-page.component';
 import { StableInformationPageComponent } from './stable-information-page.component';
 import { UsersPageComponent } from './users-page.component';

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { InjectionToken } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SystemService } from '../system.service';
+import { SystemService } from '../navigation/system.service';
 import { APP_BADGE, AppBadge } from './app-badge';
 import { APP_LIFECYCLE, AppLifecycle } from './app-lifecycle';
 import { CameraPhotoPicker } from './camera-photo-picker';

@@ -1,7 +1,7 @@
 import { HttpBackend, HttpClient } from '@angular/common/http';
 import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
-import { BUILD } from '../settings';
-import { SystemService } from '../system.service';
+import { BUILD } from '../settings/settings';
+import { SystemService } from '../navigation/system.service';
 import { APP_BADGE } from './app-badge';
 import { APP_LIFECYCLE } from './app-lifecycle';
 import { CameraPhotoPicker } from './camera-photo-picker';

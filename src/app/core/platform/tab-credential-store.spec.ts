@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { SystemService } from '../system.service';
+import { SystemService } from '../navigation/system.service';
 import { CREDENTIAL_STORE } from './credential-store';
 import { providePlatformPorts } from './platform.providers';
 

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
-import { DataService } from '../data.service';
-import { DateService } from '../date.service';
-import { HorseService } from '../horse.service';
+import { DataService } from '../data/data.service';
+import { DateService } from '../settings/date.service';
+import { HorseService } from '../services/horse.service';
 import type { Horse, RecordId, Repeater, Task, Tile } from '../models';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryStore } from '../platform/memory-store';
-import { TaskService } from '../task.service';
-import { TileService } from '../tile.service';
+import { TaskService } from '../services/task.service';
+import { TileService } from '../services/tile.service';
 
 /** The parts of the horse service that tasks use: the horse list and the sick list it is given. */
 export class FakeHorseService {

@@ -12,11 +12,11 @@ import {
   numberAttribute,
 } from '@angular/core';
 import { AlertController } from '@ionic/angular';
-import { ConnectionService } from '../connection.service';
-import type { DayValue } from '../date.service';
-import { ItemUtils } from '../item-utils';
-import { SystemService } from '../system.service';
-import { TextService } from '../text.service';
+import { ConnectionService } from '../rest/connection.service';
+import type { DayValue } from '../settings/date.service';
+import { ItemUtils } from '../data/item-utils';
+import { SystemService } from '../navigation/system.service';
+import { TextService } from '../text/text.service';
 import { DATE_FLOOR, NO_DATE_FLOOR } from './date-floor';
 import { LocalDateIsoPipe } from './local-date-iso.pipe';
 

@@ -1,6 +1,6 @@
 import { Directive, ElementRef, EventEmitter, OnDestroy, OnInit, Output, inject } from '@angular/core';
-import { AppGestureConfig } from '../app-gesture-config';
-import type { GestureRecognizer } from '../gesture-recognizer';
+import { AppGestureConfig } from '../navigation/app-gesture-config';
+import type { GestureRecognizer } from '../navigation/gesture-recognizer';
 
 /** Emits `doubletab` on the second of two gesture starts at most 500 ms apart. */
 @Directive({ selector: '[tlxDoubleTab]', standalone: false })

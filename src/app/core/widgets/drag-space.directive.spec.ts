@@ -1,11 +1,11 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, ViewChild, inject, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { AppGestureConfig } from '../app-gesture-config';
-import { DragService } from '../drag.service';
-import type { GestureRecognizer } from '../gesture-recognizer';
+import { AppGestureConfig } from '../navigation/app-gesture-config';
+import { DragService } from '../navigation/drag.service';
+import type { GestureRecognizer } from '../navigation/gesture-recognizer';
 import type { DragPayload } from '../models/drag-payload';
-import { SystemService } from '../system.service';
+import { SystemService } from '../navigation/system.service';
 import { elementsAtPoint } from './drag-space.directive';
 import { GestureDirectivesModule } from './gesture-directives.module';
 

@@ -1,7 +1,7 @@
 import { Directive, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
-import { DragService } from '../drag.service';
-import { SystemService } from '../system.service';
+import { DragService } from '../navigation/drag.service';
+import { SystemService } from '../navigation/system.service';
 
 type ElementsAt = (x: number, y: number) => Element[];
 

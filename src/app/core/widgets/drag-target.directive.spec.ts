@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { DragService } from '../drag.service';
+import { DragService } from '../navigation/drag.service';
 import type { DragPayload, DragType } from '../models/drag-payload';
 import { DragTargetDirective } from './drag-target.directive';
 import { GestureDirectivesModule } from './gesture-directives.module';

@@ -11,7 +11,7 @@ import {
   inject,
 } from '@angular/core';
 import { Subscription, skip } from 'rxjs';
-import { DragService, DropTarget } from '../drag.service';
+import { DragService, DropTarget } from '../navigation/drag.service';
 import type { DragPayload } from '../models/drag-payload';
 
 /**

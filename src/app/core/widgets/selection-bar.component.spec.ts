@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { TextService } from '../text.service';
+import { TextService } from '../text/text.service';
 import type { SelectionOption } from './selection-bar.component';
 import { WidgetsModule } from './widgets.module';
 

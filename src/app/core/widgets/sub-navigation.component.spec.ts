@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, sig
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import type { NavItem } from '../models/nav-item';
-import { SystemService } from '../system.service';
-import { TextService } from '../text.service';
+import { SystemService } from '../navigation/system.service';
+import { TextService } from '../text/text.service';
 import { NAV_ACCESS } from './nav-access';
 import { WidgetsModule } from './widgets.module';
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, Input, OnInit, Output, inject } from '@angular/core';
 import type { NavItem } from '../models/nav-item';
-import { SystemService } from '../system.service';
+import { SystemService } from '../navigation/system.service';
 import { NAV_ACCESS } from './nav-access';
 
 /** The vertical tab column of a container view; reports the page of the chosen entry. */

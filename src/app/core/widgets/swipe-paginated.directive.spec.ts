@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { SystemService } from '../system.service';
+import { SystemService } from '../navigation/system.service';
 import { GestureDirectivesModule } from './gesture-directives.module';
 
 @Component({

@@ -10,9 +10,9 @@ import {
   SimpleChanges,
   inject,
 } from '@angular/core';
-import { AppGestureConfig } from '../app-gesture-config';
-import type { GestureEvent, GestureRecognizer } from '../gesture-recognizer';
-import { SystemService } from '../system.service';
+import { AppGestureConfig } from '../navigation/app-gesture-config';
+import type { GestureEvent, GestureRecognizer } from '../navigation/gesture-recognizer';
+import { SystemService } from '../navigation/system.service';
 
 /**
  * Pages a horizontal strip by swiping: the host is moved by `pagingFactor` per cent of its width

@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, Component, inject, provideZonelessChangeDetect
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { AlertController } from '@ionic/angular';
-import { ConnectionService } from '../connection.service';
-import { DateService, type DayValue } from '../date.service';
+import { ConnectionService } from '../rest/connection.service';
+import { DateService, type DayValue } from '../settings/date.service';
 import { FakeOverlayController } from '../testing/fake-overlays';
-import { TextService } from '../text.service';
+import { TextService } from '../text/text.service';
 import { DateSelectionComponent } from './date-selection.component';
 import { TitleBarComponent } from './title-bar.component';
 import { WidgetsModule } from './widgets.module';

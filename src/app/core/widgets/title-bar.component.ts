@@ -10,7 +10,7 @@ import {
   inject,
   numberAttribute,
 } from '@angular/core';
-import type { DayValue } from '../date.service';
+import type { DayValue } from '../settings/date.service';
 import { LocalDateIsoPipe } from './local-date-iso.pipe';
 
 /**

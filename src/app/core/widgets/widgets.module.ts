@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { IonPopover } from '@ionic/angular';
-import { TextModule } from '../text.module';
-import { UiModule } from '../ui.module';
+import { TextModule } from '../text/text.module';
+import { UiModule } from '../start/ui.module';
 import { DateSelectionComponent } from './date-selection.component';
 import { FilterBarComponent } from './filter-bar.component';
 import { LocalDateIsoPipe } from './local-date-iso.pipe';

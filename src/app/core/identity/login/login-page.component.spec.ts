@@ -1,0 +1,282 @@
+import { ErrorHandler } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Router, provideRouter } from '@angular/router';
+import { AlertController, ToastController } from '@ionic/angular';
+import { BehaviorSubject } from 'rxjs';
+import { ConnectionService } from '../../rest/connection.service';
+import { Endpoints } from '../../rest/endpoints';
+import { IdentityService } from '../identity.service';
+import type { LoginUser } from '../../models';
+import { EXTERNAL_BROWSER } from '../../platform/external-browser';
+import { FakeExternalBrowser } from '../../platform/fake-external-browser';
+import { TextService } from '../../text/text.service';
+import { FakeOverlayController } from '../../testing/fake-overlays';
+import { LoginPageComponent } from './login-page.component';
+import { LoginModule } from './login.module';
+
+const USER: LoginUser = {
+  id: 1,
+  email: 'demo@corvanel.de',
+  address: {},
+  enterprises: [{ id: 10, label: 'Sonnenhof', role: 200, invitation_status: 1 }],
+  invitations: [],
+};
+
+describe('LoginPageComponent', () => {
+  let fixture: ComponentFixture<LoginPageComponent>;
+  let page: LoginPageComponent;
+  let el: HTMLElement;
+  let http: HttpTestingController;
+  let connected: BehaviorSubject<boolean>;
+  let identity: { tokens: unknown[]; calls: string[]; token: unknown; saveLogin: ReturnType<typeof vi.fn>; handleLogin: ReturnType<typeof vi.fn> };
+  let toasts: FakeOverlayController;
+  let errors: unknown[];
+  let browser: FakeExternalBrowser;
+
+  beforeEach(async () => {
+    connected = new BehaviorSubject(true);
+    toasts = new FakeOverlayController();
+    errors = [];
+    browser = new FakeExternalBrowser();
+    const calls: string[] = [];
+    const tokens: unknown[] = [];
+    identity = {
+      tokens,
+      calls,
+      set token(value: unknown) {
+        tokens.push(value);
+      },
+      get token() {
+        return tokens[tokens.length - 1];
+      },
+      saveLogin: vi.fn(async (form: unknown) => void calls.push('saveLogin ' + JSON.stringify(form))),
+      handleLogin: vi.fn(async (user: LoginUser) => void calls.push('handleLogin ' + user.id)),
+    };
+    TestBed.configureTestingModule({
+      imports: [LoginModule],
+      providers: [
+        provideRouter([{ path: 'login', children: [] }, { path: '', children: [] }]),
+        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClientTesting(),
+        { provide: IdentityService, useValue: identity },
+        { provide: ConnectionService, useValue: { connected } },
+        { provide: TextService, useValue: { read: (k: string) => new BehaviorSubject(k) } },
+        { provide: ToastController, useValue: toasts },
+        { provide: AlertController, useValue: new FakeOverlayController() },
+        { provide: EXTERNAL_BROWSER, useValue: browser },
+        { provide: ErrorHandler, useValue: { handleError: (e: unknown) => errors.push(e) } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    await TestBed.inject(Router).navigateByUrl('/login');
+    fixture = TestBed.createComponent(LoginPageComponent);
+    page = fixture.componentInstance;
+    el = fixture.nativeElement as HTMLElement;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await render();
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  async function render(): Promise<void> {
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+  }
+
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 5; i++) {
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    await render();
+  }
+
+  type Field = HTMLElement & { value?: unknown; checked?: boolean };
+
+  function field(name: string): Field {
+    return el.querySelector(`[formcontrolname="${name}"]`) as Field;
+  }
+
+  /** Enters values the way the toolkit's fields report them: the element's value, then its event. */
+  async function fill(values: Record<string, unknown>): Promise<void> {
+    for (const [name, value] of Object.entries(values)) {
+      const f = field(name);
+      if (f.tagName === 'ION-CHECKBOX') {
+        f.checked = value as boolean;
+        f.dispatchEvent(new CustomEvent('ionChange', { bubbles: true }));
+      } else if (f.tagName === 'ION-SEGMENT') {
+        f.value = value;
+        f.dispatchEvent(new CustomEvent('ionChange', { bubbles: true }));
+      } else {
+        f.value = value;
+        f.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+      }
+      f.dispatchEvent(new CustomEvent('ionBlur', { bubbles: true }));
+    }
+    await render();
+  }
+
+  const typeOf = (name: string) => (field(name) as unknown as { type: string }).type;
+  const primary = () => el.querySelector('.button-row .primary') as HTMLElement & { disabled: boolean };
+  const secondary = () => el.querySelector('.button-row .secondary') as HTMLElement;
+  const heading = () => el.querySelector('h1')?.textContent?.trim();
+
+  async function press(button: HTMLElement): Promise<void> {
+    button.click();
+    await render();
+  }
+
+  it('starts in the sign-in view', () => {
+    expect(heading()).toBe('login.login');
+    expect(field('email').getAttribute('type')).toBe('email');
+    expect(typeOf('password')).toBe('password');
+  });
+
+  it.each([
+    ['empty', {}, true],
+    ['only the address', { email: 'demo@corvanel.de' }, true],
+    ['only the password', { password: 'x' }, true],
+    ['both', { email: 'demo@corvanel.de', password: 'x' }, false],
+  ])('sign-in button with %s fields: disabled %s', async (_name, values, disabled) => {
+    await fill(values);
+    expect(primary().disabled).toBe(disabled);
+  });
+
+  const VALID_REGISTRATION = {
+    email: 'neu@corvanel.de',
+    first_name: '',
+    last_name: 'Neumann',
+    password: '12345678',
+    agb: true,
+  };
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['all rules met, no first name', {}, false],
+    ['a malformed address', { email: 'neu@' }, true],
+    ['an address with a blank', { email: 'neu @corvanel.de' }, true],
+    ['no last name', { last_name: '' }, true],
+    ['a password of 7 characters', { password: '1234567' }, true],
+    ['the terms not accepted', { agb: false }, true],
+  ])('registration button with %s: disabled %s', async (_name, change, disabled) => {
+    await press(secondary());
+    expect(heading()).toBe('login.register');
+    await fill({ ...VALID_REGISTRATION, ...change });
+    expect(primary().disabled).toBe(disabled);
+  });
+
+  it('shows the rule a field breaks once it was touched', async () => {
+    await press(secondary());
+    await fill({ email: 'neu@', password: '123' });
+    expect((field('email') as unknown as { errorText: string }).errorText).toBe('global.invalidEmail');
+    expect((field('password') as unknown as { errorText: string }).errorText).toBe('login.err_pwshort');
+    await fill({ email: '', password: '' });
+    expect((field('email') as unknown as { errorText: string }).errorText).toBe('login.err_required');
+  });
+
+  it('sends the chosen account type and explains it', async () => {
+    await press(secondary());
+    expect(el.querySelector('.explanation')?.innerHTML).toBe('global.expl_1');
+    await fill({ ...VALID_REGISTRATION, accounttype: '3' });
+    expect(el.querySelector('.explanation')?.innerHTML).toBe('global.expl_3');
+    const buttons = [...el.querySelectorAll('ion-segment-button')].map((b) => [b.getAttribute('value'), b.textContent?.trim()]);
+    expect(buttons).toEqual([
+      ['1', 'global.type_user'],
+      ['3', 'global.type_business'],
+      ['2', 'global.type_basic'],
+    ]);
+    await press(primary());
+    const req = http.expectOne(Endpoints.USERS);
+    expect(req.request.method).toBe('POST');
+    expect(req.request.body).toEqual({ ...VALID_REGISTRATION, accounttype: '3' });
+    req.flush({ data: USER });
+    await settle();
+    // the new user's credentials are not kept
+    expect(identity.calls).toEqual(['handleLogin 1']);
+    expect(identity.saveLogin).not.toHaveBeenCalled();
+  });
+
+  it('shares the visibility toggle between the sign-in and the registration view', async () => {
+    const toggle = el.querySelector('.password-toggle') as HTMLElement;
+    const reached = vi.fn();
+    el.addEventListener('click', reached);
+    await press(toggle);
+    expect(reached).not.toHaveBeenCalled();
+    expect(typeOf('password')).toBe('text');
+    expect(toggle.querySelector('i')?.className).toBe('fa fa-eye');
+    await press(secondary());
+    expect(typeOf('password')).toBe('text');
+    await press(el.querySelector('.password-toggle') as HTMLElement);
+    expect(typeOf('password')).toBe('password');
+    expect(el.querySelector('.password-toggle i')?.className).toBe('fa fa-eye-slash');
+  });
+
+  it('dims the button rows while offline and sends nothing', async () => {
+    await fill({ email: 'demo@corvanel.de', password: 'x' });
+    connected.next(false);
+    await render();
+    expect(el.querySelector('.button-row')?.classList.contains('offline')).toBe(true);
+    page.send('login');
+    connected.next(true);
+    await render();
+    expect(el.querySelector('.button-row')?.classList.contains('offline')).toBe(false);
+  });
+
+  it('signs in without a token, keeps the credentials, hands over the user and leaves the page', async () => {
+    await fill({ email: 'demo@corvanel.de', password: 'reiten2026' });
+    await press(primary());
+    expect(identity.tokens).toEqual([null]);
+    const req = http.expectOne(Endpoints.TOKEN);
+    expect(req.request.method).toBe('POST');
+    expect(req.request.body).toEqual({ email: 'demo@corvanel.de', password: 'reiten2026' });
+    req.flush({ data: USER, token: 't' });
+    await settle();
+    expect(identity.calls).toEqual(['saveLogin {"email":"demo@corvanel.de","password":"reiten2026"}', 'handleLogin 1']);
+    expect(TestBed.inject(Router).url).toBe('/');
+  });
+
+  it('shows the refusal of a wrong password and stays as it was', async () => {
+    await fill({ email: 'demo@corvanel.de', password: 'falsch' });
+    await press(primary());
+    http.expectOne(Endpoints.TOKEN).flush(
+      { toast: { message: 'E-Mail-Adresse oder Passwort ist falsch.', length: 4000, confirm: false } },
+      { status: 401, statusText: 'Unauthorized' },
+    );
+    await settle();
+    expect(toasts.created.map((t) => t.options['message'])).toEqual(['E-Mail-Adresse oder Passwort ist falsch.']);
+    expect(identity.calls).toEqual([]);
+    expect(heading()).toBe('login.login');
+    expect(field('password').value).toBe('falsch');
+    expect(errors.length).toBe(1);
+    expect(TestBed.inject(Router).url).toBe('/login');
+  });
+
+  it('asks for a reset and returns to the sign-in view without the address', async () => {
+    await press(el.querySelector('a.link') as HTMLElement);
+    expect(heading()).toBe('login.pwreset');
+    await fill({ email: 'demo@' });
+    expect(primary().disabled).toBe(true);
+    await fill({ email: 'demo@corvanel.de' });
+    await press(primary());
+    const req = http.expectOne(Endpoints.RESET);
+    expect(req.request.body).toEqual({ email: 'demo@corvanel.de' });
+    req.flush({ data: null });
+    await settle();
+    expect(heading()).toBe('login.login');
+    expect(field('email').value).toBe('');
+  });
+
+  it('goes back from the reset and the registration view', async () => {
+    await press(el.querySelector('a.link') as HTMLElement);
+    await press(secondary());
+    expect(heading()).toBe('login.login');
+    await press(secondary());
+    await press(secondary());
+    expect(heading()).toBe('login.login');
+    expect(browser.opened).toEqual([]);
+  });
+});

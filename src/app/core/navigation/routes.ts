@@ -1,0 +1,52 @@
+import { Routes } from '@angular/router';
+import { CalendarPageComponent } from '../../planning/calendar-page.component';
+import { DashBoardPageComponent } from '../../planning/dash-board-page.component';
+import { OverviewPageComponent } from '../../planning/overview-page.component';
+import { PrivateCalendarPageComponent } from '../../planning/private-calendar-page.component';
+import { TaskPageComponent } from '../../planning/task-page.component';
+import { TilePlanPageComponent } from '../../planning/tile-plan-page.component';
+import { FoodPlanPageComponent } from '../../horses/food-plan-page.component';
+import { HorseDetailPageComponent } from '../../horses/horse-detail-page.component';
+import { HorseListPageComponent } from '../../horses/horse-list-page.component';
+import { MobileFoodPlanPageComponent } from '../../horses/mobile-food-plan-page.component';
+import { OwnerDetailPageComponent } from '../../stable/owner-detail-page.component';
+import { OwnerListPageComponent } from '../../stable/owner-list-page.component';
+import { StableInformationPageComponent } from '../../stable/stable-information-page.component';
+import { StablePageComponent } from '../../stable/stable-page.component';
+import { UsersPageComponent } from '../../stable/users-page.component';
+import { NotificationsPageComponent } from '../../community/notifications-page.component';
+import { ProfilePageComponent } from '../../community/profile-page.component';
+import { PublicStablePageComponent } from '../../community/public-stable-page.component';
+import { PublicStableProfilePageComponent } from '../../community/public-stable-profile-page.component';
+import { ServicesPageComponent } from '../../community/services-page.component';
+import { ConstructionPageComponent } from '../start/construction/construction-page.component';
+
+/** The guarded screens, children of the root path; each path is also the view's name. */
+export const SCREEN_ROUTES: Routes = [
+  { path: '', pathMatch: 'full', component: DashBoardPageComponent },
+  { path: 'plan_movement', component: TilePlanPageComponent },
+  { path: 'plan_health', component: TilePlanPageComponent },
+  { path: 'plan_misc', component: TilePlanPageComponent },
+  { path: 'profile', component: ProfilePageComponent },
+  { path: 'stable', component: StablePageComponent },
+  { path: 'stable_data', component: StableInformationPageComponent },
+  { path: 'horse_list', component: HorseListPageComponent },
+  { path: 'horse_details', component: HorseDetailPageComponent },
+  { path: 'users', component: UsersPageComponent },
+  { path: 'foodplan', component: FoodPlanPageComponent },
+  { path: 'foodplan_mobile', component: MobileFoodPlanPageComponent },
+  { path: 'task_user', component: TaskPageComponent },
+  { path: 'task_common', component: TaskPageComponent },
+  { path: 'task_rejected', component: TaskPageComponent },
+  { path: 'calendar', component: CalendarPageComponent },
+  { path: 'public', component: PublicStablePageComponent },
+  { path: 'public_profile', component: PublicStableProfilePageComponent },
+  { path: 'mystable', component: PublicStableProfilePageComponent },
+  { path: 'overview', component: OverviewPageComponent },
+  { path: 'private_calendar', component: PrivateCalendarPageComponent },
+  { path: 'notifications', component: NotificationsPageComponent },
+  { path: 'owner_list', component: OwnerListPageComponent },
+  { path: 'owner_details', component: OwnerDetailPageComponent },
+  { path: 'owner_services', component: ServicesPageComponent },
+  { path: 'construction', component: ConstructionPageComponent },
+];

@@ -1,0 +1,28 @@
+import { inject } from '@angular/core';
+import { ConnectionService } from '../rest/connection.service';
+import { SettingsService } from '../settings/settings.service';
+import { TextService } from '../text/text.service';
+
+/** The catalogue files, in the order they are loaded. */
+export const CATALOGUE_FILES = [
+  'global',
+  'menu',
+  'login',
+  'profile',
+  'horse',
+  'stable',
+  'tiles',
+  'plans',
+  'users',
+  'equipment',
+];
+
+/** Runs before the shell is created; the shell waits for the catalogue. */
+export function appInitializer(): Promise<void> {
+  const connection = inject(ConnectionService);
+  const settings = inject(SettingsService);
+  const text = inject(TextService);
+  connection.init();
+  settings.init();
+  return text.init(CATALOGUE_FILES);
+}
