@@ -65,8 +65,11 @@ export interface StandinState {
   /** keyed by the stable's id as decimal text */
   stables: Record<string, StableData>;
   nextId: number;
-  /** every LocalId the service has answered, so a repeated upload of the same record is not stored twice */
-  localIds: Record<string, number>;
+  /**
+   * Per stable (keyed by its id as decimal text), every LocalId the service has answered there,
+   * so a repeated upload of the same record is not stored twice; a LocalId means nothing in another stable.
+   */
+  localIds: Record<string, Record<string, number>>;
 }
 
 export const DEFAULT_FIXTURE_PATH = new URL('./fixture.json', import.meta.url);
@@ -147,6 +150,11 @@ export function resetState(state: StandinState, fixture: Fixture, today: Date = 
   }
   state.nextId = copy.nextId;
   state.localIds = {};
+}
+
+/** The LocalIds answered in one stable, made on first use. */
+export function answeredIds(state: StandinState, stableId: number): Record<string, number> {
+  return (state.localIds[String(stableId)] ??= {});
 }
 
 export function newId(state: StandinState): number {

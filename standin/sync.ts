@@ -1,4 +1,5 @@
 import {
+  answeredIds,
   deepCopy,
   dayValue,
   LIST_COLLECTIONS,
@@ -65,7 +66,11 @@ export interface UploadReply {
   ids: Record<string, number>;
   /** conflicts this upload caused; the next snapshots report them until resolved */
   conflicts: PublicConflict[];
-  /** collections left unchanged because the uploader's role does not allow changing them */
+  /**
+   * What this upload did not change: a collection name ("enterprise", "users") when the uploader's
+   * role may not change that collection at all; "<collection>/<id>" for one record, and
+   * "foodplans/<day id>/<plan id>" for one plan of a food day, each id as the upload sent it.
+   */
   refused: string[];
 }
 
@@ -126,41 +131,193 @@ function hasNoId(id: unknown): boolean {
   return id === undefined || id === null || id === '' || id === 0;
 }
 
+/** The id a reference in the upload stands for: an answered or just mapped LocalId becomes its server id. */
+type Resolve = (id: unknown) => unknown;
+
+/** The stored food day an uploaded day lands in: the same id, or for a new LocalId the day with the same due day. */
+function targetDay(stable: StableData, day: Rec, answered: Record<string, number>): Rec | undefined {
+  const id = day['id'];
+  if (isLocalId(id)) {
+    const known = answered[id];
+    return known !== undefined
+      ? stable.foodplans.find((d) => d['id'] === known)
+      : stable.foodplans.find((d) => sameDay(d['dueday'], day['dueday']));
+  }
+  return stable.foodplans.find((d) => d['id'] === id);
+}
+
+function plansOf(day: Rec | undefined): Rec[] {
+  return day && Array.isArray(day['foodplans']) ? (day['foodplans'] as Rec[]) : [];
+}
+
 /** Phase one: food days and plans made on two devices for the same day or horse are one record. */
-function mapFoodIds(state: StandinState, stable: StableData, days: unknown[], ids: Record<string, number>): void {
+function mapFoodIds(
+  state: StandinState,
+  stable: StableData,
+  days: unknown[],
+  answered: Record<string, number>,
+  ids: Record<string, number>,
+  resolve: Resolve,
+): void {
   for (const raw of days) {
     const day = asObject(raw);
     if (!day) {
       continue;
     }
-    let stored: Rec | undefined;
+    const stored = targetDay(stable, day, answered);
     if (isLocalId(day['id'])) {
-      const known = state.localIds[day['id']] ?? ids[day['id']];
-      stored = known !== undefined
-        ? stable.foodplans.find((d) => d['id'] === known)
-        : stable.foodplans.find((d) => sameDay(d['dueday'], day['dueday']));
-      ids[day['id']] = known ?? (stored ? (stored['id'] as number) : newId(state));
-    } else {
-      stored = stable.foodplans.find((d) => d['id'] === day['id']);
+      ids[day['id']] = answered[day['id']] ?? ids[day['id']] ?? (stored ? (stored['id'] as number) : newId(state));
     }
-    const storedPlans = stored && Array.isArray(stored['foodplans']) ? (stored['foodplans'] as Rec[]) : [];
-    const plans = Array.isArray(day['foodplans']) ? (day['foodplans'] as unknown[]) : [];
-    for (const rawPlan of plans) {
+    const storedPlans = plansOf(stored);
+    // a horse gets one plan per day, also when one upload carries two new plans for it
+    const planOfHorse = new Map<unknown, number>();
+    for (const p of storedPlans) {
+      planOfHorse.set(p['horse_id'], p['id'] as number);
+    }
+    for (const rawPlan of Array.isArray(day['foodplans']) ? (day['foodplans'] as unknown[]) : []) {
       const plan = asObject(rawPlan);
-      if (!plan || !isLocalId(plan['id']) || state.localIds[plan['id']] !== undefined || ids[plan['id']] !== undefined) {
+      if (!plan || !isLocalId(plan['id']) || answered[plan['id']] !== undefined || ids[plan['id']] !== undefined) {
         continue;
       }
-      const sameHorse = storedPlans.find((p) => p['horse_id'] === plan['horse_id'] && p['delete'] !== true);
-      ids[plan['id']] = sameHorse ? (sameHorse['id'] as number) : newId(state);
+      if (plan['delete'] === true) {
+        ids[plan['id']] = newId(state); // made and deleted before any upload: it touches no stored plan
+        continue;
+      }
+      const horse = resolve(plan['horse_id']);
+      if (hasNoId(horse)) {
+        ids[plan['id']] = newId(state); // a plan for no horse is nobody's one plan
+        continue;
+      }
+      const id = planOfHorse.get(horse) ?? newId(state);
+      ids[plan['id']] = id;
+      planOfHorse.set(horse, id);
     }
   }
 }
 
+/** Where an uploaded record's id leads: a record to create, one to change, one to leave (already gone), or a refusal. */
+type Verdict = 'keep' | 'gone' | 'refuse';
+
+/**
+ * Record ownership as the service checks it: a record is changed only in the stable that holds it,
+ * and only a record the service has not answered yet is stored as new. `held` tells whether this
+ * stable holds the id, `elsewhere` whether any other place does.
+ */
+function verdict(
+  rec: Rec,
+  answered: Record<string, number>,
+  held: (id: unknown) => boolean,
+  elsewhere: (id: unknown) => boolean,
+): Verdict {
+  const sent = rec['id'];
+  if (hasNoId(sent)) {
+    return 'keep';
+  }
+  let id: unknown = sent;
+  if (isLocalId(sent)) {
+    if (answered[sent] === undefined) {
+      return 'keep';
+    }
+    id = answered[sent];
+  } else if (typeof sent !== 'number') {
+    return 'refuse'; // a text id that is no LocalId names no record of this service
+  }
+  if (held(id)) {
+    return 'keep';
+  }
+  // deleting what no stable holds any more is already done; anything else would store a stranger
+  return rec['delete'] === true && !elsewhere(id) ? 'gone' : 'refuse';
+}
+
+function otherStables(state: StandinState, stableId: number): StableData[] {
+  return Object.values(state.stables).filter((s) => s.enterprise['id'] !== stableId);
+}
+
+/** The food days of an upload with what ownership refuses taken out, day by day and plan by plan. */
+function screenFoodDays(
+  state: StandinState,
+  stable: StableData,
+  stableId: number,
+  days: Rec[],
+  answered: Record<string, number>,
+  refused: string[],
+): Rec[] {
+  const everyDay = Object.values(state.stables).flatMap((s) => s.foodplans);
+  const kept: Rec[] = [];
+  for (const day of days) {
+    const dayVerdict = verdict(
+      day,
+      answered,
+      (id) => stable.foodplans.some((d) => d['id'] === id),
+      (id) => otherStables(state, stableId).some((s) => s.foodplans.some((d) => d['id'] === id)),
+    );
+    if (dayVerdict === 'refuse') {
+      refuse(refused, `foodplans/${String(day['id'])}`);
+      continue;
+    }
+    if (dayVerdict === 'gone') {
+      continue;
+    }
+    const target = targetDay(stable, day, answered);
+    const plans: unknown[] = [];
+    for (const raw of Array.isArray(day['foodplans']) ? (day['foodplans'] as unknown[]) : []) {
+      const plan = asObject(raw);
+      if (!plan) {
+        continue;
+      }
+      const planVerdict = verdict(
+        plan,
+        answered,
+        (id) => plansOf(target).some((p) => p['id'] === id),
+        (id) => everyDay.some((d) => d !== target && plansOf(d).some((p) => p['id'] === id)),
+      );
+      if (planVerdict === 'refuse') {
+        refuse(refused, `foodplans/${String(day['id'])}/${String(plan['id'])}`);
+      } else if (planVerdict === 'keep') {
+        plans.push(plan);
+      }
+    }
+    kept.push('foodplans' in day ? { ...day, foodplans: plans } : day);
+  }
+  return kept;
+}
+
+/** The records of one collection with what ownership refuses taken out. */
+function screenRecords(
+  state: StandinState,
+  stable: StableData,
+  stableId: number,
+  collection: Exclude<ListCollection, 'users' | 'foodplans'>,
+  records: Rec[],
+  answered: Record<string, number>,
+  refused: string[],
+): Rec[] {
+  const holds = (s: StableData, id: unknown) => s[collection].some((r) => r['id'] === id);
+  return records.filter((rec) => {
+    const v = verdict(
+      rec,
+      answered,
+      (id) => holds(stable, id),
+      (id) => otherStables(state, stableId).some((s) => holds(s, id)),
+    );
+    if (v === 'refuse') {
+      refuse(refused, `${collection}/${String(rec['id'])}`);
+    }
+    return v === 'keep';
+  });
+}
+
+function refuse(refused: string[], name: string): void {
+  if (!refused.includes(name)) {
+    refused.push(name);
+  }
+}
+
 /** Phase one, everything else: every object whose id is a LocalId gets (or keeps) a server id. */
-function mapLocalIds(state: StandinState, value: unknown, ids: Record<string, number>): void {
+function mapLocalIds(state: StandinState, value: unknown, answered: Record<string, number>, ids: Record<string, number>): void {
   if (Array.isArray(value)) {
     for (const v of value) {
-      mapLocalIds(state, v, ids);
+      mapLocalIds(state, v, answered, ids);
     }
     return;
   }
@@ -170,10 +327,10 @@ function mapLocalIds(state: StandinState, value: unknown, ids: Record<string, nu
   }
   const id = obj['id'];
   if (isLocalId(id) && ids[id] === undefined) {
-    ids[id] = state.localIds[id] ?? newId(state);
+    ids[id] = answered[id] ?? newId(state);
   }
   for (const v of Object.values(obj)) {
-    mapLocalIds(state, v, ids);
+    mapLocalIds(state, v, answered, ids);
   }
 }
 
@@ -251,22 +408,25 @@ function applyFoodDay(stable: StableData, stableId: number, day: Rec): void {
   }
 }
 
-function applyMembers(stable: StableData, users: Rec[], uploaderRole: number): void {
+/** Applies the member changes the uploader may make; the others are named in `refused`. */
+function applyMembers(stable: StableData, users: Rec[], uploaderRole: number, refused: string[]): void {
   for (const user of users) {
     const at = stable.users.findIndex((u) => u['id'] === user['id']);
-    if (at < 0) {
-      continue; // members join through an invitation, never through an upload
+    const current = at >= 0 ? stable.users[at]! : undefined;
+    const role = user['role'];
+    const ranksAbove = typeof current?.['role'] === 'number' && current['role'] > uploaderRole;
+    const roleAllowed = typeof role !== 'number' || (ROLE_VALUES.has(role) && role <= uploaderRole);
+    // members join through an invitation, never through an upload; nobody changes or removes a member who ranks above them
+    if (!current || ranksAbove || (!roleAllowed && user['revoke'] !== true && user['delete'] !== true)) {
+      refuse(refused, `users/${String(user['id'] ?? '')}`);
+      continue;
     }
     if (user['revoke'] === true || user['delete'] === true) {
       stable.users.splice(at, 1);
       continue;
     }
-    const member: Rec = { ...stable.users[at]! };
-    if (typeof member['role'] === 'number' && member['role'] > uploaderRole) {
-      continue; // nobody changes a member who ranks above them
-    }
-    const role = user['role'];
-    if (typeof role === 'number' && ROLE_VALUES.has(role) && role <= uploaderRole) {
+    const member: Rec = { ...current };
+    if (typeof role === 'number') {
       member['role'] = role;
     }
     if (typeof user['abbreviation'] === 'string') {
@@ -311,33 +471,57 @@ export function applyUpload(
   }
 
   const reply: UploadReply = { ids: {}, conflicts: [], refused: [] };
-  mapFoodIds(state, stable, (body['foodplans'] as unknown[] | undefined) ?? [], reply.ids);
-  for (const key of [...LIST_COLLECTIONS, 'enterprise'] as const) {
-    if (key in body) {
-      mapLocalIds(state, body[key], reply.ids);
+  const answered = answeredIds(state, stableId);
+  const sent: Rec = { ...body };
+  if ('enterprise' in sent) {
+    const record = sent['enterprise'] as Rec;
+    // the stable record is changed by foremen and owners only, and only this stable's own
+    if (ctx.role < ADMIN_ROLE || (!hasNoId(record['id']) && record['id'] !== stable.enterprise['id'])) {
+      refuse(reply.refused, 'enterprise');
+      delete sent['enterprise'];
     }
   }
-  Object.assign(state.localIds, reply.ids);
-  const data = replaceLocalIds(body, (id) => state.localIds[id]) as Rec;
+  if (Array.isArray(sent['users']) && sent['users'].length > 0 && ctx.role < ADMIN_ROLE) {
+    refuse(reply.refused, 'users');
+    delete sent['users'];
+  }
+  for (const collection of LIST_COLLECTIONS) {
+    const list = sent[collection] as unknown[] | undefined;
+    if (!list || collection === 'users') {
+      continue;
+    }
+    const records = list.map(asObject).filter((r): r is Rec => r !== null);
+    sent[collection] = collection === 'foodplans'
+      ? screenFoodDays(state, stable, stableId, records, answered, reply.refused)
+      : screenRecords(state, stable, stableId, collection, records, answered, reply.refused);
+  }
+
+  // members are never made by an upload, so their LocalIds get no server id
+  for (const key of ['enterprise', ...LIST_COLLECTIONS] as const) {
+    if (key in sent && key !== 'foodplans' && key !== 'users') {
+      mapLocalIds(state, sent[key], answered, reply.ids);
+    }
+  }
+  const resolve: Resolve = (id) => (isLocalId(id) ? (answered[id] ?? reply.ids[id] ?? id) : id);
+  mapFoodIds(state, stable, (sent['foodplans'] as unknown[] | undefined) ?? [], answered, reply.ids, resolve);
+  mapLocalIds(state, sent['foodplans'], answered, reply.ids);
+  Object.assign(answered, reply.ids);
+  const data = replaceLocalIds(sent, (id) => answered[id]) as Rec;
 
   if (data['enterprise']) {
-    if (ctx.role >= ADMIN_ROLE) {
-      const record = stripStored(data['enterprise'] as Rec);
-      normaliseImages(state, record);
-      // the stable's identity, kind and owner are the service's, not the device's
-      record['id'] = stable.enterprise['id'];
-      record['feature'] = stable.enterprise['feature'];
-      record['owner_id'] = stable.enterprise['owner_id'];
-      if (Array.isArray(record['foods'])) {
-        record['foods'] = (record['foods'] as unknown[])
-          .map(asObject)
-          .filter((f): f is Rec => f !== null && f['delete'] !== true)
-          .map((f) => (hasNoId(f['id']) ? { ...f, id: newId(state) } : f));
-      }
-      stable.enterprise = record;
-    } else {
-      reply.refused.push('enterprise');
+    const record = stripStored(data['enterprise'] as Rec);
+    normaliseImages(state, record);
+    // the stable's identity, kind and owner are the service's, not the device's
+    record['id'] = stable.enterprise['id'];
+    record['feature'] = stable.enterprise['feature'];
+    record['owner_id'] = stable.enterprise['owner_id'];
+    if (Array.isArray(record['foods'])) {
+      record['foods'] = (record['foods'] as unknown[])
+        .map(asObject)
+        .filter((f): f is Rec => f !== null && f['delete'] !== true)
+        .map((f) => (hasNoId(f['id']) ? { ...f, id: newId(state) } : f));
     }
+    stable.enterprise = record;
   }
 
   for (const collection of LIST_COLLECTIONS) {
@@ -347,11 +531,7 @@ export function applyUpload(
     }
     const records = list.map(asObject).filter((r): r is Rec => r !== null);
     if (collection === 'users') {
-      if (ctx.role >= ADMIN_ROLE) {
-        applyMembers(stable, records, ctx.role);
-      } else if (records.length > 0) {
-        reply.refused.push('users');
-      }
+      applyMembers(stable, records, ctx.role, reply.refused);
       continue;
     }
     for (const rec of records) {
