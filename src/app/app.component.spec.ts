@@ -32,6 +32,7 @@ import { BUILD } from './core/settings/settings';
 import { StableService } from './core/services/stable.service';
 import { SystemService } from './core/navigation/system.service';
 import { FakeOverlayController } from './core/testing/fake-overlays';
+import { NotificationService } from './core/services/notification.service';
 import { UiModule } from './core/start/ui.module';
 import { ViewHandlerService } from './core/navigation/view-handler.service';
 
@@ -102,6 +103,7 @@ describe('AppComponent', () => {
         { provide: StableService, useValue: stable },
         { provide: IdentityService, useFactory: made('identity') },
         { provide: MessageService, useFactory: made('messages') },
+        { provide: NotificationService, useFactory: made('notifications') },
         { provide: ViewHandlerService, useFactory: made('views') },
         {
           provide: Platform,
@@ -141,7 +143,7 @@ describe('AppComponent', () => {
 
   it('creates the services that must run from the start', async () => {
     await start();
-    expect(created.sort()).toEqual(['identity', 'messages', 'views']);
+    expect(created.sort()).toEqual(['identity', 'messages', 'notifications', 'views']);
   });
 
   describe('redraws', () => {

@@ -18,6 +18,7 @@ import { DeviceService } from './core/settings/device.service';
 import { IdentityService } from './core/identity/identity.service';
 import { ImageLoaderService } from './core/images/image-loader.service';
 import { MessageService } from './core/services/message.service';
+import { NotificationService } from './core/services/notification.service';
 import { APP_LIFECYCLE } from './core/platform/app-lifecycle';
 import { IMMERSIVE_MODE } from './core/platform/immersive-mode';
 import { KEYBOARD } from './core/platform/keyboard-control';
@@ -115,6 +116,7 @@ export class AppComponent {
     // Services that must run from the start, whether or not a view asks for them.
     inject(IdentityService);
     inject(MessageService);
+    inject(NotificationService);
     inject(ViewHandlerService);
     this.destroyRef.onDestroy(() => (this.destroyed = true));
 

@@ -12,6 +12,7 @@ import { IdentityService } from '../identity/identity.service';
 import { ImageLibraryService } from '../images/image-library.service';
 import { ImageLoaderService } from '../images/image-loader.service';
 import { MessageService } from '../services/message.service';
+import { NotificationService } from '../services/notification.service';
 import { SettingsService } from '../settings/settings.service';
 import { StableService } from '../services/stable.service';
 import { TaskService } from '../services/task.service';
@@ -37,6 +38,7 @@ import { NAV_ACCESS } from '../widgets/nav-access';
     ImageLibraryService,
     EventService,
     MessageService,
+    NotificationService,
     AttendanceService,
     SettingsService,
     // the date selection starts at the stable's first day; navigation entries follow the user's role
