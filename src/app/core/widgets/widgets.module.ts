@@ -7,6 +7,8 @@ import { FilterBarComponent } from './filter-bar.component';
 import { LocalDateIsoPipe } from './local-date-iso.pipe';
 import { PopoverTitleComponent } from './popover-title.component';
 import { SelectionBarComponent } from './selection-bar.component';
+import { StableSelectionButtonComponent } from './stable-selection-button.component';
+import { StableSelectionComponent } from './stable-selection.component';
 import { SubNavigationComponent } from './sub-navigation.component';
 import { TitleBarComponent } from './title-bar.component';
 
@@ -18,9 +20,11 @@ const WIDGETS = [
   SubNavigationComponent,
   FilterBarComponent,
   LocalDateIsoPipe,
+  StableSelectionComponent,
+  StableSelectionButtonComponent,
 ];
 
-/** The small shared widgets: title bar with date selection, popover title, selection bar, sub-navigation, filter bar. */
+/** The small shared widgets: title bar with date selection, popover title, selection bar, sub-navigation, filter bar, stable selection. */
 @NgModule({
   imports: [UiModule, TextModule, IonPopover],
   declarations: WIDGETS,
