@@ -35,6 +35,8 @@ export class FakeSyncServer {
   readonly stables = new Map<number, Rec>();
   /** Every upload applied, in order. */
   readonly uploads: { stableId: number; body: Rec }[] = [];
+  /** Collections the service refuses to change (a role too low): left out and named in the reply's `refused`. */
+  readonly refusing = new Set<string>();
 
   constructor(seed: Record<number, Partial<SyncSnapshot>> = {}) {
     for (const [id, data] of Object.entries(seed)) {
@@ -43,9 +45,13 @@ export class FakeSyncServer {
   }
 
   /** Applies an upload; the reply's `data`. */
-  apply(stableId: number, upload: unknown): { ids: Record<string, number>; conflicts: []; refused: [] } {
+  apply(stableId: number, upload: unknown): { ids: Record<string, number>; conflicts: []; refused: string[] } {
     const body = copy((upload ?? {}) as Rec);
     this.uploads.push({ stableId, body: copy(body) });
+    const refused = Object.keys(body).filter((key) => this.refusing.has(key));
+    for (const key of refused) {
+      delete body[key];
+    }
     const stable = this.stables.get(stableId) ?? this.fill(stableId, {});
     this.stables.set(stableId, stable);
     const ids: Record<string, number> = {};
@@ -73,7 +79,7 @@ export class FakeSyncServer {
         }
       }
     }
-    return { ids, conflicts: [], refused: [] };
+    return { ids, conflicts: [], refused };
   }
 
   snapshot(stableId: number): SyncSnapshot {
