@@ -8,3 +8,4 @@ ROUTES.push((await import('./images.ts')).imageRoutes);
 ROUTES.push((await import('./stable.ts')).stableRoutes);
 ROUTES.push((await import('./public.ts')).publicRoutes);
 ROUTES.push((await import('./foreign-tasks.ts')).foreignTaskRoutes);
+ROUTES.push((await import('./notifications.ts')).notificationRoutes);
