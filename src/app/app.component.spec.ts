@@ -1,9 +1,12 @@
 import { ApplicationRef, provideZonelessChangeDetection } from '@angular/core';
+import { AsyncPipe } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController, Platform, ToastController } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { AppComponent, VersionVerdict } from './app.component';
 import { ConnectionService } from './core/rest/connection.service';
@@ -33,7 +36,6 @@ import { StableService } from './core/services/stable.service';
 import { SystemService } from './core/navigation/system.service';
 import { FakeOverlayController } from './core/testing/fake-overlays';
 import { NotificationService } from './core/services/notification.service';
-import { UiModule } from './core/start/ui.module';
 import { ViewHandlerService } from './core/navigation/view-handler.service';
 
 describe('AppComponent', () => {
@@ -88,7 +90,7 @@ describe('AppComponent', () => {
     };
     TestBed.configureTestingModule({
       declarations: [AppComponent],
-      imports: [UiModule],
+      imports: [AsyncPipe, IonApp, IonRouterOutlet],
       providers: [
         provideZonelessChangeDetection(),
         provideHttpClient(),

@@ -7,9 +7,10 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import { AsyncPipe } from '@angular/common';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular';
-import { UiModule } from './core/start/ui.module';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { AppInjector } from './core/start/app-injector';
@@ -22,6 +23,7 @@ import { providePlatformPorts } from './core/platform/platform.providers';
 import { IdentityService } from './core/identity/identity.service';
 import { SESSION_HANDLER } from './core/rest/session-handler';
 import { AppErrorHandler } from './core/start/app-error-handler';
+import { provideToolkit } from './core/start/toolkit.providers';
 import { ConstructionModule } from './core/start/construction/construction.module';
 import { HomeModule } from './core/start/home/home.module';
 import { SystemService } from './core/navigation/system.service';
@@ -32,14 +34,16 @@ import { SystemService } from './core/navigation/system.service';
     BrowserModule,
     AppRoutingModule,
     ServicesModule,
-    UiModule,
+    AsyncPipe,
+    IonApp,
+    IonRouterOutlet,
     RestModule,
     ConstructionModule,
     HomeModule,
   ],
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({
+    provideToolkit({
       scrollPadding: false,
       scrollAssist: false,
       mode: 'ios',

@@ -1,21 +1,19 @@
 import { NgModule } from '@angular/core';
-import { UiModule } from '../core/start/ui.module';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TextModule } from '../core/text/text.module';
 import { WidgetsModule } from '../core/widgets/widgets.module';
 import { HorseListPageComponent } from './horse-list-page.component';
 import { HorseDetailPageComponent } from './horse-detail-page.component';
 import { FoodPlanPageComponent } from './food-plan-page.component';
 import { MobileFoodPlanPageComponent } from './mobile-food-plan-page.component';
+import { HorsesRoutingModule } from './horses-routing.module';
 
 @NgModule({
-  imports: [UiModule, TextModule, WidgetsModule],
+  imports: [HorsesRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent, TextModule, WidgetsModule],
   declarations: [
-    HorseListPageComponent,
-    HorseDetailPageComponent,
-    FoodPlanPageComponent,
-    MobileFoodPlanPageComponent,
-  ],
-  exports: [
     HorseListPageComponent,
     HorseDetailPageComponent,
     FoodPlanPageComponent,

@@ -1,5 +1,8 @@
 import { NgModule } from '@angular/core';
-import { UiModule } from '../core/start/ui.module';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TextModule } from '../core/text/text.module';
 import { WidgetsModule } from '../core/widgets/widgets.module';
 import { DashBoardPageComponent } from './dash-board-page.component';
@@ -8,18 +11,11 @@ import { TaskPageComponent } from './task-page.component';
 import { CalendarPageComponent } from './calendar-page.component';
 import { OverviewPageComponent } from './overview-page.component';
 import { PrivateCalendarPageComponent } from './private-calendar-page.component';
+import { PlanningRoutingModule } from './planning-routing.module';
 
 @NgModule({
-  imports: [UiModule, TextModule, WidgetsModule],
+  imports: [PlanningRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent, TextModule, WidgetsModule],
   declarations: [
-    DashBoardPageComponent,
-    TilePlanPageComponent,
-    TaskPageComponent,
-    CalendarPageComponent,
-    OverviewPageComponent,
-    PrivateCalendarPageComponent,
-  ],
-  exports: [
     DashBoardPageComponent,
     TilePlanPageComponent,
     TaskPageComponent,

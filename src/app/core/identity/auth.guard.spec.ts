@@ -4,31 +4,39 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import { AuthGuard } from './auth.guard';
 import { IdentityService } from './identity.service';
 import { SystemService } from '../navigation/system.service';
+import { ViewHandlerService } from '../navigation/view-handler.service';
 
 describe('AuthGuard', () => {
   let identity: { initDoneSub: BehaviorSubject<boolean>; user: unknown };
   let forceApp: BehaviorSubject<boolean>;
+  let forceUpdate: BehaviorSubject<boolean>;
+  let home: string;
   let guard: AuthGuard;
   let router: Router;
 
   beforeEach(() => {
     identity = { initDoneSub: new BehaviorSubject(false), user: null };
     forceApp = new BehaviorSubject(false);
+    forceUpdate = new BehaviorSubject(false);
+    home = 'home';
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
         { provide: IdentityService, useValue: identity },
-        { provide: SystemService, useValue: { forceApp } },
+        { provide: SystemService, useValue: { forceApp, forceUpdate } },
+        { provide: ViewHandlerService, useValue: { getView: (view: string) => (view === 'home' ? home : view) } },
       ],
     });
     guard = TestBed.inject(AuthGuard);
     router = TestBed.inject(Router);
   });
 
-  function check(url = '/'): { answers: (boolean | UrlTree)[]; done: boolean } {
+  function check(url = '/', child = false): { answers: (boolean | UrlTree)[]; done: boolean } {
     const seen = { answers: [] as (boolean | UrlTree)[], done: false };
     const state = { url } as RouterStateSnapshot;
-    (guard.canActivate({} as ActivatedRouteSnapshot, state) as Observable<boolean | UrlTree>).subscribe({
+    const route = {} as ActivatedRouteSnapshot;
+    const answer = child ? guard.canActivateChild(route, state) : guard.canActivate(route, state);
+    (answer as Observable<boolean | UrlTree>).subscribe({
       next: (a) => seen.answers.push(a),
       complete: () => (seen.done = true),
     });
@@ -54,10 +62,28 @@ describe('AuthGuard', () => {
     ['nobody signed in goes to the login page', null, false, '/', ['/login']],
     ['in a phone browser every view is the construction view', { id: 1 }, true, '/', ['/construction']],
     ['in a phone browser the construction view opens without a user', null, true, '/construction', [true]],
+    ['in a phone browser a view with a query is the construction view', { id: 1 }, true, '/horse_list?x=1', ['/construction']],
+    ['in a phone browser the construction view with a query opens', { id: 1 }, true, '/construction?x=1', [true]],
+    ['on a desktop the empty construction view leads home', { id: 1 }, false, '/construction', ['/home']],
   ])('%s', (_name, user, phoneBrowser, url, answers) => {
     identity.user = user;
     forceApp.next(phoneBrowser);
     identity.initDoneSub.next(true);
     expect(shown(check(url).answers)).toEqual(answers);
+    expect(shown(check(url, true).answers)).toEqual(answers);
+  });
+
+  it('leads home to the public stables when no stable is selected', () => {
+    identity.user = { id: 1 };
+    home = 'public';
+    identity.initDoneSub.next(true);
+    expect(shown(check('/construction', true).answers)).toEqual(['/public']);
+  });
+
+  it('keeps the construction view while an update is forced', () => {
+    identity.user = { id: 1 };
+    forceUpdate.next(true);
+    identity.initDoneSub.next(true);
+    expect(shown(check('/construction', true).answers)).toEqual([true]);
   });
 });

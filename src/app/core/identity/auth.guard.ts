@@ -1,28 +1,60 @@
 import { Injectable, inject } from '@angular/core';
-import { ActivatedRouteSnapshot, CanActivate, Router, RouterStateSnapshot, UrlTree } from '@angular/router';
+import {
+  ActivatedRouteSnapshot,
+  CanActivate,
+  CanActivateChild,
+  Router,
+  RouterStateSnapshot,
+  UrlTree,
+} from '@angular/router';
 import { Observable, filter, map, take } from 'rxjs';
 import { IdentityService } from './identity.service';
 import { SystemService } from '../navigation/system.service';
+import { ViewHandlerService } from '../navigation/view-handler.service';
 
-/** Holds the signed-in area until the sign-in restoration has come to a result. */
+/**
+ * Holds the signed-in area until the sign-in restoration has come to a result. It guards the root
+ * and every move between its screens, so a navigation inside the app is checked like the first one.
+ */
 @Injectable({ providedIn: 'root' })
-export class AuthGuard implements CanActivate {
+export class AuthGuard implements CanActivate, CanActivateChild {
   private readonly identity = inject(IdentityService);
   private readonly system = inject(SystemService);
+  private readonly views = inject(ViewHandlerService);
   private readonly router = inject(Router);
 
   canActivate(_route: ActivatedRouteSnapshot, state: RouterStateSnapshot): Observable<boolean | UrlTree> {
+    return this.check(state.url);
+  }
+
+  canActivateChild(_route: ActivatedRouteSnapshot, state: RouterStateSnapshot): Observable<boolean | UrlTree> {
+    return this.check(state.url);
+  }
+
+  private check(url: string): Observable<boolean | UrlTree> {
     return this.identity.initDoneSub.pipe(
       filter(Boolean),
       take(1),
       map(() => {
+        const construction = isPath(url, SystemService.CONSTRUCTION);
         // The web build in a phone's browser shows only the construction view, signed in or not.
         if (this.system.forceApp.value) {
-          const target = '/' + SystemService.CONSTRUCTION;
-          return state.url === target || state.url.startsWith(target + '?') ? true : this.router.parseUrl(target);
+          return construction ? true : this.router.parseUrl('/' + SystemService.CONSTRUCTION);
         }
-        return this.identity.user ? true : this.router.parseUrl('/' + SystemService.LOGIN);
+        if (!this.identity.user) {
+          return this.router.parseUrl('/' + SystemService.LOGIN);
+        }
+        // With nothing to announce the construction page would stay blank.
+        if (construction && !this.system.forceUpdate.value) {
+          return this.router.parseUrl('/' + this.views.getView(SystemService.HOME));
+        }
+        return true;
       }),
     );
   }
+}
+
+/** Whether the address shows the view, whatever its query and fragment. */
+function isPath(url: string, view: string): boolean {
+  return url.split(/[?#]/)[0] === '/' + view;
 }

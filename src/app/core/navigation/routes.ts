@@ -1,52 +1,56 @@
-import { Routes } from '@angular/router';
-import { CalendarPageComponent } from '../../planning/calendar-page.component';
-import { DashBoardPageComponent } from '../../planning/dash-board-page.component';
-import { OverviewPageComponent } from '../../planning/overview-page.component';
-import { PrivateCalendarPageComponent } from '../../planning/private-calendar-page.component';
-import { TaskPageComponent } from '../../planning/task-page.component';
-import { TilePlanPageComponent } from '../../planning/tile-plan-page.component';
-import { FoodPlanPageComponent } from '../../horses/food-plan-page.component';
-import { HorseDetailPageComponent } from '../../horses/horse-detail-page.component';
-import { HorseListPageComponent } from '../../horses/horse-list-page.component';
-import { MobileFoodPlanPageComponent } from '../../horses/mobile-food-plan-page.component';
-import { OwnerDetailPageComponent } from '../../stable/owner-detail-page.component';
-import { OwnerListPageComponent } from '../../stable/owner-list-page.component';
-import { StableInformationPageComponent } from '../../stable/stable-information-page.component';
-import { StablePageComponent } from '../../stable/stable-page.component';
-import { UsersPageComponent } from '../../stable/users-page.component';
-import { NotificationsPageComponent } from '../../community/notifications-page.component';
-import { ProfilePageComponent } from '../../community/profile-page.component';
-import { PublicStablePageComponent } from '../../community/public-stable-page.component';
-import { PublicStableProfilePageComponent } from '../../community/public-stable-profile-page.component';
-import { ServicesPageComponent } from '../../community/services-page.component';
+import { Routes, UrlMatcher, UrlSegment } from '@angular/router';
 import { ConstructionPageComponent } from '../start/construction/construction-page.component';
+
+/** The paths of each subject area; each area's routing module gives every one of them its screen. */
+export const PLANNING_PATHS: readonly string[] = [
+  '',
+  'plan_movement',
+  'plan_health',
+  'plan_misc',
+  'task_user',
+  'task_common',
+  'task_rejected',
+  'calendar',
+  'overview',
+  'private_calendar',
+];
+export const HORSES_PATHS: readonly string[] = ['horse_list', 'horse_details', 'foodplan', 'foodplan_mobile'];
+export const STABLE_PATHS: readonly string[] = ['stable', 'stable_data', 'users', 'owner_list', 'owner_details'];
+export const COMMUNITY_PATHS: readonly string[] = [
+  'profile',
+  'public',
+  'public_profile',
+  'mystable',
+  'notifications',
+  'owner_services',
+];
+
+/**
+ * Matches a path of the area without consuming it, so the area's own routes still see the full
+ * path; an area's code is fetched only when one of its own paths is opened.
+ */
+export function areaMatcher(paths: readonly string[]): UrlMatcher {
+  const known = new Set(paths);
+  return (segments: UrlSegment[]) => (known.has(segments[0]?.path ?? '') ? { consumed: [] } : null);
+}
 
 /** The guarded screens, children of the root path; each path is also the view's name. */
 export const SCREEN_ROUTES: Routes = [
-  { path: '', pathMatch: 'full', component: DashBoardPageComponent },
-  { path: 'plan_movement', component: TilePlanPageComponent },
-  { path: 'plan_health', component: TilePlanPageComponent },
-  { path: 'plan_misc', component: TilePlanPageComponent },
-  { path: 'profile', component: ProfilePageComponent },
-  { path: 'stable', component: StablePageComponent },
-  { path: 'stable_data', component: StableInformationPageComponent },
-  { path: 'horse_list', component: HorseListPageComponent },
-  { path: 'horse_details', component: HorseDetailPageComponent },
-  { path: 'users', component: UsersPageComponent },
-  { path: 'foodplan', component: FoodPlanPageComponent },
-  { path: 'foodplan_mobile', component: MobileFoodPlanPageComponent },
-  { path: 'task_user', component: TaskPageComponent },
-  { path: 'task_common', component: TaskPageComponent },
-  { path: 'task_rejected', component: TaskPageComponent },
-  { path: 'calendar', component: CalendarPageComponent },
-  { path: 'public', component: PublicStablePageComponent },
-  { path: 'public_profile', component: PublicStableProfilePageComponent },
-  { path: 'mystable', component: PublicStableProfilePageComponent },
-  { path: 'overview', component: OverviewPageComponent },
-  { path: 'private_calendar', component: PrivateCalendarPageComponent },
-  { path: 'notifications', component: NotificationsPageComponent },
-  { path: 'owner_list', component: OwnerListPageComponent },
-  { path: 'owner_details', component: OwnerDetailPageComponent },
-  { path: 'owner_services', component: ServicesPageComponent },
   { path: 'construction', component: ConstructionPageComponent },
+  {
+    matcher: areaMatcher(PLANNING_PATHS),
+    loadChildren: () => import('../../planning/planning.module').then((m) => m.PlanningModule),
+  },
+  {
+    matcher: areaMatcher(HORSES_PATHS),
+    loadChildren: () => import('../../horses/horses.module').then((m) => m.HorsesModule),
+  },
+  {
+    matcher: areaMatcher(STABLE_PATHS),
+    loadChildren: () => import('../../stable/stable.module').then((m) => m.StableModule),
+  },
+  {
+    matcher: areaMatcher(COMMUNITY_PATHS),
+    loadChildren: () => import('../../community/community.module').then((m) => m.CommunityModule),
+  },
 ];

@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
-import { IonPopover } from '@ionic/angular';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonPopover } from '@ionic/angular/ion-popover';
 import { TextModule } from '../text/text.module';
-import { UiModule } from '../start/ui.module';
 import { DateSelectionComponent } from './date-selection.component';
 import { FilterBarComponent } from './filter-bar.component';
 import { LocalDateIsoPipe } from './local-date-iso.pipe';
@@ -26,7 +26,7 @@ const WIDGETS = [
 
 /** The small shared widgets: title bar with date selection, popover title, selection bar, sub-navigation, filter bar, stable selection. */
 @NgModule({
-  imports: [UiModule, TextModule, IonPopover],
+  imports: [TextModule, IonPopover, IonDatetime],
   declarations: WIDGETS,
   exports: WIDGETS,
 })

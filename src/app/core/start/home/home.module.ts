@@ -1,11 +1,11 @@
 import { NgModule } from '@angular/core';
-import { UiModule } from '../ui.module';
+import { IonContent } from '@ionic/angular/ion-content';
 import { HomePageComponent } from './home-page.component';
 
 /** The home page. */
 @NgModule({
   declarations: [HomePageComponent],
-  imports: [UiModule],
+  imports: [IonContent],
   exports: [HomePageComponent],
 })
 export class HomeModule {}

@@ -1,0 +1,20 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { FoodPlanPageComponent } from './food-plan-page.component';
+import { HorseDetailPageComponent } from './horse-detail-page.component';
+import { HorseListPageComponent } from './horse-list-page.component';
+import { MobileFoodPlanPageComponent } from './mobile-food-plan-page.component';
+
+export const HORSES_ROUTES: Routes = [
+  { path: 'horse_list', component: HorseListPageComponent },
+  { path: 'horse_details', component: HorseDetailPageComponent },
+  { path: 'foodplan', component: FoodPlanPageComponent },
+  { path: 'foodplan_mobile', component: MobileFoodPlanPageComponent },
+];
+
+/** The horse and feeding screens by path. */
+@NgModule({
+  imports: [RouterModule.forChild(HORSES_ROUTES)],
+  exports: [RouterModule],
+})
+export class HorsesRoutingModule {}

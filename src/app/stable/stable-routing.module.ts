@@ -1,0 +1,22 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { OwnerDetailPageComponent } from './owner-detail-page.component';
+import { OwnerListPageComponent } from './owner-list-page.component';
+import { StableInformationPageComponent } from './stable-information-page.component';
+import { StablePageComponent } from './stable-page.component';
+import { UsersPageComponent } from './users-page.component';
+
+export const STABLE_ROUTES: Routes = [
+  { path: 'stable', component: StablePageComponent },
+  { path: 'stable_data', component: StableInformationPageComponent },
+  { path: 'users', component: UsersPageComponent },
+  { path: 'owner_list', component: OwnerListPageComponent },
+  { path: 'owner_details', component: OwnerDetailPageComponent },
+];
+
+/** The stable administration screens by path. */
+@NgModule({
+  imports: [RouterModule.forChild(STABLE_ROUTES)],
+  exports: [RouterModule],
+})
+export class StableRoutingModule {}
