@@ -37,6 +37,13 @@ async function loadFixture(texts: TextService, http: HttpTestingController): Pro
   await done;
 }
 
+/** Lets every settled reply run its continuations. */
+async function flushPromises(): Promise<void> {
+  for (let tick = 0; tick < 20; tick++) {
+    await Promise.resolve();
+  }
+}
+
 describe('TextService', () => {
   let errors: ReturnType<typeof vi.spyOn>;
 
@@ -160,20 +167,17 @@ describe('TextService', () => {
   });
 
   describe('init', () => {
-    it('fetches one file after the other and settles after the last, a failed one logged and skipped', async () => {
+    it('fetches every file at once and settles after the last answer, a failed one logged and skipped', async () => {
       const { texts, http } = setup();
       let settled = false;
       const done = texts.init(['global', 'login', 'horse']).then(() => (settled = true));
 
-      const global = await next(http, 'global');
-      http.expectNone('./assets/text/login.text.json');
-      global.flush(GLOBAL);
-      const login = await next(http, 'login');
-      http.expectNone('./assets/text/horse.text.json');
-      login.error(new ProgressEvent('error'));
-      const horse = await next(http, 'horse');
-      expect(settled).toBe(false);
+      const [global, login, horse] = [await next(http, 'global'), await next(http, 'login'), await next(http, 'horse')];
       horse.flush(HORSE);
+      login.error(new ProgressEvent('error'));
+      await flushPromises();
+      expect(settled).toBe(false);
+      global.flush(GLOBAL);
       await done;
 
       expect(settled).toBe(true);
@@ -197,6 +201,31 @@ describe('TextService', () => {
       expect(errors).toHaveBeenCalledTimes(1);
       expect(String(errors.mock.calls[0][0])).toContain('>>> ERROR IN TEXT PROVIDER :');
       expect(texts.read('horse.name')!.value).toBe('Pferdename');
+    });
+
+    it.each<[string, number[]]>([
+      ['in the listed order', [0, 1, 2]],
+      ['in the reverse order', [2, 1, 0]],
+      ['the last first', [2, 0, 1]],
+    ])('puts the files in place in the listed order when they answer %s', async (_name, order) => {
+      const { texts, http } = setup();
+      const done = texts.init(['horse', 'global', 'horse']);
+      const global = await next(http, 'global');
+      const [first, second] = http.match('./assets/text/horse.text.json');
+      const answers = [
+        () => first!.flush({ de: { name: 'Erste', first: 'nur hier' } }),
+        () => global.flush(GLOBAL),
+        () => second!.flush({ de: { name: 'Zweite' } }),
+      ];
+      for (const i of order) {
+        answers[i]!();
+        await flushPromises();
+      }
+      await done;
+      // the later file of the list replaces the earlier one, whichever answered first
+      expect(texts.read('horse.name')!.value).toBe('Zweite');
+      expect(texts.read('horse.first')!.value).toBe('###horse.first###');
+      expect(texts.read('global.error')!.value).toBe('Fehler');
     });
 
     it('replaces the entries of a file that is loaded again', async () => {

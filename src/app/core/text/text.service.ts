@@ -48,7 +48,7 @@ export class TextService {
   private readonly langs = new Set<string>();
   private readonly values = new Map<string, BehaviorSubject<string>>();
   private pending: string[] = [];
-  // Every init joins one chain, so the files are fetched strictly one after the other.
+  // Every init joins one chain: a second list is fetched only once the first one is in place.
   private loading: Promise<void> = Promise.resolve();
 
   constructor() {
@@ -91,7 +91,10 @@ export class TextService {
     }
   }
 
-  /** Loads the named catalogue files one after the other; settles when the last one loaded or failed. */
+  /**
+   * Fetches the named catalogue files all at once and puts them in place in the listed order, so
+   * a later file of the list wins whatever answered first; settles when every one loaded or failed.
+   */
   init(files: string[]): Promise<void> {
     const list = [...files];
     this.loading = this.loading.then(() => this.load(list));
@@ -121,12 +124,21 @@ export class TextService {
   }
 
   private async load(files: string[]): Promise<void> {
-    this.pending = files;
-    let name: string | undefined;
-    while ((name = this.pending.shift()) !== undefined) {
+    this.pending = [...files];
+    const replies = files.map((name) =>
+      firstValueFrom(this.http.get<unknown>(TextService.PATH + name + '.text.json')).then(
+        (body) => ({ ok: true as const, body }),
+        (error: unknown) => ({ ok: false as const, error }),
+      ),
+    );
+    for (const [index, name] of files.entries()) {
+      const reply = await replies[index]!;
+      this.pending.shift();
       try {
-        const body = await firstValueFrom(this.http.get<unknown>(TextService.PATH + name + '.text.json'));
-        this.store(name, body);
+        if (!reply.ok) {
+          throw reply.error;
+        }
+        this.store(name, reply.body);
       } catch (error) {
         console.error('>>> ERROR IN TEXT PROVIDER :' + toJson(error));
       }
