@@ -28,6 +28,7 @@ const AMOUNTS = [...range(1, 9).map((n) => 'type1_' + n), ...range(1, 3).map((n)
 
 /** Prefixes that code completes at run time, with every ending it may add. */
 const BUILT = {
+  'global.collection_': ['horses', 'enterprise', 'users', 'tiles', 'events', 'resources', 'messages', 'attendances', 'tasks', 'repeaters', 'foodplans', 'foodplannotes'],
   'menu.': MENU_LABELS,
   'equipment.': EQUIPMENT_ITEMS,
   'equipment.option': range(1, 4),

@@ -172,9 +172,11 @@ describe('DataService: changes that must be neither lost nor doubled', () => {
       const [series] = d.saveItems(DataService.REPEATERS, [{ type: 1, startdate: TODAY }]);
       // A task editor opened before the upload: its task points at the device-made ids.
       const edited = task(undefined, 'Hufschmied', { horse_id: horse.id, repeater_id: series.id });
+      const [horseLocal, seriesLocal] = [horse.id as string, series.id as string];
       await saveAll(env);
-      const horseId = env.server.localIds.get(horse.id as string);
-      const seriesId = env.server.localIds.get(series.id as string);
+      const horseId = env.server.localIds.get(horseLocal);
+      const seriesId = env.server.localIds.get(seriesLocal);
+      expect([horseId, seriesId]).toEqual([expect.any(Number), expect.any(Number)]);
 
       d.saveItems(DataService.TASKS, [edited]);
       const saved = [...d.getMap(DataService.MAP_TASKS).values()].filter((t) => t.label === 'Hufschmied');
@@ -195,7 +197,8 @@ describe('DataService: changes that must be neither lost nor doubled', () => {
       const held = copy(horse);
       await vi.advanceTimersByTimeAsync(400);
       await saveAll(env);
-      const serverId = env.server.localIds.get(horse.id as string)!;
+      const serverId = env.server.localIds.get(held.id as string)!;
+      expect(serverId).toEqual(expect.any(Number));
 
       held.label = 'Neu, bearbeitet';
       env.data.saveItems(DataService.HORSES, [held]);

@@ -334,7 +334,7 @@ describe('DataService synchronisation', () => {
       expect(d.needSave).toEqual([]);
     });
 
-    it('a record made here and changed during its upload goes once more under its LocalId, then the save asked for meanwhile', async () => {
+    it('a record made here and changed during its upload goes once more under the id the server answered, then the save asked for meanwhile', async () => {
       const env = boot();
       await opened(env);
       const d = env.data;
@@ -347,7 +347,9 @@ describe('DataService synchronisation', () => {
 
       await answerPut(env, put);
       const again = takePut(env);
-      expect(again.request.body).toEqual({ tasks: [expect.objectContaining({ id: made.id, label: 'Neu, geändert' })] });
+      expect(again.request.body).toEqual({
+        tasks: [expect.objectContaining({ id: env.server.localIds.get(made.id as string), label: 'Neu, geändert' })],
+      });
       await answerPut(env, again);
       await answerGet(env, takeGet(env));
 
@@ -482,14 +484,17 @@ describe('DataService synchronisation', () => {
       await opened(first);
       first.network.goOffline();
       first.data.saveItems(DataService.TASKS, [task(undefined, 'Schon gespeichert')]);
-      await settle();
-      const listBefore = first.store.data.get('10__tasks')!;
       const [lost] = first.data.saveItems(DataService.TASKS, [task(undefined, 'Nur in der Karte')]);
-      // A feeding change made in place, stored with the map before its day was saved.
-      first.data.getMap(DataService.MAP_FOODPLANS).get(TODAY)!.foodplans[1].shifts[0].type = 'standing';
-      first.data.getMap(DataService.MAP_FOODPLANS).get(TODAY)!.foodplans[1].hasLocalChange = true;
+      const today = first.data.getMap(DataService.MAP_FOODPLANS).get(TODAY)!;
+      today.foodplans[1].shifts[0].type = 'standing';
+      today.foodplans[1].hasLocalChange = true;
+      first.data.saveItems(DataService.FOODPLANS, [today]);
       await first.data.saveData();
-      first.store.data.set('10__tasks', listBefore);
+      // The maps were stored with these records, their change lists not: a restart between the writes.
+      await first.store.set('10__mapTasks', JSON.stringify([...first.data.getMap(DataService.MAP_TASKS).entries()]));
+      await first.store.set('10__mapFoodplans', JSON.stringify([...first.data.getMap(DataService.MAP_FOODPLANS).entries()]));
+      const listed = (await first.store.get<Task[]>('10__tasks'))!;
+      await first.store.set('10__tasks', listed.filter((t) => t.label !== lost.label));
       first.store.data.delete('10__foodplans');
 
       const env = boot({ store: first.store, server: first.server });
@@ -732,12 +737,13 @@ describe('DataService synchronisation', () => {
       const oldDay: FoodDay = { id: 300, dueday: day(-40), foodplans: [] };
       d.getMap(DataService.MAP_FOODPLANS).set(oldDay.dueday, oldDay);
       const [made] = d.saveItems(DataService.TASKS, [task(undefined, 'Neu')]);
+      const madeId = made.id as string;
       d.saveItems(DataService.TASKS, [{ ...copy(d.getMap(DataService.MAP_TASKS).get(102)!), delete: true }]);
 
       await saveAll(env);
 
       const map = d.getMap(DataService.MAP_TASKS);
-      const serverId = env.server.localIds.get(made.id as string)!;
+      const serverId = env.server.localIds.get(madeId)!;
       expect([...map.keys()]).toEqual([101, serverId]);
       expect(map.get(serverId)).toMatchObject({ label: 'Neu' });
       expect(d.getAll(DataService.TASKS)).toEqual([]);

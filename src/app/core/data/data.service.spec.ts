@@ -54,7 +54,6 @@ describe('DataService', () => {
       expect(data.saveItems(DataService.HORSES, [h])).toEqual([]);
       expect(data.getAll(DataService.HORSES)).toEqual([h]);
       expect(data.getAll(DataService.HORSES)[0]).toBe(h);
-      expect(data.editCount(DataService.HORSES, h.id!)).toBe(2);
       expect(updates()).toBe(2);
       expect(data.getLocalID()).toBe('42_1704067200000_2');
     });
@@ -129,46 +128,58 @@ describe('DataService', () => {
       expect(await store.get('1__horses')).toEqual([]);
     });
 
-    it('silently stores only the pending list; the next call announces and stores both', async () => {
+    it('silently announces nothing but stores the data with its marks; the next call announces', async () => {
       const { data, store, updates } = setup();
       data.openStable(1);
       data.saveItems(DataService.REPEATERS, [{ type: 1, startdate: 'Mon Jan 01 2024' }], true);
       await settle();
       expect(updates()).toBe(0);
       expect(await store.get('1__needSave')).toEqual(['repeaters']);
-      expect(await store.get('1__repeaters')).toBeNull();
+      expect(await store.get<unknown[]>('1__repeaters')).toEqual([expect.objectContaining({ type: 1, hasLocalChange: true })]);
       data.saveItems(DataService.TASKS, [task(undefined)]);
       await settle();
       expect(updates()).toBe(1);
-      expect(await store.get<unknown[]>('1__repeaters')).toHaveLength(1);
       expect(await store.get('1__needSave')).toEqual(['repeaters', 'tasks']);
     });
   });
 
   describe('store entries', () => {
-    it('writes one value per collection under the stable id, maps as JSON text of their entries', async () => {
+    it('writes what changed, one value per collection under the stable id; a reload writes every map as JSON text of its entries', async () => {
       const store = new MemoryStore();
       const { data } = setup(store);
       data.openStable(3);
       data.saveItem(DataService.STABLE, { id: 3, label: 'Hof' });
       await settle();
       const set = vi.spyOn(store, 'set');
-      data.saveItems(DataService.TASKS, Array.from({ length: 500 }, (_, i) => task(i + 1)));
+      const keys = () => set.mock.calls.splice(0).map(([key]) => key);
+      const tasks = Array.from({ length: 500 }, (_, i) => task(i + 1));
+      data.saveItems(DataService.TASKS, tasks);
       await settle();
-      const keys = set.mock.calls.map(([key]) => key);
-      expect(keys).toEqual([
+      expect(keys()).toEqual(['3__needSave', '3__tasks']);
+      data.saveItems(DataService.TASKS, [{ ...tasks[7]!, label: 'Füttern' }]);
+      await settle();
+      expect(keys()).toEqual(['3__tasks']);
+      expect(await store.get<unknown[]>('3__tasks')).toHaveLength(500);
+
+      data.handleResponse({ enterprise: { id: 3, label: 'Hof' }, tasks: tasks.map((t) => ({ ...t, hasLocalChange: false })) } as never);
+      await settle();
+      expect(keys()).toEqual([
         '3__needSave',
+        '3__ids',
+        '3__enterprise',
+        '3__foreignTasks',
         '3__mapTasks',
         '3__tasks',
         '3__mapRepeater',
+        '3__repeaters',
         '3__mapFoodplannotes',
+        '3__foodplannotes',
         '3__mapFoodplans',
-        '3__enterprise',
+        '3__foodplans',
         'stablesAvailable',
       ]);
       expect(typeof (await store.get('3__mapTasks'))).toBe('string');
       expect(JSON.parse((await store.get<string>('3__mapTasks'))!)[499]).toEqual([500, expect.objectContaining({ id: 500 })]);
-      expect(await store.get<unknown[]>('3__tasks')).toHaveLength(500);
     });
 
     it('reads "stablesAvailable" once the store is ready', async () => {
@@ -214,13 +225,11 @@ describe('DataService', () => {
       const first = setup(store).data;
       first.openStable(5);
       const stable: StableRecord = { id: 5, label: 'Hof', foods: [{ id: 1, label: 'Hafer', type: 1 }] };
+      first.handleResponse({ enterprise: { id: 5, label: 'Hof' }, tasks: [task(10, 'vom Server')] } as never);
       first.saveItem(DataService.STABLE, stable);
       first.saveItems(DataService.HORSES, [horse(1, 'Max'), horse(undefined, 'Moritz')]);
       first.saveItems(DataService.USERS, [{ id: 2, role: 200, days_off: ['Mon Jan 01 2024'] }]);
-      const map = first.getMap(DataService.MAP_TASKS);
-      map.set(10, task(10, 'vom Server'));
-      map.set('5_1_9', task('5_1_9', 'lokal'));
-      first.saveItems(DataService.TASKS, [task(11), task(undefined)]);
+      first.saveItems(DataService.TASKS, [task('5_1_9', 'lokal'), task(11), task(undefined)]);
       first.saveItems(DataService.FOODPLANS, [foodDay(undefined, 'Tue Jan 02 2024'), foodDay(30, 'Mon Jan 01 2024')]);
       first.saveItems(DataService.FOODPLANNOTES, [{ id: 40, comments: ['a', '', '', 'd'] }]);
       await first.saveData();

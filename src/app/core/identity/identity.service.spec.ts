@@ -77,6 +77,7 @@ class FakeDataService {
   });
   loadPublicData = vi.fn(() => Promise.resolve());
   flush = vi.fn(() => this.calls.push('flush'));
+  close = vi.fn(() => this.calls.push('close'));
   save = vi.fn(() => {
     this.calls.push('save');
     this.onSave();
@@ -604,7 +605,7 @@ describe('IdentityService', () => {
       };
       await identity.handleLogout();
       await vi.advanceTimersByTimeAsync(IdentityService.RELOAD_DELAY);
-      expect(data.calls).toEqual(['load 10', 'save', 'flush']);
+      expect(data.calls).toEqual(['load 10', 'save', 'close', 'flush']);
       expect(alerts.created).toEqual([]);
       expect(await storedKeys()).toEqual([]);
       expect(reloads).toBe(1);

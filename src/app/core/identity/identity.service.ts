@@ -200,6 +200,8 @@ export class IdentityService implements SessionHandler {
       this._role.next(ROLE_NO_STABLE);
       this.stable.id = null;
       this.system.stableID = null;
+      // No more saves may go to a stable the user no longer belongs to; its stored copy stays.
+      this.data.flush();
       this.system.goto(SystemService.HOME);
     }
   }
@@ -250,6 +252,8 @@ export class IdentityService implements SessionHandler {
       }
     }
     this.signingOut = true;
+    // From here on nothing reaches the store: replies still under way must not write into the wipe.
+    this.data.close();
     const owner = this.user?.id ?? null;
     void this.badge.clear().catch((err: unknown) => console.error('error clearing the badge', errorName(err)));
     this._role.next(ROLE_SIGNED_OUT);

@@ -368,7 +368,7 @@ describe('RestService', () => {
       assign = vi.spyOn(rest as any, 'openSupportMail').mockImplementation(() => {});
     });
 
-    it('on 500 clears the web storage, alerts, and holds the queue until the sign-out', async () => {
+    it('on 500 clears the web storage, alerts, sends nothing more and fails that request, the waiting ones and later ones', async () => {
       localStorage.setItem('left', 'over');
       const logouts: boolean[] = [];
       rest.forceLogout.subscribe((v) => logouts.push(v));
@@ -378,10 +378,14 @@ describe('RestService', () => {
       await settle();
 
       expect(localStorage.getItem('left')).toBeNull();
-      expect(failed).toEqual({ values: [], completed: false, error: undefined });
+      expect(failed).toEqual({ values: [], completed: false, error: expect.objectContaining({ status: 500 }) });
       vi.advanceTimersByTime(120_000);
       expect(open(B)).toHaveLength(0);
-      expect(next).toEqual({ values: [], completed: false, error: undefined });
+      expect(next).toEqual({ values: [], completed: false, error: expect.objectContaining({ status: 500 }) });
+      const later = add(C);
+      vi.advanceTimersByTime(1_000);
+      expect(open(C)).toHaveLength(0);
+      expect(later).toEqual({ values: [], completed: false, error: expect.objectContaining({ status: 500 }) });
 
       expect(alerts.created).toHaveLength(1);
       const alert = alerts.created[0];

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpEvent, HttpEventType } from '@angular/common/http';
 import { AlertController, Config, ToastController, type ToastButton } from '@ionic/angular';
-import { BehaviorSubject, Observable, ReplaySubject, Subject, Subscription, TimeoutError, timeout } from 'rxjs';
+import { BehaviorSubject, Observable, ReplaySubject, Subject, Subscription, TimeoutError, throwError, timeout } from 'rxjs';
 import { Endpoints } from './endpoints';
 import type { RequestRecord, RestMethod } from '../models/request-record';
 import type { ResponseEnvelope, ServerToast } from '../models/response-envelope';
@@ -50,6 +50,8 @@ export class RestService {
   private blocking: RequestRecord[] = [];
   private nonBlocking: RequestRecord[] = [];
   private active: RequestRecord | null = null;
+  /** The server error 500 after which nothing more is sent. */
+  private halted: HttpErrorResponse | null = null;
   private transfer: Subscription | null = null;
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
   private timeoutAlertPending = false;
@@ -80,9 +82,13 @@ export class RestService {
   /**
    * Queues a request. The result yields the reply's `data` once and ends; it fails with the
    * `HttpErrorResponse` of an error reply, or with a `RequestTimeoutError` when a time-out cut the
-   * request off or dropped it unsent. After a server error 500 it never settles (the app restarts).
+   * request off or dropped it unsent. After a server error 500 nothing more goes out until the app
+   * restarts: that request, the waiting ones and every later one fail with the error.
    */
   addRequest<T = any>(request: RequestRecord<T>): Observable<T> {
+    if (this.halted) {
+      return throwError(() => this.halted);
+    }
     this.cancelIdleTimer();
     const queue = request.dontblock ? this.nonBlocking : this.blocking;
     // Only waiting reads are shared; the one in flight may already be older than the caller's change.
@@ -197,7 +203,7 @@ export class RestService {
     if (err instanceof TimeoutError) {
       this.onTimeout(request);
     } else if (err instanceof HttpErrorResponse && err.status === 500) {
-      this.onServerError();
+      this.onServerError(request, err);
     } else {
       this.onHttpError(request, err);
     }
@@ -243,9 +249,19 @@ export class RestService {
     }
   }
 
-  /** The active request stays in its slot for good: nothing more goes out until the app restarts. */
-  private onServerError(): void {
+  /**
+   * The active request stays in its slot for good: nothing more goes out until the app restarts.
+   * Every caller still hears of the failure, so that no one waits for a reply that cannot come.
+   */
+  private onServerError(request: RequestRecord, err: HttpErrorResponse): void {
     this.transfer = null;
+    this.halted = err;
+    const waiting = [request, ...this.blocking, ...this.nonBlocking];
+    this.blocking = [];
+    this.nonBlocking = [];
+    for (const r of waiting) {
+      r.subject?.error(err);
+    }
     try {
       localStorage.clear();
       sessionStorage.clear();

@@ -182,10 +182,10 @@ describe('FoodService', () => {
       expect(food.day.value).toBeNull();
     });
 
-    it('creates and saves the displayed day on publication, sorted by the horses, once the transfer state is quiet', async () => {
+    it('creates and stores the displayed day at once on publication, sorted by the horses, and uploads once the transfer state is quiet', async () => {
       const { food, data, save } = setup([horse(2, ALL), horse(1, ALL, { ordering: 5 })]);
       expect(food.day.value!.foodplans.map((p) => p.horse_id)).toEqual([2, 1]);
-      expect(data.getAll(DataService.FOODPLANS)).toEqual([]);
+      expect(data.getAll(DataService.FOODPLANS)).toEqual([food.day.value]);
       await vi.advanceTimersByTimeAsync(299);
       expect(save).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
@@ -320,7 +320,7 @@ describe('FoodService', () => {
       await vi.advanceTimersByTimeAsync(1000);
       save.mockClear();
       food.mutate('standing', { day: 2, shifts: ['3'] }, 2);
-      expect(data.getAll(DataService.FOODPLANS).map((d) => d.dueday)).not.toContain(day(8));
+      expect(save).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(300);
       const saved = data.getAll(DataService.FOODPLANS).map((d) => d.dueday);
       expect(saved).toContain(day(7));
@@ -436,8 +436,7 @@ describe('FoodService', () => {
       food.mutate('nofood', { day: 1, shifts: ['3'] }, 1);
       // The reload's snapshot replaces the day, with another device's change on horse 2.
       const reloaded: FoodDay = { id: 700, dueday: day(0), foodplans: [plan(1, day(0)), plan(2, day(0), [21, 22, 23, 88])] };
-      data.getMap(DataService.MAP_FOODPLANS).set(day(0), reloaded);
-      data.forceUpdate();
+      data.handleResponse({ enterprise: { id: 10, label: 'Hof' }, horses: data.getAll(DataService.HORSES), foodplans: [reloaded] } as never);
       data.comunicating.next(false);
       await vi.advanceTimersByTimeAsync(300);
       const held = data.getMap(DataService.MAP_FOODPLANS).get(day(0))!;

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, type Observable, debounceTime, filter, firstValueFrom, identity, take } from 'rxjs';
+import { BehaviorSubject, type Observable, debounceTime, filter, firstValueFrom, identity } from 'rxjs';
 import { DataService } from '../data/data.service';
 import { DateService } from '../settings/date.service';
 import { Endpoints } from '../rest/endpoints';
@@ -289,39 +289,23 @@ export class FoodService {
   }
 
   /**
-   * Once no transfer runs and the transfer state has been quiet for 300 ms, stores the days (the
-   * displayed day's when none are given) and starts an upload without image refresh.
+   * Marks and stores the days (the displayed day's when none are given) at once, so that a switch,
+   * a restart or a transfer that never ends cannot take the edit with it; starts the upload
+   * without image refresh once no transfer runs and the transfer state has been quiet for 300 ms.
    */
   async saveFoodDay(days?: FoodDay[] | null): Promise<void> {
-    // Taken now, not after the wait: a reload meanwhile replaces the shown day, not the edited one.
     const given = days ?? (this._day.value ? [this._day.value] : []);
     const stable = this.data.stableID;
     try {
-      // Once a transfer keeps us waiting, the days are marked and stored quietly: a switch, a
-      // restart or a transfer that never ends (server error 500, then the sign-out) must not take
-      // the edit with it.
-      const early = this.data.comunicating.pipe(filter(Boolean), take(1)).subscribe(() => {
-        const now = this.data.stableID === stable && stable !== null ? this.currentRecords(given) : [];
-        if (now.length > 0) {
-          this.data.saveItems(DataService.FOODPLANS, now, true);
-          void this.data.saveData();
-        }
-      });
-      try {
-        await this.whenIdle(FoodService.SAVE_SETTLE);
-      } finally {
-        early.unsubscribe();
-      }
-      if (this.data.stableID !== stable) {
-        // Another stable was opened meanwhile: these days must not be written under its id.
-        return;
-      }
-      const records = this.currentRecords(given);
+      const records = stable === null ? [] : this.currentRecords(given);
       if (records.length === 0) {
         return;
       }
       this.data.saveItems(DataService.FOODPLANS, records);
-      void this.data.save(false);
+      await this.whenIdle(FoodService.SAVE_SETTLE);
+      if (this.data.stableID === stable) {
+        void this.data.save(false);
+      }
     } catch (err) {
       console.error('>>> ERROR SAVING FOOD DAYS', err);
     }

@@ -464,11 +464,11 @@ describe('TaskService series', () => {
       expect(other.duedate).toBeUndefined();
       expect(updates).toBe(0);
       expect(env.tasks.getRepeaterById(1)!.duedate).toBe(TaskService.DEAD);
-      const stored = new Map<unknown, Repeater>(
-        JSON.parse(JSON.parse(env.store.data.get('7__mapRepeater')!)),
-      );
-      expect(stored.get(1)!.duedate).toBe(TaskService.DEAD);
-      expect(stored.get(2)!.duedate).toBeUndefined();
+      // The change list completes the stored whole set when the copy is read again.
+      const changed = (JSON.parse(env.store.data.get('7__repeaters')!) as Repeater[]).filter((r) => r.id === 1);
+      expect(changed).toEqual([expect.objectContaining({ duedate: TaskService.DEAD, hasLocalChange: true })]);
+      const stored = new Map<unknown, Repeater>(JSON.parse(JSON.parse(env.store.data.get('7__mapRepeater') ?? '"[]"')));
+      expect(stored.get(2)?.duedate).toBeUndefined();
       expect(JSON.parse(env.store.data.get('7__needSave')!)).toContain('repeaters');
     });
 

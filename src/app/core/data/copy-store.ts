@@ -1,0 +1,315 @@
+import { Injectable, NgZone, inject } from '@angular/core';
+import type { FoodDay, PublicStable, StableRecord, SyncedRecord } from '../models';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { BUFFERED, PLAIN, hasId, type ListName, type MapName } from './collections';
+import { DataWarnings } from './data-warnings';
+import { LocalCopy, type CopyPart } from './local-copy';
+
+export const NEED_SAVE = '__needSave';
+export const ANSWERED_IDS = '__ids';
+export const STABLES_AVAILABLE = 'stablesAvailable';
+export const PUBLIC_STABLES = 'publicStables';
+
+/** A stable's copy as read from the store, with the parts that could not be read. */
+export interface StoredCopy {
+  copy: LocalCopy;
+  failed: CopyPart[];
+  stables: number[] | null;
+  publicStables: PublicStable[] | null;
+}
+
+/** The store key of one part of a stable's copy. */
+export function partKey(id: number, part: CopyPart): string {
+  if (part === 'needSave') {
+    return id + NEED_SAVE;
+  }
+  if (part === 'ids') {
+    return id + ANSWERED_IDS;
+  }
+  return `${id}__${part}`;
+}
+
+const PARTS: readonly CopyPart[] = [
+  'needSave',
+  'ids',
+  ...PLAIN,
+  ...BUFFERED.flatMap((b): CopyPart[] => [b.map, b.list]),
+];
+
+function parseEntries(value: unknown, key: string): [unknown, unknown][] {
+  if (value === null || value === undefined) {
+    return [];
+  }
+  const entries = typeof value === 'string' ? JSON.parse(value) : value;
+  if (!Array.isArray(entries) || !entries.every((e) => Array.isArray(e) && e.length === 2)) {
+    throw new Error('stored map ' + key + ' is not a list of entries');
+  }
+  return entries as [unknown, unknown][];
+}
+
+function checkList(value: unknown, key: string): SyncedRecord[] | null {
+  if (value === null || value === undefined) {
+    return null;
+  }
+  if (!Array.isArray(value)) {
+    throw new Error('stored list ' + key + ' is not a list');
+  }
+  return value as SyncedRecord[];
+}
+
+/**
+ * The stable copies in the key-value store: one entry per collection, map, pending list and
+ * answered ids. Every part is read on its own, so one damaged entry costs only itself; only
+ * parts that changed are written, and never one that could not be read.
+ */
+@Injectable({ providedIn: 'root' })
+export class CopyStore {
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly zone = inject(NgZone);
+  private readonly warnings = inject(DataWarnings);
+  /** Per stable: reads and the writes of a stable not open run one after another. */
+  private readonly turns = new Map<number, Promise<unknown>>();
+  private closed = false;
+
+  /** From now on nothing is written: the store is being wiped. */
+  close(): void {
+    this.closed = true;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Runs `work` after the stable's earlier reads and writes of a closed copy. */
+  exclusive<T>(id: number, work: () => Promise<T>): Promise<T> {
+    const before = this.turns.get(id) ?? Promise.resolve();
+    const run = before.then(work, work);
+    const settled = run.catch(() => undefined);
+    this.turns.set(id, settled);
+    void settled.then(() => {
+      if (this.turns.get(id) === settled) {
+        this.turns.delete(id);
+      }
+    });
+    return run;
+  }
+
+  /** Reads the stable's copy; rejects only when no entry at all could be read. */
+  read(id: number): Promise<StoredCopy> {
+    return this.exclusive(id, () => this.readNow(id));
+  }
+
+  async readStables(): Promise<number[]> {
+    const ids = await this.store.get<number[]>(STABLES_AVAILABLE);
+    return Array.isArray(ids) ? ids : [];
+  }
+
+  private async readNow(id: number): Promise<StoredCopy> {
+    const keys = [...PARTS.map((part) => partKey(id, part)), STABLES_AVAILABLE, PUBLIC_STABLES];
+    const results = await Promise.allSettled(
+      keys.map((key) => {
+        try {
+          return this.store.get<unknown>(key);
+        } catch (err) {
+          return Promise.reject(err);
+        }
+      }),
+    );
+    if (results.every((r) => r.status === 'rejected')) {
+      const reason = (results[0] as PromiseRejectedResult | undefined)?.reason;
+      console.error('>>> ERROR READING LOCAL DATA', reason);
+      throw reason ?? new Error('the local store cannot be read');
+    }
+    const copy = new LocalCopy(id);
+    const failed: CopyPart[] = [];
+    const value = (i: number) => (results[i]!.status === 'fulfilled' ? (results[i] as PromiseFulfilledResult<unknown>).value : undefined);
+    PARTS.forEach((part, i) => {
+      try {
+        if (results[i]!.status === 'rejected') {
+          throw (results[i] as PromiseRejectedResult).reason;
+        }
+        this.takePart(copy, part, value(i), keys[i]!);
+      } catch (err) {
+        console.error('>>> ERROR READING ' + keys[i], err);
+        failed.push(part);
+        copy.damaged.add(part);
+      }
+    });
+    for (const b of BUFFERED) {
+      const map = copy.maps[b.map] as Map<unknown, SyncedRecord>;
+      linkChanged(copy.lists.get(b.list), map, b.key);
+      keepMarkedOfMap(b.list, map, copy.lists);
+    }
+    copy.reconcilePending();
+    copy.dirty.clear();
+    copy.loaded = true;
+    const stables = value(PARTS.length);
+    const publicStables = value(PARTS.length + 1);
+    return {
+      copy,
+      failed,
+      stables: Array.isArray(stables) ? stables : null,
+      publicStables: Array.isArray(publicStables) ? publicStables : null,
+    };
+  }
+
+  private takePart(copy: LocalCopy, part: CopyPart, value: unknown, key: string): void {
+    if (part === 'needSave') {
+      if (value !== null && value !== undefined && !Array.isArray(value)) {
+        throw new Error('stored pending list is not a list');
+      }
+      copy.needSave = Array.isArray(value) ? value.filter((n): n is string => typeof n === 'string') : [];
+    } else if (part === 'ids') {
+      for (const [local, server] of Object.entries(value && typeof value === 'object' ? value : {})) {
+        if (typeof server === 'number') {
+          copy.ids.set(local, server);
+        }
+      }
+    } else if (part === 'enterprise') {
+      copy.stableRecord = value && typeof value === 'object' && !Array.isArray(value) ? (value as StableRecord) : null;
+    } else if (BUFFERED.some((b) => b.map === part)) {
+      (copy.maps as Record<MapName, Map<unknown, unknown>>)[part as MapName] = new Map(parseEntries(value, key));
+    } else {
+      const list = checkList(value, key);
+      if (list) {
+        copy.lists.set(part as ListName, list);
+      }
+    }
+  }
+
+  /**
+   * Writes the parts of the copy that changed since they were last written: the pending list
+   * first, then the answered ids, maps, change lists and collections; with `stables` also the
+   * list of stables with a local copy. A part whose write fails stays to be written.
+   */
+  write(copy: LocalCopy, stables?: readonly number[]): Promise<void> {
+    if (this.closed || copy.stableId === null) {
+      return Promise.resolve();
+    }
+    const entries = this.dirtyEntries(copy);
+    if (stables) {
+      entries.push([STABLES_AVAILABLE, stables, null]);
+    }
+    return this.zone.runOutsideAngular(() => this.put(entries, true, copy));
+  }
+
+  /** Writes single entries outside a stable's copy (the public stable list). */
+  writeEntry(key: string, value: unknown): Promise<void> {
+    if (this.closed) {
+      return Promise.resolve();
+    }
+    return this.zone.runOutsideAngular(() => this.put([[key, value, null]], false, null));
+  }
+
+  /** Writes a copy that is not open: after the stable's reads and writes, so none crosses it. */
+  update(id: number, change: (stored: StoredCopy) => boolean): Promise<void> {
+    return this.exclusive(id, async () => {
+      const stored = await this.readNow(id);
+      if (change(stored)) {
+        await this.zone.runOutsideAngular(() => this.put(this.dirtyEntries(stored.copy), true, stored.copy));
+      }
+    });
+  }
+
+  private dirtyEntries(copy: LocalCopy): [string, unknown, CopyPart | null][] {
+    const entries: [string, unknown, CopyPart | null][] = [];
+    const id = copy.stableId;
+    if (id === null) {
+      return entries;
+    }
+    for (const part of PARTS) {
+      if (!copy.dirty.has(part) || copy.damaged.has(part)) {
+        continue;
+      }
+      copy.dirty.delete(part);
+      let value: unknown;
+      if (part === 'needSave') {
+        value = copy.needSave;
+      } else if (part === 'ids') {
+        value = Object.fromEntries(copy.ids);
+      } else if (part === 'enterprise') {
+        value = copy.stableRecord;
+      } else if (BUFFERED.some((b) => b.map === part)) {
+        value = JSON.stringify([...copy.maps[part as MapName].entries()]);
+      } else {
+        value = copy.lists.get(part as ListName);
+      }
+      if (value !== null && value !== undefined) {
+        entries.push([partKey(id, part), value, part]);
+      }
+    }
+    return entries;
+  }
+
+  /** A failure is shown once; only a whole store that succeeds again arms the message anew. */
+  private async put(entries: [string, unknown, CopyPart | null][], whole: boolean, copy: LocalCopy | null): Promise<void> {
+    if (this.closed) {
+      return;
+    }
+    const results = await Promise.allSettled(
+      entries.map(([key, value]) => {
+        try {
+          return this.store.set(key, value);
+        } catch (err) {
+          return Promise.reject(err);
+        }
+      }),
+    );
+    let failed = false;
+    results.forEach((result, i) => {
+      if (result.status === 'rejected') {
+        failed = true;
+        const [key, , part] = entries[i]!;
+        console.error('>>> ERROR STORING ' + key, result.reason);
+        // Written with the next store once more.
+        if (copy && part) {
+          copy.dirty.add(part);
+        }
+      }
+    });
+    await this.warnings.storeResult(!failed, whole);
+  }
+}
+
+/**
+ * The store keeps a change list and its map apart, so a record read back is two objects: the
+ * map takes the change list's object, so that clearing a mark reaches both.
+ */
+function linkChanged(list: SyncedRecord[] | undefined, map: Map<unknown, SyncedRecord>, key: 'id' | 'dueday'): void {
+  for (const rec of list ?? []) {
+    const at = rec ? (rec as unknown as Record<string, unknown>)[key] : undefined;
+    if (at === undefined) {
+      continue;
+    }
+    const held = map.get(at);
+    if (!held || held.id === rec.id) {
+      map.set(at, rec);
+    }
+  }
+}
+
+/**
+ * A map and its change list are separate writes: after a restart between them (or a failed
+ * write) the map may hold a marked record the list lacks, which no upload would carry and the
+ * next reload would drop. Such records go on the list; so does a food day holding a marked plan.
+ */
+function keepMarkedOfMap(name: ListName, map: Map<unknown, SyncedRecord>, lists: Map<ListName, SyncedRecord[]>): void {
+  const list = lists.get(name) ?? [];
+  const held = new Set(list);
+  const ids = new Set(list.map((rec) => rec?.id).filter(hasId));
+  for (const rec of map.values()) {
+    if (!rec || typeof rec !== 'object' || held.has(rec) || (hasId(rec.id) && ids.has(rec.id))) {
+      continue;
+    }
+    const plans = name === 'foodplans' ? (rec as FoodDay).foodplans : undefined;
+    const markedPlan = Array.isArray(plans) && plans.some((plan) => plan?.hasLocalChange);
+    if (rec.hasLocalChange || markedPlan) {
+      rec.hasLocalChange = true;
+      list.push(rec);
+      held.add(rec);
+    }
+  }
+  if (list.length > 0) {
+    lists.set(name, list);
+  }
+}

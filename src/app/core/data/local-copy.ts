@@ -1,0 +1,285 @@
+import type { FoodDay, LocalId, RecordId, StableRecord, SyncedRecord } from '../models';
+import {
+  BUFFERED,
+  NEVER_UPLOADED,
+  bufferedOf,
+  emptyMaps,
+  hasId,
+  isLocalId,
+  type CollectionName,
+  type CollectionTypes,
+  type ListName,
+  type MapName,
+  type MapTypes,
+  type Maps,
+} from './collections';
+
+/** Store entries of one stable besides its collections: the pending list and the answered ids. */
+export type CopyPart = CollectionName | MapName | 'needSave' | 'ids';
+
+/** LocalIds older than this are dropped from the answered ids: no copy is held that long. */
+const ANSWERED_KEPT = 30 * 86400000;
+
+/**
+ * Rewrites, in place, every answered LocalId under a key `id` or `…_id` anywhere in the value to
+ * its server id. True when something changed.
+ */
+export function rewriteIds(value: unknown, ids: ReadonlyMap<LocalId, number>): boolean {
+  if (ids.size === 0 || !value || typeof value !== 'object') {
+    return false;
+  }
+  let changed = false;
+  if (Array.isArray(value)) {
+    for (const entry of value) {
+      changed = rewriteIds(entry, ids) || changed;
+    }
+    return changed;
+  }
+  const rec = value as Record<string, unknown>;
+  for (const key of Object.keys(rec)) {
+    const field = rec[key];
+    if (typeof field === 'string' && (key === 'id' || key.endsWith('_id'))) {
+      const server = ids.get(field);
+      if (server !== undefined) {
+        rec[key] = server;
+        changed = true;
+      }
+    } else if (field && typeof field === 'object') {
+      changed = rewriteIds(field, ids) || changed;
+    }
+  }
+  return changed;
+}
+
+/**
+ * The in-memory copy of one stable: its collections and maps, the stable record, the pending
+ * list, the saves per collection, the server ids its LocalIds were answered with, and which parts
+ * changed since they were last written.
+ */
+export class LocalCopy {
+  lists = new Map<ListName, SyncedRecord[]>();
+  stableRecord: StableRecord | null = null;
+  maps: Maps = emptyMaps();
+  needSave: string[] = [];
+  /** LocalIds the web service answered, with their server ids. */
+  ids = new Map<LocalId, number>();
+  /** Parts changed since they were last written. */
+  readonly dirty = new Set<CopyPart>();
+  /** Parts whose stored entry could not be read: never written over in this run. */
+  readonly damaged = new Set<CopyPart>();
+  /** The records are in memory (read from the store or from a snapshot). */
+  loaded = false;
+  /** Saves per collection (`saveItems` with items, `saveItem`), compared by the upload. */
+  private readonly saves = new Map<CollectionName, number>();
+
+  /** A copy of no stable (before one is opened) is never written. */
+  constructor(readonly stableId: number | null) {}
+
+  saveCount(name: CollectionName): number {
+    return this.saves.get(name) ?? 0;
+  }
+
+  /**
+   * Marks the items, gives new ones `makeId()`, rewrites answered LocalIds to their server ids and
+   * merges them into the list by id; the same record twice in one call stays one. Returns the
+   * items that were new to the list.
+   */
+  merge<K extends ListName>(name: K, items: CollectionTypes[K][], makeId: () => LocalId): CollectionTypes[K][] {
+    if (items.length > 0) {
+      this.markPending(name);
+      this.saves.set(name, this.saveCount(name) + 1);
+    }
+    let list = this.lists.get(name) as CollectionTypes[K][] | undefined;
+    if (!list) {
+      list = [];
+      this.lists.set(name, list);
+    }
+    const places = new Map<RecordId, number[]>();
+    list.forEach((rec, i) => {
+      if (rec && hasId(rec.id)) {
+        const at = places.get(rec.id);
+        if (at) {
+          at.push(i);
+        } else {
+          places.set(rec.id, [i]);
+        }
+      }
+    });
+    const fresh: CollectionTypes[K][] = [];
+    const freshAt = new Map<RecordId, number>();
+    for (const item of items) {
+      item.hasLocalChange = true;
+      if (!hasId(item.id)) {
+        item.id = makeId();
+      }
+      // A copy held across an upload may still carry the LocalId the server has answered.
+      rewriteIds(item, this.ids);
+      const id = item.id as RecordId;
+      const at = places.get(id);
+      if (at) {
+        for (const i of at) {
+          list[i] = item;
+        }
+      } else if (freshAt.has(id)) {
+        fresh[freshAt.get(id)!] = item;
+      } else {
+        freshAt.set(id, fresh.length);
+        fresh.push(item);
+      }
+    }
+    for (const item of fresh) {
+      list.push(item);
+    }
+    const buffered = bufferedOf(name);
+    if (buffered) {
+      const map = this.maps[buffered.map] as Map<unknown, unknown>;
+      for (const item of items) {
+        map.set((item as unknown as Record<string, unknown>)[buffered.key], item);
+      }
+      // The stored map is completed from the change list when read, so it is written only whole.
+    }
+    this.dirty.add(name);
+    return fresh;
+  }
+
+  /** Replaces a whole collection (the stable record for "enterprise") and marks it pending. */
+  replace(name: CollectionName, value: StableRecord | SyncedRecord[]): void {
+    this.markPending(name);
+    this.saves.set(name, this.saveCount(name) + 1);
+    if (name === 'enterprise') {
+      this.stableRecord = value as StableRecord;
+    } else {
+      this.lists.set(name, value as SyncedRecord[]);
+    }
+    this.dirty.add(name);
+  }
+
+  markPending(name: CollectionName): void {
+    if (!NEVER_UPLOADED.has(name) && !this.needSave.includes(name)) {
+      this.needSave.push(name);
+      this.dirty.add('needSave');
+    }
+  }
+
+  /** Every part is written with the next store. */
+  touchAll(): void {
+    this.dirty.add('needSave');
+    this.dirty.add('ids');
+    this.dirty.add('enterprise');
+    for (const name of this.lists.keys()) {
+      this.dirty.add(name);
+    }
+    for (const b of BUFFERED) {
+      this.dirty.add(b.list);
+      this.dirty.add(b.map);
+    }
+  }
+
+  idInUse(id: LocalId): boolean {
+    if (this.ids.has(id)) {
+      return true;
+    }
+    for (const b of BUFFERED) {
+      if (b.key === 'id' && (this.maps[b.map] as Map<unknown, unknown>).has(id)) {
+        return true;
+      }
+    }
+    for (const list of this.lists.values()) {
+      if (list.some((rec) => rec?.id === id)) {
+        return true;
+      }
+    }
+    for (const day of this.maps.mapFoodplans.values()) {
+      if (day?.id === id) {
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /**
+   * Takes the server ids of an upload's LocalIds and rewrites them, with every reference to them,
+   * in the whole copy, so that a record made here is one record from now on.
+   */
+  takeAnswered(answered: Record<string, unknown> | undefined, now = Date.now()): void {
+    let taken = false;
+    for (const [local, server] of Object.entries(answered ?? {})) {
+      if (typeof server === 'number' && this.ids.get(local) !== server) {
+        this.ids.set(local, server);
+        taken = true;
+      }
+    }
+    for (const local of this.ids.keys()) {
+      const made = Number(local.split('_')[1]);
+      if (Number.isFinite(made) && now - made > ANSWERED_KEPT) {
+        this.ids.delete(local);
+        taken = true;
+      }
+    }
+    if (!taken) {
+      return;
+    }
+    this.dirty.add('ids');
+    if (rewriteIds(this.stableRecord, this.ids)) {
+      this.dirty.add('enterprise');
+    }
+    for (const [name, list] of this.lists) {
+      if (rewriteIds(list, this.ids)) {
+        this.dirty.add(name);
+      }
+    }
+    for (const b of BUFFERED) {
+      const map = this.maps[b.map] as Map<unknown, SyncedRecord>;
+      let changed = false;
+      for (const [key, rec] of [...map]) {
+        if (rewriteIds(rec, this.ids)) {
+          changed = true;
+          if (b.key === 'id' && isLocalId(key) && rec.id !== key) {
+            map.delete(key);
+            map.set(rec.id, rec);
+          }
+        }
+      }
+      if (changed) {
+        this.dirty.add(b.map);
+      }
+    }
+  }
+
+  /** Takes off the pending list the uploaded collections that hold no marked record any more. */
+  prunePending(names: readonly CollectionName[], unchanged: (name: CollectionName) => boolean): void {
+    const before = this.needSave.length;
+    this.needSave = this.needSave.filter((name) => {
+      const n = name as CollectionName;
+      if (!names.includes(n) || !unchanged(n)) {
+        return true;
+      }
+      return n !== 'enterprise' && (this.lists.get(n as ListName) ?? []).some((rec) => rec?.hasLocalChange);
+    });
+    if (this.needSave.length !== before) {
+      this.dirty.add('needSave');
+    }
+  }
+
+  /**
+   * A marked record whose collection is not on the pending list would never be uploaded: such
+   * collections go on it, so that marks found in the store always lead to an upload.
+   */
+  reconcilePending(): void {
+    for (const [name, list] of this.lists) {
+      if (!NEVER_UPLOADED.has(name) && !this.needSave.includes(name) && list.some((rec) => rec?.hasLocalChange)) {
+        this.needSave.push(name);
+        this.dirty.add('needSave');
+      }
+    }
+  }
+
+  /** The marked plans of a food day. */
+  static markedPlans(day: FoodDay): FoodDay['foodplans'] {
+    return (Array.isArray(day.foodplans) ? day.foodplans : []).filter((plan) => plan?.hasLocalChange);
+  }
+
+  getMap<K extends MapName>(name: K): MapTypes[K] {
+    return this.maps[name];
+  }
+}

@@ -1,0 +1,234 @@
+import type { FoodDay, FoodPlan, Horse, ImageRecord, RecordId, StableEvent, StableUser, SyncUpload, SyncedRecord, Task } from '../models';
+import { UPLOAD_ORDER, byId, hasId, type CollectionName, type ListName } from './collections';
+import { LocalCopy } from './local-copy';
+import { noRefusals, type Refusals } from './snapshot-merge';
+
+/** One record as an upload carried it. */
+interface SentRecord {
+  id: RecordId;
+  /** The record as it was sent; a mark is cleared only where the record is still this. */
+  text: string;
+  /** For a food day: its plans that went with it, each as sent, and the day without its plans. */
+  plans?: { id: RecordId | null | undefined; text: string }[];
+  dayText?: string;
+}
+
+/** One upload of one stable, from building its payload to its reply. */
+export interface UploadRun {
+  stableId: number;
+  /** The in-memory copy it was built from; saves are compared only on that copy. */
+  copy: LocalCopy;
+  names: CollectionName[];
+  saves: Map<CollectionName, number>;
+  sent: Map<CollectionName, SentRecord[]>;
+  stableText?: string;
+  /** The body as sent: a copy, so that later edits of the live records do not change it. */
+  payload: SyncUpload;
+}
+
+/** What an upload's reply said beyond the acknowledgement. */
+export interface UploadOutcome {
+  refusals: Refusals;
+  /** Collections with a refused record, for the message to the user. */
+  refusedNames: string[];
+}
+
+function dayWithoutPlans(day: FoodDay): string {
+  const { foodplans: _plans, ...fields } = day;
+  return JSON.stringify(fields);
+}
+
+/** Sets the fields the web service reads from every upload; true when a record changed. */
+export function prepareUpload(copy: LocalCopy): boolean {
+  let changed = false;
+  const events = (copy.lists.get('events') ?? []) as StableEvent[];
+  for (const event of events) {
+    if (!event || !Array.isArray(event.attendees)) {
+      continue;
+    }
+    const users = event.attendees.map((attendee) => ({ id: attendee }));
+    if (JSON.stringify(users) !== JSON.stringify(event.users)) {
+      event.users = users;
+      changed = true;
+      copy.dirty.add('events');
+    }
+  }
+  const owners: [CollectionName, (SyncedRecord & { images?: ImageRecord[] })[]][] = [
+    ['horses', (copy.lists.get('horses') ?? []) as Horse[]],
+    ['enterprise', copy.stableRecord ? [copy.stableRecord] : []],
+    ['users', (copy.lists.get('users') ?? []) as StableUser[]],
+    ['events', events],
+  ];
+  for (const [name, records] of owners) {
+    for (const owner of records) {
+      for (const image of Array.isArray(owner?.images) ? owner.images : []) {
+        if (image && (!image.position || !image.base64_id) && image.delete !== true) {
+          image.delete = true;
+          changed = true;
+          copy.dirty.add(name);
+        }
+      }
+    }
+  }
+  const stableId = copy.stableId;
+  if (stableId === null) {
+    return changed;
+  }
+  for (const task of (copy.lists.get('tasks') ?? []) as Task[]) {
+    if (task && task.enterprise_id !== stableId) {
+      task.enterprise_id = stableId;
+      changed = true;
+      copy.dirty.add('tasks');
+    }
+  }
+  return changed;
+}
+
+/** The payload of the pending collections with only their marked records, or null when nothing is pending. */
+export function buildUpload(copy: LocalCopy): UploadRun | null {
+  const stableId = copy.stableId;
+  const names = UPLOAD_ORDER.filter((name) => copy.needSave.includes(name));
+  if (names.length === 0 || stableId === null) {
+    return null;
+  }
+  const body: Record<string, unknown> = {};
+  const sent = new Map<CollectionName, SentRecord[]>();
+  const saves = new Map<CollectionName, number>();
+  let stableText: string | undefined;
+  for (const name of names) {
+    saves.set(name, copy.saveCount(name));
+    if (name === 'enterprise') {
+      if (copy.stableRecord) {
+        body[name] = copy.stableRecord;
+        stableText = JSON.stringify(copy.stableRecord);
+      }
+      continue;
+    }
+    const marked = (copy.lists.get(name as ListName) ?? []).filter((rec) => rec?.hasLocalChange && hasId(rec.id));
+    const records: SentRecord[] = marked.map((rec) => {
+      if (name !== 'foodplans') {
+        return { id: rec.id as RecordId, text: JSON.stringify(rec) };
+      }
+      const day = rec as FoodDay;
+      const plans = LocalCopy.markedPlans(day);
+      return {
+        id: rec.id as RecordId,
+        text: '',
+        plans: plans.map((plan) => ({ id: plan.id, text: JSON.stringify(plan) })),
+        dayText: dayWithoutPlans(day),
+      };
+    });
+    sent.set(name, records);
+    body[name] =
+      name === 'foodplans' ? marked.map((rec) => ({ ...rec, foodplans: LocalCopy.markedPlans(rec as FoodDay) })) : marked;
+  }
+  const payload = JSON.parse(JSON.stringify(body)) as SyncUpload;
+  // members' pictures travel on their own; the device keeps them on its records
+  for (const user of (payload as { users?: { images?: unknown }[] }).users ?? []) {
+    delete user.images;
+  }
+  return { stableId, copy, names, saves, sent, stableText, payload };
+}
+
+/** "tasks/401" or a LocalId after the slash: the id as the upload sent it. */
+function idOf(text: string | undefined, sent: readonly { id: RecordId | null | undefined }[]): RecordId | undefined {
+  if (text === undefined) {
+    return undefined;
+  }
+  return sent.find((s) => s.id === text || String(s.id) === text)?.id ?? undefined;
+}
+
+/** The records of the run that the reply refused, with their texts as sent. */
+export function readRefusals(run: UploadRun, refused: unknown): UploadOutcome {
+  const refusals = noRefusals();
+  const names = new Set<string>();
+  for (const entry of Array.isArray(refused) ? refused : []) {
+    if (typeof entry !== 'string') {
+      continue;
+    }
+    const [name, id, planId] = entry.split('/');
+    const collection = name as CollectionName;
+    if (!run.names.includes(collection)) {
+      continue;
+    }
+    names.add(collection);
+    const records = run.sent.get(collection) ?? [];
+    let texts = refusals.records.get(collection);
+    if (!texts) {
+      texts = new Map();
+      refusals.records.set(collection, texts);
+    }
+    if (collection === 'enterprise') {
+      if (run.stableText !== undefined && run.copy.stableRecord && hasId(run.copy.stableRecord.id)) {
+        texts.set(run.copy.stableRecord.id, run.stableText);
+      }
+      continue;
+    }
+    const chosen = id === undefined ? records : records.filter((s) => s.id === idOf(id, records));
+    for (const s of chosen) {
+      if (collection !== 'foodplans') {
+        texts.set(s.id, s.text);
+        continue;
+      }
+      const plans = s.plans ?? [];
+      const planIds = planId === undefined ? plans : plans.filter((p) => p.id === idOf(planId, plans));
+      for (const p of planIds) {
+        if (hasId(p.id)) {
+          refusals.plans.set(p.id, p.text);
+        }
+      }
+    }
+  }
+  return { refusals, refusedNames: [...names] };
+}
+
+/**
+ * Clears the marks of the records the upload carried that are still exactly as sent (the one
+ * rule for an open copy, one read anew and one in the store), but not of refused ones; takes off
+ * the pending list the collections left without marks, then takes the server ids of the
+ * upload's LocalIds into the whole copy; what changed is left dirty for the next write.
+ */
+export function acknowledge(copy: LocalCopy, run: UploadRun, reply: unknown, outcome: UploadOutcome): void {
+  const refused = outcome.refusals;
+  for (const [name, records] of run.sent) {
+    const current = byId(copy.lists.get(name as ListName));
+    const refusedIds = refused.records.get(name);
+    for (const s of records) {
+      const rec = current.get(s.id);
+      if (!rec?.hasLocalChange) {
+        continue;
+      }
+      if (name === 'foodplans') {
+        ackDay(rec as FoodDay, s, refused);
+      } else if (!refusedIds?.has(s.id) && JSON.stringify(rec) === s.text) {
+        rec.hasLocalChange = false;
+      }
+      if (!rec.hasLocalChange) {
+        copy.dirty.add(name);
+      }
+    }
+  }
+  const sameCopy = copy === run.copy;
+  copy.prunePending(run.names, (name) => {
+    if (name === 'enterprise') {
+      return !refused.records.has('enterprise') && JSON.stringify(copy.stableRecord) === run.stableText;
+    }
+    // Saves are counted per copy: a copy read anew can only tell by its marks.
+    return !sameCopy || copy.saveCount(name) === run.saves.get(name);
+  });
+  const ids = (reply as { ids?: unknown } | null)?.ids;
+  copy.takeAnswered(ids && typeof ids === 'object' ? (ids as Record<string, unknown>) : undefined);
+}
+
+function ackDay(day: FoodDay, sent: SentRecord, refused: Refusals): void {
+  const plans: FoodPlan[] = Array.isArray(day.foodplans) ? day.foodplans : [];
+  for (const s of sent.plans ?? []) {
+    const plan = plans.find((p) => p?.hasLocalChange && p.id === s.id);
+    if (plan && !(hasId(s.id) && refused.plans.has(s.id)) && JSON.stringify(plan) === s.text) {
+      plan.hasLocalChange = false;
+    }
+  }
+  if (!plans.some((p) => p?.hasLocalChange) && dayWithoutPlans(day) === sent.dayText) {
+    day.hasLocalChange = false;
+  }
+}
