@@ -370,10 +370,14 @@ class World {
    */
   async check(): Promise<void> {
     const days = (await this.readStored<FoodDay[]>(STABLE + '__foodplans')) ?? [];
+    // A marked record of a buffered collection also counts when only its whole set holds it: a start repairs the change list from it.
+    const mapped = <T>(key: string) => this.storedEntries<T>(key);
     const storedLists: Record<Coll, Rec[]> = {
       horses: (await this.readStored<Rec[]>(STABLE + '__horses')) ?? [],
-      tasks: (await this.readStored<Rec[]>(STABLE + '__tasks')) ?? [],
-      plans: days.filter((d) => d.hasLocalChange).flatMap((d) => d.foodplans as unknown as Rec[]),
+      tasks: [...((await this.readStored<Rec[]>(STABLE + '__tasks')) ?? []), ...mapped<Rec>(STABLE + '__mapTasks')],
+      plans: [...days, ...mapped<FoodDay>(STABLE + '__mapFoodplans')]
+        .filter((d) => d?.hasLocalChange || d?.foodplans?.some((p) => p?.hasLocalChange))
+        .flatMap((d) => d.foodplans as unknown as Rec[]),
       stable: [(await this.readStored<Rec>(STABLE + '__enterprise')) as Rec].filter(Boolean),
     };
     const storedPending = (await this.readStored<string[]>(STABLE + '__needSave')) ?? [];
@@ -427,6 +431,18 @@ class World {
       expect(held.length, `${key} is held once on the device: ${shown}`).toBeLessThanOrEqual(1);
     }
     expect(new Set(found.flat().map((r) => r.id)).size, `${key} is held under one id: ${shown}`).toBeLessThanOrEqual(1);
+  }
+
+  /** The records of a stored whole set (the JSON text of its entries); none when it cannot be read. */
+  private storedEntries<T>(key: string): T[] {
+    try {
+      const raw = this.store.data.get(key);
+      const text = raw === undefined ? null : (JSON.parse(raw) as unknown);
+      const entries = typeof text === 'string' ? (JSON.parse(text) as [unknown, T][]) : [];
+      return Array.isArray(entries) ? entries.map(([, rec]) => rec) : [];
+    } catch {
+      return [];
+    }
   }
 
   private async readStored<T>(key: string): Promise<T | null> {
