@@ -64,8 +64,10 @@ function setup(stored: number[] = [10, 20, 30], selected = 10) {
     fixture.detectChanges();
     await fixture.whenStable();
   };
-  const buttons = () => [...el.querySelectorAll<HTMLElement>('cv-stable-selection-button')];
-  const overlayOpen = () => el.querySelector('.overlay')!.classList.contains('selectionactive');
+  // The overlay lives at the end of the page, above every toolkit layer.
+  const overlay = () => document.body.querySelector<HTMLElement>(':scope > .overlay')!;
+  const buttons = () => [...overlay().querySelectorAll<HTMLElement>('cv-stable-selection-button')];
+  const overlayOpen = () => overlay().classList.contains('selectionactive');
   const open = async () => {
     el.querySelector('.current')!.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
     await render();
@@ -75,7 +77,7 @@ function setup(stored: number[] = [10, 20, 30], selected = 10) {
     buttons()[index]!.dispatchEvent(event);
     return event;
   };
-  return { fixture, el, component: fixture.componentInstance, calls, connected, newstabletype, identity, data, render, buttons, overlayOpen, open, tap };
+  return { fixture, el, overlay, component: fixture.componentInstance, calls, connected, newstabletype, identity, data, render, buttons, overlayOpen, open, tap };
 }
 
 describe('StableSelectionComponent', () => {
@@ -133,9 +135,17 @@ describe('StableSelectionComponent', () => {
     const env = setup();
     await env.open();
     const heard = vi.fn();
-    env.el.addEventListener('click', heard);
+    document.body.addEventListener('click', heard);
     env.tap(0);
+    document.body.removeEventListener('click', heard);
     expect(heard).not.toHaveBeenCalled();
+  });
+
+  it('takes its overlay along when it goes', () => {
+    const env = setup();
+    expect(document.querySelectorAll('.overlay')).toHaveLength(1);
+    env.fixture.destroy();
+    expect(document.querySelectorAll('.overlay')).toHaveLength(0);
   });
 
   it('dims and refuses stables without a copy while the connection comes and goes with the overlay open', async () => {

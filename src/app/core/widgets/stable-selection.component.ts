@@ -1,4 +1,14 @@
-import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  ViewChild,
+  inject,
+} from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { distinctUntilChanged, map, switchMap } from 'rxjs';
 import { DataService } from '../data/data.service';
@@ -38,6 +48,9 @@ export class StableSelectionComponent implements AfterViewInit {
   private readonly connection = inject(ConnectionService);
   private readonly library = inject(ImageLibraryService);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly document = inject(DOCUMENT);
+
+  @ViewChild('overlay', { static: true }) overlay!: ElementRef<HTMLElement>;
 
   /** Index of the last member stable. */
   maxListPage = 0;
@@ -73,10 +86,15 @@ export class StableSelectionComponent implements AfterViewInit {
         this.currentPicture = picture;
         this.cdr.markForCheck();
       });
-    inject(DestroyRef).onDestroy(() => this.timers.forEach((t) => clearTimeout(t)));
+    inject(DestroyRef).onDestroy(() => {
+      this.timers.forEach((t) => clearTimeout(t));
+      this.overlay?.nativeElement.remove();
+    });
   }
 
   ngAfterViewInit(): void {
+    // Inside the page's content the toolkit's header would stay above the overlay.
+    this.document.body.appendChild(this.overlay.nativeElement);
     this.maxListPage = this.identity.enterprises.value.length - 1;
     this.checkActive();
   }

@@ -1,0 +1,232 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+
+/** The horse owner: 75 in the business stable, owner of the private one; sample notifications in both. */
+const EMAIL = 'besitzer@corvanel.de';
+const PASSWORD = 'reiten2026';
+const BUSINESS = { id: 10, label: 'Reitstall Sonnenhof', unseen: '2' };
+const PRIVATE = { id: 20, label: 'Privatstall Weber', unseen: '1' };
+const NEWS = 9506;
+const SIZES = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 800 },
+];
+
+interface LogEntry {
+  method: string;
+  path: string;
+  body: unknown;
+  status?: number | string;
+}
+interface Horse {
+  id: number | string;
+  label: string;
+  hasLocalChange?: boolean;
+  [key: string]: unknown;
+}
+
+async function apiLog(page: Page): Promise<LogEntry[]> {
+  const res = await page.request.get('/__standin/log');
+  return ((await res.json()) as LogEntry[]).filter((e) => e.path.startsWith('/api/'));
+}
+
+const count = async (page: Page, method: string, path: string) =>
+  (await apiLog(page)).filter((e) => e.method === method && e.path === path).length;
+
+/** Reads or changes entries of the app's key-value store through a second connection to the browser database. */
+function store(page: Page, write?: Record<string, unknown>): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    (entries) =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open('corvaneldb');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('kv', entries ? 'readwrite' : 'readonly');
+          const kv = tx.objectStore('kv');
+          for (const [k, v] of Object.entries(entries ?? {})) {
+            kv.put(v, k);
+          }
+          const out: Record<string, unknown> = {};
+          const cursor = kv.openCursor();
+          cursor.onsuccess = () => {
+            const c = cursor.result;
+            if (c) {
+              out[String(c.key)] = c.value;
+              c.continue();
+            }
+          };
+          tx.oncomplete = () => {
+            db.close();
+            resolve(out);
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    write ?? null,
+  );
+}
+
+test.describe.configure({ mode: 'serial' });
+
+for (const size of SIZES) {
+  test.describe(`stable selection at ${size.width}x${size.height}`, () => {
+    let context: BrowserContext;
+    let page: Page;
+    /** Requests to the web service the page started, whether or not they got through. */
+    let started: string[] = [];
+
+    const box = () => page.locator('cv-stable-selection .current');
+    // the overlay is moved to the end of the page, above the toolkit's header
+    const overlay = () => page.locator('body > .overlay');
+    const button = (label: string) => page.locator('cv-stable-selection-button', { hasText: label });
+
+    async function choose(label: string): Promise<void> {
+      await box().click();
+      await expect(overlay()).toHaveClass(/selectionactive/);
+      await button(label).click();
+      await expect(overlay()).not.toHaveClass(/selectionactive/);
+      await expect(box()).toHaveText(label);
+    }
+
+    async function setOffline(offline: boolean): Promise<void> {
+      await context.setOffline(offline);
+      await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(!offline);
+    }
+
+    test.beforeAll(async ({ browser }, testInfo) => {
+      const use = testInfo.project.use;
+      context = await browser.newContext({
+        baseURL: use.baseURL,
+        locale: use.locale,
+        timezoneId: use.timezoneId,
+        viewport: { width: size.width, height: size.height },
+      });
+      page = await context.newPage();
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname.startsWith('/api/')) {
+          started.push(r.method() + ' ' + new URL(r.url()).pathname);
+        }
+      });
+      await page.request.post('/__standin/reset');
+      await page.goto('/login');
+      await page.locator('ion-input[formcontrolname="email"] input').fill(EMAIL);
+      await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
+      await page.locator('ion-button.primary').click();
+      await page.waitForURL((url) => url.pathname === '/');
+    });
+
+    test.afterAll(async () => {
+      await context.close();
+    });
+
+    test('shows both stables with their unseen counts; the orphan is deleted once; reloads within 30 s fetch the list once', async () => {
+      await expect(box()).toHaveText(BUSINESS.label);
+      await expect(page.locator('cv-stable-selection .heading')).toHaveText('Stallauswahl');
+      await expect.poll(() => count(page, 'GET', '/api/notifications')).toBe(1);
+      await expect(page.locator('cv-stable-selection')).not.toHaveClass(/inactive/, { timeout: 15000 });
+      await expect(page.locator('.loader')).toHaveCount(0);
+      await page.screenshot({ path: `/tmp/c19-box-${size.width}.png` });
+
+      await box().click();
+      await expect(overlay()).toHaveClass(/selectionactive/);
+      await expect(page.locator('cv-stable-selection-button .label')).toHaveText([BUSINESS.label, PRIVATE.label]);
+      await expect(button(BUSINESS.label).locator('.count')).toHaveText(BUSINESS.unseen);
+      await expect(button(PRIVATE.label).locator('.count')).toHaveText(PRIVATE.unseen);
+      await expect(button(BUSINESS.label)).toHaveClass(/activestable/);
+      await expect(button(PRIVATE.label)).not.toHaveClass(/activestable/);
+      await expect(page.locator('body')).not.toContainText('###');
+      await page.screenshot({ path: `/tmp/c19-overlay-${size.width}.png` });
+      await button(BUSINESS.label).click();
+      await expect(overlay()).not.toHaveClass(/selectionactive/);
+
+      // the news without an addressee is an orphan: sent for deletion once, refused, and not sent again
+      const deletes = (await apiLog(page)).filter((e) => e.method === 'DELETE');
+      expect(deletes.map((e) => [e.path, e.body])).toEqual([['/api/notifications/deleteAll', { id: [NEWS] }]]);
+
+      // two more reloads of the stable's data, each when the connection returns
+      const reloads = await count(page, 'GET', `/api/data/${BUSINESS.id}`);
+      for (let i = 1; i <= 2; i++) {
+        await setOffline(true);
+        await setOffline(false);
+        await expect.poll(() => count(page, 'GET', `/api/data/${BUSINESS.id}`), { timeout: 10000 }).toBeGreaterThanOrEqual(reloads + i);
+      }
+      await page.waitForTimeout(500);
+      expect(await count(page, 'GET', '/api/notifications')).toBe(1);
+      expect((await apiLog(page)).filter((e) => e.method === 'DELETE')).toHaveLength(1);
+    });
+
+    test('offline, the stable without a copy is dimmed and refuses, the stored one opens from the device', async () => {
+      expect(Object.keys(await store(page))).not.toContain(`${PRIVATE.id}__horses`);
+      await setOffline(true);
+      started = [];
+      await box().click();
+      await expect(overlay()).toHaveClass(/selectionactive/);
+      await expect(button(PRIVATE.label)).toHaveClass(/stableoffline/);
+      await expect(button(BUSINESS.label)).not.toHaveClass(/stableoffline/);
+      await page.screenshot({ path: `/tmp/c19-offline-${size.width}.png` });
+      // dimmed and marked unavailable, but the tap still reaches it
+      await button(PRIVATE.label).click({ force: true });
+      await page.waitForTimeout(400);
+      await expect(overlay()).toHaveClass(/selectionactive/);
+      await expect(box()).toHaveText(BUSINESS.label);
+
+      await button(BUSINESS.label).click();
+      await expect(overlay()).not.toHaveClass(/selectionactive/);
+      await expect(box()).toHaveText(BUSINESS.label);
+      await page.waitForTimeout(800);
+      expect(started).toEqual([]);
+      await setOffline(false);
+    });
+
+    test('a switch loads the other stable, and a reload keeps it', async () => {
+      const before = await count(page, 'GET', `/api/data/${PRIVATE.id}`);
+      await choose(PRIVATE.label);
+      await expect.poll(() => count(page, 'GET', `/api/data/${PRIVATE.id}`)).toBe(before + 1);
+      await expect.poll(async () => Object.keys(await store(page))).toContain(`${PRIVATE.id}__horses`);
+      // the list the fetch brought is counted for the new stable at once
+      await box().click();
+      await expect(button(PRIVATE.label)).toHaveClass(/activestable/);
+      await expect(button(BUSINESS.label).locator('.count')).toHaveText(BUSINESS.unseen);
+      await button(PRIVATE.label).click();
+      await expect(overlay()).not.toHaveClass(/selectionactive/);
+
+      const dataReads = await count(page, 'GET', `/api/data/${BUSINESS.id}`);
+      await page.reload();
+      await expect(box()).toHaveText(PRIVATE.label);
+      await expect.poll(() => count(page, 'GET', `/api/data/${PRIVATE.id}`)).toBeGreaterThan(before + 1);
+      expect(await count(page, 'GET', `/api/data/${BUSINESS.id}`)).toBe(dataReads);
+    });
+
+    test('a change stored offline in one stable survives two switches and reaches the web service once', async () => {
+      await expect.poll(async () => (await store(page))[`${PRIVATE.id}__needSave`] ?? []).toEqual([]);
+      await setOffline(true);
+      await choose(BUSINESS.label);
+
+      // a change of the private stable's horse made on the device and not yet sent
+      const kept = await store(page);
+      const horses = structuredClone(kept[`${PRIVATE.id}__horses`] as Horse[]);
+      horses[0]!.label = 'Luna offline geändert';
+      horses[0]!.hasLocalChange = true;
+      await store(page, { [`${PRIVATE.id}__horses`]: horses, [`${PRIVATE.id}__needSave`]: ['horses'] });
+      const puts = await count(page, 'PUT', `/api/data/${PRIVATE.id}`);
+
+      await choose(PRIVATE.label);
+      await choose(BUSINESS.label);
+      await choose(PRIVATE.label);
+      const onDevice = await store(page);
+      expect(onDevice[`${PRIVATE.id}__needSave`]).toEqual(['horses']);
+      expect((onDevice[`${PRIVATE.id}__horses`] as Horse[])[0]!.label).toBe('Luna offline geändert');
+      expect(await count(page, 'PUT', `/api/data/${PRIVATE.id}`)).toBe(puts);
+
+      await setOffline(false);
+      await expect.poll(() => count(page, 'PUT', `/api/data/${PRIVATE.id}`), { timeout: 10000 }).toBe(puts + 1);
+      await expect.poll(async () => (await store(page))[`${PRIVATE.id}__needSave`], { timeout: 10000 }).toEqual([]);
+      await page.waitForTimeout(1500);
+      expect(await count(page, 'PUT', `/api/data/${PRIVATE.id}`)).toBe(puts + 1);
+      const state = (await (await page.request.get('/__standin/state')).json()) as {
+        stables: Record<string, { horses: Horse[] }>;
+      };
+      expect(state.stables[String(PRIVATE.id)]!.horses.filter((h) => h.label === 'Luna offline geändert')).toHaveLength(1);
+    });
+  });
+}
