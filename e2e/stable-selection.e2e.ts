@@ -218,8 +218,14 @@ for (const size of SIZES) {
       expect((onDevice[`${PRIVATE.id}__horses`] as Horse[])[0]!.label).toBe('Luna offline geändert');
       expect(await count(page, 'PUT', `/api/data/${PRIVATE.id}`)).toBe(puts);
 
+      expect(onDevice['stablesAvailable']).toEqual(expect.arrayContaining([BUSINESS.id, PRIVATE.id]));
+
+      const seen = (await apiLog(page)).length;
       await setOffline(false);
       await expect.poll(() => count(page, 'PUT', `/api/data/${PRIVATE.id}`), { timeout: 10000 }).toBe(puts + 1);
+      // the stored change goes up before the stable is read from the web service again
+      const after = (await apiLog(page)).slice(seen).filter((e) => e.path === `/api/data/${PRIVATE.id}`);
+      expect(after[0]!.method).toBe('PUT');
       await expect.poll(async () => (await store(page))[`${PRIVATE.id}__needSave`], { timeout: 10000 }).toEqual([]);
       await page.waitForTimeout(1500);
       expect(await count(page, 'PUT', `/api/data/${PRIVATE.id}`)).toBe(puts + 1);
