@@ -1,37 +1,46 @@
-import localforage from 'localforage';
+import type localforage from 'localforage';
 import { KeyValueStore, KV_DB_NAME } from './key-value-store';
 
-/** The browser database through localforage: IndexedDB first, Web SQL where IndexedDB is missing. */
+/**
+ * The browser database through localforage: IndexedDB first, Web SQL where IndexedDB is missing.
+ * The library comes in its own download, fetched as soon as the store is made at start-up.
+ */
 export class LocalforageStore implements KeyValueStore {
-  private readonly db: LocalForage;
+  private readonly db: Promise<LocalForage>;
 
   constructor() {
-    this.db = localforage.createInstance({
-      name: KV_DB_NAME,
-      storeName: 'kv',
-      driver: [localforage.INDEXEDDB, localforage.WEBSQL],
-    });
+    this.db = import('localforage').then((m) => open((m.default ?? m) as typeof localforage));
+    // A failed load shows on every call; this only keeps it from going unheard until then.
+    this.db.catch((err: unknown) => console.error('>>> KEY-VALUE STORE NOT LOADED', err));
   }
 
-  ready(): Promise<void> {
-    return this.db.ready();
+  async ready(): Promise<void> {
+    return (await this.db).ready();
   }
-  get<T>(key: string): Promise<T | null> {
-    return this.db.getItem<T>(key);
+  async get<T>(key: string): Promise<T | null> {
+    return (await this.db).getItem<T>(key);
   }
-  set<T>(key: string, value: T): Promise<T> {
-    return this.db.setItem<T>(key, value);
+  async set<T>(key: string, value: T): Promise<T> {
+    return (await this.db).setItem<T>(key, value);
   }
-  keys(): Promise<string[]> {
-    return this.db.keys();
+  async keys(): Promise<string[]> {
+    return (await this.db).keys();
   }
-  remove(key: string): Promise<void> {
-    return this.db.removeItem(key);
+  async remove(key: string): Promise<void> {
+    return (await this.db).removeItem(key);
   }
-  clear(): Promise<void> {
-    return this.db.clear();
+  async clear(): Promise<void> {
+    return (await this.db).clear();
   }
-  iterate<T, R>(fn: (value: T, key: string, index: number) => R | undefined): Promise<R | undefined> {
-    return this.db.iterate<T, R | undefined>((v, k, i) => fn(v, k, i)) as Promise<R | undefined>;
+  async iterate<T, R>(fn: (value: T, key: string, index: number) => R | undefined): Promise<R | undefined> {
+    return (await this.db).iterate<T, R | undefined>((v, k, i) => fn(v, k, i)) as Promise<R | undefined>;
   }
+}
+
+function open(lib: typeof localforage): LocalForage {
+  return lib.createInstance({
+    name: KV_DB_NAME,
+    storeName: 'kv',
+    driver: [lib.INDEXEDDB, lib.WEBSQL],
+  });
 }

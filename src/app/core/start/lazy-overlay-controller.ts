@@ -1,0 +1,41 @@
+/** What the toolkit's overlay controllers offer. */
+export interface OverlayControllerShape<Options, Overlay> {
+  create(options?: Options): Promise<Overlay>;
+  dismiss(data?: unknown, role?: string, id?: string): Promise<boolean>;
+  getTop(): Promise<Overlay | undefined>;
+}
+
+/**
+ * An overlay controller of the toolkit whose code comes in its own download. Loading starts as soon
+ * as the controller is created at start-up, so an overlay shown later, also one about a lost
+ * connection, finds the code in place; a load that failed is tried again on the next call.
+ */
+export abstract class LazyOverlayController<Options, Overlay> implements OverlayControllerShape<Options, Overlay> {
+  private loading: Promise<OverlayControllerShape<Options, Overlay>> | null = null;
+
+  constructor() {
+    this.controller().catch((err: unknown) => console.error('>>> OVERLAY NOT LOADED', err));
+  }
+
+  create(options?: Options): Promise<Overlay> {
+    return this.controller().then((c) => c.create(options));
+  }
+
+  dismiss(data?: unknown, role?: string, id?: string): Promise<boolean> {
+    return this.controller().then((c) => c.dismiss(data, role, id));
+  }
+
+  getTop(): Promise<Overlay | undefined> {
+    return this.controller().then((c) => c.getTop());
+  }
+
+  protected abstract load(): Promise<OverlayControllerShape<Options, Overlay>>;
+
+  private controller(): Promise<OverlayControllerShape<Options, Overlay>> {
+    if (!this.loading) {
+      this.loading = this.load();
+      this.loading.catch(() => (this.loading = null));
+    }
+    return this.loading;
+  }
+}
