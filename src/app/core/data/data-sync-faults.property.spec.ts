@@ -310,7 +310,8 @@ class World {
         this.server.refusing.add(this.refuseNext);
       }
       result = this.server.apply(stableId, request.payload);
-      for (const name of (result as { refused: string[] }).refused) {
+      // Only a refusal whose reply arrives can be told; a lost one is refused again with the next upload.
+      for (const name of ok ? (result as { refused: string[] }).refused : []) {
         this.noteRefused(name, (request.payload as Record<string, unknown>)[name]);
       }
       this.server.refusing.clear();

@@ -113,7 +113,8 @@ describe('DataService', () => {
       data.saveItem(DataService.STABLE, { id: 1, label: 'Hof' });
       expect(data.needSave).toEqual(['horses', 'tasks', 'enterprise']);
       expect(data.getAll(DataService.BILLINGS)).toEqual([{ ...bill, price: 25, hasLocalChange: true }]);
-      expect(data.getAll(DataService.STABLE)?.hasLocalChange).toBeUndefined();
+      // marked like every changed record, so a lost pending list is rebuilt from the marks
+      expect(data.getAll(DataService.STABLE)?.hasLocalChange).toBe(true);
       await settle();
       expect(await store.get('1__needSave')).toEqual(['horses', 'tasks', 'enterprise']);
     });

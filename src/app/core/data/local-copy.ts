@@ -65,7 +65,10 @@ export class LocalCopy {
   ids = new Map<LocalId, number>();
   /** Parts changed since they were last written. */
   readonly dirty = new Set<CopyPart>();
-  /** Parts whose stored entry could not be read: never written over in this run. */
+  /**
+   * Parts whose stored entry could not be read: not written over by a reload or a store of other
+   * parts, only once the user changes that part again (a new edit outweighs what could not be read).
+   */
   readonly damaged = new Set<CopyPart>();
   /** The records are in memory (read from the store or from a snapshot). */
   loaded = false;
@@ -138,7 +141,7 @@ export class LocalCopy {
       }
       // The stored map is completed from the change list when read, so it is written only whole.
     }
-    this.dirty.add(name);
+    this.touch(name);
     return fresh;
   }
 
@@ -148,17 +151,27 @@ export class LocalCopy {
     this.saves.set(name, this.saveCount(name) + 1);
     if (name === 'enterprise') {
       this.stableRecord = value as StableRecord;
+      // Marked like every changed record, so that a pending list lost from the store is rebuilt.
+      if (this.stableRecord) {
+        this.stableRecord.hasLocalChange = true;
+      }
     } else {
       this.lists.set(name, value as SyncedRecord[]);
     }
-    this.dirty.add(name);
+    this.touch(name);
   }
 
   markPending(name: CollectionName): void {
     if (!NEVER_UPLOADED.has(name) && !this.needSave.includes(name)) {
       this.needSave.push(name);
-      this.dirty.add('needSave');
+      this.touch('needSave');
     }
+  }
+
+  /** A part changed by the user is written with the next store, over an entry that could not be read too. */
+  private touch(part: CopyPart): void {
+    this.damaged.delete(part);
+    this.dirty.add(part);
   }
 
   /** Every part is written with the next store. */
@@ -232,12 +245,12 @@ export class LocalCopy {
       const map = this.maps[b.map] as Map<unknown, SyncedRecord>;
       let changed = false;
       for (const [key, rec] of [...map]) {
-        if (rewriteIds(rec, this.ids)) {
+        changed = rewriteIds(rec, this.ids) || changed;
+        // The record may be shared with its change list, rewritten there already.
+        if (b.key === 'id' && isLocalId(key) && rec && hasId(rec.id) && rec.id !== key) {
+          map.delete(key);
+          map.set(rec.id, rec);
           changed = true;
-          if (b.key === 'id' && isLocalId(key) && rec.id !== key) {
-            map.delete(key);
-            map.set(rec.id, rec);
-          }
         }
       }
       if (changed) {
@@ -266,6 +279,10 @@ export class LocalCopy {
    * collections go on it, so that marks found in the store always lead to an upload.
    */
   reconcilePending(): void {
+    if (this.stableRecord?.hasLocalChange && !this.needSave.includes('enterprise')) {
+      this.needSave.push('enterprise');
+      this.dirty.add('needSave');
+    }
     for (const [name, list] of this.lists) {
       if (!NEVER_UPLOADED.has(name) && !this.needSave.includes(name) && list.some((rec) => rec?.hasLocalChange)) {
         this.needSave.push(name);

@@ -209,9 +209,15 @@ export function acknowledge(copy: LocalCopy, run: UploadRun, reply: unknown, out
     }
   }
   const sameCopy = copy === run.copy;
+  const stableAcknowledged =
+    run.stableText !== undefined && !refused.records.has('enterprise') && JSON.stringify(copy.stableRecord) === run.stableText;
+  if (stableAcknowledged && copy.stableRecord?.hasLocalChange) {
+    copy.stableRecord.hasLocalChange = false;
+    copy.dirty.add('enterprise');
+  }
   copy.prunePending(run.names, (name) => {
     if (name === 'enterprise') {
-      return !refused.records.has('enterprise') && JSON.stringify(copy.stableRecord) === run.stableText;
+      return stableAcknowledged;
     }
     // Saves are counted per copy: a copy read anew can only tell by its marks.
     return !sameCopy || copy.saveCount(name) === run.saves.get(name);
