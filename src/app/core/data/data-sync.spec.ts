@@ -1,45 +1,39 @@
 import { TestBed } from '@angular/core/testing';
-import { HttpEventType, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { AlertController, ToastController } from '@ionic/angular';
+import { HttpEventType } from '@angular/common/http';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { DataService } from './data.service';
-import { DateService } from '../settings/date.service';
 import { Endpoints } from '../rest/endpoints';
-import { ImageLoaderService } from '../images/image-loader.service';
-import type { Conflict, FoodDay, FoodPlan, Horse, SyncSnapshot, Task } from '../models';
-import { FakeNetworkStatus } from '../platform/fake-network-status';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { MemoryStore } from '../platform/memory-store';
-import { NETWORK_STATUS } from '../platform/network-status';
+import type { Conflict, FoodDay, FoodPlan, Horse, Task } from '../models';
 import { TextService } from '../text/text.service';
-import { FakeOverlayController } from '../testing/fake-overlays';
 import { FakeSyncServer } from '../testing/fake-sync-server';
+import {
+  DATA,
+  NOW,
+  TODAY,
+  answerGet,
+  answerPut,
+  boot as bootBed,
+  copy,
+  day,
+  isGet,
+  isPut,
+  opened,
+  plan,
+  saveAll,
+  settle,
+  stored,
+  takeGet,
+  takePut,
+  task,
+  type SyncEnv,
+} from '../testing/sync-test-bed';
 
-const NOW = new Date(2024, 2, 13, 9, 15); // Wed Mar 13 2024
-const day = (offset: number) => new Date(2024, 2, 13 + offset).toDateString();
-const TODAY = day(0);
-const DATA = Endpoints.API + 'data/';
 const LOCAL_ID = /^\d+_\d+_\d+$/;
-
-const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
-const task = (id: number | undefined, label: string, extra: Partial<Task> = {}): Task => ({
-  id,
-  label,
-  status: 1,
-  duedate_start: TODAY,
-  duedate_end: TODAY,
-  ...extra,
-});
-const plan = (id: number, horse: number): FoodPlan => ({
-  id,
-  horse_id: horse,
-  dueday: TODAY,
-  shifts: [1, 2, 3, 4].map((n) => ({ id: 600 + n, type: 'shift' as const })),
-});
 const conflict: Conflict = { id: 900, model: 'Tasks', theirs: { id: 101 }, yours: { id: 101 }, modified_by: 7 };
+type Env = SyncEnv;
 
 function seed(): FakeSyncServer {
-  const server = new FakeSyncServer({
+  return new FakeSyncServer({
     10: {
       enterprise: { id: 10, label: 'Sonnenhof', feature: 100 },
       horses: [
@@ -55,100 +49,11 @@ function seed(): FakeSyncServer {
       horses: [{ id: 21, label: 'Fanny' }],
     },
   });
-  return server;
-}
-
-interface Env {
-  data: DataService;
-  http: HttpTestingController;
-  server: FakeSyncServer;
-  store: MemoryStore;
-  network: FakeNetworkStatus;
-  toasts: FakeOverlayController;
-  date: DateService;
-  images: { loadImages: ReturnType<typeof vi.fn> };
-  updates: () => number;
-  fetches: () => number;
 }
 
 /** A fresh app over the given store: a restart when the store is handed on. */
-function boot(opts: { store?: MemoryStore; server?: FakeSyncServer; online?: boolean } = {}): Env {
-  const network = new FakeNetworkStatus();
-  network.online = opts.online ?? true;
-  const toasts = new FakeOverlayController();
-  const images = { loadImages: vi.fn() };
-  const store = opts.store ?? new MemoryStore();
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: KEY_VALUE_STORE, useValue: store },
-      { provide: NETWORK_STATUS, useValue: network },
-      { provide: ToastController, useValue: toasts },
-      { provide: AlertController, useValue: new FakeOverlayController() },
-      { provide: ImageLoaderService, useValue: images },
-    ],
-  });
-  const data = TestBed.inject(DataService);
-  let updates = 0;
-  let fetches = 0;
-  data.update.subscribe(() => updates++);
-  data.fetch.subscribe(() => fetches++);
-  return {
-    data,
-    http: TestBed.inject(HttpTestingController),
-    server: opts.server ?? seed(),
-    store,
-    network,
-    toasts,
-    date: TestBed.inject(DateService),
-    images,
-    updates: () => updates,
-    fetches: () => fetches,
-  };
-}
+const boot = (opts: Parameters<typeof bootBed>[0] = {}): Env => bootBed({ ...opts, server: opts.server ?? seed() });
 
-/** Lets promise callbacks (store reads and writes, overlays) run. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
-const isPut = (id: number) => (r: { method: string; url: string }) => r.method === 'PUT' && r.url === DATA + id;
-const isGet = (id: number) => (r: { method: string; url: string }) => r.method === 'GET' && r.url.startsWith(DATA + id + '?');
-
-function takePut(env: Env, id = 10): TestRequest {
-  return env.http.expectOne(isPut(id), 'the upload of stable ' + id);
-}
-function takeGet(env: Env, id = 10): TestRequest {
-  return env.http.expectOne(isGet(id), 'the reload of stable ' + id);
-}
-/** The body went out completely, then the server applied it and answered. */
-async function answerPut(env: Env, req: TestRequest, id = 10): Promise<void> {
-  req.event({ type: HttpEventType.UploadProgress, loaded: 100, total: 100 });
-  req.flush({ data: env.server.apply(id, req.request.body) });
-  await settle();
-}
-async function answerGet(env: Env, req: TestRequest, id = 10): Promise<void> {
-  req.flush({ data: env.server.snapshot(id) });
-  await settle();
-}
-/** Opens the stable from the server, as the sign-in does for a stable without a local copy. */
-async function opened(env: Env, id = 10): Promise<void> {
-  const loading = env.data.load(id);
-  await settle();
-  await answerGet(env, takeGet(env, id), id);
-  await loading;
-}
-/** Uploads and reloads until nothing is left to send. */
-async function saveAll(env: Env, id = 10): Promise<void> {
-  const saving = env.data.save();
-  await settle();
-  for (const put of env.http.match(isPut(id))) {
-    await answerPut(env, put, id);
-  }
-  await answerGet(env, takeGet(env, id), id);
-  await saving;
-}
-const stored = async <T>(env: Env, key: string) => (await env.store.get<T>(key)) as T;
 const uploadToasts = (env: Env) => {
   const text = TestBed.inject(TextService).read('global.uploadfailed')!.value;
   return env.toasts.created.filter((t) => t.options['message'] === text);

@@ -69,7 +69,9 @@ export interface SyncEnv {
   alerts: FakeOverlayController;
   date: DateService;
   text: TextService;
+  images: { loadImages: ReturnType<typeof vi.fn>; clear: () => void };
   updates: () => number;
+  fetches: () => number;
 }
 
 export interface BootOptions {
@@ -87,6 +89,7 @@ export function boot(opts: BootOptions = {}): SyncEnv {
   const toasts = new FakeOverlayController();
   const alerts = new FakeOverlayController();
   const store = opts.store ?? new MemoryStore();
+  const images = { loadImages: vi.fn(), clear: () => undefined };
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
@@ -96,13 +99,15 @@ export function boot(opts: BootOptions = {}): SyncEnv {
       { provide: NETWORK_STATUS, useValue: network },
       { provide: ToastController, useValue: toasts },
       { provide: AlertController, useValue: alerts },
-      { provide: ImageLoaderService, useValue: { loadImages: () => undefined, clear: () => undefined } },
+      { provide: ImageLoaderService, useValue: images },
       ...(opts.providers ?? []),
     ],
   });
   const data = TestBed.inject(DataService);
   let updates = 0;
+  let fetches = 0;
   data.update.subscribe(() => updates++);
+  data.fetch.subscribe(() => fetches++);
   return {
     data,
     http: TestBed.inject(HttpTestingController),
@@ -113,7 +118,9 @@ export function boot(opts: BootOptions = {}): SyncEnv {
     alerts,
     date: TestBed.inject(DateService),
     text: TestBed.inject(TextService),
+    images,
     updates: () => updates,
+    fetches: () => fetches,
   };
 }
 
