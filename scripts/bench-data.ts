@@ -1,6 +1,7 @@
-// Times storing and reading back a stable of 3,000 tasks and 200 horses through DataService on
-// IndexedDB (fake-indexeddb under Node), beside one JSON.stringify and one IndexedDB put of the
-// same data. A measurement to read, not a test: it never fails on a time.
+// Times the store of a stable of 3,000 tasks and 200 horses through DataService on IndexedDB
+// (fake-indexeddb under Node): the whole stable written after a reload, and the save of one
+// changed task, which writes only the parts it changed; each beside one JSON.stringify and one
+// IndexedDB put of the same entries. A measurement to read, not a test: it never fails on a time.
 //
 //   npx tsx --tsconfig scripts/bench.tsconfig.json scripts/bench-data.ts [runs]
 //
@@ -8,19 +9,25 @@
 // kit, whose web components do not load under Node.
 import 'fake-indexeddb/auto';
 import '@angular/compiler';
-import { Injector, NgZone, runInInjectionContext } from '@angular/core';
+import { Injector, NgZone } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 import { DateService } from '../src/app/core/settings/date.service';
+import { CopyStore } from '../src/app/core/data/copy-store';
 import { DataService } from '../src/app/core/data/data.service';
+import { DataWarnings } from '../src/app/core/data/data-warnings';
+import { SaveTriggers } from '../src/app/core/data/save-triggers';
+import type { SyncSnapshot } from '../src/app/core/models';
 import { KEY_VALUE_STORE } from '../src/app/core/platform/key-value-store';
 import { LocalforageStore } from '../src/app/core/platform/localforage-store';
 import { TextService } from '../src/app/core/text/text.service';
 import { makeHorses, makeTasks } from './bench-fixture';
+import { TrackedStore } from './tracked-store';
 
 async function main(): Promise<void> {
   const RUNS = Number(process.argv[2] ?? 5);
   const STABLE_ID = 77;
-  const store = new LocalforageStore();
+  const inner = new LocalforageStore();
+  const store = new TrackedStore(inner);
 
   function makeService(): DataService {
     const injector = Injector.create({
@@ -29,91 +36,129 @@ async function main(): Promise<void> {
         { provide: NgZone, useValue: { runOutsideAngular: <T>(fn: () => T) => fn() } },
         { provide: ToastController, useValue: new ToastController() },
         { provide: TextService, useValue: { read: () => undefined } },
-        { provide: DateService, useValue: new DateService() },
+        DateService,
+        CopyStore,
+        DataWarnings,
+        SaveTriggers,
+        DataService,
       ],
     });
     const log = console.log;
     console.log = () => undefined;
     try {
-      return runInInjectionContext(injector, () => new DataService());
+      return injector.get(DataService);
     } finally {
       console.log = log;
     }
   }
 
-
-
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const ms = (x: number) => x.toFixed(1).padStart(8) + ' ms';
+  const size = (n: number) => (n < 10240 ? n + ' bytes' : (n / 1024).toFixed(0) + ' KB');
 
+  let db: IDBDatabase | null = null;
   async function rawPut(value: unknown): Promise<void> {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    db ??= await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open('bench-raw', 1);
       req.onupgradeneeded = () => req.result.createObjectStore('kv');
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
     await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('kv', 'readwrite');
+      const tx = db!.transaction('kv', 'readwrite');
       tx.objectStore('kv').put(value, 'all');
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
     });
-    db.close();
+  }
+
+  /** One JSON.stringify and one IndexedDB put of exactly the entries a save wrote. */
+  async function baseline(entries: Map<string, unknown>, into: { stringify: number[]; put: number[] }): Promise<number> {
+    const value = Object.fromEntries(entries);
+    let t0 = performance.now();
+    const text = JSON.stringify(value);
+    into.stringify.push(performance.now() - t0);
+    t0 = performance.now();
+    await rawPut(value);
+    into.put.push(performance.now() - t0);
+    return text.length;
   }
 
   const horses = makeHorses(200, STABLE_ID);
   const tasks = makeTasks(3000, STABLE_ID, new Date(2024, 0, 1), true);
-  const times: Record<string, number[]> = { saveSync: [], saveStored: [], reload: [], stringify: [], put: [] };
+  const whole = { issued: [] as number[], settled: [] as number[], stringify: [] as number[], put: [] as number[] };
+  const one = { issued: [] as number[], settled: [] as number[], stringify: [] as number[], put: [] as number[] };
+  const reload: number[] = [];
+  let wholeEntries = 0;
+  let wholeSize = 0;
+  let oneKeys: string[] = [];
+  let oneSize = 0;
 
   await store.ready();
   for (let run = 0; run < RUNS; run++) {
     await store.clear();
+    await store.settled();
+    store.take();
     const data = makeService();
     data.openStable(STABLE_ID);
-    data.saveItem(DataService.STABLE, { id: STABLE_ID, label: 'Reitstall', feature: 100 });
-    data.saveItems(DataService.HORSES, horses, true);
-    const map = data.getMap(DataService.MAP_TASKS);
-    for (const t of tasks) {
-      map.set(t.id!, t);
-    }
-    await data.saveData();
+
+    // The whole stable: a reload's state replaces the copy, and every part of it is written.
+    const snapshot = JSON.parse(
+      JSON.stringify({ enterprise: { id: STABLE_ID, label: 'Reitstall', feature: 100 }, horses, tasks }),
+    ) as SyncSnapshot;
+    let t0 = performance.now();
+    data.handleResponse(snapshot);
+    whole.issued.push(performance.now() - t0);
+    await store.settled();
+    whole.settled.push(performance.now() - t0);
+    const wholeWritten = store.take();
+    wholeEntries = wholeWritten.size;
+    wholeSize = await baseline(wholeWritten, whole);
 
     // One changed task: what a save from a screen costs with the whole stable in memory.
-    const edited = { ...tasks[17], label: 'geändert' };
-    let t0 = performance.now();
+    const edited = { ...data.getMap(DataService.MAP_TASKS).get(tasks[17]!.id!)!, label: 'geändert' };
+    t0 = performance.now();
     data.saveItems(DataService.TASKS, [edited], true);
-    const stored = data.saveData();
-    times['saveSync'].push(performance.now() - t0);
-    await stored;
-    times['saveStored'].push(performance.now() - t0);
+    one.issued.push(performance.now() - t0);
+    await store.settled();
+    one.settled.push(performance.now() - t0);
+    const oneWritten = store.take();
+    oneKeys = [...oneWritten.keys()];
+    oneSize = await baseline(oneWritten, one);
 
     const reader = makeService();
     reader.openStable(STABLE_ID);
     t0 = performance.now();
     await reader.loadLocal();
-    times['reload'].push(performance.now() - t0);
-    if (reader.getMap(DataService.MAP_TASKS).size !== tasks.length || reader.getAll(DataService.HORSES).length !== horses.length) {
+    reload.push(performance.now() - t0);
+    const back = reader.getMap(DataService.MAP_TASKS);
+    if (back.size !== tasks.length || reader.getAll(DataService.HORSES).length !== horses.length) {
       throw new Error('the local copy did not come back whole');
     }
-
-    t0 = performance.now();
-    JSON.stringify({ horses, tasks });
-    times['stringify'].push(performance.now() - t0);
-    t0 = performance.now();
-    await rawPut({ horses, tasks });
-    times['put'].push(performance.now() - t0);
+    if (reader.getAll(DataService.TASKS).find((t) => t.id === edited.id)?.label !== 'geändert') {
+      throw new Error('the changed task did not come back');
+    }
   }
+  db?.close();
 
   console.log(`Stable of ${tasks.length} tasks and ${horses.length} horses, median of ${RUNS} runs (fake-indexeddb under Node):`);
-  console.log(`  saveItems + saveData, until the writes are issued ${ms(median(times['saveSync']))}`);
-  console.log(`  saveItems + saveData, until every write settled   ${ms(median(times['saveStored']))}`);
-  console.log(`  loadLocal of the stored copy                       ${ms(median(times['reload']))}`);
-  console.log(`  one JSON.stringify of horses and tasks             ${ms(median(times['stringify']))}`);
-  console.log(`  one IndexedDB put of horses and tasks              ${ms(median(times['put']))}`);
+  console.log(`Whole stable written after a reload (${wholeEntries} entries, ${size(wholeSize)} as JSON):`);
+  console.log(`  handleResponse, until the writes are issued        ${ms(median(whole.issued))}`);
+  console.log(`  handleResponse, until every write settled          ${ms(median(whole.settled))}`);
+  console.log(`  one JSON.stringify of the same entries             ${ms(median(whole.stringify))}`);
+  console.log(`  one IndexedDB put of the same entries              ${ms(median(whole.put))}`);
+  console.log(`One changed task saved (${oneKeys.join(', ')}; ${size(oneSize)} as JSON):`);
+  console.log(`  saveItems, until the writes are issued             ${ms(median(one.issued))}`);
+  console.log(`  saveItems, until every write settled               ${ms(median(one.settled))}`);
+  console.log(`  one JSON.stringify of the same entries             ${ms(median(one.stringify))}`);
+  console.log(`  one IndexedDB put of the same entries              ${ms(median(one.put))}`);
+  console.log(`loadLocal of the stored copy                         ${ms(median(reload))}`);
 }
 
-main().catch((err) => {
-  console.error(err);
-  process.exit(1);
-});
+main().then(
+  () => process.exit(0),
+  (err) => {
+    console.error(err);
+    process.exit(1);
+  },
+);

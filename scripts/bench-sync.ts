@@ -18,6 +18,9 @@ import { DateService } from '../src/app/core/settings/date.service';
 import { ImageLoaderService } from '../src/app/core/images/image-loader.service';
 import type { SyncSnapshot } from '../src/app/core/models';
 import type { RequestRecord } from '../src/app/core/models/request-record';
+import { CopyStore } from '../src/app/core/data/copy-store';
+import { DataWarnings } from '../src/app/core/data/data-warnings';
+import { SaveTriggers } from '../src/app/core/data/save-triggers';
 import { KEY_VALUE_STORE, type KeyValueStore } from '../src/app/core/platform/key-value-store';
 import { LocalforageStore } from '../src/app/core/platform/localforage-store';
 import { NETWORK_STATUS } from '../src/app/core/platform/network-status';
@@ -25,6 +28,7 @@ import { RestService } from '../src/app/core/rest/rest.service';
 import { FakeSyncServer } from '../src/app/core/testing/fake-sync-server';
 import { TextService } from '../src/app/core/text/text.service';
 import { makeHorses, makeTasks } from './bench-fixture';
+import { TrackedStore } from './tracked-store';
 
 const STABLE_ID = 77;
 
@@ -46,29 +50,6 @@ class ScriptedRest {
   }
 }
 
-/** Keeps every write under way, so that the script can wait until the store has settled. */
-class TrackedStore implements KeyValueStore {
-  private readonly writes = new Set<Promise<unknown>>();
-  constructor(private readonly inner: KeyValueStore) {}
-  ready() { return this.inner.ready(); }
-  get<T>(key: string) { return this.inner.get<T>(key); }
-  set<T>(key: string, value: T) {
-    const write = this.inner.set(key, value);
-    this.writes.add(write);
-    void write.finally(() => this.writes.delete(write)).catch(() => undefined);
-    return write;
-  }
-  keys() { return this.inner.keys(); }
-  remove(key: string) { return this.inner.remove(key); }
-  clear() { return this.inner.clear(); }
-  iterate<T, R>(fn: (value: T, key: string, index: number) => R | undefined) { return this.inner.iterate(fn); }
-  async settled(): Promise<void> {
-    while (this.writes.size > 0) {
-      await Promise.allSettled([...this.writes]);
-    }
-  }
-}
-
 function makeService(store: KeyValueStore, rest: ScriptedRest): DataService {
   const injector = Injector.create({
     providers: [
@@ -81,6 +62,9 @@ function makeService(store: KeyValueStore, rest: ScriptedRest): DataService {
       { provide: ImageLoaderService, useValue: { loadImages: () => undefined } },
       DateService,
       ConnectionService,
+      CopyStore,
+      DataWarnings,
+      SaveTriggers,
       DataService,
     ],
   });
