@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Location } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { DataService } from '../data/data.service';
 import { DeviceService } from '../settings/device.service';
@@ -16,6 +17,7 @@ describe('ViewHandlerService', () => {
   let back: ReturnType<typeof vi.fn>;
   let save: ReturnType<typeof vi.fn>;
   let router: { url: string; navigateByUrl: ReturnType<typeof vi.fn> };
+  let directions: string[];
   const isMobile = new BehaviorSubject(false);
   const drag = new BehaviorSubject<unknown>(null);
   const tasks = {
@@ -30,6 +32,7 @@ describe('ViewHandlerService', () => {
     back = vi.fn();
     save = vi.fn().mockResolvedValue(undefined);
     router = { url: '/', navigateByUrl: navigate };
+    directions = [];
     isMobile.next(false);
     drag.next(null);
     TestBed.configureTestingModule({
@@ -37,6 +40,7 @@ describe('ViewHandlerService', () => {
         provideHttpClient(),
         { provide: Router, useValue: router },
         { provide: Location, useValue: { back } },
+        { provide: NavController, useValue: { setDirection: (d: string) => directions.push(d) } },
         { provide: DataService, useValue: { save, getPublicStableByID: (id: unknown) => (id === 10 ? publicStable : null) } },
         { provide: DeviceService, useValue: { isMobile } },
         { provide: DragService, useValue: { data: drag } },
@@ -121,6 +125,16 @@ describe('ViewHandlerService', () => {
     system.goto(SystemService.USERS);
     expect(drag.value).toBeNull();
     expect(system.menuOpen.value).toBe(false);
+  });
+
+  it('makes the view of rootView the new root of the page stack, and no other', () => {
+    system.stableID = 10;
+    system.goto(SystemService.PROFILE);
+    system.back();
+    expect(directions).toEqual([]);
+    system.rootView.next(SystemService.HOME);
+    expect(directions).toEqual(['root']);
+    expect(lastUrl()).toBe('/home');
   });
 
   it('leaves the own public profile for the dashboard and goes back in the history elsewhere', () => {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Location } from '@angular/common';
 import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular';
 import { DataService } from '../data/data.service';
 import { DeviceService } from '../settings/device.service';
 import { DragService } from './drag.service';
@@ -17,6 +18,7 @@ export class ViewHandlerService {
   private readonly tasks = inject(TaskService);
   private readonly router = inject(Router);
   private readonly location = inject(Location);
+  private readonly nav = inject(NavController);
 
   constructor() {
     this.system.nextView.subscribe((view) => {
@@ -32,6 +34,8 @@ export class ViewHandlerService {
       this.system.clearStack = false;
     });
     this.system.rootView.subscribe((view) => {
+      // A new root: the outlet drops the pages it keeps, the login page with its form among them.
+      this.nav.setDirection('root', false);
       void this.router.navigateByUrl('/' + this.getView(view));
     });
     this.system.goBack.subscribe(() => {

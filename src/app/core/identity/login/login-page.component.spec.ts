@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Router, provideRouter } from '@angular/router';
-import { AlertController, ToastController } from '@ionic/angular';
+import { AlertController, NavController, ToastController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { ConnectionService } from '../../rest/connection.service';
 import { Endpoints } from '../../rest/endpoints';
@@ -14,7 +14,6 @@ import { FakeExternalBrowser } from '../../platform/fake-external-browser';
 import { TextService } from '../../text/text.service';
 import { FakeOverlayController } from '../../testing/fake-overlays';
 import { LoginPageComponent } from './login-page.component';
-import { LoginModule } from './login.module';
 
 const USER: LoginUser = {
   id: 1,
@@ -34,12 +33,16 @@ describe('LoginPageComponent', () => {
   let toasts: FakeOverlayController;
   let errors: unknown[];
   let browser: FakeExternalBrowser;
+  let alerts: FakeOverlayController;
+  let roots: string[];
 
   beforeEach(async () => {
     connected = new BehaviorSubject(true);
     toasts = new FakeOverlayController();
     errors = [];
     browser = new FakeExternalBrowser();
+    alerts = new FakeOverlayController();
+    roots = [];
     const calls: string[] = [];
     const tokens: unknown[] = [];
     identity = {
@@ -55,7 +58,7 @@ describe('LoginPageComponent', () => {
       handleLogin: vi.fn(async (user: LoginUser) => void calls.push('handleLogin ' + user.id)),
     };
     TestBed.configureTestingModule({
-      imports: [LoginModule],
+      imports: [LoginPageComponent],
       providers: [
         provideRouter([{ path: 'login', children: [] }, { path: '', children: [] }]),
         provideHttpClient(withInterceptorsFromDi()),
@@ -64,11 +67,22 @@ describe('LoginPageComponent', () => {
         { provide: ConnectionService, useValue: { connected } },
         { provide: TextService, useValue: { read: (k: string) => new BehaviorSubject(k) } },
         { provide: ToastController, useValue: toasts },
-        { provide: AlertController, useValue: new FakeOverlayController() },
+        { provide: AlertController, useValue: alerts },
+        {
+          provide: NavController,
+          useValue: {
+            navigateRoot: (url: string) => {
+              roots.push(url);
+              return TestBed.inject(Router).navigateByUrl(url);
+            },
+          },
+        },
         { provide: EXTERNAL_BROWSER, useValue: browser },
         { provide: ErrorHandler, useValue: { handleError: (e: unknown) => errors.push(e) } },
       ],
     });
+    // the registration view is deferred: its code is loaded before the page is made
+    await TestBed.compileComponents();
     http = TestBed.inject(HttpTestingController);
     await TestBed.inject(Router).navigateByUrl('/login');
     fixture = TestBed.createComponent(LoginPageComponent);
@@ -237,6 +251,86 @@ describe('LoginPageComponent', () => {
     await settle();
     expect(identity.calls).toEqual(['saveLogin {"email":"demo@corvanel.de","password":"reiten2026"}', 'handleLogin 1']);
     expect(TestBed.inject(Router).url).toBe('/');
+    // the page leaves the stack as its root, and no typed value stays in its hidden form
+    expect(roots).toEqual(['/']);
+    expect(page.loginForm.getRawValue()).toEqual({ email: '', password: '' });
+    expect(field('password').value).toBe('');
+  });
+
+  it('empties the registration form after a registration', async () => {
+    await press(secondary());
+    await fill(VALID_REGISTRATION);
+    await press(primary());
+    http.expectOne(Endpoints.USERS).flush({ data: USER });
+    await settle();
+    expect(page.registerForm.getRawValue()).toEqual({ ...VALID_REGISTRATION, email: '', last_name: '', password: '', agb: false, accounttype: '1' });
+    expect(heading()).toBe('login.login');
+  });
+
+  it('leaves the navigation to the view handler once it has started one', async () => {
+    identity.handleLogin.mockImplementation(async () => {
+      void TestBed.inject(Router).navigateByUrl('/');
+    });
+    await fill({ email: 'demo@corvanel.de', password: 'reiten2026' });
+    await press(primary());
+    http.expectOne(Endpoints.TOKEN).flush({ data: USER });
+    await settle();
+    expect(roots).toEqual([]);
+    expect(TestBed.inject(Router).url).toBe('/');
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['sign-in from the password field', { email: 'demo@corvanel.de', password: 'reiten2026' }, Endpoints.TOKEN],
+    ['reset from the address field', { email: 'demo@corvanel.de' }, Endpoints.RESET],
+  ])('Enter sends the %s', async (name, values, endpoint) => {
+    if (endpoint === Endpoints.RESET) {
+      await press(el.querySelector('a.link') as HTMLElement);
+    }
+    await fill(values);
+    const last = field(endpoint === Endpoints.RESET ? 'email' : 'password');
+    last.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    last.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await render();
+    // once only, while the first request is under way
+    const req = http.expectOne(endpoint);
+    expect(req.request.body).toEqual(values);
+    req.flush({ data: endpoint === Endpoints.RESET ? null : USER });
+    await settle();
+    void name;
+  });
+
+  it('Enter sends nothing while the form is not valid', async () => {
+    await fill({ email: 'demo@corvanel.de' });
+    field('password').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await render();
+    http.expectNone(Endpoints.TOKEN);
+  });
+
+  it.each<[string, number, unknown, boolean]>([
+    ['a refused connection', 0, null, true],
+    ['a gateway without the web service', 502, '<html>Bad Gateway</html>', true],
+    ['an unavailable service without a message', 503, null, true],
+    ['an unavailable service that says why', 503, { toast: { message: 'Wartung bis 10 Uhr', length: 4000 } }, false],
+    ['a refusal of the web service', 401, { toast: { message: 'E-Mail-Adresse oder Passwort ist falsch.', length: 4000 } }, false],
+  ])('%s tells that the server could not be reached: %s', async (_name, status, body, told) => {
+    await fill({ email: 'demo@corvanel.de', password: 'reiten2026' });
+    await press(primary());
+    const req = http.expectOne(Endpoints.TOKEN);
+    if (status === 0) {
+      req.error(new ProgressEvent('error'));
+    } else {
+      req.flush(body as object | string | null, { status, statusText: 'x' });
+    }
+    await settle();
+    expect(alerts.created.map((a) => [a.options['header'], a.options['message'], a.presented])).toEqual(
+      told ? [['global.error', 'login.unreachable', true]] : [],
+    );
+    expect(errors.length).toBe(told ? 0 : 1);
+    expect(heading()).toBe('login.login');
+    // the page can send again
+    await press(primary());
+    http.expectOne(Endpoints.TOKEN).flush({ data: USER });
+    await settle();
   });
 
   it('shows the refusal of a wrong password and stays as it was', async () => {

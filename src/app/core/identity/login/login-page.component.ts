@@ -1,6 +1,14 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ErrorHandler, inject } from '@angular/core';
-import type { AbstractControl } from '@angular/forms';
+import { AsyncPipe } from '@angular/common';
+import { HttpErrorResponse } from '@angular/common/http';
+import { ReactiveFormsModule, type AbstractControl } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { Router } from '@angular/router';
+import { AlertController, NavController } from '@ionic/angular';
 import { ConnectionService } from '../../rest/connection.service';
 import { Endpoints } from '../../rest/endpoints';
 import { IdentityService } from '../identity.service';
@@ -8,9 +16,12 @@ import type { LoginUser } from '../../models';
 import { EXTERNAL_BROWSER } from '../../platform/external-browser';
 import { RestService } from '../../rest/rest.service';
 import { BUILD } from '../../settings/settings';
+import { TextModule } from '../../text/text.module';
+import { TextService } from '../../text/text.service';
 import { messageKey } from './form-rules';
 import { LoginForm } from './login-form';
 import { RegisterForm } from './register-form';
+import { RegisterViewComponent } from './register-view.component';
 import { ResetForm } from './reset-form';
 
 export type LoginView = 'login' | 'register' | 'reset';
@@ -18,10 +29,16 @@ export type SendKind = 'login' | 'registration' | 'reset';
 
 const REGISTRATION = BUILD;
 
-/** Sign-in, registration and password reset, switched in place. */
+/** Answers that mean the web service itself was not reached (a gateway without it answers 502 to 504). */
+const UNREACHED = new Set([0, 502, 503, 504]);
+
+/**
+ * Sign-in, registration and password reset, switched in place. Standalone, so that the
+ * registration view is fetched only when it is opened (a deferred view needs its own imports).
+ */
 @Component({
   selector: 'page-login',
-  standalone: false,
+  imports: [AsyncPipe, ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonButton, TextModule, RegisterViewComponent],
   templateUrl: './login-page.component.html',
   styleUrl: './login-page.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -30,6 +47,9 @@ export class LoginPageComponent {
   private readonly identity = inject(IdentityService);
   private readonly rest = inject(RestService);
   private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly text = inject(TextService);
   private readonly browser = inject(EXTERNAL_BROWSER);
   private readonly errors = inject(ErrorHandler);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -45,9 +65,9 @@ export class LoginPageComponent {
   readonly resetForm = ResetForm.group();
 
   readonly loginMessages = LoginForm.messages;
-  readonly registerMessages = RegisterForm.messages;
   readonly resetMessages = ResetForm.messages;
-  readonly minPassword = RegisterForm.MIN_PASSWORD;
+  /** A request of this page is under way: Enter and the buttons send nothing more until it settled. */
+  private sending = false;
 
   show(state: LoginView): void {
     this.state = state;
@@ -87,7 +107,7 @@ export class LoginPageComponent {
   }
 
   send(kind: SendKind): void {
-    if (!this.connection.connected.value) {
+    if (!this.connection.connected.value || this.sending) {
       return;
     }
     if (kind === 'login' && this.loginForm.valid) {
@@ -107,22 +127,63 @@ export class LoginPageComponent {
   private post<T>(endpoint: string, payload: unknown, done: (data: T) => Promise<void> | void): void {
     // Nobody is signed in here: the request must carry no authorization.
     this.identity.token = null;
+    this.sending = true;
     // A refusal shows the web service's toast (the REST client does that); the page stays as it was.
     this.rest.addRequest<T>({ endpoint, method: RestService.POST, payload }).subscribe({
       next: (data) => {
+        this.sending = false;
         Promise.resolve()
           .then(() => done(data))
           .catch((err: unknown) => this.errors.handleError(err));
       },
-      error: (err: unknown) => this.errors.handleError(err),
+      error: (err: unknown) => {
+        this.sending = false;
+        if (isUnreached(err)) {
+          console.error('>>> WEB SERVICE NOT REACHED', err instanceof HttpErrorResponse ? err.status : err);
+          void this.tellUnreached();
+        } else {
+          this.errors.handleError(err);
+        }
+      },
     });
   }
 
   private async signedIn(user: LoginUser): Promise<void> {
     await this.identity.handleLogin(user);
-    // Until the view handler turns the announced home view into a route, the page leads there itself.
-    if (this.router.url.startsWith('/login')) {
-      await this.router.navigateByUrl('/');
+    // The page stays in the stack of the outlet, hidden: no typed password may be left in it.
+    this.loginForm.reset();
+    this.registerForm.reset();
+    this.resetForm.reset();
+    this.passwordType = 'password';
+    this.passwordIcon = 'fa fa-eye-slash';
+    this.state = 'login';
+    this.cdr.markForCheck();
+    // The view handler leads to the home view; where nothing has asked for a view, the page goes home itself.
+    if (this.router.url.startsWith('/login') && !this.router.currentNavigation()) {
+      await this.nav.navigateRoot('/');
     }
   }
+
+  private async tellUnreached(): Promise<void> {
+    const read = (key: string) => this.text.read(key)?.value ?? key;
+    try {
+      const alert = await this.alerts.create({
+        header: read('global.error'),
+        message: read('login.unreachable'),
+        buttons: [read('global.ok')],
+      });
+      await alert.present();
+    } catch (err) {
+      console.error('>>> ERROR SHOWING AN ALERT', err);
+    }
+  }
+}
+
+/** The request got no answer from the web service itself; a toast in the body means the service spoke. */
+function isUnreached(err: unknown): boolean {
+  if (!(err instanceof HttpErrorResponse) || !UNREACHED.has(err.status)) {
+    return false;
+  }
+  const body = err.error as { toast?: { message?: unknown } } | null | undefined;
+  return !(typeof body === 'object' && body !== null && body.toast?.message);
 }
