@@ -1,0 +1,31 @@
+import { Injectable, inject } from '@angular/core';
+import { ActivatedRouteSnapshot, CanActivate, Router, UrlTree } from '@angular/router';
+import { Observable, filter, map, take } from 'rxjs';
+import { IdentityService } from '../identity/identity.service';
+import { SystemService } from './system.service';
+import { ViewHandlerService } from './view-handler.service';
+
+/**
+ * Opens a screen only for the roles its menu entry is offered to: the route's `data.role` is the
+ * lowest role. Anyone below it lands on the home view, so a typed address opens nothing more
+ * than the menu would.
+ */
+@Injectable({ providedIn: 'root' })
+export class RoleGuard implements CanActivate {
+  private readonly identity = inject(IdentityService);
+  private readonly views = inject(ViewHandlerService);
+  private readonly router = inject(Router);
+
+  canActivate(route: ActivatedRouteSnapshot): Observable<boolean | UrlTree> {
+    const lowest = Number(route.data?.['role']);
+    return this.identity.initDoneSub.pipe(
+      filter(Boolean),
+      take(1),
+      map(() =>
+        !Number.isFinite(lowest) || this.identity.role.value >= lowest
+          ? true
+          : this.router.parseUrl('/' + this.views.getView(SystemService.HOME)),
+      ),
+    );
+  }
+}

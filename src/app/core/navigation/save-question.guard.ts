@@ -1,0 +1,39 @@
+import { Injectable, inject } from '@angular/core';
+import { CanDeactivate } from '@angular/router';
+import { DataService } from '../data/data.service';
+import { EditableComponent } from './editable.component';
+import { SystemService } from './system.service';
+
+/**
+ * Asks the save question when a page with unsaved edits is left by the menu, the navigation bar
+ * or back, as a tab change does: "Speichern" saves the page (a container saves its shown tab)
+ * before it goes, "Nicht speichern" drops the edits. The page is left either way.
+ */
+@Injectable({ providedIn: 'root' })
+export class SaveQuestionGuard implements CanDeactivate<unknown> {
+  private readonly system = inject(SystemService);
+  private readonly data = inject(DataService);
+
+  async canDeactivate(page: unknown): Promise<boolean> {
+    if (!(page instanceof EditableComponent)) {
+      return true;
+    }
+    (page as { checkSave?: () => void }).checkSave?.();
+    if (!page.canSave) {
+      return true;
+    }
+    try {
+      await this.system.saveRequest();
+    } catch {
+      return true;
+    }
+    try {
+      await (page as { save?: () => unknown }).save?.();
+      // The upload of the view change was asked for before this answer; what was just stored follows.
+      this.data.checkSave();
+    } catch (err) {
+      console.error('>>> ERROR SAVING BEFORE LEAVING', err);
+    }
+    return true;
+  }
+}
