@@ -11,6 +11,7 @@ import {
   type StoredConflict,
 } from './state.ts';
 import { keepShiftVersions } from './routes/horses.ts';
+import { applyMembers } from './member-rights.ts';
 
 /** "stableId_millis_counter": the id a device gives a record the service has not answered yet. */
 const LOCAL_ID = /^\d+_\d+_\d+$/;
@@ -40,7 +41,6 @@ const CLIENT_FIELDS: Partial<Record<ListCollection, string[]>> = {
   events: ['attendees'],
 };
 
-const ROLE_VALUES = new Set([200, 150, 100, 90, 80, 75, 70]);
 /** Changing the stable record or its members needs at least this role. */
 export const ADMIN_ROLE = 150;
 
@@ -405,40 +405,6 @@ function applyFoodDay(stable: StableData, stableId: number, day: Rec): void {
   stored['foodplans'] = plans;
   if (index < 0) {
     stable.foodplans.push(stored);
-  }
-}
-
-/** Applies the member changes the uploader may make; the others are named in `refused`. */
-function applyMembers(stable: StableData, users: Rec[], uploaderRole: number, refused: string[]): void {
-  for (const user of users) {
-    const at = stable.users.findIndex((u) => u['id'] === user['id']);
-    const current = at >= 0 ? stable.users[at]! : undefined;
-    const role = user['role'];
-    const ranksAbove = typeof current?.['role'] === 'number' && current['role'] > uploaderRole;
-    const roleAllowed = typeof role !== 'number' || (ROLE_VALUES.has(role) && role <= uploaderRole);
-    // members join through an invitation, never through an upload; nobody changes or removes a member who ranks above them
-    if (!current || ranksAbove || (!roleAllowed && user['revoke'] !== true && user['delete'] !== true)) {
-      refuse(refused, `users/${String(user['id'] ?? '')}`);
-      continue;
-    }
-    if (user['revoke'] === true || user['delete'] === true) {
-      stable.users.splice(at, 1);
-      continue;
-    }
-    const member: Rec = { ...current };
-    if (typeof role === 'number') {
-      member['role'] = role;
-    }
-    if (typeof user['abbreviation'] === 'string') {
-      member['abbreviation'] = user['abbreviation'].slice(0, 2);
-    }
-    if (Array.isArray(user['days_off'])) {
-      member['days_off'] = (user['days_off'] as unknown[]).filter((d) => typeof d === 'string');
-    }
-    if (typeof user['enterprise_is_active'] === 'boolean') {
-      member['enterprise_is_active'] = user['enterprise_is_active'];
-    }
-    stable.users[at] = member;
   }
 }
 
