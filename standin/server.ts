@@ -17,6 +17,7 @@ import {
 import { serveStatic } from './static-files.ts';
 import { HttpError, toast, type Reply, type ServerToast } from './http.ts';
 import { ROUTES } from './routes/index.ts';
+import { clearWelcomed, giveSampleHorseInvitation } from './routes/invitations.ts';
 import { publicUsersRoute } from './routes/users.ts';
 import type { RouteContext } from './routes/route-context.ts';
 
@@ -458,6 +459,22 @@ export function createStandin(options: StandinOptions = {}): Standin {
         }
         pendingConflict = request;
         sendJson(res, 200, { ok: true, conflict: request });
+        return;
+      }
+      case 'POST horse-invitation': {
+        const invitation = giveSampleHorseInvitation(state, fixture.sampleHorseInvitation);
+        if (typeof invitation === 'string') {
+          return bad(invitation);
+        }
+        sendJson(res, 200, { ok: true, invitation });
+        return;
+      }
+      case 'POST unwelcome': {
+        const cleared = clearWelcomed(state, body['stable']);
+        if (typeof cleared === 'string') {
+          return bad(cleared);
+        }
+        sendJson(res, 200, { ok: true, cleared });
         return;
       }
       case 'GET log':

@@ -58,6 +58,8 @@ export interface Fixture {
   nextId: number;
   accounts: Account[];
   stables: StableData[];
+  /** Handed to its user only through the test control, so that other sign-ins are not asked it. */
+  sampleHorseInvitation?: Rec;
 }
 
 export interface StandinState {

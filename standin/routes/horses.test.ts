@@ -116,9 +116,10 @@ describe('horses/duplicate', () => {
 
   it('refuses to copy a horse that is linked already', () => {
     const state = fresh();
+    const before = state.stables[String(PRIVATE)]!.horses.length;
     const body = { user_id: 7, join_id: 107, enterprise_id: PRIVATE, join_enterprise: BUSINESS };
     expect(call(state, 7, 'POST', 'horses/duplicate', body)!.status).toBe(409);
-    expect(state.stables[String(PRIVATE)]!.horses).toHaveLength(2);
+    expect(state.stables[String(PRIVATE)]!.horses).toHaveLength(before);
   });
 });
 
