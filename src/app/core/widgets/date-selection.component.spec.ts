@@ -73,8 +73,9 @@ describe('DateSelectionComponent', () => {
   }
 
   const el = (selector: string) => fixture.nativeElement.querySelector(selector) as HTMLElement;
+  // a button acts on the click that follows the release of the pointer (and on Enter or Space)
   const release = (selector: string) => {
-    el(selector).dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    el(selector).dispatchEvent(new MouseEvent('click', { bubbles: true }));
     fixture.detectChanges();
   };
   const shown = () => el('.picker-field').textContent!.trim();
@@ -193,6 +194,25 @@ describe('DateSelectionComponent', () => {
       expect(host.reported).toEqual(['Fri Mar 15 2024']);
       expect(shown()).toBe('Fr., 15.03.2024');
     });
+  });
+
+  it('offers the arrows and the reset as buttons with their German names, reachable by keyboard', () => {
+    const texts = TestBed.inject(TextService);
+    texts.write('global.date_back', 'Zurückblättern');
+    texts.write('global.date_forward', 'Vorblättern');
+    texts.write('global.date_today', 'Auf heute zurücksetzen');
+    render('Fri Mar 15 2024');
+    const controls = [...(fixture.nativeElement as HTMLElement).querySelectorAll('button')].map((b) => [
+      b.getAttribute('type'),
+      b.getAttribute('aria-label') ?? b.textContent!.trim(),
+      b.tabIndex,
+    ]);
+    expect(controls).toEqual([
+      ['button', 'Zurückblättern', 0],
+      ['button', 'Fr., 15.03.2024', 0],
+      ['button', 'Vorblättern', 0],
+      ['button', 'Auf heute zurücksetzen', 0],
+    ]);
   });
 
   it.each<[string, boolean, DayValue, string]>([

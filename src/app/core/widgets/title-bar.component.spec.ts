@@ -82,7 +82,7 @@ describe('TitleBarComponent', () => {
     const selection: DateSelectionComponent = fixture.debugElement.children[0].children[2].componentInstance;
     const el = fixture.nativeElement as HTMLElement;
     const release = (selector: string) => {
-      el.querySelector(selector)!.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+      el.querySelector(selector)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
       fixture.detectChanges();
       // The page's write-back reaches the bar in the next pass.
       fixture.detectChanges();
