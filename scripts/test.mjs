@@ -13,11 +13,31 @@ const steps = [
   ['browser', 'npx', ['playwright', 'test']],
 ];
 
-for (const [name, cmd, args] of steps) {
-  if (name === 'browser' && !findChromium()) {
-    console.error('No Chromium found: install the Debian package "chromium" or set CHROMIUM_PATH.');
-    process.exit(1);
+/** The Chromium for the browser tests: as root the Debian package is installed when none is found. */
+function ensureChromium() {
+  if (findChromium()) {
+    return true;
   }
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  if (!isRoot || process.env.CHROMIUM_PATH) {
+    return false;
+  }
+  console.log('\n=== browser set-up: apt-get install chromium');
+  const aptEnv = { ...env, DEBIAN_FRONTEND: 'noninteractive' };
+  for (const args of [['update'], ['install', '-y', 'chromium']]) {
+    if (spawnSync('apt-get', args, { stdio: 'inherit', env: aptEnv }).status !== 0) {
+      return false;
+    }
+  }
+  return Boolean(findChromium());
+}
+
+if (!ensureChromium()) {
+  console.error('No Chromium found: install the Debian package "chromium" or set CHROMIUM_PATH.');
+  process.exit(1);
+}
+
+for (const [name, cmd, args] of steps) {
   console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);
   const r = spawnSync(cmd, args, { stdio: 'inherit', env });
   if (r.status !== 0) {
