@@ -135,13 +135,16 @@ export class CopyStore {
         copy.damaged.add(part);
       }
     });
+    copy.dirty.clear();
+    // What the repairs change is written back with the next store.
     for (const b of BUFFERED) {
       const map = copy.maps[b.map] as Map<unknown, SyncedRecord>;
       linkChanged(copy.lists.get(b.list), map, b.key);
-      keepMarkedOfMap(b.list, map, copy.lists);
+      if (keepMarkedOfMap(b.list, map, copy.lists)) {
+        copy.dirty.add(b.list);
+      }
     }
     copy.reconcilePending();
-    copy.dirty.clear();
     copy.loaded = true;
     const stables = value(PARTS.length);
     const publicStables = value(PARTS.length + 1);
@@ -293,8 +296,9 @@ function linkChanged(list: SyncedRecord[] | undefined, map: Map<unknown, SyncedR
  * write) the map may hold a marked record the list lacks, which no upload would carry and the
  * next reload would drop. Such records go on the list; so does a food day holding a marked plan.
  */
-function keepMarkedOfMap(name: ListName, map: Map<unknown, SyncedRecord>, lists: Map<ListName, SyncedRecord[]>): void {
+function keepMarkedOfMap(name: ListName, map: Map<unknown, SyncedRecord>, lists: Map<ListName, SyncedRecord[]>): boolean {
   const list = lists.get(name) ?? [];
+  let added = false;
   const held = new Set(list);
   const ids = new Set(list.map((rec) => rec?.id).filter(hasId));
   for (const rec of map.values()) {
@@ -307,9 +311,11 @@ function keepMarkedOfMap(name: ListName, map: Map<unknown, SyncedRecord>, lists:
       rec.hasLocalChange = true;
       list.push(rec);
       held.add(rec);
+      added = true;
     }
   }
   if (list.length > 0) {
     lists.set(name, list);
   }
+  return added;
 }

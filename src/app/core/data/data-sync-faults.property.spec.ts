@@ -331,7 +331,7 @@ class World {
     for (const rec of records) {
       const key = name === 'enterprise' ? 'stable' : rec?.key;
       const want = key ? this.model.get(key) : undefined;
-      if (want && rec.v === want.v && !want.deleted) {
+      if (want && rec.v === want.v) {
         want.reported = { v: want.v, from: this.toasts.created.length, text: REFUSED.replace(' XXX', '') };
       }
     }
