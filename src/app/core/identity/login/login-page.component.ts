@@ -5,8 +5,6 @@ import { ReactiveFormsModule, type AbstractControl } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { Router } from '@angular/router';
 import { AlertController, NavController } from '@ionic/angular';
 import { ConnectionService } from '../../rest/connection.service';
@@ -38,7 +36,7 @@ const UNREACHED = new Set([0, 502, 503, 504]);
  */
 @Component({
   selector: 'page-login',
-  imports: [AsyncPipe, ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonButton, TextModule, RegisterViewComponent],
+  imports: [AsyncPipe, ReactiveFormsModule, IonContent, IonInput, IonButton, TextModule, RegisterViewComponent],
   templateUrl: './login-page.component.html',
   styleUrl: './login-page.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

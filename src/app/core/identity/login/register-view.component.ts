@@ -3,9 +3,7 @@ import { FormGroup, ReactiveFormsModule, type AbstractControl } from '@angular/f
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { TextModule } from '../../text/text.module';
@@ -20,8 +18,6 @@ import { RegisterForm } from './register-form';
   selector: 'cv-register-view',
   imports: [
     ReactiveFormsModule,
-    IonList,
-    IonItem,
     IonInput,
     IonButton,
     IonSegment,
