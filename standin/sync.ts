@@ -43,6 +43,8 @@ const CLIENT_FIELDS: Partial<Record<ListCollection, string[]>> = {
 
 /** Changing the stable record or its members needs at least this role. */
 export const ADMIN_ROLE = 150;
+/** Collections only foremen and owners change; what others send of them is refused whole. */
+const ADMIN_COLLECTIONS = ['users', 'tiles', 'resources', 'attendances', 'events'] as const;
 
 export interface PublicConflict {
   id: number;
@@ -447,9 +449,11 @@ export function applyUpload(
       delete sent['enterprise'];
     }
   }
-  if (Array.isArray(sent['users']) && sent['users'].length > 0 && ctx.role < ADMIN_ROLE) {
-    refuse(reply.refused, 'users');
-    delete sent['users'];
+  for (const collection of ADMIN_COLLECTIONS) {
+    if (Array.isArray(sent[collection]) && sent[collection].length > 0 && ctx.role < ADMIN_ROLE) {
+      refuse(reply.refused, collection);
+      delete sent[collection];
+    }
   }
   for (const collection of LIST_COLLECTIONS) {
     const list = sent[collection] as unknown[] | undefined;
