@@ -5,11 +5,19 @@ import { OwnerListPageComponent } from './owner-list-page.component';
 import { StableInformationPageComponent } from './stable-information-page.component';
 import { StablePageComponent } from './stable-page.component';
 import { UsersPageComponent } from './users-page.component';
+import { RoleGuard } from '../core/navigation/role.guard';
+import { SaveQuestionGuard } from '../core/navigation/save-question.guard';
 
 export const STABLE_ROUTES: Routes = [
   { path: 'stable', component: StablePageComponent },
   { path: 'stable_data', component: StableInformationPageComponent },
-  { path: 'users', component: UsersPageComponent },
+  {
+    path: 'users',
+    component: UsersPageComponent,
+    canActivate: [RoleGuard],
+    canDeactivate: [SaveQuestionGuard],
+    data: { role: 89 },
+  },
   { path: 'owner_list', component: OwnerListPageComponent },
   { path: 'owner_details', component: OwnerDetailPageComponent },
 ];

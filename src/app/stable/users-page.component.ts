@@ -1,13 +1,55 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, Type, inject } from '@angular/core';
+import { IdentityService } from '../core/identity/identity.service';
+import type { NavItem } from '../core/models';
+import { ContainerComponent } from '../core/navigation/container.component';
+import { EditableComponent } from '../core/navigation/editable.component';
+import { UsersListComponent } from './users-list.component';
+import { UsersScheduleComponent } from './users-schedule.component';
+import { UsersSpecialComponent } from './users-special.component';
 
-/** Holds the route until the screen itself is built; reads its view parameter as the screen will. */
+/** The stable's people: roles and rights, the days-off plan and the special rights, one tab at a time. */
 @Component({
   selector: 'cv-users-page',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header><ion-toolbar><ion-title [innerHTML]="'menu.employee' | text"></ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"><p>{{ 'global.notyet' | text }}</p></ion-content>
-  `,
+  templateUrl: './users-page.component.html',
+  styleUrl: './users-page.component.scss',
 })
-export class UsersPageComponent {}
+export class UsersPageComponent extends ContainerComponent implements OnInit {
+  static readonly SUBNAVI: readonly NavItem[] = [
+    { page: UsersListComponent, icon: 'icon-rechte', label: 'userlist', role: 199 },
+    { page: UsersScheduleComponent, icon: 'icon-schichtplan', label: 'schedule', role: 89 },
+    { page: UsersSpecialComponent, icon: 'icon-sonderrechte', label: 'specials', role: 199, feature: 100 },
+  ];
+
+  private readonly identity = inject(IdentityService);
+  readonly subnavi: NavItem[] = [...UsersPageComponent.SUBNAVI];
+  role = 0;
+
+  override ngOnInit(): void {
+    this.role = this.identity.role.value;
+    const first = this.subnavi.find((item) => item.role <= this.role);
+    if (first) {
+      void this.changeView(first.page as Type<unknown>, undefined, false);
+    }
+  }
+
+  /** Saves the shown tab; a failure there keeps the page as it is. */
+  async save(): Promise<void> {
+    const tab = this._current?.instance;
+    if (!(tab instanceof EditableComponent)) {
+      return;
+    }
+    try {
+      await (tab as unknown as { save?: () => unknown }).save?.();
+    } catch (err) {
+      console.error('>>> ERROR SAVING THE MEMBERS TAB', err);
+    }
+  }
+
+  viewChanged(page: NavItem['page']): void {
+    if (typeof page !== 'string') {
+      void this.changeView(page);
+    }
+  }
+}

@@ -1,0 +1,68 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { IdentityService } from '../core/identity/identity.service';
+import type { StableUser } from '../core/models';
+import { EditableComponent } from '../core/navigation/editable.component';
+import type { DayValue } from '../core/settings/date.service';
+import type { SelectionOption } from '../core/widgets/selection-bar.component';
+import { LocalDateIsoPipe } from '../core/widgets/local-date-iso.pipe';
+import { DaysOffEditor } from './days-off-editor.service';
+
+const DAYS = 7;
+/** Foremen and owners mark days off; the others only look. */
+const MARKING_ROLE = 150;
+const LABEL = new Intl.DateTimeFormat('de-DE', { day: '2-digit', month: '2-digit', year: 'numeric' });
+
+/** The days-off plan: seven days from its own first day, one line of days per working member. */
+@Component({
+  selector: 'cv-users-schedule',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './users-schedule.component.html',
+  styleUrl: './users-schedule.component.scss',
+  providers: [DaysOffEditor],
+})
+export class UsersScheduleComponent extends EditableComponent implements OnInit {
+  /** The seven days shown, as options of the selection bars. */
+  static options(first: DayValue): SelectionOption<string>[] {
+    const start = LocalDateIsoPipe.localDay(first) ?? LocalDateIsoPipe.localDay(new Date())!;
+    return Array.from({ length: DAYS }, (_, i) => {
+      const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() + i);
+      return { value: day.toDateString(), label: LABEL.format(day) };
+    });
+  }
+
+  private readonly editor = inject(DaysOffEditor);
+  private readonly identity = inject(IdentityService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  dateOptions: SelectionOption<string>[] = UsersScheduleComponent.options(new Date());
+  lines: StableUser[] = [];
+  canMark = false;
+
+  override ngOnInit(): void {
+    this.canMark = this.identity.role.value >= MARKING_ROLE;
+    const sub = this.editor.lines.subscribe((lines) => {
+      this.lines = lines;
+      this.changeDect.markForCheck();
+    });
+    this.destroyRef.onDestroy(() => sub.unsubscribe());
+  }
+
+  dateChanged(value: DayValue): void {
+    this.dateOptions = UsersScheduleComponent.options(value);
+    this.changeDect.markForCheck();
+  }
+
+  marked(user: StableUser): void {
+    if (!this.canMark) {
+      return;
+    }
+    this.editor.changed(user);
+    this.canSave = true;
+  }
+
+  save(): void {
+    this.editor.save();
+    this.canSave = false;
+  }
+}
