@@ -26,6 +26,7 @@ import { AppErrorHandler } from './core/start/app-error-handler';
 import { provideToolkit } from './core/start/toolkit.providers';
 import { ConstructionModule } from './core/start/construction/construction.module';
 import { HomeModule } from './core/start/home/home.module';
+import { ShellModule } from './core/navigation/shell.module';
 import { SystemService } from './core/navigation/system.service';
 
 @NgModule({
@@ -40,6 +41,7 @@ import { SystemService } from './core/navigation/system.service';
     RestModule,
     ConstructionModule,
     HomeModule,
+    ShellModule,
   ],
   providers: [
     provideZonelessChangeDetection(),

@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { AsyncPipe } from '@angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -14,7 +15,7 @@ import { PrivateCalendarPageComponent } from './private-calendar-page.component'
 import { PlanningRoutingModule } from './planning-routing.module';
 
 @NgModule({
-  imports: [PlanningRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent, TextModule, WidgetsModule],
+  imports: [PlanningRoutingModule, AsyncPipe, IonHeader, IonToolbar, IonTitle, IonContent, TextModule, WidgetsModule],
   declarations: [
     DashBoardPageComponent,
     TilePlanPageComponent,

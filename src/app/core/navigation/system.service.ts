@@ -45,6 +45,7 @@ export class SystemService {
   static readonly OWNER_LIST: ViewName = 'owner_list';
   static readonly OWNER_DETAILS: ViewName = 'owner_details';
   static readonly SERVICES: ViewName = 'owner_services';
+  static readonly NOTIFICATIONS: ViewName = 'notifications';
 
   private readonly http = inject(HttpClient);
   private readonly alerts = inject(AlertController);

@@ -1,0 +1,75 @@
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { BehaviorSubject } from 'rxjs';
+import { BUILD } from '../settings/settings';
+import { DataService } from '../data/data.service';
+import { EXTERNAL_BROWSER } from '../platform/external-browser';
+import { IdentityService } from '../identity/identity.service';
+import { ImageLibraryService } from '../images/image-library.service';
+import { ItemUtils } from '../data/item-utils';
+import type { NavItem } from '../models/nav-item';
+import { SystemService } from './system.service';
+
+/** The side menu: the user's picture and name, help, the entries the user may see and the sign-out. */
+@Component({
+  selector: 'cv-overlay-menu',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './overlay-menu.component.html',
+  styleUrl: './overlay-menu.component.scss',
+  host: { '[class.isOpen]': 'isOpen' },
+})
+export class OverlayMenuComponent {
+  /** Always in front, whatever the visibility rule let through. */
+  static readonly START: NavItem = { page: SystemService.HOME, icon: 'icon-start', label: 'dashboard', role: 1 };
+  /** The sign-out waits for the menu to be closed. */
+  static readonly LOGOUT_DELAY = 500;
+
+  private readonly system = inject(SystemService);
+  private readonly data = inject(DataService);
+  private readonly identity = inject(IdentityService);
+  private readonly images = inject(ImageLibraryService);
+  private readonly browser = inject(EXTERNAL_BROWSER);
+
+  items: NavItem[] = [OverlayMenuComponent.START];
+  isOpen = false;
+  name = '';
+  picture: BehaviorSubject<string> = new BehaviorSubject<string>(ItemUtils.DUMMY);
+
+  @Input() set navitems(list: readonly NavItem[] | null | undefined) {
+    this.items = [OverlayMenuComponent.START, ...(list ?? [])];
+  }
+
+  @Input() set open(value: boolean | null | undefined) {
+    const open = !!value;
+    if (open === this.isOpen) {
+      return;
+    }
+    this.isOpen = open;
+    if (open) {
+      const user = this.identity.user;
+      this.name = [user?.first_name, user?.last_name].filter(Boolean).join(' ');
+      this.picture = this.images.getImageArr(user?.images, 'profile');
+      this.data.checkSave();
+    }
+    this.system.changeDetection(28);
+  }
+
+  goto(item: NavItem): void {
+    const page = String(item.page);
+    console.log('goto page ', page);
+    this.system.clearStack = true;
+    if (page === SystemService.MYSTABLE) {
+      void this.data.loadPublicData();
+    }
+    this.system.goto(page);
+  }
+
+  openHelp(): void {
+    this.browser.open(BUILD.helpUrl).catch((err: unknown) => console.error('>>> ERROR OPENING THE HELP PAGE', err));
+  }
+
+  logout(): void {
+    this.system.menuOpen.next(false);
+    setTimeout(() => void this.identity.handleLogout(), OverlayMenuComponent.LOGOUT_DELAY);
+  }
+}
