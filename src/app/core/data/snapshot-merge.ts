@@ -123,7 +123,8 @@ export function mergeSnapshot(input: MergeInput): MergeResult {
       }
       const gone = held !== null && hasId(rec.id) && !held.has(rec.id);
       const refused = isRefused(name, rec);
-      if (gone && (refused || (!isLocalId(rec.id) && SNAPSHOT_LISTS.includes(name)))) {
+      // A refused record made here was never on the server: its state there is none, so it goes.
+      if (gone && !isLocalId(rec.id) && (refused || SNAPSHOT_LISTS.includes(name))) {
         if (rec.delete === true) {
           // deleted here and there: nothing is left to keep
           continue;
@@ -244,7 +245,7 @@ function mergeDay(day: FoodDay, map: Map<unknown, FoodDay>, refusals: Refusals, 
     const sent = hasId(plan.id) ? refusals.plans.get(plan.id) : undefined;
     if (sent !== undefined && sent === JSON.stringify(plan)) {
       const there = plans?.some((p) => p?.id === plan.id);
-      if (there || plan.delete === true) {
+      if (there || plan.delete === true || isLocalId(plan.id)) {
         plan.hasLocalChange = false;
         continue;
       }
