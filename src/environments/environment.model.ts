@@ -16,4 +16,6 @@ export interface Environment {
   registrationUrl: string;
   /** True: the registration button opens the external page instead of the in-app registration. */
   registrationRedirect: boolean;
+  /** A video the about view opens after ten quick taps on its version box; empty: nothing opens. */
+  videoUrl: string;
 }

@@ -16,4 +16,5 @@ export const environment: Environment = {
   webHost: '127.0.0.1',
   registrationUrl: 'https://www.corvanel.de/registrierung',
   registrationRedirect: false,
+  videoUrl: 'https://www.corvanel.de/video',
 };

@@ -16,4 +16,5 @@ export const environment: Environment = {
   webHost: 'app.corvanel.de',
   registrationUrl: 'https://www.corvanel.de/registrierung',
   registrationRedirect: false,
+  videoUrl: '',
 };

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { unsavedEditsGuard } from '../core/navigation/unsaved-edits.guard';
 import { NotificationsPageComponent } from './notifications-page.component';
 import { ProfilePageComponent } from './profile-page.component';
 import { PublicStablePageComponent } from './public-stable-page.component';
@@ -7,7 +8,7 @@ import { PublicStableProfilePageComponent } from './public-stable-profile-page.c
 import { ServicesPageComponent } from './services-page.component';
 
 export const COMMUNITY_ROUTES: Routes = [
-  { path: 'profile', component: ProfilePageComponent },
+  { path: 'profile', component: ProfilePageComponent, canDeactivate: [unsavedEditsGuard] },
   { path: 'public', component: PublicStablePageComponent },
   { path: 'public_profile', component: PublicStableProfilePageComponent },
   { path: 'mystable', component: PublicStableProfilePageComponent },

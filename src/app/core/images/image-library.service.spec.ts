@@ -173,6 +173,7 @@ describe('ImageLibraryService', () => {
     it.each<[string, (reply: Subject<unknown>) => void]>([
       ['an error reply', (r) => r.error(new HttpErrorResponse({ status: 400 }))],
       ['a reply without an id', (r) => (r.next({}), r.complete())],
+      ['a time-out, which ends the request without a reply', (r) => r.complete()],
     ])('hands %s to the caller as a failure and keeps nothing', async (_name, reply) => {
       const { library, store, replies } = setup();
       const failed = vi.fn();

@@ -60,15 +60,17 @@ export class ImageLibraryService {
   /**
    * Uploads one picture (replacing the picture `id`, or as a new one when `id` is null) on the
    * blocking queue. The result delivers {`id`} once, after the picture was put into the cache
-   * under that id; it fails when the upload fails or the reply names no id, and then nothing is kept.
+   * under that id; it fails when the upload fails, ends without a reply or names no id, and then nothing is kept.
    */
   saveImage(base64: string, id: number | null | undefined = null): Observable<ImageUploadReply> {
     const payload: ImageUpload = { id: id ?? null, base64 };
     const result = new ReplaySubject<ImageUploadReply>(1);
+    let settled = false;
     this.rest
       .addRequest<ImageUploadReply>({ endpoint: Endpoints.IMAGES, method: RestService.POST, payload })
       .subscribe({
         next: (reply) => {
+          settled = true;
           const newId = reply?.id;
           if (typeof newId !== 'number' || !Number.isFinite(newId)) {
             result.error(new Error('the image upload returned no id'));
@@ -85,8 +87,15 @@ export class ImageLibraryService {
           result.complete();
         },
         error: (err: unknown) => {
+          settled = true;
           console.error('error', err);
           result.error(err);
+        },
+        // The queue's time-out ends a request without a reply; the caller must not wait for ever.
+        complete: () => {
+          if (!settled) {
+            result.error(new Error('the image upload got no answer'));
+          }
         },
       });
     return result.asObservable();

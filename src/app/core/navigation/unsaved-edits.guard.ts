@@ -1,0 +1,36 @@
+import { inject } from '@angular/core';
+import type { CanDeactivateFn } from '@angular/router';
+import { ContainerComponent } from './container.component';
+import { EditableComponent } from './editable.component';
+import { SystemService } from './system.service';
+
+/**
+ * Leaving a container page whose shown sub-view holds unsaved edits asks the save question, as a
+ * tab change does: "Speichern" saves first and stays when that save fails, "Nicht speichern" drops
+ * the edits. The way to the login page never asks: a sign-out takes everything with it.
+ */
+export const unsavedEditsGuard: CanDeactivateFn<unknown> = async (page, _route, _state, next) => {
+  const system = inject(SystemService);
+  if (!(page instanceof ContainerComponent) || next.url.split(/[?#]/)[0] === '/' + SystemService.LOGIN) {
+    return true;
+  }
+  const child = page.current?.instance;
+  if (!(child instanceof EditableComponent) || !child.canSave) {
+    return true;
+  }
+  try {
+    await system.saveRequest();
+  } catch {
+    child.canSave = false;
+    return true;
+  }
+  const saver = (child as unknown as { save?: () => unknown }).save;
+  try {
+    if (typeof saver === 'function') {
+      await saver.call(child);
+    }
+    return true;
+  } catch {
+    return false;
+  }
+};
