@@ -1,0 +1,112 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { BehaviorSubject } from 'rxjs';
+import { DataService } from '../data/data.service';
+import { EXTERNAL_BROWSER } from '../platform/external-browser';
+import { FakeExternalBrowser } from '../platform/fake-external-browser';
+import { IdentityService } from '../identity/identity.service';
+import { ImageLibraryService } from '../images/image-library.service';
+import { MainNavBarComponent } from './main-nav-bar.component';
+import { OverlayMenuComponent } from './overlay-menu.component';
+import { ShellModule } from './shell.module';
+import { SystemService } from './system.service';
+
+const PICTURE = 'data:image/png;base64,cGZlcmQ=';
+const PLACEHOLDER = 'data:image/png;base64,bGVlcg==';
+
+function setup(images: unknown[] = []) {
+  vi.useFakeTimers();
+  const data = { checkSave: vi.fn(), loadPublicData: vi.fn(() => Promise.resolve()) };
+  const identity = {
+    user: { id: 7, first_name: 'Anna', last_name: 'Weber', images },
+    handleLogout: vi.fn(() => Promise.resolve()),
+  };
+  const library = {
+    getImageArr: (list: unknown[]) => new BehaviorSubject(list.length ? PICTURE : PLACEHOLDER),
+  };
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    imports: [ShellModule],
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      { provide: DataService, useValue: data },
+      { provide: IdentityService, useValue: identity },
+      { provide: ImageLibraryService, useValue: library },
+      { provide: EXTERNAL_BROWSER, useValue: new FakeExternalBrowser() },
+    ],
+  });
+  const system = TestBed.inject(SystemService);
+  const fixture = TestBed.createComponent(OverlayMenuComponent);
+  const el = fixture.nativeElement as HTMLElement;
+  const render = async () => {
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  const setInputs = async (navitems: unknown[], open: boolean) => {
+    fixture.componentRef.setInput('navitems', navitems);
+    fixture.componentRef.setInput('open', open);
+    await render();
+  };
+  const entries = () => [...el.querySelectorAll('.entry')].map((e) => e.getAttribute('data-page') ?? e.classList[1]);
+  return { fixture, el, system, data, identity, render, setInputs, entries };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('OverlayMenuComponent', () => {
+  it('puts Start in front of the entries it is given, between help and the sign-out, only while open', async () => {
+    const t = setup();
+    const profile = MainNavBarComponent.RIGHT_ITEMS[0]!;
+    await t.setInputs([profile], true);
+    expect(t.entries()).toEqual(['help', 'home', 'profile', 'logout']);
+    expect(t.el.classList).toContain('isOpen');
+    expect(t.el.querySelector('.name')!.textContent).toBe('Anna Weber');
+    await t.setInputs([profile], false);
+    expect(t.entries()).toEqual([]);
+    expect(t.el.classList).not.toContain('isOpen');
+  });
+
+  it.each([
+    ['the placeholder without a profile picture', [], PLACEHOLDER],
+    ['the profile picture', [{ position: 'profile', base64_id: 1 }], PICTURE],
+  ])('shows %s', async (_name, images, src) => {
+    const t = setup(images);
+    await t.setInputs([], true);
+    expect(t.el.querySelector('img')!.getAttribute('src')).toBe(src);
+  });
+
+  it('asks the store to save when it opens, not when it closes', async () => {
+    const t = setup();
+    await t.setInputs([], true);
+    await t.setInputs([], false);
+    expect(t.data.checkSave).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Mein Stall" reloads the public list first, then goes there replacing the history entry', async () => {
+    const t = setup();
+    const calls: string[] = [];
+    t.data.loadPublicData.mockImplementation(() => {
+      calls.push('public');
+      return Promise.resolve();
+    });
+    vi.spyOn(t.system, 'goto').mockImplementation((view) => void calls.push('goto ' + view));
+    await t.setInputs([MainNavBarComponent.RIGHT_ITEMS[2]!], true);
+    t.el.querySelector<HTMLElement>('[data-page="mystable"]')!.click();
+    expect(calls).toEqual(['public', 'goto mystable']);
+    expect(t.system.clearStack).toBe(true);
+  });
+
+  it('"Abmelden" closes the menu at once and signs out half a second later', async () => {
+    const t = setup();
+    t.system.menuOpen.next(true);
+    await t.setInputs([], true);
+    t.el.querySelector<HTMLElement>('.logout')!.click();
+    expect(t.system.menuOpen.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(t.identity.handleLogout).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.identity.handleLogout).toHaveBeenCalledTimes(1);
+  });
+});
