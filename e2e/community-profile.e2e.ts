@@ -1,0 +1,271 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+
+/** An employee of the business stable, without a picture. */
+const EMAIL = 'lena.hoffmann@corvanel.de';
+const PASSWORD = 'reiten2026';
+const USER_ID = 3;
+const VIDEO = 'https://www.corvanel.de/video';
+const PICTURE = readFileSync('standin/fixture-images/pferd.jpg');
+const SIZES = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 800 },
+];
+
+interface LogEntry {
+  method: string;
+  path: string;
+  body: any;
+  status?: number | string;
+}
+
+async function apiLog(page: Page): Promise<LogEntry[]> {
+  const res = await page.request.get('/__standin/log');
+  return ((await res.json()) as LogEntry[]).filter((e) => e.path.startsWith('/api/'));
+}
+
+/** The uploads and user changes that reached the stand-in, in their order. */
+async function saves(page: Page): Promise<LogEntry[]> {
+  return (await apiLog(page)).filter(
+    (e) => (e.method === 'POST' && e.path === '/api/base64s/') || (e.method === 'PUT' && e.path === `/api/users/${USER_ID}`),
+  );
+}
+
+test.describe.configure({ mode: 'serial' });
+
+for (const size of SIZES) {
+  test.describe(`own profile at ${size.width}x${size.height}`, () => {
+    let context: BrowserContext;
+    let page: Page;
+
+    const field = (name: string) => page.locator(`cv-profile-information ion-input[formcontrolname="${name}"] input`);
+    const tool = (name: 'edit' | 'cancel' | 'save') => page.locator(`cv-profile-information .tool.${name}`);
+    const tab = (index: number) => page.locator('cv-profile-page cv-sub-navigation .entry').nth(index);
+
+    /** Moves inside the running app, as the app's own navigation does: no new start. */
+    async function open(path: string): Promise<void> {
+      await page.evaluate((to) => {
+        history.pushState(null, '', to);
+        dispatchEvent(new PopStateEvent('popstate', { state: null }));
+      }, path);
+    }
+
+    async function openProfile(): Promise<void> {
+      await open('/profile');
+      await expect(page.locator('cv-profile-information .title')).toHaveText('Mein Profil');
+      await expect(tool('edit')).toBeVisible();
+    }
+
+    async function pickPicture(): Promise<void> {
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('cv-profile-information .picture-select').click();
+      await (await chooser).setFiles({ name: 'pferd.jpg', mimeType: 'image/jpeg', buffer: PICTURE });
+      await expect(page.locator('cv-profile-information .picture-image')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    }
+
+    async function setOffline(offline: boolean): Promise<void> {
+      await context.setOffline(offline);
+      await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(!offline);
+    }
+
+    test.beforeAll(async ({ browser }, testInfo) => {
+      const use = testInfo.project.use;
+      context = await browser.newContext({
+        baseURL: use.baseURL,
+        locale: use.locale,
+        timezoneId: use.timezoneId,
+        viewport: { width: size.width, height: size.height },
+      });
+      // the web build's external browser is a new window; the test only counts what it would open
+      await context.addInitScript(() => {
+        (window as any).opened = [];
+        window.open = ((url?: string | URL) => {
+          (window as any).opened.push(String(url));
+          return null;
+        }) as typeof window.open;
+      });
+      page = await context.newPage();
+      await page.request.post('/__standin/reset');
+      await page.goto('/login');
+      await page.locator('ion-input[formcontrolname="email"] input').fill(EMAIL);
+      await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
+      await page.locator('ion-button.primary').click();
+      await page.waitForURL((url) => url.pathname === '/');
+      await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15000 });
+    });
+
+    test.afterAll(async () => {
+      await context.close();
+    });
+
+    test('name, phone and a picture are saved: the picture first, then the user record; then the home view', async () => {
+      await openProfile();
+      await expect(page.locator('cv-profile-information form')).toHaveClass(/readonly/);
+      await expect(field('first_name')).toHaveValue('Lena');
+      await expect(page.locator('cv-profile-information .birthday-field')).toHaveText('22.01.1995');
+      await expect(page.locator('cv-profile-information .picture-select')).toHaveCount(0);
+      await expect(page.locator('body')).not.toContainText('###');
+      await page.screenshot({ path: `/tmp/i39-profile-view-${size.width}.png` });
+
+      await tool('edit').click();
+      await expect(tool('save')).toBeVisible();
+      await expect(page.locator('cv-profile-information form')).not.toHaveClass(/readonly/);
+      await field('first_name').fill('Leni');
+      await field('phone').fill('0151 0000001');
+      // the postcode field takes ten characters, the eleventh is not typed
+      await field('zip').fill('');
+      await field('zip').pressSequentially('79114-12345');
+      await expect(field('zip')).toHaveValue('79114-1234');
+      await pickPicture();
+      await page.screenshot({ path: `/tmp/i39-profile-edit-${size.width}.png` });
+
+      await tool('save').click();
+      await page.waitForURL((url) => url.pathname === '/');
+      const sent = await saves(page);
+      expect(sent.map((e) => e.method)).toEqual(['POST', 'PUT']);
+      expect(sent[0]!.body).toEqual({ id: null, base64: expect.stringMatching(/^data:image\/jpeg;base64,/) });
+      const reply = await page.request.get('/__standin/state');
+      const account = ((await reply.json()).accounts as any[]).find((a) => a.id === USER_ID);
+      const pictureId = account.images[0].base64_id;
+      expect(sent[1]!.body).toMatchObject({
+        first_name: 'Leni',
+        last_name: 'Hoffmann',
+        phone: '0151 0000001',
+        email: EMAIL,
+        birthday: '1995-01-22',
+        address: { id: 103, street: 'Schwarzwaldstraße 88', zip: '79114-1234', city: 'Freiburg im Breisgau' },
+        images: [{ id: null, position: 'profile', base64_id: pictureId, change: true }],
+      });
+      expect(account).toMatchObject({ first_name: 'Leni', phone: '0151 0000001' });
+
+      await openProfile();
+      await expect(page.locator('cv-profile-information form')).toHaveClass(/readonly/);
+      await expect(field('first_name')).toHaveValue('Leni');
+      await expect(field('phone')).toHaveValue('0151 0000001');
+      await expect(page.locator('cv-profile-information .picture-image')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    });
+
+    test('cancel after edits shows the stored values, and a later save uploads no picture', async () => {
+      await tool('edit').click();
+      await field('first_name').fill('Xaver');
+      const stored = await page.locator('cv-profile-information .picture-image').getAttribute('src');
+      await pickPicture();
+      await tool('cancel').click();
+      await expect(tool('edit')).toBeVisible();
+      await expect(field('first_name')).toHaveValue('Leni');
+      await expect(page.locator('cv-profile-information .picture-image')).toHaveAttribute('src', stored!);
+
+      const before = (await saves(page)).length;
+      await tool('edit').click();
+      await field('last_name').fill('Hofmann');
+      await tool('save').click();
+      await page.waitForURL((url) => url.pathname === '/');
+      const sent = (await saves(page)).slice(before);
+      expect(sent.map((e) => e.method)).toEqual(['PUT']);
+      expect(sent[0]!.body).toMatchObject({ first_name: 'Leni', last_name: 'Hofmann' });
+    });
+
+    test('an empty e-mail address shows the field error and sends nothing', async () => {
+      await openProfile();
+      const before = (await saves(page)).length;
+      await tool('edit').click();
+      await field('email').fill('');
+      await tool('save').click();
+      await expect(page.locator('cv-profile-information .field-error')).toHaveText('Bitte geben Sie Ihre E-Mail-Adresse ein.');
+      await expect(tool('save')).toBeVisible();
+      await page.screenshot({ path: `/tmp/i39-profile-error-${size.width}.png` });
+      await field('email').fill('neu@');
+      await tool('save').click();
+      await expect(page.locator('cv-profile-information .field-error')).toHaveText('Bitte geben Sie eine gültige E-Mail-Adresse ein.');
+      await page.waitForTimeout(300);
+      expect((await saves(page)).length).toBe(before);
+      await tool('cancel').click();
+      await expect(field('email')).toHaveValue(EMAIL);
+    });
+
+    test('a picture upload the web service refuses keeps edit mode and the values; the next save sends both', async () => {
+      await page.request.post('/__standin/fail', { data: { path: 'base64s', method: 'POST', status: 400, times: 1 } });
+      const before = (await saves(page)).length;
+      await tool('edit').click();
+      await field('city').fill('Basel');
+      await pickPicture();
+      await tool('save').click();
+      await expect(page.locator('cv-profile-information .image-failed')).toHaveText(
+        'Das Bild konnte nicht gespeichert werden. Bitte speichern Sie noch einmal.',
+      );
+      await expect(tool('save')).toBeVisible();
+      await expect(field('city')).toHaveValue('Basel');
+      expect((await saves(page)).slice(before).map((e) => e.method)).toEqual(['POST']);
+
+      await tool('save').click();
+      await page.waitForURL((url) => url.pathname === '/');
+      const sent = (await saves(page)).slice(before);
+      expect(sent.map((e) => [e.method, e.status])).toEqual([['POST', 400], ['POST', 200], ['PUT', 200]]);
+      expect(sent[2]!.body.address.city).toBe('Basel');
+    });
+
+    test('offline, a save keeps the values and the change goes up once the connection returns', async () => {
+      await openProfile();
+      const before = (await saves(page)).length;
+      await tool('edit').click();
+      await field('last_name').fill('Offline');
+      await setOffline(true);
+      await expect(page.locator('cv-profile-information .picture-select')).toHaveCount(0);
+      await tool('save').click();
+      await expect(tool('edit')).toBeVisible();
+      await expect(field('last_name')).toHaveValue('Offline');
+      await page.waitForTimeout(500);
+      expect((await saves(page)).length).toBe(before);
+      await setOffline(false);
+      await page.waitForURL((url) => url.pathname === '/', { timeout: 15000 });
+      const sent = (await saves(page)).slice(before);
+      expect(sent.map((e) => e.method)).toEqual(['PUT']);
+      expect(sent[0]!.body.last_name).toBe('Offline');
+    });
+
+    test('leaving the page with unsaved own data asks the save question', async () => {
+      await openProfile();
+      await tool('edit').click();
+      await field('phone').fill('0151 999');
+      await open('/');
+      const alert = page.locator('ion-alert');
+      await expect(alert).toContainText('Möchten Sie Ihre Änderungen speichern?');
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `/tmp/i39-profile-leave-${size.width}.png` });
+      const before = (await saves(page)).length;
+      await alert.getByRole('button', { name: 'Nicht speichern' }).click();
+      await expect(page.locator('cv-profile-page')).toHaveCount(0, { timeout: 5000 }).catch(() => undefined);
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+      await page.waitForTimeout(300);
+      expect((await saves(page)).length).toBe(before);
+    });
+
+    test('the about tab shows the versions and the token line; ten quick taps open the video once', async () => {
+      await openProfile();
+      await tab(1).click();
+      const box = page.locator('cv-profile-about .technical');
+      await expect(box).toBeVisible();
+      await expect(page.locator('cv-profile-about .about-text')).toContainText('support@corvanel.de');
+      await expect(box.locator('.line.server')).toContainText('Server-Version:');
+      await expect(box.locator('.line.server b')).toHaveText('1.0.0');
+      await expect(box.locator('.line.server .gear')).toHaveCount(0);
+      await expect(box.locator('.line.app')).toContainText('App-Version:');
+      await expect(box.locator('.line.app .gear')).toHaveCount(1);
+      await expect(box.locator('.line.token .label')).toHaveText('Push Token:');
+      await expect(page.locator('body')).not.toContainText('###');
+      await page.screenshot({ path: `/tmp/i39-profile-about-${size.width}.png` });
+
+      for (let i = 0; i < 9; i++) {
+        await box.click();
+      }
+      expect(await page.evaluate(() => (window as any).opened)).toEqual([]);
+      await box.click();
+      expect(await page.evaluate(() => (window as any).opened)).toEqual([VIDEO]);
+
+      // back on the own data: view mode with the stored values
+      await tab(0).click();
+      await expect(tool('edit')).toBeVisible();
+      await expect(field('last_name')).toHaveValue('Offline');
+    });
+  });
+}
