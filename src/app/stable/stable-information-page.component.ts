@@ -1,13 +1,15 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-/** Holds the route until the screen itself is built; reads its view parameter as the screen will. */
+/** Holds the stable profile tab (and its route) until the screen itself is built. */
 @Component({
   selector: 'cv-stable-information-page',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header><ion-toolbar><ion-title [innerHTML]="'menu.stabledata' | text"></ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"><p>{{ 'global.notyet' | text }}</p></ion-content>
+    <div class="ion-padding">
+      <h2 [innerHTML]="'menu.stabledata' | text"></h2>
+      <p>{{ 'global.notyet' | text }}</p>
+    </div>
   `,
 })
 export class StableInformationPageComponent {}

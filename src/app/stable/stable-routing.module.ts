@@ -4,12 +4,13 @@ import { OwnerDetailPageComponent } from './owner-detail-page.component';
 import { OwnerListPageComponent } from './owner-list-page.component';
 import { StableInformationPageComponent } from './stable-information-page.component';
 import { StablePageComponent } from './stable-page.component';
+import { StablePageGuard } from './stable-page.guard';
 import { UsersPageComponent } from './users-page.component';
 import { RoleGuard } from '../core/navigation/role.guard';
 import { SaveQuestionGuard } from '../core/navigation/save-question.guard';
 
 export const STABLE_ROUTES: Routes = [
-  { path: 'stable', component: StablePageComponent },
+  { path: 'stable', component: StablePageComponent, canActivate: [StablePageGuard], canDeactivate: [StablePageGuard] },
   { path: 'stable_data', component: StableInformationPageComponent },
   {
     path: 'users',

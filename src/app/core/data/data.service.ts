@@ -11,6 +11,7 @@ import type {
   Horse,
   LocalId,
   PublicStable,
+  RecordId,
   StableRecord,
   SyncSnapshot,
   SyncedRecord,
@@ -214,6 +215,11 @@ export class DataService {
       return this.copy.stableRecord;
     }
     return this.copy.lists.get(name) ?? [];
+  }
+
+  /** The id a record is held under now: the server id a LocalId was answered with, else the id itself. */
+  currentId(id: RecordId): RecordId {
+    return typeof id === 'string' ? (this.copy.ids.get(id) ?? id) : id;
   }
 
   /** The live whole set of a buffered collection. */

@@ -1,0 +1,278 @@
+import { expect, test, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+
+/** Owner of the business stable, foreman of the private one. */
+const EMAIL = 'demo@corvanel.de';
+const PASSWORD = 'reiten2026';
+const BUSINESS = 10;
+const PICTURE = 'standin/fixture-images/koppel.jpg';
+const SIZES = [
+  { name: 'desktop', width: 1280, height: 800 },
+  { name: 'phone', width: 390, height: 844 },
+];
+const TABS = ['Stallprofil', 'Kacheln', 'Futterarten', 'Belegungs-pläne', 'Services', 'Events'];
+
+type Rec = Record<string, unknown>;
+interface StableState {
+  enterprise: Rec;
+  resources: Rec[];
+  attendances: Rec[];
+  events: Rec[];
+}
+
+async function stableState(page: Page, id = BUSINESS): Promise<StableState> {
+  const res = await page.request.get('/__standin/state');
+  const state = (await res.json()) as { stables: Record<string, StableState> };
+  return state.stables[String(id)]!;
+}
+
+async function signIn(browser: Browser, testInfo: TestInfo, size: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }> {
+  const use = testInfo.project.use;
+  const context = await browser.newContext({
+    baseURL: use.baseURL,
+    locale: use.locale,
+    timezoneId: use.timezoneId,
+    viewport: { width: size.width, height: size.height },
+  });
+  const page = await context.newPage();
+  await page.goto('/login');
+  await page.locator('ion-input[formcontrolname="email"] input').fill(EMAIL);
+  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
+  await page.locator('ion-button.primary').click();
+  await page.waitForURL((url) => url.pathname === '/');
+  return { context, page };
+}
+
+/** A move inside the running app, as its router sees one (the menu is not part of this screen). */
+async function navigate(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}
+
+async function openStablePage(page: Page): Promise<void> {
+  await navigate(page, '/stable');
+  await expect(page.locator('cv-sub-navigation .entry').first()).toBeVisible();
+}
+
+const entry = (page: Page, label: string) => page.locator('cv-sub-navigation .entry', { hasText: label });
+const saveButton = (page: Page) => page.locator('.tab-area .round.save');
+const alert = (page: Page) => page.locator('ion-alert');
+
+async function openTab(page: Page, label: string): Promise<void> {
+  await entry(page, label).click();
+  await expect(entry(page, label)).toHaveClass(/active/);
+}
+
+async function answer(page: Page, button: string): Promise<void> {
+  await alert(page).getByRole('button', { name: button, exact: true }).click();
+  await expect(alert(page)).toHaveCount(0);
+}
+
+/** Moves one knob of a slider by the arrow keys, as a user can. */
+async function moveKnob(page: Page, knob: ReturnType<Page['locator']>, steps: number): Promise<void> {
+  await knob.focus();
+  for (let i = 0; i < Math.abs(steps); i++) {
+    await page.keyboard.press(steps > 0 ? 'ArrowRight' : 'ArrowLeft');
+  }
+}
+
+async function shoot(page: Page, name: string, width: number): Promise<void> {
+  await expect(page.locator('body')).not.toContainText('###');
+  await page.screenshot({ path: `/tmp/g33-${name}-${width}.png` });
+}
+
+test.describe.configure({ mode: 'serial' });
+
+for (const size of SIZES) {
+  test.describe(`stable page at ${size.width}x${size.height}`, () => {
+    let context: BrowserContext;
+    let page: Page;
+
+    test.beforeAll(async ({ browser }, testInfo) => {
+      await (await browser.newContext()).request.post(`${testInfo.project.use.baseURL}/__standin/reset`);
+      ({ context, page } = await signIn(browser, testInfo, size));
+      await openStablePage(page);
+    });
+
+    test.afterAll(async () => {
+      await context.close();
+    });
+
+    test('a business stable shows all six tabs, the profile first; each tab reads in German', async () => {
+      await expect(page.locator('cv-sub-navigation .entry')).toHaveText(TABS);
+      await expect(entry(page, 'Stallprofil')).toHaveClass(/active/);
+      await shoot(page, 'profile', size.width);
+      await openTab(page, 'Kacheln');
+      await shoot(page, 'tiles', size.width);
+      await openTab(page, 'Futterarten');
+      await expect(page.locator('cv-stable-food .intro')).toHaveText([/Kraft-?[Ff]utter anlegen/, /Rau-?[Ff]utter anlegen/]);
+      await shoot(page, 'food', size.width);
+      await openTab(page, 'Belegungs-pläne');
+      await expect(page.locator('cv-resource-info-card')).toHaveCount(2);
+      await shoot(page, 'resources', size.width);
+      await openTab(page, 'Services');
+      await expect(page.locator('cv-service-list-line')).toHaveCount(3);
+      await shoot(page, 'services', size.width);
+      await openTab(page, 'Events');
+      await expect(page.locator('cv-event-info-card')).toHaveCount(2);
+      await shoot(page, 'events', size.width);
+    });
+
+    test('booking plans: stored values open unmarked; a new plan with knobs 9/17 and 3 minutes is saved with the minimums', async () => {
+      await openTab(page, 'Belegungs-pläne');
+      const stored = page.locator('cv-resource-info-card').first();
+      await expect(stored.locator('.window')).toHaveText('12:00-13:00');
+      // the toggle, both sliders and the window got the stored values; none of that is an edit
+      await page.waitForTimeout(1300);
+      await expect(saveButton(page)).toHaveCount(0);
+
+      await page.locator('.tab-area .round.add').click();
+      const card = page.locator('cv-resource-info-card').first();
+      await expect(card.locator('.window')).toHaveText('Nicht blockiert');
+      await expect(card.locator('input.slots')).toHaveValue('1');
+      await expect(card.locator('input.minutes-box')).toHaveValue('15');
+      await expect(saveButton(page)).toBeVisible();
+      await card.locator('input.name').fill('Longierzirkel');
+      await page.waitForTimeout(1100);
+      await moveKnob(page, card.locator('ion-range.block .range-knob-handle-b'), 17);
+      await moveKnob(page, card.locator('ion-range.block .range-knob-handle-a'), 9);
+      await expect(card.locator('.window')).toHaveText('08:00-10:00');
+      await card.locator('input.minutes-box').fill('3');
+      await shoot(page, 'resources-new', size.width);
+      await saveButton(page).click();
+      await expect(saveButton(page)).toHaveCount(0);
+      // the copy is taken again from the store: the minimum is in place
+      await expect(page.locator('cv-resource-info-card').filter({ has: page.locator('input.name[value="Longierzirkel"]') })).toHaveCount(0);
+      const saved = page.locator('cv-resource-info-card').last();
+      await expect(saved.locator('input.minutes-box')).toHaveValue('5');
+    });
+
+    test('a tab switch with unsaved edits asks: "Nicht speichern" drops them, "Speichern" keeps them', async () => {
+      await openTab(page, 'Belegungs-pläne');
+      const wash = page.locator('cv-resource-info-card').nth(1).locator('input.name');
+      await expect(wash).toHaveValue('Waschplatz');
+      await wash.fill('Waschplatz Nord');
+      await entry(page, 'Services').click();
+      await expect(alert(page)).toContainText('Möchten Sie Ihre Änderungen speichern?');
+      await answer(page, 'Nicht speichern');
+      await expect(page.locator('cv-service-list-line')).toHaveCount(3);
+      await openTab(page, 'Belegungs-pläne');
+      await expect(page.locator('cv-resource-info-card').nth(1).locator('input.name')).toHaveValue('Waschplatz');
+
+      await page.locator('cv-resource-info-card').nth(1).locator('input.name').fill('Waschplatz Nord');
+      await entry(page, 'Services').click();
+      await answer(page, 'Speichern');
+      await expect(page.locator('cv-service-list-line')).toHaveCount(3);
+      // without edits a switch does not ask
+      await openTab(page, 'Belegungs-pläne');
+      await expect(page.locator('cv-resource-info-card').nth(1).locator('input.name')).toHaveValue('Waschplatz Nord');
+      await openTab(page, 'Services');
+      await expect(alert(page)).toHaveCount(0);
+    });
+
+    test('services: a price is taken only as an amount; a new service at "12,50" on the first tile', async () => {
+      await openTab(page, 'Services');
+      await page.locator('.tab-area .round.add').click();
+      const line = page.locator('cv-service-list-line').first();
+      await expect(line.locator('input.name')).toHaveValue('');
+      await expect(line.locator('input.price')).toHaveValue('0');
+      await expect(line.locator('ion-select.tile')).toContainText('Führanlage');
+      await line.locator('input.name').fill('Hufe auskratzen');
+      await line.locator('input.price').fill('abc');
+      await expect(line.locator('input.price')).toHaveClass(/invalid/);
+      await expect(saveButton(page)).toHaveClass(/inactive/);
+      await line.locator('input.price').fill('12,50');
+      await expect(line.locator('input.price')).not.toHaveClass(/invalid/);
+      await expect(saveButton(page)).not.toHaveClass(/inactive/);
+      await shoot(page, 'services-new', size.width);
+      await saveButton(page).click();
+      await expect(saveButton(page)).toHaveCount(0);
+    });
+
+    test('events: a new event with day, time and picture', async () => {
+      await openTab(page, 'Events');
+      await page.locator('.tab-area .round.add').click();
+      const card = page.locator('cv-event-info-card').first();
+      await expect(card.locator('.taken')).toHaveText('0/0');
+      await card.locator('input.name').fill('Ausritt');
+
+      await card.locator('button.day').click();
+      const picker = page.locator('ion-popover ion-datetime');
+      await picker.locator('.calendar-next-prev ion-button').last().click();
+      const next = new Date();
+      next.setDate(1);
+      next.setMonth(next.getMonth() + 1);
+      await picker.locator(`.calendar-day[data-month="${next.getMonth() + 1}"][data-day="15"]`).click();
+      await picker.locator('ion-button', { hasText: 'Auswählen' }).click();
+      const day = new Date(next.getFullYear(), next.getMonth(), 15);
+      await expect(card.locator('button.day')).toHaveText(
+        `15.${String(day.getMonth() + 1).padStart(2, '0')}.${day.getFullYear()}`,
+      );
+
+      await card.locator('button.time').click();
+      const clock = page.locator('ion-popover ion-datetime');
+      await clock.locator('ion-picker-column[aria-label="Select an hour"] ion-picker-column-option', { hasText: '09' }).click();
+      await clock.locator('ion-picker-column[aria-label="Select a minute"] ion-picker-column-option', { hasText: '15' }).click();
+      await page.waitForTimeout(300);
+      await clock.locator('ion-button', { hasText: 'Auswählen' }).click();
+      await expect(card.locator('button.time')).toHaveText('09:15');
+
+      const chooser = page.waitForEvent('filechooser');
+      await card.locator('.picture-button').click();
+      const upload = page.waitForResponse((r) => r.url().includes('/api/base64s') && r.request().method() === 'POST');
+      await (await chooser).setFiles(PICTURE);
+      await upload;
+      await expect(card.locator('.picture img')).toHaveAttribute('src', /^data:image\/jpeg/);
+      await card.locator('input.slots').fill('-3');
+      await card.locator('textarea.description').click();
+      await expect(card.locator('input.slots')).toHaveValue('0');
+      await shoot(page, 'events-new', size.width);
+      await saveButton(page).click();
+      await expect(saveButton(page)).toHaveCount(0);
+    });
+
+    test('food types: "Heu" as "Raufutter"; leaving the page with it unsaved asks, and everything reaches the stand-in', async () => {
+      await openTab(page, 'Futterarten');
+      await page.locator('.tab-area .round.add').click();
+      await expect(alert(page)).toContainText('Neues Futter');
+      await alert(page).locator('input').fill('Heu');
+      await answer(page, 'Raufutter');
+      await expect(page.locator('cv-stable-food .roughages input.name').last()).toHaveValue('Heu');
+      await shoot(page, 'food-new', size.width);
+
+      await navigate(page, '/');
+      await expect(alert(page)).toContainText('Möchten Sie Ihre Änderungen speichern?');
+      await answer(page, 'Speichern');
+      await page.waitForURL((url) => url.pathname === '/');
+
+      const next = new Date();
+      next.setDate(1);
+      next.setMonth(next.getMonth() + 1);
+      const day = new Date(next.getFullYear(), next.getMonth(), 15).toDateString();
+      await expect
+        .poll(async () => {
+          const s = await stableState(page);
+          const plan = s.resources.find((r) => r['label'] === 'Longierzirkel');
+          const service = s.attendances.find((a) => a['label'] === 'Hufe auskratzen');
+          const event = s.events.find((e) => e['label'] === 'Ausritt');
+          const foods = (s.enterprise['foods'] as Rec[]).filter((f) => f['label'] === 'Heu');
+          return {
+            plan: plan && [plan['block_start'], plan['block_end'], plan['slotduration'], plan['slots']],
+            wash: s.resources.map((r) => r['label']),
+            service: service && [service['price'], service['tile_id']],
+            event: event && [event['duedate'], event['duetime'], event['maxusers'], (event['images'] as Rec[])?.length],
+            foods: foods.map((f) => [f['id'], f['type']]),
+          };
+        }, { timeout: 15000 })
+        .toEqual({
+          plan: ['08:00', '10:00', 5, 1],
+          wash: ['Reithalle', 'Waschplatz Nord', 'Longierzirkel'],
+          service: [12.5, 2],
+          event: [day, '09:15', 0, 1],
+          // the sample stable has "Heu" as id 4 already; the highest id is 6
+          foods: [[4, 2], [7, 2]],
+        });
+    });
+  });
+}
