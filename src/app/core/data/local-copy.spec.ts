@@ -101,6 +101,24 @@ describe('LocalCopy', () => {
       expect([...copy.ids.keys()]).toEqual([young]);
       expect(copy.dirty.has('ids')).toBe(true);
     });
+
+    it('keeps an id made long ago but answered now, for the copies held now, until 30 days after its answer', () => {
+      const copy = new LocalCopy(10);
+      const made = `10_${NOW - 90 * DAY}_1`;
+      const task = { id: made, label: 'Offline angelegt' } as Task;
+      copy.merge('tasks', [task], () => 'never');
+      copy.takeAnswered({ [made]: 501 }, NOW);
+      expect(task.id).toBe(501);
+
+      copy.takeAnswered({}, NOW + DAY);
+      const held = { id: made, label: 'Im Editor gehalten' } as Task;
+      copy.merge('tasks', [held], () => 'never');
+      expect(held.id).toBe(501);
+      expect(copy.lists.get('tasks')).toEqual([held]);
+
+      copy.takeAnswered({}, NOW + 31 * DAY);
+      expect(copy.ids.size).toBe(0);
+    });
   });
 
   describe('merge', () => {

@@ -74,6 +74,8 @@ export class LocalCopy {
   loaded = false;
   /** Saves per collection (`saveItems` with items, `saveItem`), compared by the upload. */
   private readonly saves = new Map<CollectionName, number>();
+  /** When this run took each answer: a LocalId made long ago (a clock set back, weeks offline) may be answered only now. */
+  private readonly answeredAt = new Map<LocalId, number>();
 
   /** A copy of no stable (before one is opened) is never written. */
   constructor(readonly stableId: number | null) {}
@@ -219,13 +221,15 @@ export class LocalCopy {
     for (const [local, server] of Object.entries(answered ?? {})) {
       if (typeof server === 'number' && this.ids.get(local) !== server) {
         this.ids.set(local, server);
+        this.answeredAt.set(local, now);
         taken = true;
       }
     }
     for (const local of this.ids.keys()) {
-      const made = Number(local.split('_')[1]);
-      if (Number.isFinite(made) && now - made > ANSWERED_KEPT) {
+      const since = this.answeredAt.get(local) ?? Number(local.split('_')[1]);
+      if (Number.isFinite(since) && now - since > ANSWERED_KEPT) {
         this.ids.delete(local);
+        this.answeredAt.delete(local);
         taken = true;
       }
     }

@@ -199,7 +199,10 @@ export function acknowledge(copy: LocalCopy, run: UploadRun, reply: unknown, out
         continue;
       }
       if (name === 'foodplans') {
-        ackDay(rec as FoodDay, s, refused);
+        // A plan's cleared mark must be stored too, though its day stays marked.
+        if (ackDay(rec as FoodDay, s, refused)) {
+          copy.dirty.add(name);
+        }
       } else if (!refusedIds?.has(s.id) && JSON.stringify(rec) === s.text) {
         rec.hasLocalChange = false;
       }
@@ -226,15 +229,20 @@ export function acknowledge(copy: LocalCopy, run: UploadRun, reply: unknown, out
   copy.takeAnswered(ids && typeof ids === 'object' ? (ids as Record<string, unknown>) : undefined);
 }
 
-function ackDay(day: FoodDay, sent: SentRecord, refused: Refusals): void {
+/** True when a mark was cleared. */
+function ackDay(day: FoodDay, sent: SentRecord, refused: Refusals): boolean {
   const plans: FoodPlan[] = Array.isArray(day.foodplans) ? day.foodplans : [];
+  let cleared = false;
   for (const s of sent.plans ?? []) {
     const plan = plans.find((p) => p?.hasLocalChange && p.id === s.id);
     if (plan && !(hasId(s.id) && refused.plans.has(s.id)) && JSON.stringify(plan) === s.text) {
       plan.hasLocalChange = false;
+      cleared = true;
     }
   }
   if (!plans.some((p) => p?.hasLocalChange) && dayWithoutPlans(day) === sent.dayText) {
     day.hasLocalChange = false;
+    cleared = true;
   }
+  return cleared;
 }
