@@ -1,3 +1,4 @@
+import { AsyncPipe } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -6,8 +7,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TextModule } from '../core/text/text.module';
 import { StablePageComponent } from './stable-page.component';
 import { StableInformationPageComponent } from './stable-information-page.component';
+import { UsersPageComponent } from './users-page.component';
+import { UserRightCardComponent } from './user-right-card.component';
+import { UsersListComponent } from './users-list.component';
+import { UsersScheduleComponent } from './users-schedule.component';
+import { UsersSpecialComponent } from './users-special.component';
 import { WidgetsModule } from '../core/widgets/widgets.module';
-import { MembersModule } from './members.module';
 import { OwnerListPageComponent } from './owner-list-page.component';
 import { OwnerDetailPageComponent } from './owner-detail-page.component';
 import { StableRoutingModule } from './stable-routing.module';
@@ -15,10 +20,15 @@ import { StableSettingsModule } from './settings/stable-settings.module';
 import { StableTilesComponent } from './stable-tiles.component';
 
 @NgModule({
-  imports: [StableRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent, TextModule, WidgetsModule, MembersModule],
+  imports: [StableRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent, TextModule, WidgetsModule, AsyncPipe, StableSettingsModule],
   declarations: [
     StablePageComponent,
     StableInformationPageComponent,
+    UsersPageComponent,
+    UsersListComponent,
+    UserRightCardComponent,
+    UsersScheduleComponent,
+    UsersSpecialComponent,
     OwnerListPageComponent,
     OwnerDetailPageComponent,
     StableTilesComponent,
