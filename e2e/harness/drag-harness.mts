@@ -15,11 +15,11 @@ import {
 } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideHttpClient } from '@angular/common/http';
-import { AppGestureConfig } from '../../src/app/core/app-gesture-config';
-import { DragService } from '../../src/app/core/drag.service';
-import type { GestureRecognizer } from '../../src/app/core/gesture-recognizer';
+import { AppGestureConfig } from '../../src/app/core/navigation/app-gesture-config';
+import { DragService } from '../../src/app/core/navigation/drag.service';
+import type { GestureRecognizer } from '../../src/app/core/navigation/gesture-recognizer';
 import type { DragPayload } from '../../src/app/core/models/drag-payload';
-import { SystemService } from '../../src/app/core/system.service';
+import { SystemService } from '../../src/app/core/navigation/system.service';
 import { GestureDirectivesModule } from '../../src/app/core/widgets/gesture-directives.module';
 
 const horse = { id: 12, label: 'Blitz' };
