@@ -62,6 +62,8 @@ const alert = (page: Page) => page.locator('ion-alert');
 async function openTab(page: Page, label: string): Promise<void> {
   await entry(page, label).click();
   await expect(entry(page, label)).toHaveClass(/active/);
+  // a tab forgets what was reported in its first 200 ms (a form filled on creation is no edit)
+  await page.waitForTimeout(300);
 }
 
 async function answer(page: Page, button: string): Promise<void> {
@@ -276,3 +278,60 @@ for (const size of SIZES) {
     });
   });
 }
+
+for (const size of SIZES) {
+  test(`a private stable shows the tiles entry alone at ${size.width}x${size.height}`, async ({ browser }, testInfo) => {
+    const { context, page } = await signIn(browser, testInfo, size);
+    await page.locator('cv-stable-selection .current').click();
+    await page.locator('cv-stable-selection-button', { hasText: 'Privatstall Weber' }).click();
+    await expect(page.locator('cv-stable-selection .current')).toHaveText('Privatstall Weber');
+    await openStablePage(page);
+    await expect(page.locator('cv-sub-navigation .entry')).toHaveText(['Aufgaben-körbe']);
+    await expect(page.locator('cv-sub-navigation .entry')).toHaveClass(/active/);
+    await expect(page.locator('cv-stable-tiles')).toBeVisible();
+    await shoot(page, 'private', size.width);
+    await context.close();
+  });
+}
+
+test('a reload while an event is edited: the saved event holds this edit and the other device\'s', async ({ browser }, testInfo) => {
+  const size = SIZES[0]!;
+  await (await browser.newContext()).request.post(`${testInfo.project.use.baseURL}/__standin/reset`);
+  const first = await signIn(browser, testInfo, size);
+  const page = first.page;
+  await openStablePage(page);
+  await openTab(page, 'Events');
+  const summer = page.locator('cv-event-info-card').first();
+  await expect(summer.locator('input.name')).toHaveValue('Sommerfest');
+  await summer.locator('input.name').fill('Sommerfest am See');
+
+  const second = await signIn(browser, testInfo, size);
+  await openStablePage(second.page);
+  await openTab(second.page, 'Events');
+  await second.page.locator('cv-event-info-card').first().locator('textarea.description').fill('Mit Live-Musik');
+  await saveButton(second.page).click();
+  await navigate(second.page, '/');
+  await expect
+    .poll(async () => (await stableState(page)).events.find((e) => e['id'] === 901)?.['description'], { timeout: 15000 })
+    .toBe('Mit Live-Musik');
+  await second.context.close();
+
+  const reloaded = page.waitForResponse((r) => r.url().includes(`/api/data/${BUSINESS}`) && r.request().method() === 'GET');
+  await first.context.setOffline(true);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+  await first.context.setOffline(false);
+  await reloaded;
+  await page.waitForTimeout(300);
+  // the unsaved name is still there after the reload
+  await expect(summer.locator('input.name')).toHaveValue('Sommerfest am See');
+  await saveButton(page).click();
+  await navigate(page, '/');
+  await expect
+    .poll(async () => {
+      const events = (await stableState(page)).events;
+      return events.filter((e) => e['id'] === 901).map((e) => [e['label'], e['description'], (e['users'] as Rec[]).length]);
+    }, { timeout: 15000 })
+    .toEqual([['Sommerfest am See', 'Mit Live-Musik', 3]]);
+  expect((await stableState(page)).events).toHaveLength(2);
+  await first.context.close();
+});
