@@ -61,6 +61,12 @@ export class DaysOffEditor {
     }
   }
 
+  /** Puts the copy's `days_off` back to the held days with the marks taken so far. */
+  revert(copy: StableUser): void {
+    const held = this.stable.users.value.find((u) => u.id === copy.id);
+    copy.days_off = held ? this.withMarks(held).days_off : daysOf(copy);
+  }
+
   /** Hands every member held now to the stable service, each with its marks merged in. */
   save(): void {
     const all = this.stable.users.value.map((u) => this.withMarks(u));

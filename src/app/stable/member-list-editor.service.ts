@@ -90,12 +90,12 @@ export class MemberListEditor {
         this.edits.delete(id);
       }
     }
-    this._members.next(
-      users.map((u) => {
-        const copy = Utils.copy(u);
-        const edit = u.id === undefined || u.id === null ? undefined : this.edits.get(u.id);
-        return edit ? { ...copy, ...edit } : copy;
-      }),
-    );
+    // Sorted when taken, not while the owner edits: a changed role does not move its card away.
+    const copies = users.map((u) => {
+      const copy = Utils.copy(u);
+      const edit = u.id === undefined || u.id === null ? undefined : this.edits.get(u.id);
+      return edit ? { ...copy, ...edit } : copy;
+    });
+    this._members.next(copies.sort((a, b) => (Number(b.role) || 0) - (Number(a.role) || 0)));
   }
 }

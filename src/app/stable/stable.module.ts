@@ -7,12 +7,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TextModule } from '../core/text/text.module';
 import { StablePageComponent } from './stable-page.component';
 import { StableInformationPageComponent } from './stable-information-page.component';
-import { UsersPageComponent } from './users-page.component';
-import { UserRightCardComponent } from './user-right-card.component';
-import { UsersListComponent } from './users-list.component';
-import { UsersScheduleComponent } from './users-schedule.component';
-import { UsersSpecialComponent } from './users-special.component';
 import { WidgetsModule } from '../core/widgets/widgets.module';
+import { MembersModule } from './members.module';
 import { OwnerListPageComponent } from './owner-list-page.component';
 import { OwnerDetailPageComponent } from './owner-detail-page.component';
 import { StableRoutingModule } from './stable-routing.module';
@@ -20,15 +16,10 @@ import { StableSettingsModule } from './settings/stable-settings.module';
 import { StableTilesComponent } from './stable-tiles.component';
 
 @NgModule({
-  imports: [StableRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent, TextModule, WidgetsModule, AsyncPipe, StableSettingsModule],
+  imports: [StableRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent, TextModule, WidgetsModule, AsyncPipe, MembersModule, StableSettingsModule],
   declarations: [
     StablePageComponent,
     StableInformationPageComponent,
-    UsersPageComponent,
-    UsersListComponent,
-    UserRightCardComponent,
-    UsersScheduleComponent,
-    UsersSpecialComponent,
     OwnerListPageComponent,
     OwnerDetailPageComponent,
     StableTilesComponent,

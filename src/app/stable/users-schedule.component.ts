@@ -55,6 +55,9 @@ export class UsersScheduleComponent extends EditableComponent implements OnInit 
 
   marked(user: StableUser): void {
     if (!this.canMark) {
+      // The bar changed the list already; a viewer's tap must not leave a mark that is never saved.
+      this.editor.revert(user);
+      this.changeDect.markForCheck();
       return;
     }
     this.editor.changed(user);
