@@ -146,8 +146,21 @@ for (const size of SIZES) {
     });
 
     test('cancel after edits shows the stored values, and a later save uploads no picture', async () => {
+      await openProfile();
       await tool('edit').click();
       await field('first_name').fill('Xaver');
+      // the birthday picker: German month, the stored day chosen, "Abbrechen" and "Auswählen"
+      await page.locator('cv-profile-information .birthday-field').click();
+      const picker = page.locator('ion-popover ion-datetime');
+      await expect(picker).toBeVisible();
+      await expect(picker).toContainText('Januar 1995');
+      await expect(picker.getByRole('button', { name: 'Abbrechen' })).toBeVisible();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `/tmp/i39-profile-birthday-${size.width}.png` });
+      await picker.locator('.calendar-day[data-year="1995"][data-month="1"][data-day="9"]').click();
+      await picker.getByRole('button', { name: 'Auswählen' }).click();
+      await expect(picker).toHaveCount(0);
+      await expect(page.locator('cv-profile-information .birthday-field')).toHaveText('09.01.1995');
       const stored = await page.locator('cv-profile-information .picture-image').getAttribute('src');
       await pickPicture();
       await tool('cancel').click();
@@ -185,6 +198,7 @@ for (const size of SIZES) {
 
     test('a picture upload the web service refuses keeps edit mode and the values; the next save sends both', async () => {
       await page.request.post('/__standin/fail', { data: { path: 'base64s', method: 'POST', status: 400, times: 1 } });
+      await openProfile();
       const before = (await saves(page)).length;
       await tool('edit').click();
       await field('city').fill('Basel');
