@@ -116,9 +116,14 @@ for (const size of SIZES) {
       await openTab(page, 'Services');
       await expect(page.locator('cv-service-list-line')).toHaveCount(3);
       await shoot(page, 'services', size.width);
+      // the stored tiles and toggles were put into the controls: no edit of the user, no save button
+      await page.waitForTimeout(500);
+      await expect(saveButton(page)).toHaveCount(0);
       await openTab(page, 'Events');
       await expect(page.locator('cv-event-info-card')).toHaveCount(2);
       await shoot(page, 'events', size.width);
+      await page.waitForTimeout(500);
+      await expect(saveButton(page)).toHaveCount(0);
     });
 
     test('booking plans: stored values open unmarked; a new plan with knobs 9/17 and 3 minutes is saved with the minimums', async () => {
