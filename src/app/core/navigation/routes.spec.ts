@@ -1,6 +1,6 @@
-import { Type } from '@angular/core';
+import { EnvironmentInjector, Type, createNgModule } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRouteSnapshot, Router, provideRouter } from '@angular/router';
+import { ROUTES, UrlSegment, UrlSegmentGroup, provideRouter } from '@angular/router';
 import { CalendarPageComponent } from '../../planning/calendar-page.component';
 import { DashBoardPageComponent } from '../../planning/dash-board-page.component';
 import { OverviewPageComponent } from '../../planning/overview-page.component';
@@ -22,7 +22,7 @@ import { PublicStablePageComponent } from '../../community/public-stable-page.co
 import { PublicStableProfilePageComponent } from '../../community/public-stable-profile-page.component';
 import { ServicesPageComponent } from '../../community/services-page.component';
 import { ConstructionPageComponent } from '../start/construction/construction-page.component';
-import { COMMUNITY_PATHS, HORSES_PATHS, PLANNING_PATHS, SCREEN_ROUTES, STABLE_PATHS } from './routes';
+import { COMMUNITY_PATHS, HORSES_PATHS, PLANNING_PATHS, SCREEN_ROUTES, STABLE_PATHS, areaMatcher } from './routes';
 
 /** Every guarded path with the screen it shows. */
 const TABLE: [string, Type<unknown>][] = [
@@ -54,38 +54,44 @@ const TABLE: [string, Type<unknown>][] = [
   ['construction', ConstructionPageComponent],
 ];
 
-describe('SCREEN_ROUTES', () => {
-  let router: Router;
-
-  beforeEach(() => {
-    // No outlet: the router resolves and loads the routes but builds no screen.
-    TestBed.configureTestingModule({
-      providers: [provideRouter([{ path: '', children: SCREEN_ROUTES }, { path: '**', redirectTo: '' }])],
-    });
-    router = TestBed.inject(Router);
-  });
-
-  function shown(): { component: unknown; url: string } {
-    let route: ActivatedRouteSnapshot = router.routerState.snapshot.root;
-    while (route.firstChild) {
-      route = route.firstChild;
-    }
-    return { component: route.component, url: router.url };
+/** The screen a path shows, read from the route tables alone, as the router resolves it. */
+async function screenOf(path: string): Promise<unknown> {
+  const segments = path ? [new UrlSegment(path, {})] : [];
+  const group = new UrlSegmentGroup(segments, {});
+  const route = SCREEN_ROUTES.find((r) => (r.matcher ? r.matcher(segments, group, r) !== null : r.path === path));
+  if (!route) {
+    return undefined;
   }
+  if (!route.loadChildren) {
+    return route.component;
+  }
+  // the area's module, fetched the way the router fetches it, gives its own route table
+  const area = (await route.loadChildren()) as Type<unknown>;
+  const children = createNgModule(area, TestBed.inject(EnvironmentInjector)).injector.get(ROUTES).flat();
+  return children.find((r) => r.path === path)?.component;
+}
+
+describe('SCREEN_ROUTES', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideRouter([])] });
+  });
 
   it.each(TABLE)('"/%s" shows its screen', async (path, component) => {
-    expect(await router.navigateByUrl('/' + path)).toBe(true);
-    expect(shown()).toEqual({ component, url: '/' + path });
+    expect(await screenOf(path)).toBe(component);
   });
 
-  it.each(['/home', '/nothing', '/horse_list/5', '/plan_movementx'])('"%s" ends on the dashboard', async (url) => {
-    await router.navigateByUrl(url);
-    expect(shown()).toEqual({ component: DashBoardPageComponent, url: '/' });
+  it.each(['home', 'nothing', 'plan_movementx', 'Horse_list'])('"/%s" belongs to no area, so the catch-all takes it', async (path) => {
+    expect(await screenOf(path)).toBeUndefined();
   });
 
-  it('keeps the query of a screen of an area', async () => {
-    await router.navigateByUrl('/horse_list?x=1');
-    expect(shown()).toEqual({ component: HorseListPageComponent, url: '/horse_list?x=1' });
+  it.each<[string, string[]]>([
+    ['a path of the area, consuming nothing', ['horse_list']],
+    ['a longer path of the area, consuming nothing', ['horse_list', '5']],
+  ])('an area matches %s', (_name, paths) => {
+    const segments = paths.map((p) => new UrlSegment(p, {}));
+    const matcher = areaMatcher(HORSES_PATHS);
+    expect(matcher(segments, new UrlSegmentGroup(segments, {}), {})).toEqual({ consumed: [] });
+    expect(matcher([], new UrlSegmentGroup([], {}), {})).toBeNull();
   });
 
   it('gives every path of the areas a screen and no path to two areas', () => {

@@ -1,3 +1,5 @@
+import { DestroyRef, EnvironmentInjector, inject } from '@angular/core';
+
 /** What the toolkit's overlay controllers offer. */
 export interface OverlayControllerShape<Options, Overlay> {
   create(options?: Options): Promise<Overlay>;
@@ -11,10 +13,18 @@ export interface OverlayControllerShape<Options, Overlay> {
  * connection, finds the code in place; a load that failed is tried again on the next call.
  */
 export abstract class LazyOverlayController<Options, Overlay> implements OverlayControllerShape<Options, Overlay> {
+  protected readonly injector = inject(EnvironmentInjector);
   private loading: Promise<OverlayControllerShape<Options, Overlay>> | null = null;
+  private destroyed = false;
 
   constructor() {
-    this.controller().catch((err: unknown) => console.error('>>> OVERLAY NOT LOADED', err));
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    this.controller().catch((err: unknown) => {
+      // An app torn down before the code came needs no overlay any more.
+      if (!this.destroyed) {
+        console.error('>>> OVERLAY NOT LOADED', err);
+      }
+    });
   }
 
   create(options?: Options): Promise<Overlay> {

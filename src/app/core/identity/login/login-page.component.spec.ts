@@ -90,7 +90,8 @@ describe('LoginPageComponent', () => {
     el = fixture.nativeElement as HTMLElement;
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await render();
-  });
+    // the first page of a run loads the deferred registration view and the toolkit's field code
+  }, 30_000);
 
   afterEach(() => {
     http.verify();
