@@ -294,6 +294,7 @@ for (const size of SIZES) {
     await expect(page.locator('cv-sub-navigation .entry')).toHaveText(['Aufgaben-körbe']);
     await expect(page.locator('cv-sub-navigation .entry')).toHaveClass(/active/);
     await expect(page.locator('cv-stable-tiles')).toBeVisible();
+    await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15000 });
     await shoot(page, 'private', size.width);
     await context.close();
   });
