@@ -3,13 +3,14 @@ import { expect, test, type Browser, type Page, type TestInfo } from '@playwrigh
 const EMAIL = 'demo@corvanel.de';
 const PASSWORD = 'reiten2026';
 
-/** One screen of each subject area with a text it shows; the dashboard, where the sign-in ends, is planning's. */
+/** One screen of each subject area with its element; the dashboard, where the sign-in ends, is planning's. */
 const AREAS: [string, string, string][] = [
-  ['planning', '/plan_movement', 'Pläne'],
-  ['horses', '/horse_list', 'Meine Pferde'],
-  ['stable', '/stable', 'Mein Betrieb'],
-  ['community', '/profile', 'Mein Profil'],
+  ['planning', '/plan_movement', 'cv-tile-plan-page'],
+  ['horses', '/horse_list', 'cv-horse-list-page'],
+  ['stable', '/stable', 'cv-stable-page'],
+  ['community', '/profile', 'cv-profile-page'],
 ];
+const DASHBOARD = 'cv-dash-board-page';
 
 /** Every code file the page fetches, by name, in order. */
 function chunks(page: Page): string[] {
@@ -38,22 +39,43 @@ async function openInApp(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path);
 }
 
+/** The login page drawn, and the registration view fetched behind it, as it is once the page stands. */
 async function loginPageDrawn(page: Page): Promise<void> {
   await page.goto('/login');
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
   await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
+  await page.waitForLoadState('networkidle');
 }
 
-const screen = (page: Page, text: string) => page.locator('ion-router-outlet').getByText(text, { exact: true }).first();
+/** The screen the outlet shows now (the outlet keeps the pages it left in the DOM, hidden). */
+const screen = (page: Page, element: string) => page.locator(`ion-router-outlet > ${element}:not(.ion-page-hidden)`);
 
-test.describe.configure({ mode: 'serial' });
+/** The files among these whose code holds the screen with the element: an area's module brings its screens. */
+async function holding(page: Page, files: string[], element: string): Promise<string[]> {
+  const found: string[] = [];
+  for (const file of files) {
+    if ((await (await page.request.get('/' + file)).text()).includes(`"${element}"`)) {
+      found.push(file);
+    }
+  }
+  return found;
+}
 
 test.describe('first screen', () => {
-  /** The code files that opening each area fetched, by area. */
-  const areaChunks = new Map<string, string[]>();
-
-  test.beforeAll(async ({ request }) => {
+  test.beforeEach(async ({ request }) => {
     await request.post('/__standin/reset');
+  });
+
+  test('the login page is drawn without the code of any area', async ({ browser }, testInfo) => {
+    const page = await newPage(browser, testInfo);
+    const fetched = chunks(page);
+    await loginPageDrawn(page);
+    expect(fetched.length).toBeGreaterThan(0);
+    for (const element of [DASHBOARD, ...AREAS.map(([, , e]) => e)]) {
+      expect(await holding(page, fetched, element), `code of ${element} at the login page`).toEqual([]);
+    }
+    await page.context().close();
   });
 
   test('each area fetches its own code when one of its screens opens, and again when its address is reloaded', async ({
@@ -69,42 +91,29 @@ test.describe('first screen', () => {
       }
     });
     await loginPageDrawn(page);
-    let before = fetched.length;
     await page.locator('ion-input[formcontrolname="email"] input').fill(EMAIL);
     await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
     await page.locator('ion-button.primary').click();
     await page.waitForURL((url) => url.pathname === '/');
-    await expect(screen(page, 'Start')).toBeVisible();
-    for (const [area, path, text] of AREAS) {
+    await expect(screen(page, DASHBOARD)).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    for (const [area, path, element] of AREAS) {
+      const before = fetched.length;
       await openInApp(page, path);
-      await expect(screen(page, text)).toBeVisible();
+      await expect(screen(page, element)).toBeVisible();
       await page.waitForLoadState('networkidle');
-      const own = fetched.slice(before);
-      expect(own.length, `${area} fetched code of its own`).toBeGreaterThan(0);
-      areaChunks.set(area, own);
+      const own = await holding(page, fetched, element);
+      expect(own.length, `the code of ${area}`).toBe(1);
+      // planning came with the dashboard at the sign-in; every other area only now
+      expect(fetched.slice(before).includes(own[0]!), `${area} fetched when its screen opened`).toBe(area !== 'planning');
       // A reload starts on the address itself; the restored sign-in then leads to the start view.
-      before = fetched.length;
+      const atReload = fetched.length;
       await page.reload();
-      await expect(screen(page, 'Start')).toBeVisible();
+      await expect(screen(page, DASHBOARD)).toBeVisible();
       await page.waitForLoadState('networkidle');
-      const reloaded = fetched.slice(before);
-      expect(own.filter((f) => !reloaded.includes(f)), `${area} code fetched again for its address`).toEqual([]);
-      before = fetched.length;
+      expect(fetched.slice(atReload), `${area} fetched again for its address`).toContain(own[0]);
     }
     expect(failures).toEqual([]);
-    await page.context().close();
-  });
-
-  test('the login page is drawn without the code of any area', async ({ browser }, testInfo) => {
-    expect(areaChunks.size).toBe(AREAS.length);
-    const page = await newPage(browser, testInfo);
-    const fetched = chunks(page);
-    await loginPageDrawn(page);
-    // the registration view comes in the background once the page stands; it belongs to no area
-    await page.waitForTimeout(1000);
-    for (const [area, own] of areaChunks) {
-      expect(fetched.filter((f) => own.includes(f)), `code of ${area} at the login page`).toEqual([]);
-    }
     await page.context().close();
   });
 });

@@ -26,7 +26,7 @@ test.describe('sign-in flow', () => {
     await field(page, 'password').fill(PASSWORD);
     await field(page, 'password').press('Enter');
     await page.waitForURL((url) => url.pathname === '/');
-    await expect(page.locator('ion-title', { hasText: 'Start' })).toBeVisible();
+    await expect(page.locator('ion-router-outlet > cv-dash-board-page:not(.ion-page-hidden)')).toBeVisible();
     // the hidden login page keeps no typed password
     await expect(page.locator(`input[type="password"]`)).toHaveCount(0);
     await page.goBack();
@@ -34,7 +34,7 @@ test.describe('sign-in flow', () => {
     await expect(page.getByRole('heading', { name: 'Login' })).toHaveCount(0);
     await openInApp(page, '/login');
     await page.waitForURL((url) => url.pathname === '/');
-    await expect(page.locator('ion-title', { hasText: 'Start' })).toBeVisible();
+    await expect(page.locator('ion-router-outlet > cv-dash-board-page:not(.ion-page-hidden)')).toBeVisible();
     expect(await page.locator('input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).not.toContain(
       PASSWORD,
     );
@@ -69,7 +69,7 @@ test.describe('sign-in flow', () => {
     await page.waitForURL((url) => url.pathname === '/');
     await openInApp(page, '/construction');
     await page.waitForURL((url) => url.pathname === '/');
-    await expect(page.locator('ion-title', { hasText: 'Start' })).toBeVisible();
+    await expect(page.locator('ion-router-outlet > cv-dash-board-page:not(.ion-page-hidden)')).toBeVisible();
   });
 
   test('the web build in a phone browser leads every screen, also one opened inside the app, to the construction page', async ({
