@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { SaveQuestionGuard } from '../core/navigation/save-question.guard';
 import { CalendarPageComponent } from './calendar-page.component';
 import { DashBoardPageComponent } from './dash-board-page.component';
 import { OverviewPageComponent } from './overview-page.component';
@@ -9,9 +10,9 @@ import { TilePlanPageComponent } from './tile-plan-page.component';
 
 export const PLANNING_ROUTES: Routes = [
   { path: '', pathMatch: 'full', component: DashBoardPageComponent },
-  { path: 'plan_movement', component: TilePlanPageComponent },
-  { path: 'plan_health', component: TilePlanPageComponent },
-  { path: 'plan_misc', component: TilePlanPageComponent },
+  { path: 'plan_movement', component: TilePlanPageComponent, canDeactivate: [SaveQuestionGuard] },
+  { path: 'plan_health', component: TilePlanPageComponent, canDeactivate: [SaveQuestionGuard] },
+  { path: 'plan_misc', component: TilePlanPageComponent, canDeactivate: [SaveQuestionGuard] },
   { path: 'task_user', component: TaskPageComponent },
   { path: 'task_common', component: TaskPageComponent },
   { path: 'task_rejected', component: TaskPageComponent },

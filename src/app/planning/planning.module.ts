@@ -4,10 +4,16 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { GestureDirectivesModule } from '../core/widgets/gesture-directives.module';
 import { TextModule } from '../core/text/text.module';
 import { WidgetsModule } from '../core/widgets/widgets.module';
 import { DashBoardPageComponent } from './dash-board-page.component';
 import { TilePlanPageComponent } from './tile-plan-page.component';
+import { TileActionCardComponent } from './tile-action-card.component';
+import { TileAddingComponent } from './tile-adding.component';
+import { TileHorseListComponent } from './tile-horse-list.component';
+import { TileUserListComponent } from './tile-user-list.component';
 import { TaskPageComponent } from './task-page.component';
 import { CalendarPageComponent } from './calendar-page.component';
 import { OverviewPageComponent } from './overview-page.component';
@@ -15,14 +21,20 @@ import { PrivateCalendarPageComponent } from './private-calendar-page.component'
 import { PlanningRoutingModule } from './planning-routing.module';
 
 @NgModule({
-  imports: [PlanningRoutingModule, AsyncPipe, IonHeader, IonToolbar, IonTitle, IonContent, TextModule, WidgetsModule],
+  imports: [PlanningRoutingModule, AsyncPipe, IonHeader, IonToolbar, IonTitle, IonContent, TextModule, WidgetsModule, GestureDirectivesModule],
   declarations: [
     DashBoardPageComponent,
     TilePlanPageComponent,
+    TileActionCardComponent,
+    TileHorseListComponent,
+    TileUserListComponent,
+    TileAddingComponent,
     TaskPageComponent,
     CalendarPageComponent,
     OverviewPageComponent,
     PrivateCalendarPageComponent,
   ],
+  // The board's add popover is its only one; the controller is not part of the first download.
+  providers: [{ provide: PopoverController, useFactory: () => new PopoverController() }],
 })
 export class PlanningModule {}

@@ -1,13 +1,14 @@
 import { NgModule } from '@angular/core';
 import { AsyncPipe, NgTemplateOutlet } from '@angular/common';
 import { TextModule } from '../text/text.module';
+import { DragPlaceholderComponent } from './drag-placeholder.component';
 import { MainNavBarComponent } from './main-nav-bar.component';
 import { OverlayMenuComponent } from './overlay-menu.component';
 
-/** The parts of the shell around the page outlet: the navigation bar and the overlay menu. */
+/** The parts of the shell around the page outlet: the navigation bar, the overlay menu and the drag placeholder. */
 @NgModule({
   imports: [AsyncPipe, NgTemplateOutlet, TextModule],
-  declarations: [MainNavBarComponent, OverlayMenuComponent],
-  exports: [MainNavBarComponent, OverlayMenuComponent],
+  declarations: [MainNavBarComponent, OverlayMenuComponent, DragPlaceholderComponent],
+  exports: [MainNavBarComponent, OverlayMenuComponent, DragPlaceholderComponent],
 })
 export class ShellModule {}

@@ -1,0 +1,200 @@
+import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
+
+/** The plan boards' cards with the mouse in the web build on a desktop. */
+const PASSWORD = 'reiten2026';
+const FOREMAN = 'markus.brandt@corvanel.de';
+const EMPLOYEE = 'lena.hoffmann@corvanel.de';
+const BUSINESS = 10;
+const DESKTOP = { width: 1280, height: 800 };
+
+type Rec = Record<string, unknown>;
+
+async function tasksInStandin(page: Page): Promise<Rec[]> {
+  const res = await page.request.get('/__standin/state');
+  const state = (await res.json()) as { stables: Record<string, { tasks: Rec[] }> };
+  return state.stables[String(BUSINESS)]!.tasks;
+}
+
+async function uploads(page: Page): Promise<Rec[]> {
+  const res = await page.request.get('/__standin/log');
+  const log = (await res.json()) as Rec[];
+  return log.filter((e) => e['method'] === 'PUT' && String(e['path']).includes(`data/${BUSINESS}`));
+}
+
+async function signIn(browser: Browser, testInfo: TestInfo, email: string): Promise<Page> {
+  const use = testInfo.project.use;
+  const context = await browser.newContext({
+    baseURL: use.baseURL,
+    locale: use.locale,
+    timezoneId: use.timezoneId,
+    viewport: DESKTOP,
+  });
+  const page = await context.newPage();
+  await page.goto('/login');
+  await page.locator('ion-input[formcontrolname="email"] input').fill(email);
+  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
+  await page.locator('ion-button.primary').click();
+  await page.waitForURL((url) => url.pathname === '/');
+  return page;
+}
+
+async function openBoard(page: Page, button: string, path: string): Promise<void> {
+  await page.locator('cv-dash-board-page .dashbutton', { has: page.locator('.label', { hasText: new RegExp(`^${button}$`) }) }).click();
+  await page.waitForURL((url) => url.pathname === path);
+  await expect(page.locator('cv-tile-action-card').first()).toBeVisible();
+  // the board forgets what was reported in its first 200 ms
+  await page.waitForTimeout(600);
+}
+
+const card = (page: Page, label: string): Locator =>
+  page.locator('cv-tile-action-card', { has: page.locator('.title .label', { hasText: new RegExp(`^${label}$`) }) });
+const row = (page: Page, tile: string, task: string): Locator =>
+  card(page, tile).locator('.row', { has: page.locator('.task-label', { hasText: new RegExp(`^${task}$`) }) });
+const member = (page: Page, abbreviation: string): Locator =>
+  page.locator('cv-tile-user-list .user', { has: page.locator('.abbreviation', { hasText: new RegExp(`^${abbreviation}$`) }) });
+
+async function centre(target: Locator): Promise<{ x: number; y: number }> {
+  const box = (await target.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Holds the source for the press, moves onto the target and shows what the placeholder said on the way. */
+async function mouseDrag(page: Page, source: Locator, target: Locator): Promise<string> {
+  const from = await centre(source);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  const to = await centre(target);
+  await page.mouse.move(to.x, to.y, { steps: 12 });
+  await expect(target).toHaveClass(/\bdragover\b/);
+  const label = (await page.locator('cv-drag-placeholder.active').textContent())?.trim() ?? '';
+  await page.mouse.up();
+  await expect(page.locator('cv-drag-placeholder')).not.toHaveClass(/active/);
+  return label;
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__standin/reset');
+});
+
+test('a foreman gives the riding hall to a member and takes the lunging ring off its member; the stand-in holds exactly that', async ({ browser }, testInfo) => {
+  const page = await signIn(browser, testInfo, FOREMAN);
+  await openBoard(page, 'Bewegung', '/plan_movement');
+
+  await expect(page.locator('cv-title-bar')).toContainText('Bewegungsplan');
+  await expect(page.locator('cv-tile-action-card .title .label')).toHaveText(['Führanlage', 'Koppel', 'Reithalle', 'Longieren']);
+  await expect(card(page, 'Reithalle').locator('.badge.normal')).toHaveText('2');
+  await expect(card(page, 'Reithalle').locator('.booking')).toHaveCount(1);
+  await expect(card(page, 'Führanlage').locator('.default-user')).toHaveText('LH');
+  await expect(row(page, 'Führanlage', 'Donnerhall').locator('.assignee')).toHaveText('LH');
+  await expect(row(page, 'Führanlage', 'Donnerhall').locator('.mark-time')).toHaveText('08:00');
+  // a horse owner above role 70 shows, a community member (70) does not
+  await expect(row(page, 'Reithalle', 'Luna').locator('.assignee')).toHaveText('AW');
+  await expect(row(page, 'Reithalle', 'Sternchen').locator('.assignee')).toHaveCount(0);
+  await expect(row(page, 'Koppel', 'Bella').locator('.assignee.blank')).toHaveCount(1);
+  await expect(row(page, 'Longieren', 'Balou').locator('.service')).toHaveText('Longieren (30 Min.)');
+  await expect(page.locator('.tools')).toContainText('Meine Mitarbeiter');
+  await expect(page.locator('.tools')).toContainText('Neue Aufgabe ohne Pferd');
+  await expect(page.locator('.tools')).toContainText('Meine Pferde');
+  // owners, foremen, employees, helpers and the service provider; no horse owner, no invited member
+  await expect(page.locator('cv-tile-user-list .user .abbreviation')).toHaveText(['KS', 'MB', 'LH', 'JB', 'SW', 'TS']);
+  await expect(member(page, 'JB').locator('.badge')).toHaveText('1');
+  await expect(member(page, 'TS').locator('.badge')).toHaveText('0');
+  await expect(page.locator('.round.save')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/j21-board-desktop.png' });
+
+  expect(await mouseDrag(page, member(page, 'JB'), card(page, 'Reithalle').locator('.title'))).toBe('Jonas Becker');
+  await expect(card(page, 'Reithalle').locator('.row .assignee')).toHaveText(['JB', 'JB']);
+  await expect(member(page, 'JB').locator('.badge')).toHaveText('3');
+
+  expect(await mouseDrag(page, page.locator('cv-tile-user-list .remove'), row(page, 'Führanlage', 'Donnerhall'))).toBe('LÖSCHEN');
+  await expect(row(page, 'Führanlage', 'Donnerhall').locator('.assignee.blank')).toHaveCount(1);
+  await expect(member(page, 'LH').locator('.badge')).toHaveText('0');
+  await page.screenshot({ path: '/tmp/j21-board-desktop-assigned.png' });
+
+  expect(await uploads(page)).toEqual([]);
+  await page.locator('.round.save').click();
+  await expect(page.locator('.round.save')).toHaveCount(0);
+  await page.locator('cv-main-nav-bar .logo').click();
+  await page.waitForURL((url) => url.pathname === '/');
+
+  await expect.poll(async () => (await uploads(page)).length).toBe(1);
+  const sent = ((await uploads(page))[0]!['body'] as { tasks: Rec[] }).tasks;
+  expect(sent.map((t) => [t['id'], t['user_id'], t['status']]).sort()).toEqual([
+    [202, null, 1],
+    [204, 4, 1],
+    [205, 4, 1],
+  ]);
+  const held = await tasksInStandin(page);
+  const of = (id: number) => held.find((t) => t['id'] === id)!;
+  expect([202, 203, 204, 205, 214].map((id) => [id, of(id)['user_id'], of(id)['status']])).toEqual([
+    [202, null, 1],
+    [203, null, 1],
+    [204, 4, 1],
+    [205, 4, 1],
+    [214, 4, 1],
+  ]);
+});
+
+test('a flex tile put on the board shows at once; a closed popover changes nothing', async ({ browser }, testInfo) => {
+  const page = await signIn(browser, testInfo, FOREMAN);
+  await openBoard(page, 'Gesundheit', '/plan_health');
+  await expect(page.locator('cv-title-bar')).toContainText('Gesundheitsplan');
+  await expect(page.locator('cv-tile-action-card .title .label')).toHaveText(['Krankenliste', 'Tierarzt']);
+  await expect(card(page, 'Krankenliste')).toHaveClass(/\bsick\b/);
+
+  const popover = page.locator('ion-popover.tile-add-popover');
+  await page.locator('.round.add').click();
+  await expect(popover.locator('cv-popover-title')).toContainText('Kachel einfügen');
+  await expect(popover).toContainText('Legen Sie ein neue Kachel an...');
+  await expect(popover.locator('.new-tile')).toContainText('Neue Kachel');
+  // Tierarzt has a task today, the others belong to other plans
+  await expect(popover.locator('.tile')).toHaveText(['Hufschmied']);
+  await page.screenshot({ path: '/tmp/j21-adding-desktop.png' });
+  await popover.locator('.tile', { hasText: 'Hufschmied' }).click();
+  await expect(popover.locator('.tile.selected')).toHaveText('Hufschmied');
+  await popover.locator('cv-popover-title .close').dispatchEvent('pointerup');
+  await expect(popover).toHaveCount(0);
+  await expect(page.locator('cv-tile-action-card .title .label')).toHaveText(['Krankenliste', 'Tierarzt']);
+
+  await page.locator('.round.add').click();
+  await popover.locator('cv-filter-bar input').fill('huf');
+  await popover.locator('.tile', { hasText: 'Hufschmied' }).click();
+  await popover.locator('cv-popover-title .save').dispatchEvent('pointerup');
+  await expect(popover).toHaveCount(0);
+  await expect(page.locator('cv-tile-action-card .title .label')).toHaveText(['Krankenliste', 'Hufschmied', 'Tierarzt']);
+  await expect(card(page, 'Hufschmied')).toContainText('Keine Aufgaben');
+  await expect(card(page, 'Hufschmied').locator('.default-user')).toHaveText('TS');
+
+  // a tile on the board is not offered again
+  await page.locator('.round.add').click();
+  await expect(popover.locator('.tile')).toHaveCount(0);
+  await page.locator('ion-popover.tile-add-popover ion-backdrop').click({ force: true });
+  await expect(popover).toHaveCount(0);
+  expect(await uploads(page)).toEqual([]);
+});
+
+test('"Neue Kachel" opens the tiles tab of the stable settings', async ({ browser }, testInfo) => {
+  const page = await signIn(browser, testInfo, FOREMAN);
+  await openBoard(page, 'Sonstiges', '/plan_misc');
+  await expect(card(page, 'Sattelkammer').locator('.badge.denied')).toHaveText('1');
+  await expect(card(page, 'Sattelkammer').locator('.badge.normal')).toHaveCount(0);
+  await expect(row(page, 'Sattelkammer', 'Sattelkammer aufräumen')).toHaveClass(/\bdeclined\b/);
+  await expect(row(page, 'Stallgasse fegen', 'Stallgasse fegen')).toHaveClass(/\bdone\b/);
+  await expect(row(page, 'Stallgasse fegen', 'Stallgasse fegen').locator('.mark-series')).toHaveCount(1);
+  await page.screenshot({ path: '/tmp/j21-misc-desktop.png' });
+  await page.locator('.round.add').click();
+  await page.locator('ion-popover.tile-add-popover .new-tile').click();
+  await page.waitForURL((url) => url.pathname === '/stable');
+  await expect(page.locator('cv-sub-navigation .entry.active')).toHaveText('Kacheln');
+});
+
+test('an employee sees the cards without the tools column', async ({ browser }, testInfo) => {
+  const page = await signIn(browser, testInfo, EMPLOYEE);
+  await openBoard(page, 'Bewegung', '/plan_movement');
+  await expect(page.locator('cv-tile-action-card .title .label')).toHaveText(['Führanlage', 'Koppel', 'Reithalle', 'Longieren']);
+  await expect(page.locator('.tools')).toHaveCount(0);
+  await expect(page.locator('cv-tile-user-list')).toHaveCount(0);
+  await expect(page.locator('.round.add')).toBeVisible();
+  await page.screenshot({ path: '/tmp/j21-employee-desktop.png' });
+});
