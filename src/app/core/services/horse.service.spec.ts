@@ -272,4 +272,73 @@ describe('HorseService', () => {
       expect(save).not.toHaveBeenCalled();
     });
   });
+
+  describe('tab copies', () => {
+    /** The upload answered the LocalId with 55, and the reload brought the server's record. */
+    function answerAndReload(data: DataService, local: string, server: Partial<Horse>): void {
+      (data as unknown as { copy: { takeAnswered(ids: Record<string, number>): void } }).copy.takeAnswered({ [local]: 55 });
+      for (const held of data.getAll(DataService.HORSES)) {
+        held.hasLocalChange = false;
+      }
+      data.handleResponse({ enterprise: { id: STABLE, label: 'Stall', feature: 100 }, horses: [{ id: 55, label: 'Neu', ...server }] } as never);
+    }
+
+    it('a copy taken before the upload saves onto the reloaded horse, which is the selected one again', () => {
+      const { data, horses } = setup();
+      const saved = horses.saveHorse(horse(undefined, { label: 'Neu' }));
+      const original = JSON.parse(JSON.stringify(saved)) as Horse;
+      const copy = JSON.parse(JSON.stringify(saved)) as Horse;
+
+      answerAndReload(data, saved.id as string, { owner: 'vom Server', shifts: [] });
+      const held = data.getAll(DataService.HORSES)[0];
+      expect(horses.selected).toBe(held);
+
+      copy.label = 'Geändert';
+      horses.saveHorseChanges(copy, original);
+
+      const list = data.getAll(DataService.HORSES);
+      expect(list).toHaveLength(1);
+      expect(list[0]).toMatchObject({ id: 55, label: 'Geändert', owner: 'vom Server', hasLocalChange: true });
+      expect(horses.selected).toBe(list[0]);
+    });
+
+    it.each([
+      { name: 'only the changed field is written, a field changed elsewhere stays', edit: (h: Horse) => (h.label = 'Neu'), expected: { label: 'Neu', owner: 'anderes Gerät', vet: 'Dr. Alt' } },
+      { name: 'a field cleared on the copy is cleared', edit: (h: Horse) => delete h.vet, expected: { label: 'Alt', owner: 'anderes Gerät', vet: undefined } },
+      { name: 'nothing changed writes nothing but the held state', edit: () => undefined, expected: { label: 'Alt', owner: 'anderes Gerät', vet: 'Dr. Alt' } },
+    ])('$name', ({ edit, expected }) => {
+      const { data, horses } = setup();
+      data.saveItems(DataService.HORSES, [horse(8, { label: 'Alt', owner: 'erst', vet: 'Dr. Alt', shifts: [1, 2, 3, 4].map((t) => shift(80 + t, t as ShiftType)) })]);
+      const original = JSON.parse(JSON.stringify(data.getAll(DataService.HORSES)[0])) as Horse;
+      const copy = JSON.parse(JSON.stringify(original)) as Horse;
+      data.getAll(DataService.HORSES)[0].owner = 'anderes Gerät';
+
+      edit(copy);
+      horses.saveHorseChanges(copy, original);
+
+      const list = data.getAll(DataService.HORSES);
+      expect(list).toHaveLength(1);
+      expect({ label: list[0].label, owner: list[0].owner, vet: list[0].vet }).toEqual(expected);
+    });
+
+    it('a new horse is saved whole once; a server id the store no longer holds is not saved', () => {
+      const { data, horses } = setup();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const fresh = horse(undefined, { label: 'Pferd' });
+      const saved = horses.saveHorseChanges(fresh, JSON.parse(JSON.stringify(fresh)));
+      expect(typeof saved?.id).toBe('string');
+      expect(data.getAll(DataService.HORSES)).toHaveLength(1);
+
+      expect(horses.saveHorseChanges(horse(99, { label: 'weg' }), horse(99))).toBeNull();
+      expect(data.getAll(DataService.HORSES).map((h) => h.id)).toEqual([saved?.id]);
+    });
+
+    it('deleting marks the held horse, not the edits of the copy', () => {
+      const { data, horses } = setup();
+      data.saveItems(DataService.HORSES, [horse(4, { label: 'Gespeichert' })]);
+      const copy = { ...JSON.parse(JSON.stringify(data.getAll(DataService.HORSES)[0])), label: 'getippt' } as Horse;
+      horses.deleteHorse(copy);
+      expect(data.getAll(DataService.HORSES)).toEqual([expect.objectContaining({ id: 4, label: 'Gespeichert', delete: true })]);
+    });
+  });
 });

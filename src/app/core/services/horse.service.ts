@@ -3,6 +3,7 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import { DataService } from '../data/data.service';
 import { Endpoints } from '../rest/endpoints';
 import { ItemUtils } from '../data/item-utils';
+import { Utils } from '../data/utils';
 import type { Horse, HorseShift, RecordId, ShiftType } from '../models';
 import { RestService } from '../rest/rest.service';
 
@@ -67,6 +68,7 @@ export class HorseService {
     }
     const locked = list.filter((horse) => horse.is_locked).length;
     ItemUtils.sortOnKey(list, 'ordering');
+    this.selected = this.heldHorse(this.selected) ?? this.selected;
     this._horses.next(list);
     this._locked.next(locked);
   }
@@ -110,11 +112,49 @@ export class HorseService {
     return horse;
   }
 
-  /** Marks the horse deleted, saves it and asks for an upload. */
+  /**
+   * Saves what a tab changed on its copy since it took `original`: those fields are written onto
+   * the horse the store holds now (under the copy's id, or the server id that replaced its LocalId),
+   * every other field stays as held. A copy the store does not hold yet is saved whole; one whose
+   * server id the store no longer holds was deleted elsewhere and is not saved (null).
+   */
+  saveHorseChanges(copy: Horse, original: Horse | null | undefined): Horse | null {
+    const held = this.heldHorse(copy);
+    if (!held) {
+      if (typeof copy.id === 'number' && hasId(copy.id)) {
+        console.warn('>>> HORSE DELETED ELSEWHERE, NOT SAVED', copy.id);
+        return null;
+      }
+      return this.saveHorse(Utils.copy(copy));
+    }
+    const merged = Utils.copy(held);
+    const target = merged as unknown as Record<string, unknown>;
+    const source = copy as unknown as Record<string, unknown>;
+    for (const key of changedFields(original ?? {}, copy)) {
+      if (source[key] === undefined) {
+        delete target[key];
+      } else {
+        target[key] = Utils.copy(source[key]);
+      }
+    }
+    return this.saveHorse(merged);
+  }
+
+  /** Marks the horse the store holds (else the given one) deleted, saves it and asks for an upload. */
   deleteHorse(horse: Horse): void {
-    horse.delete = true;
-    this.data.saveItems(DataService.HORSES, [horse]);
+    const target = this.heldHorse(horse) ?? horse;
+    target.delete = true;
+    this.data.saveItems(DataService.HORSES, [target]);
     this.data.checkSave();
+  }
+
+  /** The record the store holds for this horse: by its id, or by the server id that replaced its LocalId. */
+  private heldHorse(horse: Horse | null | undefined): Horse | null {
+    if (!horse || !hasId(horse.id)) {
+      return null;
+    }
+    const id = this.data.currentId(horse.id);
+    return this.data.getAll(DataService.HORSES).find((held) => held.id === id) ?? null;
   }
 
   /** The horse with exactly this id (5 is not "5"); horses marked deleted are not found. */
@@ -208,6 +248,17 @@ export class HorseService {
 function missingShiftTypes(horse: Horse): ShiftType[] {
   const present = new Set((horse.shifts ?? []).map((shift) => Number(shift.type)));
   return Endpoints.SHIFTS.map((option) => Number(option.value) as ShiftType).filter((type) => !present.has(type));
+}
+
+/** Fields that describe the copy on the device, never a change of the horse. */
+const LOCAL_FIELDS = new Set(['id', 'hasLocalChange', 'shifts_complete', 'is_sick']);
+
+/** The fields whose value differs between the two (compared as JSON text). */
+function changedFields(before: object, after: object): string[] {
+  const a = before as Record<string, unknown>;
+  const b = after as Record<string, unknown>;
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  return [...keys].filter((key) => !LOCAL_FIELDS.has(key) && JSON.stringify(a[key]) !== JSON.stringify(b[key]));
 }
 
 /** Missing, null, 0 and the empty text name no record, as for every record of the store. */
