@@ -1,13 +1,108 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
+import { IdentityService } from '../core/identity/identity.service';
+import type { Horse } from '../core/models';
+import { SystemService } from '../core/navigation/system.service';
+import { HorseService } from '../core/services/horse.service';
+import { FilterBarComponent } from '../core/widgets/filter-bar.component';
 
-/** Holds the route until the screen itself is built; reads its view parameter as the screen will. */
+/** Every horse of the stable as a card, with search; the owner creates horses and switches them active or inactive. */
 @Component({
   selector: 'cv-horse-list-page',
-  standalone: false,
+  templateUrl: './horse-list-page.component.html',
+  styleUrl: './horse-list-page.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header><ion-toolbar><ion-title [innerHTML]="'menu.horses' | text"></ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"><p>{{ 'global.notyet' | text }}</p></ion-content>
-  `,
+  standalone: false,
 })
-export class HorseListPageComponent {}
+export class HorseListPageComponent implements OnInit {
+  static readonly OWNER_ROLE = 199;
+  static readonly SEARCH_FIELDS: readonly string[] = ['owner', 'label'];
+
+  private readonly horseService = inject(HorseService);
+  private readonly identity = inject(IdentityService);
+  private readonly system = inject(SystemService);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
+
+  @ViewChild(FilterBarComponent) filterBar?: FilterBarComponent<Horse>;
+
+  readonly fields = [...HorseListPageComponent.SEARCH_FIELDS];
+  /** The activation mode: every card shows its active switch. */
+  edit = false;
+  horses: Horse[] = [];
+  /** The search result without the horses marked deleted. */
+  shown: Horse[] = [];
+  locked = 0;
+  role = 0;
+
+  ngOnInit(): void {
+    const subs = [
+      this.horseService.horses.subscribe((list) => {
+        this.horses = list;
+        this.redraw();
+      }),
+      this.horseService.locked.subscribe((count) => {
+        this.locked = count;
+        this.redraw();
+      }),
+      this.identity.role.subscribe((role) => {
+        this.role = role;
+        if (!this.isOwner) {
+          this.edit = false;
+        }
+        this.redraw();
+      }),
+    ];
+    this.destroyRef.onDestroy(() => subs.forEach((s) => s.unsubscribe()));
+  }
+
+  get isOwner(): boolean {
+    return this.role > HorseListPageComponent.OWNER_ROLE;
+  }
+
+  /** Active horses of the list; deleted ones count until the reload drops them. */
+  get activeCount(): number {
+    return this.horses.length - this.locked;
+  }
+
+  /** Every entry searches again: changes made on other pages show. */
+  ionViewDidEnter(): void {
+    this.filterBar?.dosearch();
+  }
+
+  searched(result: Horse[]): void {
+    this.shown = result.filter((horse) => !horse.delete);
+    this.redraw();
+  }
+
+  setEdit(on: boolean): void {
+    this.edit = on && this.isOwner;
+    this.redraw();
+  }
+
+  showDetails(horse: Horse): void {
+    this.horseService.selected = horse;
+    this.system.goto(SystemService.HORSE_DETAILS);
+  }
+
+  /** Nothing is stored before the master data form saves the new horse. */
+  newHorse(): void {
+    this.horseService.selected = HorseListPageComponent.emptyHorse();
+    this.system.goto(SystemService.HORSE_DETAILS);
+  }
+
+  static emptyHorse(): Horse {
+    return {
+      gender: 1,
+      label: 'Pferd',
+      is_locked: false,
+      shifts: [],
+      healthbooks: [],
+      notes: [],
+      images: [{ id: null, position: 'profile' }],
+    };
+  }
+
+  private redraw(): void {
+    this.cdr.markForCheck();
+  }
+}

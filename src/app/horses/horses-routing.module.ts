@@ -4,10 +4,12 @@ import { FoodPlanPageComponent } from './food-plan-page.component';
 import { HorseDetailPageComponent } from './horse-detail-page.component';
 import { HorseListPageComponent } from './horse-list-page.component';
 import { MobileFoodPlanPageComponent } from './mobile-food-plan-page.component';
+import { RoleGuard } from '../core/navigation/role.guard';
+import { unsavedEditsGuard } from '../core/navigation/unsaved-edits.guard';
 
 export const HORSES_ROUTES: Routes = [
-  { path: 'horse_list', component: HorseListPageComponent },
-  { path: 'horse_details', component: HorseDetailPageComponent },
+  { path: 'horse_list', component: HorseListPageComponent, canActivate: [RoleGuard], data: { role: 89 } },
+  { path: 'horse_details', component: HorseDetailPageComponent, canDeactivate: [unsavedEditsGuard] },
   { path: 'foodplan', component: FoodPlanPageComponent },
   { path: 'foodplan_mobile', component: MobileFoodPlanPageComponent },
 ];

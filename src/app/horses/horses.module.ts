@@ -5,17 +5,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TextModule } from '../core/text/text.module';
 import { WidgetsModule } from '../core/widgets/widgets.module';
-import { HorseListPageComponent } from './horse-list-page.component';
-import { HorseDetailPageComponent } from './horse-detail-page.component';
+import { HorsePagesModule } from './horse-pages.module';
 import { FoodPlanPageComponent } from './food-plan-page.component';
 import { MobileFoodPlanPageComponent } from './mobile-food-plan-page.component';
 import { HorsesRoutingModule } from './horses-routing.module';
 
 @NgModule({
-  imports: [HorsesRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent, TextModule, WidgetsModule],
+  imports: [HorsesRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent, TextModule, WidgetsModule, HorsePagesModule],
   declarations: [
-    HorseListPageComponent,
-    HorseDetailPageComponent,
     FoodPlanPageComponent,
     MobileFoodPlanPageComponent,
   ],
