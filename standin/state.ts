@@ -18,6 +18,19 @@ export const LIST_COLLECTIONS = [
 ] as const;
 export type ListCollection = (typeof LIST_COLLECTIONS)[number];
 
+/** Collections whose records carry the service's change stamp (`modified`, `modified_by`) and can collide. */
+export const STAMPED_COLLECTIONS = [
+  'horses',
+  'tiles',
+  'events',
+  'resources',
+  'messages',
+  'attendances',
+  'tasks',
+  'repeaters',
+  'foodplannotes',
+] as const satisfies readonly ListCollection[];
+
 export interface StoredConflict {
   id: number;
   model: string;
@@ -105,6 +118,8 @@ export function dayValue(text: unknown): number {
 }
 
 const MARKER = /^@(day|iso)([+-]\d+)$/;
+/** "@month-1/05": 07:30 on the 5th of the month before the reset day's month, as ISO text. */
+const MONTH_MARKER = /^@month([+-]\d+)\/(\d{2})$/;
 
 /**
  * The fixture writes days relative to the reset day ("@day+1", "@iso-1") so that
@@ -112,6 +127,10 @@ const MARKER = /^@(day|iso)([+-]\d+)$/;
  */
 export function materialize<T>(value: T, today: Date): T {
   if (typeof value === 'string') {
+    const month = MONTH_MARKER.exec(value);
+    if (month) {
+      return new Date(today.getFullYear(), today.getMonth() + Number(month[1]), Number(month[2]), 7, 30).toISOString() as T;
+    }
     const m = MARKER.exec(value);
     if (!m) {
       return value;
@@ -147,7 +166,15 @@ export function resetState(state: StandinState, fixture: Fixture, today: Date = 
   const copy = materialize(deepCopy(fixture), today);
   state.accounts = copy.accounts;
   state.stables = {};
+  // the fixture's records count as made by the service itself at the start of the reset day
+  const stamp = new Date(today.getFullYear(), today.getMonth(), today.getDate()).toISOString();
   for (const stable of copy.stables) {
+    for (const collection of STAMPED_COLLECTIONS) {
+      for (const rec of stable[collection] ?? []) {
+        rec['modified'] ??= stamp;
+        rec['modified_by'] ??= null;
+      }
+    }
     state.stables[String(stable.enterprise.id)] = stable;
   }
   state.nextId = copy.nextId;

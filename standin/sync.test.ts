@@ -142,7 +142,13 @@ describe('applyUpload', () => {
     );
 
     const snap = snapshot(state);
-    expect(byId(snap.tasks, 202)).toEqual({ ...task202, label: 'Donnerhall - Schritt', status: 2 });
+    expect(byId(snap.tasks, 202)).toEqual({
+      ...task202,
+      label: 'Donnerhall - Schritt',
+      status: 2,
+      modified: expect.any(String),
+      modified_by: OWNER.userId,
+    });
     expect(byId(snap.tasks, 203)).toBeUndefined();
     expect(snap.tasks.some((t) => t['label'] === 'angelegt und gleich gelöscht')).toBe(false);
     expect(byId(snap.horses, horse['id'])).toBeUndefined();

@@ -4,6 +4,7 @@ import {
   dayValue,
   LIST_COLLECTIONS,
   newId,
+  STAMPED_COLLECTIONS,
   type ListCollection,
   type Rec,
   type StableData,
@@ -85,6 +86,26 @@ export interface UploadContext {
 }
 
 export class UploadError extends Error {}
+
+const STAMPED: ReadonlySet<string> = new Set(STAMPED_COLLECTIONS);
+
+/** A change stamp for a new version: now, but always later than the version it replaces. */
+export function stampAfter(previous: unknown, now: Date = new Date()): string {
+  const before = typeof previous === 'string' ? Date.parse(previous) : NaN;
+  return new Date(Number.isNaN(before) ? now.getTime() : Math.max(now.getTime(), before + 1)).toISOString();
+}
+
+/**
+ * The upload was made from an older version than the stored one, and another user made the stored
+ * one: applying it would silently undo that user's change. An upload without a stamp names no
+ * version and is applied.
+ */
+export function collides(sent: Rec, stored: Rec, userId: number): boolean {
+  const sentStamp = typeof sent['modified'] === 'string' ? Date.parse(sent['modified']) : NaN;
+  const storedStamp = typeof stored['modified'] === 'string' ? Date.parse(stored['modified']) : NaN;
+  const by = stored['modified_by'];
+  return !Number.isNaN(sentStamp) && !Number.isNaN(storedStamp) && sentStamp < storedStamp && typeof by === 'number' && by !== userId;
+}
 
 function asObject(value: unknown): Rec | null {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Rec) : null;
@@ -533,7 +554,15 @@ export function applyUpload(
         ctx.conflict = null;
         continue;
       }
+      if (at >= 0 && STAMPED.has(collection) && collides(rec, stored[at]!, ctx.userId)) {
+        reply.conflicts.push(staleConflict(state, stable, collection, stored[at]!, rec, ctx.userId));
+        continue;
+      }
       const kept = stripStored(rec, collection);
+      if (STAMPED.has(collection)) {
+        kept['modified'] = stampAfter(at >= 0 ? stored[at]!['modified'] : undefined, ctx.now);
+        kept['modified_by'] = ctx.userId;
+      }
       if (STABLE_OWNED.has(collection)) {
         kept['enterprise_id'] = stableId;
       }
@@ -571,9 +600,13 @@ function recordConflict(
 ): PublicConflict {
   const request = ctx.conflict!;
   const list = stable[collection];
-  const theirs: Rec = { ...list[at]!, ...(request.theirs ?? {}), id: list[at]!['id'] };
-  list[at] = theirs;
   const other = stable.users.find((u) => u['id'] !== ctx.userId);
+  const theirs: Rec = { ...list[at]!, ...(request.theirs ?? {}), id: list[at]!['id'] };
+  if (STAMPED.has(collection)) {
+    theirs['modified'] = stampAfter(list[at]!['modified'], ctx.now);
+    theirs['modified_by'] = request.modified_by ?? (typeof other?.['id'] === 'number' ? other['id'] : null);
+  }
+  list[at] = theirs;
   const stored: StoredConflict = {
     id: newId(state),
     model: request.model ?? modelName(collection),
@@ -587,12 +620,54 @@ function recordConflict(
   return toPublicConflict(stored);
 }
 
+/**
+ * The stored version stays and the uploader is asked to choose. A second stale upload of the same
+ * record by the same user renews the open conflict instead of asking twice.
+ */
+function staleConflict(
+  state: StandinState,
+  stable: StableData,
+  collection: ListCollection,
+  stored: Rec,
+  yours: Rec,
+  userId: number,
+): PublicConflict {
+  const open = stable.conflicts.find(
+    (c) => c.user_id === userId && c.collection === collection && c.theirs['id'] === stored['id'],
+  );
+  const conflict: StoredConflict = open ?? {
+    id: newId(state),
+    model: modelName(collection),
+    collection,
+    theirs: {},
+    yours: {},
+    modified_by: null,
+    user_id: userId,
+  };
+  conflict.theirs = deepCopy(stored);
+  conflict.yours = stripStored(deepCopy(yours), collection);
+  conflict.modified_by = typeof stored['modified_by'] === 'number' ? stored['modified_by'] : null;
+  if (!open) {
+    stable.conflicts.push(conflict);
+  }
+  return toPublicConflict(conflict);
+}
+
 function toPublicConflict(c: StoredConflict): PublicConflict {
   return deepCopy({ id: c.id, model: c.model, theirs: c.theirs, yours: c.yours, modified_by: c.modified_by });
 }
 
-/** Applies the user's choice; false when the user has no such open conflict in the stable. */
-export function resolveConflict(stable: StableData, conflictId: number, userId: number, resolve: 'theirs' | 'yours'): boolean {
+/**
+ * Applies the user's choice once; false when the user has no such open conflict in the stable.
+ * "yours" becomes the stored version with a new stamp; a record deleted since stays deleted.
+ */
+export function resolveConflict(
+  stable: StableData,
+  conflictId: number,
+  userId: number,
+  resolve: 'theirs' | 'yours',
+  now: Date = new Date(),
+): boolean {
   const at = stable.conflicts.findIndex((c) => c.id === conflictId && c.user_id === userId);
   if (at < 0) {
     return false;
@@ -601,11 +676,16 @@ export function resolveConflict(stable: StableData, conflictId: number, userId: 
   if (resolve === 'yours') {
     const list = stable[conflict!.collection];
     const index = list.findIndex((r) => r['id'] === conflict!.yours['id']);
-    const record = deepCopy(conflict!.yours);
     if (index >= 0) {
+      const record = deepCopy(conflict!.yours);
+      if (STAMPED.has(conflict!.collection)) {
+        record['modified'] = stampAfter(list[index]!['modified'], now);
+        record['modified_by'] = userId;
+      }
+      if (STABLE_OWNED.has(conflict!.collection)) {
+        record['enterprise_id'] = stable.enterprise['id'];
+      }
       list[index] = record;
-    } else {
-      list.push(record);
     }
   }
   return true;

@@ -10,3 +10,4 @@ ROUTES.push((await import('./public.ts')).publicRoutes);
 ROUTES.push((await import('./foreign-tasks.ts')).foreignTaskRoutes);
 ROUTES.push((await import('./notifications.ts')).notificationRoutes);
 ROUTES.push((await import('./invitations.ts')).invitationRoutes);
+ROUTES.push((await import('./billings.ts')).billingRoutes);
