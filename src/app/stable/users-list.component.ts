@@ -42,6 +42,12 @@ export class UsersListComponent extends EditableComponent implements OnInit {
       this.changeDect.markForCheck();
     });
     this.destroyRef.onDestroy(() => sub.unsubscribe());
+    // The base clears `canSave` once the view has settled; an edit made before that still needs saving.
+    this.later(EditableComponent.SETTLE_TIME + 1, () => {
+      if (this.editor.dirty) {
+        this.canSave = true;
+      }
+    });
   }
 
   searched(list: StableUser[]): void {

@@ -76,3 +76,20 @@ describe('UsersScheduleComponent', () => {
     expect(view.canSave).toBe(false);
   });
 });
+
+describe('UsersScheduleComponent right after it opened', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('a mark made while the view settles still shows the save button', () => {
+    vi.useFakeTimers();
+    setUpMembers(2, 150, [member(3, 100, 'Lena')]);
+    TestBed.configureTestingModule({ imports: [MembersModule] });
+    const fixture = TestBed.createComponent(UsersScheduleComponent);
+    fixture.detectChanges();
+    (fixture.nativeElement as HTMLElement).querySelector('.option')!.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    vi.advanceTimersByTime(300);
+    fixture.detectChanges();
+    expect(fixture.componentInstance.canSave).toBe(true);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.save')).not.toBeNull();
+  });
+});

@@ -1,0 +1,288 @@
+import { expect, test, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+
+const PASSWORD = 'reiten2026';
+const OWNER = 'demo@corvanel.de';
+const FOREMAN = 'markus.brandt@corvanel.de';
+const HELPER = 'sophie.wagner@corvanel.de';
+const BUSINESS = 10;
+/** Jonas Becker, employee, with the one-day task "Balou" today. */
+const JONAS = { id: 4, name: 'Jonas Becker', task: 214 };
+const LENA = { id: 3, name: 'Lena Hoffmann' };
+const TOBIAS = { id: 6, name: 'Tobias Schreiber' };
+const SIZES = [
+  { name: 'desktop', width: 1280, height: 800 },
+  { name: 'phone', width: 390, height: 844 },
+];
+
+type Rec = Record<string, unknown>;
+interface LogEntry {
+  method: string;
+  path: string;
+  body: Rec | null;
+}
+
+async function stable(page: Page): Promise<{ users: Rec[]; tasks: Rec[] }> {
+  const state = (await (await page.request.get('/__standin/state')).json()) as { stables: Record<string, { users: Rec[]; tasks: Rec[] }> };
+  return state.stables[String(BUSINESS)]!;
+}
+
+async function apiLog(page: Page): Promise<LogEntry[]> {
+  return ((await (await page.request.get('/__standin/log')).json()) as LogEntry[]).filter((e) => e.path.startsWith('/api/'));
+}
+
+const uploads = async (page: Page) =>
+  (await apiLog(page)).filter((e) => e.method === 'PUT' && e.path === `/api/data/${BUSINESS}`).map((e) => e.body ?? {});
+
+async function signIn(browser: Browser, testInfo: TestInfo, email: string, size: { width: number; height: number }) {
+  const use = testInfo.project.use;
+  const context = await browser.newContext({
+    baseURL: use.baseURL,
+    locale: use.locale,
+    timezoneId: use.timezoneId,
+    viewport: { width: size.width, height: size.height },
+  });
+  const page = await context.newPage();
+  await page.goto('/login');
+  await page.locator('ion-input[formcontrolname="email"] input').fill(email);
+  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
+  await page.locator('ion-button.primary').click();
+  await page.waitForURL((url) => url.pathname === '/');
+  await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15000 });
+  return { context, page };
+}
+
+/** A move inside the running app, as its router sees one (the menu is not part of this screen). */
+async function navigate(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}
+
+async function openUsers(page: Page): Promise<void> {
+  await navigate(page, '/users');
+  await expect(page.locator('cv-sub-navigation .entry').first()).toBeVisible();
+  // a tab forgets what was reported in its first 200 ms
+  await page.waitForTimeout(300);
+}
+
+/** The connection drops and returns: the app uploads what is stored, or reloads. */
+async function reconnect(context: BrowserContext, page: Page): Promise<void> {
+  await context.setOffline(true);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+  await context.setOffline(false);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);
+  // the connection notices lie over the foot of a phone's screen for two seconds
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10000 });
+}
+
+const entry = (page: Page, label: string) => page.locator('cv-sub-navigation .entry', { hasText: label });
+const card = (page: Page, name: string) => page.locator('cv-user-right-card', { hasText: name });
+const line = (page: Page, name: string) => page.locator('cv-users-schedule .line', { hasText: name });
+const alert = (page: Page) => page.locator('ion-alert');
+const today = (page: Page) => page.evaluate(() => new Date().toDateString());
+
+async function answer(page: Page, button: string): Promise<void> {
+  await alert(page).getByRole('button', { name: button, exact: true }).click();
+  await expect(alert(page)).toHaveCount(0);
+}
+
+async function shoot(page: Page, name: string, width: number): Promise<void> {
+  await expect(page.locator('body')).not.toContainText('###');
+  await page.screenshot({ path: `/tmp/h35-${name}-${width}.png` });
+}
+
+test.describe.configure({ mode: 'serial' });
+
+for (const size of SIZES) {
+  test.describe(`members page at ${size.width}x${size.height}`, () => {
+    let context: BrowserContext;
+    let page: Page;
+
+    test.beforeAll(async ({ browser }, testInfo) => {
+      await (await browser.newContext()).request.post(`${testInfo.project.use.baseURL}/__standin/reset`);
+      ({ context, page } = await signIn(browser, testInfo, OWNER, size));
+      await openUsers(page);
+    });
+
+    test.afterAll(async () => {
+      await context.close();
+    });
+
+    test('the owner sees three tabs and starts on the member list; each tab reads in German', async () => {
+      await expect(page.locator('cv-sub-navigation .entry')).toHaveText(['Rollen & Rechte', 'Schichtplan', 'Sonderrechte']);
+      await expect(entry(page, 'Rollen & Rechte')).toHaveClass(/active/);
+      await expect(card(page, 'Katharina Sommer').locator('select')).toBeDisabled();
+      await expect(card(page, 'Katharina Sommer').locator('.remove')).toHaveCount(0);
+      await expect(card(page, 'Paul Richter').locator('.picture')).toHaveClass(/invited/);
+      await shoot(page, 'list', size.width);
+      await entry(page, 'Schichtplan').click();
+      await expect(line(page, LENA.name)).toBeVisible();
+      await expect(page.locator('cv-users-schedule .line-name')).toHaveText([
+        'Katharina Sommer', 'Markus Brandt', 'Jonas Becker', 'Lena Hoffmann', 'Sophie Wagner',
+      ]);
+      await shoot(page, 'schedule', size.width);
+      await entry(page, 'Sonderrechte').click();
+      await expect(page.locator('cv-users-special select.escalation')).toHaveValue('2');
+      await shoot(page, 'special', size.width);
+      await entry(page, 'Rollen & Rechte').click();
+      await expect(card(page, LENA.name)).toBeVisible();
+    });
+
+    test('an invalid "neu@" asks again in red; a valid address is invited after the upload and gets its card', async () => {
+      await page.locator('.users-add').click();
+      await expect(alert(page)).toContainText('Nutzer hinzufügen');
+      await alert(page).locator('input').fill('neu@');
+      await alert(page).getByRole('button', { name: 'Nutzer hinzufügen', exact: true }).click();
+      await expect(page.locator('ion-alert.errorEmail .alert-message')).toHaveText('Bitte geben Sie eine gültige E-Mail-Adresse ein');
+      await expect(page.locator('ion-alert.errorEmail .alert-message')).toHaveCSS('font-weight', '700');
+      await expect(alert(page).locator('input')).toHaveValue('neu@');
+      await shoot(page, 'invite-error', size.width);
+      const before = (await apiLog(page)).length;
+      await alert(page).locator('input').fill('neu@sonnenhof-gaeste.de');
+      await answer(page, 'Nutzer hinzufügen');
+      await expect(card(page, 'neu@sonnenhof-gaeste.de')).toBeVisible({ timeout: 10000 });
+      await expect(card(page, 'neu@sonnenhof-gaeste.de').locator('.picture')).toHaveClass(/invited/);
+      const after = (await apiLog(page)).slice(before);
+      const assign = after.findIndex((e) => e.method === 'POST' && e.path === '/api/users/assign');
+      const sync = after.findIndex((e) => e.path === `/api/data/${BUSINESS}`);
+      expect(assign).toBeGreaterThan(sync);
+      expect(sync).toBeGreaterThanOrEqual(0);
+      expect(after[assign]!.body).toEqual({ email: 'neu@sonnenhof-gaeste.de', enterprise_id: BUSINESS, horse_id: null, role_id: null });
+      expect(after.filter((e) => e.path === '/api/users/assign')).toHaveLength(1);
+    });
+
+    test('an abbreviation dropped with "Nicht speichern" on a tab switch comes back as it was and is never uploaded', async () => {
+      const field = card(page, LENA.name).locator('.abbreviation input');
+      await field.fill('lx');
+      await expect(field).toHaveCSS('text-transform', 'uppercase');
+      await expect(page.locator('.users-save')).toBeVisible();
+      await entry(page, 'Schichtplan').click();
+      await expect(alert(page)).toContainText('Möchten Sie Ihre Änderungen speichern?');
+      await shoot(page, 'save-question', size.width);
+      await answer(page, 'Nicht speichern');
+      await expect(line(page, LENA.name)).toBeVisible();
+      await entry(page, 'Rollen & Rechte').click();
+      await expect(card(page, LENA.name).locator('.abbreviation input')).toHaveValue('LH');
+      await expect(page.locator('.users-save')).toHaveCount(0);
+      await reconnect(context, page);
+      await page.waitForTimeout(1500);
+      for (const body of await uploads(page)) {
+        expect((body['users'] as Rec[] | undefined)?.some((u) => u['abbreviation'] === 'lx') ?? false).toBe(false);
+      }
+      expect((await stable(page)).users.find((u) => u['id'] === LENA.id)!['abbreviation']).toBe('LH');
+    });
+
+    test('today off for Jonas: the upload carries his day and his one-day task without an assignee', async () => {
+      const day = await today(page);
+      await entry(page, 'Schichtplan').click();
+      const jonas = line(page, JONAS.name);
+      await jonas.locator('.option').first().click();
+      await expect(jonas.locator('.option').first()).toHaveClass(/selected/);
+      await shoot(page, 'schedule-marked', size.width);
+      await page.locator('cv-users-schedule .save').click();
+      await expect(page.locator('cv-users-schedule .save')).toHaveCount(0);
+      await reconnect(context, page);
+      await expect
+        .poll(async () => {
+          const s = await stable(page);
+          return [s.users.find((u) => u['id'] === JONAS.id)!['days_off'], s.tasks.find((t) => t['id'] === JONAS.task)!['user_id']];
+        }, { timeout: 10000 })
+        .toEqual([[day], null]);
+      const carried = (await uploads(page)).find((b) => (b['tasks'] as Rec[] | undefined)?.some((t) => t['id'] === JONAS.task));
+      expect((carried!['tasks'] as Rec[]).find((t) => t['id'] === JONAS.task)!['user_id'] ?? null).toBeNull();
+      await expect(jonas.locator('.option').first()).toHaveClass(/selected/);
+    });
+
+    test('removing a member asks with the name and the stand-in drops them', async () => {
+      await entry(page, 'Rollen & Rechte').click();
+      await card(page, TOBIAS.name).locator('.remove').click();
+      await expect(alert(page)).toContainText('Nutzer entfernen?');
+      await expect(alert(page).locator('.alert-message b')).toHaveText(TOBIAS.name);
+      await shoot(page, 'remove-question', size.width);
+      await answer(page, 'Entfernen');
+      await expect(card(page, TOBIAS.name)).toHaveCount(0);
+      await reconnect(context, page);
+      await expect.poll(async () => (await stable(page)).users.map((u) => u['id']), { timeout: 10000 }).not.toContain(TOBIAS.id);
+      const carried = (await uploads(page)).flatMap((b) => (b['users'] as Rec[] | undefined) ?? []);
+      // the days-off save before carried every member; the last upload of Tobias is the removal
+      expect(carried.filter((u) => u['id'] === TOBIAS.id).pop()).toMatchObject({ revoke: true });
+      await expect(card(page, TOBIAS.name)).toHaveCount(0);
+    });
+  });
+
+  test.describe(`days off by role at ${size.width}x${size.height}`, () => {
+    test('the foreman sees only the days-off tab and marks a day; it reaches the stand-in', async ({ browser }, testInfo) => {
+      await (await browser.newContext()).request.post(`${testInfo.project.use.baseURL}/__standin/reset`);
+      const { context, page } = await signIn(browser, testInfo, FOREMAN, size);
+      await openUsers(page);
+      await expect(page.locator('cv-sub-navigation .entry')).toHaveText(['Schichtplan']);
+      await expect(entry(page, 'Schichtplan')).toHaveClass(/active/);
+      const lena = line(page, LENA.name);
+      await lena.locator('.option').nth(1).click();
+      await shoot(page, 'foreman', size.width);
+      await page.locator('cv-users-schedule .save').click();
+      await reconnect(context, page);
+      const day = await page.evaluate(() => {
+        const d = new Date();
+        return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).toDateString();
+      });
+      await expect
+        .poll(async () => (await stable(page)).users.find((u) => u['id'] === LENA.id)!['days_off'], { timeout: 10000 })
+        .toContain(day);
+      await context.close();
+    });
+
+    test('a helper sees the plan dimmed and cannot mark', async ({ browser }, testInfo) => {
+      const { context, page } = await signIn(browser, testInfo, HELPER, size);
+      await openUsers(page);
+      await expect(page.locator('cv-sub-navigation .entry')).toHaveText(['Schichtplan']);
+      await expect(page.locator('cv-users-schedule .lines')).toHaveClass(/inactive/);
+      const sophie = line(page, 'Sophie Wagner');
+      await sophie.locator('.option').first().click({ force: true });
+      await page.waitForTimeout(300);
+      await expect(sophie.locator('.option.selected')).toHaveCount(0);
+      await expect(page.locator('cv-users-schedule .save')).toHaveCount(0);
+      await shoot(page, 'helper', size.width);
+      await context.close();
+    });
+  });
+}
+
+test('a reload while marking days off keeps the marks, and the save keeps another device’s abbreviation', async ({ browser }, testInfo) => {
+  await (await browser.newContext()).request.post(`${testInfo.project.use.baseURL}/__standin/reset`);
+  const size = SIZES[0]!;
+  const first = await signIn(browser, testInfo, OWNER, size);
+  const second = await signIn(browser, testInfo, OWNER, size);
+  await openUsers(first.page);
+  await entry(first.page, 'Schichtplan').click();
+  const jonas = line(first.page, JONAS.name);
+  await jonas.locator('.option').nth(2).click();
+
+  await openUsers(second.page);
+  await card(second.page, LENA.name).locator('.abbreviation input').fill('LX');
+  await second.page.locator('.users-save').click();
+  await reconnect(second.context, second.page);
+  await expect.poll(async () => (await stable(second.page)).users.find((u) => u['id'] === LENA.id)!['abbreviation'], { timeout: 10000 }).toBe('LX');
+
+  const reloads = (await apiLog(first.page)).filter((e) => e.method === 'GET' && e.path === `/api/data/${BUSINESS}`).length;
+  await reconnect(first.context, first.page);
+  await expect
+    .poll(async () => (await apiLog(first.page)).filter((e) => e.method === 'GET' && e.path === `/api/data/${BUSINESS}`).length, { timeout: 10000 })
+    .toBeGreaterThan(reloads);
+  await expect(jonas.locator('.option').nth(2)).toHaveClass(/selected/);
+  await first.page.locator('cv-users-schedule .save').click();
+  await reconnect(first.context, first.page);
+  const day = await first.page.evaluate(() => {
+    const d = new Date();
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 2).toDateString();
+  });
+  await expect
+    .poll(async () => {
+      const users = (await stable(first.page)).users;
+      return [users.find((u) => u['id'] === LENA.id)!['abbreviation'], users.find((u) => u['id'] === JONAS.id)!['days_off']];
+    }, { timeout: 10000 })
+    .toEqual(['LX', [day]]);
+  await first.context.close();
+  await second.context.close();
+});
