@@ -353,6 +353,41 @@ export class TaskService {
     this.data.saveItems(DataService.TASKS, [task]);
   }
 
+  /**
+   * Writes the edited fields onto the task the store holds now (found by its id, or by the server id
+   * that replaced its LocalId) and onto the caller's copy, which also takes the current id. A task
+   * the store does not hold is the caller's copy itself. Nothing is saved yet.
+   */
+  mergeTask(task: Task, changes: Partial<Task>): Task {
+    const held = this.heldRecord(DataService.MAP_TASKS, task) ?? task;
+    for (const [key, value] of Object.entries(changes)) {
+      (held as unknown as Record<string, unknown>)[key] = Utils.copy(value);
+      if (held !== task) {
+        (task as unknown as Record<string, unknown>)[key] = Utils.copy(value);
+      }
+    }
+    if (held !== task) {
+      task.id = held.id;
+    }
+    return held;
+  }
+
+  /** The one save of every task editor: the edited fields merged into the held task, which is saved and returned. */
+  saveTaskEdit(task: Task, changes: Partial<Task>): Task {
+    const held = this.mergeTask(task, changes);
+    this.data.saveItems(DataService.TASKS, [held]);
+    return held;
+  }
+
+  /** As `mergeTask`, for a series rule. */
+  mergeRepeater(repeater: Repeater, changes: Partial<Repeater>): Repeater {
+    const held = this.heldRecord(DataService.MAP_REPEATER, repeater) ?? repeater;
+    for (const [key, value] of Object.entries(changes)) {
+      (held as unknown as Record<string, unknown>)[key] = Utils.copy(value);
+    }
+    return held;
+  }
+
   updateRepeater(repeater: Repeater, task?: Task | null): void {
     this.data.saveItems(DataService.REPEATERS, [repeater], true);
     if (task) {
@@ -361,11 +396,12 @@ export class TaskService {
   }
 
   /**
-   * Ends the series: its tasks from the displayed day on are deleted (except `keepTask`), earlier
-   * ones stay as single tasks; all of them are saved.
+   * Ends the series: its tasks from the displayed day (or the day `from`) on are deleted (except
+   * `keepTask`), earlier ones stay as single tasks; all of them are saved.
    */
-  clearRepeater(id: RecordId, keepTask?: Task | null): void {
-    const day = this.displayDay().getTime();
+  clearRepeater(id: RecordId, keepTask?: Task | null, from?: DayValue | null): void {
+    // A series ended from a task is cut at that task's own day, which need not be the displayed one.
+    const day = ((from !== undefined && from !== null ? localDay(from) : null) ?? this.displayDay()).getTime();
     const touched: Task[] = [];
     for (const task of this._tasks.value) {
       if (task.repeater_id !== id) {
@@ -533,6 +569,19 @@ export class TaskService {
       default:
         return false;
     }
+  }
+
+  private heldRecord<T extends Task | Repeater>(
+    map: typeof DataService.MAP_TASKS | typeof DataService.MAP_REPEATER,
+    record: T,
+  ): T | null {
+    const id = record.id;
+    if (id === null || id === undefined || id === '') {
+      return null;
+    }
+    const all = this.data.getMap(map) as Map<RecordId, T>;
+    // Between the upload's answer and the reload the record may still be held under its LocalId.
+    return all.get(this.data.currentId(id)) ?? all.get(id) ?? null;
   }
 
   private displayDay(): Date {
