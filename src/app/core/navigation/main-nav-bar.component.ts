@@ -1,7 +1,4 @@
 import {
-  AfterContentChecked,
-  AfterContentInit,
-  AfterViewChecked,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
@@ -33,7 +30,9 @@ import { SystemService, ViewName } from './system.service';
   styleUrl: './main-nav-bar.component.scss',
   host: { '[class.mobile]': 'mobile' },
 })
-export class MainNavBarComponent implements AfterContentInit, AfterContentChecked, AfterViewChecked {
+// The bar marks itself for the next redraw when its own state changes; asking the shell for a
+// redraw after every check of its view would make every redraw ask for the next one.
+export class MainNavBarComponent {
   /** The plan buttons of the bar. */
   static readonly LEFT_ITEMS: readonly NavItem[] = [
     { page: SystemService.PLAN_MOVEMENT, icon: 'icon-bewegungsplan', label: 'movement', role: 99 },
@@ -122,18 +121,6 @@ export class MainNavBarComponent implements AfterContentInit, AfterContentChecke
   /** The entries the user may see, plan buttons first; the shell hands it to the overlay menu. */
   get navitemsComplete(): BehaviorSubject<NavItem[]> {
     return this._navitemsComplete;
-  }
-
-  ngAfterContentInit(): void {
-    this.system.changeDetection(24);
-  }
-
-  ngAfterContentChecked(): void {
-    this.system.changeDetection(23);
-  }
-
-  ngAfterViewChecked(): void {
-    this.system.changeDetection(25);
   }
 
   /** Every navigating tap replaces the current history entry. */
