@@ -12,6 +12,7 @@ import {
   type StoredConflict,
 } from './state.ts';
 import { keepShiftVersions } from './routes/horses.ts';
+import { keepLinkFields, screenHorses } from './routes/horse-rights.ts';
 import { applyMembers } from './member-rights.ts';
 
 /** "stableId_millis_counter": the id a device gives a record the service has not answered yet. */
@@ -485,6 +486,9 @@ export function applyUpload(
     sent[collection] = collection === 'foodplans'
       ? screenFoodDays(state, stable, stableId, records, answered, reply.refused)
       : screenRecords(state, stable, stableId, collection, records, answered, reply.refused);
+    if (collection === 'horses') {
+      sent[collection] = screenHorses(stable, sent[collection] as Rec[], answered, ctx.role, reply.refused);
+    }
   }
 
   // members are never made by an upload, so their LocalIds get no server id
@@ -569,6 +573,7 @@ export function applyUpload(
       normaliseImages(state, kept);
       if (collection === 'horses') {
         // a changed shift arrives as a new version; older food plans still point to the one it replaced
+        keepLinkFields(at >= 0 ? stored[at] : undefined, kept);
         keepShiftVersions(at >= 0 ? stored[at] : undefined, kept);
         normaliseShifts(kept);
       }

@@ -217,7 +217,9 @@ describe('references to answered LocalIds', () => {
 
   it('a LocalId answered in the other stable does not point to its record', () => {
     const state = fresh();
-    const horseInPrivate = upload(state, PRIVATE, { horses: [{ id: L(10, 1), label: 'Irrläufer', shifts: [], hasLocalChange: true }] }).ids[L(10, 1)];
+    // made by the private stable's owner: only an owner creates horses
+    const horseInPrivate = applyUpload(state, PRIVATE, { horses: [{ id: L(10, 1), label: 'Irrläufer', shifts: [], hasLocalChange: true }] }, { userId: 7, role: 200 }).ids[L(10, 1)];
+    expect(horseInPrivate).toEqual(expect.any(Number));
 
     upload(state, BUSINESS, { tasks: [{ id: L(10, 9), tile_id: 3, horse_id: L(10, 1), hasLocalChange: true }] });
 
