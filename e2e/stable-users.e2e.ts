@@ -89,6 +89,8 @@ async function answer(page: Page, button: string): Promise<void> {
 
 async function shoot(page: Page, name: string, width: number): Promise<void> {
   await expect(page.locator('body')).not.toContainText('###');
+  // the toolkit's dialogs fade in
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `/tmp/h35-${name}-${width}.png` });
 }
 
@@ -208,6 +210,18 @@ for (const size of SIZES) {
       // the days-off save before carried every member; the last upload of Tobias is the removal
       expect(carried.filter((u) => u['id'] === TOBIAS.id).pop()).toMatchObject({ revoke: true });
       await expect(card(page, TOBIAS.name)).toHaveCount(0);
+    });
+    test('leaving the page with an unsaved abbreviation asks; "Speichern" uploads it', async () => {
+      await entry(page, 'Rollen & Rechte').click();
+      await page.waitForTimeout(300);
+      await card(page, LENA.name).locator('.abbreviation input').fill('LE');
+      await navigate(page, '/');
+      await expect(alert(page)).toContainText('Möchten Sie Ihre Änderungen speichern?');
+      await answer(page, 'Speichern');
+      await page.waitForURL((url) => url.pathname === '/');
+      await expect
+        .poll(async () => (await stable(page)).users.find((u) => u['id'] === LENA.id)!['abbreviation'], { timeout: 10000 })
+        .toBe('LE');
     });
   });
 
