@@ -11,6 +11,8 @@ const steps = [
   ['production build', 'npx', ['ng', 'build', '--configuration', 'production']],
   ['stand-in build', 'npx', ['ng', 'build', '--configuration', 'standin']],
   ['browser', 'npx', ['playwright', 'test']],
+  ['phone app build', 'npx', ['ng', 'build', '--configuration', 'standin-app']],
+  ['browser, phone app by touch', 'npx', ['playwright', 'test', 'e2e/planning-tiles-touch.e2e.ts'], { E2E_APP: '1', E2E_DIST: 'dist/standin-app' }],
 ];
 
 /** The Chromium for the browser tests: as root the Debian package is installed when none is found. */
@@ -37,9 +39,9 @@ if (!ensureChromium()) {
   process.exit(1);
 }
 
-for (const [name, cmd, args] of steps) {
+for (const [name, cmd, args, extra] of steps) {
   console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env });
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...env, ...extra } });
   if (r.status !== 0) {
     console.error(`\n=== ${name} failed`);
     process.exit(r.status ?? 1);
