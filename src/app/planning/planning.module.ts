@@ -19,9 +19,10 @@ import { CalendarPageComponent } from './calendar-page.component';
 import { OverviewPageComponent } from './overview-page.component';
 import { PrivateCalendarPageComponent } from './private-calendar-page.component';
 import { PlanningRoutingModule } from './planning-routing.module';
+import { TaskDetailsModule } from './task-details/task-details.module';
 
 @NgModule({
-  imports: [PlanningRoutingModule, AsyncPipe, IonHeader, IonToolbar, IonTitle, IonContent, TextModule, WidgetsModule, GestureDirectivesModule],
+  imports: [PlanningRoutingModule, AsyncPipe, IonHeader, IonToolbar, IonTitle, IonContent, TextModule, WidgetsModule, GestureDirectivesModule, TaskDetailsModule],
   declarations: [
     DashBoardPageComponent,
     TilePlanPageComponent,

@@ -1,0 +1,25 @@
+import { NgModule } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonPopover } from '@ionic/angular/ion-popover';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { TextModule } from '../../core/text/text.module';
+import { WidgetsModule } from '../../core/widgets/widgets.module';
+import { ColumnPickerModule } from '../column-picker/column-picker.module';
+import { DetailsCommentsComponent } from './details-comments.component';
+import { DetailsEquipmentComponent } from './details-equipment.component';
+import { DetailsInformationComponent } from './details-information.component';
+import { TaskDetailsComponent } from './task-details.component';
+import { TaskDetailsService } from './task-details.service';
+
+/** The task details popover with its pages; every screen opens it through `TaskDetailsService`. */
+@NgModule({
+  imports: [ReactiveFormsModule, IonInput, IonTextarea, IonToggle, IonPopover, IonDatetime, TextModule, WidgetsModule, ColumnPickerModule],
+  declarations: [TaskDetailsComponent, DetailsInformationComponent, DetailsEquipmentComponent, DetailsCommentsComponent],
+  // the toolkit's popover controller comes without a factory of its own
+  providers: [{ provide: PopoverController, useFactory: () => new PopoverController() }, TaskDetailsService],
+})
+export class TaskDetailsModule {}
