@@ -1,0 +1,155 @@
+import { provideZonelessChangeDetection, type Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AlertController, ToastController } from '@ionic/angular';
+import { BehaviorSubject } from 'rxjs';
+import { DataService } from '../../core/data/data.service';
+import { IdentityService } from '../../core/identity/identity.service';
+import type { NavItem, RecordId, Repeater, Resource, Task, Tile } from '../../core/models';
+import { SystemService } from '../../core/navigation/system.service';
+import { KEY_VALUE_STORE } from '../../core/platform/key-value-store';
+import { MemoryStore } from '../../core/platform/memory-store';
+import { HorseService } from '../../core/services/horse.service';
+import { StableService } from '../../core/services/stable.service';
+import { TaskService } from '../../core/services/task.service';
+import { TileService } from '../../core/services/tile.service';
+import { DateService } from '../../core/settings/date.service';
+import { FakeOverlayController } from '../../core/testing/fake-overlays';
+import { FakeHorseService } from '../../core/testing/task-fixture';
+import { TextService } from '../../core/text/text.service';
+import { ColumnPickerService, type ColumnPickerRequest } from '../column-picker/column-picker.service';
+import type { PickerResult } from '../column-picker/picker-column';
+
+export const STABLE = 10;
+
+/** Records every picker shown and answers with the next queued result (null: cancelled). */
+export class FakeColumnPicker {
+  readonly requests: ColumnPickerRequest[] = [];
+  readonly answers: (PickerResult | null)[] = [];
+  async pick(request: ColumnPickerRequest): Promise<PickerResult | null> {
+    this.requests.push(request);
+    return this.answers.shift() ?? null;
+  }
+}
+
+/** The signed-in user's role, and the entry check as the sign-in state does it for roles. */
+export class FakeIdentity {
+  readonly role = new BehaviorSubject<number>(200);
+  checkFeature(item: NavItem): boolean {
+    return this.role.value >= item.role;
+  }
+}
+
+export const tile = (id: RecordId, fields: Partial<Tile> = {}): Tile => ({
+  id,
+  label: 'Kachel ' + id,
+  type: 1,
+  is_permanent: true,
+  ...fields,
+});
+
+export const task = (id: RecordId | null, day: string, fields: Partial<Task> = {}): Task => ({
+  id,
+  label: 'Aufgabe ' + id,
+  status: 1,
+  tile_id: 3,
+  duedate_start: day,
+  duedate_end: day,
+  slots: [],
+  ...fields,
+});
+
+export const rule = (id: RecordId, fields: Partial<Repeater> = {}): Repeater => ({
+  id,
+  enterprise_id: STABLE,
+  type: 1,
+  scheme: null,
+  startdate: 'Mon Mar 11 2024',
+  ignored: [],
+  user_id: null,
+  ...fields,
+});
+
+/**
+ * The details pages on the real store (in memory), tiles, tasks and displayed day; the sign-in
+ * state, stable members, texts, alerts and the column picker are fakes. Templates are left out.
+ */
+export function detailsBed(day: string, declarations: Type<unknown>[]) {
+  TestBed.resetTestingModule();
+  const identity = new FakeIdentity();
+  const alerts = new FakeOverlayController();
+  const picker = new FakeColumnPicker();
+  const saveAnswers: boolean[] = [];
+  const saveRequests: number[] = [];
+  TestBed.configureTestingModule({
+    declarations,
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
+      { provide: ToastController, useValue: new FakeOverlayController() },
+      { provide: AlertController, useValue: alerts },
+      { provide: HorseService, useValue: new FakeHorseService() },
+      { provide: IdentityService, useValue: identity },
+      {
+        provide: StableService,
+        useValue: {
+          getUserById: (id: unknown) =>
+            id === 1 ? { id: 1, first_name: 'Anna', last_name: 'Berg' } : { first_name: 'Nutzer', last_name: 'nicht vorhanden' },
+        },
+      },
+      { provide: TextService, useValue: { read: (key: string) => new BehaviorSubject(key) } },
+      {
+        provide: SystemService,
+        useValue: {
+          changeDetection: () => undefined,
+          saveRequest: async () => {
+            saveRequests.push(1);
+            if (!(saveAnswers.shift() ?? false)) {
+              throw new Error('discard');
+            }
+          },
+        },
+      },
+      { provide: ColumnPickerService, useValue: picker },
+    ],
+  });
+  for (const type of declarations) {
+    TestBed.overrideTemplate(type, '<ng-template #content></ng-template>');
+  }
+  const data = TestBed.inject(DataService);
+  data.openStable(STABLE);
+  const dates = TestBed.inject(DateService);
+  dates.displayDate = day;
+  const tiles = TestBed.inject(TileService);
+  const tasks = TestBed.inject(TaskService);
+  // 7 to 12 o'clock every day
+  tiles.starttime = [7, 7, 7, 7, 7, 7, 7];
+  tiles.minutes = [300, 300, 300, 300, 300, 300, 300];
+  return {
+    data,
+    dates,
+    tiles,
+    tasks,
+    identity,
+    alerts,
+    picker,
+    saveAnswers,
+    saveRequests,
+    /** Stores records as a reload would, then lets the services rebuild their lists. */
+    put(fields: { tiles?: Tile[]; resources?: Resource[]; tasks?: Task[]; repeaters?: Repeater[]; attendances?: never[] }): void {
+      if (fields.tiles) data.saveItems(DataService.TILES, fields.tiles);
+      if (fields.resources) data.saveItems(DataService.RESOURCES, fields.resources);
+      if (fields.repeaters) data.saveItems(DataService.REPEATERS, fields.repeaters);
+      if (fields.tasks) data.saveItems(DataService.TASKS, fields.tasks);
+      vi.advanceTimersByTime(250);
+      tasks.updateTasks();
+    },
+    heldTasks(): Task[] {
+      return [...data.getMap(DataService.MAP_TASKS).values()];
+    },
+    heldRules(): Repeater[] {
+      return [...data.getMap(DataService.MAP_REPEATER).values()];
+    },
+  };
+}
+
+export type DetailsBed = ReturnType<typeof detailsBed>;
