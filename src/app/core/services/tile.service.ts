@@ -2,8 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { DataService } from '../data/data.service';
 import { DateService } from '../settings/date.service';
+import { SlotGridBuilder } from './slot-grid-builder';
 import type {
-  GridSlot,
   PlanType,
   RecordId,
   Resource,
@@ -220,59 +220,8 @@ export class TileService {
     }
   }
 
-  private buildGrid(
-    plan: Resource,
-    openingHour: number,
-    open: number,
-    tasks: Task[] | undefined,
-  ): SlotGrid {
-    const length = Math.min(Number(plan.slotduration), open);
-    const grid: SlotGrid = { duration: length, max: Number(plan.slots), slots: [] };
-    // A negative length (closing before opening) would walk backwards through the day.
-    if (!(length > 0) || !Number.isFinite(openingHour)) {
-      return grid;
-    }
-    const count = Math.floor(open / length) + 1;
-    const first = openingHour * 60;
-    for (let k = 0; k < count; k++) {
-      // Wall-clock minutes, so a daylight-saving change does not shift the grid; the closing
-      // slot of a day open until midnight would be a second "00:00" and is left out.
-      const at = first + k * length;
-      if (at >= DAY_MINUTES) {
-        break;
-      }
-      grid.slots.push({ time: TileService.formatTime(at), tasks: [] });
-    }
-    this.placeTasks(grid, tasks ?? []);
-    return grid;
-  }
-
-  private placeTasks(grid: SlotGrid, tasks: Task[]): void {
-    const times = new Set(grid.slots.map((s) => s.time));
-    const met = new Set<Task>();
-    for (const slot of grid.slots) {
-      for (const task of tasks) {
-        if (!task.duetime && !met.has(task)) {
-          // A task without a start time holds no slot, whatever its stale `slots` say.
-          task.slots = [];
-        }
-        met.add(task);
-        if (!times.has(task.duetime as string)) {
-          task.collision = true;
-        }
-        if ((task.duetime && task.duetime === slot.time) || task.slots?.includes(slot.time)) {
-          this.place(grid, slot, task);
-        }
-      }
-    }
-  }
-
-  private place(grid: SlotGrid, slot: GridSlot, task: Task): void {
-    slot.tasks.push(task.id ?? -1);
-    task.collision = slot.tasks.length > grid.max;
-    if (!task.slots || task.slots.length === 0) {
-      task.slots = [slot.time];
-    }
+  private buildGrid(plan: Resource, openingHour: number, open: number, tasks: Task[] | undefined): SlotGrid {
+    return SlotGridBuilder.build(plan, openingHour, open, tasks);
   }
 
   /** Minutes after midnight of an "HH:MM" text, or null. */
