@@ -97,7 +97,6 @@ export class TileActionCardComponent implements DoCheck {
   ngDoCheck(): void {
     if (this.fingerprint() !== this.built) {
       this.rebuild();
-      this.cdr.markForCheck();
     }
   }
 
@@ -180,6 +179,7 @@ export class TileActionCardComponent implements DoCheck {
     this.rows = rows;
     this.buildDefaultUser();
     this.built = this.fingerprint();
+    this.cdr.markForCheck();
   }
 
   private assignee(task: Task): RowAssignee {
