@@ -8,6 +8,7 @@ ROUTES.push((await import('./images.ts')).imageRoutes);
 ROUTES.push((await import('./stable.ts')).stableRoutes);
 ROUTES.push((await import('./public.ts')).publicRoutes);
 ROUTES.push((await import('./foreign-tasks.ts')).foreignTaskRoutes);
+ROUTES.push((await import('./request-answers.ts')).requestAnswerRoutes);
 ROUTES.push((await import('./notifications.ts')).notificationRoutes);
 ROUTES.push((await import('./invitations.ts')).invitationRoutes);
 ROUTES.push((await import('./billings.ts')).billingRoutes);

@@ -124,6 +124,12 @@ function create(ctx: RouteContext) {
     is_seen: false,
     is_approved: answerTo !== undefined && answerTo !== null,
   }));
+  if (answerTo === undefined || answerTo === null) {
+    // The copies of one request are answered together.
+    for (const note of created) {
+      (note as Rec)['request_id'] = created[0]!.id;
+    }
+  }
   notesOf(target).push(...created);
   return { status: 200, data: structuredClone(created) };
 }
