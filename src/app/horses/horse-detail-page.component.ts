@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, Type, ViewChild, inject } from '@angular/core';
 import { filter, take } from 'rxjs';
+import { DataService } from '../core/data/data.service';
 import { IdentityService } from '../core/identity/identity.service';
 import type { Horse, NavItem } from '../core/models';
 import { ContainerComponent } from '../core/navigation/container.component';
@@ -45,6 +46,13 @@ export class HorseDetailPageComponent extends ContainerComponent implements OnIn
   private readonly stable = inject(StableService);
   private readonly horseService = inject(HorseService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly data = inject(DataService);
+
+  constructor() {
+    super();
+    // Going back is no view change that uploads: what the tabs stored goes up as the page is left.
+    inject(DestroyRef).onDestroy(() => this.data.checkSave());
+  }
 
   /** A horse with an id (a server id or a LocalId) shows its tabs; a new one its master data alone. */
   get hasTabs(): boolean {

@@ -37,7 +37,8 @@ export class HorseListPageComponent implements OnInit {
   ngOnInit(): void {
     const subs = [
       this.horseService.horses.subscribe((list) => {
-        this.horses = list;
+        // The service publishes the store's own list, changed in place: a new reference searches again.
+        this.horses = [...list];
         this.redraw();
       }),
       this.horseService.locked.subscribe((count) => {
