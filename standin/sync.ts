@@ -14,6 +14,7 @@ import {
 import { keepShiftVersions } from './routes/horses.ts';
 import { keepLinkFields, screenHorses } from './routes/horse-rights.ts';
 import { applyMembers } from './member-rights.ts';
+import { planChangeAllowed } from './task-rights.ts';
 
 /** "stableId_millis_counter": the id a device gives a record the service has not answered yet. */
 const LOCAL_ID = /^\d+_\d+_\d+$/;
@@ -315,15 +316,21 @@ function screenRecords(
   records: Rec[],
   answered: Record<string, number>,
   refused: string[],
+  role: number,
 ): Rec[] {
   const holds = (s: StableData, id: unknown) => s[collection].some((r) => r['id'] === id);
   return records.filter((rec) => {
-    const v = verdict(
+    let v = verdict(
       rec,
       answered,
       (id) => holds(stable, id),
       (id) => otherStables(state, stableId).some((s) => holds(s, id)),
     );
+    if (v === 'keep') {
+      const id = isLocalId(rec['id']) ? answered[rec['id']] : rec['id'];
+      const stored = stable[collection].find((r) => r['id'] === id);
+      v = planChangeAllowed(collection, stored, rec, role) ? v : 'refuse';
+    }
     if (v === 'refuse') {
       refuse(refused, `${collection}/${String(rec['id'])}`);
     }
@@ -485,7 +492,7 @@ export function applyUpload(
     const records = list.map(asObject).filter((r): r is Rec => r !== null);
     sent[collection] = collection === 'foodplans'
       ? screenFoodDays(state, stable, stableId, records, answered, reply.refused)
-      : screenRecords(state, stable, stableId, collection, records, answered, reply.refused);
+      : screenRecords(state, stable, stableId, collection, records, answered, reply.refused, ctx.role);
     if (collection === 'horses') {
       sent[collection] = screenHorses(stable, sent[collection] as Rec[], answered, ctx.role, reply.refused);
     }
