@@ -12,3 +12,4 @@ ROUTES.push((await import('./request-answers.ts')).requestAnswerRoutes);
 ROUTES.push((await import('./notifications.ts')).notificationRoutes);
 ROUTES.push((await import('./invitations.ts')).invitationRoutes);
 ROUTES.push((await import('./billings.ts')).billingRoutes);
+ROUTES.push((await import('./public-booking.ts')).publicBookingRoutes);
