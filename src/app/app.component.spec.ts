@@ -9,6 +9,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { AppComponent, VersionVerdict } from './app.component';
+import { ConflictService } from './core/data/conflict.service';
 import { ConnectionService } from './core/rest/connection.service';
 import { DataService } from './core/data/data.service';
 import { DeviceService } from './core/settings/device.service';
@@ -104,6 +105,7 @@ describe('AppComponent', () => {
         { provide: ImageLoaderService, useValue: images },
         { provide: StableService, useValue: stable },
         { provide: IdentityService, useFactory: made('identity') },
+        { provide: ConflictService, useFactory: made('conflicts') },
         { provide: MessageService, useFactory: made('messages') },
         { provide: NotificationService, useFactory: made('notifications') },
         { provide: ViewHandlerService, useFactory: made('views') },
@@ -145,7 +147,7 @@ describe('AppComponent', () => {
 
   it('creates the services that must run from the start', async () => {
     await start();
-    expect(created.sort()).toEqual(['identity', 'messages', 'notifications', 'views']);
+    expect(created.sort()).toEqual(['conflicts', 'identity', 'messages', 'notifications', 'views']);
   });
 
   describe('redraws', () => {

@@ -12,6 +12,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Platform, ToastController } from '@ionic/angular';
 import { combineLatest, debounceTime, distinctUntilChanged, map, switchMap, timer } from 'rxjs';
+import { ConflictService } from './core/data/conflict.service';
 import { ConnectionService } from './core/rest/connection.service';
 import { DataService } from './core/data/data.service';
 import { DeviceService } from './core/settings/device.service';
@@ -115,6 +116,7 @@ export class AppComponent {
   constructor() {
     // Services that must run from the start, whether or not a view asks for them.
     inject(IdentityService);
+    inject(ConflictService);
     inject(MessageService);
     inject(NotificationService);
     inject(ViewHandlerService);

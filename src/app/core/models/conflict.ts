@@ -14,3 +14,12 @@ export interface Conflict<T = Record<string, unknown>> {
   /** The signed-in user; set on the device just before the dialog opens. */
   you?: RecordId;
 }
+
+/** Which version stays: the server's ("theirs") or the one this user uploaded ("yours"). */
+export type ConflictResolution = 'theirs' | 'yours';
+
+/** What the conflict dialog closes with. */
+export interface ConflictAnswer {
+  id: number;
+  resolve: ConflictResolution;
+}

@@ -1,0 +1,118 @@
+import { Injectable, inject } from '@angular/core';
+import { IdentityService } from '../identity/identity.service';
+import type { Conflict, ConflictAnswer, ConflictResolution } from '../models';
+import { Endpoints } from '../rest/endpoints';
+import { RestService } from '../rest/rest.service';
+import { ConflictPopover } from './conflict-popover';
+import { DataService } from './data.service';
+
+/**
+ * Shows the edit conflicts the web service reports with every reload, one dialog at a time, and
+ * sends the version the user chose. A conflict counts as settled in this run only once the web
+ * service has accepted the answer.
+ */
+@Injectable({ providedIn: 'root' })
+export class ConflictService {
+  static readonly YOURS: ConflictResolution = 'yours';
+  static readonly THEIRS: ConflictResolution = 'theirs';
+
+  private readonly data = inject(DataService);
+  private readonly rest = inject(RestService);
+  private readonly identity = inject(IdentityService);
+  private readonly popover = inject(ConflictPopover);
+
+  private queue: Conflict[] = [];
+  /** Shown or answered in this run, so that a reload republishing the list does not ask again. */
+  private readonly handled = new Set<number>();
+  private showing = false;
+  private answering = 0;
+  /** An answer was accepted since the last reload this service asked for. */
+  private accepted = false;
+
+  constructor() {
+    console.log('--- CONFLICT SERVICE CREATED');
+    this.data.conflicts.subscribe((list) => this.handleConflicts(list));
+  }
+
+  /** Takes a reported list as the queue, without what was shown or answered already, and shows its first. */
+  handleConflicts(list: Conflict[] | null | undefined): void {
+    this.queue = (Array.isArray(list) ? list : []).filter(
+      (c) => !!c && typeof c.id === 'number' && !this.handled.has(c.id),
+    );
+    this.check();
+  }
+
+  /** Shows the next conflict of the queue, unless a dialog is open. */
+  check(): void {
+    if (this.showing) {
+      return;
+    }
+    const next = this.queue.shift();
+    if (!next) {
+      this.reloadOnceAnswered();
+      return;
+    }
+    this.handled.add(next.id);
+    next.you = this.identity.user?.id;
+    this.showing = true;
+    this.popover.ask(next).then(
+      (answer) => this.closed(next, answer),
+      (err: unknown) => {
+        console.error('>>> ERROR SHOWING THE CONFLICT', err);
+        this.closed(next, null);
+      },
+    );
+  }
+
+  /** Queues the choice on the blocking queue; resolves true once the web service accepted it. */
+  resolve(id: number, resolve: ConflictResolution): Promise<boolean> {
+    this.answering += 1;
+    return new Promise<boolean>((done) => {
+      let settled = false;
+      const settle = (ok: boolean) => {
+        if (settled) {
+          return;
+        }
+        settled = true;
+        this.answering -= 1;
+        if (ok) {
+          this.accepted = true;
+        } else {
+          // asked again when a later reload still reports it
+          this.handled.delete(id);
+        }
+        this.reloadOnceAnswered();
+        done(ok);
+      };
+      this.rest
+        .addRequest<unknown>({ endpoint: Endpoints.path(Endpoints.CONFLICTS, id), method: RestService.PUT, payload: { resolve } })
+        .subscribe({
+          next: () => settle(true),
+          error: (err: unknown) => {
+            console.error('>>> ERROR RESOLVING THE CONFLICT', err);
+            settle(false);
+          },
+          complete: () => settle(false),
+        });
+    });
+  }
+
+  private closed(conflict: Conflict, answer: ConflictAnswer | null): void {
+    this.showing = false;
+    const resolve = answer?.resolve;
+    if (answer?.id === conflict.id && (resolve === ConflictService.YOURS || resolve === ConflictService.THEIRS)) {
+      void this.resolve(conflict.id, resolve);
+    } else {
+      this.handled.delete(conflict.id);
+    }
+    this.check();
+  }
+
+  /** After the last answer of the queue was accepted, one reload brings the chosen versions. */
+  private reloadOnceAnswered(): void {
+    if (this.accepted && this.answering === 0 && !this.showing && this.queue.length === 0) {
+      this.accepted = false;
+      void this.data.getData();
+    }
+  }
+}
