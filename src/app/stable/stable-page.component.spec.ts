@@ -7,10 +7,10 @@ import { IdentityService } from '../core/identity/identity.service';
 import type { NavItem, StableRecord } from '../core/models';
 import { SystemService } from '../core/navigation/system.service';
 import { StableService } from '../core/services/stable.service';
-import { StableInformationPageComponent } from './stable-information-page.component';
+import { StableInformationPageComponent } from './profile/stable-information-page.component';
 import { StablePageComponent } from './stable-page.component';
 import { StablePageGuard } from './stable-page.guard';
-import { StableTilesComponent } from './stable-tiles.component';
+import { StableTilesComponent } from './tiles/stable-tiles.component';
 
 function bed(feature: number, role = 200) {
   const system = {

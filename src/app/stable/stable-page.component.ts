@@ -10,8 +10,8 @@ import { StableEventsComponent } from './settings/stable-events.component';
 import { StableFoodComponent } from './settings/stable-food.component';
 import { StableRessourcesComponent } from './settings/stable-ressources.component';
 import { StableServicesComponent } from './settings/stable-services.component';
-import { StableInformationPageComponent } from './stable-information-page.component';
-import { StableTilesComponent } from './stable-tiles.component';
+import { StableInformationPageComponent } from './profile/stable-information-page.component';
+import { StableTilesComponent } from './tiles/stable-tiles.component';
 
 /** The settings of the selected stable: a column of tabs beside the one tab shown. */
 @Component({

@@ -13,7 +13,7 @@ import { HorseListPageComponent } from '../../horses/horse-list-page.component';
 import { MobileFoodPlanPageComponent } from '../../horses/mobile-food-plan-page.component';
 import { OwnerDetailPageComponent } from '../../stable/owner-detail-page.component';
 import { OwnerListPageComponent } from '../../stable/owner-list-page.component';
-import { StableInformationPageComponent } from '../../stable/stable-information-page.component';
+import { StableInformationPageComponent } from '../../stable/profile/stable-information-page.component';
 import { StablePageComponent } from '../../stable/stable-page.component';
 import { UsersPageComponent } from '../../stable/users-page.component';
 import { NotificationsPageComponent } from '../../community/notifications-page.component';
