@@ -10,6 +10,7 @@ import { DragService } from '../core/navigation/drag.service';
 import { StableService } from '../core/services/stable.service';
 import { SystemService, type ViewParam } from '../core/navigation/system.service';
 import { TextService } from '../core/text/text.service';
+import { provideFakePlatformPorts } from '../core/platform/platform.providers';
 import { PlanningModule } from './planning.module';
 import type { Attendance, RecordId, StableUser, Task, Tile } from '../core/models';
 
@@ -71,6 +72,7 @@ export function setUpTiles(providers: unknown[] = []): TileBed {
     providers: [
       provideZonelessChangeDetection(),
       provideRouter([]),
+      provideFakePlatformPorts(),
       provideHttpClient(),
       { provide: StableService, useValue: stable },
       { provide: SystemService, useValue: system },
