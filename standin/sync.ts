@@ -15,6 +15,7 @@ import { keepShiftVersions } from './routes/horses.ts';
 import { keepLinkFields, screenHorses } from './routes/horse-rights.ts';
 import { applyMembers } from './member-rights.ts';
 import { planChangeAllowed } from './task-rights.ts';
+import { screenAssignees } from './task-assignees.ts';
 
 /** "stableId_millis_counter": the id a device gives a record the service has not answered yet. */
 const LOCAL_ID = /^\d+_\d+_\d+$/;
@@ -495,6 +496,9 @@ export function applyUpload(
       : screenRecords(state, stable, stableId, collection, records, answered, reply.refused, ctx.role);
     if (collection === 'horses') {
       sent[collection] = screenHorses(stable, sent[collection] as Rec[], answered, ctx.role, reply.refused);
+    }
+    if (collection === 'tasks') {
+      sent[collection] = screenAssignees(stable, sent[collection] as Rec[], ctx, reply.refused);
     }
   }
 
