@@ -1,13 +1,24 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { DateService } from '../core/settings/date.service';
 
-/** Holds the route until the screen itself is built; reads its view parameter as the screen will. */
+/** The private stable's calendar: for now the week-stepping date selection over an empty page. */
 @Component({
   selector: 'cv-private-calendar-page',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header><ion-toolbar><ion-title [innerHTML]="'menu.calendar' | text"></ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"><p>{{ 'global.notyet' | text }}</p></ion-content>
+    <ion-header>
+      <cv-title-bar
+        label=""
+        [hasDate]="true"
+        [step]="7"
+        [displayDate]="date.displayDate"
+        (displayDateChange)="date.displayDate = $event"
+      ></cv-title-bar>
+    </ion-header>
+    <ion-content class="calendar"></ion-content>
   `,
 })
-export class PrivateCalendarPageComponent {}
+export class PrivateCalendarPageComponent {
+  readonly date = inject(DateService);
+}
