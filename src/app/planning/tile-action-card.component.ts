@@ -4,6 +4,7 @@ import {
   Component,
   DoCheck,
   EventEmitter,
+  Injector,
   Input,
   Output,
   inject,
@@ -16,6 +17,8 @@ import { DragService } from '../core/navigation/drag.service';
 import { StableService } from '../core/services/stable.service';
 import { SystemService } from '../core/navigation/system.service';
 import { TaskStatus, type DragPayload, type StableUser, type Task, type Tile } from '../core/models';
+import { IdentityService } from '../core/identity/identity.service';
+import { TaskDetailsService } from './task-details/task-details.service';
 
 /** What the left of a task row shows: the assignee's abbreviation, a blank of its width, or nothing. */
 export type RowAssignee = { kind: 'user'; abbreviation: string } | { kind: 'blank' } | { kind: 'none' };
@@ -54,6 +57,8 @@ export class TileActionCardComponent implements DoCheck {
   private readonly dates = inject(DateService);
   private readonly system = inject(SystemService);
   private readonly cdr = inject(ChangeDetectorRef);
+  // taken when a row is first opened: a card is drawn long before any details are wanted
+  private readonly injector = inject(Injector);
   readonly mobile = inject(DeviceService).isMobile;
   readonly userDrops = USER_DROPS;
 
@@ -130,6 +135,13 @@ export class TileActionCardComponent implements DoCheck {
     }
     this.rebuild();
     this.changed.emit(null);
+  }
+
+  /** Double tap on a row: the board saves its changes first, then the task's details open, one at a time. */
+  showDetails(task: Task): void {
+    task.edituser = this.injector.get(IdentityService).user?.id ?? null;
+    this.saveTrigger.emit(true);
+    void this.injector.get(TaskDetailsService).open(task);
   }
 
   selectBoxed(): void {

@@ -14,8 +14,9 @@ import { StableService } from '../core/services/stable.service';
 import { SystemService } from '../core/navigation/system.service';
 import { TaskService } from '../core/services/task.service';
 import { TileService } from '../core/services/tile.service';
-import { SICK_TILE_ID, TaskStatus, type PlanType, type RecordId, type Task, type TaskDayMap, type Tile } from '../core/models';
+import { SICK_TILE_ID, TaskStatus, type DragPayload, type PlanType, type RecordId, type Task, type TaskDayMap, type Tile } from '../core/models';
 import { TileAddingComponent } from './tile-adding.component';
+import { TaskDetailsService } from './task-details/task-details.service';
 import type { TileActionCardComponent } from './tile-action-card.component';
 import type { PlanHorseEntry } from './plan-horse-entry';
 import type { PlanUserEntry } from './plan-user-entry';
@@ -49,6 +50,7 @@ export class TilePlanPageComponent extends EditableComponent {
   private readonly identity = inject(IdentityService);
   private readonly drag = inject(DragService);
   private readonly popovers = inject(PopoverController);
+  private readonly details = inject(TaskDetailsService);
   private readonly route = inject(ActivatedRoute, { optional: true });
 
   /** -1 until a view parameter with a plan type arrives. */
@@ -62,6 +64,8 @@ export class TilePlanPageComponent extends EditableComponent {
   readonly localhorses = new BehaviorSubject<PlanHorseEntry[]>([]);
   readonly localusers = new BehaviorSubject<PlanUserEntry[]>([]);
   readonly sickTileId = SICK_TILE_ID;
+  /** What a card takes as a whole. */
+  readonly cardDrops: readonly string[] = ['taskcreate'];
   showTools = false;
 
   private _tmpTasks: Task[] = [];
@@ -195,6 +199,29 @@ export class TilePlanPageComponent extends EditableComponent {
       status: TaskStatus.OPEN,
     };
     this.drag.data.next({ type: 'taskcreate', data: task });
+  }
+
+  /**
+   * A drop on a card. A new task without a horse goes to the details at once, unsaved and in no
+   * list of the board: it exists only once the details have saved it.
+   */
+  dropped(payload: DragPayload, tile: Tile): void {
+    if (payload.type !== 'taskcreate' || tile.id === SICK_TILE_ID || !payload.data) {
+      return;
+    }
+    const task = payload.data as Task;
+    task.change = true;
+    task.label = '';
+    this.save();
+    task.tile_id = tile.id ?? undefined;
+    const user = tile.user_id;
+    if (user !== null && user !== undefined && user !== '' && user !== -1) {
+      const offDays = this.stable.users.value.find((u) => u.id === user)?.days_off;
+      if (!Array.isArray(offDays) || !offDays.includes(this.date.displayDate)) {
+        task.user_id = user;
+      }
+    }
+    void this.details.open(task, { creation: true, animated: false });
   }
 
   async tilePopover(): Promise<void> {

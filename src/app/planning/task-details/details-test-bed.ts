@@ -2,6 +2,7 @@ import { provideZonelessChangeDetection, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, ToastController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
+import { vi } from 'vitest';
 import { DataService } from '../../core/data/data.service';
 import { IdentityService } from '../../core/identity/identity.service';
 import type { NavItem, RecordId, Repeater, Resource, Task, Tile } from '../../core/models';
