@@ -1,4 +1,5 @@
-import { ApplicationRef, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationRef, Component, Input, provideZonelessChangeDetection } from '@angular/core';
+import { of } from 'rxjs';
 import { AsyncPipe } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -38,6 +39,19 @@ import { SystemService } from './core/navigation/system.service';
 import { FakeOverlayController } from './core/testing/fake-overlays';
 import { NotificationService } from './core/services/notification.service';
 import { ViewHandlerService } from './core/navigation/view-handler.service';
+
+/** The shell's own parts around the outlet have their own tests; here they only stand in their places. */
+@Component({ selector: 'cv-main-nav-bar', template: '', standalone: false, exportAs: 'bar' })
+class NavBarStub {
+  readonly navitemsComplete = of([]);
+}
+@Component({ selector: 'cv-overlay-menu', template: '', standalone: false })
+class OverlayMenuStub {
+  @Input() navitems: unknown;
+  @Input() open: unknown;
+}
+@Component({ selector: 'cv-drag-placeholder', template: '', standalone: false })
+class DragPlaceholderStub {}
 
 describe('AppComponent', () => {
   const app = SystemService.app;
@@ -90,7 +104,7 @@ describe('AppComponent', () => {
       return {};
     };
     TestBed.configureTestingModule({
-      declarations: [AppComponent],
+      declarations: [AppComponent, NavBarStub, OverlayMenuStub, DragPlaceholderStub],
       imports: [AsyncPipe, IonApp, IonRouterOutlet],
       providers: [
         provideZonelessChangeDetection(),
