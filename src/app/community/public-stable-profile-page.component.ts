@@ -1,21 +1,45 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { SystemService } from '../core/navigation/system.service';
+import { ChangeDetectionStrategy, Component, OnInit, Type } from '@angular/core';
+import type { NavItem, PublicStable } from '../core/models';
+import { ContainerComponent } from '../core/navigation/container.component';
+import { PublicEventsComponent } from './public-events.component';
+import { PublicGeneralComponent } from './public-general.component';
+import { PublicPlansComponent } from './public-plans.component';
 
-/** Holds the route until the screen itself is built; reads its view parameter as the screen will. */
+/** The public profile of one stable: general information, bookable plans and events. */
 @Component({
   selector: 'cv-public-stable-profile-page',
-  standalone: false,
+  templateUrl: './public-stable-profile-page.component.html',
+  styleUrl: './public-stable-profile-page.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header><ion-toolbar><ion-title [innerHTML]="'menu.mystable' | text"></ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"><p>{{ 'global.notyet' | text }}</p></ion-content>
-  `,
+  standalone: false,
 })
-export class PublicStableProfilePageComponent implements OnInit {
-  private readonly system = inject(SystemService);
-  record: unknown = null;
+export class PublicStableProfilePageComponent extends ContainerComponent implements OnInit {
+  static readonly SUBNAVI: readonly NavItem[] = [
+    { page: PublicGeneralComponent, icon: 'icon-bewegungsplan', label: 'general', role: 1 },
+    { page: PublicPlansComponent, icon: 'icon-belegungsplan', label: 'ressources-', role: 69 },
+    { page: PublicEventsComponent, icon: 'icon-events', label: 'events', role: 1 },
+  ];
 
-  ngOnInit(): void {
-    this.record = this.system.nextViewParam.value?.['data'] ?? null;
+  readonly subnavi: NavItem[] = [...PublicStableProfilePageComponent.SUBNAVI];
+  stable: PublicStable | null = null;
+
+  override ngOnInit(): void {
+    const data = this.system.nextViewParam.value?.['data'];
+    this.stable = data && typeof data === 'object' ? (data as PublicStable) : null;
+    // without a record ("Mein Stall" before the public list holds the stable) no tab has anything to show
+    if (this.stable) {
+      void this.changeView(PublicGeneralComponent, undefined, false);
+    }
   }
+
+  tabChanged(page: NavItem['page']): void {
+    void this.changeView(page as Type<unknown>);
+  }
+
+  back(): void {
+    this.system.back();
+  }
+
+  /** Nothing of the profile is edited. */
+  save(): void {}
 }
