@@ -1,0 +1,75 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import type { Task, TaskNotificationPayload } from '../../core/models';
+import { SystemService } from '../../core/navigation/system.service';
+import { RequestProtocol } from '../../core/services/request-protocol';
+import { TaskService } from '../../core/services/task.service';
+import { TaskDetailsService } from '../../planning/task-details/task-details.service';
+import { NotificationItemComponent } from './notification-item.component';
+
+/** A changed task: who changed it, on which tile, its day and description; opens its details or its list. */
+@Component({
+  selector: 'cv-notification-task',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-item-sliding #slider>
+      @if (task) {
+        <ion-item-options side="start" (ionSwipe)="showDetails()">
+          <ion-item-option color="success" expandable (click)="showDetails()" [attr.aria-label]="'global.noti_details' | text">
+            <i class="fa fa-info"></i>
+          </ion-item-option>
+          <ion-item-option color="success" (click)="gotoList()" [attr.aria-label]="'global.noti_list' | text">
+            <i class="fa fa-list-ul"></i>
+          </ion-item-option>
+        </ion-item-options>
+      }
+      <ion-item [class]="color" lines="full">
+        <ion-label class="note-text">
+          <div class="note-date">{{ notedate }}</div>
+          <div class="note-label">{{ note.label }}</div>
+          <div #notecontent class="note-content" [class.open]="selected && !!task">
+            @if (task) {
+              <div class="line"><span class="caption">{{ 'tiles.modby' | text }}</span> {{ payload?.modifiedBy }}</div>
+              <div class="line"><span class="caption">{{ 'tiles.label' | text }}</span> {{ payload?.tile }}</div>
+              <div class="line"><span class="caption">{{ 'tiles.taskdate' | text }}:</span> {{ taskday }}</div>
+              <div class="line"><span class="caption">{{ 'tiles.description' | text }}:</span> <span [innerHTML]="task.description ?? ''"></span></div>
+            }
+          </div>
+        </ion-label>
+      </ion-item>
+      <ion-item-options side="end" (ionSwipe)="delete()">
+        <ion-item-option color="danger" expandable (click)="delete()" [attr.aria-label]="'global.noti_delete' | text">
+          <i class="fa fa-trash"></i>
+        </ion-item-option>
+      </ion-item-options>
+    </ion-item-sliding>
+  `,
+})
+export class NotificationTaskComponent extends NotificationItemComponent {
+  private readonly tasks = inject(TaskService);
+  private readonly system = inject(SystemService);
+  private readonly details = inject(TaskDetailsService);
+
+  task: Task | null = null;
+  taskday = '';
+  payload: TaskNotificationPayload | null = null;
+
+  protected override noteChanged(): void {
+    this.payload = (this.note?.payload as TaskNotificationPayload | undefined) ?? null;
+    const id = parseInt(String(this.payload?.task ?? ''), 10);
+    this.task = isNaN(id) ? null : this.tasks.getTaskById(id);
+    this.taskday = RequestProtocol.day(this.task?.duedate_start);
+  }
+
+  showDetails(): void {
+    void this.slider?.close();
+    if (this.task) {
+      void this.details.open(this.task);
+    }
+  }
+
+  gotoList(): void {
+    void this.slider?.close();
+    this.system.goto(this.task?.user_id ? SystemService.TASKS_USER : SystemService.TASKS_COMMON);
+  }
+}
