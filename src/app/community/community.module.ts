@@ -1,3 +1,4 @@
+import { AsyncPipe } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,8 +17,15 @@ import { IonPopover } from '@ionic/angular/ion-popover';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TextModule } from '../core/text/text.module';
+import { GestureDirectivesModule } from '../core/widgets/gesture-directives.module';
 import { WidgetsModule } from '../core/widgets/widgets.module';
 import { TaskDetailsModule } from '../planning/task-details/task-details.module';
+import { EventActionCardComponent } from './event-action-card.component';
+import { PublicCalendarComponent } from './public-calendar.component';
+import { PublicEventsComponent } from './public-events.component';
+import { PublicGeneralComponent } from './public-general.component';
+import { PublicPlansComponent } from './public-plans.component';
+import { PublicStableCardComponent } from './public-stable-card.component';
 import { ProfileAboutComponent } from './profile-about.component';
 import { ProfileInformationComponent } from './profile-information.component';
 import { ProfilePageComponent } from './profile-page.component';
@@ -33,17 +41,28 @@ import { CommunityRoutingModule } from './community-routing.module';
 
 // the own profile's form, birthday picker and tab column
 const PROFILE_IMPORTS = [ReactiveFormsModule, IonInput, IonPopover, IonDatetime, WidgetsModule];
-// the notifications list: its filter and sliding entries, and the details popover of a task entry
-const NOTIFICATION_IMPORTS = [IonSegment, IonSegmentButton, IonList, IonItem, IonLabel, IonItemSliding, IonItemOptions, IonItemOption, TaskDetailsModule];
+// the notifications list: its filter and sliding entries
+const NOTIFICATION_IMPORTS = [IonSegment, IonSegmentButton, IonList, IonItem, IonLabel, IonItemSliding, IonItemOptions, IonItemOption];
+// the public profiles' pictures, event strip, double taps and the booking's details popover
+const PUBLIC_IMPORTS = [AsyncPipe, GestureDirectivesModule, TaskDetailsModule];
+const PUBLIC_VIEWS = [
+  PublicStableCardComponent,
+  PublicGeneralComponent,
+  PublicPlansComponent,
+  PublicCalendarComponent,
+  PublicEventsComponent,
+  EventActionCardComponent,
+];
 
 @NgModule({
-  imports: [...PROFILE_IMPORTS, ...NOTIFICATION_IMPORTS, CommunityRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent, TextModule],
+  imports: [...PROFILE_IMPORTS, ...NOTIFICATION_IMPORTS, ...PUBLIC_IMPORTS, CommunityRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent, TextModule],
   declarations: [
     ProfilePageComponent,
     ProfileInformationComponent,
     ProfileAboutComponent,
     PublicStablePageComponent,
     PublicStableProfilePageComponent,
+    ...PUBLIC_VIEWS,
     NotificationsPageComponent,
     NotificationNewsComponent,
     NotificationTaskComponent,
