@@ -1,0 +1,117 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideZonelessChangeDetection, type Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AlertController, ToastController } from '@ionic/angular';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { vi } from 'vitest';
+import { DataService } from '../core/data/data.service';
+import { IdentityService } from '../core/identity/identity.service';
+import { ImageLoaderService } from '../core/images/image-loader.service';
+import type { Horse, StableRecord } from '../core/models';
+import type { RequestRecord } from '../core/models/request-record';
+import { SystemService } from '../core/navigation/system.service';
+import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
+import { MemoryStore } from '../core/platform/memory-store';
+import { ConnectionService } from '../core/rest/connection.service';
+import { RestService } from '../core/rest/rest.service';
+import { HorseService } from '../core/services/horse.service';
+import { StableService } from '../core/services/stable.service';
+import { FakeOverlayController } from '../core/testing/fake-overlays';
+import { ruleIdentity, type RuleKind } from '../core/testing/rule-identity';
+import { TextModule } from '../core/text/text.module';
+import { NAV_ACCESS } from '../core/widgets/nav-access';
+
+export const STABLE = 10;
+
+/** A queue that records each request and lets the test answer or fail it. */
+export class FakeRest {
+  readonly requests: { request: RequestRecord; reply: Subject<unknown> }[] = [];
+  readonly markAsSent = new Subject<RequestRecord>();
+  addRequest<T>(request: RequestRecord<T>): Subject<T> {
+    const reply = new Subject<T>();
+    this.requests.push({ request: request as RequestRecord, reply: reply as Subject<unknown> });
+    return reply;
+  }
+  of(endpointPart: string) {
+    return this.requests.filter((r) => r.request.endpoint.includes(endpointPart));
+  }
+}
+
+export interface HorsesBedOptions {
+  role?: number;
+  kind?: RuleKind;
+  horses?: Horse[];
+  online?: boolean;
+  imports: Type<unknown>[];
+  templates?: [Type<unknown>, string][];
+}
+
+/**
+ * The horse screens over the real horse service and data store (in-memory key-value store, a
+ * recording REST queue), with the sign-in state reduced to role and stable kind.
+ */
+export function horsesBed(options: HorsesBedOptions) {
+  const rest = new FakeRest();
+  const alerts = new FakeOverlayController();
+  const identity = ruleIdentity(options.role ?? 200, options.kind ?? 'business');
+  const system = {
+    nextViewParam: new BehaviorSubject<Record<string, unknown> | null>(null),
+    goto: vi.fn(),
+    back: vi.fn(),
+    changeDetection: () => undefined,
+    saveRequest: vi.fn(() => Promise.resolve()),
+    activeComp: null as unknown,
+    clearStack: false,
+  };
+  const current = new BehaviorSubject<StableRecord | null>({ id: STABLE, label: 'Sonnenhof', feature: identity.feature.value } as StableRecord);
+  const stable = {
+    current,
+    get isBusiness() {
+      return identity.stable.isBusiness;
+    },
+    assignUser: vi.fn(),
+  };
+  const picker = { getImageFromLib: vi.fn(async () => null as string | null) };
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    imports: [TextModule, ...options.imports],
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
+      { provide: ToastController, useValue: new FakeOverlayController() },
+      { provide: AlertController, useValue: alerts },
+      { provide: RestService, useValue: rest },
+      { provide: SystemService, useValue: system },
+      { provide: IdentityService, useValue: identity },
+      { provide: NAV_ACCESS, useValue: identity },
+      { provide: StableService, useValue: stable },
+      { provide: ImageLoaderService, useValue: picker },
+      { provide: ConnectionService, useValue: { connected: new BehaviorSubject(options.online ?? true) } },
+    ],
+  });
+  for (const [type, template] of options.templates ?? []) {
+    TestBed.overrideTemplate(type, template);
+  }
+  const data = TestBed.inject(DataService);
+  data.openStable(STABLE);
+  data.isBusiness = identity.stable.isBusiness;
+  vi.spyOn(data, 'save').mockResolvedValue(undefined);
+  const checkSave = vi.spyOn(data, 'checkSave').mockImplementation(() => undefined);
+  const horseService = TestBed.inject(HorseService);
+  horseService.stableID = STABLE;
+  if (options.horses) {
+    data.saveItems(DataService.HORSES, options.horses.map((h) => JSON.parse(JSON.stringify(h)) as Horse));
+  }
+  const held = () => data.getAll(DataService.HORSES);
+  return { rest, alerts, identity, system, stable, picker, data, horseService, checkSave, held };
+}
+
+export function horse(id: number | string | undefined, label: string, extra: Partial<Horse> = {}): Horse {
+  return {
+    id,
+    label,
+    shifts: [1, 2, 3, 4].map((type) => ({ id: Number(id) * 10 + type || undefined, type: type as 1, foods: [], is_active: true })),
+    ...extra,
+  };
+}
