@@ -1,0 +1,217 @@
+import { expect, test, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+
+const PASSWORD = 'reiten2026';
+const BUSINESS = 10;
+const PRIVATE = 20;
+const ANNA = 'besitzer@corvanel.de';
+const MARKUS = 'markus.brandt@corvanel.de';
+const KATHARINA = 'demo@corvanel.de';
+const SIZES = [
+  { name: 'desktop', width: 1280, height: 800 },
+  { name: 'phone', width: 390, height: 844 },
+];
+
+type Rec = Record<string, any>;
+
+async function log(page: Page): Promise<Rec[]> {
+  return ((await (await page.request.get('/__standin/log')).json()) as Rec[]).filter((e) => String(e['path']).startsWith('/api/'));
+}
+
+async function standinState(page: Page): Promise<Rec> {
+  return (await page.request.get('/__standin/state')).json();
+}
+
+/** Posts a request as the horse owner would, through the web service. */
+async function postAsAnna(page: Page, label: string, payload: Rec): Promise<void> {
+  const token = (await (await page.request.post('/api/users/token', { data: { email: ANNA, password: PASSWORD } })).json()).token;
+  const res = await page.request.post('/api/notifications', {
+    headers: { authorization: 'Bearer ' + token },
+    data: { enterprise_id: BUSINESS, type: 5, label, payload },
+  });
+  expect(res.status()).toBe(200);
+}
+
+/** The local day that is `offset` days from today, as an ISO moment at 09:00 local time. */
+function isoDay(offset: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  d.setHours(9, 0, 0, 0);
+  return d.toISOString();
+}
+
+async function signIn(browser: Browser, testInfo: TestInfo, email: string, size: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }> {
+  const use = testInfo.project.use;
+  const context = await browser.newContext({
+    baseURL: use.baseURL,
+    locale: use.locale,
+    timezoneId: use.timezoneId,
+    viewport: { width: size.width, height: size.height },
+  });
+  const page = await context.newPage();
+  await page.goto('/login');
+  await page.locator('ion-input[formcontrolname="email"] input').fill(email);
+  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
+  await page.locator('ion-button.primary').click();
+  await page.waitForURL((url) => url.pathname === '/');
+  await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15000 });
+  return { context, page };
+}
+
+/** Moves inside the running app, as its own navigation does. */
+async function open(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}
+
+const row = (page: Page, label: string) => page.locator('cv-notifications-page .note-row', { hasText: label });
+
+/** Uncovers an entry's actions on one side, as a full swipe would. */
+async function uncover(page: Page, label: string, side: 'start' | 'end'): Promise<void> {
+  await row(page, label).locator('ion-item-sliding').evaluate((el: any, s) => el.open(s), side);
+  await page.waitForTimeout(400);
+}
+
+test.describe.configure({ mode: 'serial' });
+
+for (const size of SIZES) {
+  test.describe(`notifications at ${size.width}x${size.height}`, () => {
+    test.beforeEach(async ({ request }) => {
+      await request.post('/__standin/reset');
+    });
+
+    test('the foreman opens the weekly hoof care request with one read mark and accepts it: one task and series on leaving, the owner gets the acceptance, a second accept elsewhere creates nothing', async ({ browser }, testInfo) => {
+      const hoof = {
+        attendance_id: 952,
+        horse_id: 107,
+        duedate: isoDay(2),
+        duetime: '10:30',
+        note: 'Vorne links <b>lose</b><img src=x onerror="window.hacked=1">',
+        repeat: { type: 2, scheme: { day: new Date(isoDay(2)).getDay() } },
+        equipments: [],
+      };
+      const label = 'Serien-Serviceanfrage - Luna Hufpflege';
+      const markus = await signIn(browser, testInfo, MARKUS, size);
+      const katharina = await signIn(browser, testInfo, KATHARINA, size);
+      await postAsAnna(markus.page, label, hoof);
+      const page = markus.page;
+      await open(page, '/notifications');
+      await expect(row(page, label)).toBeVisible();
+      await open(katharina.page, '/notifications');
+      await expect(row(katharina.page, label)).toBeVisible();
+      await expect(page.locator('ion-segment-button').nth(3)).toContainText('Anfragen');
+      await expect(page.locator('ion-segment-button').nth(3).locator('.count')).toHaveText('1');
+      await expect(page.locator('body')).not.toContainText('###');
+      await page.screenshot({ path: `/tmp/o28-list-${size.width}.png` });
+
+      const id = (await standinState(page)).stables[String(BUSINESS)].notifications.find(
+        (n: Rec) => n.label === label && n.user_id === 2,
+      ).id;
+      // one tap does nothing, a double tap opens it and marks it read once
+      await row(page, label).locator('.note-label').click();
+      await page.waitForTimeout(300);
+      await expect(row(page, label).locator('.note-content')).not.toHaveClass(/open/);
+      await row(page, label).locator('.note-label').dblclick();
+      await expect(row(page, label).locator('.note-content')).toHaveClass(/open/);
+      await expect(row(page, label)).toContainText('Hufpflege');
+      await expect(row(page, label)).toContainText('wöchentlich');
+      await expect(row(page, label)).toContainText('10:30');
+      await expect.poll(async () => (await log(page)).filter((e) => e['method'] === 'PUT' && e['path'] === `/api/notifications/${id}`).length).toBe(1);
+      expect(await page.evaluate(() => (window as any).hacked)).toBeUndefined();
+      await page.screenshot({ path: `/tmp/o28-open-${size.width}.png` });
+
+      await uncover(page, label, 'start');
+      await page.screenshot({ path: `/tmp/o28-accept-${size.width}.png` });
+      await row(page, label).locator('ion-item-option.accept').click();
+      await expect.poll(async () => (await log(page)).some((e) => e['method'] === 'POST' && e['path'] === '/api/notifications' && e['body']?.payload?.state === 1)).toBe(true);
+      const sent = (await log(page)).filter((e) => e['path'].startsWith('/api/notifications') && e['method'] !== 'GET');
+      const approve = sent.findIndex((e) => e['method'] === 'PUT' && e['body']?.is_approved === true);
+      const reply = sent.findIndex((e) => e['method'] === 'POST' && e['body']?.payload?.state === 1);
+      expect(approve).toBeGreaterThanOrEqual(0);
+      expect(reply).toBeGreaterThan(approve);
+      expect(sent[approve]!['status']).toBe(200);
+      expect(sent[reply]!['body']).toMatchObject({ user_id: 7, enterprise_id: PRIVATE, label: 'Anfrage akzeptiert', is_approved: true });
+      // answered: only delete is offered now
+      await expect(row(page, label).locator('ion-item-option.accept')).toHaveCount(0);
+
+      // leaving by the app's own navigation uploads what changed
+      await page.locator('nav.bar button.logo').click();
+      await expect
+        .poll(async () => (await log(page)).filter((e) => e['method'] === 'PUT' && e['path'] === `/api/data/${BUSINESS}`).length)
+        .toBeGreaterThan(0);
+      const uploads = (await log(page)).filter((e) => e['method'] === 'PUT' && e['path'] === `/api/data/${BUSINESS}`);
+      const tasks = uploads.flatMap((u) => u['body']?.tasks ?? []);
+      const repeaters = uploads.flatMap((u) => u['body']?.repeaters ?? []);
+      expect(tasks).toHaveLength(1);
+      expect(tasks[0]).toMatchObject({ tile_id: 6, user_id: 6, status: 1, horse_id: 107, label: 'Luna', duetime: '10:30', enterprise_id: BUSINESS });
+      expect(repeaters).toHaveLength(1);
+      expect(repeaters[0]).toMatchObject({ type: 2, enterprise_id: BUSINESS });
+
+      // the owner's copy in another browser is refused and creates nothing
+      const before = (await log(page)).length;
+      await uncover(katharina.page, label, 'start');
+      await row(katharina.page, label).locator('ion-item-option.accept').click();
+      await expect(katharina.page.locator('ion-alert')).toContainText('nicht beantwortet');
+      await katharina.page.screenshot({ path: `/tmp/o28-refused-${size.width}.png` });
+      await katharina.page.locator('ion-alert button').click();
+      await katharina.page.locator('nav.bar button.logo').click();
+      await katharina.page.waitForTimeout(1500);
+      const later = (await log(page)).slice(before);
+      expect(later.filter((e) => e['method'] === 'PUT' && String(e['path']).startsWith('/api/notifications/')).map((e) => e['status'])).toEqual([409]);
+      expect(later.filter((e) => e['method'] === 'POST' && e['path'] === '/api/notifications')).toHaveLength(0);
+      expect(later.filter((e) => e['method'] === 'PUT' && e['path'] === `/api/data/${BUSINESS}`).flatMap((u) => u['body']?.tasks ?? [])).toHaveLength(0);
+      await katharina.context.close();
+      await markus.context.close();
+
+      // in her private stable the owner finds the acceptance
+      const anna = await signIn(browser, testInfo, ANNA, size);
+      const stable = (await standinState(anna.page)).stables[String(PRIVATE)];
+      expect(stable.notifications.some((n: Rec) => n.label === 'Anfrage akzeptiert' && n.created_by === 2)).toBe(true);
+      await anna.context.close();
+    });
+
+    test('a decline with a reason and a three-day feeding change from yesterday', async ({ browser }, testInfo) => {
+      const markus = await signIn(browser, testInfo, MARKUS, size);
+      const page = markus.page;
+      await postAsAnna(page, 'Allgemeine Anfrage - Luna', { description: 'Bitte <i>neue</i> Decke', horse_id: 107 });
+      await postAsAnna(page, 'Futteranpassung - Luna', {
+        duedate_start: isoDay(-1),
+        changeData: { day: 3, shifts: ['1', '4'] },
+        mutator: 'nofood',
+        horse_id: 107,
+      });
+      await open(page, '/notifications');
+      await expect(row(page, 'Allgemeine Anfrage - Luna')).toBeVisible();
+
+      await uncover(page, 'Allgemeine Anfrage - Luna', 'end');
+      await row(page, 'Allgemeine Anfrage - Luna').locator('ion-item-option.decline').click();
+      await expect(page.locator('ion-alert')).toContainText('Begründung');
+      await page.screenshot({ path: `/tmp/o28-decline-${size.width}.png` });
+      await page.locator('ion-alert input').fill('Keine Decke frei');
+      await page.locator('ion-alert button', { hasText: 'OK' }).click();
+      await expect
+        .poll(async () => (await log(page)).find((e) => e['method'] === 'POST' && e['body']?.payload?.state === 2)?.['body'])
+        .toMatchObject({ label: 'Anfrage abgelehnt', payload: { state: 2, reason: 'Keine Decke frei', attendancelabel: 'Allgemeine Anfrage' } });
+
+      const row2 = row(page, 'Futteranpassung - Luna');
+      await row2.locator('.note-label').dblclick();
+      await expect(row2).toContainText('Kein Futter!');
+      await expect(row2).toContainText('Morgens');
+      await expect(row2).toContainText('3 Tag(e)');
+      await page.screenshot({ path: `/tmp/o28-food-${size.width}.png` });
+      await uncover(page, 'Futteranpassung - Luna', 'start');
+      await row2.locator('ion-item-option.accept').click();
+      await expect.poll(async () => (await log(page)).filter((e) => e['method'] === 'POST' && e['body']?.payload?.state === 1).length).toBe(1);
+      await expect
+        .poll(async () => {
+          const days = (await standinState(page)).stables[String(BUSINESS)].foodplans as Rec[];
+          return days
+            .filter((d) => d.foodplans?.some((p: Rec) => p.horse_id === 107 && p.shifts?.[0]?.type === 'nofood'))
+            .map((d) => d.dueday);
+        }, { timeout: 10000 })
+        .toEqual([new Date(isoDay(0)).toDateString(), new Date(isoDay(1)).toDateString()].filter(Boolean));
+      await markus.context.close();
+    });
+  });
+}
