@@ -26,7 +26,10 @@ for (const size of SIZES) {
   test.describe(`public stables at ${size.width}x${size.height}`, () => {
     let context: BrowserContext;
     let page: Page;
-    const shot = (name: string) => page.screenshot({ path: `/tmp/p37-${name}-${size.width}.png` });
+    const shot = async (name: string) => {
+      await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15000 });
+      await page.screenshot({ path: `/tmp/p37-${name}-${size.width}.png` });
+    };
     const tab = (index: number) => page.locator('cv-public-stable-profile-page cv-sub-navigation .entry').nth(index);
     const row = (time: string) => page.locator('cv-public-calendar .row').filter({ has: page.locator('.time', { hasText: new RegExp('^' + time + '$') }) });
     const alert = () => page.locator('ion-alert');
