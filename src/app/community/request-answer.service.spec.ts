@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { BehaviorSubject, Subject, of } from 'rxjs';
 import type { Notification, NotificationPayload, Repeater, Task } from '../core/models';
+import { DataService } from '../core/data/data.service';
 import { AttendanceService } from '../core/services/attendance.service';
 import { FoodService } from '../core/services/food.service';
 import { HorseService } from '../core/services/horse.service';
@@ -77,7 +78,11 @@ describe('RequestAnswerService', () => {
             addRepeater: (repeater: Repeater, task: Task) => series.push([repeater, task]),
           },
         },
-        { provide: FoodService, useValue: { mutate: (...args: unknown[]) => mutations.push(args) } },
+        {
+          provide: FoodService,
+          useValue: { days: new BehaviorSubject(new Map()), mutate: (...args: unknown[]) => mutations.push(args) },
+        },
+        { provide: DataService, useValue: { getMap: () => new Map() } },
         { provide: TextService, useValue: { read: (key: string) => new BehaviorSubject(key) } },
         { provide: AlertController, useValue: { create: async () => ({ present: async () => void (alerts += 1) }) } },
       ],

@@ -10,6 +10,7 @@ import type {
   Task,
   Tile,
 } from '../core/models';
+import { DataService } from '../core/data/data.service';
 import { AttendanceService } from '../core/services/attendance.service';
 import { FoodService } from '../core/services/food.service';
 import { HorseService } from '../core/services/horse.service';
@@ -48,6 +49,7 @@ export class RequestAnswerService {
   private readonly tasks = inject(TaskService);
   private readonly tiles = inject(TileService);
   private readonly food = inject(FoodService);
+  private readonly data = inject(DataService);
   private readonly text = inject(TextService);
   private readonly alerts = inject(AlertController);
 
@@ -119,6 +121,10 @@ export class RequestAnswerService {
     const kind = RequestProtocol.kind(note.payload);
     if (kind === 'food') {
       const food = note.payload as FoodChangeRequestPayload;
+      if (this.food.days.value === null) {
+        // Created on first use after the stable was loaded, the food service has not seen its days yet.
+        this.food.handleFoodPlans([...this.data.getMap(DataService.MAP_FOODPLANS).values()]);
+      }
       this.food.mutate(food.mutator, food.changeData, target.horse!.id!, food.duedate_start);
       return;
     }

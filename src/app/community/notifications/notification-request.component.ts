@@ -213,7 +213,9 @@ export class NotificationRequestComponent extends NotificationItemComponent {
             const unit = parseInt(String(repeat.scheme?.type ?? ''), 10) === 7 ? 'tiles.repeatScheme2' : 'tiles.repeatScheme1';
             lines.push({ caption: 'tiles.repeat5title', value: `${repeat.scheme?.value ?? ''} ${this.t(unit)}` });
           }
-          lines.push({ caption: 'tiles.repeatdate', value: RequestProtocol.day(repeat.duedate) });
+          if (repeat.duedate) {
+            lines.push({ caption: 'tiles.repeatdate', value: RequestProtocol.day(repeat.duedate) });
+          }
         }
         lines.push({ caption: 'tiles.description', value: asked.note ?? '' });
         return lines;
