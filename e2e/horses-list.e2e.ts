@@ -65,6 +65,10 @@ async function idle(page: Page): Promise<void> {
 
 async function shoot(page: Page, name: string, width: number): Promise<void> {
   await idle(page);
+  if ((await page.locator('ion-alert').count()) > 0) {
+    // the dialog fades in
+    await page.waitForTimeout(500);
+  }
   await expect(page.locator('body')).not.toContainText('###');
   await page.screenshot({ path: `/tmp/k27-${name}-${width}.png` });
 }
