@@ -11,6 +11,13 @@ import { StableInformationPageComponent } from './profile/stable-information-pag
 import { StablePageComponent } from './stable-page.component';
 import { StablePageGuard } from './stable-page.guard';
 import { StableTilesComponent } from './tiles/stable-tiles.component';
+import { AlertController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ImageLibraryService } from '../core/images/image-library.service';
+import { ImageLoaderService } from '../core/images/image-loader.service';
+import { ConnectionService } from '../core/rest/connection.service';
+import { TileService } from '../core/services/tile.service';
+import { TextService } from '../core/text/text.service';
 
 function bed(feature: number, role = 200) {
   const system = {
@@ -34,6 +41,14 @@ function bed(feature: number, role = 200) {
       { provide: IdentityService, useValue: identity },
       { provide: DataService, useValue: data },
       { provide: Router, useValue: { parseUrl: (url: string) => ({ url }) } },
+      // what the profile and tiles tabs talk to
+      { provide: ImageLibraryService, useValue: { getImageArr: () => new BehaviorSubject('') } },
+      { provide: ImageLoaderService, useValue: {} },
+      { provide: ConnectionService, useValue: { connected: new BehaviorSubject(true) } },
+      { provide: TileService, useValue: { tiles: new BehaviorSubject([]) } },
+      { provide: AlertController, useValue: {} },
+      { provide: ModalController, useValue: {} },
+      { provide: TextService, useValue: { read: (key: string) => new BehaviorSubject(key) } },
     ],
   })
     .overrideTemplate(StablePageComponent, '<ng-template #content></ng-template>')

@@ -11,7 +11,7 @@ import { SaveQuestionGuard } from '../core/navigation/save-question.guard';
 
 export const STABLE_ROUTES: Routes = [
   { path: 'stable', component: StablePageComponent, canActivate: [StablePageGuard], canDeactivate: [StablePageGuard] },
-  { path: 'stable_data', component: StableInformationPageComponent },
+  { path: 'stable_data', component: StableInformationPageComponent, canDeactivate: [SaveQuestionGuard] },
   {
     path: 'users',
     component: UsersPageComponent,
