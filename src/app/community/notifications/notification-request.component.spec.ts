@@ -1,0 +1,109 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import { BehaviorSubject, of } from 'rxjs';
+import { IdentityService } from '../../core/identity/identity.service';
+import type { Notification, NotificationPayload } from '../../core/models';
+import { ConnectionService } from '../../core/rest/connection.service';
+import { NotificationService } from '../../core/services/notification.service';
+import { StableService } from '../../core/services/stable.service';
+import { TextService } from '../../core/text/text.service';
+import { RequestAnswerService } from '../request-answer.service';
+import { NotificationRequestComponent } from './notification-request.component';
+
+const TEXTS: Record<string, string> = {
+  'tiles.repeat5': 'flexibel',
+  'tiles.repeatScheme1': 'Tage',
+  'tiles.repeatScheme2': 'Wochen',
+  'plans.mutate_nofood': 'Kein Futter!',
+  'horse.duration_time': 'XXX Tag(e)',
+};
+
+describe('NotificationRequestComponent', () => {
+  let fixture: ComponentFixture<NotificationRequestComponent>;
+  let entry: NotificationRequestComponent;
+  let role: BehaviorSubject<number>;
+  let online: BehaviorSubject<boolean>;
+  let problem: string | null;
+  let accepted: number;
+
+  beforeEach(() => {
+    role = new BehaviorSubject(150);
+    online = new BehaviorSubject(true);
+    problem = null;
+    accepted = 0;
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: NotificationService, useValue: { notifications: new BehaviorSubject([]), markAsRead: () => of(undefined) } },
+        { provide: IdentityService, useValue: { role } },
+        { provide: ConnectionService, useValue: { connected: online } },
+        { provide: StableService, useValue: { getUserById: () => ({ first_name: 'Nutzer', last_name: 'nicht vorhanden' }) } },
+        { provide: TextService, useValue: { read: (key: string) => new BehaviorSubject(TEXTS[key] ?? key) } },
+        { provide: AlertController, useValue: {} },
+        {
+          provide: RequestAnswerService,
+          useValue: {
+            answered: new Set<number>(),
+            target: () => ({ horse: { id: 107, label: 'Luna' }, service: { label: 'Hufpflege' }, tile: null, problem, addressable: true }),
+            accept: () => (accepted += 1),
+          },
+        },
+      ],
+    });
+    TestBed.overrideComponent(NotificationRequestComponent, { set: { template: '' } });
+  });
+
+  afterEach(() => TestBed.resetTestingModule());
+
+  function show(payload: NotificationPayload, fields: Partial<Notification> = {}): void {
+    fixture = TestBed.createComponent(NotificationRequestComponent);
+    entry = fixture.componentInstance;
+    fixture.componentRef.setInput('note', { id: 1, type: 5, label: 'L', payload, created_by: 7, is_approved: false, ...fields });
+    fixture.detectChanges();
+  }
+
+  const value = (caption: string) => entry.lines.find((l) => l.caption === caption)?.value;
+
+  it.each<[object, string]>([
+    [{ type: 7, value: 2 }, '2 Wochen'],
+    [{ type: '1', value: '3' }, '3 Tage'],
+  ])('shows the flexible series %j as %j', (scheme, shown) => {
+    show({ attendance_id: 952, horse_id: 107, duedate: '2026-12-18T23:00:00Z', duetime: '', note: '', repeat: { type: 5, scheme }, equipments: [] });
+    expect(value('tiles.repeat5title')).toBe(shown);
+    expect(value('tiles.taskdate')).toBe('19.12.2026');
+    expect(value('tiles.taskrepeat')).toBe('flexibel');
+  });
+
+  it('shows a reply to a general request without reason, day or time', () => {
+    show({ state: 1, horselabel: 'Meine Luna', attendancelabel: 'Allgemeine Anfrage' }, { is_approved: true });
+    expect(entry.lines.map((l) => l.caption)).toEqual(['horse.name', 'tiles.attendance']);
+    expect(entry.open).toBe(false);
+  });
+
+  it('shows a feeding change with its shifts and days', () => {
+    show({ duedate_start: '2026-12-18T23:00:00.000Z', changeData: { day: 3, shifts: ['1', '4'] }, mutator: 'nofood', horse_id: 107 });
+    expect(entry.lines.map((l) => [l.caption, l.value ?? l.items])).toEqual([
+      ['horse.name', 'Luna'],
+      ['global.foodchange', 'Kein Futter!'],
+      ['horse.shifts', ['horse.shift1', 'horse.shift4']],
+      ['horse.startdate', '19.12.2026'],
+      ['horse.duration', '3 Tag(e)'],
+    ]);
+  });
+
+  it.each<[string, number, boolean, string | null, boolean, boolean]>([
+    ['a foreman online', 150, true, null, true, true],
+    ['an employee', 100, true, null, false, false],
+    ['a foreman offline', 150, false, null, false, false],
+    ['a foreman, the service gone', 150, true, 'horse.service_gone', true, false],
+  ])('offers %s: answer %s, accept %s', (_name, r, on, gone, answer, accept) => {
+    role.next(r);
+    online.next(on);
+    problem = gone;
+    show({ description: null, horse_id: 107 });
+    expect([entry.canAnswer, entry.canAccept]).toEqual([answer, accept]);
+    entry.accept();
+    expect(accepted).toBe(accept ? 1 : 0);
+  });
+});
