@@ -213,5 +213,29 @@ for (const size of SIZES) {
         .toEqual([new Date(isoDay(0)).toDateString(), new Date(isoDay(1)).toDateString()].filter(Boolean));
       await markus.context.close();
     });
+
+    test('a member demoted below foreman finds the request he holds dimmed', async ({ browser, request }, testInfo) => {
+      const first = await signIn(browser, testInfo, MARKUS, size);
+      await postAsAnna(first.page, 'Allgemeine Anfrage - Luna', { description: 'Bitte anrufen', horse_id: 107 });
+      const state = await standinState(first.page);
+      await first.context.close();
+      const token = (await (await request.post('/api/users/token', { data: { email: KATHARINA, password: PASSWORD } })).json()).token;
+      const markus = state.stables[String(BUSINESS)].users.find((u: Rec) => u.id === 2);
+      const res = await request.put(`/api/data/${BUSINESS}`, {
+        headers: { authorization: 'Bearer ' + token },
+        data: { users: [{ ...markus, role: 100, hasLocalChange: true }] },
+      });
+      expect(res.status()).toBe(200);
+      const { context, page } = await signIn(browser, testInfo, MARKUS, size);
+      await open(page, '/notifications');
+      await expect(row(page, 'Allgemeine Anfrage - Luna')).toBeVisible();
+      await uncover(page, 'Allgemeine Anfrage - Luna', 'start');
+      await expect(row(page, 'Allgemeine Anfrage - Luna').locator('ion-item-option.accept')).toHaveClass(/inactive/);
+      await page.screenshot({ path: `/tmp/o28-dimmed-${size.width}.png` });
+      await row(page, 'Allgemeine Anfrage - Luna').locator('ion-item-option.accept').click({ force: true });
+      await page.waitForTimeout(500);
+      expect((await log(page)).filter((e) => e['method'] === 'PUT' && String(e['path']).startsWith('/api/notifications/'))).toHaveLength(0);
+      await context.close();
+    });
   });
 }
