@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ColumnPickerComponent } from './column-picker.component';
+import { DayPickerComponent } from './day-picker.component';
 import type { PickerColumn, PickerResult } from './picker-column';
 
 export interface ColumnPickerRequest {
@@ -9,7 +10,15 @@ export interface ColumnPickerRequest {
   doneText: string;
 }
 
-/** Shows columns of choices in a modal; resolves with the chosen values, or null when cancelled. */
+export interface DayPickerRequest {
+  /** "YYYY-MM-DD" shown first, or none. */
+  value?: string;
+  max: string;
+  cancelText: string;
+  doneText: string;
+}
+
+/** Shows columns of choices (or a calendar) in a modal; resolves with what was chosen, or null when cancelled. */
 @Injectable()
 export class ColumnPickerService {
   private readonly modals = inject(ModalController);
@@ -22,6 +31,18 @@ export class ColumnPickerService {
     });
     await modal.present();
     const { data, role } = await modal.onDidDismiss<PickerResult | null>();
+    return role === 'done' && data ? data : null;
+  }
+
+  /** The chosen day as the calendar gives it, or null. */
+  async pickDay(request: DayPickerRequest): Promise<string | null> {
+    const modal = await this.modals.create({
+      component: DayPickerComponent,
+      componentProps: { ...request },
+      cssClass: 'cv-day-picker',
+    });
+    await modal.present();
+    const { data, role } = await modal.onDidDismiss<string | null>();
     return role === 'done' && data ? data : null;
   }
 }

@@ -36,6 +36,7 @@ type TaskForm = FormGroup<{
 }>;
 
 const pad = (n: number) => String(n).padStart(2, '0');
+const HOURS = Array.from({ length: 24 }, (_v, h) => pad(h));
 
 /**
  * The information page of the task details: name, days, start time or booking slots, service,
@@ -69,7 +70,6 @@ export class DetailsInformationComponent extends EditableComponent implements On
   @Input() data!: Task;
 
   readonly latest = DetailsInformationComponent.LATEST;
-  readonly minutes = ItemUtils.MINUTESELECTION.join(',');
   readonly repeaterType = DetailsInformationComponent.REPEATER_TYPE;
   readonly repeaterSchemeType = DetailsInformationComponent.REPEATER_SCHEME_TYPE;
 
@@ -346,12 +346,40 @@ export class DetailsInformationComponent extends EditableComponent implements On
     this.changed();
   }
 
-  openPicker(target: PickTarget): void {
-    if (!this.canEdit || (target === 'duedate_end' && this.repeat)) {
+  /** Opens the day or time picker of a field; what is chosen there becomes the field's value. */
+  async openPicker(target: PickTarget): Promise<void> {
+    if (!this.canEdit || (target === 'duedate_end' && this.repeat) || this.picking) {
       return;
     }
     this.picking = target;
-    this.changeDect.markForCheck();
+    let value: string | null;
+    if (target === 'duetime') {
+      const [hour, minute] = (this.pickerValue ?? '').split(':');
+      const result = await this.picker.pick({
+        columns: [
+          { name: 'hour', options: HOURS.map((h) => ({ text: h, value: h })), selected: hour ?? '08' },
+          { name: 'minute', options: ItemUtils.MINUTESELECTION.map((m) => ({ text: pad(m), value: pad(m) })), selected: minute ?? '00' },
+        ],
+        cancelText: this.t('global.cancel'),
+        doneText: this.t('global.done'),
+      });
+      value = result ? `${result['hour']}:${result['minute']}` : null;
+    } else {
+      value = await this.picker.pickDay({
+        value: this.pickerValue,
+        max: this.latest,
+        cancelText: this.t('global.cancel'),
+        doneText: this.t('global.done'),
+      });
+    }
+    if (this.viewDestroyed) {
+      return;
+    }
+    if (value) {
+      this.picked(value);
+    } else {
+      this.closePicker();
+    }
   }
 
   closePicker(): void {
@@ -363,7 +391,7 @@ export class DetailsInformationComponent extends EditableComponent implements On
   get pickerValue(): string | undefined {
     switch (this.picking) {
       case 'duetime':
-        return this.taskForm.controls.duetime.value || undefined;
+        return DetailsInformationComponent.shortTime(this.taskForm.controls.duetime.value) || undefined;
       case 'until':
         return this.repeater?.duedate ? this.repeater.duedate.slice(0, 10) : undefined;
       case 'duedate_start':

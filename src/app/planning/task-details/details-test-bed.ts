@@ -30,6 +30,10 @@ export class FakeColumnPicker {
     this.requests.push(request);
     return this.answers.shift() ?? null;
   }
+  readonly days: (string | null)[] = [];
+  async pickDay(): Promise<string | null> {
+    return this.days.shift() ?? null;
+  }
 }
 
 /** The signed-in user's role, and the entry check as the sign-in state does it for roles. */

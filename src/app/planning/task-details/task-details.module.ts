@@ -1,8 +1,6 @@
 import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonPopover } from '@ionic/angular/ion-popover';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -17,7 +15,7 @@ import { TaskDetailsService } from './task-details.service';
 
 /** The task details popover with its pages; every screen opens it through `TaskDetailsService`. */
 @NgModule({
-  imports: [ReactiveFormsModule, IonInput, IonTextarea, IonToggle, IonPopover, IonDatetime, TextModule, WidgetsModule, ColumnPickerModule],
+  imports: [ReactiveFormsModule, IonInput, IonTextarea, IonToggle, TextModule, WidgetsModule, ColumnPickerModule],
   declarations: [TaskDetailsComponent, DetailsInformationComponent, DetailsEquipmentComponent, DetailsCommentsComponent],
   // the toolkit's popover controller comes without a factory of its own
   providers: [{ provide: PopoverController, useFactory: () => new PopoverController() }, TaskDetailsService],
