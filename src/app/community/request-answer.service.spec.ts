@@ -151,6 +151,11 @@ describe('RequestAnswerService', () => {
     expect(saved).toEqual([]);
     expect(calls).toEqual(['mark 1', 'fetch true']);
     expect(alerts).toBe(1);
+    // a list that still shows it open lets it be answered again, and only then is it applied
+    marks = new Subject<void>();
+    answers.accept(request(order));
+    marks.next();
+    expect(saved).toHaveLength(1);
   });
 
   it('answers a request once, whatever is tapped again', () => {

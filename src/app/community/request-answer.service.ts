@@ -37,8 +37,8 @@ export interface RequestTarget {
 
 /**
  * Answers the requests horse owners send to the selected stable: the mark goes first, and only
- * once the web service took it is the request applied and the reply posted. Each request is
- * answered at most once in a run of the app, however often it is tapped.
+ * once the web service took it is the request applied and the reply posted. A request whose mark
+ * is under way or was taken is not answered again, however often it is tapped.
  */
 @Injectable({ providedIn: 'root' })
 export class RequestAnswerService {
@@ -53,7 +53,7 @@ export class RequestAnswerService {
   private readonly text = inject(TextService);
   private readonly alerts = inject(AlertController);
 
-  /** Requests whose answer has been started in this run; never answered a second time. */
+  /** Requests whose answer is under way or was taken; never answered a second time. */
   private readonly _answered = new Set<number>();
 
   get answered(): ReadonlySet<number> {
@@ -111,6 +111,8 @@ export class RequestAnswerService {
       },
       error: () => {
         // Answered elsewhere, refused or lost: nothing is applied, and the list shows the service's state.
+        // Nothing was applied, so the request may be answered again if that state still shows it open.
+        this._answered.delete(id);
         this.notifications.fetchNotifications(true);
         void this.refused();
       },
