@@ -139,4 +139,18 @@ test('by finger an employee sees the collapsed cards without the tools column', 
   await card(page, 'Sattelkammer').locator('.title .label').tap();
   await expect(row(page, 'Sattelkammer', 'Sattelkammer aufräumen')).toHaveClass(/\bdeclined\b/);
   await page.screenshot({ path: '/tmp/j21-employee-phone.png' });
+
+  // every role has the add button; Sattelkammer is on the board already
+  const popover = page.locator('ion-popover.tile-add-popover');
+  await page.evaluate(() => {
+    const w = window as unknown as { presented: Promise<unknown> };
+    w.presented = new Promise((r) => document.addEventListener('ionPopoverDidPresent', r, { once: true }));
+  });
+  await page.locator('.round.add').tap();
+  await page.evaluate(() => (window as unknown as { presented: Promise<unknown> }).presented);
+  await expect(popover.locator('cv-popover-title')).toContainText('Kachel einfügen');
+  await expect(popover.locator('.tile')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/j21-adding-phone.png' });
+  await popover.locator('cv-popover-title .close').tap();
+  await expect(popover).toHaveCount(0);
 });

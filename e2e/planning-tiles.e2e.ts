@@ -144,7 +144,16 @@ test('a flex tile put on the board shows at once; a closed popover changes nothi
   await expect(card(page, 'Krankenliste')).toHaveClass(/\bsick\b/);
 
   const popover = page.locator('ion-popover.tile-add-popover');
-  await page.locator('.round.add').click();
+  // the toolkit takes no tap beside the popover before it has finished opening
+  const openPopover = async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as { presented: Promise<unknown> };
+      w.presented = new Promise((r) => document.addEventListener('ionPopoverDidPresent', r, { once: true }));
+    });
+    await page.locator('.round.add').click();
+    await page.evaluate(() => (window as unknown as { presented: Promise<unknown> }).presented);
+  };
+  await openPopover();
   await expect(popover.locator('cv-popover-title')).toContainText('Kachel einfügen');
   await expect(popover).toContainText('Legen Sie ein neue Kachel an...');
   await expect(popover.locator('.new-tile')).toContainText('Neue Kachel');
@@ -157,7 +166,14 @@ test('a flex tile put on the board shows at once; a closed popover changes nothi
   await expect(popover).toHaveCount(0);
   await expect(page.locator('cv-tile-action-card .title .label')).toHaveText(['Krankenliste', 'Tierarzt']);
 
-  await page.locator('.round.add').click();
+  // chosen and closed by a tap beside the popover: nothing either
+  await openPopover();
+  await popover.locator('.tile', { hasText: 'Hufschmied' }).click();
+  await page.mouse.click(1200, 760);
+  await expect(popover).toHaveCount(0);
+  await expect(page.locator('cv-tile-action-card .title .label')).toHaveText(['Krankenliste', 'Tierarzt']);
+
+  await openPopover();
   await popover.locator('cv-filter-bar input').fill('huf');
   await popover.locator('.tile', { hasText: 'Hufschmied' }).click();
   await popover.locator('cv-popover-title .save').dispatchEvent('pointerup');
@@ -167,9 +183,9 @@ test('a flex tile put on the board shows at once; a closed popover changes nothi
   await expect(card(page, 'Hufschmied').locator('.default-user')).toHaveText('TS');
 
   // a tile on the board is not offered again
-  await page.locator('.round.add').click();
+  await openPopover();
   await expect(popover.locator('.tile')).toHaveCount(0);
-  await page.locator('ion-popover.tile-add-popover ion-backdrop').click({ force: true });
+  await page.mouse.click(1200, 760);
   await expect(popover).toHaveCount(0);
   expect(await uploads(page)).toEqual([]);
 });

@@ -72,6 +72,25 @@ describe('TileAddingComponent', () => {
     expect(popover.dismiss).toHaveBeenCalledTimes(1);
   });
 
+  it('the click that follows the closing touch reaches nothing beneath; a later one does', async () => {
+    await render(2);
+    const beneath = document.createElement('button');
+    document.body.appendChild(beneath);
+    const clicks = vi.fn();
+    beneath.addEventListener('click', clicks);
+    vi.useFakeTimers();
+    try {
+      adding.dismiss();
+      beneath.click();
+      vi.advanceTimersByTime(TileAddingComponent.GHOST_CLICK_TIME);
+      beneath.click();
+      expect(clicks).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+      beneath.remove();
+    }
+  });
+
   it.each([
     [true, 1],
     [false, 0],

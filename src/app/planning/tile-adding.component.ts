@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { DataService } from '../core/data/data.service';
 import { SystemService } from '../core/navigation/system.service';
@@ -17,12 +18,15 @@ export class TileAddingComponent {
   /** The position of the tiles tab among the settings tabs of a business and of a private stable. */
   static readonly TILES_TAB_BUSINESS = 1;
   static readonly TILES_TAB_PRIVATE = 0;
+  /** How long after the title's icons closed the popover the click of that touch may still arrive. */
+  static readonly GHOST_CLICK_TIME = 400;
 
   private readonly popover = inject(PopoverController);
   private readonly tiles = inject(TileService);
   private readonly data = inject(DataService);
   private readonly system = inject(SystemService);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly document = inject(DOCUMENT);
 
   readonly flexTiles: Tile[] = this.tiles.flexTiles.value;
   selected: Tile | null = null;
@@ -46,11 +50,13 @@ export class TileAddingComponent {
       this.selected.is_tmp = true;
       this.selected = null;
     }
+    this.swallowNextClick();
     void this.close();
   }
 
   dismiss(): void {
     this.selected = null;
+    this.swallowNextClick();
     void this.close();
   }
 
@@ -65,6 +71,19 @@ export class TileAddingComponent {
   private offer(list: Tile[]): Tile[] {
     const type = this.tiles.displayType;
     return list.filter((t) => !t.is_tmp && Number(t.type) === type);
+  }
+
+  /**
+   * The title's icons act on the pointer's release; the click that the same touch sends after it
+   * would land on what lies beneath the closed popover (the add button opens it again).
+   */
+  private swallowNextClick(): void {
+    const stop = (e: Event) => {
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    this.document.addEventListener('click', stop, { capture: true, once: true });
+    setTimeout(() => this.document.removeEventListener('click', stop, { capture: true }), TileAddingComponent.GHOST_CLICK_TIME);
   }
 
   private close(): Promise<boolean> {
