@@ -198,6 +198,15 @@ for (const size of SIZES) {
     await page.waitForTimeout(800);
     await page.screenshot({ path: `/tmp/l23-details-new-${size.name}.png` });
     await name.fill('Zaun prüfen');
+    // the day picker opens over the details and leaves them open when cancelled
+    await info(page).locator('.day-start').click();
+    const days = page.locator('ion-modal.cv-day-picker');
+    await expect(days.locator('ion-datetime')).toBeVisible();
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: `/tmp/l23-details-days-${size.name}.png` });
+    await days.locator('button.cancel', { hasText: 'Abbrechen' }).click();
+    await expect(days).toHaveCount(0);
+    await expect(details(page)).toBeVisible();
     await save(page);
 
     await expect.poll(async () => (await held(page, 'tasks')).filter((t) => t['label'] === 'Zaun prüfen').length).toBe(1);
