@@ -168,10 +168,27 @@ for (const size of SIZES) {
       const anna = await signIn(browser, testInfo, ANNA, size);
       const stable = (await standinState(anna.page)).stables[String(PRIVATE)];
       expect(stable.notifications.some((n: Rec) => n.label === 'Anfrage akzeptiert' && n.created_by === 2)).toBe(true);
+      const box = anna.page.locator('cv-stable-selection .current');
+      if ((await box.textContent())?.trim() !== 'Privatstall Weber') {
+        await box.click();
+        await expect(anna.page.locator('body > .overlay')).toHaveClass(/selectionactive/);
+        await anna.page.locator('cv-stable-selection-button', { hasText: 'Privatstall Weber' }).click();
+        await expect(box).toHaveText('Privatstall Weber');
+      }
+      await open(anna.page, '/notifications');
+      const answer = row(anna.page, 'Anfrage akzeptiert');
+      await expect(answer).toBeVisible();
+      await answer.locator('.note-label').dblclick();
+      await expect(answer.locator('.note-content')).toHaveClass(/open/);
+      await expect(answer).toContainText('Hufpflege');
+      await expect(answer).toContainText('10:30');
+      await expect(answer).not.toContainText('Begründung');
+      await expect(anna.page.locator('body')).not.toContainText('###');
+      await anna.page.screenshot({ path: `/tmp/o28-reply-${size.width}.png` });
       await anna.context.close();
     });
 
-    test('a decline with a reason and a three-day feeding change from yesterday', async ({ browser }, testInfo) => {
+    test('a decline with a reason, a three-day feeding change from yesterday, and delete-all that keeps the open request', async ({ browser }, testInfo) => {
       const markus = await signIn(browser, testInfo, MARKUS, size);
       const page = markus.page;
       await postAsAnna(page, 'Allgemeine Anfrage - Luna', { description: 'Bitte <i>neue</i> Decke', horse_id: 107 });
@@ -210,7 +227,22 @@ for (const size of SIZES) {
             .filter((d) => d.foodplans?.some((p: Rec) => p.horse_id === 107 && p.shifts?.[0]?.type === 'nofood'))
             .map((d) => d.dueday);
         }, { timeout: 10000 })
-        .toEqual([new Date(isoDay(0)).toDateString(), new Date(isoDay(1)).toDateString()].filter(Boolean));
+        .toEqual([new Date(isoDay(0)).toDateString(), new Date(isoDay(1)).toDateString()]);
+
+      // delete-all under the filter "Futter" takes the answered ones and leaves the open one
+      await postAsAnna(page, 'Allgemeine Anfrage - noch offen', { description: null, horse_id: 107 });
+      await page.locator('nav.bar button.logo').click();
+      await open(page, '/notifications');
+      await expect(row(page, 'noch offen')).toBeVisible();
+      await page.locator('ion-segment-button', { hasText: 'Futter' }).click();
+      await expect(page.locator('cv-notifications-page .note-row')).toHaveCount(0);
+      await expect(page.locator('.addbutton.trasher')).toHaveCount(0);
+      await page.locator('ion-segment-button', { hasText: 'Alle' }).click();
+      await page.locator('.addbutton.trasher').click();
+      await expect(page.locator('ion-alert')).toContainText('Möchten Sie alle Mitteilungen dieses Stalls löschen?');
+      await page.locator('ion-alert button', { hasText: 'OK' }).click();
+      await expect(page.locator('cv-notifications-page .note-row')).toHaveCount(1);
+      await expect(row(page, 'noch offen')).toBeVisible();
       await markus.context.close();
     });
 
