@@ -38,71 +38,45 @@ async function signIn(browser: Browser, testInfo: TestInfo, email: string, viewp
   await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
   await page.locator('ion-button.primary').click();
   await page.waitForURL((url) => url.pathname === '/');
-  await expect.poll(() => hasStoredTask(page), { timeout: 15000 }).toBe(true);
   return page;
 }
 
-function hasStoredTask(page: Page): Promise<boolean> {
-  return page.evaluate(
-    ({ key, id }) =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('corvaneldb');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('kv')) {
-            db.close();
-            resolve(false);
-            return;
-          }
-          const get = db.transaction('kv', 'readonly').objectStore('kv').get(key);
-          get.onsuccess = () => {
-            db.close();
-            // the map is stored as the JSON text of its entries
-            const entries = typeof get.result === 'string' ? (JSON.parse(get.result) as [unknown, unknown][]) : [];
-            resolve(entries.some(([k]) => k === id));
-          };
-          get.onerror = () => (db.close(), resolve(false));
-        };
-      }),
-    { key: `${BUSINESS}__mapTasks`, id: TASK },
-  );
+const details = (page: Page) => page.locator('ion-popover.task-details-popover');
+
+/** Opens the task on the movement board in its details (on a phone the card shows its rows once selected). */
+async function openTask(page: Page, phone: boolean): Promise<void> {
+  await page.locator('cv-dash-board-page .dashbutton', { has: page.locator('.label', { hasText: /^Bewegung$/ }) }).click();
+  await page.waitForURL((url) => url.pathname === '/plan_movement');
+  const card = page.locator('cv-tile-action-card', { has: page.locator('.title .label', { hasText: /^Führanlage$/ }) });
+  await expect(card).toBeVisible();
+  await page.waitForTimeout(600);
+  if (phone) {
+    await card.locator('.title').click();
+    await page.waitForTimeout(700);
+  }
+  await card.locator('.row', { has: page.locator('.task-label', { hasText: /^Donnerhall$/ }) }).dblclick();
+  await expect(details(page).locator('cv-details-information')).toBeVisible();
+  await page.waitForTimeout(400);
 }
 
-/**
- * The device changes the task's start time and keeps it for the upload, as an editor's save does,
- * from the version it loaded (its change stamp untouched); the app then starts again and uploads it.
- */
-async function changeStartTime(page: Page, duetime: string): Promise<void> {
-  await page.evaluate(
-    ({ stable, id, duetime }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('corvaneldb');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('kv', 'readwrite');
-          const kv = tx.objectStore('kv');
-          const get = kv.get(`${stable}__mapTasks`);
-          get.onsuccess = () => {
-            const entries = JSON.parse(get.result as string) as [unknown, Record<string, unknown>][];
-            const at = entries.findIndex(([k]) => k === id);
-            const task = { ...entries[at]![1], duetime, hasLocalChange: true };
-            entries[at] = [id, task];
-            kv.put(JSON.stringify(entries), `${stable}__mapTasks`);
-            kv.put([task], `${stable}__tasks`);
-            kv.put(["tasks"], `${stable}__needSave`);
-          };
-          tx.oncomplete = () => (db.close(), resolve());
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { stable: BUSINESS, id: TASK, duetime },
-  );
-  await page.reload();
-  await expect
-    .poll(async () => (await apiLog(page)).filter((e) => e.method === 'PUT' && e.path === `/api/data/${BUSINESS}`).length, { timeout: 15000 })
-    .toBeGreaterThan(0);
+/** Sets the start time in the open details, saves them and taps the sync mark while it shows. */
+async function setStartTime(page: Page, hour: string, minute: string): Promise<void> {
+  await details(page).locator('cv-details-information .time').click();
+  const modal = page.locator('ion-modal.cv-column-picker');
+  await expect(modal).toBeVisible();
+  // the columns scroll to the held time first
+  await page.waitForTimeout(700);
+  await modal.locator('ion-picker-column').nth(0).locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) }).click();
+  await page.waitForTimeout(600);
+  await modal.locator('ion-picker-column').nth(1).locator('ion-picker-column-option', { hasText: new RegExp(`^${minute}$`) }).click();
+  await page.waitForTimeout(600);
+  await modal.locator('button.done', { hasText: 'Auswählen' }).click();
+  await expect(modal).toHaveCount(0);
+  await expect(details(page).locator('cv-details-information .time .field-value')).toHaveText(`${hour}:${minute}`);
+  await details(page).locator('cv-popover-title .save').dispatchEvent('pointerup');
+  await expect(details(page)).toHaveCount(0);
+  // the save uploads on its own 200 ms later; the mark is tapped if the upload has not begun
+  await page.locator('cv-main-nav-bar .navbutton.sync').click({ timeout: 500 }).catch(() => undefined);
 }
 
 test.describe.configure({ mode: 'serial' });
@@ -110,14 +84,17 @@ test.describe.configure({ mode: 'serial' });
 for (const size of SIZES) {
   test(`${size.name}: the second upload of the task asks which version stays, and the chosen one is kept`, async ({ browser, request }, testInfo) => {
     await request.post('/__standin/reset');
+    const phone = size.name === 'phone';
     const owner = await signIn(browser, testInfo, OWNER, size.viewport);
     const foreman = await signIn(browser, testInfo, FOREMAN, size.viewport);
+    await openTask(owner, phone);
+    await openTask(foreman, phone);
 
-    await changeStartTime(owner, '08:30');
+    await setStartTime(owner, '08', '30');
     await expect.poll(async () => (await storedTask(owner))['duetime']).toBe('08:30');
     await expect(owner.locator('ion-popover.conflict-popover')).toHaveCount(0);
 
-    await changeStartTime(foreman, '09:30');
+    await setStartTime(foreman, '09', '30');
     const dialog = foreman.locator('ion-popover.conflict-popover');
     await expect(dialog.locator('cv-conflict-resolve')).toBeVisible({ timeout: 15000 });
     expect((await storedTask(foreman))['duetime']).toBe('08:30');
