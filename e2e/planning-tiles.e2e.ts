@@ -136,6 +136,24 @@ test('a foreman gives the riding hall to a member and takes the lunging ring off
   ]);
 });
 
+test('leaving the board with a user drop unsaved asks the save question; "Speichern" keeps it for the upload', async ({ browser }, testInfo) => {
+  const page = await signIn(browser, testInfo, FOREMAN);
+  await openBoard(page, 'Bewegung', '/plan_movement');
+  await mouseDrag(page, member(page, 'SW'), row(page, 'Koppel', 'Bella'));
+  await expect(row(page, 'Koppel', 'Bella').locator('.assignee')).toHaveText('SW');
+  await page.locator('cv-main-nav-bar .logo').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Möchten Sie Ihre Änderungen speichern?');
+  await alert.getByRole('button', { name: 'Speichern', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/');
+  // the way home reloads the stable's data first; the saved change goes up with the next trigger
+  await page.locator('cv-dash-board-page .dashbutton', { has: page.locator('.label', { hasText: /^Sonstiges$/ }) }).click();
+  await page.waitForURL((url) => url.pathname === '/plan_misc');
+  await expect.poll(async () => (await tasksInStandin(page)).find((t) => t['id'] === 203)?.['user_id']).toBe(5);
+  const sent = (await uploads(page)).flatMap((u) => (u['body'] as { tasks?: Rec[] }).tasks ?? []);
+  expect(sent.map((t) => t['id'])).toEqual([203]);
+});
+
 test('a flex tile put on the board shows at once; a closed popover changes nothing', async ({ browser }, testInfo) => {
   const page = await signIn(browser, testInfo, FOREMAN);
   await openBoard(page, 'Gesundheit', '/plan_health');

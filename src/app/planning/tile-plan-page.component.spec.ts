@@ -123,6 +123,29 @@ describe('TilePlanPageComponent', () => {
     expect(saveTasks).toHaveBeenCalledTimes(1);
   });
 
+  it('a reload between the drops and the save: the drops go onto the records held now, their other fields as the reload brought them', async () => {
+    const row = task(1, { tile_id: 2, user_id: 3, status: 2 });
+    const other = task(2, { tile_id: 3, user_id: 3, status: 1 });
+    await render([tile(2), tile(3)], { '2': [row], '3': [other] });
+    Object.assign(row, { user_id: 4, status: 1, change: true });
+    board.userDrop(row, tiles[0]);
+    Object.assign(other, { user_id: 5, change: true, hasLocalChange: true });
+    board.userDrop(null, tiles[1]);
+
+    const rowNow = task(1, { tile_id: 2, user_id: 3, status: 2, label: 'Donnerhall 30 Min.' });
+    const otherNow = task(2, { tile_id: 3, user_id: 3, status: 2 });
+    displayTasks.next({ '2': [rowNow], '3': [otherNow] });
+    expect([rowNow.user_id, otherNow.user_id]).toEqual([4, 5]);
+    board.save();
+    const saved = saveTasks.mock.calls[0]![0] as Task[];
+    expect(saved).toContain(rowNow);
+    expect(saved).toContain(otherNow);
+    expect(saved).not.toContain(row);
+    expect([rowNow.user_id, rowNow.status, rowNow.label, rowNow.change]).toEqual([4, 1, 'Donnerhall 30 Min.', true]);
+    // the title drop kept the state: done as the reload brought it
+    expect([otherNow.user_id, otherNow.status, otherNow.change]).toEqual([5, 2, true]);
+  });
+
   it.each([
     [200, 1],
     [150, 1],

@@ -69,6 +69,12 @@ export class TilePlanPageComponent extends EditableComponent {
   showTools = false;
 
   private _tmpTasks: Task[] = [];
+  /**
+   * The fields each user drop wrote, by the record it wrote them on. A reload replaces the day's
+   * records; the drops are then written onto the records the store holds now, so a save still
+   * carries them and touches nothing else.
+   */
+  private _edits = new Map<Task, Partial<Task>>();
   private _trash: Task[] = [];
   private _displayDate = this.date.displayDate;
 
@@ -110,6 +116,7 @@ export class TilePlanPageComponent extends EditableComponent {
 
   updateTaskNTiles(): void {
     this.tasks = this.taskService.displayTasks.value;
+    this.carryEdits();
     this.standardTile = this.tileService.standardTiles.value;
     this.flexTiles = this.tileService.flexTiles.value;
     this._displayDate = this.date.displayDate;
@@ -182,7 +189,14 @@ export class TilePlanPageComponent extends EditableComponent {
   }
 
   /** A card reports a user drop: the board holds unsaved changes and counts again. */
-  userDrop(): void {
+  userDrop(task?: Task | null, tile?: Tile): void {
+    if (task) {
+      this._edits.set(task, { ...this._edits.get(task), user_id: task.user_id, status: task.status });
+    } else if (tile) {
+      for (const t of this.tasksOf(tile)) {
+        this._edits.set(t, { ...this._edits.get(t), user_id: t.user_id });
+      }
+    }
     this.canSave = true;
     this.updateTaskList();
   }
@@ -248,8 +262,38 @@ export class TilePlanPageComponent extends EditableComponent {
       return;
     }
     this.canSave = false;
-    this.taskService.saveTasks([...this._tmpTasks, ...this._trash]);
+    this.carryEdits();
+    const edited = [...this._edits.keys()].filter((t) => !this._tmpTasks.includes(t));
+    this.taskService.saveTasks([...this._tmpTasks, ...edited, ...this._trash]);
     this._trash = [];
+    this._edits.clear();
+  }
+
+  /** Writes the drops onto the records the store holds now, where a reload has replaced the ones they were made on. */
+  private carryEdits(): void {
+    if (this._edits.size === 0) {
+      return;
+    }
+    const carried = new Map<Task, Partial<Task>>();
+    for (const [task, fields] of this._edits) {
+      const now = this.heldNow(task);
+      Object.assign(now, fields, { change: true });
+      carried.set(now, { ...carried.get(now), ...fields });
+    }
+    this._edits = carried;
+  }
+
+  private heldNow(task: Task): Task {
+    if (task.id === null || task.id === undefined) {
+      return task;
+    }
+    for (const list of Object.values(this.tasks ?? {})) {
+      const found = list.find((t) => t.id === task.id);
+      if (found) {
+        return found;
+      }
+    }
+    return task;
   }
 
   tasksOf(tile: Tile): Task[] {
