@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { RoleGuard } from '../core/navigation/role.guard';
 import { SaveQuestionGuard } from '../core/navigation/save-question.guard';
 import { CalendarPageComponent } from './calendar-page.component';
 import { DashBoardPageComponent } from './dash-board-page.component';
@@ -16,7 +17,7 @@ export const PLANNING_ROUTES: Routes = [
   { path: 'task_user', component: TaskPageComponent },
   { path: 'task_common', component: TaskPageComponent },
   { path: 'task_rejected', component: TaskPageComponent },
-  { path: 'calendar', component: CalendarPageComponent },
+  { path: 'calendar', component: CalendarPageComponent, canActivate: [RoleGuard], data: { role: 99 } },
   { path: 'overview', component: OverviewPageComponent },
   { path: 'private_calendar', component: PrivateCalendarPageComponent },
 ];
