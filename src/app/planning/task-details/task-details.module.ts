@@ -1,3 +1,4 @@
+import { AsyncPipe } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -5,8 +6,10 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TextModule } from '../../core/text/text.module';
+import { EquipmentSelectionModule } from '../../core/widgets/equipment-selection/equipment-selection.module';
 import { WidgetsModule } from '../../core/widgets/widgets.module';
 import { ColumnPickerModule } from '../column-picker/column-picker.module';
+import { CommentComponent } from './comment.component';
 import { DetailsCommentsComponent } from './details-comments.component';
 import { DetailsEquipmentComponent } from './details-equipment.component';
 import { DetailsInformationComponent } from './details-information.component';
@@ -15,8 +18,8 @@ import { TaskDetailsService } from './task-details.service';
 
 /** The task details popover with its pages; every screen opens it through `TaskDetailsService`. */
 @NgModule({
-  imports: [ReactiveFormsModule, IonInput, IonTextarea, IonToggle, TextModule, WidgetsModule, ColumnPickerModule],
-  declarations: [TaskDetailsComponent, DetailsInformationComponent, DetailsEquipmentComponent, DetailsCommentsComponent],
+  imports: [ReactiveFormsModule, IonInput, IonTextarea, IonToggle, TextModule, WidgetsModule, ColumnPickerModule, EquipmentSelectionModule, AsyncPipe],
+  declarations: [TaskDetailsComponent, DetailsInformationComponent, DetailsEquipmentComponent, DetailsCommentsComponent, CommentComponent],
   // the toolkit's popover controller comes without a factory of its own
   providers: [{ provide: PopoverController, useFactory: () => new PopoverController() }, TaskDetailsService],
 })
