@@ -8,7 +8,10 @@ import { SystemService } from '../core/navigation/system.service';
 import { HorseService } from '../core/services/horse.service';
 import { StableService } from '../core/services/stable.service';
 import { SubNavigationComponent } from '../core/widgets/sub-navigation.component';
+import { HorseCalendarComponent } from './horse-calendar.component';
 import { HorseDetailsComponent } from './horse-details.component';
+import { HorseHealthComponent } from './horse-health.component';
+import { HorseNotesComponent } from './horse-notes.component';
 import { HorseTabPlaceholderComponent } from './horse-tab-placeholder.component';
 
 /** One horse, the selected one, as a column of tabs beside the one tab shown. */
@@ -26,9 +29,9 @@ export class HorseDetailPageComponent extends ContainerComponent implements OnIn
     { page: HorseTabPlaceholderComponent, icon: 'icon-futterplan', label: 'horsefood', role: 1, feature: 100 },
     { page: HorseTabPlaceholderComponent, icon: 'icon-futterplan', label: 'horsefood', role: 199, ownerOnly: true },
     { page: HorseTabPlaceholderComponent, icon: 'icon-ausstattung', label: 'equipment', role: 1 },
-    { page: HorseTabPlaceholderComponent, icon: 'icon-belegungsplan', label: 'calendar', role: 99 },
-    { page: HorseTabPlaceholderComponent, icon: 'icon-gesundheitsbuch', label: 'healthbook', role: 149 },
-    { page: HorseTabPlaceholderComponent, icon: 'icon-notizen', label: 'notes', role: 149 },
+    { page: HorseCalendarComponent, icon: 'icon-belegungsplan', label: 'calendar', role: 99 },
+    { page: HorseHealthComponent, icon: 'icon-gesundheitsbuch', label: 'healthbook', role: 149 },
+    { page: HorseNotesComponent, icon: 'icon-notizen', label: 'notes', role: 149 },
   ];
 
   readonly subnavi: NavItem[] = [...HorseDetailPageComponent.SUBNAVI];

@@ -1,3 +1,4 @@
+import { AsyncPipe } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -9,23 +10,43 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToggle } from '@ionic/angular/ion-toggle';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { GestureDirectivesModule } from '../core/widgets/gesture-directives.module';
 import { TextModule } from '../core/text/text.module';
 import { WidgetsModule } from '../core/widgets/widgets.module';
+import { HealthFormComponent } from './health-form.component';
+import { HealthbookEntryComponent } from './healthbook-entry.component';
+import { HorseCalendarComponent } from './horse-calendar.component';
 import { HorseCardModule } from './horse-card.module';
 import { HorseDetailPageComponent } from './horse-detail-page.component';
 import { HorseDetailsComponent } from './horse-details.component';
+import { HorseHealthComponent } from './horse-health.component';
 import { HorseListPageComponent } from './horse-list-page.component';
+import { HorseNotesComponent } from './horse-notes.component';
 import { HorseTabPlaceholderComponent } from './horse-tab-placeholder.component';
+import { NoteFormComponent } from './note-form.component';
+import { NoteComponent } from './note.component';
 
 const VIEWS = [HorseListPageComponent, HorseDetailPageComponent, HorseDetailsComponent, HorseTabPlaceholderComponent];
+const RECORD_TABS = [
+  HorseHealthComponent,
+  HealthbookEntryComponent,
+  HealthFormComponent,
+  HorseNotesComponent,
+  NoteComponent,
+  NoteFormComponent,
+  HorseCalendarComponent,
+];
 
 /** The horse list and the horse page with its tabs. */
 @NgModule({
   imports: [
+    AsyncPipe,
     ReactiveFormsModule,
     TextModule,
     WidgetsModule,
     HorseCardModule,
+    GestureDirectivesModule,
     IonContent,
     IonToggle,
     IonCheckbox,
@@ -36,7 +57,9 @@ const VIEWS = [HorseListPageComponent, HorseDetailPageComponent, HorseDetailsCom
     IonPopover,
     IonDatetime,
   ],
-  declarations: VIEWS,
-  exports: VIEWS,
+  declarations: [...VIEWS, ...RECORD_TABS],
+  exports: [...VIEWS, ...RECORD_TABS],
+  // the toolkit's popover controller comes without a factory of its own
+  providers: [{ provide: PopoverController, useFactory: () => new PopoverController() }],
 })
 export class HorsePagesModule {}
