@@ -30,6 +30,9 @@ describe('horse rights in an upload', () => {
     { name: 'changing the name', body: (s) => sent(s, 102, { label: 'Bella Donna' }), allowed: ['owner', 'foreman'] },
     { name: 'a new picture', body: (s) => sent(s, 102, { images: [{ position: 'profile', base64_id: 9 }] }), allowed: ['owner', 'foreman'] },
     { name: 'the gender as text, unchanged', body: (s) => sent(s, 102, { gender: '2' }), allowed: ['owner', 'foreman', 'employee', 'helper'] },
+    { name: 'a new health book entry', body: (s) => sent(s, 102, { healthbooks: [{ date: 'Mon Jan 01 2024 10:15:00 GMT+0100', diagnosis: 'Husten', horse_id: 102 }] }), allowed: ['owner', 'foreman'] },
+    { name: 'a new note', body: (s) => sent(s, 102, { notes: [{ date: 'Mon Jan 01 2024 10:15:00 GMT+0100', user_id: 1, text: 'lahmt' }] }), allowed: ['owner', 'foreman'] },
+    { name: 'the notes as stored', body: (s) => sent(s, 102, { notes: structuredClone(horse(s, 102)['notes'] ?? []) }), allowed: ['owner', 'foreman', 'employee', 'helper'] },
     { name: 'the feeding only', body: (s) => sent(s, 102, { shifts: [{ id: 1021, horse_id: 102, type: 1, foods: [], is_active: true }] }), allowed: ['owner', 'foreman', 'employee', 'helper'] },
   ])('$name is stored for $allowed only', ({ body, allowed }) => {
     for (const who of Object.keys(ROLES) as Who[]) {

@@ -25,6 +25,9 @@ const MASTER_FIELDS = [
   'images',
 ] as const;
 
+/** Treatments and notes are recorded by foremen and owners. */
+const RECORD_FIELDS = ['healthbooks', 'notes'] as const;
+
 /** The link with a twin in another stable is made and ended by the link requests alone, never by an upload. */
 const LINK_FIELDS = ['join_id', 'join_enterprise', 'join_label', 'join_horselabel', 'user_id'] as const;
 
@@ -62,7 +65,8 @@ export function horseChangeAllowed(stored: Rec | undefined, sent: Rec, role: num
   if (changed(stored, sent, 'is_locked') && role < HORSE_OWNER_ROLE) {
     return false;
   }
-  return !(MASTER_FIELDS.some((field) => changed(stored, sent, field)) && role < MASTER_DATA_ROLE);
+  const guarded = [...MASTER_FIELDS, ...RECORD_FIELDS];
+  return !(guarded.some((field) => changed(stored, sent, field)) && role < MASTER_DATA_ROLE);
 }
 
 /**
