@@ -4,6 +4,7 @@ import type { RouteHandler } from './route-context.ts';
 export const ROUTES: RouteHandler[] = [];
 ROUTES.push((await import('./horses.ts')).horseRoutes);
 ROUTES.push((await import('./users.ts')).usersRoute);
+ROUTES.push((await import('./task-count.ts')).taskCountRoutes);
 ROUTES.push((await import('./images.ts')).imageRoutes);
 ROUTES.push((await import('./stable.ts')).stableRoutes);
 ROUTES.push((await import('./public.ts')).publicRoutes);
