@@ -47,7 +47,7 @@ export class HorseCalendarComponent implements OnInit {
   /** Handed over by the container; the tab reads nothing from it. */
   data: unknown;
   dateOptions: CalendarDay[] = [];
-  tasks: Record<string, TaskEntry[]> = {};
+  tasks: Partial<Record<string, TaskEntry[]>> = {};
 
   readonly dates = inject(DateService);
   private readonly horseService = inject(HorseService);
@@ -89,7 +89,7 @@ export class HorseCalendarComponent implements OnInit {
   }
 
   updateDateOptions(): void {
-    const tasks: Record<string, TaskEntry[]> = {};
+    const tasks: Partial<Record<string, TaskEntry[]>> = {};
     const start = this.dates.displayDateObject;
     const options: CalendarDay[] = [];
     for (let r = 0; r < DAYS; r++) {
@@ -107,7 +107,9 @@ export class HorseCalendarComponent implements OnInit {
       (tasks[day] ??= []).push(this.entryOf(task));
     }
     for (const list of Object.values(tasks)) {
-      ItemUtils.sortOnTime(list);
+      if (list) {
+        ItemUtils.sortOnTime(list);
+      }
     }
     this.dateOptions = options;
     this.tasks = tasks;
