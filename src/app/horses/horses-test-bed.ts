@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { provideZonelessChangeDetection, type Type } from '@angular/core';
+import { provideZonelessChangeDetection, type Provider, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, ToastController } from '@ionic/angular';
 import { BehaviorSubject, Subject } from 'rxjs';
@@ -44,6 +44,8 @@ export interface HorsesBedOptions {
   online?: boolean;
   imports: Type<unknown>[];
   templates?: [Type<unknown>, string][];
+  /** Further services, in place of those the imported modules bring. */
+  providers?: Provider[];
 }
 
 /**
@@ -88,6 +90,7 @@ export function horsesBed(options: HorsesBedOptions) {
       { provide: StableService, useValue: stable },
       { provide: ImageLoaderService, useValue: picker },
       { provide: ConnectionService, useValue: { connected: new BehaviorSubject(options.online ?? true) } },
+      ...(options.providers ?? []),
     ],
   });
   for (const [type, template] of options.templates ?? []) {
