@@ -46,7 +46,7 @@ const ids = (data: unknown) => (data as Rec[]).map((l) => l['id']);
 describe('billing lines', () => {
   it.each([
     { name: 'owner, March', user: 1, query: '?month=3&year=2024', lines: [9604, 9605, 9606] },
-    { name: 'foreman, February', user: 2, query: '?month=2&year=2024', lines: [9601, 9602, 9603] },
+    { name: 'foreman, February', user: 2, query: '?month=2&year=2024', lines: [9601, 9602, 9603, 9607] },
     { name: 'owner, a month without lines', user: 1, query: '?month=3&year=2023', lines: [] },
   ])('of the stable by month: $name', ({ user, query, lines }) => {
     expect(ids(ask(user, 'billings/byEnterprise/10', query)!.data)).toEqual(lines);
@@ -54,7 +54,7 @@ describe('billing lines', () => {
 
   it('of a user: only the own, by month, with the linked own horse', () => {
     const data = ask(7, 'billings/byUser/7', '?month=2&year=2024')!.data as Rec[];
-    expect(ids(data)).toEqual([9601, 9602]);
+    expect(ids(data)).toEqual([9601, 9602, 9607]);
     expect(data.every((l) => l['user_id'] === 7 && l['join_id'] === 501)).toBe(true);
   });
 

@@ -33,6 +33,9 @@ describe('horse rights in an upload', () => {
     { name: 'a new health book entry', body: (s) => sent(s, 102, { healthbooks: [{ date: 'Mon Jan 01 2024 10:15:00 GMT+0100', diagnosis: 'Husten', horse_id: 102 }] }), allowed: ['owner', 'foreman'] },
     { name: 'a new note', body: (s) => sent(s, 102, { notes: [{ date: 'Mon Jan 01 2024 10:15:00 GMT+0100', user_id: 1, text: 'lahmt' }] }), allowed: ['owner', 'foreman'] },
     { name: 'the notes as stored', body: (s) => sent(s, 102, { notes: structuredClone(horse(s, 102)['notes'] ?? []) }), allowed: ['owner', 'foreman', 'employee', 'helper'] },
+    { name: 'a pending owner on an unowned horse', body: (s) => sent(s, 102, { user_id_pending: 9 }), allowed: ['owner', 'foreman'] },
+    { name: 'a pending owner on an owned horse', body: (s) => sent(s, 107, { user_id_pending: 9 }), allowed: [] },
+    { name: 'a pending owner who is no member', body: (s) => sent(s, 102, { user_id_pending: 999 }), allowed: [] },
     { name: 'the feeding only', body: (s) => sent(s, 102, { shifts: [{ id: 1021, horse_id: 102, type: 1, foods: [], is_active: true }] }), allowed: ['owner', 'foreman', 'employee', 'helper'] },
   ])('$name is stored for $allowed only', ({ body, allowed }) => {
     for (const who of Object.keys(ROLES) as Who[]) {

@@ -78,7 +78,7 @@ export function screenHorses(stable: StableData, horses: Rec[], answered: Record
     const sent = horse['id'];
     const id = typeof sent === 'string' && LOCAL_ID.test(sent) ? answered[sent] : sent;
     const stored = id === undefined ? undefined : stable.horses.find((h) => h['id'] === id);
-    if (horseChangeAllowed(stored, horse, role)) {
+    if (horseChangeAllowed(stored, horse, role) && pendingMarkAllowed(stable, stored, horse, role)) {
       return true;
     }
     const name = `horses/${String(sent ?? '')}`;
@@ -87,6 +87,26 @@ export function screenHorses(stable: StableData, horses: Rec[], answered: Record
     }
     return false;
   });
+}
+
+/**
+ * The mark of a horse waiting for an owner's consent: set or cleared by foremen and owners only,
+ * on a horse without an owner, naming a member of this stable.
+ */
+export function pendingMarkAllowed(stable: StableData, stored: Rec | undefined, sent: Rec, role: number): boolean {
+  if (!('user_id_pending' in sent) || same(stored?.['user_id_pending'], sent['user_id_pending'])) {
+    return true;
+  }
+  if (role < MASTER_DATA_ROLE) {
+    return false;
+  }
+  const pending = sent['user_id_pending'];
+  if (pending === undefined || pending === null || pending === '') {
+    return true;
+  }
+  const owner = stored?.['user_id'];
+  const unowned = owner === undefined || owner === null || owner === '';
+  return unowned && typeof pending === 'number' && stable.users.some((u) => u['id'] === pending);
 }
 
 /** The stored link stays whatever the upload says; a new horse starts unlinked. */

@@ -1,24 +1,55 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { SystemService } from '../core/navigation/system.service';
+import { ChangeDetectionStrategy, Component, OnInit, Type, inject } from '@angular/core';
+import { IdentityService } from '../core/identity/identity.service';
+import type { NavItem, StableUser } from '../core/models';
+import { ContainerComponent } from '../core/navigation/container.component';
+import { StableService } from '../core/services/stable.service';
+import { OwnerBillingsComponent } from './owners/owner-billings.component';
+import { OwnerHorsesComponent } from './owners/owner-horses.component';
 
-/** Holds the route until the screen itself is built; reads its view parameter as the screen will. */
+/** One horse owner's page: the owner's horses in this stable and the owner's billing lines of a month. */
 @Component({
   selector: 'cv-owner-detail-page',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header><ion-toolbar><ion-title [innerHTML]="'menu.owners' | text"></ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"><p>{{ 'global.notyet' | text }}</p></ion-content>
-  `,
+  templateUrl: './owner-detail-page.component.html',
+  styleUrl: './owner-detail-page.component.scss',
 })
-export class OwnerDetailPageComponent implements OnInit {
-  private readonly system = inject(SystemService);
-  ownerId: unknown = null;
-  tabIndex = 0;
+export class OwnerDetailPageComponent extends ContainerComponent implements OnInit {
+  static readonly SUBNAVI: readonly NavItem[] = [
+    { page: OwnerHorsesComponent, icon: 'icon-pferdedetails', label: 'common_horses', role: 1 },
+    { page: OwnerBillingsComponent, icon: 'icon-services', label: 'billings', role: 1 },
+  ];
 
-  ngOnInit(): void {
-    const p = this.system.nextViewParam.value;
-    this.ownerId = p?.['data'] ?? null;
-    this.tabIndex = Number(p?.['tabIndex'] ?? 0) || 0;
+  private readonly identity = inject(IdentityService);
+  private readonly stable = inject(StableService);
+
+  readonly subnavi: NavItem[] = [...OwnerDetailPageComponent.SUBNAVI];
+  owner: StableUser = this.stable.getUserById(null);
+  tabIndex = 0;
+  role = 0;
+
+  override ngOnInit(): void {
+    const param = this.system.nextViewParam.value;
+    this.owner = this.stable.getUserById(param?.['data'] as StableUser['id']);
+    const index = Number(param?.['tabIndex'] ?? 0);
+    this.tabIndex = Number.isInteger(index) && index >= 0 && index < this.subnavi.length ? index : 0;
+    this.role = this.identity.role.value;
+    void this.changeView(this.subnavi[this.tabIndex]!.page as Type<unknown>, undefined, false);
+  }
+
+  back(): void {
+    this.system.back();
+  }
+
+  viewChanged(page: NavItem['page']): void {
+    if (typeof page !== 'string') {
+      void this.changeView(page);
+    }
+  }
+
+  /** Neither sub-view holds edits of its own; one that does gets its save called. */
+  async save(): Promise<void> {
+    const view = this._current?.instance as { save?: () => unknown } | undefined;
+    await view?.save?.();
   }
 }

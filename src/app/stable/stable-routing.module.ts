@@ -19,8 +19,9 @@ export const STABLE_ROUTES: Routes = [
     canDeactivate: [SaveQuestionGuard],
     data: { role: 89 },
   },
-  { path: 'owner_list', component: OwnerListPageComponent },
-  { path: 'owner_details', component: OwnerDetailPageComponent },
+  // the menu offers the horse owners to foremen and owners of business stables only
+  { path: 'owner_list', component: OwnerListPageComponent, canActivate: [RoleGuard], data: { role: 149, feature: 100 } },
+  { path: 'owner_details', component: OwnerDetailPageComponent, canActivate: [RoleGuard], data: { role: 149, feature: 100 } },
 ];
 
 /** The stable administration screens by path. */

@@ -17,21 +17,18 @@ import { MultiImageComponent } from './profile/multi-image.component';
 import { StableInformationPageComponent } from './profile/stable-information-page.component';
 import { WidgetsModule } from '../core/widgets/widgets.module';
 import { MembersModule } from './members.module';
-import { OwnerListPageComponent } from './owner-list-page.component';
-import { OwnerDetailPageComponent } from './owner-detail-page.component';
+import { OwnersModule } from './owners/owners.module';
 import { StableRoutingModule } from './stable-routing.module';
 import { StableSettingsModule } from './settings/stable-settings.module';
 import { StableTilesComponent } from './tiles/stable-tiles.component';
 import { TileInfoCardComponent } from './tiles/tile-info-card.component';
 
 @NgModule({
-  imports: [StableRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent, TextModule, WidgetsModule, AsyncPipe, MembersModule, StableSettingsModule,
+  imports: [StableRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent, TextModule, WidgetsModule, AsyncPipe, MembersModule, OwnersModule, StableSettingsModule,
     ReactiveFormsModule, IonToggle, IonPicker, IonPickerColumn, IonPickerColumnOption],
   declarations: [
     StablePageComponent,
     StableInformationPageComponent,
-    OwnerListPageComponent,
-    OwnerDetailPageComponent,
     StableTilesComponent,
     TileInfoCardComponent,
     MultiImageComponent,

@@ -22,10 +22,16 @@ export class RoleGuard implements CanActivate {
       filter(Boolean),
       take(1),
       map(() =>
-        !Number.isFinite(lowest) || this.identity.role.value >= lowest
+        (!Number.isFinite(lowest) || this.identity.role.value >= lowest) && this.kindFits(route)
           ? true
           : this.router.parseUrl('/' + this.views.getView(SystemService.HOME)),
       ),
     );
+  }
+
+  /** A route marked `feature` 100 opens in business stables only, as its menu entry shows. */
+  private kindFits(route: ActivatedRouteSnapshot): boolean {
+    const feature = Number(route.data?.['feature']);
+    return !(feature > 99) || this.identity.checkFeature({ page: '', icon: '', label: '', role: 0, feature });
   }
 }
