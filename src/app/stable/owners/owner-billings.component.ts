@@ -33,7 +33,7 @@ interface OwnerHost {
 })
 export class OwnerBillingsComponent extends ChildComponent implements OnInit {
   private readonly billing = inject(BillingService);
-  private readonly data = inject(DataService);
+  private readonly store = inject(DataService);
   private readonly stable = inject(StableService);
   private readonly device = inject(DeviceService);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -65,7 +65,7 @@ export class OwnerBillingsComponent extends ChildComponent implements OnInit {
 
   ngOnInit(): void {
     this.owner = (this.parent as OwnerHost | null)?.owner ?? this.owner;
-    const subs = [this.data.update.subscribe(() => this.update()), this.device.isMobile.subscribe(() => this.cdr.markForCheck())];
+    const subs = [this.store.update.subscribe(() => this.update()), this.device.isMobile.subscribe(() => this.cdr.markForCheck())];
     this.destroyRef.onDestroy(() => subs.forEach((s) => s.unsubscribe()));
     this.update();
   }

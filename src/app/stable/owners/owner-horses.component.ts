@@ -29,7 +29,7 @@ function hasValue(value: unknown): boolean {
 export class OwnerHorsesComponent extends ChildComponent implements OnInit {
   private readonly horseService = inject(HorseService);
   private readonly stable = inject(StableService);
-  private readonly data = inject(DataService);
+  private readonly store = inject(DataService);
   private readonly system = inject(SystemService);
   private readonly alerts = inject(AlertController);
   private readonly text = inject(TextService);
@@ -113,7 +113,7 @@ export class OwnerHorsesComponent extends ChildComponent implements OnInit {
     if (horses.length === 0 || !this.canAdd || typeof email !== 'string') {
       return;
     }
-    const held = this.data.getAll(DataService.HORSES);
+    const held = this.store.getAll(DataService.HORSES);
     const marked: Horse[] = [];
     for (const horse of horses) {
       const record = held.find((h) => h.id === horse.id);
@@ -124,7 +124,7 @@ export class OwnerHorsesComponent extends ChildComponent implements OnInit {
     if (marked.length === 0) {
       return;
     }
-    this.data.saveItems(DataService.HORSES, marked);
+    this.store.saveItems(DataService.HORSES, marked);
     for (const horse of marked) {
       this.stable.assignUser(email, horse.id);
     }

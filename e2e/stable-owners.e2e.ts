@@ -1,0 +1,183 @@
+import { expect, test, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+
+const PASSWORD = 'reiten2026';
+const OWNER = 'demo@corvanel.de';
+const BUSINESS = 10;
+const ANNA = { id: 7, name: 'Anna Weber' };
+const SIZES = [
+  { name: 'desktop', width: 1280, height: 800 },
+  { name: 'phone', width: 390, height: 844 },
+];
+
+type Rec = Record<string, unknown>;
+interface LogEntry {
+  method: string;
+  path: string;
+  query: Rec | string | null;
+  body: Rec | null;
+}
+
+async function apiLog(page: Page): Promise<LogEntry[]> {
+  return ((await (await page.request.get('/__standin/log')).json()) as LogEntry[]).filter((e) => e.path.startsWith('/api/'));
+}
+
+async function horses(page: Page): Promise<Rec[]> {
+  const state = (await (await page.request.get('/__standin/state')).json()) as { stables: Record<string, { horses: Rec[] }> };
+  return state.stables[String(BUSINESS)]!.horses;
+}
+
+async function signIn(browser: Browser, testInfo: TestInfo, email: string, size: { width: number; height: number }) {
+  const use = testInfo.project.use;
+  const context = await browser.newContext({
+    baseURL: use.baseURL,
+    locale: use.locale,
+    timezoneId: use.timezoneId,
+    viewport: { width: size.width, height: size.height },
+  });
+  const page = await context.newPage();
+  await page.goto('/login');
+  await page.locator('ion-input[formcontrolname="email"] input').fill(email);
+  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
+  await page.locator('ion-button.primary').click();
+  await page.waitForURL((url) => url.pathname === '/');
+  await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15000 });
+  return { context, page };
+}
+
+/** A move inside the running app, as its router sees one. */
+async function navigate(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}
+
+async function shoot(page: Page, name: string, width: number): Promise<void> {
+  await expect(page.locator('body')).not.toContainText('###');
+  await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15000 });
+  // the toolkit's dialogs fade in
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `/tmp/t36-${name}-${width}.png` });
+}
+
+/** Month and year as the query of a billing fetch, `back` months before the current one. */
+function monthQuery(back: number): string {
+  const day = new Date();
+  const month = new Date(day.getFullYear(), day.getMonth() - back, 1);
+  return `month=${month.getMonth() + 1}&year=${month.getFullYear()}`;
+}
+
+const billingGets = async (page: Page) =>
+  (await apiLog(page)).filter((e) => e.method === 'GET' && e.path === `/api/billings/byEnterprise/${BUSINESS}`);
+
+function queryText(entry: LogEntry): string {
+  const q = entry.query;
+  if (typeof q === 'string') {
+    return q.replace(/^\?/, '');
+  }
+  return new URLSearchParams(Object.entries(q ?? {}).map(([k, v]) => [k, String(v)])).toString();
+}
+
+const ownerCard = (page: Page, name: string) => page.locator('cv-owner-card', { hasText: name });
+
+test.describe.configure({ mode: 'serial' });
+
+for (const size of SIZES) {
+  test.describe(`horse owners at ${size.width}x${size.height}`, () => {
+    let context: BrowserContext;
+    let page: Page;
+
+    test.beforeAll(async ({ browser }, testInfo) => {
+      await (await browser.newContext()).request.post(`${testInfo.project.use.baseURL}/__standin/reset`);
+      ({ context, page } = await signIn(browser, testInfo, OWNER, size));
+      await navigate(page, '/owner_list');
+    });
+
+    test.afterAll(async () => {
+      await context.close();
+    });
+
+    test('the list shows the two active horse owners with their horses and the current month; an e-mail part finds one', async () => {
+      await expect(page.locator('cv-owner-card')).toHaveCount(2);
+      await expect(ownerCard(page, 'Anna Weber').locator('.count')).toHaveText('1');
+      await expect(ownerCard(page, 'Anna Weber').locator('.bill')).toHaveText('18,00 €');
+      await expect(ownerCard(page, 'Felix Krüger').locator('.count')).toHaveText('1');
+      await expect(ownerCard(page, 'Felix Krüger').locator('.bill')).toHaveText('15,00 €');
+      await expect(page.locator('cv-owner-card').first()).toContainText('Aktueller Monat');
+      expect((await billingGets(page)).map(queryText)).toContain(monthQuery(0));
+      await shoot(page, 'list', size.width);
+
+      await page.locator('cv-owner-list-page .search-field').fill('krueger@');
+      await expect(page.locator('cv-owner-card')).toHaveCount(1);
+      await expect(page.locator('cv-owner-card')).toContainText('Felix Krüger');
+      await page.locator('cv-owner-list-page .search-field').fill('');
+      await expect(page.locator('cv-owner-card')).toHaveCount(2);
+    });
+
+    test('two ticked horses: each request follows an upload with its mark, in list order, with the numeric id', async () => {
+      await ownerCard(page, ANNA.name).click();
+      await expect(page.locator('cv-owner-horses cv-title-bar')).toContainText('Pferdeliste für');
+      await expect(page.locator('cv-owner-horses cv-title-bar')).toContainText(ANNA.name);
+      await expect(page.locator('cv-owner-horses cv-horse-info-card')).toHaveCount(1);
+      await expect(page.locator('cv-owner-horses .horse.pending')).toHaveCount(0);
+      await shoot(page, 'horses', size.width);
+
+      await page.locator('cv-owner-horses .add-button').click();
+      const alert = page.locator('ion-alert');
+      await expect(alert).toContainText('Wählen Sie die Pferde aus');
+      const boxes = alert.locator('.alert-checkbox-label');
+      // the offer holds the unowned horses only: Luna (Anna's) and Gustav (Felix's) are not in it
+      await expect(boxes).not.toHaveText([/Luna|Gustav/]);
+      const labels = [(await boxes.nth(0).innerText()).trim(), (await boxes.nth(1).innerText()).trim()];
+      await shoot(page, 'choose', size.width);
+      await alert.locator('button.alert-checkbox').nth(0).click();
+      await alert.locator('button.alert-checkbox').nth(1).click();
+      await alert.locator('.alert-button', { hasText: 'OK' }).click();
+
+      const stored = await horses(page);
+      const ids = labels.map((label) => stored.find((h) => h['label'] === label)!['id'] as number);
+      await expect.poll(async () => (await apiLog(page)).filter((e) => e.path === '/api/users/assignWithHorse').length).toBe(2);
+      const log = await apiLog(page);
+      const posts = log.filter((e) => e.method === 'POST' && e.path === '/api/users/assignWithHorse');
+      expect(posts.map((p) => p.body)).toEqual(ids.map((id) => ({ email: 'besitzer@corvanel.de', enterprise_id: BUSINESS, horse_id: id })));
+      for (const [i, post] of posts.entries()) {
+        const before = log.slice(0, log.indexOf(post));
+        const carried = before.some(
+          (e) =>
+            e.method === 'PUT' &&
+            e.path === `/api/data/${BUSINESS}` &&
+            ((e.body?.['horses'] as Rec[] | undefined) ?? []).some((h) => h['id'] === ids[i] && h['user_id_pending'] === ANNA.id),
+        );
+        expect(carried, labels[i]).toBe(true);
+      }
+      await expect(page.locator('cv-owner-horses .horse.pending')).toHaveCount(2);
+      await expect(page.locator('cv-owner-horses .horse.pending').first()).toHaveCSS('opacity', '0.5');
+      await expect(page.locator('cv-owner-horses .horse.pending').first()).toHaveCSS('background-color', 'rgb(228, 228, 228)');
+      expect((await horses(page)).filter((h) => ids.includes(h['id'] as number)).map((h) => h['user_id_pending'])).toEqual([ANNA.id, ANNA.id]);
+      await shoot(page, 'pending', size.width);
+    });
+
+    test('"Abrechnungen" steps back a month; a search narrows the lines and the total stays', async () => {
+      await page.locator('cv-sub-navigation .entry', { hasText: 'Abrechnungen' }).click();
+      const view = page.locator('cv-owner-billings');
+      await expect(view.locator('cv-title-bar')).toContainText('Buchungsliste für');
+      await expect(view.locator('.line')).toHaveCount(2);
+      await expect(view.locator('.total')).toHaveText('18,00 €');
+      await shoot(page, 'billings', size.width);
+
+      await view.locator('.arrow.back').click();
+      await expect.poll(async () => (await billingGets(page)).map(queryText)).toContain(monthQuery(1));
+      await expect(view.locator('.line')).toHaveCount(3);
+      await expect(view.locator('.line').nth(2)).toContainText('Sattelpflege');
+      await expect(view.locator('.line').nth(2)).toContainText('12,50 €');
+      await expect(view.locator('.line').nth(2).locator('.date')).toHaveText(/^01\./);
+      await expect(view.locator('.total')).toHaveText('52,50 €');
+      await expect(view.locator(size.width < 768 ? '.line.phone' : '.line.wide')).toHaveCount(3);
+
+      await view.locator('.search-field').fill('12,50');
+      await expect(view.locator('.line')).toHaveCount(1);
+      await expect(view.locator('.total')).toHaveText('52,50 €');
+      await shoot(page, 'billings-search', size.width);
+    });
+  });
+}
