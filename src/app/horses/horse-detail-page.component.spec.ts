@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import type { Horse } from '../core/models';
 import type { RuleKind } from '../core/testing/rule-identity';
+import { FakePopoverController } from './fake-popover-controller';
 import { HorseDetailPageComponent } from './horse-detail-page.component';
 import { HorseDetailsComponent } from './horse-details.component';
 import { HorsePagesModule } from './horse-pages.module';
@@ -8,7 +10,7 @@ import { HorseTabPlaceholderComponent } from './horse-tab-placeholder.component'
 import { horse, horsesBed } from './horses-test-bed';
 
 function open(role: number, kind: RuleKind, param: Record<string, unknown> | null, selected: Horse | null = horse(5, 'Luna')) {
-  const bed = horsesBed({ role, kind, horses: selected?.id ? [selected] : [], imports: [HorsePagesModule], templates: [[HorseDetailsComponent, ''], [HorseTabPlaceholderComponent, '']] });
+  const bed = horsesBed({ role, kind, horses: selected?.id ? [selected] : [], imports: [HorsePagesModule], templates: [[HorseDetailsComponent, ''], [HorseTabPlaceholderComponent, '']], providers: [{ provide: PopoverController, useValue: new FakePopoverController() }] });
   bed.horseService.selected = selected?.id ? bed.held()[0] : selected;
   bed.system.nextViewParam.next(param);
   const fixture = TestBed.createComponent(HorseDetailPageComponent);
@@ -45,7 +47,7 @@ describe('HorseDetailPageComponent', () => {
   ])('$name', ({ role, kind, param, tab, active }) => {
     const { page, system } = open(role, kind, param);
     expect([page.tabIndex, page.active]).toEqual([tab, active]);
-    expect(page.current?.instance).toBeInstanceOf(tab === 0 ? HorseDetailsComponent : HorseTabPlaceholderComponent);
+    expect(page.current?.instance).toBeInstanceOf(HorseDetailPageComponent.SUBNAVI[tab]!.page as new () => unknown);
     expect(system.nextViewParam.value).toBeNull();
   });
 
