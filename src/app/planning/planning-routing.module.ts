@@ -11,9 +11,9 @@ import { TilePlanPageComponent } from './tile-plan-page.component';
 
 export const PLANNING_ROUTES: Routes = [
   { path: '', pathMatch: 'full', component: DashBoardPageComponent },
-  { path: 'plan_movement', component: TilePlanPageComponent, canDeactivate: [SaveQuestionGuard] },
-  { path: 'plan_health', component: TilePlanPageComponent, canDeactivate: [SaveQuestionGuard] },
-  { path: 'plan_misc', component: TilePlanPageComponent, canDeactivate: [SaveQuestionGuard] },
+  { path: 'plan_movement', component: TilePlanPageComponent, canActivate: [RoleGuard], canDeactivate: [SaveQuestionGuard], data: { role: 99 } },
+  { path: 'plan_health', component: TilePlanPageComponent, canActivate: [RoleGuard], canDeactivate: [SaveQuestionGuard], data: { role: 149 } },
+  { path: 'plan_misc', component: TilePlanPageComponent, canActivate: [RoleGuard], canDeactivate: [SaveQuestionGuard], data: { role: 99 } },
   { path: 'task_user', component: TaskPageComponent },
   { path: 'task_common', component: TaskPageComponent },
   { path: 'task_rejected', component: TaskPageComponent },

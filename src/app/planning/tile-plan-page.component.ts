@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
+import { AlertController } from '@ionic/angular';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { BehaviorSubject } from 'rxjs';
 import { DataService } from '../core/data/data.service';
@@ -14,7 +15,8 @@ import { StableService } from '../core/services/stable.service';
 import { SystemService } from '../core/navigation/system.service';
 import { TaskService } from '../core/services/task.service';
 import { TileService } from '../core/services/tile.service';
-import { SICK_TILE_ID, TaskStatus, type DragPayload, type PlanType, type RecordId, type Task, type TaskDayMap, type Tile } from '../core/models';
+import { TextService } from '../core/text/text.service';
+import { SICK_TILE_ID, TaskStatus, type DragPayload, type PlanType, type RecordId, type Repeater, type Task, type TaskDayMap, type Tile } from '../core/models';
 import { TileAddingComponent } from './tile-adding.component';
 import { TaskDetailsService } from './task-details/task-details.service';
 import type { TileActionCardComponent } from './tile-action-card.component';
@@ -52,6 +54,8 @@ export class TilePlanPageComponent extends EditableComponent {
   private readonly popovers = inject(PopoverController);
   private readonly details = inject(TaskDetailsService);
   private readonly route = inject(ActivatedRoute, { optional: true });
+  private readonly alerts = inject(AlertController);
+  private readonly text = inject(TextService);
 
   /** -1 until a view parameter with a plan type arrives. */
   type: number = -1;
@@ -64,8 +68,11 @@ export class TilePlanPageComponent extends EditableComponent {
   readonly localhorses = new BehaviorSubject<PlanHorseEntry[]>([]);
   readonly localusers = new BehaviorSubject<PlanUserEntry[]>([]);
   readonly sickTileId = SICK_TILE_ID;
-  /** What a card takes as a whole. */
-  readonly cardDrops: readonly string[] = ['taskcreate'];
+  /** What a card takes as a whole; the sick list takes horses only. */
+  readonly cardDrops: readonly string[] = ['task', 'horsetask', 'taskcreate'];
+  readonly sickDrops: readonly string[] = ['horsetask'];
+  /** The tools column is the trash. */
+  readonly toolDrops: readonly string[] = ['task', 'horsetask'];
   showTools = false;
 
   private _tmpTasks: Task[] = [];
@@ -76,7 +83,14 @@ export class TilePlanPageComponent extends EditableComponent {
    */
   private _edits = new Map<Task, Partial<Task>>();
   private _trash: Task[] = [];
+  /**
+   * The fields of every task of the day as they were before the board's first unsaved change:
+   * what "Nicht speichern" writes back, so a plan thrown away never comes back with the next save.
+   */
+  private _snapshot: Map<Task, Partial<Task>> | null = null;
   private _displayDate = this.date.displayDate;
+  /** A day change waits for the save question; a second one meanwhile is taken as the answer's day. */
+  private _pendingDay: DayValue | null = null;
 
   constructor() {
     super();
@@ -89,6 +103,17 @@ export class TilePlanPageComponent extends EditableComponent {
     this.tileService.tiles.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => this.updateTaskNTiles());
     this.data.update.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => this.updateTaskNTiles());
     this.stable.users.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => this.updateTaskList());
+    // Before any drop can write, the day is noted as it was; a user drop on a card changes the task before it reports.
+    this.drag.data.pipe(takeUntilDestroyed(destroyRef)).subscribe((payload) => {
+      if (payload) {
+        this.ensureSnapshot();
+      }
+    });
+    destroyRef.onDestroy(() => {
+      if (this.canSave) {
+        this.restore();
+      }
+    });
     this.identity.role.pipe(takeUntilDestroyed(destroyRef)).subscribe((role) => {
       this.showTools = Number(role) > TilePlanPageComponent.TOOLS_ROLE;
       this.changeDect.markForCheck();
@@ -105,8 +130,47 @@ export class TilePlanPageComponent extends EditableComponent {
     if (isNaN(day.getTime()) || day.toDateString() === this._displayDate) {
       return;
     }
+    if (!this.canSave) {
+      this.switchDay(day);
+      return;
+    }
+    const asking = this._pendingDay !== null;
+    this._pendingDay = day;
+    if (!asking) {
+      void this.askDayChange();
+    }
+  }
+
+  private async askDayChange(): Promise<void> {
+    let keep = false;
+    try {
+      await this.system.saveRequest();
+      keep = true;
+    } catch {
+      keep = false;
+    }
+    const day = this._pendingDay;
+    this._pendingDay = null;
+    if (keep) {
+      this.save();
+    } else {
+      this.discard();
+    }
+    if (day !== null) {
+      this.switchDay(new Date(day));
+    }
+  }
+
+  private switchDay(day: Date): void {
     this._displayDate = day.toDateString();
     this.date.displayDate = day;
+    this.changeDect.markForCheck();
+  }
+
+  /** Drops the board's unsaved changes: every task it touched goes back to how it was. */
+  discard(): void {
+    this.restore();
+    this.canSave = false;
   }
 
   /** Called by the router outlet when the page has been entered. */
@@ -116,6 +180,10 @@ export class TilePlanPageComponent extends EditableComponent {
 
   updateTaskNTiles(): void {
     this.tasks = this.taskService.displayTasks.value;
+    if (!this.canSave) {
+      // nothing unsaved: what a reload brought is the state to go back to
+      this._snapshot = null;
+    }
     this.carryEdits();
     this.standardTile = this.tileService.standardTiles.value;
     this.flexTiles = this.tileService.flexTiles.value;
@@ -190,6 +258,7 @@ export class TilePlanPageComponent extends EditableComponent {
 
   /** A card reports a user drop: the board holds unsaved changes and counts again. */
   userDrop(task?: Task | null, tile?: Tile): void {
+    this.ensureSnapshot();
     if (task) {
       this._edits.set(task, { ...this._edits.get(task), user_id: task.user_id, status: task.status });
     } else if (tile) {
@@ -216,26 +285,194 @@ export class TilePlanPageComponent extends EditableComponent {
   }
 
   /**
-   * A drop on a card. A new task without a horse goes to the details at once, unsaved and in no
-   * list of the board: it exists only once the details have saved it.
+   * A drop on a card (tile given) or on the tools column (none). A new task without a horse goes to
+   * the details at once, unsaved and in no list of the board: it exists only once the details have saved it.
    */
-  dropped(payload: DragPayload, tile: Tile): void {
-    if (payload.type !== 'taskcreate' || tile.id === SICK_TILE_ID || !payload.data) {
+  dropped(payload: DragPayload, tile: Tile | null): void {
+    if (!payload?.data) {
+      return;
+    }
+    if (payload.type === 'taskcreate') {
+      if (tile && tile.id !== SICK_TILE_ID) {
+        this.createDropped(payload.data as Task, tile);
+      }
+      return;
+    }
+    if (payload.type !== 'task' && payload.type !== 'horsetask') {
       return;
     }
     const task = payload.data as Task;
+    if (!tile) {
+      void this.trashDropped(task);
+      return;
+    }
+    if (tile.id === SICK_TILE_ID && payload.type !== 'horsetask') {
+      return;
+    }
+    if (this.type === 1 && this.checkSickness(task)) {
+      return;
+    }
+    this.ensureSnapshot();
+    task.change = true;
+    this.takeOut(task);
+    task.tile_id = tile.id ?? undefined;
+    this.applyDefaultUser(task, tile);
+    const map = (this.tasks ??= {});
+    const list = (map[String(tile.id)] ??= []);
+    list.unshift(task);
+    const written: Partial<Task> = { tile_id: task.tile_id, user_id: task.user_id };
+    if (tile.resource_id) {
+      task.duetime = this.tileService.getNextSlot(tile, true);
+      written.duetime = task.duetime;
+      ItemUtils.sortOnTime(list);
+    }
+    this.note(task, written);
+    if (tile.id === SICK_TILE_ID && task.horse_id !== null && task.horse_id !== undefined && task.horse_id !== '') {
+      for (const [key, tasks] of Object.entries(map)) {
+        if (key === String(SICK_TILE_ID)) {
+          continue;
+        }
+        for (const other of tasks) {
+          if (other !== task && other.horse_id === task.horse_id && !other.delete) {
+            this.trash(other);
+          }
+        }
+      }
+    }
+    // set first: a rebuild without unsaved changes would forget the state to go back to
+    this.canSave = true;
+    this.updateTaskNTiles();
+  }
+
+  private createDropped(task: Task, tile: Tile): void {
     task.change = true;
     task.label = '';
     this.save();
     task.tile_id = tile.id ?? undefined;
-    const user = tile.user_id;
-    if (user !== null && user !== undefined && user !== '' && user !== -1) {
-      const offDays = this.stable.users.value.find((u) => u.id === user)?.days_off;
-      if (!Array.isArray(offDays) || !offDays.includes(this.date.displayDate)) {
-        task.user_id = user;
+    this.applyDefaultUser(task, tile);
+    void this.details.open(task, { creation: true, animated: false });
+  }
+
+  /** The tools column: a series asks how much of it goes; anything else is marked deleted until the save. */
+  private async trashDropped(task: Task): Promise<void> {
+    if (task.id === null || task.id === undefined || task.id === '') {
+      // never stored: forgotten, not uploaded as a deleted record
+      this.takeOut(task);
+      this._edits.delete(task);
+      this.updateTaskList();
+      return;
+    }
+    if (task.repeater_id === null || task.repeater_id === undefined || task.repeater_id === '') {
+      this.ensureSnapshot();
+      this.takeOut(task);
+      this.trash(task);
+      this.canSave = true;
+      this.updateTaskList();
+      return;
+    }
+    this.save();
+    this.canSave = true;
+    const t = (key: string) => this.text.read(key)?.value ?? key;
+    let choice: 'single' | 'all' | null = null;
+    const alert = await this.alerts.create({
+      header: t('tiles.deleterepeat'),
+      message: t('tiles.deleterepeatmessage'),
+      backdropDismiss: false,
+      buttons: [
+        { text: t('tiles.deletesingle'), handler: () => { choice = 'single'; } },
+        { text: t('tiles.deleteall'), handler: () => { choice = 'all'; } },
+      ],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    if (choice === 'all') {
+      this.takeOut(task);
+      this.taskService.clearRepeater(task.repeater_id);
+      // saved at once: nothing of it is left to throw away
+      this._snapshot = null;
+      this.canSave = this._edits.size > 0 || this._trash.length > 0;
+      this.updateTaskNTiles();
+      return;
+    }
+    if (choice === 'single') {
+      this.ensureSnapshot();
+      this.takeOut(task);
+      this.trash(task);
+    }
+    this.canSave = this._edits.size > 0 || this._trash.length > 0;
+    this.updateTaskList();
+  }
+
+  private trash(task: Task): void {
+    task.change = true;
+    task.delete = true;
+    if (!this._trash.includes(task)) {
+      this._trash.push(task);
+    }
+    this.note(task, { delete: true });
+  }
+
+  private note(task: Task, fields: Partial<Task>): void {
+    this._edits.set(task, { ...this._edits.get(task), ...fields });
+  }
+
+  private takeOut(task: Task): void {
+    task.change = true;
+    for (const list of Object.values(this.tasks ?? {})) {
+      const at = list.indexOf(task);
+      if (at >= 0) {
+        list.splice(at, 1);
       }
     }
-    void this.details.open(task, { creation: true, animated: false });
+  }
+
+  private applyDefaultUser(task: Task, tile: Tile): void {
+    const user = tile.user_id;
+    if (user === null || user === undefined || user === '' || user === -1) {
+      return;
+    }
+    const offDays = this.stable.users.value.find((u) => u.id === user)?.days_off;
+    if (!Array.isArray(offDays) || !offDays.includes(this.date.displayDate)) {
+      task.user_id = user;
+    }
+  }
+
+  /** Notes every task of the day as it is now, once before the first unsaved change. */
+  private ensureSnapshot(): void {
+    if (this._snapshot) {
+      return;
+    }
+    const snap = new Map<Task, Partial<Task>>();
+    for (const list of Object.values(this.tasks ?? {})) {
+      for (const t of list) {
+        snap.set(t, {
+          tile_id: t.tile_id,
+          user_id: t.user_id,
+          duetime: t.duetime,
+          slots: Array.isArray(t.slots) ? [...t.slots] : t.slots,
+          status: t.status,
+          delete: t.delete,
+          change: t.change,
+          hasLocalChange: t.hasLocalChange,
+        });
+      }
+    }
+    this._snapshot = snap;
+  }
+
+  /** Writes the noted fields back onto the records the store holds now and has the day map built anew. */
+  private restore(): void {
+    const snap = this._snapshot;
+    this._snapshot = null;
+    this._trash = [];
+    this._edits.clear();
+    if (snap) {
+      for (const [task, fields] of snap) {
+        this.taskService.mergeTask(task, fields);
+      }
+    }
+    // lists and slot grids as the store's records now say; tasks never stored are gone
+    this.taskService.updateTasks();
   }
 
   async tilePopover(): Promise<void> {
@@ -263,10 +500,30 @@ export class TilePlanPageComponent extends EditableComponent {
     }
     this.canSave = false;
     this.carryEdits();
-    const edited = [...this._edits.keys()].filter((t) => !this._tmpTasks.includes(t));
-    this.taskService.saveTasks([...this._tmpTasks, ...edited, ...this._trash]);
+    const edited = [...this._edits.keys()].filter((t) => !this._tmpTasks.includes(t) && !this._trash.includes(t));
+    const trash = this._trash;
+    this.taskService.saveTasks([...this._tmpTasks, ...edited, ...trash]);
+    const series: Repeater[] = [];
+    for (const task of trash) {
+      const repeater = this.taskService.getRepeaterById(task.repeater_id);
+      const day = dayText(task.duedate_start);
+      if (!repeater || !day) {
+        continue;
+      }
+      const ignored = Array.isArray(repeater.ignored) ? repeater.ignored : [];
+      if (!ignored.includes(day)) {
+        repeater.ignored = [...ignored, day];
+      }
+      if (!series.includes(repeater)) {
+        series.push(repeater);
+      }
+    }
+    if (series.length > 0) {
+      this.data.saveItems(DataService.REPEATERS, series);
+    }
     this._trash = [];
     this._edits.clear();
+    this._snapshot = null;
   }
 
   /** Writes the drops onto the records the store holds now, where a reload has replaced the ones they were made on. */
@@ -279,8 +536,33 @@ export class TilePlanPageComponent extends EditableComponent {
       const now = this.heldNow(task);
       Object.assign(now, fields, { change: true });
       carried.set(now, { ...carried.get(now), ...fields });
+      if (now !== task) {
+        const at = this._trash.indexOf(task);
+        if (at >= 0) {
+          this._trash[at] = now;
+        }
+      }
+      this.place(now);
     }
     this._edits = carried;
+  }
+
+  /** A moved or new task stays on its tile in a rebuilt day map. */
+  private place(task: Task): void {
+    if (!this.tasks || task.delete || task.tile_id === null || task.tile_id === undefined) {
+      return;
+    }
+    const key = String(task.tile_id);
+    for (const [k, list] of Object.entries(this.tasks)) {
+      const at = list.indexOf(task);
+      if (at >= 0 && k !== key) {
+        list.splice(at, 1);
+      }
+    }
+    const list = (this.tasks[key] ??= []);
+    if (!list.includes(task)) {
+      list.unshift(task);
+    }
   }
 
   private heldNow(task: Task): Task {
@@ -338,6 +620,15 @@ export class TilePlanPageComponent extends EditableComponent {
 }
 
 const EMPTY: Task[] = [];
+
+/** The day text of a day text or ISO text, empty when it names no day. */
+function dayText(value: string | null | undefined): string {
+  if (!value) {
+    return '';
+  }
+  const day = /^\d{4}-\d{2}-\d{2}$/.test(value) ? isoDay(value) : new Date(value);
+  return isNaN(day.getTime()) ? '' : day.toDateString();
+}
 
 function isoDay(value: string): Date {
   const [y, m, d] = value.slice(0, 10).split('-').map(Number);

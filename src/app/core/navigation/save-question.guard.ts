@@ -25,6 +25,8 @@ export class SaveQuestionGuard implements CanDeactivate<unknown> {
     try {
       await this.system.saveRequest();
     } catch {
+      // a page that edits records in place puts them back itself
+      (page as { discard?: () => void }).discard?.();
       return true;
     }
     try {
