@@ -1,0 +1,258 @@
+import { expect, test, type Browser, type BrowserContext, type CDPSession, type Locator, type Page, type TestInfo } from '@playwright/test';
+
+/** The task lists by state, swiped by finger at phone size and by mouse at desktop size; comments and equipment. */
+const PASSWORD = 'reiten2026';
+const OWNER = 'demo@corvanel.de';
+const LENA = 'lena.hoffmann@corvanel.de';
+const JULIA = 'julia.neumann@corvanel.de';
+const BUSINESS = 10;
+const ESCALATION = 2;
+const SIZES = [
+  { name: 'desktop', width: 1280, height: 800, touch: false },
+  { name: 'phone', width: 390, height: 844, touch: true },
+];
+
+type Rec = Record<string, any>;
+
+async function uploads(page: Page): Promise<Rec[]> {
+  const entries = (await (await page.request.get('/__standin/log')).json()) as Rec[];
+  return entries.filter((e) => e['method'] === 'PUT' && e['path'] === `/api/data/${BUSINESS}`).map((e) => e['body'] as Rec);
+}
+
+async function stored(page: Page, collection: string): Promise<Rec[]> {
+  const state = (await (await page.request.get('/__standin/state')).json()) as Rec;
+  return state['stables'][String(BUSINESS)][collection] as Rec[];
+}
+
+const sentTasks = async (page: Page, id: number) => (await uploads(page)).flatMap((b) => (b['tasks'] ?? []) as Rec[]).filter((t) => t['id'] === id);
+
+async function signIn(browser: Browser, testInfo: TestInfo, email: string, size: (typeof SIZES)[number]): Promise<{ context: BrowserContext; page: Page }> {
+  const use = testInfo.project.use;
+  const context = await browser.newContext({
+    baseURL: use.baseURL,
+    locale: use.locale,
+    timezoneId: use.timezoneId,
+    viewport: { width: size.width, height: size.height },
+    hasTouch: size.touch,
+  });
+  const page = await context.newPage();
+  await page.goto('/login');
+  await page.locator('ion-input[formcontrolname="email"] input').fill(email);
+  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
+  await page.locator('ion-button.primary').click();
+  await page.waitForURL((url) => url.pathname === '/');
+  await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15000 });
+  return { context, page };
+}
+
+async function openList(page: Page, label: string, path: string): Promise<void> {
+  await page.locator('cv-dash-board-page .dashbutton', { has: page.locator('.label', { hasText: new RegExp(`^${label}$`) }) }).click();
+  await page.waitForURL((url) => url.pathname === path);
+  await expect(page.locator('cv-task-page')).toBeVisible();
+  await page.waitForTimeout(500);
+}
+
+const row = (page: Page, label: string | RegExp): Locator =>
+  page.locator('cv-task-page ion-list > cv-task', { has: page.locator('.label', { hasText: label }) });
+
+/** A full swipe across the row, by finger or by mouse; toward the start uncovers the start-side options. */
+async function swipe(page: Page, target: Locator, toward: 'start' | 'end', touch: boolean, cdp: CDPSession | null): Promise<void> {
+  const box = (await target.locator('ion-item').first().boundingBox())!;
+  const y = box.y + box.height / 2;
+  // the start side lies left: uncovering it drags to the right
+  // clear of the group's toggle at the end
+  const from = toward === 'start' ? box.x + 20 : box.x + box.width - 70;
+  const to = toward === 'start' ? box.x + box.width - 5 : box.x + 5;
+  const steps = 16;
+  if (touch && cdp) {
+    const t = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+    await t('touchStart', from);
+    for (let i = 1; i <= steps; i++) {
+      await t('touchMove', from + ((to - from) * i) / steps);
+      await page.waitForTimeout(16);
+    }
+    await t('touchEnd');
+  } else {
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    for (let i = 1; i <= steps; i++) {
+      await page.mouse.move(from + ((to - from) * i) / steps, y);
+      await page.waitForTimeout(16);
+    }
+    await page.mouse.up();
+  }
+  await page.waitForTimeout(500);
+}
+
+async function answerReason(page: Page, reason: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  await expect(alert.locator('.alert-title')).toHaveText('Begründung');
+  await alert.locator('input').fill(reason);
+  await alert.locator('button', { hasText: /^OK$/ }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+async function dayForward(page: Page, days: number): Promise<void> {
+  for (let i = 0; i < days; i++) {
+    await page.locator('cv-task-page .date-selection .arrow.forward').click();
+    await page.waitForTimeout(300);
+  }
+  await page.waitForTimeout(400);
+}
+
+/** Leaves the list by the app's own navigation, which uploads what is pending. */
+async function leave(page: Page): Promise<void> {
+  await page.locator('nav.bar button.logo').click();
+  await page.waitForURL((url) => url.pathname === '/');
+}
+
+test.describe.configure({ mode: 'serial' });
+
+for (const size of SIZES) {
+  test.describe(`task lists at ${size.width}x${size.height}`, () => {
+    test.beforeEach(async ({ request }) => {
+      await request.post('/__standin/reset');
+    });
+
+    test('full swipes: to the start marks done and mine, to the end declines with a reason to the escalation user; a reload, then a swipe, sends once', async ({ browser }, testInfo) => {
+      const { context, page } = await signIn(browser, testInfo, LENA, size);
+      const cdp = size.touch ? await context.newCDPSession(page) : null;
+      await openList(page, 'Aufgaben für Alle', '/task_common');
+      await expect(page.locator('cv-task-page ion-segment-button')).toHaveText([/Offen/, /Erledigt/]);
+      await expect(row(page, /^Bella$/)).toBeVisible();
+      await expect(page.locator('body')).not.toContainText('###');
+      await page.screenshot({ path: `/tmp/q24-common-${size.name}.png` });
+
+      await swipe(page, row(page, /^Bella$/), 'end', size.touch, cdp);
+      await answerReason(page, 'Bein <b>geschwollen</b>');
+      await expect(row(page, /^Bella$/)).toHaveCount(0);
+
+      await leave(page);
+      await expect.poll(async () => (await sentTasks(page, 203)).length).toBe(1);
+      const [declined] = await sentTasks(page, 203);
+      expect(declined).toMatchObject({ status: 3, user_id: ESCALATION });
+      const messages = (await uploads(page)).flatMap((b) => (b['messages'] ?? []) as Rec[]);
+      expect(messages).toHaveLength(1);
+      expect(messages[0]).toMatchObject({ body: 'Bein <b>geschwollen</b>', task_id: 203, user_id: 3 });
+      const serverComment = (await stored(page, 'messages')).find((m) => m['body'] === 'Bein <b>geschwollen</b>')!;
+      expect((await stored(page, 'tasks')).find((t) => t['id'] === 203)!['messages']).toEqual([serverComment['id']]);
+
+      await openList(page, 'Meine Aufgaben', '/task_user');
+      await expect(row(page, /^Donnerhall$/)).toBeVisible();
+      await expect(row(page, /^Donnerhall$/)).toContainText('08:00 Uhr');
+      // a reload of the stable's data while the list is open
+      await context.setOffline(true);
+      await page.waitForTimeout(300);
+      await context.setOffline(false);
+      await page.waitForTimeout(1500);
+      await swipe(page, row(page, /^Donnerhall$/), 'start', size.touch, cdp);
+      await expect(row(page, /^Donnerhall$/)).toHaveCount(0);
+      await page.locator('cv-task-page ion-segment-button').nth(1).click();
+      await expect(row(page, /^Donnerhall$/)).toBeVisible();
+      await page.screenshot({ path: `/tmp/q24-done-${size.name}.png` });
+      await leave(page);
+      await expect.poll(async () => (await sentTasks(page, 202)).length).toBe(1);
+      expect((await sentTasks(page, 202))[0]).toMatchObject({ status: 2, user_id: 3 });
+      expect((await stored(page, 'tasks')).filter((t) => t['id'] === 202)).toHaveLength(1);
+      await context.close();
+    });
+
+    test('five paddock tasks fold into one row and are declined as one; a task of the group gets equipment in two categories, then the standard', async ({ browser }, testInfo) => {
+      const { context, page } = await signIn(browser, testInfo, OWNER, size);
+      const cdp = size.touch ? await context.newCDPSession(page) : null;
+      await openList(page, 'Aufgaben für Alle', '/task_common');
+      await dayForward(page, 2);
+      const group = row(page, 'Sammelaufgabe: Paddock');
+      await expect(group).toHaveCount(1);
+      await expect(group.locator('.sub').first()).toHaveText('Gruppe von 5 Aufgaben');
+      await expect(group.locator('ion-badge').first()).toHaveText('5');
+      await group.locator('button.toggle').first().click();
+      await page.waitForTimeout(400);
+      await expect(group.locator('.subtasks cv-task')).toHaveCount(5);
+      await page.screenshot({ path: `/tmp/q24-group-${size.name}.png` });
+
+      // equipment of Ella's task, opened from the opened group
+      await group.locator('.subtasks cv-task', { hasText: 'Ella' }).locator('ion-item').dblclick();
+      const details = page.locator('ion-popover.task-details-popover');
+      await expect(details).toBeVisible();
+      await details.locator('cv-sub-navigation button.entry', { hasText: 'Ausrüstung' }).click();
+      const picker = details.locator('cv-equipment-selection');
+      await expect(picker).toBeVisible();
+      await picker.locator('button.category').nth(2).click(); // category 3
+      let alert = page.locator('ion-alert');
+      await alert.locator('button.alert-checkbox-button').nth(1).click();
+      await alert.locator('button.alert-checkbox-button').nth(0).click();
+      await alert.locator('button', { hasText: /^OK$/ }).click();
+      await expect(alert).toHaveCount(0);
+      await picker.locator('button.category').nth(0).click(); // category 1
+      alert = page.locator('ion-alert');
+      await alert.locator('button.alert-checkbox-button').nth(3).click();
+      await alert.locator('button.alert-checkbox-button').nth(0).click();
+      await alert.locator('button', { hasText: /^OK$/ }).click();
+      await expect(alert).toHaveCount(0);
+      await expect(picker.locator('.chip')).toHaveCount(4);
+      await expect(page.locator('body')).not.toContainText('###');
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `/tmp/q24-equipment-${size.name}.png` });
+      await details.locator('cv-popover-title i.save').click();
+      await expect(details).toHaveCount(0);
+      await expect.poll(async () => (await stored(page, 'tasks')).find((t) => t['id'] === 215)!['equipments']).toEqual([1, 4, 23, 24]);
+
+      // "Standard" takes Ella's own equipment
+      await group.locator('.subtasks cv-task', { hasText: 'Ella' }).locator('ion-item').dblclick();
+      await expect(details).toBeVisible();
+      await details.locator('cv-sub-navigation button.entry', { hasText: 'Ausrüstung' }).click();
+      await details.locator('cv-equipment-selection button.default').click();
+      await expect(details.locator('cv-equipment-selection .chip')).toHaveCount(3);
+      await details.locator('cv-popover-title i.save').click();
+      await expect(details).toHaveCount(0);
+      await expect.poll(async () => (await stored(page, 'tasks')).find((t) => t['id'] === 215)!['equipments']).toEqual([1, 21, 31]);
+
+      // the whole group declined with one reason
+      await swipe(page, group, 'end', size.touch, cdp);
+      await answerReason(page, 'Paddock gesperrt');
+      await leave(page);
+      await expect.poll(async () => (await stored(page, 'messages')).filter((m) => m['body'] === 'Paddock gesperrt').length).toBe(5);
+      const held = (await stored(page, 'tasks')).filter((t) => [215, 216, 217, 218, 219].includes(t['id']));
+      const comments = (await stored(page, 'messages')).filter((m) => m['body'] === 'Paddock gesperrt');
+      for (const t of held) {
+        expect(t).toMatchObject({ status: 3, user_id: ESCALATION });
+        const own = comments.filter((c) => c['task_id'] === t['id']);
+        expect(own).toHaveLength(1);
+        expect(t['messages']).toEqual([own[0]!['id']]);
+      }
+      await context.close();
+    });
+
+    test('a community member opens her task from "Meine Termine", sees only the comments, and a comment sent offline reaches the stand-in once', async ({ browser }, testInfo) => {
+      const { context, page } = await signIn(browser, testInfo, JULIA, size);
+      await openList(page, 'Meine Termine', '/task_user');
+      await expect(row(page, /^Sternchen$/)).toBeVisible();
+      await row(page, /^Sternchen$/).locator('ion-item').first().dblclick();
+      const details = page.locator('ion-popover.task-details-popover');
+      await expect(details.locator('cv-details-comments')).toBeVisible();
+      await expect(details.locator('cv-details-information')).toHaveCount(0);
+      await context.setOffline(true);
+      await details.locator('cv-details-comments ion-input input').fill('Bitte <i>Gamaschen</i> anlegen');
+      await details.locator('cv-details-comments button.send').click();
+      const bubble = details.locator('cv-comment', { hasText: 'Bitte <i>Gamaschen</i> anlegen' });
+      await expect(bubble).toBeVisible();
+      await expect(bubble).not.toHaveClass(/foreign/);
+      await expect(bubble.locator('.when')).toContainText('Uhr');
+      await page.screenshot({ path: `/tmp/q24-comments-${size.name}.png` });
+      expect((await uploads(page)).length).toBe(0);
+      await context.setOffline(false);
+      await expect.poll(async () => (await stored(page, 'messages')).filter((m) => m['body'] === 'Bitte <i>Gamaschen</i> anlegen').length, { timeout: 10000 }).toBe(1);
+      const comment = (await stored(page, 'messages')).find((m) => m['body'] === 'Bitte <i>Gamaschen</i> anlegen')!;
+      expect(comment).toMatchObject({ task_id: 205, user_id: 8 });
+      expect((await stored(page, 'tasks')).find((t) => t['id'] === 205)!['messages']).toEqual([comment['id']]);
+      await page.waitForTimeout(1500);
+      // still shown after the reload, now under its server id
+      await expect(bubble).toBeVisible();
+      expect((await uploads(page)).flatMap((b) => (b['messages'] ?? []) as Rec[]).length).toBe(1);
+      await context.close();
+    });
+  });
+}
