@@ -6,12 +6,17 @@ import { RoleGuard } from './role.guard';
 import { ViewHandlerService } from './view-handler.service';
 
 describe('RoleGuard', () => {
-  let identity: { initDoneSub: BehaviorSubject<boolean>; role: BehaviorSubject<number> };
+  let identity: { initDoneSub: BehaviorSubject<boolean>; role: BehaviorSubject<number>; business: boolean; checkFeature: (item: { feature?: number }) => boolean };
   let guard: RoleGuard;
   let router: Router;
 
   beforeEach(() => {
-    identity = { initDoneSub: new BehaviorSubject(false), role: new BehaviorSubject(0) };
+    identity = {
+      initDoneSub: new BehaviorSubject(false),
+      role: new BehaviorSubject(0),
+      business: true,
+      checkFeature: (item) => !((item.feature ?? 0) > 99) || identity.business,
+    };
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -37,10 +42,19 @@ describe('RoleGuard', () => {
     ['a service provider goes home', 80, { role: 89 }, ['/home']],
     ['a stable-less user goes home', 2, { role: 89 }, ['/home']],
     ['a route without a role is open', 70, {}, [true]],
+    ['a foreman passes a business-only route', 150, { role: 149, feature: 100 }, [true]],
+    ['an employee goes home from it', 100, { role: 149, feature: 100 }, ['/home']],
   ])('%s', (_name, role, data, answers) => {
     identity.role.next(role);
     identity.initDoneSub.next(true);
     expect(check(data)).toEqual(answers);
+  });
+
+  it('a business-only route sends the owner of a private stable home', () => {
+    identity.business = false;
+    identity.role.next(200);
+    identity.initDoneSub.next(true);
+    expect([check({ role: 149, feature: 100 }), check({ role: 149 })]).toEqual([['/home'], [true]]);
   });
 
   it('decides only once the sign-in is restored, with the role it brought', () => {
