@@ -1,5 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
+import { AlertController } from '@ionic/angular';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { DataService } from '../core/data/data.service';
@@ -7,7 +8,10 @@ import { HorseService } from '../core/services/horse.service';
 import { IdentityService } from '../core/identity/identity.service';
 import { TaskService } from '../core/services/task.service';
 import { TileService } from '../core/services/tile.service';
-import type { Horse, RecordId, Task, TaskDayMap, Tile } from '../core/models';
+import { TextService } from '../core/text/text.service';
+import type { DragPayload, Horse, RecordId, Repeater, Task, TaskDayMap, Tile } from '../core/models';
+import { DragTargetDirective } from '../core/widgets/drag-target.directive';
+import { By } from '@angular/platform-browser';
 import { TilePlanPageComponent } from './tile-plan-page.component';
 import { setUpTiles, task, texts, tile, user, type TileBed } from './tile-test-bed';
 
@@ -20,8 +24,30 @@ describe('TilePlanPageComponent', () => {
   let tiles: Tile[];
   const role = new BehaviorSubject(150);
   const displayTasks = new BehaviorSubject<TaskDayMap | null>(null);
-  const saveTasks = vi.fn();
+  /** The ids of the changed tasks of each save, as they were at that moment. */
+  const savedIds: RecordId[][] = [];
+  const saveTasks = vi.fn((list: Task[]) => savedIds.push(list.filter((t) => t.change).map((t) => t.id ?? 'neu')));
   const horses = new BehaviorSubject<Horse[]>([]);
+  const saveItems = vi.fn();
+  const clearRepeater = vi.fn();
+  let repeaters: Repeater[] = [];
+  /** The records the store holds; the day map is built from them as the task service does. */
+  let store: Task[] = [];
+  /** The button of the series question the user taps; none leaves the alert open. */
+  let seriesAnswer: 'Nur diese ' | 'Alle zukünftige' | null = null;
+  const alertsShown: Record<string, unknown>[] = [];
+  const rebuild = () => {
+    const map: TaskDayMap = {};
+    for (const t of tiles) {
+      map[String(t.id)] = [];
+    }
+    for (const t of store) {
+      if (!t.delete) {
+        (map[String(t.tile_id)] ??= []).push(t);
+      }
+    }
+    displayTasks.next(map);
+  };
 
   async function render(list: Tile[], map: TaskDayMap | null, path = 'plan_movement'): Promise<void> {
     tiles = list;
@@ -31,13 +57,50 @@ describe('TilePlanPageComponent', () => {
       flexTiles: new BehaviorSubject(list.filter((t) => !t.is_permanent)),
       displayType: 1,
       getTileById: (id: RecordId) => list.find((t) => t.id == id) ?? null,
+      getNextSlot: (t: Tile, reserve: boolean) => {
+        const free = t.slots?.slots.find((s) => s.tasks.length < t.slots!.max);
+        if (free && reserve) {
+          free.tasks.push(-1);
+        }
+        return free?.time ?? '';
+      },
     };
     displayTasks.next(map);
     saveTasks.mockClear();
+    savedIds.length = 0;
+    saveItems.mockClear();
+    clearRepeater.mockClear();
+    alertsShown.length = 0;
+    const alerts = {
+      create: vi.fn(async (options: { buttons: { text: string; handler: () => void }[] }) => {
+        alertsShown.push(options as never);
+        let done: () => void = () => undefined;
+        const closed = new Promise<void>((r) => (done = r));
+        return {
+          present: async () => {
+            const button = options.buttons.find((b) => b.text === seriesAnswer);
+            if (button) {
+              button.handler();
+              done();
+            }
+          },
+          onDidDismiss: () => closed,
+        };
+      }),
+    };
+    const taskService = {
+      displayTasks,
+      saveTasks,
+      clearRepeater,
+      getRepeaterById: (id: RecordId) => repeaters.find((r) => r.id === id) ?? null,
+      mergeTask: (t: Task, changes: Partial<Task>) => Object.assign(store.find((h) => h.id === t.id) ?? t, changes),
+      updateTasks: rebuild,
+    };
     bed = setUpTiles([
-      { provide: TaskService, useValue: { displayTasks, saveTasks } },
+      { provide: TaskService, useValue: taskService },
       { provide: TileService, useValue: tileService },
-      { provide: DataService, useValue: { update: new Subject<void>(), isBusiness: true } },
+      { provide: AlertController, useValue: alerts },
+      { provide: DataService, useValue: { update: new Subject<void>(), isBusiness: true, saveItems } },
       { provide: HorseService, useValue: { horses } },
       { provide: IdentityService, useValue: { role, user: { id: 2 } } },
       { provide: PopoverController, useValue: { create: vi.fn() } },
@@ -47,6 +110,24 @@ describe('TilePlanPageComponent', () => {
     board = fixture.componentInstance;
     await fixture.whenStable();
   }
+
+  /** The store holds these tasks; the day map is built from them. */
+  async function renderStore(list: Tile[], records: Task[], path = 'plan_movement'): Promise<void> {
+    store = records;
+    tiles = list;
+    await render(list, null, path);
+    rebuild();
+    // the board forgets what was reported in its first 200 ms
+    await new Promise((r) => setTimeout(r, 220));
+  }
+
+  const horseTask = (horseId: number): DragPayload => ({
+    type: 'horsetask',
+    data: { label: 'Pferd ' + horseId, duedate_start: 'Sat Dec 26 2026', duedate_end: 'Sat Dec 26 2026', horse_id: horseId, status: 1, edit: false },
+  });
+  const move = (t: Task): DragPayload => ({ type: 'task', data: t });
+  const ids = (tileId: number) => (board.tasks?.[String(tileId)] ?? []).map((t) => t.id ?? 'neu');
+  const saved = (): Task[] => (saveTasks.mock.calls.at(-1)?.[0] as Task[] | undefined)?.filter((t) => t.change) ?? [];
 
   const shown = () => board.shownTiles.map((t) => t.label);
 
@@ -176,5 +257,212 @@ describe('TilePlanPageComponent', () => {
     expect(board.selectedBox).toBe(tiles[1]);
     board.selectBox({ tile: tiles[1] } as never);
     expect(board.selectedBox).toBeNull();
+  });
+  it('the sick card takes horses only, other cards tasks, horses and new tasks, the tools column tasks and horses', async () => {
+    await render([tile(1, { label: 'Krankenliste' }), tile(2)], {});
+    const accepts = fixture.debugElement
+      .queryAll(By.directive(DragTargetDirective))
+      .filter((d) => d.name === 'cv-tile-action-card' || d.nativeElement.classList.contains('tools'))
+      .map((d) => [d.name === 'div' ? 'tools' : d.componentInstance.tile.label, [...d.injector.get(DragTargetDirective).accepts]]);
+    expect(accepts).toEqual([
+      ['Krankenliste', ['horsetask']],
+      ['Kachel 2', ['task', 'horsetask', 'taskcreate']],
+      ['tools', ['task', 'horsetask']],
+    ]);
+  });
+
+  it.each([
+    ['a free default user takes over', 4, [], 4],
+    ['a default user off that day leaves the own user', 4, ['Sat Dec 26 2026'], 3],
+    ['a default user who is no member takes over', 77, [], 77],
+    ['no default user leaves the own user', -1, [], 3],
+  ])('a task moved onto another tile goes on top: %s', async (_name, defaultUser, daysOff, expected) => {
+    const moved = task(1, { tile_id: 2, user_id: 3 });
+    await renderStore([tile(2), tile(3, { user_id: defaultUser })], [task(5, { tile_id: 3 }), moved]);
+    bed.stable.users.next([user(3, 100, 'LH'), user(4, 100, 'JB', { days_off: daysOff as string[] })]);
+    board.dropped(move(moved), tiles[1]);
+    expect(ids(3)).toEqual([1, 5]);
+    expect(ids(2)).toEqual([]);
+    expect([moved.tile_id, moved.user_id, moved.change, board.canSave]).toEqual([3, expected, true, true]);
+  });
+
+  it('a horse on the sick list is refused on the movement plan and taken on the health plan', async () => {
+    const sick = task(9, { tile_id: 1, horse_id: 101 });
+    const list = [tile(1, { label: 'Krankenliste', type: 2 }), tile(2), tile(4, { type: 2 })];
+    await renderStore(list, [sick]);
+    board.dropped(horseTask(101), tiles[1]);
+    board.dropped(horseTask(102), tiles[1]);
+    expect(board.tasks!['2'].map((t) => t.horse_id)).toEqual([102]);
+    await renderStore(list, [sick], 'plan_health');
+    board.dropped(horseTask(101), tiles[2]);
+    expect(board.tasks!['4'].map((t) => t.horse_id)).toEqual([101]);
+  });
+
+  it('a horse onto the sick list deletes its other tasks of the day on every plan; the counts leave them out and the save sends them', async () => {
+    horses.next([horse(101, 'Donnerhall', 1), horse(102, 'Bella', 2)]);
+    const list = [tile(1, { label: 'Krankenliste', type: 2 }), tile(2), tile(3, { type: 3 }), tile(4, { type: 2 })];
+    const walk = task(21, { tile_id: 2, horse_id: 101, user_id: 4 });
+    const misc = task(31, { tile_id: 3, horse_id: 101 });
+    const vet = task(41, { tile_id: 4, horse_id: 101 });
+    const other = task(22, { tile_id: 2, horse_id: 102, user_id: 4 });
+    await renderStore(list, [walk, misc, vet, other], 'plan_health');
+    bed.stable.users.next([user(4, 100, 'JB')]);
+    board.dropped(horseTask(101), tiles[0]);
+    expect([walk, misc, vet, other].map((t) => !!t.delete)).toEqual([true, true, true, false]);
+    expect(board.localhorses.value.map((e) => [e.horse.label, e.count])).toEqual([['Bella', 0], ['Donnerhall', 1]]);
+    board.save();
+    expect(saved().filter((t) => t.delete).map((t) => t.id).sort()).toEqual([21, 31, 41]);
+    expect(saved().filter((t) => !t.delete).map((t) => [t.tile_id, t.horse_id])).toEqual([[1, 101]]);
+    horses.next([]);
+  });
+
+  it('a full booking tile gives an empty time after the timed tasks; two quick drops on a one-place tile share nothing', async () => {
+    const grid = () => ({ max: 1, slots: [{ time: '08:00', tasks: [] as unknown[] }, { time: '08:30', tasks: [] as unknown[] }] });
+    const booked = tile(5, { resource_id: 3, slots: grid() as never });
+    const timed = task(51, { tile_id: 5, duetime: '08:30' });
+    await renderStore([tile(2), booked], [timed, task(1, { tile_id: 2 }), task(2, { tile_id: 2 }), task(3, { tile_id: 2 })]);
+    booked.slots!.slots[1].tasks.push(51);
+    const [a, b, c] = board.tasks!['2'];
+    board.dropped(move(a), booked);
+    board.dropped(move(b), booked);
+    expect([a.duetime, b.duetime]).toEqual(['08:00', '']);
+    expect(ids(5)).toEqual([1, 51, 2]);
+    board.dropped(move(c), booked);
+    expect(ids(5)).toEqual([1, 51, 3, 2]);
+  });
+
+  it('the same horse dropped twice on one tile makes two tasks', async () => {
+    await renderStore([tile(2)], []);
+    board.dropped(horseTask(101), tiles[0]);
+    board.dropped(horseTask(101), tiles[0]);
+    expect(board.tasks!['2'].map((t) => t.horse_id)).toEqual([101, 101]);
+    board.save();
+    expect(saved().length).toBe(2);
+  });
+
+  it('a task on the tools column is deleted at the save; a horse never placed is forgotten', async () => {
+    const plain = task(1, { tile_id: 2 });
+    await renderStore([tile(2)], [plain]);
+    board.dropped(horseTask(101), null);
+    expect(board.canSave).toBe(false);
+    board.dropped(move(plain), null);
+    expect([plain.delete, ids(2), board.canSave]).toEqual([true, [], true]);
+    board.save();
+    expect(saved().map((t) => [t.id, t.delete])).toEqual([[1, true]]);
+    expect(saveItems).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Nur diese ' as const, 1, 0],
+    ['Alle zukünftige' as const, 0, 1],
+  ])('a series task on the tools column saves the board, asks, and "%s"', async (answer, ignoredSaves, ended) => {
+    seriesAnswer = answer;
+    repeaters = [{ id: 7, ignored: ['Fri Dec 25 2026'] } as Repeater];
+    const series = task(1, { tile_id: 2, repeater_id: 7, duedate_start: '2026-12-26' });
+    const earlier = task(2, { tile_id: 3 });
+    await renderStore([tile(2), tile(3)], [series, earlier]);
+    const catalogue = TestBed.inject(TextService);
+    catalogue.write('tiles.deletesingle', 'Nur diese ');
+    catalogue.write('tiles.deleteall', 'Alle zukünftige');
+    board.dropped(move(earlier), tiles[0]);
+    board.dropped(move(series), null);
+    await new Promise((r) => setTimeout(r, 20));
+    // the board was saved before the question
+    expect(savedIds[0]).toEqual([2]);
+    expect(alertsShown[0]).toMatchObject({ backdropDismiss: false });
+    expect(clearRepeater.mock.calls).toEqual(ended ? [[7]] : []);
+    board.save();
+    expect(saveItems.mock.calls.length).toBe(ignoredSaves);
+    if (ignoredSaves) {
+      expect(saveItems).toHaveBeenCalledWith('repeaters', [{ id: 7, ignored: ['Fri Dec 25 2026', 'Sat Dec 26 2026'] }]);
+    }
+    seriesAnswer = null;
+  });
+
+  it('two trashed tasks of one series: its day listed once, the series saved once; a missing series is left alone', async () => {
+    repeaters = [{ id: 7 } as Repeater];
+    const a = task(1, { tile_id: 2, repeater_id: 7 });
+    const b = task(2, { tile_id: 2, repeater_id: 7 });
+    const lost = task(3, { tile_id: 2, repeater_id: 8 });
+    const sick = [tile(1, { label: 'Krankenliste' }), tile(2)];
+    await renderStore(sick, [a, b, lost, task(4, { tile_id: 2, horse_id: 101 })]);
+    for (const t of [a, b, lost]) {
+      t.horse_id = 101;
+    }
+    board.dropped(horseTask(101), tiles[0]);
+    board.save();
+    expect(saveItems.mock.calls).toEqual([['repeaters', [{ id: 7, ignored: ['Sat Dec 26 2026'] }]]]);
+    expect(saved().filter((t) => t.delete).map((t) => t.id)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('a day change without changes switches at once; with changes it asks, and "Speichern" saves first', async () => {
+    await renderStore([tile(2), tile(3)], [task(1, { tile_id: 2 })]);
+    const ask = vi.fn().mockResolvedValue(undefined);
+    (bed.system as unknown as { saveRequest: unknown }).saveRequest = ask;
+    board.displayDate = 'Sun Dec 27 2026';
+    expect([ask.mock.calls.length, bed.dates.displayDate]).toEqual([0, 'Sun Dec 27 2026']);
+    board.dropped(move(board.tasks!['2'][0]), tiles[1]);
+    board.displayDate = '2026-12-28';
+    expect(bed.dates.displayDate).toBe('Sun Dec 27 2026');
+    await new Promise((r) => setTimeout(r, 0));
+    expect([ask.mock.calls.length, bed.dates.displayDate, board.canSave]).toEqual([1, 'Mon Dec 28 2026', false]);
+    expect(saved().map((t) => [t.id, t.tile_id])).toEqual([[1, 3]]);
+  });
+
+  it('"Nicht speichern" puts back every touched task, drops the new ones, and a later save deletes nothing', async () => {
+    const moved = task(1, { tile_id: 2, user_id: 3 });
+    const trashed = task(2, { tile_id: 2 });
+    const assigned = task(3, { tile_id: 3, user_id: null, status: 2 });
+    const off = task(4, { tile_id: 3, horse_id: 101 });
+    await renderStore([tile(1, { label: 'Krankenliste' }), tile(2), tile(3, { user_id: 4 })], [moved, trashed, assigned, off]);
+    (bed.system as unknown as { saveRequest: unknown }).saveRequest = vi.fn().mockRejectedValue(new Error('discard'));
+    // a user drop: the card writes before it reports, after the drag had begun
+    bed.drag.data.next({ type: 'userassign', data: user(4, 100, 'JB') });
+    Object.assign(assigned, { user_id: 4, status: 1, change: true });
+    bed.drag.data.next(null);
+    board.userDrop(assigned, tiles[2]);
+    board.dropped(move(moved), tiles[2]);
+    board.dropped(move(trashed), null);
+    board.dropped(horseTask(101), tiles[0]);
+    board.dropped(horseTask(102), tiles[1]);
+    board.displayDate = 'Sun Dec 27 2026';
+    await new Promise((r) => setTimeout(r, 0));
+    expect(bed.dates.displayDate).toBe('Sun Dec 27 2026');
+    expect(store.map((t) => [t.id, t.tile_id, t.user_id, t.status, !!t.delete, !!t.change])).toEqual([
+      [1, 2, 3, 1, false, false],
+      [2, 2, undefined, 1, false, false],
+      [3, 3, null, 2, false, false],
+      [4, 3, undefined, 1, false, false],
+    ]);
+    expect([ids(1), ids(2), ids(3)]).toEqual([[], [1, 2], [3, 4]]);
+    expect(board.canSave).toBe(false);
+    // another day's change and its save carry nothing of the thrown-away plan
+    board.dropped(horseTask(103), tiles[1]);
+    board.save();
+    expect(saved().map((t) => [t.id ?? 'neu', t.horse_id, !!t.delete])).toEqual([['neu', 103, false]]);
+  });
+
+  it('leaving with "Nicht speichern" (the guard discards) puts the tasks back too', async () => {
+    const moved = task(1, { tile_id: 2 });
+    await renderStore([tile(2), tile(3)], [moved]);
+    board.dropped(move(moved), tiles[1]);
+    expect(moved.tile_id).toBe(3);
+    fixture.destroy();
+    expect([moved.tile_id, !!moved.change]).toEqual([2, false]);
+  });
+
+  it('a reload between a move and the save keeps the move on the record held now, sent once', async () => {
+    const moved = task(1, { tile_id: 2 });
+    await renderStore([tile(2), tile(3)], [moved, task(2, { tile_id: 2 })]);
+    board.dropped(move(moved), tiles[1]);
+    board.dropped(horseTask(101), tiles[1]);
+    const now = task(1, { tile_id: 2, label: 'neu geladen' });
+    store = [now, task(2, { tile_id: 2 })];
+    rebuild();
+    expect(ids(3)).toEqual(['neu', 1]);
+    expect(ids(2)).toEqual([2]);
+    board.save();
+    expect(saved().map((t) => [t.id ?? 'neu', t.tile_id])).toEqual([['neu', 3], [1, 3]]);
+    expect(saved()).toContain(now);
   });
 });

@@ -502,7 +502,8 @@ export class TilePlanPageComponent extends EditableComponent {
     this.carryEdits();
     const edited = [...this._edits.keys()].filter((t) => !this._tmpTasks.includes(t) && !this._trash.includes(t));
     const trash = this._trash;
-    this.taskService.saveTasks([...this._tmpTasks, ...edited, ...trash]);
+    // a trashed task still in its list is in `_tmpTasks` already: each record is handed over once
+    this.taskService.saveTasks([...this._tmpTasks, ...edited, ...trash.filter((t) => !this._tmpTasks.includes(t))]);
     const series: Repeater[] = [];
     for (const task of trash) {
       const repeater = this.taskService.getRepeaterById(task.repeater_id);
