@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
+import { DataService } from '../core/data/data.service';
 import type { GridSlot, RecordId, Task, Tile } from '../core/models';
 import { TaskStatus } from '../core/models';
 import { EditableComponent } from '../core/navigation/editable.component';
@@ -28,6 +29,7 @@ export class CalendarPageComponent extends EditableComponent implements OnInit, 
   private readonly tasks = inject(TaskService);
   private readonly alerts = inject(AlertController);
   private readonly text = inject(TextService);
+  private readonly data = inject(DataService);
 
   tile: Tile | null = null;
   holder: GridSlot = { time: '', tasks: [] };
@@ -153,6 +155,8 @@ export class CalendarPageComponent extends EditableComponent implements OnInit, 
     // a target slot that a reload took away leaves nothing to keep
     this.moved.clear();
     this.canSave = false;
+    // the page is not left after a move, so the change goes up now rather than at the next view change
+    this.data.checkSave();
   }
 
   /** The remove mark: deleted at once. */
@@ -163,6 +167,7 @@ export class CalendarPageComponent extends EditableComponent implements OnInit, 
       return;
     }
     this.tasks.saveTaskEdit(task, { delete: true });
+    this.data.checkSave();
     this.prepareSlots();
   }
 
@@ -191,6 +196,9 @@ export class CalendarPageComponent extends EditableComponent implements OnInit, 
         change: true,
         status: TaskStatus.BLOCKER,
       } as Task);
+    }
+    if (picked.length > 0) {
+      this.data.checkSave();
     }
     this.prepareSlots();
   }

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { DataService } from '../core/data/data.service';
 import { Utils } from '../core/data/utils';
 import { IdentityService } from '../core/identity/identity.service';
 import { FOREIGN_TASK_TYPE, TaskStatus, type ForeignTask, type RecordId, type Task } from '../core/models';
@@ -45,6 +46,7 @@ export class OverviewPageComponent implements OnInit {
   private readonly device = inject(DeviceService);
   private readonly text = inject(TextService);
   private readonly details = inject(TaskDetailsService);
+  private readonly data = inject(DataService);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -178,6 +180,7 @@ export class OverviewPageComponent implements OnInit {
     const changes = OverviewPageComponent.changedFields(before, task as unknown as Record<string, unknown>);
     if (Object.keys(changes).length > 0) {
       this.tasks.saveTaskEdit(task, changes as Partial<Task>);
+      this.data.checkSave();
     }
     this.prepareDay();
   }
