@@ -1,0 +1,328 @@
+import { expect, test, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+
+const PASSWORD = 'reiten2026';
+const OWNER = 'besitzer@corvanel.de';
+const PRIVATE = 20;
+const LUNA = 501;
+const SIZES = [
+  { name: 'desktop', width: 1280, height: 800 },
+  { name: 'phone', width: 390, height: 844 },
+];
+
+type Rec = Record<string, unknown>;
+interface LogEntry {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+async function serverLuna(page: Page): Promise<Rec> {
+  const res = await page.request.get('/__standin/state');
+  const state = (await res.json()) as { stables: Record<string, { horses: Rec[] }> };
+  return state.stables[String(PRIVATE)]!.horses.find((h) => h['id'] === LUNA)!;
+}
+
+/** The horses each upload to the private stable carried since `from`. */
+async function uploadedHorses(page: Page, from = 0): Promise<Rec[]> {
+  const res = await page.request.get('/__standin/log');
+  return ((await res.json()) as LogEntry[])
+    .filter((e) => e.method === 'PUT' && e.path === `/api/data/${PRIVATE}`)
+    .slice(from)
+    .flatMap((e) => ((e.body as { horses?: Rec[] }).horses ?? []));
+}
+async function uploadCount(page: Page): Promise<number> {
+  const res = await page.request.get('/__standin/log');
+  return ((await res.json()) as LogEntry[]).filter((e) => e.method === 'PUT' && e.path === `/api/data/${PRIVATE}`).length;
+}
+
+async function signIn(browser: Browser, testInfo: TestInfo, size: { width: number; height: number }) {
+  const use = testInfo.project.use;
+  const context = await browser.newContext({
+    baseURL: use.baseURL,
+    locale: use.locale,
+    timezoneId: use.timezoneId,
+    viewport: { width: size.width, height: size.height },
+  });
+  const page = await context.newPage();
+  await page.goto('/login');
+  await page.locator('ion-input[formcontrolname="email"] input').fill(OWNER);
+  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
+  await page.locator('ion-button.primary').click();
+  await page.waitForURL((url) => url.pathname === '/');
+  const current = page.locator('cv-stable-selection .current');
+  if ((await current.textContent())?.trim() !== 'Privatstall Weber') {
+    await current.click();
+    await page.locator('cv-stable-selection-button', { hasText: 'Privatstall Weber' }).click();
+    await expect(current).toHaveText('Privatstall Weber');
+  }
+  return { context, page };
+}
+
+async function navigate(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}
+
+async function idle(page: Page): Promise<void> {
+  await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15000 });
+}
+
+async function shoot(page: Page, name: string, width: number): Promise<void> {
+  await idle(page);
+  await page.waitForTimeout(500);
+  await expect(page.locator('body')).not.toContainText('###');
+  await page.screenshot({ path: `/tmp/s32-${name}-${width}.png` });
+}
+
+const entries = (page: Page) => page.locator('cv-sub-navigation .entry');
+const tab = (page: Page, label: string) => entries(page).filter({ hasText: new RegExp(`^${label}$`) });
+const alert = (page: Page) => page.locator('ion-alert');
+const form = (page: Page) => page.locator('ion-popover.horse-form-popover');
+const healthCards = (page: Page) => page.locator('cv-healthbook-entry');
+const noteCards = (page: Page) => page.locator('cv-note');
+
+async function answer(page: Page, button: string): Promise<void> {
+  await alert(page).getByRole('button', { name: button, exact: true }).click();
+  await expect(alert(page)).toHaveCount(0);
+}
+
+async function openLuna(page: Page, label = 'Luna'): Promise<void> {
+  await navigate(page, '/horse_list');
+  const card = page.locator('cv-horse-info-card', { has: page.locator('.line.name', { hasText: new RegExp(`^${label}$`) }) });
+  await expect(card).toBeVisible();
+  await idle(page);
+  await card.locator('.right').click();
+  await expect(entries(page).first()).toBeVisible();
+}
+
+async function addHealthEntry(page: Page, diagnosis: string): Promise<void> {
+  await page.locator('cv-horse-health .tool.add').click();
+  await expect(form(page)).toBeVisible();
+  await expect(form(page).locator('cv-popover-title .label')).toHaveText('Behandlungsbucheintrag');
+  await form(page).locator('ion-input[formcontrolname="diagnosis"] input').fill(diagnosis);
+  await form(page).locator('ion-input[formcontrolname="dose"] input').fill('2 x 10 ml');
+  await form(page).locator('cv-popover-title .save').click();
+  await expect(form(page)).toHaveCount(0);
+  await expect(healthCards(page).first().locator('.diagnosis .value')).toHaveText(diagnosis);
+}
+
+async function addNote(page: Page, text: string): Promise<void> {
+  await page.locator('cv-horse-notes .tool.add').click();
+  await expect(form(page)).toBeVisible();
+  await expect(form(page).locator('cv-popover-title .label')).toHaveText('Notiz eingeben');
+  await form(page).locator('ion-textarea textarea').fill(text);
+  await form(page).locator('cv-popover-title .save').click();
+  await expect(form(page)).toHaveCount(0);
+  await expect(noteCards(page).first().locator('.text')).toHaveText(text);
+}
+
+/** A horizontal stroke over the strip, right to left. */
+async function swipeLeft(page: Page, selector: string): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width * 0.8;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x - 200, y + 2, { steps: 12 });
+  await page.mouse.up();
+}
+
+test.describe.configure({ mode: 'serial' });
+
+for (const size of SIZES) {
+  test.describe(`health book, notes and calendar at ${size.width}x${size.height}`, () => {
+    let context: BrowserContext;
+    let page: Page;
+    const phone = size.width < 500;
+
+    test.beforeAll(async ({ browser }, testInfo) => {
+      await (await browser.newContext()).request.post(`${testInfo.project.use.baseURL}/__standin/reset`);
+      ({ context, page } = await signIn(browser, testInfo, size));
+    });
+
+    test.afterAll(async () => {
+      await context.close();
+    });
+
+    test('the health book: five cards, the foreign one blue without trash, the chevrons and a swipe to the next page', async () => {
+      await openLuna(page);
+      await tab(page, 'Behandlungs-buch').click();
+      await expect(healthCards(page)).toHaveCount(5);
+      await expect(page.locator('cv-healthbook-entry.foreign')).toHaveCount(1);
+      await expect(page.locator('cv-healthbook-entry.foreign .trash')).toHaveCount(0);
+      await expect(page.locator('cv-healthbook-entry:not(.foreign) .trash')).toHaveCount(4);
+      await expect(healthCards(page).first().locator('.label')).toHaveText([
+        'Datum / Uhrzeit',
+        'Name des behandelnden Arztes',
+        'Diagnose / Indikation',
+        'Verabreichte Mittel',
+        'Verabreichte Menge / Dosierung',
+        'Name der verantwortl./beauftragten Person',
+        'Anmerkungen',
+      ]);
+      await expect(healthCards(page).first().locator('.date .value')).toHaveText('3.3.2026, 09:30:00');
+      await expect(page.locator('cv-horse-health .chevrons')).toBeVisible();
+      await shoot(page, 'health', size.width);
+      const strip = page.locator('cv-horse-health .strip');
+      await expect(strip).toHaveAttribute('style', /translate3d\(0(%|px)?, 0(px)?, 0(px)?\)|translate3d\(-0%/);
+      await swipeLeft(page, 'cv-horse-health .list-area');
+      await expect(strip).toHaveAttribute('style', /translate3d\(-100%/);
+      // on a wide screen the second page holds the fifth card alone
+      // the strip slides: the second page's first card ends at the left
+      await expect.poll(async () => (await healthCards(page).nth(phone ? 1 : 4).boundingBox())!.x).toBeLessThan(size.width / 3);
+      expect((await healthCards(page).nth(phone ? 1 : 4).boundingBox())!.x).toBeGreaterThanOrEqual(0);
+      await shoot(page, 'health-page2', size.width);
+      // the search: "husten" is a diagnosis; "10 ml" only a dose
+      await page.locator('cv-horse-health cv-filter-bar input').fill('husten');
+      await expect(healthCards(page)).toHaveCount(1);
+      await expect(strip).toHaveAttribute('style', /translate3d\(-0%|translate3d\(0/);
+      await page.locator('cv-horse-health cv-filter-bar input').fill('20 ml');
+      await expect(healthCards(page)).toHaveCount(0);
+      await page.locator('cv-horse-health cv-filter-bar .clear').dispatchEvent('pointerup');
+      await expect(healthCards(page)).toHaveCount(5);
+    });
+
+    test('a new entry, then "Notizen": "Nicht speichern" drops it; again with "Speichern" the upload carries it', async () => {
+      const before = await uploadCount(page);
+      await addHealthEntry(page, 'Mauke');
+      await shoot(page, 'health-added', size.width);
+      await page.locator('cv-horse-health .tool.add').click();
+      await expect(form(page)).toBeVisible();
+      await shoot(page, 'health-form', size.width);
+      const box = (await form(page).locator('.popover-content, [part="content"]').first().boundingBox()) ?? (await form(page).boundingBox())!;
+      if (!phone) {
+        // the frame's border lies outside the size
+        expect(Math.abs(box.width - 400)).toBeLessThanOrEqual(2);
+        expect(Math.abs(box.height - 515)).toBeLessThanOrEqual(2);
+      }
+      await form(page).locator('cv-popover-title .close').click();
+      await expect(form(page)).toHaveCount(0);
+      await expect(healthCards(page)).toHaveCount(6);
+
+      await tab(page, 'Notizen').click();
+      await expect(alert(page)).toContainText('Möchten Sie Ihre Änderungen speichern?');
+      await answer(page, 'Nicht speichern');
+      await expect(noteCards(page)).toHaveCount(4);
+      await tab(page, 'Behandlungs-buch').click();
+      await expect(healthCards(page)).toHaveCount(5);
+      await expect(healthCards(page).locator('.diagnosis .value')).not.toContainText(['Mauke']);
+      expect(((await serverLuna(page))['healthbooks'] as Rec[]).length).toBe(5);
+
+      await addHealthEntry(page, 'Mauke');
+      await tab(page, 'Notizen').click();
+      await answer(page, 'Speichern');
+      await expect(noteCards(page)).toHaveCount(4);
+      // stored on the device: the tab opened afresh starts from it; leaving the page uploads it
+      await tab(page, 'Behandlungs-buch').click();
+      await expect(healthCards(page)).toHaveCount(6);
+      await page.locator('.back-button').click();
+      await expect.poll(async () => ((await serverLuna(page))['healthbooks'] as Rec[]).length, { timeout: 15000 }).toBe(6);
+      const stored = (await serverLuna(page))['healthbooks'] as Rec[];
+      expect(stored[0]).toMatchObject({ diagnosis: 'Mauke', dose: '2 x 10 ml', horse_id: LUNA });
+      expect(String(stored[0]!['date'])).toMatch(/^\w{3} \w{3} \d{2} \d{4} \d{2}:\d{2}:\d{2} GMT\+0[12]00/);
+      const sent = (await uploadedHorses(page, before)).filter((h) => h['id'] === LUNA);
+      expect(sent.length).toBeGreaterThan(0);
+      expect((sent[sent.length - 1]!['healthbooks'] as Rec[])[0]).toMatchObject({ diagnosis: 'Mauke' });
+      expect((await serverLuna(page))['label']).toBe('Luna');
+    });
+
+    test('the notes: authors, a former member; leaving by the back button asks, and "Nicht speichern" drops the note', async () => {
+      await openLuna(page);
+      await tab(page, 'Notizen').click();
+      await expect(noteCards(page).locator('.name')).toHaveText(['Anna Weber', /^Katharina \S+$/, 'Nutzer nicht vorhanden', 'Anna Weber']);
+      await expect(noteCards(page).nth(2).locator('.name')).toHaveText('Nutzer nicht vorhanden');
+      await expect(noteCards(page).first().locator('.when')).toHaveText('4.3.2026, 18:15 Uhr');
+      await shoot(page, 'notes', size.width);
+      const before = await uploadCount(page);
+      await addNote(page, 'Nur auf diesem Gerät');
+      await shoot(page, 'notes-added', size.width);
+      await page.locator('.back-button').click();
+      await expect(alert(page)).toContainText('Möchten Sie Ihre Änderungen speichern?');
+      await answer(page, 'Nicht speichern');
+      await expect(page).toHaveURL(/horse_list/);
+      await page.waitForTimeout(1500);
+      const sent = (await uploadedHorses(page, before)).filter((h) => h['id'] === LUNA);
+      expect(sent.flatMap((h) => (h['notes'] as Rec[] | undefined) ?? []).some((n) => n['text'] === 'Nur auf diesem Gerät')).toBe(false);
+      expect(((await serverLuna(page))['notes'] as Rec[]).length).toBe(4);
+    });
+
+    test('with a note open, another device renames the horse; this one reloads and saves: both changes are held', async ({ browser }, testInfo) => {
+      await openLuna(page);
+      await tab(page, 'Notizen').click();
+      await addNote(page, 'Nach dem Reiten gekühlt');
+
+      const other = await signIn(browser, testInfo, size);
+      await openLuna(other.page);
+      await other.page.locator('cv-horse-details .tool.edit').click();
+      await other.page.locator('cv-horse-details ion-input[formcontrolname="label"] input').fill('Luna Stern');
+      await other.page.locator('cv-horse-details .tool.save').click();
+      await other.page.locator('.back-button').click();
+      await expect.poll(async () => (await serverLuna(page))['label'], { timeout: 15000 }).toBe('Luna Stern');
+      await other.context.close();
+
+      // the connection coming back reloads the stable
+      const reloads = async () => {
+        const res = await page.request.get('/__standin/log');
+        return ((await res.json()) as LogEntry[]).filter((e) => e.method === 'GET' && e.path === `/api/data/${PRIVATE}`).length;
+      };
+      const loaded = await reloads();
+      await context.setOffline(true);
+      await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+      await context.setOffline(false);
+      await expect.poll(reloads, { timeout: 15000 }).toBeGreaterThan(loaded);
+      await idle(page);
+
+      await page.locator('cv-horse-notes .tool.save').click();
+      await expect(page.locator('cv-horse-notes .tool.save')).toHaveCount(0);
+      await page.locator('.back-button').click();
+      await expect.poll(async () => ((await serverLuna(page))['notes'] as Rec[]).length, { timeout: 15000 }).toBe(5);
+      const luna = await serverLuna(page);
+      expect(luna['label']).toBe('Luna Stern');
+      expect((luna['notes'] as Rec[])[0]).toMatchObject({ text: 'Nach dem Reiten gekühlt', user_id: 7 });
+      const state = await (await page.request.get('/__standin/state')).json();
+      expect((state.stables[String(PRIVATE)].horses as Rec[]).filter((h) => h['label'] === 'Luna Stern')).toHaveLength(1);
+    });
+
+    test('the calendar: own tasks by tile and the boarding stable\'s in blue, a week step, details only for an own task', async () => {
+      await openLuna(page, 'Luna Stern');
+      await tab(page, 'Kalender').click();
+      const calendar = page.locator('cv-horse-calendar');
+      await expect(calendar.locator('cv-title-bar .title')).toHaveText('Kalender zum Pferd:');
+      await expect(calendar.locator('cv-title-bar .name')).toHaveText('Luna Stern');
+      const headers = calendar.locator('.day .header');
+      await expect(headers).toHaveCount(7);
+      const today = await page.evaluate(() => new Date().toLocaleDateString('de-DE', { day: '2-digit', month: '2-digit', year: 'numeric' }));
+      await expect(headers.first()).toHaveText(today);
+      const first = calendar.locator('.day').first();
+      await expect(first.locator('.entry.foreign .label')).toHaveText('Reithalle', { timeout: 15000 });
+      await expect(first.locator('.entry .time')).toHaveText(['10:00', '17:00']);
+      await expect(first.locator('.entry.own.type-1 .label')).toHaveText('Ausritte');
+      await expect(calendar.locator('.day').nth(3).locator('.entry.own.type-2 .label')).toHaveText('Gesundheit');
+      await shoot(page, 'calendar', size.width);
+
+      await first.locator('.entry.foreign').dblclick({ force: true });
+      await page.waitForTimeout(800);
+      await expect(page.locator('ion-popover.task-details-popover')).toHaveCount(0);
+      await first.locator('.entry.own').dblclick();
+      const details = page.locator('ion-popover.task-details-popover');
+      await expect(details).toBeVisible();
+      await expect(details.locator('cv-task-details input').first()).toHaveValue('Luna - Ausritt zum Schauinsland');
+      await shoot(page, 'calendar-details', size.width);
+      await details.locator('cv-popover-title .close').first().dispatchEvent('pointerup');
+      await expect(details).toHaveCount(0);
+
+      await calendar.locator('cv-title-bar button.forward').click();
+      const nextWeek = await page.evaluate(() => {
+        const d = new Date();
+        return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 7).toLocaleDateString('de-DE', { day: '2-digit', month: '2-digit', year: 'numeric' });
+      });
+      await expect(headers.first()).toHaveText(nextWeek);
+      await expect(calendar.locator('.entry')).toHaveCount(0);
+      await shoot(page, 'calendar-next', size.width);
+      await calendar.locator('cv-title-bar button.arrow.back').click();
+      await expect(headers.first()).toHaveText(today);
+    });
+  });
+}
