@@ -33,8 +33,13 @@ async function signIn(browser: Browser, testInfo: TestInfo, email: string, size:
     locale: use.locale,
     timezoneId: use.timezoneId,
     viewport: { width: size.width, height: size.height },
-    hasTouch: size.touch,
+    // a coarse pointer would lead the web build to its construction page; the finger comes through CDP
+    hasTouch: false,
   });
+  // the browser's own swipe back in its history; the phone app's web view has none
+  await context.addInitScript(() =>
+    document.addEventListener('DOMContentLoaded', () => document.documentElement.style.setProperty('overscroll-behavior-x', 'none')),
+  );
   const page = await context.newPage();
   await page.goto('/login');
   await page.locator('ion-input[formcontrolname="email"] input').fill(email);
@@ -61,7 +66,8 @@ async function swipe(page: Page, target: Locator, toward: 'start' | 'end', touch
   const y = box.y + box.height / 2;
   // the start side lies left: uncovering it drags to the right
   // clear of the group's toggle at the end
-  const from = toward === 'start' ? box.x + 20 : box.x + box.width - 70;
+  // the screen's left edge belongs to the outlet's swipe back
+  const from = toward === 'start' ? box.x + 70 : box.x + box.width - 70;
   const to = toward === 'start' ? box.x + box.width - 5 : box.x + 5;
   const steps = 16;
   if (touch && cdp) {
@@ -148,6 +154,7 @@ for (const size of SIZES) {
       await context.setOffline(false);
       await page.waitForTimeout(1500);
       await swipe(page, row(page, /^Donnerhall$/), 'start', size.touch, cdp);
+      expect(new URL(page.url()).pathname).toBe('/task_user');
       await expect(row(page, /^Donnerhall$/)).toHaveCount(0);
       await page.locator('cv-task-page ion-segment-button').nth(1).click();
       await expect(row(page, /^Donnerhall$/)).toBeVisible();
@@ -211,6 +218,8 @@ for (const size of SIZES) {
       await expect.poll(async () => (await stored(page, 'tasks')).find((t) => t['id'] === 215)!['equipments']).toEqual([1, 21, 31]);
 
       // the whole group declined with one reason
+      await group.locator('button.toggle').first().click();
+      await page.waitForTimeout(400);
       await swipe(page, group, 'end', size.touch, cdp);
       await answerReason(page, 'Paddock gesperrt');
       await leave(page);
