@@ -88,6 +88,8 @@ export class TilePlanPageComponent extends EditableComponent {
    * what "Nicht speichern" writes back, so a plan thrown away never comes back with the next save.
    */
   private _snapshot: Map<Task, Partial<Task>> | null = null;
+  /** The day map the drops were last written into. */
+  private _carriedInto: TaskDayMap | null = null;
   private _displayDate = this.date.displayDate;
   /** A day change waits for the save question; a second one meanwhile is taken as the answer's day. */
   private _pendingDay: DayValue | null = null;
@@ -532,6 +534,9 @@ export class TilePlanPageComponent extends EditableComponent {
     if (this._edits.size === 0) {
       return;
     }
+    // a rebuilt map lists the records in store order: the drops go on top again, the last one first
+    const rebuilt = this.tasks !== this._carriedInto;
+    this._carriedInto = this.tasks;
     const carried = new Map<Task, Partial<Task>>();
     for (const [task, fields] of this._edits) {
       const now = this.heldNow(task);
@@ -543,13 +548,13 @@ export class TilePlanPageComponent extends EditableComponent {
           this._trash[at] = now;
         }
       }
-      this.place(now);
+      this.place(now, rebuilt && 'tile_id' in fields);
     }
     this._edits = carried;
   }
 
   /** A moved or new task stays on its tile in a rebuilt day map. */
-  private place(task: Task): void {
+  private place(task: Task, onTop: boolean): void {
     if (!this.tasks || task.delete || task.tile_id === null || task.tile_id === undefined) {
       return;
     }
@@ -561,7 +566,11 @@ export class TilePlanPageComponent extends EditableComponent {
       }
     }
     const list = (this.tasks[key] ??= []);
-    if (!list.includes(task)) {
+    const at = list.indexOf(task);
+    if (at < 0 || (onTop && at > 0)) {
+      if (at > 0) {
+        list.splice(at, 1);
+      }
       list.unshift(task);
     }
   }
