@@ -159,16 +159,22 @@ test('unsaved moves, a new day with "Nicht speichern" and back: the first layout
   await mouseDrag(page, row(page, 'Koppel', 'Bella'), card(page, 'Führanlage'));
   await mouseDrag(page, horse(page, 'Amadeus'), card(page, 'Koppel'));
   await expect(rows(page, 'Führanlage')).toHaveText(['Bella', 'Donnerhall']);
+  const shownDay = page.locator('cv-tile-plan-page cv-date-selection .picker-field');
+  const today = (await shownDay.textContent())!.trim();
   await page.locator('cv-tile-plan-page cv-date-selection .forward').click();
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Änderungen');
   await expect(alert).toContainText('Möchten Sie Ihre Änderungen speichern?');
   await alert.getByRole('button', { name: 'Nicht speichern' }).click();
-  await expect(card(page, 'Koppel')).toHaveCount(0);
+  await expect(shownDay).not.toHaveText(today);
+  await expect(rows(page, 'Führanlage')).not.toContainText(['Bella']);
   await page.locator('cv-tile-plan-page cv-date-selection .back').click();
+  await expect(shownDay).toHaveText(today);
   await expect(rows(page, 'Führanlage')).toHaveText(['Donnerhall']);
   await expect(rows(page, 'Koppel')).toHaveText(['Bella']);
   await expect(row(page, 'Führanlage', 'Donnerhall').locator('.assignee')).toHaveText('LH');
+  // the day change reloads the stable's data a moment later
+  await page.waitForTimeout(1500);
 
   await mouseDrag(page, row(page, 'Koppel', 'Bella'), card(page, 'Führanlage'));
   await goHome(page);
