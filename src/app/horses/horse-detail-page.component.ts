@@ -10,6 +10,7 @@ import { StableService } from '../core/services/stable.service';
 import { SubNavigationComponent } from '../core/widgets/sub-navigation.component';
 import { HorseCalendarComponent } from './horse-calendar.component';
 import { HorseDetailsComponent } from './horse-details.component';
+import { HorseFoodComponent } from './horse-food.component';
 import { HorseHealthComponent } from './horse-health.component';
 import { HorseNotesComponent } from './horse-notes.component';
 import { HorseTabPlaceholderComponent } from './horse-tab-placeholder.component';
@@ -26,7 +27,7 @@ export class HorseDetailPageComponent extends ContainerComponent implements OnIn
   /** The tab table; a caller's `tabIndex` names a position in it. Tabs still to come show a placeholder. */
   static readonly SUBNAVI: readonly NavItem[] = [
     { page: HorseDetailsComponent, icon: 'icon-pferdedetails', label: 'horsedetails', role: 1 },
-    { page: HorseTabPlaceholderComponent, icon: 'icon-futterplan', label: 'horsefood', role: 1, feature: 100 },
+    { page: HorseFoodComponent, icon: 'icon-futterplan', label: 'horsefood', role: 1, feature: 100 },
     { page: HorseTabPlaceholderComponent, icon: 'icon-futterplan', label: 'horsefood', role: 199, ownerOnly: true },
     { page: HorseTabPlaceholderComponent, icon: 'icon-ausstattung', label: 'equipment', role: 1 },
     { page: HorseCalendarComponent, icon: 'icon-belegungsplan', label: 'calendar', role: 99 },

@@ -19,7 +19,10 @@ import { HealthbookEntryComponent } from './healthbook-entry.component';
 import { HorseCalendarComponent } from './horse-calendar.component';
 import { HorseCardModule } from './horse-card.module';
 import { HorseDetailPageComponent } from './horse-detail-page.component';
+import { FoodSetterComponent } from './food-setter.component';
+import { FoodShiftComponent } from './food-shift.component';
 import { HorseDetailsComponent } from './horse-details.component';
+import { HorseFoodComponent } from './horse-food.component';
 import { HorseHealthComponent } from './horse-health.component';
 import { HorseListPageComponent } from './horse-list-page.component';
 import { HorseNotesComponent } from './horse-notes.component';
@@ -36,6 +39,9 @@ const RECORD_TABS = [
   NoteComponent,
   NoteFormComponent,
   HorseCalendarComponent,
+  HorseFoodComponent,
+  FoodShiftComponent,
+  FoodSetterComponent,
 ];
 
 /** The horse list and the horse page with its tabs. */

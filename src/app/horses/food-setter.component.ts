@@ -1,0 +1,48 @@
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import type { FoodDose, FoodType } from '../core/models';
+import { FoodService, type AmountOption } from '../core/services/food.service';
+import { StableService } from '../core/services/stable.service';
+
+/** The amount of one food type in a shift: "—" and the steps of the type's scale. */
+@Component({
+  selector: 'cv-food-setter',
+  template: `
+    <div class="name"><i [class]="'icon icon-foodtype_' + (foodData?.type ?? '')" aria-hidden="true"></i> {{ foodData?.label }}</div>
+    <div class="steps" [class.inactive]="!canChange">
+      <button type="button" class="step" [class.marked]="food.amount === 0" [disabled]="!canChange" (click)="choose(0)">{{ 'horse.nothing' | text }}</button>
+      @for (step of amountType; track step.value) {
+        <button type="button" class="step" [class.marked]="food.amount === step.value" [disabled]="!canChange" (click)="choose(step.value)">{{ 'horse.' + step.label | text }}</button>
+      }
+    </div>
+  `,
+  styleUrl: './food-setter.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  standalone: false,
+})
+export class FoodSetterComponent {
+  @Input() canChange = true;
+  @Output() readonly amountChange = new EventEmitter<number>();
+
+  foodData: FoodType | null = null;
+  amountType: readonly AmountOption[] = FoodService.ROUGH;
+  private _food: FoodDose = { food: 0, amount: 0 };
+  private readonly stable = inject(StableService);
+
+  @Input()
+  set food(dose: FoodDose) {
+    this._food = dose;
+    this.foodData = (this.stable.current.value?.foods ?? []).find((type) => type.id === dose.food) ?? null;
+    this.amountType = Number(this.foodData?.type) === 1 ? FoodService.MASH : FoodService.ROUGH;
+  }
+  get food(): FoodDose {
+    return this._food;
+  }
+
+  choose(amount: number): void {
+    if (!this.canChange || amount === this._food.amount) {
+      return;
+    }
+    this._food.amount = amount;
+    this.amountChange.emit(amount);
+  }
+}
