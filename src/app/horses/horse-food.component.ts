@@ -44,6 +44,10 @@ export class HorseFoodComponent extends EditableComponent {
     }
   }
 
+  get horseName(): string {
+    return this.horse.label ?? '';
+  }
+
   get canChange(): boolean {
     return this.identity.role.value > 99;
   }
