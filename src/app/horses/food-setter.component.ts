@@ -7,7 +7,7 @@ import { StableService } from '../core/services/stable.service';
 @Component({
   selector: 'cv-food-setter',
   template: `
-    <div class="name"><i [class]="'icon icon-foodtype_' + (foodData?.type ?? '')" aria-hidden="true"></i> {{ foodData?.label }}</div>
+    <div class="name"><i [class]="'icon icon-foodtype_' + (foodData?.type ?? '')" aria-hidden="true"></i> <span class="label">{{ foodData?.label }}</span></div>
     <div class="steps" [class.inactive]="!canChange">
       <button type="button" class="step" [class.marked]="food.amount === 0" [disabled]="!canChange" (click)="choose(0)">{{ 'horse.nothing' | text }}</button>
       @for (step of amountType; track step.value) {

@@ -1,0 +1,150 @@
+import { expect, test, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+
+const PASSWORD = 'reiten2026';
+const FOREMAN = 'markus.brandt@corvanel.de';
+const HELPER = 'sophie.wagner@corvanel.de';
+const BUSINESS = 10;
+const BELLA = 102;
+const ORKAN = 121;
+const SIZES = [
+  { name: 'desktop', width: 1280, height: 800 },
+  { name: 'phone', width: 390, height: 844 },
+];
+
+type Rec = Record<string, unknown>;
+interface LogEntry {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+async function state(page: Page): Promise<{ horses: Rec[]; foodplans: Rec[] }> {
+  const res = await page.request.get('/__standin/state');
+  return ((await res.json()) as { stables: Record<string, { horses: Rec[]; foodplans: Rec[] }> }).stables[String(BUSINESS)]!;
+}
+
+async function uploads(page: Page): Promise<Rec[]> {
+  const res = await page.request.get('/__standin/log');
+  return ((await res.json()) as LogEntry[]).filter((e) => e.method === 'PUT' && e.path === `/api/data/${BUSINESS}`).map((e) => e.body as Rec);
+}
+
+async function signIn(browser: Browser, testInfo: TestInfo, size: { width: number; height: number }, email: string) {
+  const use = testInfo.project.use;
+  const context = await browser.newContext({ baseURL: use.baseURL, locale: use.locale, timezoneId: use.timezoneId, viewport: { width: size.width, height: size.height } });
+  const page = await context.newPage();
+  await page.goto('/login');
+  await page.locator('ion-input[formcontrolname="email"] input').fill(email);
+  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
+  await page.locator('ion-button.primary').click();
+  await page.waitForURL((url) => url.pathname === '/');
+  await idle(page);
+  const current = page.locator('cv-stable-selection .current');
+  // a member of one stable only has no stable to choose
+  if ((await current.count()) > 0 && (await current.textContent())?.trim() !== 'Reitstall Sonnenhof') {
+    await current.click();
+    await page.locator('cv-stable-selection-button', { hasText: 'Reitstall Sonnenhof' }).click();
+    await expect(current).toHaveText('Reitstall Sonnenhof');
+  }
+  return { context, page };
+}
+
+async function navigate(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}
+
+async function idle(page: Page): Promise<void> {
+  await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15000 });
+}
+
+async function shoot(page: Page, name: string, width: number): Promise<void> {
+  await idle(page);
+  await page.waitForTimeout(500);
+  await expect(page.locator('body')).not.toContainText('###');
+  await page.screenshot({ path: `/tmp/v29-${name}-${width}.png` });
+}
+
+const entries = (page: Page) => page.locator('cv-sub-navigation .entry');
+const tab = (page: Page, label: string) => entries(page).filter({ hasText: new RegExp(`^${label}$`) });
+const line = (page: Page, food: string) => page.locator('cv-food-setter', { has: page.locator('.name .label', { hasText: new RegExp(`^${food}$`) }) });
+
+async function openHorse(page: Page, label: string): Promise<void> {
+  await navigate(page, '/horse_list');
+  const card = page.locator('cv-horse-info-card', { has: page.locator('.line.name', { hasText: new RegExp(`^${label}$`) }) });
+  await expect(card).toBeVisible();
+  await idle(page);
+  await card.locator('.right').click();
+  await expect(entries(page).first()).toBeVisible();
+  await tab(page, 'Futterplan').click();
+  await expect(page.locator('cv-horse-food')).toBeVisible();
+}
+
+const shiftsOf = (horse: Rec) => horse['shifts'] as Rec[];
+const planShifts = (day: Rec, horseId: number) => ((day['foodplans'] as Rec[]).find((p) => p['horse_id'] === horseId)!['shifts'] as Rec[]).map((s) => s['id']);
+
+test.describe.configure({ mode: 'serial' });
+
+for (const size of SIZES) {
+  test.describe(`standard feeding at ${size.width}x${size.height}`, () => {
+    test.beforeEach(async ({ browser }, testInfo) => {
+      await (await browser.newContext()).request.post(`${testInfo.project.use.baseURL}/__standin/reset`);
+    });
+
+    test('a foreman sets Hafer in the morning to 1/2: a new morning version, today and later pointed at it, yesterday not', async ({ browser }, testInfo) => {
+      const { context, page } = await signIn(browser, testInfo, size, FOREMAN);
+      await openHorse(page, 'Bella');
+      await expect(page.locator('cv-horse-food cv-title-bar')).toContainText('Standardfutterplan für:');
+      await expect(page.locator('cv-horse-food cv-title-bar')).toContainText('Bella');
+      await expect(page.locator('cv-horse-food .shift')).toHaveText(['Morgens', 'Mittags', 'Nachmittags', 'Abends']);
+      await expect(page.locator('cv-food-setter .name')).toHaveText(['Hafer', 'Müsli', 'Mineralfutter', 'Heu', 'Heulage', 'Stroh']);
+      await expect(line(page, 'Hafer').locator('.marked')).toHaveText('3/4');
+      await expect(line(page, 'Heu').locator('button')).toHaveText(['—', 'wenig', 'mittel', 'viel']);
+      await expect(page.locator('cv-horse-food .tool.save')).toHaveCount(0);
+      await shoot(page, 'food', size.width);
+      const before = (await uploads(page)).length;
+      await line(page, 'Hafer').getByRole('button', { name: '1/2', exact: true }).click();
+      await expect(line(page, 'Hafer').locator('.marked')).toHaveText('1/2');
+      await shoot(page, 'food-changed', size.width);
+      await page.locator('cv-horse-food .tool.save').click();
+      await expect(page.locator('cv-horse-food .tool.save')).toHaveCount(0);
+      await page.locator('.back-button').click();
+      await expect.poll(async () => (await uploads(page)).slice(before).some((u) => ((u['horses'] as Rec[]) ?? []).some((h) => h['id'] === BELLA)), { timeout: 15000 }).toBe(true);
+      const sent = (await uploads(page)).slice(before).flatMap((u) => ((u['horses'] as Rec[]) ?? []).filter((h) => h['id'] === BELLA))[0]!;
+      const morning = shiftsOf(sent).filter((s) => s['type'] === 1);
+      expect(morning).toHaveLength(1);
+      expect(typeof morning[0]!['id']).toBe('string');
+      expect(morning[0]!['foods']).toEqual([{ food: 1, amount: 3 }, { food: 4, amount: 2 }]);
+      expect(shiftsOf(sent).filter((s) => s['type'] !== 1).map((s) => s['id'])).toEqual([1022, 1023, 1024]);
+      await expect.poll(async () => {
+        const days = (await state(page)).foodplans;
+        const today = days.find((d) => d['id'] === 703)!;
+        return planShifts(today, BELLA)[0];
+      }, { timeout: 15000 }).not.toBe(1021);
+      const days = (await state(page)).foodplans;
+      const server = (await state(page)).horses.find((h) => h['id'] === BELLA)!;
+      const active = shiftsOf(server).find((s) => s['type'] === 1 && s['is_active'])!;
+      expect(planShifts(days.find((d) => d['id'] === 703)!, BELLA)).toEqual([active['id'], 1022, 1023, 1024]);
+      expect(planShifts(days.find((d) => d['id'] === 702)!, BELLA)[0]).toBe(1021);
+      // after the reload the tab starts from the stored version
+      await openHorse(page, 'Bella');
+      await expect(line(page, 'Hafer').locator('.marked')).toHaveText('1/2');
+      await context.close();
+    });
+
+    test('a helper sees the amounts without input; a horse lacking two shift types stores the two new empty shifts', async ({ browser }, testInfo) => {
+      const { context, page } = await signIn(browser, testInfo, size, HELPER);
+      await openHorse(page, 'Bella');
+      await expect(line(page, 'Hafer').locator('.marked')).toHaveText('3/4');
+      await expect(line(page, 'Hafer').getByRole('button', { name: '1/2', exact: true })).toBeDisabled();
+      await shoot(page, 'food-helper', size.width);
+      await openHorse(page, 'Orkan');
+      await page.locator('.back-button').click();
+      await expect.poll(async () => shiftsOf((await state(page)).horses.find((h) => h['id'] === ORKAN)!).map((s) => s['type']).sort(), { timeout: 15000 }).toEqual([1, 2, 3, 4]);
+      const added = shiftsOf((await state(page)).horses.find((h) => h['id'] === ORKAN)!).filter((s) => s['type'] === 2 || s['type'] === 4);
+      expect(added.map((s) => [s['foods'], s['is_active']])).toEqual([[[], true], [[], true]]);
+      await context.close();
+    });
+  });
+}
