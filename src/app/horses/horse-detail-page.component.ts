@@ -10,6 +10,7 @@ import { StableService } from '../core/services/stable.service';
 import { SubNavigationComponent } from '../core/widgets/sub-navigation.component';
 import { HorseCalendarComponent } from './horse-calendar.component';
 import { HorseDetailsComponent } from './horse-details.component';
+import { HorseEquipmentComponent } from './horse-equipment.component';
 import { HorseFoodComponent } from './horse-food.component';
 import { HorseHealthComponent } from './horse-health.component';
 import { HorseNotesComponent } from './horse-notes.component';
@@ -29,7 +30,7 @@ export class HorseDetailPageComponent extends ContainerComponent implements OnIn
     { page: HorseDetailsComponent, icon: 'icon-pferdedetails', label: 'horsedetails', role: 1 },
     { page: HorseFoodComponent, icon: 'icon-futterplan', label: 'horsefood', role: 1, feature: 100 },
     { page: HorseTabPlaceholderComponent, icon: 'icon-futterplan', label: 'horsefood', role: 199, ownerOnly: true },
-    { page: HorseTabPlaceholderComponent, icon: 'icon-ausstattung', label: 'equipment', role: 1 },
+    { page: HorseEquipmentComponent, icon: 'icon-ausstattung', label: 'equipment', role: 1 },
     { page: HorseCalendarComponent, icon: 'icon-belegungsplan', label: 'calendar', role: 99 },
     { page: HorseHealthComponent, icon: 'icon-gesundheitsbuch', label: 'healthbook', role: 149 },
     { page: HorseNotesComponent, icon: 'icon-notizen', label: 'notes', role: 149 },

@@ -22,7 +22,9 @@ import { HorseDetailPageComponent } from './horse-detail-page.component';
 import { FoodSetterComponent } from './food-setter.component';
 import { FoodShiftComponent } from './food-shift.component';
 import { HorseDetailsComponent } from './horse-details.component';
+import { HorseEquipmentComponent } from './horse-equipment.component';
 import { HorseFoodComponent } from './horse-food.component';
+import { EquipmentSelectionModule } from '../core/widgets/equipment-selection/equipment-selection.module';
 import { HorseHealthComponent } from './horse-health.component';
 import { HorseListPageComponent } from './horse-list-page.component';
 import { HorseNotesComponent } from './horse-notes.component';
@@ -42,6 +44,7 @@ const RECORD_TABS = [
   HorseFoodComponent,
   FoodShiftComponent,
   FoodSetterComponent,
+  HorseEquipmentComponent,
 ];
 
 /** The horse list and the horse page with its tabs. */
@@ -51,6 +54,7 @@ const RECORD_TABS = [
     ReactiveFormsModule,
     TextModule,
     WidgetsModule,
+    EquipmentSelectionModule,
     HorseCardModule,
     GestureDirectivesModule,
     IonContent,
