@@ -92,6 +92,10 @@ describe('HorseEquipmentComponent', () => {
     expect(held).toHaveLength(1);
     expect([held[0]!.equipments, held[0]!.equipment_base64, held[0]!.label]).toEqual([[], 'data:image/png;base64,NEU', 'Luna II']);
     expect(bed.tab.canSave).toBe(false);
+    // the picker reports the saved list it is handed again
+    bed.fixture.detectChanges();
+    await bed.fixture.whenStable();
+    expect(bed.tab.canSave).toBe(false);
   });
 
   it.each([

@@ -69,8 +69,9 @@ export class HorseEquipmentComponent extends EditableComponent {
     return !this.stable.isBusiness && !!this.horse.join_id && !!this.horse.join_enterprise;
   }
 
+  /** The picker also reports the list it was handed back after a save: that is no change. */
   valueChanged(list: EquipmentValue[]): void {
-    if (!this.canEdit || this.locked) {
+    if (!this.canEdit || this.locked || JSON.stringify(list) === JSON.stringify(this.equipments)) {
       return;
     }
     this.equipments = [...list];
