@@ -109,6 +109,13 @@ for (const size of SIZES) {
     });
     expect((await serverLuna(page))['equipments']).toEqual([]);
 
+    // a refused send shows the queue's message and leaves the choice as it is
+    await page.request.post('/__standin/fail', { data: { path: 'notifications', method: 'POST', status: 400, times: 1, toast: { message: 'Anfrage nicht zugestellt', length: 3000 } } });
+    await tab.locator('button.send').click();
+    await expect(page.locator('ion-toast')).toContainText('Anfrage nicht zugestellt');
+    await expect(picker.locator('.chip')).toHaveCount(2);
+    await expect(tab.locator('.tool.save')).toBeVisible();
+
     await tab.locator('.tool.save').click();
     await expect(tab.locator('.tool.save')).toHaveCount(0);
     await page.locator('.back-button').click();
