@@ -133,6 +133,43 @@ for (const size of SIZES) {
       await context.close();
     });
 
+    test('a reload while the tab is open: a saved morning answered with a server id, changed again, stays one version', async ({ browser }, testInfo) => {
+      const { context, page } = await signIn(browser, testInfo, size, FOREMAN);
+      await openHorse(page, 'Bella');
+      await line(page, 'Hafer').getByRole('button', { name: '1/2', exact: true }).click();
+      await page.locator('cv-horse-food .tool.save').click();
+      await expect(page.locator('cv-horse-food .tool.save')).toHaveCount(0);
+      const reloads = async () => {
+        const res = await page.request.get('/__standin/log');
+        return ((await res.json()) as LogEntry[]).filter((e) => e.method === 'GET' && e.path === `/api/data/${BUSINESS}`).length;
+      };
+      const loaded = await reloads();
+      await context.setOffline(true);
+      await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+      await context.setOffline(false);
+      await expect.poll(reloads, { timeout: 15000 }).toBeGreaterThan(loaded);
+      await idle(page);
+      const first = shiftsOf((await state(page)).horses.find((h) => h['id'] === BELLA)!).find((s) => s['type'] === 1 && s['is_active']);
+      expect(typeof first?.['id']).toBe('number');
+      expect(first!['id']).not.toBe(1021);
+
+      await line(page, 'Heu').getByRole('button', { name: 'viel', exact: true }).click();
+      await page.locator('cv-horse-food .tool.save').click();
+      const before = (await uploads(page)).length;
+      await page.locator('.back-button').click();
+      await expect.poll(async () => (await uploads(page)).slice(before).some((u) => ((u['horses'] as Rec[]) ?? []).some((h) => h['id'] === BELLA)), { timeout: 15000 }).toBe(true);
+      const sent = (await uploads(page)).slice(before).flatMap((u) => ((u['horses'] as Rec[]) ?? []).filter((h) => h['id'] === BELLA))[0]!;
+      // the reload brought the old inactive version, which past plans name; the replaced one is gone
+      const morning = shiftsOf(sent).filter((s) => s['type'] === 1 && s['is_active']);
+      expect(morning).toHaveLength(1);
+      expect(typeof morning[0]!['id']).toBe('string');
+      expect(shiftsOf(sent).some((s) => s['id'] === first!['id'])).toBe(false);
+      expect(morning[0]!['foods']).toEqual([{ food: 1, amount: 3 }, { food: 4, amount: 3 }]);
+      expect(shiftsOf(sent).filter((s) => s['type'] !== 1).map((s) => s['id'])).toEqual([1022, 1023, 1024]);
+      expect((await state(page)).horses.filter((h) => h['label'] === 'Bella')).toHaveLength(1);
+      await context.close();
+    });
+
     test('a helper sees the amounts without input; a horse lacking two shift types stores the two new empty shifts', async ({ browser }, testInfo) => {
       const { context, page } = await signIn(browser, testInfo, size, HELPER);
       await openHorse(page, 'Bella');
