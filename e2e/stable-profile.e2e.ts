@@ -174,7 +174,7 @@ for (const size of SIZES) {
 
     test('a new tile on Mo-Fr linked to "Waschplatz" gets all seven days and reaches the stand-in', async () => {
       await openTab(page, 'Kacheln');
-      await expect(page.locator('cv-tile-info-card')).toHaveCount(9);
+      await expect(page.locator('cv-tile-info-card')).toHaveCount(10);
       const names = await page.locator('cv-tile-info-card input.name').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
       expect(names).not.toContain('Krankenliste');
       expect(names).toContain('Reithalle');
