@@ -113,6 +113,18 @@ describe('HorseFoodComponent', () => {
     expect(bed.tab.canSave).toBe(false);
   });
 
+  it('an amount chosen right after opening still brings the save button', async () => {
+    vi.useFakeTimers();
+    try {
+      const bed = open(150, withFoods([[], [], [], []]));
+      bed.press(0, 'type1_5');
+      await vi.advanceTimersByTimeAsync(500);
+      expect(bed.tab.canSave).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('the saved morning carries the amounts in line order, and the tab shows them again', () => {
     const bed = open(150, withFoods([[{ food: 3, amount: 1 }], [], [], []]));
     bed.press(0, 'type1_3');

@@ -29,6 +29,7 @@ export class HorseFoodComponent extends EditableComponent {
   /** The copy as it was taken or last saved, and the ids of its active shifts then. */
   private original: Horse = { label: '' };
   private startIds = new Map<number, RecordId>();
+  private unsaved = false;
 
   private readonly horseService = inject(HorseService);
   private readonly food = inject(FoodService);
@@ -62,8 +63,15 @@ export class HorseFoodComponent extends EditableComponent {
     this.redraw();
   }
 
+  /** An amount chosen while the tab settles still counts: the settling would otherwise hide it. */
   changed(): void {
     this.canSave = true;
+    this.later(EditableComponent.SETTLE_TIME, () => {
+      if (this.unsaved) {
+        this.canSave = true;
+      }
+    });
+    this.unsaved = true;
   }
 
   /** A shift that still has an id is not the copy's entry; one without id already is. */
@@ -93,6 +101,7 @@ export class HorseFoodComponent extends EditableComponent {
       this.food.updateByHorse(saved.id);
       this.take(saved);
     }
+    this.unsaved = false;
     this.canSave = false;
     this.redraw();
   }
