@@ -170,6 +170,29 @@ for (const size of SIZES) {
       await context.close();
     });
 
+    test('a changed amount and another tab: "Nicht speichern" drops it, "Speichern" stores it', async ({ browser }, testInfo) => {
+      const { context, page } = await signIn(browser, testInfo, size, FOREMAN);
+      await openHorse(page, 'Bella');
+      await page.locator('cv-horse-food .shift', { hasText: 'Abends' }).click();
+      await line(page, 'Stroh').getByRole('button', { name: 'wenig', exact: true }).click();
+      await tab(page, 'Standard-Ausrüstung').click();
+      const alert = page.locator('ion-alert');
+      await expect(alert).toContainText('Möchten Sie Ihre Änderungen speichern?');
+      await alert.getByRole('button', { name: 'Nicht speichern', exact: true }).click();
+      await expect(page.locator('cv-horse-equipment')).toBeVisible();
+      await tab(page, 'Futterplan').click();
+      await page.locator('cv-horse-food .shift', { hasText: 'Abends' }).click();
+      await expect(line(page, 'Stroh').locator('.marked')).toHaveText('—');
+      await line(page, 'Stroh').getByRole('button', { name: 'wenig', exact: true }).click();
+      await tab(page, 'Standard-Ausrüstung').click();
+      await alert.getByRole('button', { name: 'Speichern', exact: true }).click();
+      await expect(page.locator('cv-horse-equipment')).toBeVisible();
+      await page.locator('.back-button').click();
+      await expect.poll(async () => shiftsOf((await state(page)).horses.find((h) => h['id'] === BELLA)!).find((s) => s['type'] === 4 && s['is_active'])!['foods'], { timeout: 15000 })
+        .toEqual([{ food: 1, amount: 4 }, { food: 3, amount: 1 }, { food: 4, amount: 3 }, { food: 6, amount: 1 }]);
+      await context.close();
+    });
+
     test('a helper sees the amounts without input; a horse lacking two shift types stores the two new empty shifts', async ({ browser }, testInfo) => {
       const { context, page } = await signIn(browser, testInfo, size, HELPER);
       await openHorse(page, 'Bella');

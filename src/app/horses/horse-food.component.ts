@@ -64,14 +64,16 @@ export class HorseFoodComponent extends EditableComponent {
   }
 
   /** An amount chosen while the tab settles still counts: the settling would otherwise hide it. */
+  override get canSave(): boolean {
+    return this.unsaved || super.canSave;
+  }
+  override set canSave(value: boolean) {
+    super.canSave = value;
+  }
+
   changed(): void {
-    this.canSave = true;
-    this.later(EditableComponent.SETTLE_TIME, () => {
-      if (this.unsaved) {
-        this.canSave = true;
-      }
-    });
     this.unsaved = true;
+    this.canSave = true;
   }
 
   /** A shift that still has an id is not the copy's entry; one without id already is. */
