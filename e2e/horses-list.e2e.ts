@@ -202,8 +202,8 @@ for (const size of SIZES) {
       await expect(alert(page)).toContainText('Möchten Sie Ihre Änderungen speichern?');
       await answer(page, 'Speichern');
       await expect(entries(page).nth(2)).toHaveClass(/active/);
-      await expect(page.locator('cv-horse-tab-placeholder')).toBeVisible();
-      await shoot(page, 'placeholder', size.width);
+      await expect(page.locator('cv-horse-equipment')).toBeVisible();
+      await shoot(page, 'equipment', size.width);
       await page.locator('.back-button').click();
       await expect(page).toHaveURL(/horse_list/);
       await expect.poll(async () => (await serverHorses(page)).find((h) => h['id'] === 103)?.['breeder']).toBe('Gestüt Lindenhof');
