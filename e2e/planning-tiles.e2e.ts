@@ -180,7 +180,7 @@ test('a flex tile put on the board shows at once; a closed popover changes nothi
   await page.screenshot({ path: '/tmp/j21-adding-desktop.png' });
   await popover.locator('.tile', { hasText: 'Hufschmied' }).click();
   await expect(popover.locator('.tile.selected')).toHaveText('Hufschmied');
-  await popover.locator('cv-popover-title .close').dispatchEvent('pointerup');
+  await popover.locator('cv-popover-title .close').click();
   await expect(popover).toHaveCount(0);
   await expect(page.locator('cv-tile-action-card .title .label')).toHaveText(['Krankenliste', 'Tierarzt']);
 
@@ -194,7 +194,7 @@ test('a flex tile put on the board shows at once; a closed popover changes nothi
   await openPopover();
   await popover.locator('cv-filter-bar input').fill('huf');
   await popover.locator('.tile', { hasText: 'Hufschmied' }).click();
-  await popover.locator('cv-popover-title .save').dispatchEvent('pointerup');
+  await popover.locator('cv-popover-title .save').click();
   await expect(popover).toHaveCount(0);
   await expect(page.locator('cv-tile-action-card .title .label')).toHaveText(['Krankenliste', 'Hufschmied', 'Tierarzt']);
   await expect(card(page, 'Hufschmied')).toContainText('Keine Aufgaben');

@@ -206,11 +206,18 @@ for (const size of SIZES) {
 
       await card.locator('button.day').click();
       const picker = page.locator('ion-popover ion-datetime');
-      await picker.locator('.calendar-next-prev ion-button').last().click();
       const next = new Date();
       next.setDate(1);
       next.setMonth(next.getMonth() + 1);
-      await picker.locator(`.calendar-day[data-month="${next.getMonth() + 1}"][data-day="15"]`).click();
+      await picker.locator('.calendar-next-prev ion-button').last().click();
+      // the calendar scrolls to the next month; a tap during the scroll lands on whatever passes beneath
+      const month = new Intl.DateTimeFormat('de-DE', { month: 'long', year: 'numeric' }).format(next);
+      await expect(picker.locator('.calendar-month-year')).toContainText(month);
+      const fifteenth = picker.locator(`.calendar-day[data-month="${next.getMonth() + 1}"][data-day="15"]`);
+      await expect(async () => {
+        await fifteenth.click();
+        await expect(fifteenth).toHaveClass(/calendar-day-active/, { timeout: 500 });
+      }).toPass();
       await picker.locator('ion-button', { hasText: 'Auswählen' }).click();
       const day = new Date(next.getFullYear(), next.getMonth(), 15);
       await expect(card.locator('button.day')).toHaveText(

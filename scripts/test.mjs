@@ -12,7 +12,7 @@ const steps = [
   ['stand-in build', 'npx', ['ng', 'build', '--configuration', 'standin']],
   ['browser', 'npx', ['playwright', 'test']],
   ['phone app build', 'npx', ['ng', 'build', '--configuration', 'standin-app']],
-  ['browser, phone app by touch', 'npx', ['playwright', 'test', 'e2e/planning-tiles-touch.e2e.ts'], { E2E_APP: '1', E2E_DIST: 'dist/standin-app' }],
+  ['browser, phone app by touch', 'npx', ['playwright', 'test', 'touch.e2e'], { E2E_APP: '1', E2E_DIST: 'dist/standin-app' }],
 ];
 
 /** The Chromium for the browser tests: as root the Debian package is installed when none is found. */
