@@ -509,6 +509,27 @@ describe('FoodService', () => {
       expect(stored.id).toMatch(/^10_\d+_\d+$/);
       expect(food.notes.value).toEqual([held, stored]);
     });
+
+    it('created only after the store announced its load, it shows the held day and notes at once', () => {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
+          { provide: RestService, useValue: { addRequest: vi.fn() } },
+        ],
+      });
+      const data = TestBed.inject(DataService);
+      data.openStable(STABLE);
+      vi.spyOn(data, 'save').mockResolvedValue(undefined);
+      TestBed.inject(DateService).displayDate = NOW;
+      data.getMap(DataService.MAP_FOODPLANS).set(day(0), { id: 703, dueday: day(0), foodplans: [plan(1, day(0))] });
+      data.getMap(DataService.MAP_FOODPLANNOTES).set(801, { id: 801, comments: ['', 'Heu', '', ''] });
+      TestBed.inject(HorseService);
+      data.saveItems(DataService.HORSES, [horse(1, ALL)]);
+      const food = TestBed.inject(FoodService);
+      expect(food.day.value?.foodplans.map((p) => p.horse_id)).toEqual([1]);
+      expect(food.getFoodplanNotesByID(801).comments[1]).toBe('Heu');
+    });
   });
 
   describe('with the synchronisation of the stable', () => {

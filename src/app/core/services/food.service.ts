@@ -73,6 +73,14 @@ export class FoodService {
 
   constructor() {
     console.log('--- FOOD SERVICE CREATED');
+    // Created by the first screen that needs it, often after the store's load was announced.
+    if (this.data.stableID !== null && this.horseService.horses.value.length > 0) {
+      try {
+        this.publish();
+      } catch (err) {
+        console.error('>>> ERROR PUBLISHING FOOD PLANS', err);
+      }
+    }
     this.data.update.subscribe(() => {
       try {
         this.publish();
