@@ -5,16 +5,19 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TextModule } from '../core/text/text.module';
 import { WidgetsModule } from '../core/widgets/widgets.module';
+import { GestureDirectivesModule } from '../core/widgets/gesture-directives.module';
 import { HorsePagesModule } from './horse-pages.module';
 import { FoodPlanPageComponent } from './food-plan-page.component';
+import { FoodMobileCardComponent } from './food-plan/food-mobile-card.component';
 import { MobileFoodPlanPageComponent } from './mobile-food-plan-page.component';
 import { HorsesRoutingModule } from './horses-routing.module';
 
 @NgModule({
-  imports: [HorsesRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent, TextModule, WidgetsModule, HorsePagesModule],
+  imports: [HorsesRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent, TextModule, WidgetsModule, GestureDirectivesModule, HorsePagesModule],
   declarations: [
     FoodPlanPageComponent,
     MobileFoodPlanPageComponent,
+    FoodMobileCardComponent,
   ],
 })
 export class HorsesModule {}
