@@ -14,3 +14,4 @@ ROUTES.push((await import('./notifications.ts')).notificationRoutes);
 ROUTES.push((await import('./invitations.ts')).invitationRoutes);
 ROUTES.push((await import('./billings.ts')).billingRoutes);
 ROUTES.push((await import('./public-booking.ts')).publicBookingRoutes);
+ROUTES.push((await import('./foreign-attendances.ts')).foreignAttendanceRoutes);
