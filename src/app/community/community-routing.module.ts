@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { RoleGuard } from '../core/navigation/role.guard';
 import { unsavedEditsGuard } from '../core/navigation/unsaved-edits.guard';
 import { NotificationsPageComponent } from './notifications-page.component';
 import { ProfilePageComponent } from './profile-page.component';
@@ -13,7 +14,7 @@ export const COMMUNITY_ROUTES: Routes = [
   { path: 'public_profile', component: PublicStableProfilePageComponent },
   { path: 'mystable', component: PublicStableProfilePageComponent },
   { path: 'notifications', component: NotificationsPageComponent },
-  { path: 'owner_services', component: ServicesPageComponent },
+  { path: 'owner_services', component: ServicesPageComponent, canActivate: [RoleGuard], data: { role: 99, ownerOnly: true } },
 ];
 
 /** The community, request and account screens by path. */

@@ -1,4 +1,4 @@
-import { AsyncPipe } from '@angular/common';
+import { AsyncPipe, NgTemplateOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,9 +14,13 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonPopover } from '@ionic/angular/ion-popover';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TextModule } from '../core/text/text.module';
+import { EquipmentSelectionModule } from '../core/widgets/equipment-selection/equipment-selection.module';
 import { GestureDirectivesModule } from '../core/widgets/gesture-directives.module';
 import { WidgetsModule } from '../core/widgets/widgets.module';
 import { TaskDetailsModule } from '../planning/task-details/task-details.module';
@@ -37,6 +41,9 @@ import { NotificationNewsComponent } from './notifications/notification-news.com
 import { NotificationRequestComponent } from './notifications/notification-request.component';
 import { NotificationTaskComponent } from './notifications/notification-task.component';
 import { ServicesPageComponent } from './services-page.component';
+import { RequestServiceComponent } from './services/request-service.component';
+import { ServicesBillingComponent } from './services/services-billing.component';
+import { ServicesOrderComponent } from './services/services-order.component';
 import { CommunityRoutingModule } from './community-routing.module';
 
 // the own profile's form, birthday picker and tab column
@@ -45,6 +52,9 @@ const PROFILE_IMPORTS = [ReactiveFormsModule, IonInput, IonPopover, IonDatetime,
 const NOTIFICATION_IMPORTS = [IonSegment, IonSegmentButton, IonList, IonItem, IonLabel, IonItemSliding, IonItemOptions, IonItemOption];
 // the public profiles' pictures, event strip, double taps and the booking's details popover
 const PUBLIC_IMPORTS = [AsyncPipe, GestureDirectivesModule, TaskDetailsModule];
+// the services page: the request popover's form, pickers, switch and equipment, the bills' line template
+const SERVICES_IMPORTS = [IonTextarea, IonToggle, EquipmentSelectionModule, NgTemplateOutlet];
+const SERVICES_VIEWS = [ServicesPageComponent, ServicesOrderComponent, RequestServiceComponent, ServicesBillingComponent];
 const PUBLIC_VIEWS = [
   PublicStableCardComponent,
   PublicGeneralComponent,
@@ -55,7 +65,7 @@ const PUBLIC_VIEWS = [
 ];
 
 @NgModule({
-  imports: [...PROFILE_IMPORTS, ...NOTIFICATION_IMPORTS, ...PUBLIC_IMPORTS, CommunityRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent, TextModule],
+  imports: [...PROFILE_IMPORTS, ...NOTIFICATION_IMPORTS, ...PUBLIC_IMPORTS, ...SERVICES_IMPORTS, CommunityRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent, TextModule],
   declarations: [
     ProfilePageComponent,
     ProfileInformationComponent,
@@ -68,7 +78,9 @@ const PUBLIC_VIEWS = [
     NotificationTaskComponent,
     NotificationFoodComponent,
     NotificationRequestComponent,
-    ServicesPageComponent,
+    ...SERVICES_VIEWS,
   ],
+  // popovers opened from this module create its own views
+  providers: [{ provide: PopoverController, useFactory: () => new PopoverController() }],
 })
 export class CommunityModule {}

@@ -6,7 +6,12 @@ import { RoleGuard } from './role.guard';
 import { ViewHandlerService } from './view-handler.service';
 
 describe('RoleGuard', () => {
-  let identity: { initDoneSub: BehaviorSubject<boolean>; role: BehaviorSubject<number>; business: boolean; checkFeature: (item: { feature?: number }) => boolean };
+  let identity: {
+    initDoneSub: BehaviorSubject<boolean>;
+    role: BehaviorSubject<number>;
+    business: boolean;
+    checkFeature: (item: { feature?: number; ownerOnly?: boolean }) => boolean;
+  };
   let guard: RoleGuard;
   let router: Router;
 
@@ -15,7 +20,7 @@ describe('RoleGuard', () => {
       initDoneSub: new BehaviorSubject(false),
       role: new BehaviorSubject(0),
       business: true,
-      checkFeature: (item) => !((item.feature ?? 0) > 99) || identity.business,
+      checkFeature: (item) => (!((item.feature ?? 0) > 99) || identity.business) && !(item.ownerOnly && identity.business),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -55,6 +60,18 @@ describe('RoleGuard', () => {
     identity.role.next(200);
     identity.initDoneSub.next(true);
     expect([check({ role: 149, feature: 100 }), check({ role: 149 })]).toEqual([['/home'], [true]]);
+  });
+
+  it.each<[string, boolean, number, (boolean | string)[]]>([
+    ['the owner of a private stable passes a private-only route', false, 200, [true]],
+    ['its foreman passes as well', false, 150, [true]],
+    ['a helper goes home from it', false, 90, ['/home']],
+    ['the owner of a business stable goes home from it', true, 200, ['/home']],
+  ])('%s', (_name, business, role, answers) => {
+    identity.business = business;
+    identity.role.next(role);
+    identity.initDoneSub.next(true);
+    expect(check({ role: 99, ownerOnly: true })).toEqual(answers);
   });
 
   it('decides only once the sign-in is restored, with the role it brought', () => {

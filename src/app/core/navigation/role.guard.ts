@@ -29,9 +29,13 @@ export class RoleGuard implements CanActivate {
     );
   }
 
-  /** A route marked `feature` 100 opens in business stables only, as its menu entry shows. */
+  /** A route marked `feature` 100 opens in business stables only, one marked `ownerOnly` in private stables only, as their menu entries show. */
   private kindFits(route: ActivatedRouteSnapshot): boolean {
     const feature = Number(route.data?.['feature']);
-    return !(feature > 99) || this.identity.checkFeature({ page: '', icon: '', label: '', role: 0, feature });
+    const ownerOnly = route.data?.['ownerOnly'] === true;
+    if (!(feature > 99) && !ownerOnly) {
+      return true;
+    }
+    return this.identity.checkFeature({ page: '', icon: '', label: '', role: 0, ...(feature > 99 ? { feature } : {}), ...(ownerOnly ? { ownerOnly } : {}) });
   }
 }
