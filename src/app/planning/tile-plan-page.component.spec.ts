@@ -162,6 +162,27 @@ describe('TilePlanPageComponent', () => {
     expect(texts(fixture, 'cv-tile-action-card .title .label')).toEqual(shown());
   });
 
+  it.each<[string, string, string[]]>([
+    ['Saturday', 'Sat Dec 26 2026', ['Wochenende', 'Ohne Stall (null)', 'Ohne Stall (leer)', 'Eigener Stall als Text']],
+    ['Sunday', 'Sun Dec 27 2026', ['Wochenende', 'Ohne Stall (null)', 'Ohne Stall (leer)', 'Eigener Stall als Text']],
+    ['Monday', 'Mon Dec 28 2026', ['Ohne Stall (null)', 'Ohne Stall (leer)', 'Eigener Stall als Text']],
+  ])('weekdays [1, 7] on a %s; an empty or textual stable id counts as this stable, another stable\'s never', async (_name, day, expected) => {
+    const everyDay = [1, 2, 3, 4, 5, 6, 7];
+    await render(
+      [
+        tile(2, { label: 'Wochenende', weekdays: [1, 7] }),
+        tile(5, { label: 'Fremder Stall', enterprise_id: 20, weekdays: everyDay, is_tmp: true }),
+        tile(6, { label: 'Ohne Stall (null)', enterprise_id: null as never, weekdays: everyDay }),
+        tile(7, { label: 'Ohne Stall (leer)', enterprise_id: '' as never, weekdays: everyDay }),
+        tile(8, { label: 'Eigener Stall als Text', enterprise_id: '10' as never, weekdays: everyDay }),
+      ],
+      { '5': [task(51, { tile_id: 5 })] },
+    );
+    bed.dates.displayDate = day;
+    board.updateTaskNTiles();
+    expect(shown()).toEqual(expected);
+  });
+
   it('shows no tiles until a day map is published', async () => {
     await render([tile(2)], null);
     expect(shown()).toEqual([]);
@@ -449,6 +470,50 @@ describe('TilePlanPageComponent', () => {
     expect(moved.tile_id).toBe(3);
     fixture.destroy();
     expect([moved.tile_id, !!moved.change]).toEqual([2, false]);
+  });
+
+  describe('a reload landing during a drag', () => {
+    it('a task dropped after it: the record held now moves, none is left behind, each is sent once', async () => {
+      const moved = task(1, { tile_id: 2 });
+      await renderStore([tile(2), tile(3)], [moved, task(2, { tile_id: 2 })]);
+      bed.drag.data.next(move(moved));
+      const now = task(1, { tile_id: 2, label: 'neu geladen' });
+      store = [now, task(2, { tile_id: 2 })];
+      rebuild();
+      bed.drag.data.next(null);
+      board.dropped(move(moved), tiles[1]);
+      expect([ids(2), ids(3), now.tile_id]).toEqual([[2], [1], 3]);
+      board.save();
+      expect(saved().map((t) => [t.id, t.tile_id, t.label])).toEqual([[1, 3, 'neu geladen']]);
+    });
+
+    it('a task the reload took off the day: the drop changes nothing and nothing is sent', async () => {
+      const gone = task(1, { tile_id: 2 });
+      await renderStore([tile(2), tile(3)], [gone, task(2, { tile_id: 2 })]);
+      bed.drag.data.next(move(gone));
+      store = [task(2, { tile_id: 2 })];
+      rebuild();
+      bed.drag.data.next(null);
+      board.dropped(move(gone), tiles[1]);
+      board.dropped(move(gone), null);
+      expect([ids(2), ids(3), board.canSave, gone.tile_id, !!gone.delete]).toEqual([[2], [], false, 2, false]);
+    });
+
+    it('a user dropped after it: "Nicht speichern" takes the user off the record held now', async () => {
+      await renderStore([tile(2), tile(3)], [task(1, { tile_id: 2, user_id: null })]);
+      (bed.system as unknown as { saveRequest: unknown }).saveRequest = vi.fn().mockRejectedValue(new Error('discard'));
+      bed.drag.data.next({ type: 'userassign', data: user(4, 100, 'JB') });
+      const now = task(1, { tile_id: 2, user_id: null });
+      store = [now];
+      rebuild();
+      // the card writes onto the row it shows, then reports
+      Object.assign(now, { user_id: 4, change: true });
+      bed.drag.data.next(null);
+      board.userDrop(now, tiles[0]);
+      board.displayDate = 'Sun Dec 27 2026';
+      await new Promise((r) => setTimeout(r, 0));
+      expect([now.user_id, !!now.change, board.canSave]).toEqual([null, false, false]);
+    });
   });
 
   it('a reload between a move and the save keeps the move on the record held now, sent once', async () => {

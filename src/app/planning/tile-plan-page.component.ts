@@ -185,6 +185,10 @@ export class TilePlanPageComponent extends EditableComponent {
     if (!this.canSave) {
       // nothing unsaved: what a reload brought is the state to go back to
       this._snapshot = null;
+      if (this.drag.data.value) {
+        // a drag runs: its drop may write before it reports, so the records held now are noted first
+        this.ensureSnapshot();
+      }
     }
     this.carryEdits();
     this.standardTile = this.tileService.standardTiles.value;
@@ -303,7 +307,12 @@ export class TilePlanPageComponent extends EditableComponent {
     if (payload.type !== 'task' && payload.type !== 'horsetask') {
       return;
     }
-    const task = payload.data as Task;
+    // a reload under the finger replaced the dragged record: the drop goes onto the one held now
+    const task = payload.type === 'task' ? this.heldNow(payload.data as Task) : (payload.data as Task);
+    if (payload.type === 'task' && !this.inDay(task)) {
+      // gone from the day meanwhile (deleted or moved elsewhere): nothing to move or delete
+      return;
+    }
     if (!tile) {
       void this.trashDropped(task);
       return;
@@ -576,7 +585,7 @@ export class TilePlanPageComponent extends EditableComponent {
   }
 
   private heldNow(task: Task): Task {
-    if (task.id === null || task.id === undefined) {
+    if (task.id === null || task.id === undefined || task.id === '') {
       return task;
     }
     for (const list of Object.values(this.tasks ?? {})) {
@@ -586,6 +595,10 @@ export class TilePlanPageComponent extends EditableComponent {
       }
     }
     return task;
+  }
+
+  private inDay(task: Task): boolean {
+    return Object.values(this.tasks ?? {}).some((list) => list.includes(task));
   }
 
   tasksOf(tile: Tile): Task[] {
@@ -615,8 +628,9 @@ export class TilePlanPageComponent extends EditableComponent {
       if (Number(tile.type) !== this.type) {
         return false;
       }
-      const owner = tile.enterprise_id;
-      if (owner !== null && owner !== undefined && owner !== stableId) {
+      // the service sends an empty id as null or as an empty text
+      const owner: unknown = tile.enterprise_id;
+      if (owner !== null && owner !== undefined && owner !== '' && String(owner) !== String(stableId)) {
         return false;
       }
       const list = this.tasks?.[String(tile.id)];

@@ -178,6 +178,37 @@ describe('DragSpaceDirective', () => {
     expect(drag.data.value).toBeNull();
   });
 
+  it.each<[string, boolean]>([
+    ['taken out of the page', true],
+    ['still in the page, once', false],
+  ])('in the phone app the moves and the end of a touch on an element %s drive the drag', async (_name, detach) => {
+    await render(true);
+    const horse = el('horse');
+    touch('touchstart', [20, 20], 'horse');
+    drag.data.next({ type: 'horsetask', data: { id: 1 } });
+    if (detach) {
+      // a redraw under the finger replaced the pressed element
+      horse.remove();
+    }
+    const fireOn = (type: string, [x, y]: Point) => {
+      const e = new Event(type, { bubbles: true, cancelable: true });
+      Object.defineProperty(e, 'changedTouches', { value: [{ clientX: x, clientY: y }] });
+      Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ clientX: x, clientY: y }] });
+      horse.dispatchEvent(e);
+      return e;
+    };
+    const move = fireOn('touchmove', [150, 40]);
+    expect([drag.x.value, move.defaultPrevented, hitQuery.mock.calls.length]).toEqual([150, true, 1]);
+    expect(el('tile').classList).toContain('dragover');
+    fireOn('touchend', [150, 40]);
+    expect([fixture.componentInstance.dropped.length, drag.data.value]).toEqual([1, null]);
+    // the next touch starts elsewhere: the old element is no longer followed
+    touch('touchstart', [5, 5], 'tile');
+    drag.data.next({ type: 'horsetask', data: { id: 2 } });
+    fireOn('touchmove', [170, 40]);
+    expect(drag.x.value).toBe(detach ? 5 : 170);
+  });
+
   it('a press let go before 700 ms starts no drag', async () => {
     await render(false);
     pointer('pointerdown', [20, 20], 'mouse');

@@ -26,6 +26,8 @@ export class DragSpaceDirective implements OnInit, OnDestroy {
   private readonly doc = inject(DOCUMENT);
   private readonly element: HTMLElement = inject(ElementRef).nativeElement;
   private readonly unlisten: Array<() => void> = [];
+  /** Stops listening on the element the running touch began on. */
+  private unlistenTouched: (() => void) | null = null;
 
   ngOnInit(): void {
     if (SystemService.app) {
@@ -44,6 +46,7 @@ export class DragSpaceDirective implements OnInit, OnDestroy {
     for (const off of this.unlisten.splice(0)) {
       off();
     }
+    this.forgetTouched();
   }
 
   private listen<K extends keyof HTMLElementEventMap>(
@@ -73,7 +76,43 @@ export class DragSpaceDirective implements OnInit, OnDestroy {
     if (t) {
       this.setPosition(t.clientX, t.clientY);
     }
+    this.followTouched(e.target);
   };
+
+  /**
+   * A touch's moves and its end go to the element it began on, even once a redraw (a reload
+   * under the finger) has taken that element out of the page; they then no longer reach the
+   * space, so they are taken on the element itself.
+   */
+  private followTouched(target: EventTarget | null): void {
+    this.forgetTouched();
+    if (!(target instanceof Node) || target === this.element) {
+      return;
+    }
+    const outside = (handler: (e: TouchEvent) => void) => (e: TouchEvent) => {
+      if (!this.element.contains(target)) {
+        handler(e);
+      }
+    };
+    const move = outside(this.onTouchMove);
+    const end = outside(this.onTouchEnd);
+    const done = () => this.forgetTouched();
+    target.addEventListener('touchmove', move as EventListener, { passive: false });
+    target.addEventListener('touchend', end as EventListener);
+    target.addEventListener('touchend', done);
+    target.addEventListener('touchcancel', done);
+    this.unlistenTouched = () => {
+      target.removeEventListener('touchmove', move as EventListener);
+      target.removeEventListener('touchend', end as EventListener);
+      target.removeEventListener('touchend', done);
+      target.removeEventListener('touchcancel', done);
+    };
+  }
+
+  private forgetTouched(): void {
+    this.unlistenTouched?.();
+    this.unlistenTouched = null;
+  }
 
   private readonly onTouchMove = (e: TouchEvent): void => {
     const t = e.touches[0];
