@@ -1,59 +1,16 @@
-import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { idle, navigate, resetStandin, shoot, signIn, SIZES, standinLog, standinStable, type Rec } from './harness/session';
 
-const PASSWORD = 'reiten2026';
 const OWNER = 'besitzer@corvanel.de';
 const PRIVATE = 20;
 const LUNA = 501;
-const SIZES = [
-  { name: 'desktop', width: 1280, height: 800 },
-  { name: 'phone', width: 390, height: 844 },
-];
-
-type Rec = Record<string, unknown>;
-interface LogEntry {
-  method: string;
-  path: string;
-  body: unknown;
-}
 
 async function serverLuna(page: Page): Promise<Rec> {
-  const res = await page.request.get('/__standin/state');
-  const state = (await res.json()) as { stables: Record<string, { horses: Rec[] }> };
-  return state.stables[String(PRIVATE)]!.horses.find((h) => h['id'] === LUNA)!;
+  return (await standinStable<{ horses: Rec[] }>(page, PRIVATE)).horses.find((h) => h['id'] === LUNA)!;
 }
 
 async function sentRequests(page: Page): Promise<Rec[]> {
-  const res = await page.request.get('/__standin/log');
-  return ((await res.json()) as LogEntry[]).filter((e) => e.method === 'POST' && /\/notifications\/?$/.test(e.path)).map((e) => e.body as Rec);
-}
-
-async function signIn(browser: Browser, testInfo: TestInfo, size: { width: number; height: number }) {
-  const use = testInfo.project.use;
-  const context = await browser.newContext({ baseURL: use.baseURL, locale: use.locale, timezoneId: use.timezoneId, viewport: { width: size.width, height: size.height } });
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.locator('ion-input[formcontrolname="email"] input').fill(OWNER);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-  await page.locator('ion-button.primary').click();
-  await page.waitForURL((url) => url.pathname === '/');
-  const current = page.locator('cv-stable-selection .current');
-  if ((await current.textContent())?.trim() !== 'Privatstall Weber') {
-    await current.click();
-    await page.locator('cv-stable-selection-button', { hasText: 'Privatstall Weber' }).click();
-    await expect(current).toHaveText('Privatstall Weber');
-  }
-  return { context, page };
-}
-
-async function navigate(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-}
-
-async function idle(page: Page): Promise<void> {
-  await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15000 });
+  return (await standinLog(page)).filter((e) => e.method === 'POST' && /\/notifications\/?$/.test(e.path)).map((e) => e.body as Rec);
 }
 
 const entries = (page: Page) => page.locator('cv-sub-navigation .entry');
@@ -67,9 +24,9 @@ function today(): string {
 test.describe.configure({ mode: 'serial' });
 
 for (const size of SIZES) {
-  test(`the owner sends unsaved equipment to the boarding stable, then saves it, at ${size.width}x${size.height}`, async ({ browser }, testInfo) => {
-    await (await browser.newContext()).request.post(`${testInfo.project.use.baseURL}/__standin/reset`);
-    const { context, page } = await signIn(browser, testInfo, size);
+  test(`the owner sends unsaved equipment to the boarding stable, then saves it, at ${size.width}x${size.height}`, async ({ browser, request }, testInfo) => {
+    await resetStandin(request);
+    const { context, page } = await signIn(browser, testInfo, { email: OWNER, size, stable: 'Privatstall Weber' });
     await navigate(page, '/horse_list');
     const card = page.locator('cv-horse-info-card', { has: page.locator('.line.name', { hasText: /^Luna$/ }) });
     await expect(card).toBeVisible();
@@ -90,10 +47,7 @@ for (const size of SIZES) {
     await expect(alert).toHaveCount(0);
     await expect(picker.locator('.chip')).toHaveCount(2);
     await expect(tab.locator('.tool.save')).toBeVisible();
-    await idle(page);
-    await page.waitForTimeout(400);
-    await expect(page.locator('body')).not.toContainText('###');
-    await page.screenshot({ path: `/tmp/v29-equipment-${size.width}.png` });
+    await shoot(page, `/tmp/v29-equipment-${size.width}.png`, { idle: true, settle: 400 });
 
     const before = (await sentRequests(page)).length;
     await tab.locator('button.send').click();

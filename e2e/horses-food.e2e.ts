@@ -1,70 +1,20 @@
-import { expect, test, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { idle, navigate, resetStandin, shooter, signIn, SIZES, standinLog, standinStable, type Rec } from './harness/session';
 
-const PASSWORD = 'reiten2026';
 const FOREMAN = 'markus.brandt@corvanel.de';
 const HELPER = 'sophie.wagner@corvanel.de';
 const BUSINESS = 10;
 const BELLA = 102;
 const ORKAN = 121;
-const SIZES = [
-  { name: 'desktop', width: 1280, height: 800 },
-  { name: 'phone', width: 390, height: 844 },
-];
+const SONNENHOF = 'Reitstall Sonnenhof';
 
-type Rec = Record<string, unknown>;
-interface LogEntry {
-  method: string;
-  path: string;
-  body: unknown;
-}
-
-async function state(page: Page): Promise<{ horses: Rec[]; foodplans: Rec[] }> {
-  const res = await page.request.get('/__standin/state');
-  return ((await res.json()) as { stables: Record<string, { horses: Rec[]; foodplans: Rec[] }> }).stables[String(BUSINESS)]!;
-}
+const state = (page: Page) => standinStable<{ horses: Rec[]; foodplans: Rec[] }>(page, BUSINESS);
 
 async function uploads(page: Page): Promise<Rec[]> {
-  const res = await page.request.get('/__standin/log');
-  return ((await res.json()) as LogEntry[]).filter((e) => e.method === 'PUT' && e.path === `/api/data/${BUSINESS}`).map((e) => e.body as Rec);
+  return (await standinLog(page)).filter((e) => e.method === 'PUT' && e.path === `/api/data/${BUSINESS}`).map((e) => e.body as Rec);
 }
 
-async function signIn(browser: Browser, testInfo: TestInfo, size: { width: number; height: number }, email: string) {
-  const use = testInfo.project.use;
-  const context = await browser.newContext({ baseURL: use.baseURL, locale: use.locale, timezoneId: use.timezoneId, viewport: { width: size.width, height: size.height } });
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.locator('ion-input[formcontrolname="email"] input').fill(email);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-  await page.locator('ion-button.primary').click();
-  await page.waitForURL((url) => url.pathname === '/');
-  await idle(page);
-  const current = page.locator('cv-stable-selection .current');
-  // a member of one stable only has no stable to choose
-  if ((await current.count()) > 0 && (await current.textContent())?.trim() !== 'Reitstall Sonnenhof') {
-    await current.click();
-    await page.locator('cv-stable-selection-button', { hasText: 'Reitstall Sonnenhof' }).click();
-    await expect(current).toHaveText('Reitstall Sonnenhof');
-  }
-  return { context, page };
-}
-
-async function navigate(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-}
-
-async function idle(page: Page): Promise<void> {
-  await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15000 });
-}
-
-async function shoot(page: Page, name: string, width: number): Promise<void> {
-  await idle(page);
-  await page.waitForTimeout(500);
-  await expect(page.locator('body')).not.toContainText('###');
-  await page.screenshot({ path: `/tmp/v29-${name}-${width}.png` });
-}
+const shoot = shooter('/tmp/v29', { idle: true, settle: 500 });
 
 const entries = (page: Page) => page.locator('cv-sub-navigation .entry');
 const tab = (page: Page, label: string) => entries(page).filter({ hasText: new RegExp(`^${label}$`) });
@@ -88,12 +38,12 @@ test.describe.configure({ mode: 'serial' });
 
 for (const size of SIZES) {
   test.describe(`standard feeding at ${size.width}x${size.height}`, () => {
-    test.beforeEach(async ({ browser }, testInfo) => {
-      await (await browser.newContext()).request.post(`${testInfo.project.use.baseURL}/__standin/reset`);
+    test.beforeEach(async ({ request }) => {
+      await resetStandin(request);
     });
 
     test('a foreman sets Hafer in the morning to 1/2: a new morning version, today and later pointed at it, yesterday not', async ({ browser }, testInfo) => {
-      const { context, page } = await signIn(browser, testInfo, size, FOREMAN);
+      const { context, page } = await signIn(browser, testInfo, { email: FOREMAN, size, stable: SONNENHOF });
       await openHorse(page, 'Bella');
       await expect(page.locator('cv-horse-food cv-title-bar')).toContainText('Standardfutterplan für:');
       await expect(page.locator('cv-horse-food cv-title-bar')).toContainText('Bella');
@@ -134,15 +84,12 @@ for (const size of SIZES) {
     });
 
     test('a reload while the tab is open: a saved morning answered with a server id, changed again, stays one version', async ({ browser }, testInfo) => {
-      const { context, page } = await signIn(browser, testInfo, size, FOREMAN);
+      const { context, page } = await signIn(browser, testInfo, { email: FOREMAN, size, stable: SONNENHOF });
       await openHorse(page, 'Bella');
       await line(page, 'Hafer').getByRole('button', { name: '1/2', exact: true }).click();
       await page.locator('cv-horse-food .tool.save').click();
       await expect(page.locator('cv-horse-food .tool.save')).toHaveCount(0);
-      const reloads = async () => {
-        const res = await page.request.get('/__standin/log');
-        return ((await res.json()) as LogEntry[]).filter((e) => e.method === 'GET' && e.path === `/api/data/${BUSINESS}`).length;
-      };
+      const reloads = async () => (await standinLog(page)).filter((e) => e.method === 'GET' && e.path === `/api/data/${BUSINESS}`).length;
       const loaded = await reloads();
       await context.setOffline(true);
       await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
@@ -171,7 +118,7 @@ for (const size of SIZES) {
     });
 
     test('a changed amount and another tab: "Nicht speichern" drops it, "Speichern" stores it', async ({ browser }, testInfo) => {
-      const { context, page } = await signIn(browser, testInfo, size, FOREMAN);
+      const { context, page } = await signIn(browser, testInfo, { email: FOREMAN, size, stable: SONNENHOF });
       await openHorse(page, 'Bella');
       await page.locator('cv-horse-food .shift', { hasText: 'Abends' }).click();
       await line(page, 'Stroh').getByRole('button', { name: 'wenig', exact: true }).click();
@@ -194,7 +141,7 @@ for (const size of SIZES) {
     });
 
     test('a helper sees the amounts without input; a horse lacking two shift types stores the two new empty shifts', async ({ browser }, testInfo) => {
-      const { context, page } = await signIn(browser, testInfo, size, HELPER);
+      const { context, page } = await signIn(browser, testInfo, { email: HELPER, size, stable: SONNENHOF });
       await openHorse(page, 'Bella');
       await expect(line(page, 'Hafer').locator('.marked')).toHaveText('3/4');
       await expect(line(page, 'Hafer').getByRole('button', { name: '1/2', exact: true })).toBeDisabled();

@@ -1,76 +1,25 @@
-import { expect, test, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { answer, apiLog, idle, navigate, resetStandin, setOffline, shoot as save, signIn, SIZES, standinStable, switchStable, type LogEntry, type Rec } from './harness/session';
 
-const PASSWORD = 'reiten2026';
 const OWNER = 'demo@corvanel.de';
 const BUSINESS = 10;
-const SIZES = [
-  { name: 'desktop', width: 1280, height: 800 },
-  { name: 'phone', width: 390, height: 844 },
-];
-
-type Rec = Record<string, unknown>;
-interface LogEntry {
-  method: string;
-  path: string;
-  body: unknown;
-  status?: number | string;
-}
 
 async function serverHorses(page: Page, stable = BUSINESS): Promise<Rec[]> {
-  const res = await page.request.get('/__standin/state');
-  const state = (await res.json()) as { stables: Record<string, { horses: Rec[] }> };
-  return state.stables[String(stable)]!.horses;
-}
-
-async function apiLog(page: Page): Promise<LogEntry[]> {
-  const res = await page.request.get('/__standin/log');
-  return ((await res.json()) as LogEntry[]).filter((e) => e.path.startsWith('/api/'));
+  return (await standinStable<{ horses: Rec[] }>(page, stable)).horses;
 }
 
 async function uploads(page: Page): Promise<LogEntry[]> {
   return (await apiLog(page)).filter((e) => e.method === 'PUT' && e.path === `/api/data/${BUSINESS}`);
 }
 
-async function signIn(browser: Browser, testInfo: TestInfo, size: { width: number; height: number }, email = OWNER) {
-  const use = testInfo.project.use;
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    viewport: { width: size.width, height: size.height },
-  });
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.locator('ion-input[formcontrolname="email"] input').fill(email);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-  await page.locator('ion-button.primary').click();
-  await page.waitForURL((url) => url.pathname === '/');
-  return { context, page };
-}
-
-/** A move inside the running app, as its router sees one. */
-async function navigate(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-}
-
 const card = (page: Page, name: string) => page.locator('cv-horse-info-card', { has: page.locator('.line.name', { hasText: new RegExp(`^${name}$`) }) });
 const entries = (page: Page) => page.locator('cv-sub-navigation .entry');
 
-async function idle(page: Page): Promise<void> {
-  await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15000 });
-}
-
 async function shoot(page: Page, name: string, width: number): Promise<void> {
   await idle(page);
-  if ((await page.locator('ion-alert').count()) > 0) {
-    // the dialog fades in
-    await page.waitForTimeout(500);
-  }
-  await expect(page.locator('body')).not.toContainText('###');
-  await page.screenshot({ path: `/tmp/k27-${name}-${width}.png` });
+  // the dialog fades in
+  const settle = (await page.locator('ion-alert').count()) > 0 ? 500 : 0;
+  await save(page, `/tmp/k27-${name}-${width}.png`, { settle });
 }
 
 async function openList(page: Page): Promise<void> {
@@ -80,18 +29,9 @@ async function openList(page: Page): Promise<void> {
 }
 
 const alert = (page: Page) => page.locator('ion-alert');
-async function answer(page: Page, button: string): Promise<void> {
-  await alert(page).getByRole('button', { name: button, exact: true }).click();
-  await expect(alert(page)).toHaveCount(0);
-}
 
 const nameField = (page: Page) => page.locator('cv-horse-details ion-input[formcontrolname="label"] input');
 const tool = (page: Page, name: 'edit' | 'save' | 'cancel' | 'trash') => page.locator(`cv-horse-details .tool.${name}`);
-
-async function setOffline(context: BrowserContext, page: Page, offline: boolean): Promise<void> {
-  await context.setOffline(offline);
-  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(!offline);
-}
 
 /** The tab labels a member sees on a horse's page. */
 const TABS: { email: string; role: number; stable?: string; tabs: string[] }[] = [
@@ -109,9 +49,9 @@ for (const size of SIZES) {
     let context: BrowserContext;
     let page: Page;
 
-    test.beforeAll(async ({ browser }, testInfo) => {
-      await (await browser.newContext()).request.post(`${testInfo.project.use.baseURL}/__standin/reset`);
-      ({ context, page } = await signIn(browser, testInfo, size));
+    test.beforeAll(async ({ browser, request }, testInfo) => {
+      await resetStandin(request);
+      ({ context, page } = await signIn(browser, testInfo, { email: OWNER, size }));
     });
 
     test.afterAll(async () => {
@@ -280,11 +220,9 @@ for (const size of SIZES) {
   test.describe(`horse tabs per sign-in at ${size.width}x${size.height}`, () => {
     for (const who of TABS) {
       test(`${who.email} (${who.role}${who.stable ? ', private stable' : ''}) sees ${who.tabs.length} tabs`, async ({ browser }, testInfo) => {
-        const { context, page } = await signIn(browser, testInfo, size, who.email);
+        const { context, page } = await signIn(browser, testInfo, { email: who.email, size });
         if (who.stable) {
-          await page.locator('cv-stable-selection .current').click();
-          await page.locator('cv-stable-selection-button', { hasText: who.stable }).click();
-          await expect(page.locator('cv-stable-selection .current')).toHaveText(who.stable);
+          await switchStable(page, who.stable);
         }
         await openList(page);
         await expect(page.locator('.add-button')).toHaveCount(who.role > 199 ? 1 : 0);

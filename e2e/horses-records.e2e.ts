@@ -1,80 +1,25 @@
-import { expect, test, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { answer, idle, navigate, resetStandin, shooter, signIn, SIZES, standinLog, standinStable, standinState, type Rec } from './harness/session';
 
-const PASSWORD = 'reiten2026';
 const OWNER = 'besitzer@corvanel.de';
 const PRIVATE = 20;
 const LUNA = 501;
-const SIZES = [
-  { name: 'desktop', width: 1280, height: 800 },
-  { name: 'phone', width: 390, height: 844 },
-];
-
-type Rec = Record<string, unknown>;
-interface LogEntry {
-  method: string;
-  path: string;
-  body: unknown;
-}
 
 async function serverLuna(page: Page): Promise<Rec> {
-  const res = await page.request.get('/__standin/state');
-  const state = (await res.json()) as { stables: Record<string, { horses: Rec[] }> };
-  return state.stables[String(PRIVATE)]!.horses.find((h) => h['id'] === LUNA)!;
+  return (await standinStable<{ horses: Rec[] }>(page, PRIVATE)).horses.find((h) => h['id'] === LUNA)!;
 }
+
+const uploadsOf = async (page: Page) => (await standinLog(page)).filter((e) => e.method === 'PUT' && e.path === `/api/data/${PRIVATE}`);
 
 /** The horses each upload to the private stable carried since `from`. */
 async function uploadedHorses(page: Page, from = 0): Promise<Rec[]> {
-  const res = await page.request.get('/__standin/log');
-  return ((await res.json()) as LogEntry[])
-    .filter((e) => e.method === 'PUT' && e.path === `/api/data/${PRIVATE}`)
-    .slice(from)
-    .flatMap((e) => ((e.body as { horses?: Rec[] }).horses ?? []));
+  return (await uploadsOf(page)).slice(from).flatMap((e) => ((e.body as { horses?: Rec[] }).horses ?? []));
 }
 async function uploadCount(page: Page): Promise<number> {
-  const res = await page.request.get('/__standin/log');
-  return ((await res.json()) as LogEntry[]).filter((e) => e.method === 'PUT' && e.path === `/api/data/${PRIVATE}`).length;
+  return (await uploadsOf(page)).length;
 }
 
-async function signIn(browser: Browser, testInfo: TestInfo, size: { width: number; height: number }) {
-  const use = testInfo.project.use;
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    viewport: { width: size.width, height: size.height },
-  });
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.locator('ion-input[formcontrolname="email"] input').fill(OWNER);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-  await page.locator('ion-button.primary').click();
-  await page.waitForURL((url) => url.pathname === '/');
-  const current = page.locator('cv-stable-selection .current');
-  if ((await current.textContent())?.trim() !== 'Privatstall Weber') {
-    await current.click();
-    await page.locator('cv-stable-selection-button', { hasText: 'Privatstall Weber' }).click();
-    await expect(current).toHaveText('Privatstall Weber');
-  }
-  return { context, page };
-}
-
-async function navigate(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-}
-
-async function idle(page: Page): Promise<void> {
-  await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15000 });
-}
-
-async function shoot(page: Page, name: string, width: number): Promise<void> {
-  await idle(page);
-  await page.waitForTimeout(500);
-  await expect(page.locator('body')).not.toContainText('###');
-  await page.screenshot({ path: `/tmp/s32-${name}-${width}.png` });
-}
+const shoot = shooter('/tmp/s32', { idle: true, settle: 500 });
 
 const entries = (page: Page) => page.locator('cv-sub-navigation .entry');
 const tab = (page: Page, label: string) => entries(page).filter({ hasText: new RegExp(`^${label}$`) });
@@ -82,11 +27,6 @@ const alert = (page: Page) => page.locator('ion-alert');
 const form = (page: Page) => page.locator('ion-popover.horse-form-popover');
 const healthCards = (page: Page) => page.locator('cv-healthbook-entry');
 const noteCards = (page: Page) => page.locator('cv-note');
-
-async function answer(page: Page, button: string): Promise<void> {
-  await alert(page).getByRole('button', { name: button, exact: true }).click();
-  await expect(alert(page)).toHaveCount(0);
-}
 
 async function openLuna(page: Page, label = 'Luna'): Promise<void> {
   await navigate(page, '/horse_list');
@@ -137,9 +77,9 @@ for (const size of SIZES) {
     let page: Page;
     const phone = size.width < 500;
 
-    test.beforeAll(async ({ browser }, testInfo) => {
-      await (await browser.newContext()).request.post(`${testInfo.project.use.baseURL}/__standin/reset`);
-      ({ context, page } = await signIn(browser, testInfo, size));
+    test.beforeAll(async ({ browser, request }, testInfo) => {
+      await resetStandin(request);
+      ({ context, page } = await signIn(browser, testInfo, { email: OWNER, size, stable: 'Privatstall Weber' }));
     });
 
     test.afterAll(async () => {
@@ -253,7 +193,7 @@ for (const size of SIZES) {
       await tab(page, 'Notizen').click();
       await addNote(page, 'Nach dem Reiten gekühlt');
 
-      const other = await signIn(browser, testInfo, size);
+      const other = await signIn(browser, testInfo, { email: OWNER, size, stable: 'Privatstall Weber' });
       await openLuna(other.page);
       await other.page.locator('cv-horse-details .tool.edit').click();
       await other.page.locator('cv-horse-details ion-input[formcontrolname="label"] input').fill('Luna Stern');
@@ -263,10 +203,7 @@ for (const size of SIZES) {
       await other.context.close();
 
       // the connection coming back reloads the stable
-      const reloads = async () => {
-        const res = await page.request.get('/__standin/log');
-        return ((await res.json()) as LogEntry[]).filter((e) => e.method === 'GET' && e.path === `/api/data/${PRIVATE}`).length;
-      };
+      const reloads = async () => (await standinLog(page)).filter((e) => e.method === 'GET' && e.path === `/api/data/${PRIVATE}`).length;
       const loaded = await reloads();
       await context.setOffline(true);
       await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
@@ -281,8 +218,8 @@ for (const size of SIZES) {
       const luna = await serverLuna(page);
       expect(luna['label']).toBe('Luna Stern');
       expect((luna['notes'] as Rec[])[0]).toMatchObject({ text: 'Nach dem Reiten gekühlt', user_id: 7 });
-      const state = await (await page.request.get('/__standin/state')).json();
-      expect((state.stables[String(PRIVATE)].horses as Rec[]).filter((h) => h['label'] === 'Luna Stern')).toHaveLength(1);
+      const state = await standinState<{ horses: Rec[] }>(page);
+      expect(state.stables[String(PRIVATE)]!.horses.filter((h) => h['label'] === 'Luna Stern')).toHaveLength(1);
     });
 
     test('the calendar: own tasks by tile and the boarding stable\'s in blue, a week step, details only for an own task', async () => {

@@ -1,64 +1,17 @@
-import { expect, test, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { apiLog, navigate, resetStandin, shooter, signIn, SIZES, standinStable, type LogEntry, type Rec } from './harness/session';
 
-const PASSWORD = 'reiten2026';
 const OWNER = 'demo@corvanel.de';
 const BUSINESS = 10;
 const ANNA = { id: 7, name: 'Anna Weber' };
-const SIZES = [
-  { name: 'desktop', width: 1280, height: 800 },
-  { name: 'phone', width: 390, height: 844 },
-];
 
-type Rec = Record<string, unknown>;
-interface LogEntry {
-  method: string;
-  path: string;
-  query: Rec | string | null;
-  body: Rec | null;
-}
-
-async function apiLog(page: Page): Promise<LogEntry[]> {
-  return ((await (await page.request.get('/__standin/log')).json()) as LogEntry[]).filter((e) => e.path.startsWith('/api/'));
-}
+const apiCalls = (page: Page) => apiLog<Rec | null>(page);
 
 async function horses(page: Page): Promise<Rec[]> {
-  const state = (await (await page.request.get('/__standin/state')).json()) as { stables: Record<string, { horses: Rec[] }> };
-  return state.stables[String(BUSINESS)]!.horses;
+  return (await standinStable<{ horses: Rec[] }>(page, BUSINESS)).horses;
 }
 
-async function signIn(browser: Browser, testInfo: TestInfo, email: string, size: { width: number; height: number }) {
-  const use = testInfo.project.use;
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    viewport: { width: size.width, height: size.height },
-  });
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.locator('ion-input[formcontrolname="email"] input').fill(email);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-  await page.locator('ion-button.primary').click();
-  await page.waitForURL((url) => url.pathname === '/');
-  await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15000 });
-  return { context, page };
-}
-
-/** A move inside the running app, as its router sees one. */
-async function navigate(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-}
-
-async function shoot(page: Page, name: string, width: number): Promise<void> {
-  await expect(page.locator('body')).not.toContainText('###');
-  await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15000 });
-  // the toolkit's dialogs fade in
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `/tmp/t36-${name}-${width}.png` });
-}
+const shoot = shooter('/tmp/t36', { idle: true, settle: 400 });
 
 /** Month and year as the query of a billing fetch, `back` months before the current one. */
 function monthQuery(back: number): string {
@@ -68,7 +21,7 @@ function monthQuery(back: number): string {
 }
 
 const billingGets = async (page: Page) =>
-  (await apiLog(page)).filter((e) => e.method === 'GET' && e.path === `/api/billings/byEnterprise/${BUSINESS}`);
+  (await apiCalls(page)).filter((e) => e.method === 'GET' && e.path === `/api/billings/byEnterprise/${BUSINESS}`);
 
 function queryText(entry: LogEntry): string {
   const q = entry.query;
@@ -87,9 +40,9 @@ for (const size of SIZES) {
     let context: BrowserContext;
     let page: Page;
 
-    test.beforeAll(async ({ browser }, testInfo) => {
-      await (await browser.newContext()).request.post(`${testInfo.project.use.baseURL}/__standin/reset`);
-      ({ context, page } = await signIn(browser, testInfo, OWNER, size));
+    test.beforeAll(async ({ browser, request }, testInfo) => {
+      await resetStandin(request);
+      ({ context, page } = await signIn(browser, testInfo, { email: OWNER, size, idle: true }));
       await navigate(page, '/owner_list');
     });
 
@@ -136,8 +89,8 @@ for (const size of SIZES) {
 
       const stored = await horses(page);
       const ids = labels.map((label) => stored.find((h) => h['label'] === label)!['id'] as number);
-      await expect.poll(async () => (await apiLog(page)).filter((e) => e.path === '/api/users/assignWithHorse').length).toBe(2);
-      const log = await apiLog(page);
+      await expect.poll(async () => (await apiCalls(page)).filter((e) => e.path === '/api/users/assignWithHorse').length).toBe(2);
+      const log = await apiCalls(page);
       const posts = log.filter((e) => e.method === 'POST' && e.path === '/api/users/assignWithHorse');
       expect(posts.map((p) => p.body)).toEqual(ids.map((id) => ({ email: 'besitzer@corvanel.de', enterprise_id: BUSINESS, horse_id: id })));
       for (const [i, post] of posts.entries()) {

@@ -1,59 +1,20 @@
-import { expect, test, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { navigate, resetStandin, setOffline, shooter, signIn, SIZES, standinLog, standinStable, type Rec } from './harness/session';
 
 /** Owner of the business stable. */
 const EMAIL = 'demo@corvanel.de';
-const PASSWORD = 'reiten2026';
 const BUSINESS = 10;
 const PICTURE = 'standin/fixture-images/koppel.jpg';
-const SIZES = [
-  { name: 'desktop', width: 1280, height: 800 },
-  { name: 'phone', width: 390, height: 844 },
-];
 
-type Rec = Record<string, unknown>;
 interface StableState {
   enterprise: Rec & { businesshours: string[]; images: Rec[] };
   tiles: Rec[];
 }
-interface LogEntry {
-  method: string;
-  path: string;
-  status: number;
-}
+const stableState = (page: Page) => standinStable<StableState>(page, BUSINESS);
 
-async function stableState(page: Page): Promise<StableState> {
-  const res = await page.request.get('/__standin/state');
-  const state = (await res.json()) as { stables: Record<string, StableState> };
-  return state.stables[String(BUSINESS)]!;
-}
-
-async function log(page: Page): Promise<LogEntry[]> {
-  return ((await (await page.request.get('/__standin/log')).json()) as LogEntry[]).filter((e) => !e.path.startsWith('/__standin'));
-}
-
-async function signIn(browser: Browser, testInfo: TestInfo, size: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }> {
-  const use = testInfo.project.use;
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    viewport: { width: size.width, height: size.height },
-  });
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.locator('ion-input[formcontrolname="email"] input').fill(EMAIL);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-  await page.locator('ion-button.primary').click();
-  await page.waitForURL((url) => url.pathname === '/');
-  return { context, page };
-}
-
-/** A move inside the running app, as its router sees one. */
-async function navigate(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
+/** What reached the stand-in from the page, without its own controls. */
+async function log(page: Page) {
+  return (await standinLog(page)).filter((e) => !e.path.startsWith('/__standin'));
 }
 
 const profile = (page: Page) => page.locator('cv-stable-information-page');
@@ -85,10 +46,7 @@ async function pickHours(page: Page, start: string, end: string): Promise<void> 
   await expect(modal).toHaveCount(0);
 }
 
-async function shoot(page: Page, name: string, width: number): Promise<void> {
-  await expect(page.locator('body')).not.toContainText('###');
-  await page.screenshot({ path: `/tmp/n34-${name}-${width}.png`, fullPage: false });
-}
+const shoot = shooter('/tmp/n34');
 
 test.describe.configure({ mode: 'serial' });
 
@@ -97,9 +55,9 @@ for (const size of SIZES) {
     let context: BrowserContext;
     let page: Page;
 
-    test.beforeAll(async ({ browser }, testInfo) => {
-      await (await browser.newContext()).request.post(`${testInfo.project.use.baseURL}/__standin/reset`);
-      ({ context, page } = await signIn(browser, testInfo, size));
+    test.beforeAll(async ({ browser, request }, testInfo) => {
+      await resetStandin(request);
+      ({ context, page } = await signIn(browser, testInfo, { email: EMAIL, size }));
     });
 
     test.afterAll(async () => {
@@ -211,10 +169,10 @@ for (const size of SIZES) {
 }
 
 test.describe('a reload while the profile is edited', () => {
-  test("keeps the unsaved name and takes another device's phone", async ({ browser }, testInfo) => {
-    await (await browser.newContext()).request.post(`${testInfo.project.use.baseURL}/__standin/reset`);
-    const first = await signIn(browser, testInfo, SIZES[0]!);
-    const second = await signIn(browser, testInfo, SIZES[1]!);
+  test("keeps the unsaved name and takes another device's phone", async ({ browser, request }, testInfo) => {
+    await resetStandin(request);
+    const first = await signIn(browser, testInfo, { email: EMAIL, size: SIZES[0]! });
+    const second = await signIn(browser, testInfo, { email: EMAIL, size: SIZES[1]! });
     await openProfile(first.page);
     await tool(first.page, 'edit').click();
     await profile(first.page).locator('input.name').fill('Hof im Umbau');
@@ -225,10 +183,8 @@ test.describe('a reload while the profile is edited', () => {
     await tool(second.page, 'save').click();
     await expect.poll(async () => (await stableState(second.page)).enterprise['phone'], { timeout: 10000 }).toBe('0761 000111');
 
-    await first.context.setOffline(true);
-    await expect.poll(() => first.page.evaluate(() => navigator.onLine)).toBe(false);
-    await first.context.setOffline(false);
-    await expect.poll(() => first.page.evaluate(() => navigator.onLine)).toBe(true);
+    await setOffline(first.context, first.page, true);
+    await setOffline(first.context, first.page, false);
     // the returning connection brings the stable's data again
     await expect(profile(first.page).locator('input.phone')).toHaveValue('0761 000111', { timeout: 15000 });
     await expect(profile(first.page).locator('input.name')).toHaveValue('Hof im Umbau');

@@ -1,17 +1,12 @@
-import { expect, test, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { answer, idle, navigate, resetStandin, shooter, signIn, SIZES, standinStable, switchStable, type Rec } from './harness/session';
 
 /** Owner of the business stable, foreman of the private one. */
 const EMAIL = 'demo@corvanel.de';
-const PASSWORD = 'reiten2026';
 const BUSINESS = 10;
 const PICTURE = 'standin/fixture-images/koppel.jpg';
-const SIZES = [
-  { name: 'desktop', width: 1280, height: 800 },
-  { name: 'phone', width: 390, height: 844 },
-];
 const TABS = ['Stallprofil', 'Kacheln', 'Futterarten', 'Belegungs-pläne', 'Services', 'Events'];
 
-type Rec = Record<string, unknown>;
 interface StableState {
   enterprise: Rec;
   resources: Rec[];
@@ -19,36 +14,7 @@ interface StableState {
   events: Rec[];
 }
 
-async function stableState(page: Page, id = BUSINESS): Promise<StableState> {
-  const res = await page.request.get('/__standin/state');
-  const state = (await res.json()) as { stables: Record<string, StableState> };
-  return state.stables[String(id)]!;
-}
-
-async function signIn(browser: Browser, testInfo: TestInfo, size: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }> {
-  const use = testInfo.project.use;
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    viewport: { width: size.width, height: size.height },
-  });
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.locator('ion-input[formcontrolname="email"] input').fill(EMAIL);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-  await page.locator('ion-button.primary').click();
-  await page.waitForURL((url) => url.pathname === '/');
-  return { context, page };
-}
-
-/** A move inside the running app, as its router sees one (the menu is not part of this screen). */
-async function navigate(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-}
+const stableState = (page: Page, id = BUSINESS) => standinStable<StableState>(page, id);
 
 async function openStablePage(page: Page): Promise<void> {
   await navigate(page, '/stable');
@@ -66,11 +32,6 @@ async function openTab(page: Page, label: string): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-async function answer(page: Page, button: string): Promise<void> {
-  await alert(page).getByRole('button', { name: button, exact: true }).click();
-  await expect(alert(page)).toHaveCount(0);
-}
-
 /** Moves one knob of a slider by the arrow keys, as a user can. */
 async function moveKnob(page: Page, knob: ReturnType<Page['locator']>, steps: number): Promise<void> {
   await knob.focus();
@@ -79,10 +40,7 @@ async function moveKnob(page: Page, knob: ReturnType<Page['locator']>, steps: nu
   }
 }
 
-async function shoot(page: Page, name: string, width: number): Promise<void> {
-  await expect(page.locator('body')).not.toContainText('###');
-  await page.screenshot({ path: `/tmp/g33-${name}-${width}.png` });
-}
+const shoot = shooter('/tmp/g33');
 
 test.describe.configure({ mode: 'serial' });
 
@@ -91,9 +49,9 @@ for (const size of SIZES) {
     let context: BrowserContext;
     let page: Page;
 
-    test.beforeAll(async ({ browser }, testInfo) => {
-      await (await browser.newContext()).request.post(`${testInfo.project.use.baseURL}/__standin/reset`);
-      ({ context, page } = await signIn(browser, testInfo, size));
+    test.beforeAll(async ({ browser, request }, testInfo) => {
+      await resetStandin(request);
+      ({ context, page } = await signIn(browser, testInfo, { email: EMAIL, size }));
       await openStablePage(page);
     });
 
@@ -293,24 +251,22 @@ for (const size of SIZES) {
 
 for (const size of SIZES) {
   test(`a private stable shows the tiles entry alone at ${size.width}x${size.height}`, async ({ browser }, testInfo) => {
-    const { context, page } = await signIn(browser, testInfo, size);
-    await page.locator('cv-stable-selection .current').click();
-    await page.locator('cv-stable-selection-button', { hasText: 'Privatstall Weber' }).click();
-    await expect(page.locator('cv-stable-selection .current')).toHaveText('Privatstall Weber');
+    const { context, page } = await signIn(browser, testInfo, { email: EMAIL, size });
+    await switchStable(page, 'Privatstall Weber');
     await openStablePage(page);
     await expect(page.locator('cv-sub-navigation .entry')).toHaveText(['Aufgaben-körbe']);
     await expect(page.locator('cv-sub-navigation .entry')).toHaveClass(/active/);
     await expect(page.locator('cv-stable-tiles')).toBeVisible();
-    await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15000 });
+    await idle(page);
     await shoot(page, 'private', size.width);
     await context.close();
   });
 }
 
-test('a reload while an event is edited: the saved event holds this edit and the other device\'s', async ({ browser }, testInfo) => {
+test('a reload while an event is edited: the saved event holds this edit and the other device\'s', async ({ browser, request }, testInfo) => {
   const size = SIZES[0]!;
-  await (await browser.newContext()).request.post(`${testInfo.project.use.baseURL}/__standin/reset`);
-  const first = await signIn(browser, testInfo, size);
+  await resetStandin(request);
+  const first = await signIn(browser, testInfo, { email: EMAIL, size });
   const page = first.page;
   await openStablePage(page);
   await openTab(page, 'Events');
@@ -318,7 +274,7 @@ test('a reload while an event is edited: the saved event holds this edit and the
   await expect(summer.locator('input.name')).toHaveValue('Sommerfest');
   await summer.locator('input.name').fill('Sommerfest am See');
 
-  const second = await signIn(browser, testInfo, size);
+  const second = await signIn(browser, testInfo, { email: EMAIL, size });
   await openStablePage(second.page);
   await openTab(second.page, 'Events');
   await second.page.locator('cv-event-info-card').first().locator('textarea.description').fill('Mit Live-Musik');

@@ -1,6 +1,6 @@
-import { expect, test, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { answer, apiLog, navigate, resetStandin, shooter, signIn, SIZES, standinStable, type Rec } from './harness/session';
 
-const PASSWORD = 'reiten2026';
 const OWNER = 'demo@corvanel.de';
 const FOREMAN = 'markus.brandt@corvanel.de';
 const HELPER = 'sophie.wagner@corvanel.de';
@@ -9,55 +9,13 @@ const BUSINESS = 10;
 const JONAS = { id: 4, name: 'Jonas Becker', task: 214 };
 const LENA = { id: 3, name: 'Lena Hoffmann' };
 const TOBIAS = { id: 6, name: 'Tobias Schreiber' };
-const SIZES = [
-  { name: 'desktop', width: 1280, height: 800 },
-  { name: 'phone', width: 390, height: 844 },
-];
 
-type Rec = Record<string, unknown>;
-interface LogEntry {
-  method: string;
-  path: string;
-  body: Rec | null;
-}
+const stable = (page: Page) => standinStable<{ users: Rec[]; tasks: Rec[] }>(page, BUSINESS);
 
-async function stable(page: Page): Promise<{ users: Rec[]; tasks: Rec[] }> {
-  const state = (await (await page.request.get('/__standin/state')).json()) as { stables: Record<string, { users: Rec[]; tasks: Rec[] }> };
-  return state.stables[String(BUSINESS)]!;
-}
-
-async function apiLog(page: Page): Promise<LogEntry[]> {
-  return ((await (await page.request.get('/__standin/log')).json()) as LogEntry[]).filter((e) => e.path.startsWith('/api/'));
-}
+const apiCalls = (page: Page) => apiLog<Rec | null>(page);
 
 const uploads = async (page: Page) =>
-  (await apiLog(page)).filter((e) => e.method === 'PUT' && e.path === `/api/data/${BUSINESS}`).map((e) => e.body ?? {});
-
-async function signIn(browser: Browser, testInfo: TestInfo, email: string, size: { width: number; height: number }) {
-  const use = testInfo.project.use;
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    viewport: { width: size.width, height: size.height },
-  });
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.locator('ion-input[formcontrolname="email"] input').fill(email);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-  await page.locator('ion-button.primary').click();
-  await page.waitForURL((url) => url.pathname === '/');
-  await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15000 });
-  return { context, page };
-}
-
-/** A move inside the running app, as its router sees one (the menu is not part of this screen). */
-async function navigate(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-}
+  (await apiCalls(page)).filter((e) => e.method === 'PUT' && e.path === `/api/data/${BUSINESS}`).map((e) => e.body ?? {});
 
 async function openUsers(page: Page): Promise<void> {
   await navigate(page, '/users');
@@ -82,17 +40,8 @@ const line = (page: Page, name: string) => page.locator('cv-users-schedule .line
 const alert = (page: Page) => page.locator('ion-alert');
 const today = (page: Page) => page.evaluate(() => new Date().toDateString());
 
-async function answer(page: Page, button: string): Promise<void> {
-  await alert(page).getByRole('button', { name: button, exact: true }).click();
-  await expect(alert(page)).toHaveCount(0);
-}
-
-async function shoot(page: Page, name: string, width: number): Promise<void> {
-  await expect(page.locator('body')).not.toContainText('###');
-  // the toolkit's dialogs fade in
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `/tmp/h35-${name}-${width}.png` });
-}
+// the toolkit's dialogs fade in
+const shoot = shooter('/tmp/h35', { settle: 400 });
 
 test.describe.configure({ mode: 'serial' });
 
@@ -101,9 +50,9 @@ for (const size of SIZES) {
     let context: BrowserContext;
     let page: Page;
 
-    test.beforeAll(async ({ browser }, testInfo) => {
-      await (await browser.newContext()).request.post(`${testInfo.project.use.baseURL}/__standin/reset`);
-      ({ context, page } = await signIn(browser, testInfo, OWNER, size));
+    test.beforeAll(async ({ browser, request }, testInfo) => {
+      await resetStandin(request);
+      ({ context, page } = await signIn(browser, testInfo, { email: OWNER, size, idle: true }));
       await openUsers(page);
     });
 
@@ -140,12 +89,12 @@ for (const size of SIZES) {
       await expect(page.locator('ion-alert.errorEmail .alert-message')).toHaveCSS('font-weight', '700');
       await expect(alert(page).locator('input')).toHaveValue('neu@');
       await shoot(page, 'invite-error', size.width);
-      const before = (await apiLog(page)).length;
+      const before = (await apiCalls(page)).length;
       await alert(page).locator('input').fill('neu@sonnenhof-gaeste.de');
       await answer(page, 'Nutzer hinzufügen');
       await expect(card(page, 'neu@sonnenhof-gaeste.de')).toBeVisible({ timeout: 10000 });
       await expect(card(page, 'neu@sonnenhof-gaeste.de').locator('.picture')).toHaveClass(/invited/);
-      const after = (await apiLog(page)).slice(before);
+      const after = (await apiCalls(page)).slice(before);
       const assign = after.findIndex((e) => e.method === 'POST' && e.path === '/api/users/assign');
       const sync = after.findIndex((e) => e.path === `/api/data/${BUSINESS}`);
       expect(assign).toBeGreaterThan(sync);
@@ -226,9 +175,9 @@ for (const size of SIZES) {
   });
 
   test.describe(`days off by role at ${size.width}x${size.height}`, () => {
-    test('the foreman sees only the days-off tab and marks a day; it reaches the stand-in', async ({ browser }, testInfo) => {
-      await (await browser.newContext()).request.post(`${testInfo.project.use.baseURL}/__standin/reset`);
-      const { context, page } = await signIn(browser, testInfo, FOREMAN, size);
+    test('the foreman sees only the days-off tab and marks a day; it reaches the stand-in', async ({ browser, request }, testInfo) => {
+      await resetStandin(request);
+      const { context, page } = await signIn(browser, testInfo, { email: FOREMAN, size, idle: true });
       await openUsers(page);
       await expect(page.locator('cv-sub-navigation .entry')).toHaveText(['Schichtplan']);
       await expect(entry(page, 'Schichtplan')).toHaveClass(/active/);
@@ -248,7 +197,7 @@ for (const size of SIZES) {
     });
 
     test('a helper sees the plan dimmed and cannot mark', async ({ browser }, testInfo) => {
-      const { context, page } = await signIn(browser, testInfo, HELPER, size);
+      const { context, page } = await signIn(browser, testInfo, { email: HELPER, size, idle: true });
       await openUsers(page);
       await expect(page.locator('cv-sub-navigation .entry')).toHaveText(['Schichtplan']);
       await expect(page.locator('cv-users-schedule .lines')).toHaveClass(/inactive/);
@@ -263,11 +212,11 @@ for (const size of SIZES) {
   });
 }
 
-test('a reload while marking days off keeps the marks, and the save keeps another device’s abbreviation', async ({ browser }, testInfo) => {
-  await (await browser.newContext()).request.post(`${testInfo.project.use.baseURL}/__standin/reset`);
+test('a reload while marking days off keeps the marks, and the save keeps another device’s abbreviation', async ({ browser, request }, testInfo) => {
+  await resetStandin(request);
   const size = SIZES[0]!;
-  const first = await signIn(browser, testInfo, OWNER, size);
-  const second = await signIn(browser, testInfo, OWNER, size);
+  const first = await signIn(browser, testInfo, { email: OWNER, size, idle: true });
+  const second = await signIn(browser, testInfo, { email: OWNER, size, idle: true });
   await openUsers(first.page);
   await entry(first.page, 'Schichtplan').click();
   const jonas = line(first.page, JONAS.name);
@@ -279,10 +228,10 @@ test('a reload while marking days off keeps the marks, and the save keeps anothe
   await reconnect(second.context, second.page);
   await expect.poll(async () => (await stable(second.page)).users.find((u) => u['id'] === LENA.id)!['abbreviation'], { timeout: 10000 }).toBe('LX');
 
-  const reloads = (await apiLog(first.page)).filter((e) => e.method === 'GET' && e.path === `/api/data/${BUSINESS}`).length;
+  const reloads = (await apiCalls(first.page)).filter((e) => e.method === 'GET' && e.path === `/api/data/${BUSINESS}`).length;
   await reconnect(first.context, first.page);
   await expect
-    .poll(async () => (await apiLog(first.page)).filter((e) => e.method === 'GET' && e.path === `/api/data/${BUSINESS}`).length, { timeout: 10000 })
+    .poll(async () => (await apiCalls(first.page)).filter((e) => e.method === 'GET' && e.path === `/api/data/${BUSINESS}`).length, { timeout: 10000 })
     .toBeGreaterThan(reloads);
   await expect(jonas.locator('.option').nth(2)).toHaveClass(/selected/);
   await first.page.locator('cv-users-schedule .save').click();

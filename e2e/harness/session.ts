@@ -1,0 +1,168 @@
+import { expect, type APIRequestContext, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type TestInfo } from '@playwright/test';
+
+/** The password of every sample member of the stand-in. */
+export const PASSWORD = 'reiten2026';
+
+export interface Size {
+  name: string;
+  width: number;
+  height: number;
+}
+export const DESKTOP: Size = { name: 'desktop', width: 1280, height: 800 };
+export const PHONE: Size = { name: 'phone', width: 390, height: 844 };
+/** The two sizes a screen is tried at, the desktop first. */
+export const SIZES: Size[] = [DESKTOP, PHONE];
+
+export type Rec = Record<string, unknown>;
+
+/** One request the stand-in answered, as its log keeps it. */
+export interface LogEntry<B = unknown> {
+  method: string;
+  path: string;
+  query: Rec | string | null;
+  body: B;
+  /** the reply's status, or how the request ended without one */
+  status?: number | string;
+}
+
+/** A page asks through its own context; a test's `request` stands for itself. */
+type Caller = Page | APIRequestContext;
+const requestOf = (on: Caller): APIRequestContext => ('request' in on ? on.request : on);
+
+/** Puts the stand-in back to its sample data. */
+export async function resetStandin(on: Caller): Promise<void> {
+  await requestOf(on).post('/__standin/reset');
+}
+
+/** Everything the stand-in answered since its last reset, in order. */
+export async function standinLog<B = unknown>(on: Caller): Promise<LogEntry<B>[]> {
+  return (await (await requestOf(on).get('/__standin/log')).json()) as LogEntry<B>[];
+}
+
+/** The calls to the web service, without the page's own files and the stand-in's controls. */
+export async function apiLog<B = unknown>(on: Caller): Promise<LogEntry<B>[]> {
+  return (await standinLog<B>(on)).filter((e) => e.path.startsWith('/api/'));
+}
+
+/** What the stand-in holds, stable by stable. */
+export async function standinState<S = Rec>(on: Caller): Promise<{ stables: Record<string, S> }> {
+  return (await (await requestOf(on).get('/__standin/state')).json()) as { stables: Record<string, S> };
+}
+
+/** What the stand-in holds for one stable. */
+export async function standinStable<S = Rec>(on: Caller, stable: number): Promise<S> {
+  return (await standinState<S>(on)).stables[String(stable)]!;
+}
+
+/** A context with the project's address, language and time zone, at the size given (else the browser's own). */
+export function newContext(browser: Browser, testInfo: TestInfo, size?: { width: number; height: number }, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const use = testInfo.project.use;
+  return browser.newContext({
+    baseURL: use.baseURL,
+    locale: use.locale,
+    timezoneId: use.timezoneId,
+    ...(size ? { viewport: { width: size.width, height: size.height } } : {}),
+    ...options,
+  });
+}
+
+/** Signs in with the login form and waits for the start page. */
+export async function logIn(page: Page, email: string): Promise<void> {
+  await page.goto('/login');
+  await page.locator('ion-input[formcontrolname="email"] input').fill(email);
+  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
+  await page.locator('ion-button.primary').click();
+  await page.waitForURL((url) => url.pathname === '/');
+}
+
+export async function idle(page: Page): Promise<void> {
+  await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15000 });
+}
+
+/** Makes the stable current through the selection on the start page. */
+export async function switchStable(page: Page, label: string): Promise<void> {
+  const current = page.locator('cv-stable-selection .current');
+  await current.click();
+  await page.locator('cv-stable-selection-button', { hasText: label }).click();
+  await expect(current).toHaveText(label);
+}
+
+/** Switches to the stable unless it is current already; a member of one stable only has no stable to choose. */
+export async function chooseStable(page: Page, label: string): Promise<void> {
+  // the selection shows with the board, once the member's stables are known
+  await expect(page.locator('cv-dash-board-page .board')).toBeVisible();
+  await idle(page);
+  const current = page.locator('cv-stable-selection .current');
+  if ((await current.count()) > 0 && (await current.textContent())?.trim() !== label) {
+    await switchStable(page, label);
+  }
+}
+
+export interface SignIn {
+  email: string;
+  /** the viewport; without it the browser's own */
+  size?: { width: number; height: number };
+  /** the stable to switch to when the member has a selection and another stable is current */
+  stable?: string;
+  /** wait for the loader to vanish after the start page is reached */
+  idle?: boolean;
+}
+
+/** A new context of its own, signed in with the login form. */
+export async function signIn(browser: Browser, testInfo: TestInfo, options: SignIn): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newContext(browser, testInfo, options.size);
+  const page = await context.newPage();
+  await logIn(page, options.email);
+  if (options.idle) {
+    await idle(page);
+  }
+  if (options.stable) {
+    await chooseStable(page, options.stable);
+  }
+  return { context, page };
+}
+
+/** A move inside the running app, as its router sees one: no new start. */
+export async function navigate(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}
+
+/** Takes the context off the network, or back on, and waits until the page has noticed. */
+export async function setOffline(context: BrowserContext, page: Page, offline: boolean): Promise<void> {
+  await context.setOffline(offline);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(!offline);
+}
+
+/** Presses a button of the open dialog and waits for it to close. */
+export async function answer(page: Page, button: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+export interface Shot {
+  /** wait for the loader to vanish first */
+  idle?: boolean;
+  /** milliseconds to wait before the picture, for the toolkit's fading dialogs */
+  settle?: number;
+}
+
+/** Saves a picture of the page once no text stands unresolved ("###" marks a missing key). */
+export async function shoot(page: Page, path: string, shot: Shot = {}): Promise<void> {
+  if (shot.idle) {
+    await idle(page);
+  }
+  if (shot.settle) {
+    await page.waitForTimeout(shot.settle);
+  }
+  await expect(page.locator('body')).not.toContainText('###');
+  await page.screenshot({ path });
+}
+
+/** `shoot` for pictures named `<prefix>-<name>-<size>.png`. */
+export function shooter(prefix: string, shot: Shot = {}): (page: Page, name: string, size: number | string) => Promise<void> {
+  return (page, name, size) => shoot(page, `${prefix}-${name}-${size}.png`, shot);
+}
