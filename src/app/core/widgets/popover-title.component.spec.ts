@@ -8,11 +8,12 @@ import { WidgetsModule } from './widgets.module';
   selector: 'cv-popover-title-host',
   imports: [WidgetsModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<cv-popover-title label="tiles.addtitle" [hideSave]="hideSave()"
+  template: `<cv-popover-title label="tiles.addtitle" [hideSave]="hideSave()" [dimSave]="dimSave()"
     (dismiss)="events.push('dismiss ' + $event)" (save)="events.push('save ' + $event)"></cv-popover-title>`,
 })
 class PopoverTitleHostComponent {
   readonly hideSave = signal(false);
+  readonly dimSave = signal(false);
   readonly events: string[] = [];
 }
 
@@ -24,9 +25,10 @@ describe('PopoverTitleComponent', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  function render(hideSave: boolean) {
+  function render(hideSave: boolean, dimSave = false) {
     const fixture = TestBed.createComponent(PopoverTitleHostComponent);
     fixture.componentInstance.hideSave.set(hideSave);
+    fixture.componentInstance.dimSave.set(dimSave);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     const release = (selector: string) => el.querySelector(selector)?.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
@@ -50,6 +52,16 @@ describe('PopoverTitleComponent', () => {
     const { el, release, events } = render(true);
     expect(el.querySelector('.fa-save')).toBeNull();
     release('.label');
+    release('.fa-times');
+    expect(events).toEqual(['dismiss true']);
+  });
+
+  it('with dimSave shows save dimmed and reports only close', () => {
+    const { el, release, events } = render(false, true);
+    const save = el.querySelector('.fa-save')!;
+    expect(save.classList).toContain('inactive');
+    expect(save.getAttribute('aria-disabled')).toBe('true');
+    release('.fa-save');
     release('.fa-times');
     expect(events).toEqual(['dismiss true']);
   });

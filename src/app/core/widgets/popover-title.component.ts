@@ -7,7 +7,8 @@ import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, boolea
     <i class="fa fa-times close" role="button" (pointerup)="dismiss.emit(true)"></i>
     <div class="label">{{ label | text }}</div>
     @if (!hideSave) {
-      <i class="fa fa-save save" role="button" (pointerup)="save.emit(true)"></i>
+      <i class="fa fa-save save" role="button" [class.inactive]="dimSave" [attr.aria-disabled]="dimSave"
+        (pointerup)="saveReleased()"></i>
     }
   `,
   styleUrl: './popover-title.component.scss',
@@ -18,6 +19,14 @@ export class PopoverTitleComponent {
   /** Text key of the title. */
   @Input() label = '';
   @Input({ transform: booleanAttribute }) hideSave = false;
+  /** Shows save dimmed and inert: a save that would change nothing must not look like one. */
+  @Input({ transform: booleanAttribute }) dimSave = false;
   @Output() readonly dismiss = new EventEmitter<boolean>();
   @Output() readonly save = new EventEmitter<boolean>();
+
+  saveReleased(): void {
+    if (!this.dimSave) {
+      this.save.emit(true);
+    }
+  }
 }
