@@ -62,6 +62,8 @@ export class RequestServiceComponent implements OnInit {
   intro = '';
   /** The picker shown below the fields, or none. */
   picking: Picking | null = null;
+  /** What the shown picker holds; taken over only by its done button. */
+  pending: unknown = null;
 
   private readonly popovers = inject(PopoverController);
   private readonly text = inject(TextService);
@@ -110,8 +112,13 @@ export class RequestServiceComponent implements OnInit {
     }
   }
 
+  /**
+   * The pickers sit inside the popover with buttons of their own: the toolkit's buttons would
+   * close the popover along with the picker.
+   */
   toggle(picking: Picking): void {
     this.picking = this.picking === picking ? null : picking;
+    this.pending = null;
     this.cdr.markForCheck();
   }
 
@@ -120,6 +127,7 @@ export class RequestServiceComponent implements OnInit {
     const text = Array.isArray(value) ? value[0] : value;
     const target = this.picking;
     this.picking = null;
+    this.pending = null;
     if (typeof text === 'string' && text) {
       if (target === 'day') {
         this.taskForm.controls.duedate.setValue(text);
@@ -135,8 +143,14 @@ export class RequestServiceComponent implements OnInit {
     this.cdr.markForCheck();
   }
 
+  /** The picker's done button; a time picker left as it opened gives the time it shows. */
+  done(): void {
+    this.picked(this.pending ?? (this.picking === 'time' ? this.pickerValue : null));
+  }
+
   closePicker(): void {
     this.picking = null;
+    this.pending = null;
     this.cdr.markForCheck();
   }
 

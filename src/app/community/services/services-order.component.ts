@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { BehaviorSubject } from 'rxjs';
 import { ImageLibraryService } from '../../core/images/image-library.service';
@@ -53,6 +53,7 @@ export class ServicesOrderComponent extends ChildComponent implements OnInit {
   private readonly library = inject(ImageLibraryService);
   private readonly text = inject(TextService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly cdr = inject(ChangeDetectorRef);
 
   /** The bookable services per boarding stable, as the web service sent them. */
   attendances = new Map<string, Attendance[]>();
@@ -98,6 +99,7 @@ export class ServicesOrderComponent extends ChildComponent implements OnInit {
       ...e,
       picture: this.library.getImageArr(e.horse.images, 'profile'),
     }));
+    this.cdr.markForCheck();
     this.system.changeDetection(381);
   }
 

@@ -1,0 +1,260 @@
+import { expect, test, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+
+const PASSWORD = 'reiten2026';
+const OWNER = 'besitzer@corvanel.de';
+const FOREMAN = 'demo@corvanel.de';
+const PRIVATE_LABEL = 'Privatstall Weber';
+const BUSINESS = 10;
+const SIZES = [
+  { name: 'desktop', width: 1280, height: 800 },
+  { name: 'phone', width: 390, height: 844 },
+];
+
+type Rec = Record<string, unknown>;
+interface LogEntry {
+  method: string;
+  path: string;
+  query: Rec | string | null;
+  body: Rec | null;
+}
+
+async function apiLog(page: Page): Promise<LogEntry[]> {
+  return ((await (await page.request.get('/__standin/log')).json()) as LogEntry[]).filter((e) => e.path.startsWith('/api/'));
+}
+
+const sentRequests = async (page: Page) =>
+  (await apiLog(page)).filter((e) => e.method === 'POST' && /\/api\/notifications\/?$/.test(e.path)).map((e) => e.body as Rec);
+
+function queryText(entry: LogEntry): string {
+  const q = entry.query;
+  if (typeof q === 'string') {
+    return q.replace(/^\?/, '');
+  }
+  return new URLSearchParams(Object.entries(q ?? {}).map(([k, v]) => [k, String(v)])).toString();
+}
+
+/** Month and year as the query of a billing fetch, `back` months before the current one. */
+function monthQuery(back: number): string {
+  const day = new Date();
+  const month = new Date(day.getFullYear(), day.getMonth() - back, 1);
+  return `month=${month.getMonth() + 1}&year=${month.getFullYear()}`;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The first Tuesday after today. */
+function nextTuesday(): Date {
+  const day = new Date();
+  day.setHours(0, 0, 0, 0);
+  day.setDate(day.getDate() + (((2 - day.getDay() + 7) % 7) || 7));
+  return day;
+}
+
+async function signIn(browser: Browser, testInfo: TestInfo, email: string, size: { width: number; height: number }) {
+  const use = testInfo.project.use;
+  const context = await browser.newContext({
+    baseURL: use.baseURL,
+    locale: use.locale,
+    timezoneId: use.timezoneId,
+    viewport: { width: size.width, height: size.height },
+  });
+  const page = await context.newPage();
+  await page.goto('/login');
+  await page.locator('ion-input[formcontrolname="email"] input').fill(email);
+  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
+  await page.locator('ion-button.primary').click();
+  await page.waitForURL((url) => url.pathname === '/');
+  await expect(page.locator('cv-dash-board-page .board')).toBeVisible();
+  await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15000 });
+  const current = page.locator('cv-stable-selection .current');
+  if ((await current.textContent())?.trim() !== PRIVATE_LABEL) {
+    await current.click();
+    await page.locator('cv-stable-selection-button', { hasText: PRIVATE_LABEL }).click();
+    await expect(current).toHaveText(PRIVATE_LABEL);
+  }
+  await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15000 });
+  return { context, page };
+}
+
+/** A move inside the running app, as its router sees one. */
+async function navigate(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}
+
+async function shoot(page: Page, name: string, width: number): Promise<void> {
+  await expect(page.locator('body')).not.toContainText('###');
+  await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15000 });
+  // the toolkit's overlays fade in
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `/tmp/d38-${name}-${width}.png` });
+}
+
+const tabs = (page: Page) => page.locator('cv-services-page cv-sub-navigation .entry');
+const entry = (page: Page, horse: string) => page.locator('cv-services-order .entry', { has: page.locator('.horse', { hasText: horse }) });
+const popover = (page: Page) => page.locator('ion-popover cv-request-service');
+
+async function pickDay(page: Page, day: Date): Promise<void> {
+  const picker = popover(page).locator('ion-datetime');
+  if (day.getMonth() !== new Date().getMonth()) {
+    await picker.locator('.calendar-next-prev ion-button').last().click();
+    const month = new Intl.DateTimeFormat('de-DE', { month: 'long', year: 'numeric' }).format(day);
+    await expect(picker.locator('.calendar-month-year')).toContainText(month);
+  }
+  const cell = picker.locator(`.calendar-day[data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`);
+  // the calendar may still scroll; a tap during the scroll lands on whatever passes beneath
+  await expect(async () => {
+    await cell.click();
+    await expect(cell).toHaveClass(/calendar-day-active/, { timeout: 500 });
+  }).toPass();
+  await popover(page).locator('.picker-button.done').click();
+  await expect(picker).toHaveCount(0);
+}
+
+test.describe.configure({ mode: 'serial' });
+
+for (const size of SIZES) {
+  test.describe(`services at ${size.width}x${size.height}`, () => {
+    let context: BrowserContext;
+    let page: Page;
+
+    test.beforeAll(async ({ browser }, testInfo) => {
+      await (await browser.newContext()).request.post(`${testInfo.project.use.baseURL}/__standin/reset`);
+      ({ context, page } = await signIn(browser, testInfo, OWNER, size));
+      await navigate(page, '/owner_services');
+    });
+
+    test.afterAll(async () => {
+      await context.close();
+    });
+
+    test('the owner sees both tabs; one read of the boarding stable\'s services; Luna offers its bookable services with prices', async () => {
+      await expect(tabs(page)).toHaveCount(2);
+      await expect(tabs(page).nth(0)).toHaveText('Dienstebuchen');
+      await expect(tabs(page).nth(1)).toHaveText('Abrechnungen');
+      const luna = entry(page, 'Luna');
+      await expect(luna.locator('.tile')).toHaveCount(2);
+      await expect(page.locator('cv-services-order .entry')).toHaveCount(1);
+      await expect(luna.locator('.stable')).toHaveText('Reitstall Sonnenhof');
+      await expect(luna.locator('.tile .label')).toHaveText(['Longieren (30 Min.)', 'Hufpflege']);
+      await expect(luna.locator('.tile .price')).toHaveText(['15,00 €', '25,00 €']);
+      await expect(page.locator('cv-services-order')).not.toContainText('Decke wechseln');
+      await expect(page.locator('cv-services-order')).not.toContainText('Keine buchbaren Services verfügbar');
+      const reads = (await apiLog(page)).filter((e) => e.method === 'GET' && e.path.startsWith('/api/attendances/byEnterprise/'));
+      expect(reads.map((e) => [e.path, queryText(e)])).toEqual([[`/api/attendances/byEnterprise/${BUSINESS}`, 'is_bookable=1']]);
+      await shoot(page, 'order', size.width);
+    });
+
+    test('a weekly hoof care on a Tuesday at 14:30 with equipment goes to the boarding stable as a series request', async () => {
+      const before = (await sentRequests(page)).length;
+      await entry(page, 'Luna').locator('.tile', { hasText: 'Hufpflege' }).click();
+      const form = popover(page);
+      await expect(form.locator('cv-popover-title')).toContainText('Service anfragen');
+      await expect(form.locator('cv-popover-title .save')).toHaveCount(0);
+      await expect(form.locator('.intro b')).toHaveText(['Hufpflege', 'Luna']);
+      const send = form.locator('button.send');
+      await expect(send).toHaveText('Anfrage senden');
+      await expect(send).toHaveClass(/inactive/);
+      await expect(send).toBeDisabled();
+
+      const day = nextTuesday();
+      const dayText = `${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()}`;
+      await form.locator('button.day').click();
+      await shoot(page, 'popover-day', size.width);
+      await pickDay(page, day);
+      await expect(form.locator('button.day .field-value')).toHaveText(dayText);
+      await expect(send).not.toHaveClass(/inactive/);
+
+      await form.locator('button.time').click();
+      const clock = form.locator('ion-datetime');
+      await clock.locator('ion-picker-column[aria-label="Select an hour"] ion-picker-column-option', { hasText: '14' }).click();
+      await clock.locator('ion-picker-column[aria-label="Select a minute"] ion-picker-column-option', { hasText: '30' }).click();
+      await page.waitForTimeout(300);
+      await expect(form.locator('.picker-button.done')).toHaveText('Auswählen');
+      await form.locator('.picker-button.done').click();
+      await expect(form.locator('button.time .field-value')).toHaveText('14:30');
+
+      await form.locator('ion-textarea textarea').fill('Bitte <b>vorne</b> zuerst');
+      await form.locator('cv-equipment-selection button.category').nth(0).click();
+      const alert = page.locator('ion-alert');
+      await alert.locator('button.alert-checkbox-button').nth(2).click(); // Trense
+      await alert.locator('button', { hasText: /^OK$/ }).click();
+      await expect(alert).toHaveCount(0);
+
+      await form.locator('.repeat-row').click();
+      await form.locator('.choice', { hasText: 'wöchentlich' }).click();
+      await expect(form.locator('.choice.selected')).toHaveText('wöchentlich');
+      await shoot(page, 'popover', size.width);
+      await send.click();
+      await expect(popover(page)).toHaveCount(0);
+
+      await expect.poll(async () => (await sentRequests(page)).length, { timeout: 10000 }).toBe(before + 1);
+      const sent = (await sentRequests(page))[before]!;
+      expect(sent).toMatchObject({ enterprise_id: BUSINESS, type: 5, label: `Serien-Serviceanfrage - ${dayText} Luna Hufpflege` });
+      const payload = sent['payload'] as Rec;
+      expect(payload).toMatchObject({
+        attendance_id: 952,
+        horse_id: 107,
+        duetime: '14:30',
+        note: 'Bitte <b>vorne</b> zuerst',
+        repeat: { type: 2, scheme: { day: 2 } },
+        equipments: [3],
+      });
+      expect(String(payload['duedate']).slice(0, 10)).toBe(`${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`);
+      expect((payload['repeat'] as Rec)['duedate']).toBeUndefined();
+    });
+
+    test('closing the popover with its cross sends nothing', async () => {
+      const before = (await sentRequests(page)).length;
+      await entry(page, 'Luna').locator('.tile', { hasText: 'Longieren' }).click();
+      await popover(page).locator('button.day').click();
+      await pickDay(page, nextTuesday());
+      await popover(page).locator('cv-popover-title .close').click();
+      await expect(popover(page)).toHaveCount(0);
+      await page.waitForTimeout(800);
+      expect((await sentRequests(page)).length).toBe(before);
+    });
+
+    test('"Abrechnungen": Luna\'s lines and the total; a month back fetches it; two back shows "Sonstiges"', async () => {
+      await tabs(page).nth(1).click();
+      const view = page.locator('cv-services-billing');
+      await expect(view.locator('cv-title-bar')).toContainText('Buchungsliste für');
+      await expect(view.locator('cv-title-bar')).toContainText(PRIVATE_LABEL);
+      const luna = view.locator('.entry', { has: page.locator('.horse', { hasText: 'Luna' }) });
+      await expect(luna.locator('.line')).toHaveCount(2);
+      await expect(luna.locator('.line .label')).toHaveText(['Longieren (30 Min.)', 'Decke wechseln']);
+      await expect(luna.locator('.line .price')).toHaveText(['15,00 €', '3,00 €']);
+      await expect(view.locator('.total')).toHaveText('18,00 €');
+      await expect(view.locator('.other')).toHaveCount(0);
+      await shoot(page, 'billing', size.width);
+
+      await view.locator('.arrow.back').click();
+      await expect.poll(async () => (await apiLog(page)).filter((e) => e.path === '/api/billings/byUser/7').map(queryText)).toContain(monthQuery(1));
+      await expect(luna.locator('.line')).toHaveCount(3);
+      await expect(view.locator('.total')).toHaveText('52,50 €');
+
+      await view.locator('.arrow.back').click();
+      await expect.poll(async () => (await apiLog(page)).filter((e) => e.path === '/api/billings/byUser/7').map(queryText)).toContain(monthQuery(2));
+      await expect(luna.locator('.line')).toHaveCount(0);
+      await expect(luna).toContainText('Keine Dienste in diesem Monat gebucht/abgerechnet');
+      const other = view.locator('.other');
+      await expect(other).toContainText('Sonstiges');
+      await expect(other).toContainText("Unter 'Sonstiges' finden Sie alle Rechnungsposten");
+      await expect(other.locator('.line .label')).toHaveText(['Decke wechseln']);
+      await expect(view.locator('.total')).toHaveText('3,00 €');
+      await shoot(page, 'billing-other', size.width);
+    });
+
+    test('the foreman of the private stable sees the ordering tab alone', async ({ browser }, testInfo) => {
+      const foreman = await signIn(browser, testInfo, FOREMAN, size);
+      await navigate(foreman.page, '/owner_services');
+      await expect(entry(foreman.page, 'Luna').locator('.tile')).toHaveCount(2);
+      await expect(tabs(foreman.page)).toHaveCount(1);
+      await expect(tabs(foreman.page)).toHaveText('Dienstebuchen');
+      await shoot(foreman.page, 'foreman', size.width);
+      await foreman.context.close();
+    });
+  });
+}
