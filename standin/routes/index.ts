@@ -15,3 +15,4 @@ ROUTES.push((await import('./invitations.ts')).invitationRoutes);
 ROUTES.push((await import('./billings.ts')).billingRoutes);
 ROUTES.push((await import('./public-booking.ts')).publicBookingRoutes);
 ROUTES.push((await import('./foreign-attendances.ts')).foreignAttendanceRoutes);
+ROUTES.push((await import('./foodplans-by-horse.ts')).foodplansByHorseRoutes);
