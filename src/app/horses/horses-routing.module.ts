@@ -3,7 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 import { FoodPlanPageComponent } from './food-plan-page.component';
 import { HorseDetailPageComponent } from './horse-detail-page.component';
 import { HorseListPageComponent } from './horse-list-page.component';
-import { MobileFoodPlanPageComponent } from './mobile-food-plan-page.component';
+import { MobileFoodPlanPageComponent } from './food-plan/mobile-food-plan-page.component';
 import { RoleGuard } from '../core/navigation/role.guard';
 import { unsavedEditsGuard } from '../core/navigation/unsaved-edits.guard';
 

@@ -9,11 +9,12 @@ import { GestureDirectivesModule } from '../core/widgets/gesture-directives.modu
 import { HorsePagesModule } from './horse-pages.module';
 import { FoodPlanPageComponent } from './food-plan-page.component';
 import { FoodMobileCardComponent } from './food-plan/food-mobile-card.component';
-import { MobileFoodPlanPageComponent } from './mobile-food-plan-page.component';
+import { FoodPlanSharedModule } from './food-plan/food-plan-shared.module';
+import { MobileFoodPlanPageComponent } from './food-plan/mobile-food-plan-page.component';
 import { HorsesRoutingModule } from './horses-routing.module';
 
 @NgModule({
-  imports: [HorsesRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent, TextModule, WidgetsModule, GestureDirectivesModule, HorsePagesModule],
+  imports: [HorsesRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent, TextModule, WidgetsModule, GestureDirectivesModule, HorsePagesModule, FoodPlanSharedModule],
   declarations: [
     FoodPlanPageComponent,
     MobileFoodPlanPageComponent,

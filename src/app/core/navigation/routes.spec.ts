@@ -10,7 +10,7 @@ import { TilePlanPageComponent } from '../../planning/tile-plan-page.component';
 import { FoodPlanPageComponent } from '../../horses/food-plan-page.component';
 import { HorseDetailPageComponent } from '../../horses/horse-detail-page.component';
 import { HorseListPageComponent } from '../../horses/horse-list-page.component';
-import { MobileFoodPlanPageComponent } from '../../horses/mobile-food-plan-page.component';
+import { MobileFoodPlanPageComponent } from '../../horses/food-plan/mobile-food-plan-page.component';
 import { OwnerDetailPageComponent } from '../../stable/owner-detail-page.component';
 import { OwnerListPageComponent } from '../../stable/owner-list-page.component';
 import { StableInformationPageComponent } from '../../stable/profile/stable-information-page.component';
