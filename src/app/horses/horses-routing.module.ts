@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { FoodPlanPageComponent } from './food-plan-page.component';
+import { FoodPlanPageComponent } from './food-plan/food-plan-page.component';
 import { HorseDetailPageComponent } from './horse-detail-page.component';
 import { HorseListPageComponent } from './horse-list-page.component';
 import { MobileFoodPlanPageComponent } from './food-plan/mobile-food-plan-page.component';

@@ -7,7 +7,7 @@ import { OverviewPageComponent } from '../../planning/overview-page.component';
 import { PrivateCalendarPageComponent } from '../../planning/private-calendar-page.component';
 import { TaskPageComponent } from '../../planning/task-page.component';
 import { TilePlanPageComponent } from '../../planning/tile-plan-page.component';
-import { FoodPlanPageComponent } from '../../horses/food-plan-page.component';
+import { FoodPlanPageComponent } from '../../horses/food-plan/food-plan-page.component';
 import { HorseDetailPageComponent } from '../../horses/horse-detail-page.component';
 import { HorseListPageComponent } from '../../horses/horse-list-page.component';
 import { MobileFoodPlanPageComponent } from '../../horses/food-plan/mobile-food-plan-page.component';

@@ -1,0 +1,327 @@
+import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
+
+/** The stable's food plan grid with the mouse in the web build on a desktop. */
+const PASSWORD = 'reiten2026';
+const FOREMAN = 'markus.brandt@corvanel.de';
+const HELPER = 'sophie.wagner@corvanel.de';
+const BUSINESS = 10;
+const TODAY_DAY = 703;
+const BELLA = 102;
+const AMADEUS = 103;
+const DESKTOP = { width: 1280, height: 800 };
+const PHONE = { width: 390, height: 844 };
+
+type Rec = Record<string, unknown>;
+interface LogEntry {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+async function stableState(page: Page): Promise<{ foodplans: Rec[]; foodplannotes: Rec[] }> {
+  const res = await page.request.get('/__standin/state');
+  return ((await res.json()) as { stables: Record<string, { foodplans: Rec[]; foodplannotes: Rec[] }> }).stables[String(BUSINESS)]!;
+}
+
+async function uploads(page: Page): Promise<Rec[]> {
+  const res = await page.request.get('/__standin/log');
+  return ((await res.json()) as LogEntry[]).filter((e) => e.method === 'PUT' && e.path === `/api/data/${BUSINESS}`).map((e) => e.body as Rec);
+}
+
+async function reloads(page: Page): Promise<number> {
+  const res = await page.request.get('/__standin/log');
+  return ((await res.json()) as LogEntry[]).filter((e) => e.method === 'GET' && e.path === `/api/data/${BUSINESS}`).length;
+}
+
+async function signIn(browser: Browser, testInfo: TestInfo, email: string, viewport = DESKTOP): Promise<Page> {
+  const use = testInfo.project.use;
+  const context = await browser.newContext({ baseURL: use.baseURL, locale: use.locale, timezoneId: use.timezoneId, viewport });
+  const page = await context.newPage();
+  await page.goto('/login');
+  await page.locator('ion-input[formcontrolname="email"] input').fill(email);
+  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
+  await page.locator('ion-button.primary').click();
+  await page.waitForURL((url) => url.pathname === '/');
+  await idle(page);
+  return page;
+}
+
+async function navigate(page: Page, to: string): Promise<void> {
+  await page.evaluate((path) => {
+    history.pushState(null, '', path);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, to);
+}
+
+async function idle(page: Page): Promise<void> {
+  await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15000 });
+}
+
+async function openFoodPlan(page: Page): Promise<void> {
+  await navigate(page, '/foodplan');
+  await expect(horseCell(page, 'Bella')).toBeVisible({ timeout: 15000 });
+  await idle(page);
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await idle(page);
+  await page.waitForTimeout(400);
+  await expect(page.locator('body')).not.toContainText('###');
+  await page.screenshot({ path: `/tmp/a30-${name}.png` });
+}
+
+
+const rowIndex = async (page: Page, label: string): Promise<number> =>
+  (await page.locator('cv-food-plan-page .body .horse .label').allTextContents()).map((t) => t.trim()).indexOf(label);
+const horseCell = (page: Page, label: string): Locator =>
+  page.locator('cv-food-plan-page .body .horse', { has: page.locator('.label', { hasText: new RegExp(`^${label}$`) }) });
+async function foodCells(page: Page, label: string): Promise<Locator> {
+  return page.locator('cv-food-plan-page .body .food-row').nth(await rowIndex(page, label)).locator('cv-food-value-display');
+}
+async function noteCell(page: Page, label: string): Promise<Locator> {
+  return page.locator('cv-food-plan-page .body .note').nth(await rowIndex(page, label));
+}
+const shiftButton = (page: Page, label: string): Locator =>
+  page.locator('cv-food-plan-page ion-segment-button', { hasText: new RegExp(`^\\s*${label}\\s*$`) });
+
+async function centre(target: Locator): Promise<{ x: number; y: number }> {
+  const box = (await target.boundingBox())!;
+  return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+}
+
+/** Held for the press, moved onto the target, released; returns the placeholder's text and the target's classes on the way. */
+async function mouseDrag(page: Page, source: Locator, target: Locator, name: string): Promise<{ label: string; classes: string }> {
+  const from = await centre(source);
+  const to = await centre(target);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.move(to.x, to.y, { steps: 12 });
+  await expect(target).toHaveClass(/\bdragover\b/);
+  const label = (await page.locator('cv-drag-placeholder.active').textContent())?.trim() ?? '';
+  const classes = (await target.getAttribute('class')) ?? '';
+  await page.screenshot({ path: `/tmp/a30-${name}.png` });
+  await page.mouse.up();
+  await expect(page.locator('cv-drag-placeholder')).not.toHaveClass(/active/);
+  return { label, classes };
+}
+
+const popover = (page: Page, cssClass: string): Locator => page.locator(`ion-popover.${cssClass}`);
+
+/** Picks the shifts so that exactly `wanted` are selected, then the day count, and saves. */
+async function chooseInMutation(page: Page, wanted: string[], days: string): Promise<void> {
+  const dialog = popover(page, 'shift-mutation-popover');
+  for (const option of await dialog.locator('cv-selection-bar .option').all()) {
+    const text = (await option.textContent())?.trim() ?? '';
+    const selected = /\bselected\b/.test((await option.getAttribute('class')) ?? '');
+    if (selected !== wanted.includes(text)) {
+      await option.click();
+    }
+  }
+  await expect(dialog.locator('cv-selection-bar .option.selected')).toHaveText(wanted);
+  await dialog.locator('button.day', { hasText: new RegExp(`^\\s*${days}\\s*$`) }).click();
+}
+
+const planOf = (day: Rec, horseId: number): Rec => (day['foodplans'] as Rec[]).find((p) => p['horse_id'] === horseId)!;
+const kinds = (plan: Rec): unknown[] => (plan['shifts'] as Rec[]).map((s) => s['type']);
+
+/** The days of the uploads since `before` that carry a plan of the horse, by day. */
+async function uploadedDays(page: Page, before: number, horseId: number): Promise<Map<string, Rec>> {
+  const days = new Map<string, Rec>();
+  for (const upload of (await uploads(page)).slice(before)) {
+    for (const day of (upload['foodplans'] as Rec[] | undefined) ?? []) {
+      if ((day['foodplans'] as Rec[]).some((p) => p['horse_id'] === horseId)) {
+        days.set(String(day['dueday']), day);
+      }
+    }
+  }
+  return days;
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__standin/reset');
+});
+
+test('a foreman drags "Kein Kraftfutter!" onto Bella for morning and evening on three days, then takes it back with the reset', async ({ browser }, testInfo) => {
+  const page = await signIn(browser, testInfo, FOREMAN);
+  await openFoodPlan(page);
+  await expect(page.locator('cv-food-plan-page cv-title-bar')).toContainText('Futterplan');
+  await expect(page.locator('cv-food-plan-page .head .food-col')).toHaveText(['Hafer', 'Müsli', 'Mineralfutter', 'Heu', 'Heulage', 'Stroh']);
+  await expect(page.locator('cv-food-plan-page .head')).toContainText('Pferdename');
+  await expect(page.locator('cv-food-plan-page .head')).toContainText('Hinweise');
+  // Fiona is inactive and Orkan has no plan: 19 rows
+  await expect(page.locator('cv-food-plan-page .body .horse')).toHaveCount(19);
+  await expect(horseCell(page, 'Fiona')).toHaveCount(0);
+  await expect(page.locator('cv-food-plan-page .toolbar .mutator')).toHaveCount(4);
+  // from the left: no food, no concentrate, no roughage, standing feed
+  const order = await page.locator('cv-food-plan-page .toolbar .mutator').evaluateAll((els) =>
+    els.map((el) => ({ x: el.getBoundingClientRect().x, label: el.getAttribute('aria-label') })).sort((a, b) => a.x - b.x).map((e) => e.label));
+  expect(order).toEqual(['Kein Futter!', 'Kein Kraftfutter!', 'Kein Raufutter!', 'Stehfutter']);
+  await expect(await foodCells(page, 'Bella')).toHaveText(['3/4', '—', '—', 'mittel', '—', '—']);
+  await expect(horseCell(page, 'Bella')).not.toHaveClass(/\bmutated\b/);
+  await shoot(page, 'grid-1280');
+
+  const before = (await uploads(page)).length;
+  const drag = await mouseDrag(page, page.locator('.toolbar .mutator[aria-label="Kein Kraftfutter!"]'), horseCell(page, 'Bella'), 'drag-mutator-1280');
+  expect(drag.label).toBe('Kein Kraftfutter!');
+  expect(drag.classes).toMatch(/\bmutator\b/);
+  const dialog = popover(page, 'shift-mutation-popover');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('Kein Kraftfutter!');
+  // the active shift comes preselected
+  await expect(dialog.locator('cv-selection-bar .option.selected')).toHaveText(['Morgens']);
+  await shoot(page, 'shift-mutation-1280');
+  await chooseInMutation(page, ['Morgens', 'Abends'], '3');
+  await dialog.locator('cv-popover-title .save').click();
+  await expect(dialog).toHaveCount(0);
+
+  await expect(await foodCells(page, 'Bella')).toHaveText(['—', '—', '—', 'mittel', '—', '—']);
+  await expect(horseCell(page, 'Bella')).toHaveClass(/\bmutated\b/);
+  await expect(horseCell(page, 'Bella').locator('.kind.icon-kraftfutter')).toHaveCount(1);
+  await expect(horseCell(page, 'Donnerhall')).not.toHaveClass(/\bmutated\b/);
+  await shoot(page, 'grid-mutated-1280');
+  await expect.poll(async () => (await uploadedDays(page, before, BELLA)).size, { timeout: 15000 }).toBe(3);
+  for (const day of (await uploadedDays(page, before, BELLA)).values()) {
+    expect(kinds(planOf(day, BELLA))).toEqual(['nomash', 'shift', 'shift', 'nomash']);
+    // no other horse's plan is mutated on the way
+    const others = (day['foodplans'] as Rec[]).filter((p) => p['horse_id'] !== BELLA);
+    expect(others.filter((p) => kinds(p).some((k) => k !== 'shift'))).toEqual([]);
+  }
+  // at midday Bella is fed as planned
+  await shiftButton(page, 'Mittags').click();
+  await expect(horseCell(page, 'Bella')).not.toHaveClass(/\bmutated\b/);
+  await expect(await foodCells(page, 'Bella')).toHaveText(['—', '—', '—', 'mittel', '—', '—']);
+  await shiftButton(page, 'Abends').click();
+  await expect(horseCell(page, 'Bella')).toHaveClass(/\bmutated\b/);
+  await expect(await foodCells(page, 'Bella')).toHaveText(['—', '—', '—', 'viel', '—', '—']);
+  await expect.poll(async () => kinds(planOf((await stableState(page)).foodplans.find((d) => d['id'] === TODAY_DAY)!, BELLA)), { timeout: 15000 })
+    .toEqual(['nomash', 'shift', 'shift', 'nomash']);
+
+  const beforeReset = (await uploads(page)).length;
+  const reset = await mouseDrag(page, page.locator('.toolbar .resetter'), horseCell(page, 'Bella'), 'drag-reset-1280');
+  expect(reset.label).toBe('Zurücksetzen');
+  expect(reset.classes).toMatch(/\bresetter\b/);
+  await expect(dialog).toContainText('Zurücksetzen');
+  await expect(dialog.locator('cv-selection-bar .option.selected')).toHaveText(['Abends']);
+  await chooseInMutation(page, ['Morgens', 'Abends'], '3');
+  await dialog.locator('cv-popover-title .save').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(horseCell(page, 'Bella')).not.toHaveClass(/\bmutated\b/);
+  await expect(await foodCells(page, 'Bella')).toHaveText(['3/4', '—', '1/8', 'viel', '—', '—']);
+  await expect.poll(async () => (await uploadedDays(page, beforeReset, BELLA)).size, { timeout: 15000 }).toBe(3);
+  for (const day of (await uploadedDays(page, beforeReset, BELLA)).values()) {
+    expect(kinds(planOf(day, BELLA))).toEqual(['shift', 'shift', 'shift', 'shift']);
+  }
+  await page.context().close();
+});
+
+test('a helper sees no mutation buttons, writes a midday note on Amadeus while a reload runs, and finds it again after a reload', async ({ browser }, testInfo) => {
+  const page = await signIn(browser, testInfo, HELPER);
+  await openFoodPlan(page);
+  await expect(page.locator('cv-food-plan-page .toolbar .mutator')).toHaveCount(0);
+  await expect(page.locator('cv-food-plan-page .toolbar .resetter')).toHaveCount(0);
+  await shiftButton(page, 'Mittags').click();
+  // the sample note of Fritzi shows for its shift only
+  await expect(await noteCell(page, 'Fritzi')).toHaveText('Nur halbe Portion Heu');
+  await expect(await noteCell(page, 'Amadeus')).toHaveText('');
+  await shoot(page, 'grid-helper-1280');
+
+  await (await noteCell(page, 'Amadeus')).click();
+  const dialog = popover(page, 'food-info-popover');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('Sonstige Informationen');
+  const text = dialog.locator('textarea');
+  await expect(text).toHaveValue('');
+  await text.fill('Heu nur eingeweicht');
+  await shoot(page, 'food-info-1280');
+
+  // a reload replaces the day's records while the popover is open
+  const loaded = await reloads(page);
+  await page.context().setOffline(true);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+  await page.context().setOffline(false);
+  await expect.poll(() => reloads(page), { timeout: 15000 }).toBeGreaterThan(loaded);
+  await idle(page);
+
+  await dialog.locator('cv-popover-title .save').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(await noteCell(page, 'Amadeus')).toHaveText('Heu nur eingeweicht');
+  await expect.poll(async () => {
+    const held = await stableState(page);
+    const noteId = planOf(held.foodplans.find((d) => d['id'] === TODAY_DAY)!, AMADEUS)['foodplannote_id'];
+    return held.foodplannotes.find((n) => n['id'] === noteId)?.['comments'];
+  }, { timeout: 15000 }).toEqual(['', 'Heu nur eingeweicht', '', '']);
+  const held = await stableState(page);
+  expect(held.foodplannotes).toHaveLength(2);
+  expect((held.foodplans.find((d) => d['id'] === TODAY_DAY)!['foodplans'] as Rec[]).filter((p) => p['horse_id'] === AMADEUS)).toHaveLength(1);
+
+  await page.reload();
+  await idle(page);
+  await openFoodPlan(page);
+  await shiftButton(page, 'Mittags').click();
+  await expect(await noteCell(page, 'Amadeus')).toHaveText('Heu nur eingeweicht');
+  await shiftButton(page, 'Morgens').click();
+  await expect(await noteCell(page, 'Amadeus')).toHaveText('');
+  await page.context().close();
+});
+
+test('closing either popover leaves the day as it was and sends nothing', async ({ browser }, testInfo) => {
+  const page = await signIn(browser, testInfo, FOREMAN);
+  await openFoodPlan(page);
+  await page.waitForTimeout(1500);
+  const before = (await uploads(page)).length;
+  await mouseDrag(page, page.locator('.toolbar .mutator[aria-label="Kein Futter!"]'), horseCell(page, 'Donnerhall'), 'drag-nofood-1280');
+  const mutation = popover(page, 'shift-mutation-popover');
+  await mutation.locator('button.day', { hasText: /^\s*2\s*$/ }).click();
+  await mutation.locator('cv-popover-title .close').click();
+  await expect(mutation).toHaveCount(0);
+  await (await noteCell(page, 'Donnerhall')).click();
+  const info = popover(page, 'food-info-popover');
+  await info.locator('textarea').fill('verworfen');
+  await info.locator('cv-popover-title .close').click();
+  await expect(info).toHaveCount(0);
+  await expect(horseCell(page, 'Donnerhall')).not.toHaveClass(/\bmutated\b/);
+  await expect(await noteCell(page, 'Donnerhall')).toHaveText('');
+  await page.waitForTimeout(1500);
+  expect((await uploads(page)).slice(before)).toEqual([]);
+  await page.context().close();
+});
+
+test('a double tap on a horse opens its "Futterplan" tab; a horse then opened from the list opens "Details"', async ({ browser }, testInfo) => {
+  const page = await signIn(browser, testInfo, FOREMAN);
+  await openFoodPlan(page);
+  await horseCell(page, 'Bella').dblclick();
+  await page.waitForURL((url) => url.pathname === '/horse_details');
+  await expect(page.locator('cv-sub-navigation .entry.active')).toHaveText('Futterplan');
+  await expect(page.locator('cv-horse-food cv-title-bar')).toContainText('Bella');
+  await shoot(page, 'horse-foodplan-1280');
+  await navigate(page, '/horse_list');
+  const card = page.locator('cv-horse-info-card', { has: page.locator('.line.name', { hasText: /^Amadeus$/ }) });
+  await expect(card).toBeVisible();
+  await idle(page);
+  await card.locator('.right').click();
+  await page.waitForURL((url) => url.pathname === '/horse_details');
+  await expect(page.locator('cv-sub-navigation .entry.active')).toHaveText('Details');
+  await page.context().close();
+});
+
+test('at phone size both popovers read well', async ({ browser }, testInfo) => {
+  const page = await signIn(browser, testInfo, FOREMAN, PHONE);
+  // the grid's own address; the navigation would show the phone page here
+  await openFoodPlan(page);
+  await mouseDrag(page, page.locator('.toolbar .mutator[aria-label="Stehfutter"]'), horseCell(page, 'Lord'), 'drag-standing-390');
+  const mutation = popover(page, 'shift-mutation-popover');
+  await expect(mutation).toBeVisible();
+  await shoot(page, 'shift-mutation-390');
+  await mutation.locator('cv-popover-title .close').click();
+  await expect(mutation).toHaveCount(0);
+  await (await noteCell(page, 'Fritzi')).click();
+  const info = popover(page, 'food-info-popover');
+  await expect(info).toBeVisible();
+  await shoot(page, 'food-info-390');
+  await info.locator('cv-popover-title .close').click();
+  await expect(info).toHaveCount(0);
+  await page.context().close();
+});
