@@ -13,7 +13,6 @@ import { HorsePagesModule } from './horse-pages.module';
 import { FoodPlanPageComponent } from './food-plan/food-plan-page.component';
 import { FoodMobileCardComponent } from './food-plan/food-mobile-card.component';
 import { FoodPlanSharedModule } from './food-plan/food-plan-shared.module';
-import { FoodPlanSharedModule } from './food-plan/food-plan-shared.module';
 import { MobileFoodPlanPageComponent } from './food-plan/mobile-food-plan-page.component';
 import { HorsesRoutingModule } from './horses-routing.module';
 
