@@ -217,6 +217,30 @@ for (const size of SIZES) {
       expect((await sentRequests(page)).length).toBe(before);
     });
 
+    test('the speech bubble sends a general request about Luna; its cross sends nothing', async () => {
+      const before = (await sentRequests(page)).length;
+      const bubble = entry(page, 'Luna').locator('button.general');
+      await bubble.click();
+      const form = page.locator('ion-popover cv-open-request');
+      await expect(form.locator('cv-popover-title')).toContainText('Allgemeine Anfrage');
+      await form.locator('cv-popover-title .close').click();
+      await expect(form).toHaveCount(0);
+
+      await bubble.click();
+      await form.locator('textarea.description').fill('Bitte Decke <i>abnehmen</i>');
+      await shoot(page, 'general', size.width);
+      await form.locator('button.send').click();
+      await expect(form).toHaveCount(0);
+      await expect.poll(async () => (await sentRequests(page)).length, { timeout: 10000 }).toBe(before + 1);
+      const now = new Date();
+      expect((await sentRequests(page))[before]).toEqual({
+        enterprise_id: BUSINESS,
+        type: 5,
+        label: `Allgemeine Anfrage - ${two(now.getDate())}.${two(now.getMonth() + 1)}.${now.getFullYear()} Luna`,
+        payload: { description: 'Bitte Decke <i>abnehmen</i>', horse_id: 107 },
+      });
+    });
+
     test('"Abrechnungen": Luna\'s lines and the total; a month back fetches it; two back shows "Sonstiges"', async () => {
       await tabs(page).nth(1).click();
       const view = page.locator('cv-services-billing');

@@ -23,6 +23,7 @@ import { TextModule } from '../core/text/text.module';
 import { EquipmentSelectionModule } from '../core/widgets/equipment-selection/equipment-selection.module';
 import { GestureDirectivesModule } from '../core/widgets/gesture-directives.module';
 import { WidgetsModule } from '../core/widgets/widgets.module';
+import { FoodPlanSharedModule } from '../horses/food-plan/food-plan-shared.module';
 import { TaskDetailsModule } from '../planning/task-details/task-details.module';
 import { EventActionCardComponent } from './event-action-card.component';
 import { PublicCalendarComponent } from './public-calendar.component';
@@ -52,8 +53,8 @@ const PROFILE_IMPORTS = [ReactiveFormsModule, IonInput, IonPopover, IonDatetime,
 const NOTIFICATION_IMPORTS = [IonSegment, IonSegmentButton, IonList, IonItem, IonLabel, IonItemSliding, IonItemOptions, IonItemOption];
 // the public profiles' pictures, event strip, double taps and the booking's details popover
 const PUBLIC_IMPORTS = [AsyncPipe, GestureDirectivesModule, TaskDetailsModule];
-// the services page: the request popover's form, pickers, switch and equipment, the bills' line template
-const SERVICES_IMPORTS = [IonTextarea, IonToggle, EquipmentSelectionModule, NgTemplateOutlet];
+// the services page: the request popover's form, pickers, switch and equipment, the bills' line template, the general request
+const SERVICES_IMPORTS = [IonTextarea, IonToggle, EquipmentSelectionModule, NgTemplateOutlet, FoodPlanSharedModule];
 const SERVICES_VIEWS = [ServicesPageComponent, ServicesOrderComponent, RequestServiceComponent, ServicesBillingComponent];
 const PUBLIC_VIEWS = [
   PublicStableCardComponent,

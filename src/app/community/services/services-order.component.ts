@@ -11,6 +11,7 @@ import { HorseService } from '../../core/services/horse.service';
 import { NotificationService } from '../../core/services/notification.service';
 import { RequestProtocol } from '../../core/services/request-protocol';
 import { TextService } from '../../core/text/text.service';
+import { OpenRequestComponent, type OpenRequestResult } from '../../horses/food-plan/open-request.component';
 import { formatEuro } from '../../stable/owners/euro-format';
 import { RequestServiceComponent } from './request-service.component';
 import { ServiceRequestRules, type ServiceOrder } from './service-request-rules';
@@ -23,9 +24,6 @@ export interface OrderEntry {
 }
 
 type StableId = number | string;
-
-/** The general request popover: opened with the horse, closed with the typed text or nothing. */
-export type GeneralRequestPopover = unknown;
 
 const NUMERIC_TEXT = /^-?\d+(?:[.,]\d+)?$/;
 
@@ -42,8 +40,6 @@ const NUMERIC_TEXT = /^-?\d+(?:[.,]\d+)?$/;
 })
 export class ServicesOrderComponent extends ChildComponent implements OnInit {
   static readonly POPOVER_CLASS = 'service-request';
-  /** Set by the page once the general request popover can be opened. */
-  static generalRequest: GeneralRequestPopover | null = null;
 
   private readonly horseService = inject(HorseService);
   private readonly rest = inject(RestService);
@@ -134,21 +130,20 @@ export class ServicesOrderComponent extends ChildComponent implements OnInit {
 
   /** The speech bubble: the general request popover, and its text to the boarding stable. */
   async commonRequest(horse: Horse): Promise<void> {
-    const component = ServicesOrderComponent.generalRequest;
-    if (this.open || !component) {
+    if (this.open) {
       return;
     }
     this.open = true;
     try {
       const popover = await this.popovers.create({
-        component: component as never,
+        component: OpenRequestComponent,
         componentProps: { horse },
         cssClass: ServicesOrderComponent.POPOVER_CLASS,
         showBackdrop: true,
         backdropDismiss: false,
       });
       await popover.present();
-      const { data } = await popover.onDidDismiss<{ task?: { description?: string | null } }>();
+      const { data } = await popover.onDidDismiss<OpenRequestResult>();
       if (data && data.task) {
         const title = this.text.read('horse.openrequest')?.value ?? '';
         this.notifications
