@@ -15,6 +15,7 @@ import { keepShiftVersions } from './routes/horses.ts';
 import { keepLinkFields, screenHorses } from './routes/horse-rights.ts';
 import { applyMembers } from './member-rights.ts';
 import { planChangeAllowed } from './task-rights.ts';
+import { keepFeedingKinds } from './food-plan-rights.ts';
 import { screenAssignees } from './task-assignees.ts';
 
 /** "stableId_millis_counter": the id a device gives a record the service has not answered yet. */
@@ -267,6 +268,7 @@ function screenFoodDays(
   days: Rec[],
   answered: Record<string, number>,
   refused: string[],
+  role: number,
 ): Rec[] {
   const everyDay = Object.values(state.stables).flatMap((s) => s.foodplans);
   const kept: Rec[] = [];
@@ -300,7 +302,9 @@ function screenFoodDays(
       if (planVerdict === 'refuse') {
         refuse(refused, `foodplans/${String(day['id'])}/${String(plan['id'])}`);
       } else if (planVerdict === 'keep') {
-        plans.push(plan);
+        const planId = isLocalId(plan['id']) ? answered[plan['id']] : plan['id'];
+        const stored = plansOf(target).find((p) => p['id'] === planId) ?? plansOf(target).find((p) => p['horse_id'] === plan['horse_id']);
+        plans.push(keepFeedingKinds(stored, plan, role));
       }
     }
     kept.push('foodplans' in day ? { ...day, foodplans: plans } : day);
@@ -492,7 +496,7 @@ export function applyUpload(
     }
     const records = list.map(asObject).filter((r): r is Rec => r !== null);
     sent[collection] = collection === 'foodplans'
-      ? screenFoodDays(state, stable, stableId, records, answered, reply.refused)
+      ? screenFoodDays(state, stable, stableId, records, answered, reply.refused, ctx.role)
       : screenRecords(state, stable, stableId, collection, records, answered, reply.refused, ctx.role);
     if (collection === 'horses') {
       sent[collection] = screenHorses(stable, sent[collection] as Rec[], answered, ctx.role, reply.refused);
