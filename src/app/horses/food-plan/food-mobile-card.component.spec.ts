@@ -95,6 +95,15 @@ describe('FoodMobileCardComponent', () => {
     expect(card.text('.empty')).toBe(key('plans.mutate_nofood'));
   });
 
+  it('a reset written into a plan without an entry shows once the day is published again', () => {
+    const card = open(MIXED, null);
+    card.record.shifts[0] = { id: 51, type: 'shift' };
+    card.food.day.next({ dueday: card.record.dueday, foodplans: [card.record] });
+    card.fixture.detectChanges();
+    expect(card.el.querySelector('.card')!.classList.contains('mutated')).toBe(false);
+    expect(card.lines()).toEqual([OAT, HAY]);
+  });
+
   it('an amount off the scale reads "—", never a missing key', () => {
     const card = open([{ food: 1, amount: 12 }, { food: 4, amount: 0 }], 'shift');
     expect(card.lines()).toEqual([['Hafer', key('horse.nothing')], ['Heu', key('horse.nothing')]]);
