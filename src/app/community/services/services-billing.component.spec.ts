@@ -1,4 +1,13 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { DataService } from '../../core/data/data.service';
+import { ImageLibraryService } from '../../core/images/image-library.service';
 import type { Billing, Horse } from '../../core/models';
+import { SystemService } from '../../core/navigation/system.service';
+import { BillingService } from '../../core/services/billing.service';
+import { HorseService } from '../../core/services/horse.service';
+import { StableService } from '../../core/services/stable.service';
 import { ServicesBillingComponent } from './services-billing.component';
 
 const horse = (id: number, over: Partial<Horse> = {}): Horse =>
@@ -33,5 +42,51 @@ describe('ServicesBillingComponent', () => {
     expect(month.other.map((l) => l.id)).toEqual(expected.other);
     expect(ServicesBillingComponent.line(bill(1, 1, '2024-03-01T06:30:00.000Z', 12.5))).toEqual({ id: 1, date: '01.03.2024', label: 'Dienst 1', price: '12,50 €' });
     expect(new Intl.NumberFormat('de-DE', { minimumFractionDigits: 2 }).format(month.total) + ' €').toBe(expected.total);
+  });
+});
+
+describe('ServicesBillingComponent in its month', () => {
+  const lines = [bill(1, 1, '2024-03-02T08:00:00', 15), bill(2, 1, '2024-02-10T08:00:00', 25), bill(3, null, '2024-02-11T08:00:00', 12.5)];
+
+  function create() {
+    const update = new Subject<void>();
+    // the fetch fails: nothing is stored, nothing announced
+    const fetchBillingOwner = vi.fn();
+    TestBed.configureTestingModule({
+      declarations: [ServicesBillingComponent],
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: BillingService, useValue: { ...source(lines), billings: new BehaviorSubject(lines), fetchBillingOwner } },
+        { provide: DataService, useValue: { update } },
+        { provide: HorseService, useValue: { horses: new BehaviorSubject([horse(1)]) } },
+        { provide: StableService, useValue: { current: new BehaviorSubject({ label: 'Privatstall Weber' }) } },
+        { provide: SystemService, useValue: { changeDetection: () => undefined, goto: () => undefined } },
+        { provide: ImageLibraryService, useValue: { getImageArr: () => new BehaviorSubject('') } },
+      ],
+    });
+    TestBed.overrideComponent(ServicesBillingComponent, { set: { template: '', styleUrl: undefined, styleUrls: [] } });
+    const fixture = TestBed.createComponent(ServicesBillingComponent);
+    const view = fixture.componentInstance;
+    view.date = new Date(2024, 2, 15);
+    fixture.detectChanges();
+    view.searched([horse(1)]);
+    return { view, fetchBillingOwner, update };
+  }
+
+  it('the total follows the month shown at every change, also when its fetch fails', () => {
+    vi.useFakeTimers();
+    const { view, fetchBillingOwner, update } = create();
+    expect(view.totalText).toBe('15,00 €');
+    view.fetchData(new Date(2024, 1, 1));
+    expect(fetchBillingOwner).toHaveBeenCalledWith(2, 2024);
+    expect(view.totalText).toBe('37,50 €');
+    expect(view.month.other.map((l) => l.id)).toEqual([3]);
+    view.fetchData(new Date(2024, 0, 1));
+    expect(view.totalText).toBe('0,00 €');
+    expect(view.month.horses[0]!.lines).toEqual([]);
+    update.next();
+    vi.advanceTimersByTime(ServicesBillingComponent.TOTAL_DELAY);
+    expect(view.totalText).toBe('0,00 €');
+    vi.useRealTimers();
   });
 });
