@@ -14,7 +14,7 @@ import { HorseEquipmentComponent } from './horse-equipment.component';
 import { HorseFoodComponent } from './horse-food.component';
 import { HorseHealthComponent } from './horse-health.component';
 import { HorseNotesComponent } from './horse-notes.component';
-import { HorseTabPlaceholderComponent } from './horse-tab-placeholder.component';
+import { HorseFeedingComponent } from './feeding/horse-feeding.component';
 
 /** One horse, the selected one, as a column of tabs beside the one tab shown. */
 @Component({
@@ -25,11 +25,11 @@ import { HorseTabPlaceholderComponent } from './horse-tab-placeholder.component'
   standalone: false,
 })
 export class HorseDetailPageComponent extends ContainerComponent implements OnInit {
-  /** The tab table; a caller's `tabIndex` names a position in it. Tabs still to come show a placeholder. */
+  /** The tab table; a caller's `tabIndex` names a position in it. */
   static readonly SUBNAVI: readonly NavItem[] = [
     { page: HorseDetailsComponent, icon: 'icon-pferdedetails', label: 'horsedetails', role: 1 },
     { page: HorseFoodComponent, icon: 'icon-futterplan', label: 'horsefood', role: 1, feature: 100 },
-    { page: HorseTabPlaceholderComponent, icon: 'icon-futterplan', label: 'horsefood', role: 199, ownerOnly: true },
+    { page: HorseFeedingComponent, icon: 'icon-futterplan', label: 'horsefood', role: 199, ownerOnly: true },
     { page: HorseEquipmentComponent, icon: 'icon-ausstattung', label: 'equipment', role: 1 },
     { page: HorseCalendarComponent, icon: 'icon-belegungsplan', label: 'calendar', role: 99 },
     { page: HorseHealthComponent, icon: 'icon-gesundheitsbuch', label: 'healthbook', role: 149 },

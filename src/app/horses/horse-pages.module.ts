@@ -24,6 +24,8 @@ import { FoodShiftComponent } from './food-shift.component';
 import { HorseDetailsComponent } from './horse-details.component';
 import { HorseEquipmentComponent } from './horse-equipment.component';
 import { HorseFoodComponent } from './horse-food.component';
+import { HorseFeedingComponent } from './feeding/horse-feeding.component';
+import { FoodPlanSharedModule } from './food-plan/food-plan-shared.module';
 import { EquipmentSelectionModule } from '../core/widgets/equipment-selection/equipment-selection.module';
 import { HorseHealthComponent } from './horse-health.component';
 import { HorseListPageComponent } from './horse-list-page.component';
@@ -42,6 +44,7 @@ const RECORD_TABS = [
   NoteFormComponent,
   HorseCalendarComponent,
   HorseFoodComponent,
+  HorseFeedingComponent,
   FoodShiftComponent,
   FoodSetterComponent,
   HorseEquipmentComponent,
@@ -57,6 +60,7 @@ const RECORD_TABS = [
     EquipmentSelectionModule,
     HorseCardModule,
     GestureDirectivesModule,
+    FoodPlanSharedModule,
     IonContent,
     IonToggle,
     IonCheckbox,
