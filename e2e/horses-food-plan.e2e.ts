@@ -292,10 +292,14 @@ test('closing either popover leaves the day as it was and sends nothing', async 
 test('a double tap on a horse opens its "Futterplan" tab; a horse then opened from the list opens "Details"', async ({ browser }, testInfo) => {
   const page = await signIn(browser, testInfo, FOREMAN);
   await openFoodPlan(page);
-  await horseCell(page, 'Bella').dblclick();
+  // the last row is reached by scrolling the grid
+  await page.locator('cv-food-plan-page .body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(horseCell(page, 'Nala')).toBeInViewport();
+  await expect(await foodCells(page, 'Nala')).toHaveCount(6);
+  await horseCell(page, 'Nala').dblclick();
   await page.waitForURL((url) => url.pathname === '/horse_details');
   await expect(page.locator('cv-sub-navigation .entry.active')).toHaveText('Futterplan');
-  await expect(page.locator('cv-horse-food cv-title-bar')).toContainText('Bella');
+  await expect(page.locator('cv-horse-food cv-title-bar')).toContainText('Nala');
   await shoot(page, 'horse-foodplan-1280');
   await navigate(page, '/horse_list');
   const card = page.locator('cv-horse-info-card', { has: page.locator('.line.name', { hasText: /^Amadeus$/ }) });
@@ -323,5 +327,22 @@ test('at phone size both popovers read well', async ({ browser }, testInfo) => {
   await shoot(page, 'food-info-390');
   await info.locator('cv-popover-title .close').click();
   await expect(info).toHaveCount(0);
+  await page.context().close();
+});
+
+test('the next day shows its plans made from the horses\' standard feeding, and that day is stored', async ({ browser }, testInfo) => {
+  const page = await signIn(browser, testInfo, FOREMAN);
+  await openFoodPlan(page);
+  await shiftButton(page, 'Mittags').click();
+  // today Fritzi gets no roughage at midday
+  await expect(horseCell(page, 'Fritzi')).toHaveClass(/\bmutated\b/);
+  const days = (await stableState(page)).foodplans.length;
+  await page.locator('cv-food-plan-page cv-title-bar .arrow.forward').click();
+  await expect(horseCell(page, 'Fritzi')).not.toHaveClass(/\bmutated\b/, { timeout: 5000 });
+  await expect(page.locator('cv-food-plan-page .body .horse')).toHaveCount(19);
+  await expect(await foodCells(page, 'Fritzi')).toHaveText(['—', '—', '—', 'mittel', '—', '—']);
+  await expect.poll(async () => (await stableState(page)).foodplans.length, { timeout: 15000 }).toBe(days + 1);
+  await page.locator('cv-food-plan-page cv-title-bar .reset').click();
+  await expect(horseCell(page, 'Fritzi')).toHaveClass(/\bmutated\b/, { timeout: 5000 });
   await page.context().close();
 });

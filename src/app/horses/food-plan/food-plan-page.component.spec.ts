@@ -122,6 +122,18 @@ describe('FoodPlanPageComponent', () => {
     expect(page.foods).toHaveLength(count);
   });
 
+  it('pages within 0 to the last page and keeps the page on a new entry only while it still exists', () => {
+    const { page, current } = setup([horse(1)], [{ id: 1, dueday: day(0), foodplans: [plan(1, day(0))] }], { foodCount: 13 });
+    page.pageTo(-1);
+    expect(page.listPage).toBe(0);
+    page.pageTo(2);
+    page.pageTo(3);
+    expect(page.listPage).toBe(2);
+    current.next({ id: STABLE, label: 'Sonnenhof', foods: foods(7) } as StableRecord);
+    page.ionViewWillEnter();
+    expect([page.maxListPage, page.listPage]).toEqual([1, 1]);
+  });
+
   it('gives a row only to plans of horses in the list that are active, marked by the selected shift, with its note', () => {
     const today: FoodDay = {
       id: 1,
