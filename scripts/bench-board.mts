@@ -143,9 +143,10 @@ async function main(): Promise<void> {
         console.log(`board: ${counts[0]} cards, ${counts[1]} horses in the tools column, ${counts[2]} task rows`);
       }
 
-      // one the window shows without scrolling, dragged to the first card
-      const source = page.locator('cv-tile-horse-list .horse').nth(8);
+      // one from the middle of the list, dragged to the first card
+      const source = page.locator('cv-tile-horse-list .horse').nth(HORSES / 2);
       const label = (await source.locator('.label').textContent())!.trim();
+      await source.scrollIntoViewIfNeeded();
       const a = (await source.boundingBox())!;
       const b = (await cards.first().boundingBox())!;
       const from = { x: a.x + a.width / 2, y: a.y + a.height / 2 };
