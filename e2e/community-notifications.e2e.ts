@@ -1,25 +1,15 @@
-import { expect, test, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { apiLog, navigate, PASSWORD, resetStandin, shoot, signIn, SIZES, standinState } from './harness/session';
 
-const PASSWORD = 'reiten2026';
 const BUSINESS = 10;
 const PRIVATE = 20;
 const ANNA = 'besitzer@corvanel.de';
 const MARKUS = 'markus.brandt@corvanel.de';
 const KATHARINA = 'demo@corvanel.de';
-const SIZES = [
-  { name: 'desktop', width: 1280, height: 800 },
-  { name: 'phone', width: 390, height: 844 },
-];
 
 type Rec = Record<string, any>;
 
-async function log(page: Page): Promise<Rec[]> {
-  return ((await (await page.request.get('/__standin/log')).json()) as Rec[]).filter((e) => String(e['path']).startsWith('/api/'));
-}
-
-async function standinState(page: Page): Promise<Rec> {
-  return (await page.request.get('/__standin/state')).json();
-}
+const log = (page: Page) => apiLog<any>(page);
 
 /** Posts a request as the horse owner would, through the web service. */
 async function postAsAnna(page: Page, label: string, payload: Rec): Promise<void> {
@@ -39,32 +29,6 @@ function isoDay(offset: number): string {
   return d.toISOString();
 }
 
-async function signIn(browser: Browser, testInfo: TestInfo, email: string, size: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }> {
-  const use = testInfo.project.use;
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    viewport: { width: size.width, height: size.height },
-  });
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.locator('ion-input[formcontrolname="email"] input').fill(email);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-  await page.locator('ion-button.primary').click();
-  await page.waitForURL((url) => url.pathname === '/');
-  await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15000 });
-  return { context, page };
-}
-
-/** Moves inside the running app, as its own navigation does. */
-async function open(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-}
-
 const row = (page: Page, label: string) => page.locator('cv-notifications-page .note-row', { hasText: label });
 
 /** Uncovers an entry's actions on one side, as a full swipe would. */
@@ -78,7 +42,7 @@ test.describe.configure({ mode: 'serial' });
 for (const size of SIZES) {
   test.describe(`notifications at ${size.width}x${size.height}`, () => {
     test.beforeEach(async ({ request }) => {
-      await request.post('/__standin/reset');
+      await resetStandin(request);
     });
 
     test('the foreman opens the weekly hoof care request with one read mark and accepts it: one task and series on leaving, the owner gets the acceptance, a second accept elsewhere creates nothing', async ({ browser }, testInfo) => {
@@ -92,20 +56,19 @@ for (const size of SIZES) {
         equipments: [],
       };
       const label = 'Serien-Serviceanfrage - Luna Hufpflege';
-      const markus = await signIn(browser, testInfo, MARKUS, size);
-      const katharina = await signIn(browser, testInfo, KATHARINA, size);
+      const markus = await signIn(browser, testInfo, { email: MARKUS, size, idle: true });
+      const katharina = await signIn(browser, testInfo, { email: KATHARINA, size, idle: true });
       await postAsAnna(markus.page, label, hoof);
       const page = markus.page;
-      await open(page, '/notifications');
+      await navigate(page, '/notifications');
       await expect(row(page, label)).toBeVisible();
-      await open(katharina.page, '/notifications');
+      await navigate(katharina.page, '/notifications');
       await expect(row(katharina.page, label)).toBeVisible();
       await expect(page.locator('ion-segment-button').nth(3)).toContainText('Anfragen');
       await expect(page.locator('ion-segment-button').nth(3).locator('.count')).toHaveText('1');
-      await expect(page.locator('body')).not.toContainText('###');
-      await page.screenshot({ path: `/tmp/o28-list-${size.width}.png` });
+      await shoot(page, `/tmp/o28-list-${size.width}.png`);
 
-      const id = (await standinState(page)).stables[String(BUSINESS)].notifications.find(
+      const id = (await standinState<Rec>(page)).stables[String(BUSINESS)].notifications.find(
         (n: Rec) => n.label === label && n.user_id === 2,
       ).id;
       // one tap does nothing, a double tap opens it and marks it read once
@@ -165,8 +128,8 @@ for (const size of SIZES) {
       await markus.context.close();
 
       // in her private stable the owner finds the acceptance
-      const anna = await signIn(browser, testInfo, ANNA, size);
-      const stable = (await standinState(anna.page)).stables[String(PRIVATE)];
+      const anna = await signIn(browser, testInfo, { email: ANNA, size, idle: true });
+      const stable = (await standinState<Rec>(anna.page)).stables[String(PRIVATE)];
       expect(stable.notifications.some((n: Rec) => n.label === 'Anfrage akzeptiert' && n.created_by === 2)).toBe(true);
       const box = anna.page.locator('cv-stable-selection .current');
       if ((await box.textContent())?.trim() !== 'Privatstall Weber') {
@@ -175,7 +138,7 @@ for (const size of SIZES) {
         await anna.page.locator('cv-stable-selection-button', { hasText: 'Privatstall Weber' }).click();
         await expect(box).toHaveText('Privatstall Weber');
       }
-      await open(anna.page, '/notifications');
+      await navigate(anna.page, '/notifications');
       const answer = row(anna.page, 'Anfrage akzeptiert');
       await expect(answer).toBeVisible();
       await answer.locator('.note-label').dblclick();
@@ -183,13 +146,12 @@ for (const size of SIZES) {
       await expect(answer).toContainText('Hufpflege');
       await expect(answer).toContainText('10:30');
       await expect(answer).not.toContainText('Begründung');
-      await expect(anna.page.locator('body')).not.toContainText('###');
-      await anna.page.screenshot({ path: `/tmp/o28-reply-${size.width}.png` });
+      await shoot(anna.page, `/tmp/o28-reply-${size.width}.png`);
       await anna.context.close();
     });
 
     test('a decline with a reason, a three-day feeding change from yesterday, and delete-all that keeps the open request', async ({ browser }, testInfo) => {
-      const markus = await signIn(browser, testInfo, MARKUS, size);
+      const markus = await signIn(browser, testInfo, { email: MARKUS, size, idle: true });
       const page = markus.page;
       await postAsAnna(page, 'Allgemeine Anfrage - Luna', { description: 'Bitte <i>neue</i> Decke', horse_id: 107 });
       await postAsAnna(page, 'Futteranpassung - Luna', {
@@ -198,7 +160,7 @@ for (const size of SIZES) {
         mutator: 'nofood',
         horse_id: 107,
       });
-      await open(page, '/notifications');
+      await navigate(page, '/notifications');
       await expect(row(page, 'Allgemeine Anfrage - Luna')).toBeVisible();
 
       await uncover(page, 'Allgemeine Anfrage - Luna', 'end');
@@ -222,7 +184,7 @@ for (const size of SIZES) {
       await expect.poll(async () => (await log(page)).filter((e) => e['method'] === 'POST' && e['body']?.payload?.state === 1).length).toBe(1);
       await expect
         .poll(async () => {
-          const days = (await standinState(page)).stables[String(BUSINESS)].foodplans as Rec[];
+          const days = (await standinState<Rec>(page)).stables[String(BUSINESS)].foodplans as Rec[];
           return days
             .filter((d) => d.foodplans?.some((p: Rec) => p.horse_id === 107 && p.shifts?.[0]?.type === 'nofood'))
             .map((d) => d.dueday);
@@ -232,7 +194,7 @@ for (const size of SIZES) {
       // delete-all under the filter "Futter" takes the answered ones and leaves the open one
       await postAsAnna(page, 'Allgemeine Anfrage - noch offen', { description: null, horse_id: 107 });
       await page.locator('nav.bar button.logo').click();
-      await open(page, '/notifications');
+      await navigate(page, '/notifications');
       await expect(row(page, 'noch offen')).toBeVisible();
       await page.locator('ion-segment-button', { hasText: 'Futter' }).click();
       await expect(page.locator('cv-notifications-page .note-row')).toHaveCount(0);
@@ -247,9 +209,9 @@ for (const size of SIZES) {
     });
 
     test('a member demoted below foreman finds the request he holds dimmed', async ({ browser, request }, testInfo) => {
-      const first = await signIn(browser, testInfo, MARKUS, size);
+      const first = await signIn(browser, testInfo, { email: MARKUS, size, idle: true });
       await postAsAnna(first.page, 'Allgemeine Anfrage - Luna', { description: 'Bitte anrufen', horse_id: 107 });
-      const state = await standinState(first.page);
+      const state = await standinState<Rec>(first.page);
       await first.context.close();
       const token = (await (await request.post('/api/users/token', { data: { email: KATHARINA, password: PASSWORD } })).json()).token;
       const markus = state.stables[String(BUSINESS)].users.find((u: Rec) => u.id === 2);
@@ -258,8 +220,8 @@ for (const size of SIZES) {
         data: { users: [{ ...markus, role: 100, hasLocalChange: true }] },
       });
       expect(res.status()).toBe(200);
-      const { context, page } = await signIn(browser, testInfo, MARKUS, size);
-      await open(page, '/notifications');
+      const { context, page } = await signIn(browser, testInfo, { email: MARKUS, size, idle: true });
+      await navigate(page, '/notifications');
       await expect(row(page, 'Allgemeine Anfrage - Luna')).toBeVisible();
       await uncover(page, 'Allgemeine Anfrage - Luna', 'start');
       await expect(row(page, 'Allgemeine Anfrage - Luna').locator('ion-item-option.accept')).toHaveClass(/inactive/);

@@ -1,32 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { apiLog, DESKTOP, idle, logIn, navigate, newContext, PHONE, resetStandin, setOffline, shoot, type LogEntry } from './harness/session';
 
 /** An employee of the business stable, without a picture. */
 const EMAIL = 'lena.hoffmann@corvanel.de';
-const PASSWORD = 'reiten2026';
 const USER_ID = 3;
 const VIDEO = 'https://www.corvanel.de/video';
 const PICTURE = readFileSync('standin/fixture-images/pferd.jpg');
-const SIZES = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'desktop', width: 1280, height: 800 },
-];
-
-interface LogEntry {
-  method: string;
-  path: string;
-  body: any;
-  status?: number | string;
-}
-
-async function apiLog(page: Page): Promise<LogEntry[]> {
-  const res = await page.request.get('/__standin/log');
-  return ((await res.json()) as LogEntry[]).filter((e) => e.path.startsWith('/api/'));
-}
+const SIZES = [PHONE, DESKTOP];
 
 /** The uploads and user changes that reached the stand-in, in their order. */
-async function saves(page: Page): Promise<LogEntry[]> {
-  return (await apiLog(page)).filter(
+async function saves(page: Page): Promise<LogEntry<any>[]> {
+  return (await apiLog<any>(page)).filter(
     (e) => (e.method === 'POST' && e.path === '/api/base64s/') || (e.method === 'PUT' && e.path === `/api/users/${USER_ID}`),
   );
 }
@@ -42,16 +27,8 @@ for (const size of SIZES) {
     const tool = (name: 'edit' | 'cancel' | 'save') => page.locator(`cv-profile-information .tool.${name}`);
     const tab = (index: number) => page.locator('cv-profile-page cv-sub-navigation .entry').nth(index);
 
-    /** Moves inside the running app, as the app's own navigation does: no new start. */
-    async function open(path: string): Promise<void> {
-      await page.evaluate((to) => {
-        history.pushState(null, '', to);
-        dispatchEvent(new PopStateEvent('popstate', { state: null }));
-      }, path);
-    }
-
     async function openProfile(): Promise<void> {
-      await open('/profile');
+      await navigate(page, '/profile');
       await expect(page.locator('cv-profile-information .title')).toHaveText('Mein Profil');
       await expect(tool('edit')).toBeVisible();
     }
@@ -63,19 +40,8 @@ for (const size of SIZES) {
       await expect(page.locator('cv-profile-information .picture-image')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
     }
 
-    async function setOffline(offline: boolean): Promise<void> {
-      await context.setOffline(offline);
-      await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(!offline);
-    }
-
     test.beforeAll(async ({ browser }, testInfo) => {
-      const use = testInfo.project.use;
-      context = await browser.newContext({
-        baseURL: use.baseURL,
-        locale: use.locale,
-        timezoneId: use.timezoneId,
-        viewport: { width: size.width, height: size.height },
-      });
+      context = await newContext(browser, testInfo, size);
       // the web build's external browser is a new window; the test only counts what it would open
       await context.addInitScript(() => {
         (window as any).opened = [];
@@ -85,13 +51,9 @@ for (const size of SIZES) {
         }) as typeof window.open;
       });
       page = await context.newPage();
-      await page.request.post('/__standin/reset');
-      await page.goto('/login');
-      await page.locator('ion-input[formcontrolname="email"] input').fill(EMAIL);
-      await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-      await page.locator('ion-button.primary').click();
-      await page.waitForURL((url) => url.pathname === '/');
-      await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15000 });
+      await resetStandin(page);
+      await logIn(page, EMAIL);
+      await idle(page);
     });
 
     test.afterAll(async () => {
@@ -104,8 +66,7 @@ for (const size of SIZES) {
       await expect(field('first_name')).toHaveValue('Lena');
       await expect(page.locator('cv-profile-information .birthday-field')).toHaveText('22.01.1995');
       await expect(page.locator('cv-profile-information .picture-select')).toHaveCount(0);
-      await expect(page.locator('body')).not.toContainText('###');
-      await page.screenshot({ path: `/tmp/i39-profile-view-${size.width}.png` });
+      await shoot(page, `/tmp/i39-profile-view-${size.width}.png`);
 
       await tool('edit').click();
       await expect(tool('save')).toBeVisible();
@@ -223,14 +184,14 @@ for (const size of SIZES) {
       const before = (await saves(page)).length;
       await tool('edit').click();
       await field('last_name').fill('Offline');
-      await setOffline(true);
+      await setOffline(context, page, true);
       await expect(page.locator('cv-profile-information .picture-select')).toHaveCount(0);
       await tool('save').click();
       await expect(tool('edit')).toBeVisible();
       await expect(field('last_name')).toHaveValue('Offline');
       await page.waitForTimeout(500);
       expect((await saves(page)).length).toBe(before);
-      await setOffline(false);
+      await setOffline(context, page, false);
       await page.waitForURL((url) => url.pathname === '/', { timeout: 15000 });
       const sent = (await saves(page)).slice(before);
       expect(sent.map((e) => e.method)).toEqual(['PUT']);
@@ -241,7 +202,7 @@ for (const size of SIZES) {
       await openProfile();
       await tool('edit').click();
       await field('phone').fill('0151 999');
-      await open('/');
+      await navigate(page, '/');
       const alert = page.locator('ion-alert');
       await expect(alert).toContainText('Möchten Sie Ihre Änderungen speichern?');
       await page.waitForTimeout(400);
@@ -266,8 +227,7 @@ for (const size of SIZES) {
       await expect(box.locator('.line.app')).toContainText('App-Version:');
       await expect(box.locator('.line.app .gear')).toHaveCount(1);
       await expect(box.locator('.line.token .label')).toHaveText('Push Token:');
-      await expect(page.locator('body')).not.toContainText('###');
-      await page.screenshot({ path: `/tmp/i39-profile-about-${size.width}.png` });
+      await shoot(page, `/tmp/i39-profile-about-${size.width}.png`);
 
       for (let i = 0; i < 9; i++) {
         await box.click();

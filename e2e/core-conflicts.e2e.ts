@@ -1,44 +1,15 @@
-import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { apiLog, DESKTOP, PHONE, resetStandin, signIn, standinStable, type Rec } from './harness/session';
 
 /** Two members change the same task on two devices; the second is asked which version stays. */
-const PASSWORD = 'reiten2026';
 const OWNER = 'demo@corvanel.de';
 const FOREMAN = 'markus.brandt@corvanel.de';
 const BUSINESS = 10;
 const TASK = 202;
-const SIZES = [
-  { name: 'phone', viewport: { width: 390, height: 844 } },
-  { name: 'desktop', viewport: { width: 1280, height: 800 } },
-];
-
-type Rec = Record<string, unknown>;
-interface LogEntry {
-  method: string;
-  path: string;
-  body: unknown;
-}
-
-async function apiLog(page: Page): Promise<LogEntry[]> {
-  const res = await page.request.get('/__standin/log');
-  return ((await res.json()) as LogEntry[]).filter((e) => e.path.startsWith('/api/'));
-}
+const SIZES = [PHONE, DESKTOP];
 
 async function storedTask(page: Page): Promise<Rec> {
-  const res = await page.request.get('/__standin/state');
-  const state = (await res.json()) as { stables: Record<string, { tasks: Rec[] }> };
-  return state.stables[String(BUSINESS)]!.tasks.find((t) => t['id'] === TASK)!;
-}
-
-async function signIn(browser: Browser, testInfo: TestInfo, email: string, viewport: { width: number; height: number }): Promise<Page> {
-  const use = testInfo.project.use;
-  const context = await browser.newContext({ baseURL: use.baseURL, locale: use.locale, timezoneId: use.timezoneId, viewport });
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.locator('ion-input[formcontrolname="email"] input').fill(email);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-  await page.locator('ion-button.primary').click();
-  await page.waitForURL((url) => url.pathname === '/');
-  return page;
+  return (await standinStable<{ tasks: Rec[] }>(page, BUSINESS)).tasks.find((t) => t['id'] === TASK)!;
 }
 
 const details = (page: Page) => page.locator('ion-popover.task-details-popover');
@@ -83,10 +54,10 @@ test.describe.configure({ mode: 'serial' });
 
 for (const size of SIZES) {
   test(`${size.name}: the second upload of the task asks which version stays, and the chosen one is kept`, async ({ browser, request }, testInfo) => {
-    await request.post('/__standin/reset');
+    await resetStandin(request);
     const phone = size.name === 'phone';
-    const owner = await signIn(browser, testInfo, OWNER, size.viewport);
-    const foreman = await signIn(browser, testInfo, FOREMAN, size.viewport);
+    const { page: owner } = await signIn(browser, testInfo, { email: OWNER, size });
+    const { page: foreman } = await signIn(browser, testInfo, { email: FOREMAN, size });
     await openTask(owner, phone);
     await openTask(foreman, phone);
 

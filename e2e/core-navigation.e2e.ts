@@ -1,51 +1,10 @@
-import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { apiLog, DESKTOP, PHONE, resetStandin, setOffline, signIn, switchStable } from './harness/session';
 
-const PASSWORD = 'reiten2026';
-const SIZES = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'desktop', width: 1280, height: 800 },
-];
+const SIZES = [PHONE, DESKTOP];
 
-interface LogEntry {
-  method: string;
-  path: string;
-  body: any;
-  status?: number | string;
-}
-
-async function apiLog(request: APIRequestContext): Promise<LogEntry[]> {
-  return ((await (await request.get('/__standin/log')).json()) as LogEntry[]).filter((e) => e.path.startsWith('/api/'));
-}
 const calls = async (request: APIRequestContext, method: string, path: string) =>
-  (await apiLog(request)).filter((e) => e.method === method && e.path === path);
-
-async function signIn(browser: Browser, info: TestInfo, size: { width: number; height: number }, email: string) {
-  const use = info.project.use;
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    viewport: { width: size.width, height: size.height },
-  });
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.locator('ion-input[formcontrolname="email"] input').fill(email);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-  await page.locator('ion-button.primary').click();
-  await page.waitForURL((url) => url.pathname === '/');
-  return { context, page };
-}
-
-async function setOffline(context: BrowserContext, page: Page, offline: boolean): Promise<void> {
-  await context.setOffline(offline);
-  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(!offline);
-}
-
-async function switchTo(page: Page, label: string): Promise<void> {
-  await page.locator('cv-stable-selection .current').click();
-  await page.locator('cv-stable-selection-button', { hasText: label }).click();
-  await expect(page.locator('cv-stable-selection .current')).toHaveText(label);
-}
+  (await apiLog<any>(request)).filter((e) => e.method === method && e.path === path);
 
 const alert = (page: Page) => page.locator('ion-alert');
 const alertButton = (page: Page, text: string) =>
@@ -56,12 +15,12 @@ test.describe.configure({ mode: 'serial' });
 for (const size of SIZES) {
   test.describe(`navigation bar and invitations at ${size.width}x${size.height}`, () => {
     test.beforeEach(async ({ request }) => {
-      await request.post('/__standin/reset');
+      await resetStandin(request);
     });
 
     test('the sync mark shows an offline change under the red mark; its tap uploads once online', async ({ browser, request }, info) => {
       await request.post('/__standin/unwelcome', { data: { stable: 10 } });
-      const { context, page } = await signIn(browser, info, size, 'demo@corvanel.de');
+      const { context, page } = await signIn(browser, info, { email: 'demo@corvanel.de', size });
       await expect(page.locator('ion-alert.welcome-dialog')).toBeVisible();
       await expect(page.locator('.loader')).toHaveCount(0);
       const sync = page.locator('cv-main-nav-bar .sync');
@@ -96,7 +55,7 @@ for (const size of SIZES) {
     });
 
     test('a stable invitation is accepted and the stable joins the selection', async ({ browser, request }, info) => {
-      const { context, page } = await signIn(browser, info, size, 'jonas.becker@corvanel.de');
+      const { context, page } = await signIn(browser, info, { email: 'jonas.becker@corvanel.de', size });
       await expect(alert(page)).toBeVisible();
       await expect(alert(page).locator('.alert-title')).toHaveText('Neue Einladung');
       await expect(alert(page).locator('.alert-message')).toHaveText(
@@ -120,11 +79,11 @@ for (const size of SIZES) {
 
     test('a horse invitation is linked with an own horse: the link first, then the answer', async ({ browser, request }, info) => {
       await request.post('/__standin/horse-invitation');
-      const { context, page } = await signIn(browser, info, size, 'besitzer@corvanel.de');
+      const { context, page } = await signIn(browser, info, { email: 'besitzer@corvanel.de', size });
       // meant for the private stable: not asked in the business stable
       await page.waitForTimeout(1000);
       await expect(alert(page)).toHaveCount(0);
-      await switchTo(page, 'Privatstall Weber');
+      await switchStable(page, 'Privatstall Weber');
       await expect(alert(page).locator('.alert-title')).toHaveText('Pferd verknüpfen');
       await expect(alert(page).locator('.alert-message')).toHaveText(
         'Möchten Sie das Pferd Ella aus dem Stall Reitstall Sonnenhof mit einem Ihrer Pferde verbinden?',
@@ -149,8 +108,8 @@ for (const size of SIZES) {
       await request.post('/__standin/fail', {
         data: { path: 'horses/link', method: 'POST', status: 409, toast: { message: 'Verknüpfung abgelehnt', length: 3000 } },
       });
-      const { context, page } = await signIn(browser, info, size, 'besitzer@corvanel.de');
-      await switchTo(page, 'Privatstall Weber');
+      const { context, page } = await signIn(browser, info, { email: 'besitzer@corvanel.de', size });
+      await switchStable(page, 'Privatstall Weber');
       await expect(alert(page).locator('.alert-title')).toHaveText('Pferd verknüpfen');
       await alertButton(page, 'Finja').click();
       await expect(page.getByText('Verknüpfung abgelehnt')).toBeVisible();
@@ -167,7 +126,7 @@ for (const size of SIZES) {
     });
 
     test('"Abmelden" closes the menu at once and leads to the login', async ({ browser }, info) => {
-      const { context, page } = await signIn(browser, info, size, 'lena.hoffmann@corvanel.de');
+      const { context, page } = await signIn(browser, info, { email: 'lena.hoffmann@corvanel.de', size });
       await expect(page.locator('.loader')).toHaveCount(0);
       await page.locator('cv-main-nav-bar .menu').click();
       await expect(page.locator('cv-overlay-menu')).toHaveClass(/isOpen/);

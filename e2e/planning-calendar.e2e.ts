@@ -1,39 +1,26 @@
 import { expect, test, type Browser, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { DESKTOP, navigate, newContext, PASSWORD, PHONE, resetStandin, standinLog, standinStable, type Rec } from './harness/session';
 
 /** The booking calendar of the riding hall and the day overview, as a foreman, at phone and desktop size. */
-const PASSWORD = 'reiten2026';
 const FOREMAN = 'markus.brandt@corvanel.de';
 const BUSINESS = 10;
 const REITHALLE = 4;
 const REASON = 'An diesem Termin nicht buchbar';
 const SIZES = [
-  { name: 'phone', width: 390, height: 844, touch: false },
-  { name: 'desktop', width: 1280, height: 800, touch: false },
+  { ...PHONE, touch: false },
+  { ...DESKTOP, touch: false },
 ];
 
-type Rec = Record<string, unknown>;
-
 async function tasks(page: Page): Promise<Rec[]> {
-  const res = await page.request.get('/__standin/state');
-  const state = (await res.json()) as { stables: Record<string, Record<string, Rec[]>> };
-  return state.stables[String(BUSINESS)]!['tasks']!;
+  return (await standinStable<{ tasks: Rec[] }>(page, BUSINESS)).tasks;
 }
 
 async function uploads(page: Page): Promise<number> {
-  const res = await page.request.get('/__standin/log');
-  const log = (await res.json()) as { method: string; path: string }[];
-  return log.filter((e) => e.method === 'PUT' && e.path.includes('data/')).length;
+  return (await standinLog(page)).filter((e) => e.method === 'PUT' && e.path.includes('data/')).length;
 }
 
 async function signIn(browser: Browser, testInfo: TestInfo, size: (typeof SIZES)[number]): Promise<{ context: BrowserContext; page: Page }> {
-  const use = testInfo.project.use;
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    viewport: { width: size.width, height: size.height },
-    hasTouch: size.touch,
-  });
+  const context = await newContext(browser, testInfo, size, { hasTouch: size.touch });
   const page = await context.newPage();
   await page.goto('/login');
   await page.locator('ion-input[formcontrolname="email"] input').fill(FOREMAN);
@@ -60,10 +47,7 @@ async function doublePress(page: Page, loc: Locator, touch: boolean): Promise<vo
 
 /** Opens a screen inside the running app, as a back or forward step of the browser would. */
 async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
+  await navigate(page, path);
   await page.waitForURL((url) => url.pathname === path);
 }
 
@@ -87,7 +71,7 @@ const choice = (page: Page, text: string) => alert(page).locator('button.alert-r
 for (const size of SIZES) {
   test(`${size.name}: booking calendar moves, blockers and a reload, then the day overview`, async ({ browser, request }, testInfo) => {
     test.setTimeout(120000);
-    await request.post('/__standin/reset');
+    await resetStandin(request);
     const { context, page } = await signIn(browser, testInfo, size);
     const touch = size.touch;
 

@@ -1,10 +1,7 @@
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { DESKTOP, PHONE, resetStandin, signIn as signInWith, standinLog, standinStable, switchStable, type Size } from './harness/session';
 
-const PASSWORD = 'reiten2026';
-const SIZES = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'desktop', width: 1280, height: 800 },
-];
+const SIZES = [PHONE, DESKTOP];
 
 /** A shown text and the path its button or entry leads to; the food plan has its own phone layout. */
 type Target = [label: string, path: string];
@@ -104,28 +101,11 @@ const CASES: Case[] = [
   },
 ];
 
-async function signIn(browser: Browser, info: TestInfo, size: { width: number; height: number }, email: string) {
-  const use = info.project.use;
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    viewport: { width: size.width, height: size.height },
-  });
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.locator('ion-input[formcontrolname="email"] input').fill(email);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-  await page.locator('ion-button.primary').click();
-  await page.waitForURL((url) => url.pathname === '/');
-  await expect(page.locator('cv-dash-board-page .board')).toBeVisible();
-  return { context, page };
-}
-
-async function switchTo(page: Page, label: string): Promise<void> {
-  await page.locator('cv-stable-selection .current').click();
-  await page.locator('cv-stable-selection-button', { hasText: label }).click();
-  await expect(page.locator('cv-stable-selection .current')).toHaveText(label);
+/** Signed in, with the start page's board shown. */
+async function signIn(browser: Browser, info: TestInfo, size: Size, email: string) {
+  const session = await signInWith(browser, info, { email, size });
+  await expect(board(session.page)).toBeVisible();
+  return session;
 }
 
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -144,7 +124,7 @@ async function home(page: Page): Promise<void> {
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async ({ request }) => {
-  await request.post('/__standin/reset');
+  await resetStandin(request);
 });
 
 for (const size of SIZES) {
@@ -157,7 +137,7 @@ for (const size of SIZES) {
         test.setTimeout(150_000);
         const { context, page } = await signIn(browser, info, size, c.email);
         if (c.stable) {
-          await switchTo(page, c.stable);
+          await switchStable(page, c.stable);
         }
         await expect(dashLabels(page, false)).toHaveText(c.plans.map((t) => t[0]));
         await expect(dashLabels(page, true)).toHaveText(c.big.map((t) => t[0]));
@@ -226,7 +206,7 @@ test.describe('welcome prompt', () => {
     await browser.newContext().then((c) => c.close());
     const { request } = await import('@playwright/test');
     const api = await request.newContext({ baseURL: info.project.use.baseURL });
-    await api.post('/__standin/reset');
+    await resetStandin(api);
     await api.post('/__standin/unwelcome', { data: { stable: 10 } });
     const { context, page } = await signIn(browser, info, SIZES[1]!, 'demo@corvanel.de');
     const alert = page.locator('ion-alert.welcome-dialog');
@@ -238,8 +218,7 @@ test.describe('welcome prompt', () => {
     await expect(alert).toHaveCount(0);
     await expect
       .poll(async () => {
-        const state = (await (await api.get('/__standin/state')).json()) as { stables: Record<string, { enterprise: { is_welcomed?: boolean } }> };
-        return state.stables['10']!.enterprise.is_welcomed;
+        return (await standinStable<{ enterprise: { is_welcomed?: boolean } }>(api, 10)).enterprise.is_welcomed;
       })
       .toBe(true);
     await page.reload();
@@ -253,7 +232,7 @@ test.describe('welcome prompt', () => {
   test('"Später" changes nothing and the prompt comes again at the next start', async ({ browser }, info) => {
     const { request } = await import('@playwright/test');
     const api = await request.newContext({ baseURL: info.project.use.baseURL });
-    await api.post('/__standin/reset');
+    await resetStandin(api);
     await api.post('/__standin/unwelcome', { data: { stable: 10 } });
     const { context, page } = await signIn(browser, info, SIZES[0]!, 'demo@corvanel.de');
     const alert = page.locator('ion-alert.welcome-dialog');
@@ -263,7 +242,7 @@ test.describe('welcome prompt', () => {
     await expect(alert).toHaveCount(0);
     await page.reload();
     await expect(page.locator('ion-alert.welcome-dialog')).toBeVisible();
-    const puts = ((await (await api.get('/__standin/log')).json()) as { method: string; path: string }[]).filter(
+    const puts = (await standinLog(api)).filter(
       (e) => e.method === 'PUT' && e.path === '/api/data/10',
     );
     expect(puts).toHaveLength(0);

@@ -1,19 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
+import { DESKTOP, logIn, navigate, PHONE, resetStandin } from './harness/session';
 
 /** The private calendar steps the displayed day a week at a time, and the plan boards follow it. */
-const PASSWORD = 'reiten2026';
 const OWNER = 'demo@corvanel.de';
-const SIZES = [
-  { name: 'phone', viewport: { width: 390, height: 844 } },
-  { name: 'desktop', viewport: { width: 1280, height: 800 } },
-];
+const SIZES = [PHONE, DESKTOP];
 
 /** Opens a screen inside the running app, as a back or forward step of the browser would. */
 async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
+  await navigate(page, path);
   await page.waitForURL((url) => url.pathname === path);
 }
 
@@ -30,13 +24,9 @@ function mondayText(page: Page, offset: number): Promise<string> {
 
 for (const size of SIZES) {
   test(`${size.name}: one step forward from a Monday shows the next Monday, and a board opened then shows that day`, async ({ page, request }) => {
-    await request.post('/__standin/reset');
-    await page.setViewportSize(size.viewport);
-    await page.goto('/login');
-    await page.locator('ion-input[formcontrolname="email"] input').fill(OWNER);
-    await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-    await page.locator('ion-button.primary').click();
-    await page.waitForURL((url) => url.pathname === '/');
+    await resetStandin(request);
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await logIn(page, OWNER);
 
     // the dashboard steps a day at a time: on to the next Monday
     const monday = await mondayText(page, 0);

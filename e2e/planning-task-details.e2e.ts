@@ -1,33 +1,12 @@
-import { expect, test, type Browser, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { PASSWORD, resetStandin, signIn, SIZES, standinStable, type Rec } from './harness/session';
 
 /** The task details popover opened from the movement board, with the mouse at desktop and phone size. */
-const PASSWORD = 'reiten2026';
 const OWNER = 'demo@corvanel.de';
 const EMPLOYEE = 'lena.hoffmann@corvanel.de';
 const BUSINESS = 10;
-const SIZES = [
-  { name: 'desktop', width: 1280, height: 800 },
-  { name: 'phone', width: 390, height: 844 },
-];
-
-type Rec = Record<string, unknown>;
-
 async function held(page: Page, collection: 'tasks' | 'repeaters'): Promise<Rec[]> {
-  const res = await page.request.get('/__standin/state');
-  const state = (await res.json()) as { stables: Record<string, Record<string, Rec[]>> };
-  return state.stables[String(BUSINESS)]![collection]!;
-}
-
-async function signIn(browser: Browser, testInfo: TestInfo, email: string, size: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }> {
-  const use = testInfo.project.use;
-  const context = await browser.newContext({ baseURL: use.baseURL, locale: use.locale, timezoneId: use.timezoneId, viewport: size });
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.locator('ion-input[formcontrolname="email"] input').fill(email);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-  await page.locator('ion-button.primary').click();
-  await page.waitForURL((url) => url.pathname === '/');
-  return { context, page };
+  return (await standinStable<Record<string, Rec[]>>(page, BUSINESS))[collection]!;
 }
 
 async function openBoard(page: Page): Promise<void> {
@@ -109,14 +88,14 @@ async function fillSlot(page: Page, time: string): Promise<void> {
 }
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__standin/reset');
+  await resetStandin(request);
 });
 
 for (const size of SIZES) {
   const phone = size.name === 'phone';
 
   test(`${size.name}: the owner books other slots for a riding hall task; a full slot cannot be chosen`, async ({ browser, request }, testInfo) => {
-    const { page } = await signIn(browser, testInfo, OWNER, size);
+    const { page } = await signIn(browser, testInfo, { email: OWNER, size });
     await fillSlot(page, '11:00');
     await openBoard(page);
     await showRows(page, 'Reithalle', phone);
@@ -152,7 +131,7 @@ for (const size of SIZES) {
   });
 
   test(`${size.name}: a task set to 07:05 and made weekly reaches the stand-in with its series`, async ({ browser }, testInfo) => {
-    const { page } = await signIn(browser, testInfo, OWNER, size);
+    const { page } = await signIn(browser, testInfo, { email: OWNER, size });
     await openBoard(page);
     await showRows(page, 'Führanlage', phone);
     await openRow(page, 'Führanlage', 'Donnerhall');
@@ -177,7 +156,7 @@ for (const size of SIZES) {
   });
 
   test(`${size.name}: a new task without a horse dropped on a tile offers only the information and is made once`, async ({ browser }, testInfo) => {
-    const { page } = await signIn(browser, testInfo, OWNER, size);
+    const { page } = await signIn(browser, testInfo, { email: OWNER, size });
     await openBoard(page);
     const source = page.locator('.tools .task-add');
     await source.scrollIntoViewIfNeeded();
@@ -215,7 +194,7 @@ for (const size of SIZES) {
   });
 
   test(`${size.name}: an employee reads the values and changes none`, async ({ browser }, testInfo) => {
-    const { page } = await signIn(browser, testInfo, EMPLOYEE, size);
+    const { page } = await signIn(browser, testInfo, { email: EMPLOYEE, size });
     await openBoard(page);
     await showRows(page, 'Longieren', phone);
     await openRow(page, 'Longieren', 'Balou');
@@ -236,7 +215,7 @@ for (const size of SIZES) {
 }
 
 test('desktop: a task made offline is opened, the connection returns meanwhile, and its new time lands on the one uploaded task', async ({ browser }, testInfo) => {
-  const { context, page } = await signIn(browser, testInfo, OWNER, SIZES[0]!);
+  const { context, page } = await signIn(browser, testInfo, { email: OWNER, size: SIZES[0]! });
   await openBoard(page);
   await context.setOffline(true);
   const source = page.locator('.tools .task-add');

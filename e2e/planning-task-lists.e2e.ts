@@ -1,52 +1,39 @@
 import { expect, test, type Browser, type BrowserContext, type CDPSession, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { DESKTOP, idle, logIn, newContext, PHONE, resetStandin, shoot, standinLog, standinStable } from './harness/session';
 
 /** The task lists by state, swiped by finger at phone size and by mouse at desktop size; comments and equipment. */
-const PASSWORD = 'reiten2026';
 const OWNER = 'demo@corvanel.de';
 const LENA = 'lena.hoffmann@corvanel.de';
 const JULIA = 'julia.neumann@corvanel.de';
 const BUSINESS = 10;
 const ESCALATION = 2;
 const SIZES = [
-  { name: 'desktop', width: 1280, height: 800, touch: false },
-  { name: 'phone', width: 390, height: 844, touch: true },
+  { ...DESKTOP, touch: false },
+  { ...PHONE, touch: true },
 ];
 
 type Rec = Record<string, any>;
 
 async function uploads(page: Page): Promise<Rec[]> {
-  const entries = (await (await page.request.get('/__standin/log')).json()) as Rec[];
-  return entries.filter((e) => e['method'] === 'PUT' && e['path'] === `/api/data/${BUSINESS}`).map((e) => e['body'] as Rec);
+  return (await standinLog<Rec>(page)).filter((e) => e.method === 'PUT' && e.path === `/api/data/${BUSINESS}`).map((e) => e.body);
 }
 
 async function stored(page: Page, collection: string): Promise<Rec[]> {
-  const state = (await (await page.request.get('/__standin/state')).json()) as Rec;
-  return state['stables'][String(BUSINESS)][collection] as Rec[];
+  return (await standinStable<Rec>(page, BUSINESS))[collection] as Rec[];
 }
 
 const sentTasks = async (page: Page, id: number) => (await uploads(page)).flatMap((b) => (b['tasks'] ?? []) as Rec[]).filter((t) => t['id'] === id);
 
 async function signIn(browser: Browser, testInfo: TestInfo, email: string, size: (typeof SIZES)[number]): Promise<{ context: BrowserContext; page: Page }> {
-  const use = testInfo.project.use;
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    viewport: { width: size.width, height: size.height },
-    // a coarse pointer would lead the web build to its construction page; the finger comes through CDP
-    hasTouch: false,
-  });
+  // a coarse pointer would lead the web build to its construction page; the finger comes through CDP
+  const context = await newContext(browser, testInfo, size, { hasTouch: false });
   // the browser's own swipe back in its history; the phone app's web view has none
   await context.addInitScript(() =>
     document.addEventListener('DOMContentLoaded', () => document.documentElement.style.setProperty('overscroll-behavior-x', 'none')),
   );
   const page = await context.newPage();
-  await page.goto('/login');
-  await page.locator('ion-input[formcontrolname="email"] input').fill(email);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-  await page.locator('ion-button.primary').click();
-  await page.waitForURL((url) => url.pathname === '/');
-  await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15000 });
+  await logIn(page, email);
+  await idle(page);
   return { context, page };
 }
 
@@ -119,7 +106,7 @@ test.describe.configure({ mode: 'serial' });
 for (const size of SIZES) {
   test.describe(`task lists at ${size.width}x${size.height}`, () => {
     test.beforeEach(async ({ request }) => {
-      await request.post('/__standin/reset');
+      await resetStandin(request);
     });
 
     test('full swipes: to the start marks done and mine, to the end declines with a reason to the escalation user; a reload, then a swipe, sends once', async ({ browser }, testInfo) => {
@@ -128,8 +115,7 @@ for (const size of SIZES) {
       await openList(page, 'Aufgaben für Alle', '/task_common');
       await expect(page.locator('cv-task-page ion-segment-button')).toHaveText([/Offen/, /Erledigt/]);
       await expect(row(page, /^Bella$/)).toBeVisible();
-      await expect(page.locator('body')).not.toContainText('###');
-      await page.screenshot({ path: `/tmp/q24-common-${size.name}.png` });
+      await shoot(page, `/tmp/q24-common-${size.name}.png`);
 
       await swipe(page, row(page, /^Bella$/), 'end', size.touch, cdp);
       await answerReason(page, 'Bein <b>geschwollen</b>');
@@ -200,9 +186,7 @@ for (const size of SIZES) {
       await alert.locator('button', { hasText: /^OK$/ }).click();
       await expect(alert).toHaveCount(0);
       await expect(picker.locator('.chip')).toHaveCount(4);
-      await expect(page.locator('body')).not.toContainText('###');
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `/tmp/q24-equipment-${size.name}.png` });
+      await shoot(page, `/tmp/q24-equipment-${size.name}.png`, { settle: 300 });
       await details.locator('cv-popover-title i.save').click();
       await expect(details).toHaveCount(0);
       await expect.poll(async () => (await stored(page, 'tasks')).find((t) => t['id'] === 215)!['equipments']).toEqual([1, 4, 23, 24]);

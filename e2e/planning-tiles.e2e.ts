@@ -1,41 +1,16 @@
-import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { DESKTOP, resetStandin, signIn, standinLog, standinStable, type LogEntry, type Rec } from './harness/session';
 
 /** The plan boards' cards with the mouse in the web build on a desktop. */
-const PASSWORD = 'reiten2026';
 const FOREMAN = 'markus.brandt@corvanel.de';
 const EMPLOYEE = 'lena.hoffmann@corvanel.de';
 const BUSINESS = 10;
-const DESKTOP = { width: 1280, height: 800 };
-
-type Rec = Record<string, unknown>;
-
 async function tasksInStandin(page: Page): Promise<Rec[]> {
-  const res = await page.request.get('/__standin/state');
-  const state = (await res.json()) as { stables: Record<string, { tasks: Rec[] }> };
-  return state.stables[String(BUSINESS)]!.tasks;
+  return (await standinStable<{ tasks: Rec[] }>(page, BUSINESS)).tasks;
 }
 
-async function uploads(page: Page): Promise<Rec[]> {
-  const res = await page.request.get('/__standin/log');
-  const log = (await res.json()) as Rec[];
-  return log.filter((e) => e['method'] === 'PUT' && String(e['path']).includes(`data/${BUSINESS}`));
-}
-
-async function signIn(browser: Browser, testInfo: TestInfo, email: string): Promise<Page> {
-  const use = testInfo.project.use;
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    viewport: DESKTOP,
-  });
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.locator('ion-input[formcontrolname="email"] input').fill(email);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-  await page.locator('ion-button.primary').click();
-  await page.waitForURL((url) => url.pathname === '/');
-  return page;
+async function uploads(page: Page): Promise<LogEntry[]> {
+  return (await standinLog(page)).filter((e) => e.method === 'PUT' && e.path.includes(`data/${BUSINESS}`));
 }
 
 async function openBoard(page: Page, button: string, path: string): Promise<void> {
@@ -74,11 +49,11 @@ async function mouseDrag(page: Page, source: Locator, target: Locator): Promise<
 }
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__standin/reset');
+  await resetStandin(request);
 });
 
 test('a foreman gives the riding hall to a member and takes the lunging ring off its member; the stand-in holds exactly that', async ({ browser }, testInfo) => {
-  const page = await signIn(browser, testInfo, FOREMAN);
+  const { page } = await signIn(browser, testInfo, { email: FOREMAN, size: DESKTOP });
   await openBoard(page, 'Bewegung', '/plan_movement');
 
   await expect(page.locator('cv-title-bar')).toContainText('Bewegungsplan');
@@ -137,7 +112,7 @@ test('a foreman gives the riding hall to a member and takes the lunging ring off
 });
 
 test('leaving the board with a user drop unsaved asks the save question; "Speichern" keeps it for the upload', async ({ browser }, testInfo) => {
-  const page = await signIn(browser, testInfo, FOREMAN);
+  const { page } = await signIn(browser, testInfo, { email: FOREMAN, size: DESKTOP });
   await openBoard(page, 'Bewegung', '/plan_movement');
   await mouseDrag(page, member(page, 'SW'), row(page, 'Koppel', 'Bella'));
   await expect(row(page, 'Koppel', 'Bella').locator('.assignee')).toHaveText('SW');
@@ -155,7 +130,7 @@ test('leaving the board with a user drop unsaved asks the save question; "Speich
 });
 
 test('a flex tile put on the board shows at once; a closed popover changes nothing', async ({ browser }, testInfo) => {
-  const page = await signIn(browser, testInfo, FOREMAN);
+  const { page } = await signIn(browser, testInfo, { email: FOREMAN, size: DESKTOP });
   await openBoard(page, 'Gesundheit', '/plan_health');
   await expect(page.locator('cv-title-bar')).toContainText('Gesundheitsplan');
   await expect(page.locator('cv-tile-action-card .title .label')).toHaveText(['Krankenliste', 'Tierarzt']);
@@ -209,7 +184,7 @@ test('a flex tile put on the board shows at once; a closed popover changes nothi
 });
 
 test('"Neue Kachel" opens the tiles tab of the stable settings', async ({ browser }, testInfo) => {
-  const page = await signIn(browser, testInfo, FOREMAN);
+  const { page } = await signIn(browser, testInfo, { email: FOREMAN, size: DESKTOP });
   await openBoard(page, 'Sonstiges', '/plan_misc');
   await expect(card(page, 'Sattelkammer').locator('.badge.denied')).toHaveText('1');
   await expect(card(page, 'Sattelkammer').locator('.badge.normal')).toHaveCount(0);
@@ -224,7 +199,7 @@ test('"Neue Kachel" opens the tiles tab of the stable settings', async ({ browse
 });
 
 test('an employee sees the cards without the tools column', async ({ browser }, testInfo) => {
-  const page = await signIn(browser, testInfo, EMPLOYEE);
+  const { page } = await signIn(browser, testInfo, { email: EMPLOYEE, size: DESKTOP });
   await openBoard(page, 'Bewegung', '/plan_movement');
   await expect(page.locator('cv-tile-action-card .title .label')).toHaveText(['Führanlage', 'Koppel', 'Reithalle', 'Longieren']);
   await expect(page.locator('.tools')).toHaveCount(0);

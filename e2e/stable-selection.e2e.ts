@@ -1,33 +1,19 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { store } from './harness/key-value-store';
+import { apiLog, DESKTOP, logIn, newContext, PHONE, resetStandin, setOffline, shoot, standinState } from './harness/session';
 
 /** The horse owner: 75 in the business stable, owner of the private one; sample notifications in both. */
 const EMAIL = 'besitzer@corvanel.de';
-const PASSWORD = 'reiten2026';
 const BUSINESS = { id: 10, label: 'Reitstall Sonnenhof', unseen: '2' };
 const PRIVATE = { id: 20, label: 'Privatstall Weber', unseen: '1' };
 const NEWS = 9506;
-const SIZES = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'desktop', width: 1280, height: 800 },
-];
+const SIZES = [PHONE, DESKTOP];
 
-interface LogEntry {
-  method: string;
-  path: string;
-  body: unknown;
-  status?: number | string;
-}
 interface Horse {
   id: number | string;
   label: string;
   hasLocalChange?: boolean;
   [key: string]: unknown;
-}
-
-async function apiLog(page: Page): Promise<LogEntry[]> {
-  const res = await page.request.get('/__standin/log');
-  return ((await res.json()) as LogEntry[]).filter((e) => e.path.startsWith('/api/'));
 }
 
 const count = async (page: Page, method: string, path: string) =>
@@ -56,31 +42,16 @@ for (const size of SIZES) {
       await expect(box()).toHaveText(label);
     }
 
-    async function setOffline(offline: boolean): Promise<void> {
-      await context.setOffline(offline);
-      await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(!offline);
-    }
-
     test.beforeAll(async ({ browser }, testInfo) => {
-      const use = testInfo.project.use;
-      context = await browser.newContext({
-        baseURL: use.baseURL,
-        locale: use.locale,
-        timezoneId: use.timezoneId,
-        viewport: { width: size.width, height: size.height },
-      });
+      context = await newContext(browser, testInfo, size);
       page = await context.newPage();
       page.on('request', (r) => {
         if (new URL(r.url()).pathname.startsWith('/api/')) {
           started.push(r.method() + ' ' + new URL(r.url()).pathname);
         }
       });
-      await page.request.post('/__standin/reset');
-      await page.goto('/login');
-      await page.locator('ion-input[formcontrolname="email"] input').fill(EMAIL);
-      await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-      await page.locator('ion-button.primary').click();
-      await page.waitForURL((url) => url.pathname === '/');
+      await resetStandin(page);
+      await logIn(page, EMAIL);
     });
 
     test.afterAll(async () => {
@@ -102,8 +73,7 @@ for (const size of SIZES) {
       await expect(button(PRIVATE.label).locator('.count')).toHaveText(PRIVATE.unseen);
       await expect(button(BUSINESS.label)).toHaveClass(/activestable/);
       await expect(button(PRIVATE.label)).not.toHaveClass(/activestable/);
-      await expect(page.locator('body')).not.toContainText('###');
-      await page.screenshot({ path: `/tmp/c19-overlay-${size.width}.png` });
+      await shoot(page, `/tmp/c19-overlay-${size.width}.png`);
       await button(BUSINESS.label).click();
       await expect(overlay()).not.toHaveClass(/selectionactive/);
 
@@ -114,8 +84,8 @@ for (const size of SIZES) {
       // two more reloads of the stable's data, each when the connection returns
       const reloads = await count(page, 'GET', `/api/data/${BUSINESS.id}`);
       for (let i = 1; i <= 2; i++) {
-        await setOffline(true);
-        await setOffline(false);
+        await setOffline(context, page, true);
+        await setOffline(context, page, false);
         await expect.poll(() => count(page, 'GET', `/api/data/${BUSINESS.id}`), { timeout: 10000 }).toBeGreaterThanOrEqual(reloads + i);
       }
       await page.waitForTimeout(500);
@@ -125,7 +95,7 @@ for (const size of SIZES) {
 
     test('offline, the stable without a copy is dimmed and refuses, the stored one opens from the device', async () => {
       expect(Object.keys(await store(page))).not.toContain(`${PRIVATE.id}__horses`);
-      await setOffline(true);
+      await setOffline(context, page, true);
       started = [];
       await box().click();
       await expect(overlay()).toHaveClass(/selectionactive/);
@@ -143,7 +113,7 @@ for (const size of SIZES) {
       await expect(box()).toHaveText(BUSINESS.label);
       await page.waitForTimeout(800);
       expect(started).toEqual([]);
-      await setOffline(false);
+      await setOffline(context, page, false);
     });
 
     test('a switch loads the other stable, and a reload keeps it', async () => {
@@ -167,7 +137,7 @@ for (const size of SIZES) {
 
     test('a change stored offline in one stable survives two switches and reaches the web service once', async () => {
       await expect.poll(async () => (await store(page))[`${PRIVATE.id}__needSave`] ?? []).toEqual([]);
-      await setOffline(true);
+      await setOffline(context, page, true);
       await choose(BUSINESS.label);
 
       // a change of the private stable's horse made on the device and not yet sent
@@ -189,7 +159,7 @@ for (const size of SIZES) {
       expect(onDevice['stablesAvailable']).toEqual(expect.arrayContaining([BUSINESS.id, PRIVATE.id]));
 
       const seen = (await apiLog(page)).length;
-      await setOffline(false);
+      await setOffline(context, page, false);
       await expect.poll(() => count(page, 'PUT', `/api/data/${PRIVATE.id}`), { timeout: 10000 }).toBe(puts + 1);
       // the stored change goes up before the stable is read from the web service again
       const after = (await apiLog(page)).slice(seen).filter((e) => e.path === `/api/data/${PRIVATE.id}`);
@@ -197,9 +167,7 @@ for (const size of SIZES) {
       await expect.poll(async () => (await store(page))[`${PRIVATE.id}__needSave`], { timeout: 10000 }).toEqual([]);
       await page.waitForTimeout(1500);
       expect(await count(page, 'PUT', `/api/data/${PRIVATE.id}`)).toBe(puts + 1);
-      const state = (await (await page.request.get('/__standin/state')).json()) as {
-        stables: Record<string, { horses: Horse[] }>;
-      };
+      const state = await standinState<{ horses: Horse[] }>(page);
       expect(state.stables[String(PRIVATE.id)]!.horses.filter((h) => h.label === 'Luna offline geändert')).toHaveLength(1);
     });
   });

@@ -1,16 +1,10 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { store } from './harness/key-value-store';
+import { apiLog, logIn, newContext, resetStandin, standinStable } from './harness/session';
 
 const EMAIL = 'demo@corvanel.de';
-const PASSWORD = 'reiten2026';
 const STABLE = 10;
 
-interface LogEntry {
-  method: string;
-  path: string;
-  body: unknown;
-  status?: number | string;
-}
 interface Horse {
   id: number | string;
   label: string;
@@ -18,15 +12,8 @@ interface Horse {
   [key: string]: unknown;
 }
 
-async function apiLog(page: Page): Promise<LogEntry[]> {
-  const res = await page.request.get('/__standin/log');
-  return ((await res.json()) as LogEntry[]).filter((e) => e.path.startsWith('/api/'));
-}
-
 async function serverHorses(page: Page): Promise<Horse[]> {
-  const res = await page.request.get('/__standin/state');
-  const state = (await res.json()) as { stables: Record<string, { horses: Horse[] }> };
-  return state.stables[String(STABLE)]!.horses;
+  return (await standinStable<{ horses: Horse[] }>(page, STABLE)).horses;
 }
 
 
@@ -47,8 +34,7 @@ test.describe('offline changes reach the web service', () => {
   let page: Page;
 
   test.beforeAll(async ({ browser }, testInfo) => {
-    const use = testInfo.project.use;
-    context = await browser.newContext({ baseURL: use.baseURL, locale: use.locale, timezoneId: use.timezoneId });
+    context = await newContext(browser, testInfo);
     // the page reports no connection while the flag is set; a reload keeps it through the window name
     await context.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'onLine', {
@@ -57,12 +43,8 @@ test.describe('offline changes reach the web service', () => {
       });
     });
     page = await context.newPage();
-    await page.request.post('/__standin/reset');
-    await page.goto('/login');
-    await page.locator('ion-input[formcontrolname="email"] input').fill(EMAIL);
-    await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-    await page.locator('ion-button.primary').click();
-    await page.waitForURL((url) => url.pathname === '/');
+    await resetStandin(page);
+    await logIn(page, EMAIL);
     await expect.poll(async () => Object.keys(await store(page)), { timeout: 15000 }).toContain(`${STABLE}__horses`);
     await expect.poll(async () => (await apiLog(page)).some((e) => e.method === 'GET' && e.path === `/api/data/${STABLE}`)).toBe(true);
   });
@@ -75,7 +57,7 @@ test.describe('offline changes reach the web service', () => {
     // the app stops, the edits are on the device, and it starts again without a connection
     await page.goto('/__standin/log');
     await seedOfflineEdits(page, 'Neues Fohlen', `${STABLE}_1766700000000_1`);
-    await page.request.post('/__standin/reset');
+    await resetStandin(page);
     await page.evaluate(() => (window.name = 'cv-offline'));
     await page.goto('/');
     await page.waitForTimeout(1500);
@@ -105,7 +87,7 @@ test.describe('offline changes reach the web service', () => {
   test('a connection dropped after the web service applied the upload loses nothing and stores nothing twice', async () => {
     await page.goto('/__standin/log');
     await seedOfflineEdits(page, 'Zweites Fohlen', `${STABLE}_1766700000001_2`);
-    await page.request.post('/__standin/reset');
+    await resetStandin(page);
     await page.request.post('/__standin/fail', { data: { mode: 'drop-after-apply', path: `data/${STABLE}`, method: 'PUT' } });
     await page.goto('/');
     await expect.poll(async () => (await apiLog(page)).filter((e) => e.method === 'PUT').length, { timeout: 10000 }).toBeGreaterThan(0);
