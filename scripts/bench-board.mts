@@ -69,7 +69,7 @@ function instrument(label: string): void {
       channel.port2.postMessage(0);
     });
   const rowShown = () =>
-    [...(document.querySelector('cv-tile-action-card')?.querySelectorAll('.row .task-label') ?? [])].some((e) => e.textContent?.trim() === label);
+    Array.from(document.querySelector('cv-tile-action-card')?.querySelectorAll('.row .task-label') ?? []).some((e) => e.textContent?.trim() === label);
   for (const type of ['mousemove', 'mouseup']) {
     // the window sees an event first in its capture phase and last in its bubble phase
     window.addEventListener(type, () => {
