@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { idle, navigate, resetStandin, shooter, signIn, SIZES, standinLog, standinStable, type Rec } from './harness/session';
+import { idle, navigate, reloadAfterReconnect, resetStandin, shooter, signIn, SIZES, standinLog, standinStable, type Rec } from './harness/session';
 
 const FOREMAN = 'markus.brandt@corvanel.de';
 const HELPER = 'sophie.wagner@corvanel.de';
@@ -89,13 +89,7 @@ for (const size of SIZES) {
       await line(page, 'Hafer').getByRole('button', { name: '1/2', exact: true }).click();
       await page.locator('cv-horse-food .tool.save').click();
       await expect(page.locator('cv-horse-food .tool.save')).toHaveCount(0);
-      const reloads = async () => (await standinLog(page)).filter((e) => e.method === 'GET' && e.path === `/api/data/${BUSINESS}`).length;
-      const loaded = await reloads();
-      await context.setOffline(true);
-      await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
-      await context.setOffline(false);
-      await expect.poll(reloads, { timeout: 15000 }).toBeGreaterThan(loaded);
-      await idle(page);
+      await reloadAfterReconnect(context, page, BUSINESS);
       const first = shiftsOf((await state(page)).horses.find((h) => h['id'] === BELLA)!).find((s) => s['type'] === 1 && s['is_active']);
       expect(typeof first?.['id']).toBe('number');
       expect(first!['id']).not.toBe(1021);

@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { answer, idle, navigate, resetStandin, shooter, signIn, SIZES, standinLog, standinStable, standinState, type Rec } from './harness/session';
+import { answer, idle, navigate, reloadAfterReconnect, resetStandin, shooter, signIn, SIZES, standinLog, standinStable, standinState, type Rec } from './harness/session';
 
 const OWNER = 'besitzer@corvanel.de';
 const PRIVATE = 20;
@@ -203,13 +203,7 @@ for (const size of SIZES) {
       await other.context.close();
 
       // the connection coming back reloads the stable
-      const reloads = async () => (await standinLog(page)).filter((e) => e.method === 'GET' && e.path === `/api/data/${PRIVATE}`).length;
-      const loaded = await reloads();
-      await context.setOffline(true);
-      await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
-      await context.setOffline(false);
-      await expect.poll(reloads, { timeout: 15000 }).toBeGreaterThan(loaded);
-      await idle(page);
+      await reloadAfterReconnect(context, page, PRIVATE);
 
       await page.locator('cv-horse-notes .tool.save').click();
       await expect(page.locator('cv-horse-notes .tool.save')).toHaveCount(0);

@@ -136,6 +136,16 @@ export async function setOffline(context: BrowserContext, page: Page, offline: b
   await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(!offline);
 }
 
+/** Drops the connection and brings it back, then waits until the app has read the stable's data again. */
+export async function reloadAfterReconnect(context: BrowserContext, page: Page, stable: number): Promise<void> {
+  const reads = async () => (await apiLog(page)).filter((e) => e.method === 'GET' && e.path === `/api/data/${stable}`).length;
+  const before = await reads();
+  await setOffline(context, page, true);
+  await context.setOffline(false);
+  await expect.poll(reads, { timeout: 15000 }).toBeGreaterThan(before);
+  await idle(page);
+}
+
 /** Presses a button of the open dialog and waits for it to close. */
 export async function answer(page: Page, button: string): Promise<void> {
   const alert = page.locator('ion-alert');
