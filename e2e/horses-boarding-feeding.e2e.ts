@@ -1,0 +1,164 @@
+import { expect, test, type Page } from '@playwright/test';
+import { apiLog, idle, navigate, resetStandin, shoot, signIn, SIZES, type Rec } from './harness/session';
+
+const OWNER = 'besitzer@corvanel.de';
+/** Luna of the boarding stable, which the owner's Luna is linked with. */
+const JOIN_ID = 107;
+
+async function sentRequests(page: Page): Promise<Rec[]> {
+  return (await apiLog(page)).filter((e) => e.method === 'POST' && /\/notifications\/?$/.test(e.path)).map((e) => e.body as Rec);
+}
+
+async function planFetches(page: Page): Promise<string[]> {
+  return (await apiLog(page))
+    .filter((e) => e.method === 'GET' && e.path === `/api/foodplans/byHorse/${JOIN_ID}`)
+    .map((e) => {
+      const query = e.query as Rec;
+      return `limit=${String(query['limit'])}&dueday=${String(query['dueday'])}`;
+    });
+}
+
+/** The browser's day texts and German date of today and tomorrow. */
+async function days(page: Page) {
+  return page.evaluate(() => {
+    const now = new Date();
+    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return {
+      today: now.toDateString(),
+      tomorrow: tomorrow.toDateString(),
+      german: `${two(now.getDate())}.${two(now.getMonth() + 1)}.${now.getFullYear()}`,
+    };
+  });
+}
+
+test.describe.configure({ mode: 'serial' });
+
+for (const size of SIZES) {
+  test(`the owner sees the boarding stable's feeding of Luna and sends a feeding change and a general request, at ${size.width}x${size.height}`, async ({ browser, request }, testInfo) => {
+    await resetStandin(request);
+    const { context, page } = await signIn(browser, testInfo, { email: OWNER, size, stable: 'Privatstall Weber' });
+    await navigate(page, '/horse_list');
+    const card = page.locator('cv-horse-info-card', { has: page.locator('.line.name', { hasText: /^Luna$/ }) });
+    await expect(card).toBeVisible();
+    await idle(page);
+    await card.locator('.right').click();
+    await page.locator('cv-sub-navigation .entry').filter({ hasText: /^Futterplan$/ }).click();
+
+    const tab = page.locator('cv-horse-feeding');
+    await expect(tab.locator('cv-title-bar')).toContainText('Fütterungsplan für:');
+    await expect(tab.locator('cv-title-bar')).toContainText('Luna');
+    const { today, tomorrow, german } = await days(page);
+    await expect.poll(() => planFetches(page), { timeout: 10000 }).toEqual([`limit=1&dueday=${today}`]);
+    const lines = tab.locator('.food');
+    await expect(lines).toHaveCount(2);
+    await expect(lines.nth(0)).toHaveText(/Hafer\s*1/);
+    await expect(lines.nth(1)).toHaveText(/Heu\s*mittel/);
+    await expect(tab.locator('button.request')).toHaveCount(5);
+    await shoot(page, `/tmp/b31-feeding-${size.width}.png`, { idle: true, settle: 300 });
+
+    // "Kein Raufutter!" for the morning (preselected) and midday, over 3 days
+    const opened = Date.now();
+    await tab.locator('button.request.norough').click();
+    const mutation = page.locator('ion-popover.shift-mutation-popover cv-shift-mutation');
+    await expect(mutation).toBeVisible();
+    await expect(mutation.locator('p.info').first()).toContainText("Welche Schichten sollen mit 'Kein Raufutter!' überschrieben werden");
+    await expect(mutation.locator('cv-selection-bar .option.selected')).toHaveText(['Morgens']);
+    await expect(mutation.locator('.fa-save')).toHaveClass(/inactive/);
+    await mutation.locator('cv-selection-bar .option', { hasText: /^Mittags$/ }).click();
+    await mutation.locator('button.day', { hasText: /^3$/ }).click();
+    await expect(mutation.locator('.fa-save')).not.toHaveClass(/inactive/);
+    await shoot(page, `/tmp/b31-shift-mutation-${size.width}.png`, { settle: 400 });
+    await mutation.locator('.fa-save').click();
+    await expect(mutation).toHaveCount(0);
+    await expect.poll(async () => (await sentRequests(page)).length, { timeout: 10000 }).toBe(1);
+    const change = (await sentRequests(page))[0]!;
+    expect(change).toEqual({
+      enterprise_id: 10,
+      type: 5,
+      label: `Futteranpassung - ${german} Luna`,
+      payload: { duedate_start: expect.any(String), changeData: { day: 3, shifts: ['1', '2'] }, mutator: 'norough', horse_id: JOIN_ID },
+    });
+    // the moment the view was opened, before the button was pressed
+    const start = Date.parse(String((change['payload'] as Rec)['duedate_start']));
+    expect(opened - start).toBeGreaterThanOrEqual(0);
+    expect(opened - start).toBeLessThan(120_000);
+
+    // an empty general request
+    await tab.locator('button.request.free').click();
+    const general = page.locator('ion-popover.open-request-popover cv-open-request');
+    await expect(general).toBeVisible();
+    await expect(general.locator('cv-popover-title .label')).toHaveText('Allgemeine Anfrage');
+    await expect(general.locator('.fa-save')).toHaveCount(0);
+    await expect(general.locator('.intro b')).toHaveText('Luna');
+    await shoot(page, `/tmp/b31-open-request-${size.width}.png`, { settle: 400 });
+    await general.locator('button.send', { hasText: 'Anfrage senden' }).click();
+    await expect(general).toHaveCount(0);
+    await expect.poll(async () => (await sentRequests(page)).length, { timeout: 10000 }).toBe(2);
+    expect((await sentRequests(page))[1]).toEqual({
+      enterprise_id: 10,
+      type: 5,
+      label: `Allgemeine Anfrage - ${german} Luna`,
+      payload: { description: null, horse_id: JOIN_ID },
+    });
+
+    // the next day: the boarding stable has no plan for it yet
+    await tab.locator('cv-date-selection .arrow.forward').click();
+    await expect.poll(() => planFetches(page), { timeout: 10000 }).toEqual([`limit=1&dueday=${today}`, `limit=1&dueday=${tomorrow}`]);
+    await expect(tab.locator('.none')).toHaveText('Keine Stallfutterpläne verfügbar');
+    await expect(tab.locator('button.request')).toHaveCount(0);
+    await shoot(page, `/tmp/b31-feeding-none-${size.width}.png`, { idle: true, settle: 300 });
+    await context.close();
+  });
+}
+
+test('the feeding change popover closed through its close icon sends nothing, at 390x844', async ({ browser, request }, testInfo) => {
+  await resetStandin(request);
+  const { context, page } = await signIn(browser, testInfo, { email: OWNER, size: SIZES[1], stable: 'Privatstall Weber' });
+  await navigate(page, '/horse_list');
+  const card = page.locator('cv-horse-info-card', { has: page.locator('.line.name', { hasText: /^Luna$/ }) });
+  await idle(page);
+  await card.locator('.right').click();
+  await page.locator('cv-sub-navigation .entry').filter({ hasText: /^Futterplan$/ }).click();
+  const tab = page.locator('cv-horse-feeding');
+  await expect(tab.locator('button.request')).toHaveCount(5);
+  // closed through its close icon, the popover sends nothing
+  await tab.locator('button.request.nofood').click();
+  const mutation = page.locator('ion-popover.shift-mutation-popover cv-shift-mutation');
+  await mutation.locator('button.day', { hasText: /^14$/ }).click();
+  await mutation.locator('.fa-times').click();
+  await expect(mutation).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect(await sentRequests(page)).toEqual([]);
+  await context.close();
+});
+
+for (const size of SIZES) {
+  test(`the food plan's notes popover reads well at ${size.width}x${size.height}; closed, it keeps the note as it was`, async ({ browser, request }, testInfo) => {
+    await resetStandin(request);
+    const { context, page } = await signIn(browser, testInfo, { email: 'markus.brandt@corvanel.de', size, stable: 'Reitstall Sonnenhof' });
+    // through the dashboard, so that a phone gets the phone page
+    await page.locator('cv-dash-board-page .dashbutton[data-page="foodplan"]').click();
+    await idle(page);
+    if (size.width > 600) {
+      await page.locator('cv-food-plan-page .cell.note').first().click();
+    } else {
+      await page.waitForURL((url) => url.pathname === '/foodplan_mobile');
+      await page.locator('cv-mobile-food-plan-page .target .header').first().dblclick();
+    }
+    const info = page.locator('ion-popover.food-info-popover cv-food-info');
+    await expect(info).toBeVisible();
+    await expect(info.locator('cv-popover-title .label')).toHaveText('Sonstige Informationen');
+    await expect(info.locator('.shift')).toHaveText(['Morgens', 'Mittags', 'Nachmittags', 'Abends']);
+    await expect(info.locator('textarea')).toHaveAttribute('placeholder', 'Tragen Sie hier besondere Fütterungshinweise ein');
+    await info.locator('textarea').fill('Nur zum Ansehen');
+    await shoot(page, `/tmp/b31-food-info-${size.width}.png`, { settle: 400 });
+    const uploads = async () => (await apiLog(page)).filter((e) => e.method === 'PUT' && e.path === '/api/data/10').length;
+    const before = await uploads();
+    await info.locator('.fa-times').click();
+    await expect(info).toHaveCount(0);
+    await page.waitForTimeout(800);
+    expect(await uploads()).toBe(before);
+    await context.close();
+  });
+}
