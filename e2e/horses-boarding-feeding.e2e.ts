@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { apiLog, idle, navigate, resetStandin, shoot, signIn, SIZES, type Rec } from './harness/session';
+import { apiLog, idle, navigate, PASSWORD, resetStandin, setOffline, shoot, signIn, SIZES, standinStable, type Rec } from './harness/session';
 
 const OWNER = 'besitzer@corvanel.de';
 /** Luna of the boarding stable, which the owner's Luna is linked with. */
@@ -16,6 +16,17 @@ async function planFetches(page: Page): Promise<string[]> {
       const query = e.query as Rec;
       return `limit=${String(query['limit'])}&dueday=${String(query['dueday'])}`;
     });
+}
+
+/** The boarding stable's foreman puts "Kein Kraftfutter!" on Luna's morning of today, as an upload of his app would. */
+async function boardingStableWithholdsMash(page: Page, today: string): Promise<void> {
+  const token = (await (await page.request.post('/api/users/token', { data: { email: 'markus.brandt@corvanel.de', password: PASSWORD } })).json()).token;
+  const day = (await standinStable<{ foodplans: Rec[] }>(page, 10)).foodplans.find((d) => d['dueday'] === today)!;
+  const plan = (day['foodplans'] as Rec[]).find((p) => p['horse_id'] === JOIN_ID)!;
+  (plan['shifts'] as Rec[])[0]!['type'] = 'nomash';
+  plan['hasLocalChange'] = true;
+  const reply = await page.request.put('/api/data/10', { data: { foodplans: [day] }, headers: { authorization: `Bearer ${token}` } });
+  expect(reply.status()).toBe(200);
 }
 
 /** The browser's day texts and German date of today and tomorrow. */
@@ -108,6 +119,26 @@ for (const size of SIZES) {
     await expect(tab.locator('.none')).toHaveText('Keine Stallfutterpläne verfügbar');
     await expect(tab.locator('button.request')).toHaveCount(0);
     await shoot(page, `/tmp/b31-feeding-none-${size.width}.png`, { idle: true, settle: 300 });
+
+    // back on today, the stable's change shows: the morning withholds concentrate
+    await boardingStableWithholdsMash(page, today);
+    await tab.locator('cv-date-selection .arrow.back').click();
+    await expect(tab.locator('.mutated-bar')).toHaveText('Kein Kraftfutter!');
+    await expect(lines.nth(0)).toHaveText(/Hafer\s*-/);
+    await expect(lines.nth(0)).toHaveClass(/withheld/);
+    await expect(lines.nth(1)).toHaveText(/Heu\s*mittel/);
+    await expect(lines.nth(1)).not.toHaveClass(/withheld/);
+    await shoot(page, `/tmp/b31-feeding-mutated-${size.width}.png`, { idle: true, settle: 300 });
+    expect((await planFetches(page)).at(-1)).toBe(`limit=1&dueday=${today}`);
+
+    // offline the requests are inactive: they would be lost without a sign
+    await setOffline(context, page, true);
+    await expect(tab.locator('button.request')).toHaveCount(5);
+    for (const button of await tab.locator('button.request').all()) {
+      await expect(button).toBeDisabled();
+    }
+    await setOffline(context, page, false);
+    await expect(tab.locator('button.request.free')).toBeEnabled();
     await context.close();
   });
 }
