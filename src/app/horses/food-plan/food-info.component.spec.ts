@@ -129,6 +129,18 @@ describe('FoodInfoComponent', () => {
     expect(data.needSave).toEqual(expect.arrayContaining(['foodplans', 'foodplannotes']));
   });
 
+  it('saved after a reload brought another device\'s note for the plan, it writes into that note and makes none', () => {
+    const { type, release, data, notes, heldPlan, held } = open((d) => d.foodplans.find((p) => p.horse_id === 1)!, 2);
+    reload(data, [plan(1, 802), plan(2, 801)], [stored(), { id: 802, comments: ['Von Lena', '', '', ''] }]);
+    type('Nur Heu');
+    release('.fa-save');
+    expect(notes().map((n) => [n.id, n.comments])).toEqual([
+      [801, stored().comments],
+      [802, ['Von Lena', 'Nur Heu', '', '']],
+    ]);
+    expect([heldPlan(1).foodplannote_id, held.foodplannote_id]).toEqual([802, 802]);
+  });
+
   it('a plan that names an unknown note opens empty and saving makes a new note for it', () => {
     const { field, type, release, notes, held } = open((d) => Object.assign(d.foodplans.find((p) => p.horse_id === 1)!, { foodplannote_id: 999 }), 3);
     expect(field().value).toBe('');

@@ -92,7 +92,9 @@ export class FoodInfoComponent implements OnInit {
       void this.popovers.dismiss();
       return;
     }
-    const note = Utils.copy(this.heldNote());
+    const current = this.currentPlan();
+    // A note another device made for this plan meanwhile is the one to write into, not a second one.
+    const note = Utils.copy(this.heldNote(current?.foodplannote_id ?? plan.foodplannote_id));
     note.comments = EMPTY.map((empty, i) => String(note.comments?.[i] ?? empty));
     this.note.comments.forEach((text, i) => {
       if (text !== this.original[i]) {
@@ -100,7 +102,6 @@ export class FoodInfoComponent implements OnInit {
       }
     });
     const saved = this.food.saveFoodplanNote(note);
-    const current = this.currentPlan();
     if (current && current !== plan) {
       current.foodplannote_id = saved.id;
       current.hasLocalChange = true;
@@ -118,8 +119,7 @@ export class FoodInfoComponent implements OnInit {
     void this.popovers.dismiss();
   }
 
-  private heldNote(): FoodPlanNote {
-    const id = this.plan?.foodplannote_id;
+  private heldNote(id: RecordId | null | undefined = this.plan?.foodplannote_id): FoodPlanNote {
     return this.food.getFoodplanNotesByID(hasId(id) ? this.data.currentId(id) : id);
   }
 
