@@ -271,6 +271,12 @@ for (const size of SIZES) {
       await shoot(page, 'billing-other', size.width);
     });
 
+    test('a tap on Luna\'s name on the bills opens her horse page', async () => {
+      await page.locator('cv-services-billing .entry .head', { hasText: 'Luna' }).click();
+      await page.waitForURL((url) => url.pathname === '/horse_details');
+      await expect(page.locator('cv-horse-detail-page ion-input', { hasText: 'Pferdename' }).locator('input')).toHaveValue('Luna');
+    });
+
     test('the foreman of the private stable sees the ordering tab alone', async ({ browser }, testInfo) => {
       const foreman = await signIn(browser, testInfo, FOREMAN, size);
       await navigate(foreman.page, '/owner_services');
