@@ -516,6 +516,9 @@ describe('FoodService', () => {
         providers: [
           { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
           { provide: RestService, useValue: { addRequest: vi.fn() } },
+          // the real controllers load the toolkit lazily, which may land after the test has ended
+          { provide: AlertController, useValue: new FakeOverlayController() },
+          { provide: ToastController, useValue: new FakeOverlayController() },
         ],
       });
       const data = TestBed.inject(DataService);
