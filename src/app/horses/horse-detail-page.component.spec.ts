@@ -6,11 +6,11 @@ import { FakePopoverController } from './fake-popover-controller';
 import { HorseDetailPageComponent } from './horse-detail-page.component';
 import { HorseDetailsComponent } from './horse-details.component';
 import { HorsePagesModule } from './horse-pages.module';
-import { HorseTabPlaceholderComponent } from './horse-tab-placeholder.component';
+import { HorseNotesComponent } from './horse-notes.component';
 import { horse, horsesBed } from './horses-test-bed';
 
 function open(role: number, kind: RuleKind, param: Record<string, unknown> | null, selected: Horse | null = horse(5, 'Luna')) {
-  const bed = horsesBed({ role, kind, horses: selected?.id ? [selected] : [], imports: [HorsePagesModule], templates: [[HorseDetailsComponent, ''], [HorseTabPlaceholderComponent, '']], providers: [{ provide: PopoverController, useValue: new FakePopoverController() }] });
+  const bed = horsesBed({ role, kind, horses: selected?.id ? [selected] : [], imports: [HorsePagesModule], templates: [[HorseDetailsComponent, ''], [HorseNotesComponent, '']], providers: [{ provide: PopoverController, useValue: new FakePopoverController() }] });
   bed.horseService.selected = selected?.id ? bed.held()[0] : selected;
   bed.system.nextViewParam.next(param);
   const fixture = TestBed.createComponent(HorseDetailPageComponent);
@@ -81,7 +81,7 @@ describe('HorseDetailPageComponent', () => {
     vi.spyOn(details, 'save').mockRejectedValue(new Error('picture'));
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     (page as unknown as { subNavigation: { active: number } }).subNavigation.active = 2;
-    page.tabChanged(HorseTabPlaceholderComponent);
+    page.tabChanged(HorseNotesComponent);
     await vi.waitFor(() => expect(details.save).toHaveBeenCalled());
     await new Promise((r) => setTimeout(r, 0));
     expect(page.current?.instance).toBe(details);

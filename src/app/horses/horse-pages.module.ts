@@ -30,11 +30,10 @@ import { EquipmentSelectionModule } from '../core/widgets/equipment-selection/eq
 import { HorseHealthComponent } from './horse-health.component';
 import { HorseListPageComponent } from './horse-list-page.component';
 import { HorseNotesComponent } from './horse-notes.component';
-import { HorseTabPlaceholderComponent } from './horse-tab-placeholder.component';
 import { NoteFormComponent } from './note-form.component';
 import { NoteComponent } from './note.component';
 
-const VIEWS = [HorseListPageComponent, HorseDetailPageComponent, HorseDetailsComponent, HorseTabPlaceholderComponent];
+const VIEWS = [HorseListPageComponent, HorseDetailPageComponent, HorseDetailsComponent];
 const RECORD_TABS = [
   HorseHealthComponent,
   HealthbookEntryComponent,
