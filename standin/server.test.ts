@@ -1,11 +1,11 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createStandin, VERSIONS, type LogEntry, type Standin } from './server.ts';
+import { VERSIONS, type LogEntry, type Standin } from './server.ts';
 import { dayText, type Rec } from './state.ts';
+import { api as apiAt, control as controlAt, serveStandin } from './test-helpers.ts';
 
 const TODAY = new Date(2024, 2, 13, 9, 15);
 const PASSWORD = 'reiten2026';
@@ -22,9 +22,7 @@ beforeAll(async () => {
   writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Corvanel</title>');
   writeFileSync(path.join(appDir, 'main.js'), 'console.log(1);');
   writeFileSync(path.join(tmp, 'secret.txt'), 'GEHEIM');
-  standin = createStandin({ today: () => TODAY, staticDir: appDir });
-  await new Promise<void>((resolve) => standin.server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(standin.server.address() as AddressInfo).port}`;
+  ({ standin, base } = await serveStandin({ today: () => TODAY, staticDir: appDir }));
 });
 
 afterAll(async () => {
@@ -36,22 +34,9 @@ afterEach(async () => {
   await control('reset');
 });
 
-async function control(name: string, body?: unknown): Promise<Response> {
-  return fetch(`${base}/__standin/${name}`, {
-    method: body === undefined && name !== 'reset' ? 'GET' : 'POST',
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-}
-
-async function api(method: string, address: string, token?: string, body?: unknown, signal?: AbortSignal) {
-  const res = await fetch(`${base}/api/${address}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-    signal,
-  });
-  return { status: res.status, envelope: (await res.json()) as Rec };
-}
+const control = (name: string, body?: unknown) => controlAt(base, name, body);
+const api = (method: string, address: string, token?: string, body?: unknown, signal?: AbortSignal) =>
+  apiAt(base, method, address, token, body, signal);
 
 async function signIn(email = 'demo@corvanel.de'): Promise<string> {
   const { status, envelope } = await api('POST', 'users/token', undefined, { email, password: PASSWORD });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../http.ts';
 import { createState, loadFixture, type Rec } from '../state.ts';
-import type { RouteContext } from './route-context.ts';
+import { routeContext, statusOf as status } from '../test-helpers.ts';
 import { billingRoutes } from './billings.ts';
 
 // the fixture's lines lie in the reset day's month and the month before it
@@ -9,36 +9,18 @@ const TODAY = new Date(2024, 2, 13, 9, 0);
 
 function ask(userId: number, path: string, query = '?month=3&year=2024', method = 'GET') {
   const state = createState(loadFixture(), TODAY);
-  const ctx = {
-    state,
-    userId,
-    method,
-    apiPath: path,
-    url: new URL(`http://127.0.0.1/api/${path}${query}`),
-    body: null,
-    today: () => TODAY,
-    stableFor: (id: string, uid: number) => {
-      const stable = state.stables[id];
-      const member = stable?.users.find((u) => u['id'] === uid);
-      if (!stable) {
-        throw new HttpError(404);
-      }
-      if (!member) {
-        throw new HttpError(403);
-      }
-      return { stable, member };
-    },
-  } as unknown as RouteContext;
-  return billingRoutes(ctx);
-}
-
-function status(run: () => unknown): number {
-  try {
-    run();
-  } catch (e) {
-    return (e as HttpError).status;
-  }
-  return 200;
+  const stableFor = (id: string, uid: number) => {
+    const stable = state.stables[id];
+    const member = stable?.users.find((u) => u['id'] === uid);
+    if (!stable) {
+      throw new HttpError(404);
+    }
+    if (!member) {
+      throw new HttpError(403);
+    }
+    return { stable, member };
+  };
+  return billingRoutes(routeContext(state, userId, method, path, { query, today: TODAY, stableFor }));
 }
 
 const ids = (data: unknown) => (data as Rec[]).map((l) => l['id']);

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HttpError } from '../http.ts';
 import { createState, dayText, loadFixture, type Rec } from '../state.ts';
-import type { RouteContext } from './route-context.ts';
+import { noStableFor, routeContext, statusOf as status } from '../test-helpers.ts';
 import { foodplansByHorseRoutes } from './foodplans-by-horse.ts';
 
 const TODAY = new Date(2026, 0, 5, 9, 0);
@@ -10,28 +9,9 @@ const OWNER = 7;
 function ask(userId: number, path: string, query: string, method = 'GET', change?: (state: ReturnType<typeof createState>) => void) {
   const state = createState(loadFixture(), TODAY);
   change?.(state);
-  const ctx = {
-    state,
-    userId,
-    method,
-    apiPath: path,
-    url: new URL(`http://127.0.0.1/api/${path}?${query}`),
-    body: null,
-    today: () => TODAY,
-    stableFor: () => {
-      throw new Error('not used');
-    },
-  } as unknown as RouteContext;
-  return foodplansByHorseRoutes(ctx);
-}
-
-function status(run: () => unknown): number {
-  try {
-    run();
-    return 200;
-  } catch (e) {
-    return (e as HttpError).status;
-  }
+  return foodplansByHorseRoutes(
+    routeContext(state, userId, method, path, { query: '?' + query, today: TODAY, stableFor: noStableFor }),
+  );
 }
 
 const dueday = (offset: number) => 'limit=1&dueday=' + encodeURIComponent(dayText(TODAY, offset));

@@ -1,36 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { HttpError } from '../http.ts';
 import { createState, loadFixture, type Rec, type StandinState } from '../state.ts';
-import type { RouteContext } from './route-context.ts';
+import { noStableFor, routeContext, statusOf as status } from '../test-helpers.ts';
 import { foreignAttendanceRoutes } from './foreign-attendances.ts';
 
 const TODAY = new Date(2026, 11, 26, 9, 0);
 const ANNA = 7;
 
-function ask(state: StandinState, userId: number, path: string, query = '?is_bookable=1', method = 'GET') {
-  const ctx = {
-    state,
-    userId,
-    method,
-    apiPath: path,
-    url: new URL(`http://127.0.0.1/api/${path}${query}`),
-    body: null,
-    today: () => TODAY,
-    stableFor: () => {
-      throw new Error('not used');
-    },
-  } as unknown as RouteContext;
-  return foreignAttendanceRoutes(ctx);
-}
-
-function status(run: () => unknown): number {
-  try {
-    run();
-  } catch (e) {
-    return (e as HttpError).status;
-  }
-  return 200;
-}
+const ask = (state: StandinState, userId: number, path: string, query = '?is_bookable=1', method = 'GET') =>
+  foreignAttendanceRoutes(routeContext(state, userId, method, path, { query, today: TODAY, stableFor: noStableFor }));
 
 const labels = (reply: ReturnType<typeof ask>) => (reply!.data as Rec[]).map((a) => a['label']);
 

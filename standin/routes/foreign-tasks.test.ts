@@ -1,26 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../http.ts';
 import { createState, loadFixture } from '../state.ts';
-import type { RouteContext } from './route-context.ts';
+import { noStableFor, routeContext } from '../test-helpers.ts';
 import { foreignTaskRoutes } from './foreign-tasks.ts';
 
 const TODAY = new Date(2026, 11, 26, 9, 0);
 
-function ask(userId: number, horseId: number) {
-  const ctx = {
-    state: createState(loadFixture(), TODAY),
-    userId,
-    method: 'GET',
-    apiPath: `tasks/byJoinHorse/${horseId}`,
-    url: new URL(`http://127.0.0.1/api/tasks/byJoinHorse/${horseId}?limit=100&sort=id&direction=desc`),
-    body: null,
-    today: () => TODAY,
-    stableFor: () => {
-      throw new Error('not used');
-    },
-  } as unknown as RouteContext;
-  return foreignTaskRoutes(ctx);
-}
+const ask = (userId: number, horseId: number) =>
+  foreignTaskRoutes(
+    routeContext(createState(loadFixture(), TODAY), userId, 'GET', `tasks/byJoinHorse/${horseId}`, {
+      query: '?limit=100&sort=id&direction=desc',
+      today: TODAY,
+      stableFor: noStableFor,
+    }),
+  );
 
 describe('tasks of a linked horse', () => {
   it('gives the boarding stable\'s tasks of the horse, newest first, with tile and stable names', () => {

@@ -1,12 +1,8 @@
-import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { activeMemberOf } from '../auth.ts';
-import { HttpError } from '../http.ts';
-import { createStandin } from '../server.ts';
 import { createState, dayText, loadFixture, type Rec, type StandinState } from '../state.ts';
 import { applyUpload, buildSnapshot } from '../sync.ts';
+import { answerOf, api, routeContext, serveStandin, tokenFor } from '../test-helpers.ts';
 import { horseRoutes, keepShiftVersions } from './horses.ts';
-import type { RouteContext } from './route-context.ts';
 
 const TODAY = new Date(2024, 2, 13, 9, 15);
 const BUSINESS = 10;
@@ -29,37 +25,8 @@ function fresh(): StandinState {
   return state;
 }
 
-function call(state: StandinState, userId: number, method: string, apiPath: string, body: unknown = null) {
-  const ctx: RouteContext = {
-    state,
-    userId,
-    method,
-    apiPath,
-    url: new URL('http://127.0.0.1/api/' + apiPath),
-    body,
-    today: () => TODAY,
-    stableFor(id, uid) {
-      const stable = state.stables[id];
-      if (!stable) {
-        throw new HttpError(404);
-      }
-      const member = activeMemberOf(stable, uid);
-      if (!member) {
-        throw new HttpError(403);
-      }
-      return { stable, member };
-    },
-  };
-  try {
-    const reply = horseRoutes(ctx);
-    return reply ? { status: reply.status, data: reply.data as Rec } : null;
-  } catch (e) {
-    if (e instanceof HttpError) {
-      return { status: e.status, data: null };
-    }
-    throw e;
-  }
-}
+const call = (state: StandinState, userId: number, method: string, apiPath: string, body: unknown = null) =>
+  answerOf<Rec>(horseRoutes, routeContext(state, userId, method, apiPath, { body, today: TODAY }));
 
 function horse(state: StandinState, stable: number, id: unknown): Rec | undefined {
   return state.stables[String(stable)]!.horses.find((h) => h['id'] === id);
@@ -205,22 +172,12 @@ describe('shift versions', () => {
 
 describe('through the web service', () => {
   it('serves the link endpoints to a signed-in user', async () => {
-    const standin = createStandin({ today: () => TODAY });
-    await new Promise<void>((resolve) => standin.server.listen(0, '127.0.0.1', resolve));
-    const base = `http://127.0.0.1:${(standin.server.address() as AddressInfo).port}/api/`;
+    const { standin, base } = await serveStandin({ today: () => TODAY });
     try {
-      const signIn = await fetch(base + 'users/token', {
-        method: 'POST',
-        body: JSON.stringify({ email: 'besitzer@corvanel.de', password: 'reiten2026' }),
-      });
-      const token = ((await signIn.json()) as Rec)['token'] as string;
-      const res = await fetch(base + 'horses/unlink', {
-        method: 'POST',
-        headers: { authorization: `Bearer ${token}` },
-        body: JSON.stringify({ id: 501, join_id: 107 }),
-      });
+      const token = await tokenFor(base, 'besitzer@corvanel.de');
+      const res = await api(base, 'POST', 'horses/unlink', token, { id: 501, join_id: 107 });
       expect(res.status).toBe(200);
-      expect(((await res.json()) as Rec)['data']).toMatchObject({ id: 501, join_id: null });
+      expect(res.envelope['data']).toMatchObject({ id: 501, join_id: null });
       expect(standin.state.stables['10']!.horses.find((h) => h['id'] === 107)!['join_id']).toBeNull();
     } finally {
       await standin.close();

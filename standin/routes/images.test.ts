@@ -1,10 +1,8 @@
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { activeMemberOf } from '../auth.ts';
 import { HttpError } from '../http.ts';
-import { createStandin, type Standin } from '../server.ts';
-import { createState, loadFixture, resetState, type Rec, type StableData, type StandinState } from '../state.ts';
-import type { RouteContext } from './route-context.ts';
+import type { Standin } from '../server.ts';
+import { createState, loadFixture, resetState, type Rec, type StandinState } from '../state.ts';
+import { api, routeContext, serveStandin, tokenFor } from '../test-helpers.ts';
 import { imageRoutes, SAMPLE_PICTURES, type ImagePageReply } from './images.ts';
 
 const TODAY = new Date(2024, 2, 13, 9, 15);
@@ -18,26 +16,8 @@ describe('image endpoints', () => {
 
   function call(method: string, address: string, userId = DEMO, body: unknown = null) {
     const url = new URL('http://127.0.0.1/api/' + address);
-    const ctx: RouteContext = {
-      state,
-      userId,
-      method,
-      apiPath: url.pathname.slice('/api/'.length),
-      url,
-      body,
-      today: () => TODAY,
-      stableFor(id: string, user: number): { stable: StableData; member: Rec } {
-        const stable = state.stables[id];
-        if (!stable) {
-          throw new HttpError(404);
-        }
-        const member = activeMemberOf(stable, user);
-        if (!member) {
-          throw new HttpError(403);
-        }
-        return { stable, member };
-      },
-    };
+    const apiPath = url.pathname.slice('/api/'.length);
+    const ctx = routeContext(state, userId, method, apiPath, { query: url.search, body, today: TODAY });
     try {
       return { reply: imageRoutes(ctx) as ImagePageReply | null, status: 200 };
     } catch (e) {
@@ -146,33 +126,21 @@ describe('image endpoints over HTTP', () => {
   let base: string;
 
   beforeAll(async () => {
-    standin = createStandin({ today: () => TODAY });
-    await new Promise<void>((resolve) => standin.server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(standin.server.address() as AddressInfo).port}`;
+    ({ standin, base } = await serveStandin({ today: () => TODAY }));
   });
   afterAll(() => standin.close());
 
-  async function api(method: string, address: string, token?: string, body?: unknown) {
-    const res = await fetch(`${base}/api/${address}`, {
-      method,
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: res.status, body: (await res.json()) as Rec };
-  }
-
   it('uploads a picture and serves it on the stable\'s pages once a record names it', async () => {
-    expect((await api('GET', 'base64s/byenterprise/10?limit=1&page=1&modified=0')).status).toBe(401);
-    const signIn = await api('POST', 'users/token', undefined, { email: 'demo@corvanel.de', password: 'reiten2026' });
-    const token = signIn.body['token'] as string;
-    const first = await api('GET', 'base64s/byenterprise/10?limit=1&page=1&modified=0', token);
+    expect((await api(base, 'GET', 'base64s/byenterprise/10?limit=1&page=1&modified=0')).status).toBe(401);
+    const token = await tokenFor(base, 'demo@corvanel.de');
+    const first = await api(base, 'GET', 'base64s/byenterprise/10?limit=1&page=1&modified=0', token);
     expect(first.status).toBe(200);
-    expect((first.body['data'] as Rec[]).map((img) => img.id)).toEqual([9001]);
+    expect((first.envelope['data'] as Rec[]).map((img) => img.id)).toEqual([9001]);
 
-    const uploaded = await api('POST', 'base64s/', token, { id: null, base64: PIC });
-    const id = (uploaded.body['data'] as { id: number }).id;
+    const uploaded = await api(base, 'POST', 'base64s/', token, { id: null, base64: PIC });
+    const id = (uploaded.envelope['data'] as { id: number }).id;
     standin.state.stables['10']!.enterprise['images'] = [{ position: 'stableprofile', base64_id: id }];
-    const all = await api('GET', 'base64s/byenterprise/10?limit=50&page=1&modified=0', token);
-    expect((all.body['data'] as Rec[]).map((img) => img.id)).toEqual([9001, 9002, 9003, id]);
+    const all = await api(base, 'GET', 'base64s/byenterprise/10?limit=50&page=1&modified=0', token);
+    expect((all.envelope['data'] as Rec[]).map((img) => img.id)).toEqual([9001, 9002, 9003, id]);
   });
 });

@@ -1,12 +1,9 @@
-import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { activeMemberOf } from '../auth.ts';
-import { HttpError } from '../http.ts';
-import { createStandin } from '../server.ts';
 import { createState, loadFixture, type Rec, type StandinState } from '../state.ts';
+import { answerOf, api, control, routeContext, SAMPLE_PASSWORD, serveStandin } from '../test-helpers.ts';
 import { horseRoutes } from './horses.ts';
 import { clearWelcomed, giveSampleHorseInvitation, invitationRoutes } from './invitations.ts';
-import type { RouteContext, RouteHandler } from './route-context.ts';
+import type { RouteHandler } from './route-context.ts';
 
 const TODAY = new Date(2024, 2, 13, 9, 15);
 const OWNER = 7;
@@ -20,37 +17,8 @@ function fresh(): StandinState {
   return state;
 }
 
-function call(state: StandinState, handler: RouteHandler, userId: number, method: string, apiPath: string, body: unknown) {
-  const ctx: RouteContext = {
-    state,
-    userId,
-    method,
-    apiPath,
-    url: new URL('http://127.0.0.1/api/' + apiPath),
-    body,
-    today: () => TODAY,
-    stableFor(id, uid) {
-      const stable = state.stables[id];
-      if (!stable) {
-        throw new HttpError(404);
-      }
-      const member = activeMemberOf(stable, uid);
-      if (!member) {
-        throw new HttpError(403);
-      }
-      return { stable, member };
-    },
-  };
-  try {
-    const reply = handler(ctx);
-    return reply ? { status: reply.status, data: reply.data as Rec } : null;
-  } catch (e) {
-    if (e instanceof HttpError) {
-      return { status: e.status, data: null };
-    }
-    throw e;
-  }
-}
+const call = (state: StandinState, handler: RouteHandler, userId: number, method: string, apiPath: string, body: unknown) =>
+  answerOf<Rec>(handler, routeContext(state, userId, method, apiPath, { body, today: TODAY }));
 
 const answer = (state: StandinState, userId: number, status: unknown, id = INVITATION) =>
   call(state, invitationRoutes, userId, 'PUT', `invitations/${id}`, { status })?.status;
@@ -125,20 +93,15 @@ describe('test controls', () => {
   });
 
   it('are reachable over HTTP and the invitation comes with the next sign-in', async () => {
-    const standin = createStandin({ today: () => TODAY });
-    await new Promise<void>((resolve) => standin.server.listen(0, '127.0.0.1', resolve));
-    const base = `http://127.0.0.1:${(standin.server.address() as AddressInfo).port}`;
+    const { standin, base } = await serveStandin({ today: () => TODAY });
     try {
-      const post = (path: string, body: unknown) =>
-        fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
       const signIn = async () =>
-        (await (await post('/api/users/token', { email: 'besitzer@corvanel.de', password: 'reiten2026' })).json()) as {
-          data: { invitations: Rec[] };
-        };
+        (await api(base, 'POST', 'users/token', undefined, { email: 'besitzer@corvanel.de', password: SAMPLE_PASSWORD }))
+          .envelope as { data: { invitations: Rec[] } };
       expect((await signIn()).data.invitations).toEqual([]);
-      expect((await post('/__standin/horse-invitation', {})).status).toBe(200);
+      expect((await control(base, 'horse-invitation', {})).status).toBe(200);
       expect((await signIn()).data.invitations.map((i) => [i['id'], i['status']])).toEqual([[INVITATION, 1]]);
-      expect((await post('/__standin/unwelcome', { stable: 10 })).status).toBe(200);
+      expect((await control(base, 'unwelcome', { stable: 10 })).status).toBe(200);
       expect(standin.state.stables['10']!.enterprise['is_welcomed']).toBe(false);
     } finally {
       await standin.close();

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { activeMemberOf } from '../auth.ts';
-import { HttpError } from '../http.ts';
 import { createState, loadFixture, type Rec, type StandinState } from '../state.ts';
-import type { RouteContext } from './route-context.ts';
+import { answerOf, routeContext } from '../test-helpers.ts';
 import { notificationRoutes } from './notifications.ts';
 
 const TODAY = new Date(2026, 11, 26, 9, 0);
@@ -13,37 +11,8 @@ const ANNA = 7;
 const NEWS = 9506;
 const OPEN_REQUEST = 9504;
 
-function call(state: StandinState, userId: number, method: string, apiPath: string, body: unknown = null) {
-  const ctx: RouteContext = {
-    state,
-    userId,
-    method,
-    apiPath,
-    url: new URL('http://127.0.0.1/api/' + apiPath),
-    body,
-    today: () => TODAY,
-    stableFor(id, uid) {
-      const stable = state.stables[id];
-      if (!stable) {
-        throw new HttpError(404);
-      }
-      const member = activeMemberOf(stable, uid);
-      if (!member) {
-        throw new HttpError(403);
-      }
-      return { stable, member };
-    },
-  };
-  try {
-    const reply = notificationRoutes(ctx);
-    return reply ? { status: reply.status, data: reply.data } : null;
-  } catch (e) {
-    if (e instanceof HttpError) {
-      return { status: e.status, data: null };
-    }
-    throw e;
-  }
-}
+const call = (state: StandinState, userId: number, method: string, apiPath: string, body: unknown = null) =>
+  answerOf(notificationRoutes, routeContext(state, userId, method, apiPath, { body, today: TODAY }));
 
 const fresh = () => createState(loadFixture(), TODAY);
 const all = (state: StandinState): Rec[] =>

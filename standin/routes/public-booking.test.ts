@@ -1,37 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { HttpError } from '../http.ts';
 import { createState, dayText, loadFixture, type Rec, type StandinState } from '../state.ts';
+import { answerOf, noStableFor, routeContext } from '../test-helpers.ts';
 import { publicBookingRoutes } from './public-booking.ts';
 import { publicRoutes } from './public.ts';
-import type { RouteContext } from './route-context.ts';
 
 // a Wednesday, 09:00; the business stable opens 7 - 21 on weekdays
 const TODAY = new Date(2026, 2, 25, 9, 0);
 const MEMBER = 8; // community member of the business stable
 const OWNER_OF_OTHERS = 7; // holds booking 204
 
-function call(state: StandinState, userId: number, method: string, apiPath: string, body: unknown = null, now = TODAY) {
-  const ctx = {
-    state,
-    userId,
-    method,
-    apiPath,
-    url: new URL('http://127.0.0.1/api/' + apiPath),
-    body,
-    today: () => now,
-    stableFor: () => {
-      throw new Error('not used');
-    },
-  } as unknown as RouteContext;
-  try {
-    return publicBookingRoutes(ctx) ?? publicRoutes(ctx)!;
-  } catch (err) {
-    if (err instanceof HttpError) {
-      return { status: err.status, data: null };
-    }
-    throw err;
-  }
-}
+const call = (state: StandinState, userId: number, method: string, apiPath: string, body: unknown = null, now = TODAY) =>
+  answerOf(
+    (ctx) => publicBookingRoutes(ctx) ?? publicRoutes(ctx),
+    routeContext(state, userId, method, apiPath, { body, today: now, stableFor: noStableFor }),
+  )!;
 
 function booking(over: Rec = {}): Rec {
   return {

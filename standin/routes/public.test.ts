@@ -1,26 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createState, loadFixture } from '../state.ts';
-import type { RouteContext } from './route-context.ts';
+import { noStableFor, routeContext } from '../test-helpers.ts';
 import { publicRoutes } from './public.ts';
 
 const TODAY = new Date(2026, 11, 26, 9, 0);
 
-function ask(userId: number, query = '') {
-  const state = createState(loadFixture(), TODAY);
-  const ctx = {
-    state,
-    userId,
-    method: 'GET',
-    apiPath: 'enterprises/',
-    url: new URL('http://127.0.0.1/api/enterprises/' + query),
-    body: null,
-    today: () => TODAY,
-    stableFor: () => {
-      throw new Error('not used');
-    },
-  } as unknown as RouteContext;
-  return publicRoutes(ctx)!;
-}
+const ask = (userId: number, query = '') =>
+  publicRoutes(
+    routeContext(createState(loadFixture(), TODAY), userId, 'GET', 'enterprises/', { query, today: TODAY, stableFor: noStableFor }),
+  )!;
 
 describe('public stable list', () => {
   it('lists published stables and the caller\'s own, with the caller\'s role only where a member', () => {

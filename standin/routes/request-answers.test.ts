@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { activeMemberOf } from '../auth.ts';
-import { HttpError } from '../http.ts';
 import { createState, loadFixture, type Rec, type StandinState } from '../state.ts';
-import type { RouteContext } from './route-context.ts';
+import { answerOf, routeContext } from '../test-helpers.ts';
 import { notificationRoutes } from './notifications.ts';
 import { requestAnswerRoutes } from './request-answers.ts';
 
@@ -14,37 +12,11 @@ const ANNA = 7;
 const FELIX = 9;
 
 /** Both route modules in the order the server asks them. */
-function call(state: StandinState, userId: number, method: string, apiPath: string, body: unknown = null) {
-  const ctx: RouteContext = {
-    state,
-    userId,
-    method,
-    apiPath,
-    url: new URL('http://127.0.0.1/api/' + apiPath),
-    body,
-    today: () => TODAY,
-    stableFor(id, uid) {
-      const stable = state.stables[id];
-      if (!stable) {
-        throw new HttpError(404);
-      }
-      const member = activeMemberOf(stable, uid);
-      if (!member) {
-        throw new HttpError(403);
-      }
-      return { stable, member };
-    },
-  };
-  try {
-    const reply = requestAnswerRoutes(ctx) ?? notificationRoutes(ctx);
-    return reply ? { status: reply.status, data: reply.data } : { status: 404, data: null };
-  } catch (e) {
-    if (e instanceof HttpError) {
-      return { status: e.status, data: null };
-    }
-    throw e;
-  }
-}
+const call = (state: StandinState, userId: number, method: string, apiPath: string, body: unknown = null) =>
+  answerOf(
+    (ctx) => requestAnswerRoutes(ctx) ?? notificationRoutes(ctx),
+    routeContext(state, userId, method, apiPath, { body, today: TODAY }),
+  ) ?? { status: 404, data: null };
 
 const fresh = () => createState(loadFixture(), TODAY);
 const all = (state: StandinState): Rec[] =>

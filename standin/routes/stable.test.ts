@@ -1,10 +1,7 @@
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { activeMemberOf } from '../auth.ts';
-import { HttpError } from '../http.ts';
-import { createStandin, type Standin } from '../server.ts';
+import type { Standin } from '../server.ts';
 import { createState, loadFixture, type Rec, type StandinState } from '../state.ts';
-import type { RouteContext } from './route-context.ts';
+import { answerOf, api, routeContext, SAMPLE_PASSWORD, serveStandin, tokenFor } from '../test-helpers.ts';
 import { stableRoutes } from './stable.ts';
 
 const TODAY = new Date(2024, 2, 13, 9, 15);
@@ -12,37 +9,8 @@ const BUSINESS = 10;
 const PRIVATE = 20;
 const fixture = loadFixture();
 
-function call(state: StandinState, userId: number, method: string, apiPath: string, body: unknown = null) {
-  const ctx: RouteContext = {
-    state,
-    userId,
-    method,
-    apiPath,
-    url: new URL('http://127.0.0.1/api/' + apiPath),
-    body,
-    today: () => TODAY,
-    stableFor(id, uid) {
-      const stable = state.stables[id];
-      if (!stable) {
-        throw new HttpError(404);
-      }
-      const member = activeMemberOf(stable, uid);
-      if (!member) {
-        throw new HttpError(403);
-      }
-      return { stable, member };
-    },
-  };
-  try {
-    const reply = stableRoutes(ctx);
-    return reply ? { status: reply.status, data: reply.data as Rec | null, toast: reply.toast?.message } : null;
-  } catch (e) {
-    if (e instanceof HttpError) {
-      return { status: e.status, data: null, toast: e.toast?.message };
-    }
-    throw e;
-  }
-}
+const call = (state: StandinState, userId: number, method: string, apiPath: string, body: unknown = null) =>
+  answerOf<Rec>(stableRoutes, routeContext(state, userId, method, apiPath, { body, today: TODAY }));
 
 const users = (state: StandinState, stable: number) => state.stables[String(stable)]!.users;
 const memberByEmail = (state: StandinState, stable: number, email: string) =>
@@ -170,54 +138,35 @@ describe('through the web service', () => {
   let standin: Standin;
   let base: string;
   beforeAll(async () => {
-    standin = createStandin({ fixture, today: () => TODAY });
-    await new Promise<void>((resolve) => standin.server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(standin.server.address() as AddressInfo).port}/api/`;
+    ({ standin, base } = await serveStandin({ fixture, today: () => TODAY }));
   });
   afterAll(() => standin.close());
 
-  async function signIn(email: string): Promise<string> {
-    const reply = await fetch(base + 'users/token', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: 'reiten2026' }),
-    });
-    return ((await reply.json()) as { token: string }).token;
-  }
-
   it('an invited user finds the invitation with his stables, and the stable lists him', async () => {
-    const owner = await signIn('besitzer@corvanel.de');
-    const sent = await fetch(base + 'users/assign', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: 'Bearer ' + owner },
-      body: JSON.stringify(invite({ email: 'markus.brandt@corvanel.de', enterprise_id: PRIVATE, role_id: 150 })),
-    });
+    const owner = await tokenFor(base, 'besitzer@corvanel.de');
+    const body = invite({ email: 'markus.brandt@corvanel.de', enterprise_id: PRIVATE, role_id: 150 });
+    const sent = await api(base, 'POST', 'users/assign', owner, body);
     expect(sent.status).toBe(200);
-    const answer = (await sent.json()) as { toast: { message: string } };
+    const answer = sent.envelope as { toast: { message: string } };
     expect(answer.toast.message).toContain('markus.brandt@corvanel.de');
 
-    const snapshot = await fetch(base + `data/${PRIVATE}?from=Mon%20Mar%2004%202024`, {
-      headers: { authorization: 'Bearer ' + owner },
-    });
-    const members = ((await snapshot.json()) as { data: { users: Rec[] } }).data.users;
+    const snapshot = await api(base, 'GET', `data/${PRIVATE}?from=Mon%20Mar%2004%202024`, owner);
+    const members = (snapshot.envelope as { data: { users: Rec[] } }).data.users;
     expect(members.find((u) => u['id'] === 2)).toMatchObject({ role: 150, invitation_status: 2 });
 
-    const login = await fetch(base + 'users/token', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'markus.brandt@corvanel.de', password: 'reiten2026' }),
+    const login = await api(base, 'POST', 'users/token', undefined, {
+      email: 'markus.brandt@corvanel.de',
+      password: SAMPLE_PASSWORD,
     });
-    const enterprises = ((await login.json()) as { data: { enterprises: Rec[] } }).data.enterprises;
+    const enterprises = (login.envelope as { data: { enterprises: Rec[] } }).data.enterprises;
     expect(enterprises.find((e) => e['id'] === PRIVATE)).toMatchObject({ invitation_status: 2, role: 150 });
   });
 
   it('a backup needs a sign-in', async () => {
-    const reply = await fetch(base + `enterprises/backup/${BUSINESS}`);
+    const reply = await api(base, 'GET', `enterprises/backup/${BUSINESS}`);
     expect(reply.status).toBe(401);
-    const owner = await signIn('demo@corvanel.de');
-    const asked = await fetch(base + `enterprises/backup/${BUSINESS}`, {
-      headers: { authorization: 'Bearer ' + owner },
-    });
+    const owner = await tokenFor(base, 'demo@corvanel.de');
+    const asked = await api(base, 'GET', `enterprises/backup/${BUSINESS}`, owner);
     expect(asked.status).toBe(200);
   });
 });

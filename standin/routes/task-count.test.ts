@@ -1,21 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createState, loadFixture } from '../state.ts';
-import type { RouteContext } from './route-context.ts';
+import { noStableFor, routeContext } from '../test-helpers.ts';
 import { taskCountResets, taskCountRoutes } from './task-count.ts';
 
 const TODAY = new Date(2024, 2, 13, 9, 0);
 
-function ask(state: ReturnType<typeof createState>, userId: number, method: string, path: string, query = '') {
-  return taskCountRoutes({
-    state,
-    userId,
-    method,
-    apiPath: path,
-    url: new URL(`http://127.0.0.1/api/${path}${query}`),
-    body: null,
-    today: () => TODAY,
-  } as unknown as RouteContext);
-}
+const ask = (state: ReturnType<typeof createState>, userId: number, method: string, path: string, query = '') =>
+  taskCountRoutes(routeContext(state, userId, method, path, { query, today: TODAY, stableFor: noStableFor }));
 
 describe('task counter reset', () => {
   it('resets the caller only, also when the query names someone else', () => {

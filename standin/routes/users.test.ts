@@ -1,13 +1,12 @@
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { findAccountBySignIn } from '../auth.ts';
 import { HttpError } from '../http.ts';
-import { createStandin, type Standin } from '../server.ts';
+import type { Standin } from '../server.ts';
 import { createState, loadFixture, type Rec, type StandinState } from '../state.ts';
+import { api as apiAt, control, SAMPLE_PASSWORD, serveStandin } from '../test-helpers.ts';
 import { publicUsersRoute, type PublicRouteContext } from './users.ts';
 
 const TODAY = new Date(2024, 2, 13, 9, 15);
-const PASSWORD = 'reiten2026';
 const fixture = loadFixture();
 
 const REGISTRATION = {
@@ -97,28 +96,19 @@ describe('PUT users/<id>', () => {
   let base: string;
 
   beforeAll(async () => {
-    standin = createStandin({ today: () => TODAY });
-    await new Promise<void>((resolve) => standin.server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(standin.server.address() as AddressInfo).port}`;
+    ({ standin, base } = await serveStandin({ today: () => TODAY }));
   });
 
   afterAll(() => standin.close());
 
   beforeEach(async () => {
-    await fetch(`${base}/__standin/reset`, { method: 'POST' });
+    await control(base, 'reset');
   });
 
-  async function api(method: string, address: string, token?: string, body?: unknown) {
-    const res = await fetch(`${base}/api/${address}`, {
-      method,
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: res.status, envelope: (await res.json()) as Rec };
-  }
+  const api = (method: string, address: string, token?: string, body?: unknown) => apiAt(base, method, address, token, body);
 
   async function signIn(email: string): Promise<{ token: string; user: Rec }> {
-    const { envelope } = await api('POST', 'users/token', undefined, { email, password: PASSWORD });
+    const { envelope } = await api('POST', 'users/token', undefined, { email, password: SAMPLE_PASSWORD });
     return { token: envelope['token'] as string, user: envelope['data'] as Rec };
   }
 
