@@ -1,93 +1,38 @@
-import path from 'node:path';
-import { expect, test, type Browser, type CDPSession, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { DESKTOP, navigate, resetStandin, standinLog, type Rec } from './harness/session';
+import { fingerOn, onlyInPhoneApp, signInByFinger, touchDrag } from './harness/touch';
 
-/**
- * The food plan grid by finger on a tablet. Drags follow touch in the phone app only, so this runs
- * against the phone app's build (`ng build --configuration standin-app`, E2E_APP=1); the page is
- * opened as "localhost", the host of the app's web view, with the phone's side of the plugins from
- * harness/phone-bridge.js.
- */
-const PASSWORD = 'reiten2026';
+/** The food plan grid by finger on a tablet, in the phone app. */
 const FOREMAN = 'markus.brandt@corvanel.de';
 const BUSINESS = 10;
 const BELLA = 102;
-const TABLET = { width: 1280, height: 800 };
 
-test.skip(!process.env['E2E_APP'], 'needs the phone app build (E2E_APP=1, E2E_DIST=dist/standin-app)');
-
-type Rec = Record<string, unknown>;
+onlyInPhoneApp();
 
 async function uploads(page: Page): Promise<Rec[]> {
-  const res = await page.request.get('/__standin/log');
-  const log = (await res.json()) as Rec[];
-  return log.filter((e) => e['method'] === 'PUT' && e['path'] === `/api/data/${BUSINESS}`).map((e) => e['body'] as Rec);
-}
-
-async function signIn(browser: Browser, testInfo: TestInfo, email: string): Promise<Page> {
-  const use = testInfo.project.use;
-  const context = await browser.newContext({
-    baseURL: String(use.baseURL).replace('127.0.0.1', 'localhost'),
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    viewport: TABLET,
-    hasTouch: true,
-  });
-  await context.addInitScript({ path: path.join(__dirname, 'harness', 'phone-bridge.js') });
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.locator('ion-input[formcontrolname="email"] input').fill(email);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-  await page.locator('ion-button.primary').tap();
-  await page.waitForURL((url) => url.pathname === '/');
-  await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15000 });
-  return page;
+  return (await standinLog<Rec>(page)).filter((e) => e.method === 'PUT' && e.path === `/api/data/${BUSINESS}`).map((e) => e.body);
 }
 
 const horseCell = (page: Page, label: string): Locator =>
   page.locator('cv-food-plan-page .body .horse', { has: page.locator('.label', { hasText: new RegExp(`^${label}$`) }) });
 
-async function centre(target: Locator): Promise<{ x: number; y: number }> {
-  const box = (await target.boundingBox())!;
-  return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-}
-
-/** One finger: held on the source for the press, moved onto the target, lifted; returns the placeholder's text on the way. */
-async function touchDrag(page: Page, cdp: CDPSession, source: Locator, target: Locator): Promise<string> {
-  const from = await centre(source);
-  const to = await centre(target);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: y ?? 0 }] });
-  await touch('touchStart', from.x, from.y);
-  await page.waitForTimeout(900);
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await touch('touchMove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
-  }
-  await expect(target).toHaveClass(/\bdragover\b/);
-  await expect(target).toHaveClass(/\bmutator\b/);
-  const label = (await page.locator('cv-drag-placeholder.active').textContent())?.trim() ?? '';
-  await page.screenshot({ path: '/tmp/a30-touch-dragging.png' });
-  await touch('touchEnd');
-  await expect(page.locator('cv-drag-placeholder')).not.toHaveClass(/active/);
-  return label;
-}
-
 test.beforeEach(async ({ request }) => {
-  await request.post('/__standin/reset');
+  await resetStandin(request);
 });
 
 test('by finger a foreman puts "Kein Kraftfutter!" on Bella for morning and evening on three days', async ({ browser }, testInfo) => {
-  const page = await signIn(browser, testInfo, FOREMAN);
-  const cdp = await page.context().newCDPSession(page);
-  await page.evaluate(() => {
-    history.pushState(null, '', '/foodplan');
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  });
+  // a tablet: touch without the phone's browser
+  const page = await signInByFinger(browser, testInfo, FOREMAN, { size: DESKTOP, mobile: false, idle: true });
+  const touch = await fingerOn(page);
+  await navigate(page, '/foodplan');
   await expect(horseCell(page, 'Bella')).toBeVisible({ timeout: 15000 });
   await page.waitForTimeout(600);
   const before = (await uploads(page)).length;
 
-  expect(await touchDrag(page, cdp, page.locator('.toolbar .mutator[aria-label="Kein Kraftfutter!"]'), horseCell(page, 'Bella'))).toBe('Kein Kraftfutter!');
+  expect(await touchDrag(page, touch, page.locator('.toolbar .mutator[aria-label="Kein Kraftfutter!"]'), horseCell(page, 'Bella'), {
+    shot: '/tmp/a30-touch-dragging.png',
+    over: [/\bmutator\b/],
+  })).toBe('Kein Kraftfutter!');
   const dialog = page.locator('ion-popover.shift-mutation-popover');
   await expect(dialog).toBeVisible();
   await expect(dialog.locator('cv-selection-bar .option.selected')).toHaveText(['Morgens']);

@@ -1,79 +1,21 @@
-import path from 'node:path';
-import { expect, test, type Browser, type CDPSession, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { card, horse, openBoard, pressLogo, reloads, row, rows, sentTasks, standin } from './harness/boards';
+import { PHONE, resetStandin } from './harness/session';
+import { centre, fingerOn, lift, onlyInPhoneApp, signInByFinger, slide, type Point, type Touch } from './harness/touch';
 
-/**
- * The plan boards' drops of horses and tasks and the trash by finger at phone size, against the
- * phone app's build (`ng build --configuration standin-app`, E2E_APP=1), opened as "localhost"
- * as the phone app's web view is; the phone's side of the plugins comes from harness/phone-bridge.js.
- */
-const PASSWORD = 'reiten2026';
+/** The plan boards' drops of horses and tasks and the trash by finger at phone size, in the phone app. */
 const FOREMAN = 'markus.brandt@corvanel.de';
-const BUSINESS = 10;
-const PHONE = { width: 390, height: 844 };
 
-test.skip(!process.env['E2E_APP'], 'needs the phone app build (E2E_APP=1, E2E_DIST=dist/standin-app)');
+onlyInPhoneApp();
 
-type Rec = Record<string, unknown>;
-
-async function standin(page: Page): Promise<{ tasks: Rec[]; repeaters: Rec[] }> {
-  const res = await page.request.get('/__standin/state');
-  const state = (await res.json()) as { stables: Record<string, { tasks: Rec[]; repeaters: Rec[] }> };
-  return state.stables[String(BUSINESS)]!;
-}
-
-async function sentTasks(page: Page): Promise<Rec[]> {
-  const res = await page.request.get('/__standin/log');
-  const log = (await res.json()) as Rec[];
-  return log
-    .filter((e) => e['method'] === 'PUT' && String(e['path']).includes(`data/${BUSINESS}`))
-    .flatMap((e) => (e['body'] as { tasks?: Rec[] }).tasks ?? []);
-}
-
-async function reloads(page: Page): Promise<number> {
-  const res = await page.request.get('/__standin/log');
-  return ((await res.json()) as Rec[]).filter((e) => e['method'] === 'GET' && String(e['path']).includes(`data/${BUSINESS}`)).length;
-}
-
-async function signIn(browser: Browser, testInfo: TestInfo): Promise<Page> {
-  const use = testInfo.project.use;
-  const context = await browser.newContext({
-    baseURL: String(use.baseURL).replace('127.0.0.1', 'localhost'),
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    viewport: PHONE,
-    hasTouch: true,
-    isMobile: true,
-  });
-  await context.addInitScript({ path: path.join(__dirname, 'harness', 'phone-bridge.js') });
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.locator('ion-input[formcontrolname="email"] input').fill(FOREMAN);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-  await page.locator('ion-button.primary').tap();
-  await page.waitForURL((url) => url.pathname === '/');
-  return page;
-}
-
-async function openBoard(page: Page, button: string, path: string): Promise<void> {
-  await page.locator('cv-dash-board-page .dashbutton', { has: page.locator('.label', { hasText: new RegExp(`^${button}$`) }) }).tap();
-  await page.waitForURL((url) => url.pathname === path);
-  await expect(page.locator('cv-tile-action-card').first()).toBeVisible();
-  // the board forgets what was reported in its first 200 ms
-  await page.waitForTimeout(600);
+function signIn(browser: Browser, testInfo: TestInfo): Promise<Page> {
+  return signInByFinger(browser, testInfo, FOREMAN, { size: PHONE, mobile: true });
 }
 
 async function goHome(page: Page): Promise<void> {
-  await page.locator('cv-main-nav-bar .logo').tap();
+  await pressLogo(page, 'tap');
   await page.waitForURL((url) => url.pathname === '/');
 }
-
-const card = (page: Page, label: string): Locator =>
-  page.locator('cv-tile-action-card', { has: page.locator('.title .label', { hasText: new RegExp(`^${label}$`) }) });
-const rows = (page: Page, tile: string): Locator => card(page, tile).locator('.row .task-label');
-const row = (page: Page, tile: string, task: string): Locator =>
-  card(page, tile).locator('.row', { has: page.locator('.task-label', { hasText: new RegExp(`^${task}$`) }) });
-const horse = (page: Page, label: string): Locator =>
-  page.locator('cv-tile-horse-list .horse', { has: page.locator('.label', { hasText: new RegExp(`^${label}$`) }) });
 
 /** On the phone a card shows its rows only while it is the selected one. */
 async function openCard(page: Page, label: string): Promise<void> {
@@ -81,19 +23,8 @@ async function openCard(page: Page, label: string): Promise<void> {
   await expect(card(page, label)).toHaveClass(/\bselected\b/);
 }
 
-async function centre(target: Locator): Promise<{ x: number; y: number }> {
-  const box = (await target.boundingBox())!;
-  return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-}
-
-type Touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) => Promise<unknown>;
-
-function finger(cdp: CDPSession): Touch {
-  return (type, x, y) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: y ?? 0 }] });
-}
-
 /** One finger held on the source for the press and moved half way; `rest` finishes the drag. */
-async function press(page: Page, touch: Touch, source: Locator): Promise<{ x: number; y: number }> {
+async function press(page: Page, touch: Touch, source: Locator): Promise<Point> {
   await source.scrollIntoViewIfNeeded();
   const from = await centre(source);
   await touch('touchStart', from.x, from.y);
@@ -102,40 +33,34 @@ async function press(page: Page, touch: Touch, source: Locator): Promise<{ x: nu
   return from;
 }
 
-async function moveOnto(page: Page, touch: Touch, from: { x: number; y: number }, target: Locator): Promise<void> {
-  const to = await centre(target);
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await touch('touchMove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
-  }
+async function moveOnto(touch: Touch, from: Point, target: Locator): Promise<void> {
+  await slide(touch, from, await centre(target));
 }
 
 /** Press, move onto the target (which must light up unless `refused`) and lift. */
-async function touchDrag(page: Page, cdp: CDPSession, source: Locator, target: Locator, refused = false): Promise<void> {
-  const touch = finger(cdp);
+async function touchDrag(page: Page, touch: Touch, source: Locator, target: Locator, refused = false): Promise<void> {
   const from = await press(page, touch, source);
-  await moveOnto(page, touch, from, target);
+  await moveOnto(touch, from, target);
   if (refused) {
     await expect(target).not.toHaveClass(/\bdragover\b/);
   } else {
     await expect(target).toHaveClass(/\bdragover\b/);
   }
-  await touch('touchEnd');
-  await expect(page.locator('cv-drag-placeholder')).not.toHaveClass(/active/);
+  await lift(page, touch);
 }
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__standin/reset');
+  await resetStandin(request);
 });
 
 test('by finger a horse onto "Führanlage" lands on top with the default user; saved and left, the stand-in gets it once', async ({ browser }, testInfo) => {
   const page = await signIn(browser, testInfo);
-  const cdp = await page.context().newCDPSession(page);
+  const touch = await fingerOn(page);
   const held = async () => (await standin(page)).tasks.filter((t) => t['horse_id'] === 103).length;
   const before = await held();
-  await openBoard(page, 'Bewegung', '/plan_movement');
+  await openBoard(page, 'Bewegung', '/plan_movement', 'tap');
   await expect(horse(page, 'Amadeus').locator('.badge')).toHaveCount(0);
-  await touchDrag(page, cdp, horse(page, 'Amadeus'), card(page, 'Führanlage'));
+  await touchDrag(page, touch, horse(page, 'Amadeus'), card(page, 'Führanlage'));
   await expect(horse(page, 'Amadeus').locator('.badge')).toHaveText('1');
   await openCard(page, 'Führanlage');
   await expect(rows(page, 'Führanlage')).toHaveText(['Amadeus', 'Donnerhall']);
@@ -152,9 +77,9 @@ test('by finger a horse onto "Führanlage" lands on top with the default user; s
 
 test('by finger a horse onto "Krankenliste" takes its other tasks of the day off every board; the movement board then refuses it', async ({ browser }, testInfo) => {
   const page = await signIn(browser, testInfo);
-  const cdp = await page.context().newCDPSession(page);
-  await openBoard(page, 'Gesundheit', '/plan_health');
-  await touchDrag(page, cdp, horse(page, 'Donnerhall'), card(page, 'Krankenliste'));
+  const touch = await fingerOn(page);
+  await openBoard(page, 'Gesundheit', '/plan_health', 'tap');
+  await touchDrag(page, touch, horse(page, 'Donnerhall'), card(page, 'Krankenliste'));
   await openCard(page, 'Krankenliste');
   await expect(rows(page, 'Krankenliste')).toContainText(['Donnerhall']);
   await page.screenshot({ path: '/tmp/e22-touch-health-sick.png' });
@@ -164,11 +89,11 @@ test('by finger a horse onto "Krankenliste" takes its other tasks of the day off
   await expect.poll(async () => (await standin(page)).tasks.some((t) => t['id'] === 202)).toBe(false);
   await expect.poll(async () => (await standin(page)).tasks.filter((t) => t['horse_id'] === 101 && t['tile_id'] === 1).length).toBe(1);
 
-  await openBoard(page, 'Bewegung', '/plan_movement');
+  await openBoard(page, 'Bewegung', '/plan_movement', 'tap');
   await openCard(page, 'Führanlage');
   await expect(rows(page, 'Führanlage')).toHaveCount(0);
   // the card takes horses, so it lights up; the drop itself is refused
-  await touchDrag(page, cdp, horse(page, 'Donnerhall'), card(page, 'Koppel'));
+  await touchDrag(page, touch, horse(page, 'Donnerhall'), card(page, 'Koppel'));
   await openCard(page, 'Koppel');
   await expect(rows(page, 'Koppel')).toHaveText(['Bella']);
   await expect(page.locator('.round.save')).toHaveCount(0);
@@ -178,10 +103,10 @@ test('by finger a horse onto "Krankenliste" takes its other tasks of the day off
 test.describe('by finger, the series on the tools column', () => {
   test('"Nur diese": the task is gone and its day is in the series\' ignored days', async ({ browser }, testInfo) => {
     const page = await signIn(browser, testInfo);
-    const cdp = await page.context().newCDPSession(page);
-    await openBoard(page, 'Sonstiges', '/plan_misc');
+    const touch = await fingerOn(page);
+    await openBoard(page, 'Sonstiges', '/plan_misc', 'tap');
     await openCard(page, 'Stallgasse fegen');
-    await touchDrag(page, cdp, row(page, 'Stallgasse fegen', 'Stallgasse fegen'), page.locator('.tools'));
+    await touchDrag(page, touch, row(page, 'Stallgasse fegen', 'Stallgasse fegen'), page.locator('.tools'));
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Serie löschen?');
     await page.screenshot({ path: '/tmp/e22-touch-series.png' });
@@ -200,10 +125,10 @@ test.describe('by finger, the series on the tools column', () => {
 
   test('"Alle zukünftige" ends the series', async ({ browser }, testInfo) => {
     const page = await signIn(browser, testInfo);
-    const cdp = await page.context().newCDPSession(page);
-    await openBoard(page, 'Sonstiges', '/plan_misc');
+    const touch = await fingerOn(page);
+    await openBoard(page, 'Sonstiges', '/plan_misc', 'tap');
     await openCard(page, 'Stallgasse fegen');
-    await touchDrag(page, cdp, row(page, 'Stallgasse fegen', 'Stallgasse fegen'), page.locator('.tools'));
+    await touchDrag(page, touch, row(page, 'Stallgasse fegen', 'Stallgasse fegen'), page.locator('.tools'));
     await page.locator('ion-alert').getByRole('button', { name: 'Alle zukünftige' }).tap();
     await expect(rows(page, 'Stallgasse fegen')).toHaveCount(0);
     await goHome(page);
@@ -214,9 +139,8 @@ test.describe('by finger, the series on the tools column', () => {
 
 test('by finger a reload landing while a task is dragged: the drag goes on, the drop lands on the record held now and is sent once', async ({ browser }, testInfo) => {
   const page = await signIn(browser, testInfo);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = finger(cdp);
-  await openBoard(page, 'Bewegung', '/plan_movement');
+  const touch = await fingerOn(page);
+  await openBoard(page, 'Bewegung', '/plan_movement', 'tap');
   await openCard(page, 'Koppel');
   const from = await press(page, touch, row(page, 'Koppel', 'Bella'));
   await touch('touchMove', from.x, from.y + 10);
@@ -229,10 +153,9 @@ test('by finger a reload landing while a task is dragged: the drag goes on, the 
   await page.waitForTimeout(500);
   await expect(page.locator('cv-drag-placeholder')).toHaveClass(/\bactive\b/);
   const target = card(page, 'Führanlage');
-  await moveOnto(page, touch, { x: from.x, y: from.y + 10 }, target);
+  await moveOnto(touch, { x: from.x, y: from.y + 10 }, target);
   await expect(target).toHaveClass(/\bdragover\b/);
-  await touch('touchEnd');
-  await expect(page.locator('cv-drag-placeholder')).not.toHaveClass(/active/);
+  await lift(page, touch);
   await openCard(page, 'Führanlage');
   await expect(rows(page, 'Führanlage')).toHaveText(['Bella', 'Donnerhall']);
   await openCard(page, 'Koppel');
@@ -246,7 +169,7 @@ test('by finger a reload landing while a task is dragged: the drag goes on, the 
 test('the three boards read in German by finger at phone size', async ({ browser }, testInfo) => {
   const page = await signIn(browser, testInfo);
   for (const [button, path, name] of [['Bewegung', '/plan_movement', 'movement'], ['Gesundheit', '/plan_health', 'health'], ['Sonstiges', '/plan_misc', 'misc']] as const) {
-    await openBoard(page, button, path);
+    await openBoard(page, button, path, 'tap');
     await openCard(page, (await page.locator('cv-tile-action-card .title .label').first().textContent())!.trim());
     await expect(page.locator('body')).not.toContainText('###');
     await page.screenshot({ path: `/tmp/e22-app-${name}-390.png` });

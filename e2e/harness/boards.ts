@@ -1,0 +1,54 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { standinLog, standinStable, type LogEntry, type Rec } from './session';
+
+/** The stable whose plan boards the tests work on. */
+export const BUSINESS = 10;
+
+/** How a board is used: with the mouse or by finger. */
+export type Press = 'click' | 'tap';
+
+/** The stable's tasks and series, as the stand-in holds them. */
+export function standin(page: Page): Promise<{ tasks: Rec[]; repeaters: Rec[] }> {
+  return standinStable<{ tasks: Rec[]; repeaters: Rec[] }>(page, BUSINESS);
+}
+
+/** The uploads of the stable's data. */
+export async function uploads(page: Page): Promise<LogEntry[]> {
+  return (await standinLog(page)).filter((e) => e.method === 'PUT' && String(e.path).includes(`data/${BUSINESS}`));
+}
+
+/** Every task the uploads of the stable's data carried. */
+export async function sentTasks(page: Page): Promise<Rec[]> {
+  return (await standinLog<{ tasks?: Rec[] }>(page))
+    .filter((e) => e.method === 'PUT' && String(e.path).includes(`data/${BUSINESS}`))
+    .flatMap((e) => e.body.tasks ?? []);
+}
+
+/** How often the stable's data has been read. */
+export async function reloads(page: Page): Promise<number> {
+  return (await standinLog(page)).filter((e) => e.method === 'GET' && String(e.path).includes(`data/${BUSINESS}`)).length;
+}
+
+/** The dashboard's button to the board; waits for its cards, past the board's first moments. */
+export async function openBoard(page: Page, button: string, path: string, press: Press): Promise<void> {
+  await page.locator('cv-dash-board-page .dashbutton', { has: page.locator('.label', { hasText: new RegExp(`^${button}$`) }) })[press]();
+  await page.waitForURL((url) => url.pathname === path);
+  await expect(page.locator('cv-tile-action-card').first()).toBeVisible();
+  // the board forgets what was reported in its first 200 ms
+  await page.waitForTimeout(600);
+}
+
+/** The logo of the main bar, the way back to the dashboard. */
+export async function pressLogo(page: Page, press: Press): Promise<void> {
+  await page.locator('cv-main-nav-bar .logo')[press]();
+}
+
+export const card = (page: Page, label: string): Locator =>
+  page.locator('cv-tile-action-card', { has: page.locator('.title .label', { hasText: new RegExp(`^${label}$`) }) });
+export const rows = (page: Page, tile: string): Locator => card(page, tile).locator('.row .task-label');
+export const row = (page: Page, tile: string, task: string): Locator =>
+  card(page, tile).locator('.row', { has: page.locator('.task-label', { hasText: new RegExp(`^${task}$`) }) });
+export const horse = (page: Page, label: string): Locator =>
+  page.locator('cv-tile-horse-list .horse', { has: page.locator('.label', { hasText: new RegExp(`^${label}$`) }) });
+export const member = (page: Page, abbreviation: string): Locator =>
+  page.locator('cv-tile-user-list .user', { has: page.locator('.abbreviation', { hasText: new RegExp(`^${abbreviation}$`) }) });
