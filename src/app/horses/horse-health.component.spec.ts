@@ -1,15 +1,12 @@
-import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { HealthbookEntry, Horse } from '../core/models';
-import { DeviceService } from '../core/settings/device.service';
 import { FakePopoverController } from './fake-popover-controller';
 import { HealthFormComponent } from './health-form.component';
 import { HorseHealthComponent } from './horse-health.component';
 import { HorsePagesModule } from './horse-pages.module';
-import { STABLE, horse, horsesBed } from './horses-test-bed';
+import { STABLE, answerPopoverForm, flush, horse, horsesBed, openHorseTab } from './horses-test-bed';
 
 const LOCAL = `${STABLE}_1710320000000_1`;
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function entry(diagnosis: string, extra: Partial<HealthbookEntry> = {}): HealthbookEntry {
   return { date: 'Mon Jan 01 2024 10:15:00 GMT+0100', diagnosis, medication: '', dose: '', doctor: '', attendee: '', notes: '', horse_id: 5, ...extra };
@@ -19,31 +16,11 @@ function open(opts: { record?: Horse; mobile?: boolean } = {}) {
   const record = opts.record ?? horse(5, 'Luna', { healthbooks: [entry('Husten'), entry('Kolik')] });
   const popovers = new FakePopoverController();
   const bed = horsesBed({ role: 150, horses: [record], imports: [HorsePagesModule], providers: [{ provide: PopoverController, useValue: popovers }] });
-  TestBed.inject(DeviceService).isMobile.next(opts.mobile ?? false);
-  bed.horseService.selected = bed.held()[0]!;
-  const fixture = TestBed.createComponent(HorseHealthComponent);
-  fixture.detectChanges();
-  const tab = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
-  const render = () => {
-    fixture.componentRef.changeDetectorRef.markForCheck();
-    fixture.detectChanges();
-  };
+  const view = openHorseTab(HorseHealthComponent, bed, opts.mobile);
   /** Fills the open form and presses its save control (or its close control). */
-  const fillForm = async (values: Partial<Record<keyof HealthbookEntry, string>>, save = true) => {
-    const form = TestBed.createComponent(HealthFormComponent);
-    Object.assign(form.componentInstance, popovers.props);
-    form.detectChanges();
-    form.componentInstance.form.patchValue(values);
-    if (save) {
-      form.componentInstance.addInfo();
-    } else {
-      form.componentInstance.dismiss();
-    }
-    await flush();
-    render();
-  };
-  return { ...bed, fixture, tab, el, popovers, render, fillForm };
+  const fillForm = (values: Partial<Record<keyof HealthbookEntry, string>>, save = true) =>
+    answerPopoverForm(HealthFormComponent, popovers, (form) => form.form.patchValue(values), save, view.render);
+  return { ...bed, ...view, popovers, fillForm };
 }
 
 const diagnoses = (el: HTMLElement) => [...el.querySelectorAll('cv-healthbook-entry .diagnosis .value')].map((e) => e.textContent?.trim());

@@ -3,15 +3,13 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { BehaviorSubject } from 'rxjs';
 import type { Horse, HorseNote, StableUser } from '../core/models';
 import { StableService } from '../core/services/stable.service';
-import { DeviceService } from '../core/settings/device.service';
 import { TextService } from '../core/text/text.service';
 import { FakePopoverController } from './fake-popover-controller';
 import { HorseNotesComponent } from './horse-notes.component';
 import { HorsePagesModule } from './horse-pages.module';
-import { horse, horsesBed } from './horses-test-bed';
+import { answerPopoverForm, flush, horse, horsesBed, openHorseTab } from './horses-test-bed';
 import { NoteFormComponent } from './note-form.component';
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const MEMBERS: StableUser[] = [
   { id: 1, first_name: 'Katharina', last_name: 'Brandt' },
   { id: 7, first_name: 'Anna', last_name: 'Weber' },
@@ -31,30 +29,10 @@ function open(opts: { record?: Horse; mobile?: boolean } = {}) {
   Object.assign(bed.stable, { getUserById: (id: number) => StableService.prototype.getUserById.call(members, id) });
   Object.assign(bed.identity, { user: { id: 7 } });
   TestBed.inject(TextService).write('global.oclock', 'Uhr');
-  TestBed.inject(DeviceService).isMobile.next(opts.mobile ?? false);
-  bed.horseService.selected = bed.held()[0]!;
-  const fixture = TestBed.createComponent(HorseNotesComponent);
-  fixture.detectChanges();
-  const tab = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
-  const render = () => {
-    fixture.componentRef.changeDetectorRef.markForCheck();
-    fixture.detectChanges();
-  };
-  const fillForm = async (text: string, save = true) => {
-    const form = TestBed.createComponent(NoteFormComponent);
-    Object.assign(form.componentInstance, popovers.props);
-    form.detectChanges();
-    form.componentInstance.form.controls.text.setValue(text);
-    if (save) {
-      form.componentInstance.addInfo();
-    } else {
-      form.componentInstance.dismiss();
-    }
-    await flush();
-    render();
-  };
-  return { ...bed, fixture, tab, el, popovers, render, fillForm };
+  const view = openHorseTab(HorseNotesComponent, bed, opts.mobile);
+  const fillForm = (text: string, save = true) =>
+    answerPopoverForm(NoteFormComponent, popovers, (form) => form.form.controls.text.setValue(text), save, view.render);
+  return { ...bed, ...view, popovers, fillForm };
 }
 
 const texts = (el: HTMLElement) => [...el.querySelectorAll('cv-note .text')].map((e) => e.textContent?.trim());

@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideZonelessChangeDetection, type Provider, type Type } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { AlertController, ToastController } from '@ionic/angular';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { vi } from 'vitest';
@@ -16,12 +16,17 @@ import { ConnectionService } from '../core/rest/connection.service';
 import { RestService } from '../core/rest/rest.service';
 import { HorseService } from '../core/services/horse.service';
 import { StableService } from '../core/services/stable.service';
+import { DeviceService } from '../core/settings/device.service';
 import { FakeOverlayController } from '../core/testing/fake-overlays';
 import { ruleIdentity, type RuleKind } from '../core/testing/rule-identity';
 import { TextModule } from '../core/text/text.module';
 import { NAV_ACCESS } from '../core/widgets/nav-access';
+import type { FakePopoverController } from './fake-popover-controller';
 
 export const STABLE = 10;
+
+/** Lets the promises and timers already due run. */
+export const flush = () => new Promise((r) => setTimeout(r, 0));
 
 /** A queue that records each request and lets the test answer or fail it. */
 export class FakeRest {
@@ -117,4 +122,53 @@ export function horse(id: number | string | undefined, label: string, extra: Par
     shifts: [1, 2, 3, 4].map((type) => ({ id: Number(id) * 10 + type || undefined, type: type as 1, foods: [], is_active: true })),
     ...extra,
   };
+}
+
+export interface HorseTab<T> {
+  fixture: ComponentFixture<T>;
+  tab: T;
+  el: HTMLElement;
+  /** Checks the OnPush tab again after a change made around it. */
+  render: () => void;
+}
+
+/** The tab on the first held horse, on a phone or not, rendered once. */
+export function openHorseTab<T>(
+  component: Type<T>,
+  bed: Pick<ReturnType<typeof horsesBed>, 'horseService' | 'held'>,
+  mobile = false,
+): HorseTab<T> {
+  TestBed.inject(DeviceService).isMobile.next(mobile);
+  bed.horseService.selected = bed.held()[0]!;
+  const fixture = TestBed.createComponent(component);
+  fixture.detectChanges();
+  const render = () => {
+    fixture.componentRef.changeDetectorRef.markForCheck();
+    fixture.detectChanges();
+  };
+  return { fixture, tab: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, render };
+}
+
+/**
+ * Stands in for the popover the tab opened last: its form gets the props it was opened with, is
+ * filled and its save control (or its close control) pressed; then the tab renders.
+ */
+export async function answerPopoverForm<F extends { addInfo(): void; dismiss(): void }>(
+  type: Type<F>,
+  popovers: FakePopoverController,
+  fill: (form: F) => void,
+  save: boolean,
+  render: () => void,
+): Promise<void> {
+  const form = TestBed.createComponent(type);
+  Object.assign(form.componentInstance, popovers.props);
+  form.detectChanges();
+  fill(form.componentInstance);
+  if (save) {
+    form.componentInstance.addInfo();
+  } else {
+    form.componentInstance.dismiss();
+  }
+  await flush();
+  render();
 }
