@@ -15,11 +15,8 @@ import { ConnectionService } from '../core/rest/connection.service';
 import { RestService } from '../core/rest/rest.service';
 import { HorseService } from '../core/services/horse.service';
 import { StableService } from '../core/services/stable.service';
-import { TaskService } from '../core/services/task.service';
-import { TileService } from '../core/services/tile.service';
-import { DateService } from '../core/settings/date.service';
 import { FakeOverlayController } from '../core/testing/fake-overlays';
-import { FakeHorseService } from '../core/testing/task-fixture';
+import { FakeHorseService, openTaskServices } from '../core/testing/task-fixture';
 import { TextService } from '../core/text/text.service';
 import { TaskDetailsService } from './task-details/task-details.service';
 
@@ -89,11 +86,7 @@ export function taskListBed(declarations: Type<unknown>[]) {
   for (const type of declarations) {
     TestBed.overrideTemplate(type, '');
   }
-  const data = TestBed.inject(DataService);
-  data.openStable(STABLE);
-  TestBed.inject(DateService).displayDate = DAY;
-  const tiles = TestBed.inject(TileService);
-  const tasks = TestBed.inject(TaskService);
+  const { data, tiles, tasks } = openTaskServices(STABLE, DAY);
   tasks.userID = ME;
   return {
     data,

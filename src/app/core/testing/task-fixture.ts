@@ -38,13 +38,18 @@ export function taskSetup(day = 'Mon Mar 11 2024') {
       { provide: HorseService, useValue: horses },
     ],
   });
+  return { ...openTaskServices(STABLE, day), horses, store };
+}
+
+/** On the configured test module: opens the stable and displays `day` before the tile and task services are made. */
+export function openTaskServices(stable: number, day: string) {
   const data = TestBed.inject(DataService);
-  data.openStable(STABLE);
+  data.openStable(stable);
   const dates = TestBed.inject(DateService);
   dates.displayDate = day;
   const tiles = TestBed.inject(TileService);
   const tasks = TestBed.inject(TaskService);
-  return { data, dates, tiles, tasks, horses, store };
+  return { data, dates, tiles, tasks };
 }
 
 export type TaskEnv = ReturnType<typeof taskSetup>;

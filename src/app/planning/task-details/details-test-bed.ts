@@ -11,11 +11,8 @@ import { KEY_VALUE_STORE } from '../../core/platform/key-value-store';
 import { MemoryStore } from '../../core/platform/memory-store';
 import { HorseService } from '../../core/services/horse.service';
 import { StableService } from '../../core/services/stable.service';
-import { TaskService } from '../../core/services/task.service';
-import { TileService } from '../../core/services/tile.service';
-import { DateService } from '../../core/settings/date.service';
 import { FakeOverlayController } from '../../core/testing/fake-overlays';
-import { FakeHorseService } from '../../core/testing/task-fixture';
+import { FakeHorseService, openTaskServices, series, task as fixtureTask } from '../../core/testing/task-fixture';
 import { TextService } from '../../core/text/text.service';
 import { ColumnPickerService, type ColumnPickerRequest } from '../column-picker/column-picker.service';
 import type { PickerResult } from '../column-picker/picker-column';
@@ -44,35 +41,13 @@ export class FakeIdentity {
   }
 }
 
-export const tile = (id: RecordId, fields: Partial<Tile> = {}): Tile => ({
-  id,
-  label: 'Kachel ' + id,
-  type: 1,
-  is_permanent: true,
-  ...fields,
-});
+export { tile } from '../../core/testing/task-fixture';
 
-export const task = (id: RecordId | null, day: string, fields: Partial<Task> = {}): Task => ({
-  id,
-  label: 'Aufgabe ' + id,
-  status: 1,
-  tile_id: 3,
-  duedate_start: day,
-  duedate_end: day,
-  slots: [],
-  ...fields,
-});
+export const task = (id: RecordId | null, day: string, fields: Partial<Task> = {}): Task =>
+  fixtureTask(id, day, { tile_id: 3, slots: [], ...fields });
 
-export const rule = (id: RecordId, fields: Partial<Repeater> = {}): Repeater => ({
-  id,
-  enterprise_id: STABLE,
-  type: 1,
-  scheme: null,
-  startdate: 'Mon Mar 11 2024',
-  ignored: [],
-  user_id: null,
-  ...fields,
-});
+export const rule = (id: RecordId, fields: Partial<Repeater> = {}): Repeater =>
+  series(id, { enterprise_id: STABLE, ...fields });
 
 /**
  * The details pages on the real store (in memory), tiles, tasks and displayed day; the sign-in
@@ -120,12 +95,7 @@ export function detailsBed(day: string, declarations: Type<unknown>[]) {
   for (const type of declarations) {
     TestBed.overrideTemplate(type, '<ng-template #content></ng-template>');
   }
-  const data = TestBed.inject(DataService);
-  data.openStable(STABLE);
-  const dates = TestBed.inject(DateService);
-  dates.displayDate = day;
-  const tiles = TestBed.inject(TileService);
-  const tasks = TestBed.inject(TaskService);
+  const { data, dates, tiles, tasks } = openTaskServices(STABLE, day);
   // 7 to 12 o'clock every day
   tiles.starttime = [7, 7, 7, 7, 7, 7, 7];
   tiles.minutes = [300, 300, 300, 300, 300, 300, 300];
