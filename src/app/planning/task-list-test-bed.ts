@@ -1,22 +1,17 @@
-import { provideZonelessChangeDetection, type Type } from '@angular/core';
+import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ToastController } from '@ionic/angular';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { DataService } from '../core/data/data.service';
-import { IdentityService } from '../core/identity/identity.service';
 import type { StableRecord, Task, TaskMessage, Tile } from '../core/models';
 import { SystemService } from '../core/navigation/system.service';
 import { APP_LIFECYCLE } from '../core/platform/app-lifecycle';
 import { FakeAppLifecycle } from '../core/platform/fake-app-lifecycle';
-import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
-import { MemoryStore } from '../core/platform/memory-store';
 import { ConnectionService } from '../core/rest/connection.service';
 import { RestService } from '../core/rest/rest.service';
-import { HorseService } from '../core/services/horse.service';
 import { StableService } from '../core/services/stable.service';
 import { FakeOverlayController } from '../core/testing/fake-overlays';
-import { FakeHorseService, openTaskServices } from '../core/testing/task-fixture';
+import { openTaskServices, taskScreenProviders } from '../core/testing/task-fixture';
 import { TextService } from '../core/text/text.service';
 import { TaskDetailsService } from './task-details/task-details.service';
 
@@ -68,12 +63,7 @@ export function taskListBed(declarations: Type<unknown>[]) {
   TestBed.configureTestingModule({
     declarations,
     providers: [
-      provideZonelessChangeDetection(),
-      { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
-      { provide: ToastController, useValue: new FakeOverlayController() },
-      { provide: AlertController, useValue: alerts },
-      { provide: HorseService, useValue: new FakeHorseService() },
-      { provide: IdentityService, useValue: identity },
+      ...taskScreenProviders(alerts, identity),
       { provide: StableService, useValue: stable },
       { provide: TextService, useValue: { read: (key: string) => new BehaviorSubject(TEXTS[key] ?? key) } },
       { provide: SystemService, useValue: { changeDetection: () => undefined, nextViewParam: param } },

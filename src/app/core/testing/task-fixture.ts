@@ -1,5 +1,6 @@
+import { provideZonelessChangeDetection, type EnvironmentProviders, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
+import { AlertController, ToastController } from '@ionic/angular';
 import { DataService } from '../data/data.service';
 import { DateService } from '../settings/date.service';
 import { HorseService } from '../services/horse.service';
@@ -8,6 +9,8 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryStore } from '../platform/memory-store';
 import { TaskService } from '../services/task.service';
 import { TileService } from '../services/tile.service';
+import { IdentityService } from '../identity/identity.service';
+import { FakeOverlayController } from './fake-overlays';
 
 /** The parts of the horse service that tasks use: the horse list and the sick list it is given. */
 export class FakeHorseService {
@@ -53,6 +56,21 @@ export function openTaskServices(stable: number, day: string) {
 }
 
 export type TaskEnv = ReturnType<typeof taskSetup>;
+
+/** The providers the task screens' beds start with: store in memory, overlays, horse list and sign-in as fakes. */
+export function taskScreenProviders(
+  alerts: FakeOverlayController,
+  identity: unknown,
+): (Provider | EnvironmentProviders)[] {
+  return [
+    provideZonelessChangeDetection(),
+    { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
+    { provide: ToastController, useValue: new FakeOverlayController() },
+    { provide: AlertController, useValue: alerts },
+    { provide: HorseService, useValue: new FakeHorseService() },
+    { provide: IdentityService, useValue: identity },
+  ];
+}
 
 export const tile = (id: RecordId, fields: Partial<Tile> = {}): Tile => ({
   id,

@@ -1,18 +1,13 @@
-import { provideZonelessChangeDetection, type Type } from '@angular/core';
+import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ToastController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
 import { DataService } from '../../core/data/data.service';
-import { IdentityService } from '../../core/identity/identity.service';
 import type { NavItem, RecordId, Repeater, Resource, Task, Tile } from '../../core/models';
 import { SystemService } from '../../core/navigation/system.service';
-import { KEY_VALUE_STORE } from '../../core/platform/key-value-store';
-import { MemoryStore } from '../../core/platform/memory-store';
-import { HorseService } from '../../core/services/horse.service';
 import { StableService } from '../../core/services/stable.service';
 import { FakeOverlayController } from '../../core/testing/fake-overlays';
-import { FakeHorseService, openTaskServices, series, task as fixtureTask } from '../../core/testing/task-fixture';
+import { openTaskServices, series, task as fixtureTask, taskScreenProviders } from '../../core/testing/task-fixture';
 import { TextService } from '../../core/text/text.service';
 import { ColumnPickerService, type ColumnPickerRequest } from '../column-picker/column-picker.service';
 import type { PickerResult } from '../column-picker/picker-column';
@@ -63,12 +58,7 @@ export function detailsBed(day: string, declarations: Type<unknown>[]) {
   TestBed.configureTestingModule({
     declarations,
     providers: [
-      provideZonelessChangeDetection(),
-      { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
-      { provide: ToastController, useValue: new FakeOverlayController() },
-      { provide: AlertController, useValue: alerts },
-      { provide: HorseService, useValue: new FakeHorseService() },
-      { provide: IdentityService, useValue: identity },
+      ...taskScreenProviders(alerts, identity),
       {
         provide: StableService,
         useValue: {
