@@ -1,26 +1,10 @@
 import { expect, test, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { apiLog, idle, navigate, newContext, resetStandin, shooter, signIn as signInWith, SIZES, type LogEntry, type Rec, type Size } from './harness/session';
 
-const PASSWORD = 'reiten2026';
 const OWNER = 'besitzer@corvanel.de';
 const FOREMAN = 'demo@corvanel.de';
 const PRIVATE_LABEL = 'Privatstall Weber';
 const BUSINESS = 10;
-const SIZES = [
-  { name: 'desktop', width: 1280, height: 800 },
-  { name: 'phone', width: 390, height: 844 },
-];
-
-type Rec = Record<string, unknown>;
-interface LogEntry {
-  method: string;
-  path: string;
-  query: Rec | string | null;
-  body: Rec | null;
-}
-
-async function apiLog(page: Page): Promise<LogEntry[]> {
-  return ((await (await page.request.get('/__standin/log')).json()) as LogEntry[]).filter((e) => e.path.startsWith('/api/'));
-}
 
 const sentRequests = async (page: Page) =>
   (await apiLog(page)).filter((e) => e.method === 'POST' && /\/api\/notifications\/?$/.test(e.path)).map((e) => e.body as Rec);
@@ -50,47 +34,15 @@ function nextTuesday(): Date {
   return day;
 }
 
-async function signIn(browser: Browser, testInfo: TestInfo, email: string, size: { width: number; height: number }) {
-  const use = testInfo.project.use;
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    viewport: { width: size.width, height: size.height },
-  });
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.locator('ion-input[formcontrolname="email"] input').fill(email);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-  await page.locator('ion-button.primary').click();
-  await page.waitForURL((url) => url.pathname === '/');
-  await expect(page.locator('cv-dash-board-page .board')).toBeVisible();
-  await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15000 });
-  const current = page.locator('cv-stable-selection .current');
-  if ((await current.textContent())?.trim() !== PRIVATE_LABEL) {
-    await current.click();
-    await page.locator('cv-stable-selection-button', { hasText: PRIVATE_LABEL }).click();
-    await expect(current).toHaveText(PRIVATE_LABEL);
-  }
-  await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15000 });
+/** Signed in with the private stable current, once its data is loaded. */
+async function signIn(browser: Browser, testInfo: TestInfo, email: string, size: Size) {
+  const { context, page } = await signInWith(browser, testInfo, { email, size, stable: PRIVATE_LABEL });
+  await idle(page);
   return { context, page };
 }
 
-/** A move inside the running app, as its router sees one. */
-async function navigate(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-}
-
-async function shoot(page: Page, name: string, width: number): Promise<void> {
-  await expect(page.locator('body')).not.toContainText('###');
-  await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15000 });
-  // the toolkit's overlays fade in
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `/tmp/d38-${name}-${width}.png` });
-}
+// the toolkit's overlays fade in
+const shoot = shooter('/tmp/d38', { idle: true, settle: 400 });
 
 const tabs = (page: Page) => page.locator('cv-services-page cv-sub-navigation .entry');
 const entry = (page: Page, horse: string) => page.locator('cv-services-order .entry', { has: page.locator('.horse', { hasText: horse }) });
@@ -121,7 +73,7 @@ for (const size of SIZES) {
     let page: Page;
 
     test.beforeAll(async ({ browser }, testInfo) => {
-      await (await browser.newContext()).request.post(`${testInfo.project.use.baseURL}/__standin/reset`);
+      await resetStandin((await newContext(browser, testInfo)).request);
       ({ context, page } = await signIn(browser, testInfo, OWNER, size));
       await navigate(page, '/owner_services');
     });

@@ -1,39 +1,27 @@
 import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { DESKTOP, idle, navigate, PHONE, resetStandin, setOffline, shoot as shootAt, signIn as signInWith, standinLog, standinStable, type Rec, type Size } from './harness/session';
 
 /**
  * The food plan on a phone in the web build: the phone page instead of the grid, a card per horse
  * with the shift's foods, the mutation buttons dragged with the mouse, and the notes by a double tap.
  */
-const PASSWORD = 'reiten2026';
 const FOREMAN = 'markus.brandt@corvanel.de';
 const BUSINESS = 10;
 const BELLA = 102;
 const FIONA = 114;
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
 // "Morgens" and "Abends" without concentrate
 const MUTATED_KINDS = ['nomash', 'shift', 'shift', 'nomash'];
 
-type Rec = Record<string, unknown>;
-interface LogEntry {
-  method: string;
-  path: string;
-  body: unknown;
-}
-
 async function uploads(page: Page): Promise<Rec[]> {
-  const res = await page.request.get('/__standin/log');
-  return ((await res.json()) as LogEntry[]).filter((e) => e.method === 'PUT' && e.path === `/api/data/${BUSINESS}`).map((e) => e.body as Rec);
+  return (await standinLog<Rec>(page)).filter((e) => e.method === 'PUT' && e.path === `/api/data/${BUSINESS}`).map((e) => e.body);
 }
 
 async function foodDays(page: Page): Promise<Rec[]> {
-  const res = await page.request.get('/__standin/state');
-  return ((await res.json()) as { stables: Record<string, { foodplans: Rec[] }> }).stables[String(BUSINESS)]!.foodplans;
+  return (await standinStable<{ foodplans: Rec[] }>(page, BUSINESS)).foodplans;
 }
 
 async function notes(page: Page): Promise<Rec[]> {
-  const res = await page.request.get('/__standin/state');
-  return ((await res.json()) as { stables: Record<string, { foodplannotes: Rec[] }> }).stables[String(BUSINESS)]!.foodplannotes;
+  return (await standinStable<{ foodplannotes: Rec[] }>(page, BUSINESS)).foodplannotes;
 }
 
 /** The kinds of the horse's plan on the day `offset` days from today, as the stand-in holds them. */
@@ -47,28 +35,12 @@ async function kindsOf(page: Page, horseId: number, offset = 0): Promise<unknown
   return plan ? (plan['shifts'] as Rec[]).map((s) => s['type']) : null;
 }
 
-async function signIn(browser: Browser, testInfo: TestInfo, size: { width: number; height: number }): Promise<Page> {
-  const use = testInfo.project.use;
-  const context = await browser.newContext({ baseURL: use.baseURL, locale: use.locale, timezoneId: use.timezoneId, viewport: size });
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.locator('ion-input[formcontrolname="email"] input').fill(FOREMAN);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-  await page.locator('ion-button.primary').click();
-  await page.waitForURL((url) => url.pathname === '/');
-  await idle(page);
-  return page;
-}
-
-async function idle(page: Page): Promise<void> {
-  await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15000 });
+async function signIn(browser: Browser, testInfo: TestInfo, size: Size): Promise<Page> {
+  return (await signInWith(browser, testInfo, { email: FOREMAN, size, idle: true })).page;
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await idle(page);
-  await page.waitForTimeout(500);
-  await expect(page.locator('body')).not.toContainText('###');
-  await page.screenshot({ path: `/tmp/c31-${name}-${page.viewportSize()!.width}.png` });
+  await shootAt(page, `/tmp/c31-${name}-${page.viewportSize()!.width}.png`, { idle: true, settle: 500 });
 }
 
 /** The dashboard's food plan button. */
@@ -108,7 +80,7 @@ async function mouseDrag(page: Page, source: Locator, target: Locator): Promise<
 test.describe.configure({ mode: 'serial' });
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__standin/reset');
+  await resetStandin(request);
 });
 
 test('on a phone "Futter" opens the phone page: a card per horse with the shift\'s foods and notes, an inactive horse\'s card included', async ({ browser }, testInfo) => {
@@ -160,10 +132,7 @@ test('on a desktop "Futter" opens the grid; the phone page reads well there too'
   await openFoodPlan(page);
   await page.waitForURL((url) => url.pathname === '/foodplan');
   await expect(page.locator('cv-mobile-food-plan-page')).toHaveCount(0);
-  await page.evaluate(() => {
-    history.pushState(null, '', '/foodplan_mobile');
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  });
+  await navigate(page, '/foodplan_mobile');
   await expect(card(page, 'Donnerhall')).toBeVisible();
   await shoot(page, 'page');
   await page.context().close();
@@ -222,13 +191,9 @@ test('on a phone a double click on a card opens its notes; the morning note reac
   await shoot(page, 'notes');
   await expect(popover.locator('.shift.selected')).toContainText('Morgens');
   // a reload of the stable's data while the popover is open
-  const reloads = async () => {
-    const res = await page.request.get('/__standin/log');
-    return ((await res.json()) as LogEntry[]).filter((e) => e.method === 'GET' && e.path === `/api/data/${BUSINESS}`).length;
-  };
+  const reloads = async () => (await standinLog(page)).filter((e) => e.method === 'GET' && e.path === `/api/data/${BUSINESS}`).length;
   const loaded = await reloads();
-  await page.context().setOffline(true);
-  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+  await setOffline(page.context(), page, true);
   await page.context().setOffline(false);
   await expect.poll(reloads, { timeout: 15000 }).toBeGreaterThan(loaded);
   await popover.locator('textarea.comment').fill('Heu anfeuchten');

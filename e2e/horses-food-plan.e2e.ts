@@ -1,60 +1,24 @@
 import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { DESKTOP, idle, navigate, PHONE, reloadAfterReconnect, resetStandin, shoot as shootAt, signIn as signInWith, standinLog, standinStable, type Rec, type Size } from './harness/session';
 
 /** The stable's food plan grid with the mouse in the web build on a desktop. */
-const PASSWORD = 'reiten2026';
 const FOREMAN = 'markus.brandt@corvanel.de';
 const HELPER = 'sophie.wagner@corvanel.de';
 const BUSINESS = 10;
 const TODAY_DAY = 703;
 const BELLA = 102;
 const AMADEUS = 103;
-const DESKTOP = { width: 1280, height: 800 };
-const PHONE = { width: 390, height: 844 };
 
-type Rec = Record<string, unknown>;
-interface LogEntry {
-  method: string;
-  path: string;
-  body: unknown;
-}
-
-async function stableState(page: Page): Promise<{ foodplans: Rec[]; foodplannotes: Rec[] }> {
-  const res = await page.request.get('/__standin/state');
-  return ((await res.json()) as { stables: Record<string, { foodplans: Rec[]; foodplannotes: Rec[] }> }).stables[String(BUSINESS)]!;
+function stableState(page: Page): Promise<{ foodplans: Rec[]; foodplannotes: Rec[] }> {
+  return standinStable<{ foodplans: Rec[]; foodplannotes: Rec[] }>(page, BUSINESS);
 }
 
 async function uploads(page: Page): Promise<Rec[]> {
-  const res = await page.request.get('/__standin/log');
-  return ((await res.json()) as LogEntry[]).filter((e) => e.method === 'PUT' && e.path === `/api/data/${BUSINESS}`).map((e) => e.body as Rec);
+  return (await standinLog<Rec>(page)).filter((e) => e.method === 'PUT' && e.path === `/api/data/${BUSINESS}`).map((e) => e.body);
 }
 
-async function reloads(page: Page): Promise<number> {
-  const res = await page.request.get('/__standin/log');
-  return ((await res.json()) as LogEntry[]).filter((e) => e.method === 'GET' && e.path === `/api/data/${BUSINESS}`).length;
-}
-
-async function signIn(browser: Browser, testInfo: TestInfo, email: string, viewport = DESKTOP): Promise<Page> {
-  const use = testInfo.project.use;
-  const context = await browser.newContext({ baseURL: use.baseURL, locale: use.locale, timezoneId: use.timezoneId, viewport });
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.locator('ion-input[formcontrolname="email"] input').fill(email);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-  await page.locator('ion-button.primary').click();
-  await page.waitForURL((url) => url.pathname === '/');
-  await idle(page);
-  return page;
-}
-
-async function navigate(page: Page, to: string): Promise<void> {
-  await page.evaluate((path) => {
-    history.pushState(null, '', path);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, to);
-}
-
-async function idle(page: Page): Promise<void> {
-  await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15000 });
+async function signIn(browser: Browser, testInfo: TestInfo, email: string, size: Size = DESKTOP): Promise<Page> {
+  return (await signInWith(browser, testInfo, { email, size, idle: true })).page;
 }
 
 async function openFoodPlan(page: Page): Promise<void> {
@@ -64,12 +28,8 @@ async function openFoodPlan(page: Page): Promise<void> {
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await idle(page);
-  await page.waitForTimeout(400);
-  await expect(page.locator('body')).not.toContainText('###');
-  await page.screenshot({ path: `/tmp/a30-${name}.png` });
+  await shootAt(page, `/tmp/a30-${name}.png`, { idle: true, settle: 400 });
 }
-
 
 const rowIndex = async (page: Page, label: string): Promise<number> =>
   (await page.locator('cv-food-plan-page .body .horse .label').allTextContents()).map((t) => t.trim()).indexOf(label);
@@ -141,7 +101,7 @@ async function uploadedDays(page: Page, before: number, horseId: number): Promis
 test.describe.configure({ mode: 'serial' });
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__standin/reset');
+  await resetStandin(request);
 });
 
 test('a foreman drags "Kein Kraftfutter!" onto Bella for morning and evening on three days, then takes it back with the reset', async ({ browser }, testInfo) => {
@@ -238,12 +198,7 @@ test('a helper sees no mutation buttons, writes a midday note on Amadeus while a
   await shoot(page, 'food-info-1280');
 
   // a reload replaces the day's records while the popover is open
-  const loaded = await reloads(page);
-  await page.context().setOffline(true);
-  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
-  await page.context().setOffline(false);
-  await expect.poll(() => reloads(page), { timeout: 15000 }).toBeGreaterThan(loaded);
-  await idle(page);
+  await reloadAfterReconnect(page.context(), page, BUSINESS);
 
   await dialog.locator('cv-popover-title .save').click();
   await expect(dialog).toHaveCount(0);

@@ -1,58 +1,18 @@
 import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { card, horse, openBoard as openBoardBy, pressLogo, reloads, row, rows, sentTasks, standin } from './harness/boards';
+import { DESKTOP, resetStandin, signIn as signInWith, SIZES } from './harness/session';
 
 /** The plan boards' drops of horses and tasks, the trash, the day change and leaving, with the mouse on a desktop. */
-const PASSWORD = 'reiten2026';
 const FOREMAN = 'markus.brandt@corvanel.de';
-const BUSINESS = 10;
-const DESKTOP = { width: 1280, height: 800 };
-
-type Rec = Record<string, unknown>;
-
-async function standin(page: Page): Promise<{ tasks: Rec[]; repeaters: Rec[] }> {
-  const res = await page.request.get('/__standin/state');
-  const state = (await res.json()) as { stables: Record<string, { tasks: Rec[]; repeaters: Rec[] }> };
-  return state.stables[String(BUSINESS)]!;
-}
-
-async function sentTasks(page: Page): Promise<Rec[]> {
-  const res = await page.request.get('/__standin/log');
-  const log = (await res.json()) as Rec[];
-  return log
-    .filter((e) => e['method'] === 'PUT' && String(e['path']).includes(`data/${BUSINESS}`))
-    .flatMap((e) => (e['body'] as { tasks?: Rec[] }).tasks ?? []);
-}
 
 async function signIn(browser: Browser, testInfo: TestInfo): Promise<Page> {
-  const use = testInfo.project.use;
-  const context = await browser.newContext({ baseURL: use.baseURL, locale: use.locale, timezoneId: use.timezoneId, viewport: DESKTOP });
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.locator('ion-input[formcontrolname="email"] input').fill(FOREMAN);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-  await page.locator('ion-button.primary').click();
-  await page.waitForURL((url) => url.pathname === '/');
-  return page;
+  return (await signInWith(browser, testInfo, { email: FOREMAN, size: DESKTOP })).page;
 }
 
-async function openBoard(page: Page, button: string, path: string): Promise<void> {
-  await page.locator('cv-dash-board-page .dashbutton', { has: page.locator('.label', { hasText: new RegExp(`^${button}$`) }) }).click();
-  await page.waitForURL((url) => url.pathname === path);
-  await expect(page.locator('cv-tile-action-card').first()).toBeVisible();
-  // the board forgets what was reported in its first 200 ms
-  await page.waitForTimeout(600);
-}
+const openBoard = (page: Page, button: string, path: string): Promise<void> => openBoardBy(page, button, path, 'click');
 
-async function goHome(page: Page): Promise<void> {
-  await page.locator('cv-main-nav-bar .logo').click();
-}
-
-const card = (page: Page, label: string): Locator =>
-  page.locator('cv-tile-action-card', { has: page.locator('.title .label', { hasText: new RegExp(`^${label}$`) }) });
-const rows = (page: Page, tile: string): Locator => card(page, tile).locator('.row .task-label');
-const row = (page: Page, tile: string, task: string): Locator =>
-  card(page, tile).locator('.row', { has: page.locator('.task-label', { hasText: new RegExp(`^${task}$`) }) });
-const horse = (page: Page, label: string): Locator =>
-  page.locator('cv-tile-horse-list .horse', { has: page.locator('.label', { hasText: new RegExp(`^${label}$`) }) });
+/** The logo only: leaving may ask about unsaved changes first. */
+const goHome = (page: Page): Promise<void> => pressLogo(page, 'click');
 
 async function centre(target: Locator): Promise<{ x: number; y: number }> {
   const box = (await target.boundingBox())!;
@@ -74,7 +34,7 @@ async function mouseDrag(page: Page, source: Locator, target: Locator): Promise<
 }
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__standin/reset');
+  await resetStandin(request);
 });
 
 test('a horse onto "Führanlage" lands on top with the default user; saved and left, the stand-in gets it once', async ({ browser }, testInfo) => {
@@ -193,15 +153,11 @@ test('a reload while moves are unsaved (connection dropped and back) keeps them;
   await openBoard(page, 'Bewegung', '/plan_movement');
   await mouseDrag(page, row(page, 'Koppel', 'Bella'), card(page, 'Führanlage'));
   await mouseDrag(page, horse(page, 'Amadeus'), card(page, 'Koppel'));
-  const reloads = async () => {
-    const res = await page.request.get('/__standin/log');
-    return ((await res.json()) as Rec[]).filter((e) => e['method'] === 'GET' && String(e['path']).includes(`data/${BUSINESS}`)).length;
-  };
-  const before = await reloads();
+  const before = await reloads(page);
   await page.context().setOffline(true);
   await page.waitForTimeout(300);
   await page.context().setOffline(false);
-  await expect.poll(reloads, { timeout: 10_000 }).toBeGreaterThan(before);
+  await expect.poll(() => reloads(page), { timeout: 10_000 }).toBeGreaterThan(before);
   await page.waitForTimeout(500);
   await expect(rows(page, 'Führanlage')).toHaveText(['Bella', 'Donnerhall']);
   await expect(rows(page, 'Koppel')).toHaveText(['Amadeus']);
@@ -217,7 +173,7 @@ test('a reload while moves are unsaved (connection dropped and back) keeps them;
 test('the three boards read in German at both sizes', async ({ browser }, testInfo) => {
   const page = await signIn(browser, testInfo);
   for (const [button, path, name] of [['Bewegung', '/plan_movement', 'movement'], ['Gesundheit', '/plan_health', 'health'], ['Sonstiges', '/plan_misc', 'misc']] as const) {
-    for (const size of [DESKTOP, { width: 390, height: 844 }]) {
+    for (const size of SIZES) {
       await page.setViewportSize(DESKTOP);
       await goHome(page);
       await page.waitForURL((url) => url.pathname === '/');
