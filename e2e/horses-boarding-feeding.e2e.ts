@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { apiLog, idle, navigate, PASSWORD, resetStandin, setOffline, shoot, signIn, SIZES, standinStable, type Rec } from './harness/session';
+import { apiLog, idle, navigate, openHorse, PASSWORD, resetStandin, setOffline, shoot, signIn, SIZES, standinStable, type Rec } from './harness/session';
 
 const OWNER = 'besitzer@corvanel.de';
 /** Luna of the boarding stable, which the owner's Luna is linked with. */
@@ -49,11 +49,7 @@ for (const size of SIZES) {
   test(`the owner sees the boarding stable's feeding of Luna and sends a feeding change and a general request, at ${size.width}x${size.height}`, async ({ browser, request }, testInfo) => {
     await resetStandin(request);
     const { context, page } = await signIn(browser, testInfo, { email: OWNER, size, stable: 'Privatstall Weber' });
-    await navigate(page, '/horse_list');
-    const card = page.locator('cv-horse-info-card', { has: page.locator('.line.name', { hasText: /^Luna$/ }) });
-    await expect(card).toBeVisible();
-    await idle(page);
-    await card.locator('.right').click();
+    await openHorse(page, 'Luna');
     await page.locator('cv-sub-navigation .entry').filter({ hasText: /^Futterplan$/ }).click();
 
     const tab = page.locator('cv-horse-feeding');

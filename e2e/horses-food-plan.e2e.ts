@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { DESKTOP, idle, navigate, PHONE, reloadAfterReconnect, resetStandin, shoot as shootAt, signIn as signInWith, standinLog, standinStable, type Rec, type Size } from './harness/session';
+import { DESKTOP, idle, navigate, openHorse, PHONE, reloadAfterReconnect, resetStandin, shoot as shootAt, signIn as signInWith, standinLog, standinStable, type Rec, type Size } from './harness/session';
 
 /** The stable's food plan grid with the mouse in the web build on a desktop. */
 const FOREMAN = 'markus.brandt@corvanel.de';
@@ -256,11 +256,7 @@ test('a double tap on a horse opens its "Futterplan" tab; a horse then opened fr
   await expect(page.locator('cv-sub-navigation .entry.active')).toHaveText('Futterplan');
   await expect(page.locator('cv-horse-food cv-title-bar')).toContainText('Nala');
   await shoot(page, 'horse-foodplan-1280');
-  await navigate(page, '/horse_list');
-  const card = page.locator('cv-horse-info-card', { has: page.locator('.line.name', { hasText: /^Amadeus$/ }) });
-  await expect(card).toBeVisible();
-  await idle(page);
-  await card.locator('.right').click();
+  await openHorse(page, 'Amadeus');
   await page.waitForURL((url) => url.pathname === '/horse_details');
   await expect(page.locator('cv-sub-navigation .entry.active')).toHaveText('Details');
   await page.context().close();

@@ -130,6 +130,15 @@ export async function navigate(page: Page, path: string): Promise<void> {
   }, path);
 }
 
+/** Opens the horse's page through its card on the horse list. */
+export async function openHorse(page: Page, label: string): Promise<void> {
+  await navigate(page, '/horse_list');
+  const card = page.locator('cv-horse-info-card', { has: page.locator('.line.name', { hasText: new RegExp(`^${label}$`) }) });
+  await expect(card).toBeVisible();
+  await idle(page);
+  await card.locator('.right').click();
+}
+
 /** Takes the context off the network, or back on, and waits until the page has noticed. */
 export async function setOffline(context: BrowserContext, page: Page, offline: boolean): Promise<void> {
   await context.setOffline(offline);
