@@ -1,32 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DESKTOP, resetStandin, signIn, standinLog, standinStable, type LogEntry, type Rec } from './harness/session';
+import { card, member, openBoard as openBoardBy, row, standin, uploads } from './harness/boards';
+import { DESKTOP, resetStandin, signIn, type Rec } from './harness/session';
 
 /** The plan boards' cards with the mouse in the web build on a desktop. */
 const FOREMAN = 'markus.brandt@corvanel.de';
 const EMPLOYEE = 'lena.hoffmann@corvanel.de';
-const BUSINESS = 10;
-async function tasksInStandin(page: Page): Promise<Rec[]> {
-  return (await standinStable<{ tasks: Rec[] }>(page, BUSINESS)).tasks;
-}
 
-async function uploads(page: Page): Promise<LogEntry[]> {
-  return (await standinLog(page)).filter((e) => e.method === 'PUT' && e.path.includes(`data/${BUSINESS}`));
-}
-
-async function openBoard(page: Page, button: string, path: string): Promise<void> {
-  await page.locator('cv-dash-board-page .dashbutton', { has: page.locator('.label', { hasText: new RegExp(`^${button}$`) }) }).click();
-  await page.waitForURL((url) => url.pathname === path);
-  await expect(page.locator('cv-tile-action-card').first()).toBeVisible();
-  // the board forgets what was reported in its first 200 ms
-  await page.waitForTimeout(600);
-}
-
-const card = (page: Page, label: string): Locator =>
-  page.locator('cv-tile-action-card', { has: page.locator('.title .label', { hasText: new RegExp(`^${label}$`) }) });
-const row = (page: Page, tile: string, task: string): Locator =>
-  card(page, tile).locator('.row', { has: page.locator('.task-label', { hasText: new RegExp(`^${task}$`) }) });
-const member = (page: Page, abbreviation: string): Locator =>
-  page.locator('cv-tile-user-list .user', { has: page.locator('.abbreviation', { hasText: new RegExp(`^${abbreviation}$`) }) });
+const openBoard = (page: Page, button: string, path: string): Promise<void> => openBoardBy(page, button, path, 'click');
 
 async function centre(target: Locator): Promise<{ x: number; y: number }> {
   const box = (await target.boundingBox())!;
@@ -100,7 +80,7 @@ test('a foreman gives the riding hall to a member and takes the lunging ring off
     [204, 4, 1],
     [205, 4, 1],
   ]);
-  const held = await tasksInStandin(page);
+  const held = (await standin(page)).tasks;
   const of = (id: number) => held.find((t) => t['id'] === id)!;
   expect([202, 203, 204, 205, 214].map((id) => [id, of(id)['user_id'], of(id)['status']])).toEqual([
     [202, null, 1],
@@ -124,7 +104,7 @@ test('leaving the board with a user drop unsaved asks the save question; "Speich
   // the way home reloads the stable's data first; the saved change goes up with the next trigger
   await page.locator('cv-dash-board-page .dashbutton', { has: page.locator('.label', { hasText: /^Sonstiges$/ }) }).click();
   await page.waitForURL((url) => url.pathname === '/plan_misc');
-  await expect.poll(async () => (await tasksInStandin(page)).find((t) => t['id'] === 203)?.['user_id']).toBe(5);
+  await expect.poll(async () => ((await standin(page)).tasks).find((t) => t['id'] === 203)?.['user_id']).toBe(5);
   const sent = (await uploads(page)).flatMap((u) => (u['body'] as { tasks?: Rec[] }).tasks ?? []);
   expect(sent.map((t) => t['id'])).toEqual([203]);
 });
