@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { mouseHold, mouseRelease, placeholderText } from './harness/drag';
 import { DESKTOP, idle, navigate, PHONE, resetStandin, setOffline, shoot as shootAt, signIn as signInWith, standinLog, standinStable, type Rec, type Size } from './harness/session';
 
 /**
@@ -64,16 +65,13 @@ async function mouseDrag(page: Page, source: Locator, target: Locator): Promise<
   await idle(page);
   await page.waitForTimeout(500);
   const from = await centre(source);
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
+  await mouseHold(page, from);
   const to = await centre(target);
   await page.mouse.move(to.x, to.y, { steps: 12 });
   await expect(target).toHaveClass(/\bdragover\b/);
-  const label = (await page.locator('cv-drag-placeholder.active').textContent())?.trim() ?? '';
+  const label = await placeholderText(page);
   await page.screenshot({ path: '/tmp/c31-dragging-390.png' });
-  await page.mouse.up();
-  await expect(page.locator('cv-drag-placeholder')).not.toHaveClass(/active/);
+  await mouseRelease(page);
   return label;
 }
 

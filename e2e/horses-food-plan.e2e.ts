@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { mouseHold, mouseRelease, placeholderText } from './harness/drag';
 import { DESKTOP, idle, navigate, openHorse, PHONE, reloadAfterReconnect, resetStandin, shoot as shootAt, signIn as signInWith, standinLog, standinStable, type Rec, type Size } from './harness/session';
 
 /** The stable's food plan grid with the mouse in the web build on a desktop. */
@@ -53,16 +54,13 @@ async function centre(target: Locator): Promise<{ x: number; y: number }> {
 async function mouseDrag(page: Page, source: Locator, target: Locator, name: string): Promise<{ label: string; classes: string }> {
   const from = await centre(source);
   const to = await centre(target);
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
+  await mouseHold(page, from);
   await page.mouse.move(to.x, to.y, { steps: 12 });
   await expect(target).toHaveClass(/\bdragover\b/);
-  const label = (await page.locator('cv-drag-placeholder.active').textContent())?.trim() ?? '';
+  const label = await placeholderText(page);
   const classes = (await target.getAttribute('class')) ?? '';
   await page.screenshot({ path: `/tmp/a30-${name}.png` });
-  await page.mouse.up();
-  await expect(page.locator('cv-drag-placeholder')).not.toHaveClass(/active/);
+  await mouseRelease(page);
   return { label, classes };
 }
 

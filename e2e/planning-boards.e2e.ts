@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { card, horse, openBoard as openBoardBy, pressLogo, reloads, row, rows, sentTasks, standin } from './harness/boards';
+import { mouseHold, mouseRelease } from './harness/drag';
 import { DESKTOP, resetStandin, signIn as signInWith, SIZES } from './harness/session';
 
 /** The plan boards' drops of horses and tasks, the trash, the day change and leaving, with the mouse on a desktop. */
@@ -23,14 +24,11 @@ async function centre(target: Locator): Promise<{ x: number; y: number }> {
 async function mouseDrag(page: Page, source: Locator, target: Locator): Promise<void> {
   await source.scrollIntoViewIfNeeded();
   const from = await centre(source);
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
+  await mouseHold(page, from);
   const to = await centre(target);
   await page.mouse.move(to.x, to.y, { steps: 12 });
   await expect(target).toHaveClass(/\bdragover\b/);
-  await page.mouse.up();
-  await expect(page.locator('cv-drag-placeholder')).not.toHaveClass(/active/);
+  await mouseRelease(page);
 }
 
 test.beforeEach(async ({ request }) => {

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { card, member, openBoard as openBoardBy, row, standin, uploads } from './harness/boards';
+import { mouseHold, mouseRelease, placeholderText } from './harness/drag';
 import { DESKTOP, resetStandin, signIn, type Rec } from './harness/session';
 
 /** The plan boards' cards with the mouse in the web build on a desktop. */
@@ -16,15 +17,12 @@ async function centre(target: Locator): Promise<{ x: number; y: number }> {
 /** Holds the source for the press, moves onto the target and shows what the placeholder said on the way. */
 async function mouseDrag(page: Page, source: Locator, target: Locator): Promise<string> {
   const from = await centre(source);
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
+  await mouseHold(page, from);
   const to = await centre(target);
   await page.mouse.move(to.x, to.y, { steps: 12 });
   await expect(target).toHaveClass(/\bdragover\b/);
-  const label = (await page.locator('cv-drag-placeholder.active').textContent())?.trim() ?? '';
-  await page.mouse.up();
-  await expect(page.locator('cv-drag-placeholder')).not.toHaveClass(/active/);
+  const label = await placeholderText(page);
+  await mouseRelease(page);
   return label;
 }
 

@@ -1,6 +1,9 @@
 import path from 'node:path';
 import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { dragEnded, placeholderText, type Point } from './drag';
 import { idle, newContext, PASSWORD } from './session';
+
+export type { Point } from './drag';
 
 /**
  * Finger tests run against the phone app's build (`ng build --configuration standin-app`, E2E_APP=1):
@@ -40,11 +43,6 @@ export async function signInByFinger(browser: Browser, testInfo: TestInfo, email
   return page;
 }
 
-export interface Point {
-  x: number;
-  y: number;
-}
-
 /** One finger on the screen: a touch event at a point, or the lift without one. */
 export type Touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) => Promise<unknown>;
 
@@ -70,7 +68,7 @@ export async function slide(touch: Touch, from: Point, to: Point): Promise<void>
 /** Lifts the finger and waits for the drag to end. */
 export async function lift(page: Page, touch: Touch): Promise<void> {
   await touch('touchEnd');
-  await expect(page.locator('cv-drag-placeholder')).not.toHaveClass(/active/);
+  await dragEnded(page);
 }
 
 export interface Drag {
@@ -91,7 +89,7 @@ export async function touchDrag(page: Page, touch: Touch, source: Locator, targe
   for (const name of drag.over ?? []) {
     await expect(target).toHaveClass(name);
   }
-  const label = (await page.locator('cv-drag-placeholder.active').textContent())?.trim() ?? '';
+  const label = await placeholderText(page);
   await page.screenshot({ path: drag.shot });
   await lift(page, touch);
   return label;
