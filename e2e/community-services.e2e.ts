@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { pickDay } from './harness/calendar';
 import { apiLog, idle, navigate, newContext, resetStandin, shooter, signIn as signInWith, SIZES, type LogEntry, type Rec, type Size } from './harness/session';
 
 const OWNER = 'besitzer@corvanel.de';
@@ -48,19 +49,9 @@ const tabs = (page: Page) => page.locator('cv-services-page cv-sub-navigation .e
 const entry = (page: Page, horse: string) => page.locator('cv-services-order .entry', { has: page.locator('.horse', { hasText: horse }) });
 const popover = (page: Page) => page.locator('ion-popover cv-request-service');
 
-async function pickDay(page: Page, day: Date): Promise<void> {
+async function chooseDay(page: Page, day: Date): Promise<void> {
   const picker = popover(page).locator('ion-datetime');
-  if (day.getMonth() !== new Date().getMonth()) {
-    await picker.locator('.calendar-next-prev ion-button').last().click();
-    const month = new Intl.DateTimeFormat('de-DE', { month: 'long', year: 'numeric' }).format(day);
-    await expect(picker.locator('.calendar-month-year')).toContainText(month);
-  }
-  const cell = picker.locator(`.calendar-day[data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`);
-  // the calendar may still scroll; a tap during the scroll lands on whatever passes beneath
-  await expect(async () => {
-    await cell.click();
-    await expect(cell).toHaveClass(/calendar-day-active/, { timeout: 500 });
-  }).toPass();
+  await pickDay(picker, day);
   await popover(page).locator('.picker-button.done').click();
   await expect(picker).toHaveCount(0);
 }
@@ -115,7 +106,7 @@ for (const size of SIZES) {
       const dayText = `${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()}`;
       await form.locator('button.day').click();
       await shoot(page, 'popover-day', size.width);
-      await pickDay(page, day);
+      await chooseDay(page, day);
       await expect(form.locator('button.day .field-value')).toHaveText(dayText);
       await expect(send).not.toHaveClass(/inactive/);
 
@@ -162,7 +153,7 @@ for (const size of SIZES) {
       const before = (await sentRequests(page)).length;
       await entry(page, 'Luna').locator('.tile', { hasText: 'Longieren' }).click();
       await popover(page).locator('button.day').click();
-      await pickDay(page, nextTuesday());
+      await chooseDay(page, nextTuesday());
       await popover(page).locator('cv-popover-title .close').click();
       await expect(popover(page)).toHaveCount(0);
       await page.waitForTimeout(800);

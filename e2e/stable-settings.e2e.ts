@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { pickDay } from './harness/calendar';
 import { answer, idle, navigate, resetStandin, shooter, signIn, SIZES, standinStable, switchStable, type Rec } from './harness/session';
 
 /** Owner of the business stable, foreman of the private one. */
@@ -167,15 +168,7 @@ for (const size of SIZES) {
       const next = new Date();
       next.setDate(1);
       next.setMonth(next.getMonth() + 1);
-      await picker.locator('.calendar-next-prev ion-button').last().click();
-      // the calendar scrolls to the next month; a tap during the scroll lands on whatever passes beneath
-      const month = new Intl.DateTimeFormat('de-DE', { month: 'long', year: 'numeric' }).format(next);
-      await expect(picker.locator('.calendar-month-year')).toContainText(month);
-      const fifteenth = picker.locator(`.calendar-day[data-month="${next.getMonth() + 1}"][data-day="15"]`);
-      await expect(async () => {
-        await fifteenth.click();
-        await expect(fifteenth).toHaveClass(/calendar-day-active/, { timeout: 500 });
-      }).toPass();
+      await pickDay(picker, new Date(next.getFullYear(), next.getMonth(), 15));
       await picker.locator('ion-button', { hasText: 'Auswählen' }).click();
       const day = new Date(next.getFullYear(), next.getMonth(), 15);
       await expect(card.locator('button.day')).toHaveText(

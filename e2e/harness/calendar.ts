@@ -1,0 +1,31 @@
+import { expect, type Locator } from '@playwright/test';
+
+const MONTHS = Array.from({ length: 12 }, (_, m) => new Intl.DateTimeFormat('de-DE', { month: 'long' }).format(new Date(2026, m, 1)));
+
+/** Month and year of a calendar heading such as "Januar 2027", counted in months. */
+function monthIndex(heading: string): number {
+  const [name, year] = heading.trim().split(/\s+/);
+  return Number(year) * 12 + MONTHS.indexOf(name ?? '');
+}
+
+/**
+ * Steps a toolkit calendar to the month of `day` and picks that day. The calendar ignores taps while it
+ * is still settling and scrolls between months, so each step is checked before the next one.
+ */
+export async function pickDay(picker: Locator, day: Date): Promise<void> {
+  const heading = picker.locator('.calendar-month-year');
+  const wanted = day.getFullYear() * 12 + day.getMonth();
+  const label = `${MONTHS[day.getMonth()]} ${day.getFullYear()}`;
+  await expect(async () => {
+    const shown = monthIndex(await heading.innerText());
+    if (shown !== wanted) {
+      await picker.locator('.calendar-next-prev ion-button').nth(shown < wanted ? 1 : 0).click();
+    }
+    await expect(heading).toContainText(label, { timeout: 700 });
+  }).toPass({ timeout: 15_000 });
+  const cell = picker.locator(`.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`);
+  await expect(async () => {
+    await cell.click();
+    await expect(cell).toHaveClass(/calendar-day-active/, { timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+}
