@@ -1,23 +1,44 @@
-import { defineConfig } from '@playwright/test';
+import { defineConfig, type Project } from '@playwright/test';
+import { CHECK_DAYS, DAYS_TAG, WORKING_DAY, ZONE } from './e2e/harness/days';
+import type { DayOptions } from './e2e/harness/test';
 import { findChromium } from './scripts/chromium.mjs';
 
-const port = Number(process.env['E2E_PORT'] ?? 8799);
+// the tests' own day arithmetic counts in the zone of the stand-in and the browser
+process.env['TZ'] = ZONE;
+
 const chromium = findChromium();
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+const WEB = 'dist/standin';
+const PHONE_APP = 'dist/standin-app';
+/** Finger tests need the phone app's build: drags follow touch there only. */
+const TOUCH = /touch\.e2e\.ts$/;
 
-export default defineConfig({
+/**
+ * "web" and "phone app" run every test on the working day; "web, <day>" runs the tests tagged `DAYS_TAG` again on
+ * each further day. `npm test` runs them one day at a time, each with its stand-ins; `--project` picks one.
+ */
+const projects: Project<object, DayOptions>[] = [
+  { name: 'web', testIgnore: TOUCH, use: { day: WORKING_DAY, dist: WEB } },
+  { name: 'phone app', testMatch: TOUCH, use: { day: WORKING_DAY, dist: PHONE_APP } },
+  ...Object.entries(CHECK_DAYS).map(([name, day]) => ({ name: `web, ${name}`, testIgnore: TOUCH, grep: new RegExp(DAYS_TAG), use: { day, dist: WEB } })),
+];
+
+export default defineConfig<object, DayOptions>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // files side by side, each worker with a stand-in of its own; a file's tests in order unless it says otherwise
   fullyParallel: false,
-  workers: 1,
+  workers: process.env['E2E_WORKERS'] ?? '50%',
   timeout: 60_000,
   // one more try on a loaded machine; the list names every test that only passed on it as flaky
   retries: 1,
   reporter: [['list']],
+  outputDir: 'test-results',
+  projects,
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
-    timezoneId: 'Europe/Berlin',
+    timezoneId: ZONE,
     locale: 'de-DE',
+    screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromium ?? undefined,
       args: [
@@ -30,11 +51,5 @@ export default defineConfig({
         ...(isRoot ? ['--no-sandbox'] : []),
       ],
     },
-  },
-  webServer: {
-    command: `npx tsx standin/main.ts --port ${port} --static ${process.env['E2E_DIST'] ?? 'dist/standin'}/browser`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
   },
 });

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './harness/test';
 import { apiLog, navigate, PASSWORD, resetStandin, shoot, signIn, SIZES, standinState } from './harness/session';
 
 const BUSINESS = 10;

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { type BrowserContext, type Page } from '@playwright/test';
+import { expect, test } from './harness/test';
 import { apiLog, DESKTOP, idle, logIn, navigate, newContext, PHONE, resetStandin, setOffline, shoot, type LogEntry } from './harness/session';
 
 /** An employee of the business stable, without a picture. */

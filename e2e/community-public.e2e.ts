@@ -1,4 +1,5 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { type BrowserContext, type Page } from '@playwright/test';
+import { expect, standinBase, test } from './harness/test';
 
 /** The community member of the business stable; holds the booking "Sternchen" at 10:00 today. */
 const EMAIL = 'julia.neumann@corvanel.de';
@@ -61,7 +62,7 @@ for (const size of SIZES) {
     test.beforeAll(async ({ browser }, testInfo) => {
       const use = testInfo.project.use;
       context = await browser.newContext({
-        baseURL: use.baseURL,
+        baseURL: standinBase(),
         locale: use.locale,
         timezoneId: use.timezoneId,
         viewport: { width: size.width, height: size.height },
@@ -195,7 +196,7 @@ for (const size of SIZES) {
       });
       expect(made.ok()).toBe(true);
       await context.close();
-      context = await browser.newContext({ baseURL: use.baseURL, locale: use.locale, timezoneId: use.timezoneId, viewport: { width: size.width, height: size.height } });
+      context = await browser.newContext({ baseURL: standinBase(), locale: use.locale, timezoneId: use.timezoneId, viewport: { width: size.width, height: size.height } });
       page = await context.newPage();
       await signIn(email, 'reiten2026neu');
       await open('/public');

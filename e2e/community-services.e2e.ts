@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from './harness/test';
 import { pickDay } from './harness/calendar';
 import { apiLog, idle, navigate, newContext, resetStandin, shooter, signIn as signInWith, SIZES, type LogEntry, type Rec, type Size } from './harness/session';
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './harness/test';
 import { apiLog, DESKTOP, PHONE, resetStandin, signIn, standinStable, type Rec } from './harness/session';
 
 /** Two members change the same task on two devices; the second is asked which version stays. */

@@ -1,5 +1,6 @@
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './harness/test';
 import { build } from 'esbuild';
 
 // No screen of the app hosts a drag yet, so a blank page gets a small harness built from the app's

@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { type Browser, type Page, type TestInfo } from '@playwright/test';
+import { expect, standinBase, test } from './harness/test';
 
 const EMAIL = 'demo@corvanel.de';
 const PASSWORD = 'reiten2026';
@@ -26,7 +27,7 @@ function chunks(page: Page): string[] {
 
 async function newPage(browser: Browser, testInfo: TestInfo): Promise<Page> {
   const use = testInfo.project.use;
-  const context = await browser.newContext({ baseURL: use.baseURL, locale: use.locale, timezoneId: use.timezoneId });
+  const context = await browser.newContext({ baseURL: standinBase(), locale: use.locale, timezoneId: use.timezoneId });
   return context.newPage();
 }
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './harness/test';
 import { apiLog, idle, navigate, openHorse, PASSWORD, resetStandin, setOffline, shoot, signIn, SIZES, standinStable, type Rec } from './harness/session';
 
 const OWNER = 'besitzer@corvanel.de';

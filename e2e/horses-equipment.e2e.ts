@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './harness/test';
 import { idle, navigate, resetStandin, shoot, signIn, SIZES, standinLog, standinStable, type Rec } from './harness/session';
 
 const OWNER = 'besitzer@corvanel.de';

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './harness/test';
 import { DESKTOP, navigate, resetStandin, standinLog, type Rec } from './harness/session';
 import { fingerOn, onlyInPhoneApp, signInByFinger, touchDrag } from './harness/touch';
 

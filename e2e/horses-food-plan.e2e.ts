@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from './harness/test';
 import { mouseHold, mouseRelease, placeholderText } from './harness/drag';
 import { DESKTOP, idle, navigate, openHorse, PHONE, reloadAfterReconnect, resetStandin, shoot as shootAt, signIn as signInWith, standinLog, standinStable, type Rec, type Size } from './harness/session';
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './harness/test';
 import { idle, navigate, reloadAfterReconnect, resetStandin, shooter, signIn, SIZES, standinLog, standinStable, type Rec } from './harness/session';
 
 const FOREMAN = 'markus.brandt@corvanel.de';

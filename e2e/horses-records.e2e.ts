@@ -1,4 +1,5 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { type BrowserContext, type Page } from '@playwright/test';
+import { expect, test } from './harness/test';
 import { answer, idle, navigate, reloadAfterReconnect, resetStandin, shooter, signIn, SIZES, standinLog, standinStable, standinState, type Rec } from './harness/session';
 
 const OWNER = 'besitzer@corvanel.de';

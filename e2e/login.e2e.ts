@@ -1,4 +1,5 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { type BrowserContext, type Page } from '@playwright/test';
+import { expect, standinBase, test } from './harness/test';
 
 const EMAIL = 'demo@corvanel.de';
 const PASSWORD = 'reiten2026';
@@ -63,7 +64,7 @@ test.describe('sign-in', () => {
 
   test.beforeAll(async ({ browser }, testInfo) => {
     const use = testInfo.project.use;
-    context = await browser.newContext({ baseURL: use.baseURL, locale: use.locale, timezoneId: use.timezoneId });
+    context = await browser.newContext({ baseURL: standinBase(), locale: use.locale, timezoneId: use.timezoneId });
     // A page whose window name asks for it starts without a connection (a reload keeps the name).
     await context.addInitScript((name) => {
       if (window.name === name) {

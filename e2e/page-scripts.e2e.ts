@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './harness/test';
 
 test.describe('page scripts', () => {
   test('the shell root renders', async ({ page }) => {

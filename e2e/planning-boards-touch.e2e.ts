@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from './harness/test';
 import { card, horse, openBoard, pressLogo, reloads, row, rows, sentTasks, standin } from './harness/boards';
 import { PHONE, resetStandin } from './harness/session';
 import { centre, fingerOn, lift, onlyInPhoneApp, signInByFinger, slide, type Point, type Touch } from './harness/touch';

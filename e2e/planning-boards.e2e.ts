@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from './harness/test';
 import { card, horse, openBoard as openBoardBy, pressLogo, reloads, row, rows, sentTasks, standin } from './harness/boards';
 import { mouseHold, mouseRelease } from './harness/drag';
 import { DESKTOP, resetStandin, signIn as signInWith, SIZES } from './harness/session';

@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { type Browser, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from './harness/test';
 import { DESKTOP, navigate, newContext, PASSWORD, PHONE, resetStandin, standinLog, standinStable, type Rec } from './harness/session';
 
 /** The booking calendar of the riding hall and the day overview, as a foreman, at phone and desktop size. */

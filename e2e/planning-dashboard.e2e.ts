@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { type Browser, type Page, type TestInfo } from '@playwright/test';
+import { expect, standinBase, test } from './harness/test';
 import { DESKTOP, PHONE, resetStandin, signIn as signInWith, standinLog, standinStable, switchStable, type Size } from './harness/session';
 
 const SIZES = [PHONE, DESKTOP];
@@ -205,7 +206,7 @@ test.describe('welcome prompt', () => {
   test('"Nein danke" reaches the stand-in and the prompt does not come at the next start', async ({ browser }, info) => {
     await browser.newContext().then((c) => c.close());
     const { request } = await import('@playwright/test');
-    const api = await request.newContext({ baseURL: info.project.use.baseURL });
+    const api = await request.newContext({ baseURL: standinBase() });
     await resetStandin(api);
     await api.post('/__standin/unwelcome', { data: { stable: 10 } });
     const { context, page } = await signIn(browser, info, SIZES[1]!, 'demo@corvanel.de');
@@ -231,7 +232,7 @@ test.describe('welcome prompt', () => {
 
   test('"Später" changes nothing and the prompt comes again at the next start', async ({ browser }, info) => {
     const { request } = await import('@playwright/test');
-    const api = await request.newContext({ baseURL: info.project.use.baseURL });
+    const api = await request.newContext({ baseURL: standinBase() });
     await resetStandin(api);
     await api.post('/__standin/unwelcome', { data: { stable: 10 } });
     const { context, page } = await signIn(browser, info, SIZES[0]!, 'demo@corvanel.de');

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './harness/test';
 import { DESKTOP, logIn, navigate, PHONE, resetStandin } from './harness/session';
 
 /** The private calendar steps the displayed day a week at a time, and the plan boards follow it. */

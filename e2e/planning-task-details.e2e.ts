@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './harness/test';
 import { PASSWORD, resetStandin, signIn, SIZES, standinStable, type Rec } from './harness/session';
 
 /** The task details popover opened from the movement board, with the mouse at desktop and phone size. */

@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type BrowserContext, type CDPSession, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { type Browser, type BrowserContext, type CDPSession, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from './harness/test';
 import { DESKTOP, idle, logIn, newContext, PHONE, resetStandin, shoot, standinLog, standinStable } from './harness/session';
 
 /** The task lists by state, swiped by finger at phone size and by mouse at desktop size; comments and equipment. */

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './harness/test';
 import { card, member, openBoard, pressLogo, row, standin, uploads } from './harness/boards';
 import { PHONE, resetStandin } from './harness/session';
 import { fingerOn, onlyInPhoneApp, signInByFinger, touchDrag } from './harness/touch';

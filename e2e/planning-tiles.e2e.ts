@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './harness/test';
 import { card, member, openBoard as openBoardBy, row, standin, uploads } from './harness/boards';
 import { mouseHold, mouseRelease, placeholderText } from './harness/drag';
 import { DESKTOP, resetStandin, signIn, type Rec } from './harness/session';

@@ -1,4 +1,5 @@
-import { devices, expect, test, type Page } from '@playwright/test';
+import { devices, type Page } from '@playwright/test';
+import { expect, standinBase, test } from './harness/test';
 
 const EMAIL = 'demo@corvanel.de';
 const PASSWORD = 'reiten2026';
@@ -60,7 +61,7 @@ test.describe('application shell', () => {
 
   test('the web build in a phone browser shows only the install text', async ({ browser }, testInfo) => {
     const { defaultBrowserType: _unused, ...phone } = devices['iPhone 13'];
-    const context = await browser.newContext({ ...phone, baseURL: testInfo.project.use.baseURL });
+    const context = await browser.newContext({ ...phone, baseURL: standinBase() });
     const page = await context.newPage();
     await page.goto('/');
     await expect(page).toHaveURL(/\/construction$/);

@@ -1,4 +1,5 @@
-import { devices, expect, test, type Page } from '@playwright/test';
+import { devices, type Page } from '@playwright/test';
+import { expect, standinBase, test } from './harness/test';
 
 const EMAIL = 'demo@corvanel.de';
 const PASSWORD = 'reiten2026';
@@ -76,7 +77,7 @@ test.describe('sign-in flow', () => {
     browser,
   }, testInfo) => {
     const { defaultBrowserType: _unused, ...phone } = devices['iPhone 13'];
-    const context = await browser.newContext({ ...phone, baseURL: testInfo.project.use.baseURL });
+    const context = await browser.newContext({ ...phone, baseURL: standinBase() });
     const page = await context.newPage();
     await page.goto('/');
     await expect(page).toHaveURL(/\/construction$/);

@@ -1,4 +1,5 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { type BrowserContext, type Page } from '@playwright/test';
+import { expect, test } from './harness/test';
 import { navigate, resetStandin, setOffline, shooter, signIn, SIZES, standinLog, standinStable, type Rec } from './harness/session';
 
 /** Owner of the business stable. */

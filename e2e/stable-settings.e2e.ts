@@ -1,4 +1,5 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { type BrowserContext, type Page } from '@playwright/test';
+import { expect, test } from './harness/test';
 import { pickDay } from './harness/calendar';
 import { answer, idle, navigate, resetStandin, shooter, signIn, SIZES, standinStable, switchStable, type Rec } from './harness/session';
 

@@ -1,4 +1,5 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { type BrowserContext, type Page } from '@playwright/test';
+import { expect, test } from './harness/test';
 import { answer, apiLog, navigate, resetStandin, shooter, signIn, SIZES, standinStable, type Rec } from './harness/session';
 
 const OWNER = 'demo@corvanel.de';

@@ -1,4 +1,5 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { type BrowserContext, type Page } from '@playwright/test';
+import { expect, test } from './harness/test';
 import { store } from './harness/key-value-store';
 import { apiLog, logIn, newContext, resetStandin, standinStable } from './harness/session';
 

@@ -1,18 +1,25 @@
-// Runs every check in order and stops at the first failure.
+// Runs every check in order, stops at the first failure and prints how long each stage took.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
 
 const env = { ...process.env, TZ: 'Europe/Berlin' };
+/** the second zone of the unit tests whose cases depend on the zone */
+const SECOND_ZONE = 'America/New_York';
+const playwright = (...projects) => ['npx', ['playwright', 'test', ...projects.flatMap((p) => ['--project', p])]];
 const steps = [
   ['types', 'npm', ['run', '--silent', 'typecheck']],
   ['texts', 'node', ['scripts/check-texts.mjs']],
-  ['unit', 'npx', ['ng', 'test', '--watch=false']],
+  ['unit, Europe/Berlin', 'npx', ['ng', 'test', '--watch=false']],
+  [`unit, ${SECOND_ZONE}`, 'npx', ['ng', 'test', '--watch=false'], { TZ: SECOND_ZONE }],
   ['stand-in', 'npx', ['vitest', 'run', '--config', 'standin/vitest.config.ts']],
   ['production build', 'npx', ['ng', 'build', '--configuration', 'production']],
   ['stand-in build', 'npx', ['ng', 'build', '--configuration', 'standin']],
-  ['browser', 'npx', ['playwright', 'test']],
   ['phone app build', 'npx', ['ng', 'build', '--configuration', 'standin-app']],
-  ['browser, phone app by touch', 'npx', ['playwright', 'test', 'touch.e2e'], { E2E_APP: '1', E2E_DIST: 'dist/standin-app' }],
+  ['browser, working day (web and phone app)', ...playwright('web', 'phone app')],
+  ['browser, Sunday', ...playwright('web, sunday')],
+  ["browser, New Year's Eve", ...playwright("web, new year's eve")],
+  ['browser, spring clock change', ...playwright('web, spring clock change')],
+  ['browser, autumn clock change', ...playwright('web, autumn clock change')],
 ];
 
 /** The Chromium for the browser tests: as root the Debian package is installed when none is found. */
@@ -34,6 +41,20 @@ function ensureChromium() {
   return Boolean(findChromium());
 }
 
+const durations = [];
+function report() {
+  const total = durations.reduce((sum, [, s]) => sum + s, 0);
+  const width = Math.max(...durations.map(([name]) => name.length), 5);
+  console.log('\n=== durations');
+  for (const [name, s] of [...durations, ['total', total]]) {
+    console.log(`${name.padEnd(width)}  ${formatSeconds(s)}`);
+  }
+}
+
+function formatSeconds(s) {
+  return `${Math.floor(s / 60)} min ${String(Math.round(s % 60)).padStart(2, '0')} s`;
+}
+
 if (!ensureChromium()) {
   console.error('No Chromium found: install the Debian package "chromium" or set CHROMIUM_PATH.');
   process.exit(1);
@@ -41,10 +62,14 @@ if (!ensureChromium()) {
 
 for (const [name, cmd, args, extra] of steps) {
   console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);
+  const started = Date.now();
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...env, ...extra } });
+  durations.push([name, (Date.now() - started) / 1000]);
   if (r.status !== 0) {
+    report();
     console.error(`\n=== ${name} failed`);
     process.exit(r.status ?? 1);
   }
 }
+report();
 console.log('\n=== all checks passed');

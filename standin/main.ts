@@ -1,14 +1,16 @@
+import { StandinClock } from './clock.ts';
 import { createStandin } from './server.ts';
 
 function usage(message: string): never {
   console.error(message);
-  console.error('usage: tsx standin/main.ts [--port <n>] [--static <dir>]');
+  console.error('usage: tsx standin/main.ts [--port <n>] [--static <dir>] [--day <YYYY-MM-DD>]');
   process.exit(2);
 }
 
-function parseArgs(argv: string[]): { port: number; staticDir?: string } {
+function parseArgs(argv: string[]): { port: number; staticDir?: string; day?: string } {
   let port: string | undefined = process.env['STANDIN_PORT'];
   let staticDir: string | undefined;
+  let day: string | undefined;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     const [name, inline] = arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
@@ -17,6 +19,11 @@ function parseArgs(argv: string[]): { port: number; staticDir?: string } {
       port = value();
     } else if (name === '--static') {
       staticDir = value();
+    } else if (name === '--day') {
+      day = value();
+      if (!StandinClock.startOf(day)) {
+        usage(`not a day: ${day}`);
+      }
     } else {
       usage(`unknown argument ${arg}`);
     }
@@ -25,11 +32,11 @@ function parseArgs(argv: string[]): { port: number; staticDir?: string } {
   if (!Number.isInteger(number) || number < 0 || number > 65535) {
     usage(`not a port: ${port}`);
   }
-  return { port: number, staticDir };
+  return { port: number, staticDir, day };
 }
 
-const { port, staticDir } = parseArgs(process.argv.slice(2));
-const standin = createStandin({ staticDir });
+const { port, staticDir, day } = parseArgs(process.argv.slice(2));
+const standin = createStandin({ staticDir, day });
 
 standin.server.on('error', (e) => {
   console.error('STAND-IN could not start:', e.message);
@@ -43,6 +50,9 @@ standin.server.listen(port, '127.0.0.1', () => {
   console.log(`Corvanel stand-in web service on http://127.0.0.1:${actual}/ (API under /api/, control under /__standin/)`);
   if (staticDir) {
     console.log(`Serving the app from ${staticDir}`);
+  }
+  if (day) {
+    console.log(`Days count from ${day}`);
   }
   for (const s of standin.fixture.sampleSignIns) {
     console.log(`Sample sign-in: ${s.email} / ${s.password}${s.note ? `  (${s.note})` : ''}`);

@@ -22,6 +22,7 @@ import { publicUsersRoute } from './routes/users.ts';
 import type { RouteContext } from './routes/route-context.ts';
 
 export type { ServerToast } from './http.ts';
+import { StandinClock } from './clock.ts';
 import { applyUpload, buildSnapshot, resolveConflict, UploadError, type ConflictRequest } from './sync.ts';
 
 export const VERSIONS = { wp_app_version: '0.1.0', ws_version: '1.0.0', ws_envrironment: 'standin' } as const;
@@ -57,6 +58,8 @@ export interface StandinOptions {
   staticDir?: string;
   /** the day the fixture's relative days count from */
   today?: () => Date;
+  /** the day ("YYYY-MM-DD") the stand-in's clock starts on and a reset without a day goes back to; else the wall clock's */
+  day?: string;
 }
 
 export interface Standin {
@@ -124,7 +127,12 @@ function asObject(value: unknown): Rec | null {
 
 export function createStandin(options: StandinOptions = {}): Standin {
   const fixture = options.fixture ?? loadFixture(options.fixturePath);
-  const today = options.today ?? (() => new Date());
+  const clock = new StandinClock();
+  let resetDay = options.day ?? null;
+  if (resetDay !== null && !clock.setDay(resetDay)) {
+    throw new Error(`not a day: ${resetDay}`);
+  }
+  const today = options.today ?? (() => clock.now());
   const staticDir = options.staticDir ? path.resolve(options.staticDir) : null;
   const state = createState(fixture, today());
   const sessions = new Sessions();
@@ -202,7 +210,7 @@ export function createStandin(options: StandinOptions = {}): Standin {
     }
     if (data && method === 'PUT') {
       const { member } = stableFor(data[1]!, userId);
-      const ctx = { userId, role: Number(member['role']) || 0, conflict: pendingConflict };
+      const ctx = { userId, role: Number(member['role']) || 0, now: today(), conflict: pendingConflict };
       try {
         const reply = applyUpload(state, Number(data[1]), body, ctx);
         if (ctx.conflict === null) {
@@ -224,7 +232,7 @@ export function createStandin(options: StandinOptions = {}): Standin {
       }
       const id = Number(conflict[1]);
       for (const stable of Object.values(state.stables)) {
-        if (activeMemberOf(stable, userId) && resolveConflict(stable, id, userId, resolve)) {
+        if (activeMemberOf(stable, userId) && resolveConflict(stable, id, userId, resolve, today())) {
           return { status: 200, data: { id, resolve } };
         }
       }
@@ -426,14 +434,25 @@ export function createStandin(options: StandinOptions = {}): Standin {
         res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
         res.end("self.addEventListener('fetch', () => {});\n");
         return;
-      case 'POST reset':
+      case 'POST reset': {
+        // `{day: "YYYY-MM-DD"}` moves the clock to that day and keeps it as the day of later resets
+        const day = asObject(body)?.['day'];
+        if (day !== undefined && day !== null) {
+          if (typeof day !== 'string' || options.today || !clock.setDay(day)) {
+            return bad('day must be a day written as YYYY-MM-DD');
+          }
+          resetDay = day;
+        } else if (resetDay !== null) {
+          clock.setDay(resetDay);
+        }
         resetState(state, fixture, today());
         log = [];
         rules = [];
         pendingToast = null;
         pendingConflict = null;
-        sendJson(res, 200, { ok: true });
+        sendJson(res, 200, { ok: true, now: today().toISOString() });
         return;
+      }
       case 'POST fail': {
         const rule = parseFailRule(body);
         if (typeof rule === 'string') {

@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect } from './test';
 import { standinLog, standinStable, type LogEntry, type Rec } from './session';
 
 /** The stable whose plan boards the tests work on. */
@@ -34,8 +35,8 @@ export async function openBoard(page: Page, button: string, path: string, press:
   await page.locator('cv-dash-board-page .dashbutton', { has: page.locator('.label', { hasText: new RegExp(`^${button}$`) }) })[press]();
   await page.waitForURL((url) => url.pathname === path);
   await expect(page.locator('cv-tile-action-card').first()).toBeVisible();
-  // the board forgets what was reported in its first 200 ms
-  await page.waitForTimeout(600);
+  // the board forgets what was reported in its first 200 ms: step past them on the page's clock
+  await page.clock.runFor(600);
 }
 
 /** The logo of the main bar, the way back to the dashboard. */

@@ -1,4 +1,5 @@
-import { expect, type Locator } from '@playwright/test';
+import { type Locator } from '@playwright/test';
+import { expect } from './test';
 
 const MONTHS = Array.from({ length: 12 }, (_, m) => new Intl.DateTimeFormat('de-DE', { month: 'long' }).format(new Date(2026, m, 1)));
 

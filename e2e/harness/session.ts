@@ -1,4 +1,7 @@
-import { expect, type APIRequestContext, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type TestInfo } from '@playwright/test';
+import { basename, join } from 'node:path';
+import { testDay, testNow, useDay } from './days';
+import { expect, standinBase } from './test';
+import { type APIRequestContext, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type TestInfo } from '@playwright/test';
 
 /** The password of every sample member of the stand-in. */
 export const PASSWORD = 'reiten2026';
@@ -29,9 +32,11 @@ export interface LogEntry<B = unknown> {
 type Caller = Page | APIRequestContext;
 const requestOf = (on: Caller): APIRequestContext => ('request' in on ? on.request : on);
 
-/** Puts the stand-in back to its sample data. */
+/** Puts the stand-in back to its sample data, its days counted from the run's test day, and its clock to that day. */
 export async function resetStandin(on: Caller): Promise<void> {
-  await requestOf(on).post('/__standin/reset');
+  const reply = await requestOf(on).post('/__standin/reset', { data: { day: testDay() } });
+  expect(reply.ok()).toBe(true);
+  useDay(testDay(), new Date(((await reply.json()) as { now: string }).now));
 }
 
 /** Everything the stand-in answered since its last reset, in order. */
@@ -54,16 +59,21 @@ export async function standinStable<S = Rec>(on: Caller, stable: number): Promis
   return (await standinState<S>(on)).stables[String(stable)]!;
 }
 
-/** A context with the project's address, language and time zone, at the size given (else the browser's own). */
-export function newContext(browser: Browser, testInfo: TestInfo, size?: { width: number; height: number }, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+/**
+ * A context with the worker's stand-in as address, the project's language and time zone, at the size given (else
+ * the browser's own), its clock at the stand-in's time.
+ */
+export async function newContext(browser: Browser, testInfo: TestInfo, size?: { width: number; height: number }, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   const use = testInfo.project.use;
-  return browser.newContext({
-    baseURL: use.baseURL,
+  const context = await browser.newContext({
+    baseURL: standinBase(),
     locale: use.locale,
     timezoneId: use.timezoneId,
     ...(size ? { viewport: { width: size.width, height: size.height } } : {}),
     ...options,
   });
+  await context.clock.install({ time: testNow() });
+  return context;
 }
 
 /** Signs in with the login form and waits for the start page. */
@@ -130,6 +140,22 @@ export async function navigate(page: Page, path: string): Promise<void> {
   }, path);
 }
 
+/** Opens a screen inside the running app, as a back or forward step of the browser would, and waits for its address. */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await navigate(page, path);
+  await page.waitForURL((url) => url.pathname === path);
+}
+
+/** The uploads of a stable's data that reached the stand-in, oldest first. */
+export async function uploadsOf<B = Rec>(on: Caller, stable: number): Promise<LogEntry<B>[]> {
+  return (await standinLog<B>(on)).filter((e) => e.method === 'PUT' && e.path === `/api/data/${stable}`);
+}
+
+/** What the uploads of a stable's data carried, oldest first. */
+export async function uploadBodies<B = Rec>(on: Caller, stable: number): Promise<B[]> {
+  return (await uploadsOf<B>(on, stable)).map((e) => e.body);
+}
+
 /** Opens the horse's page through its card on the horse list. */
 export async function openHorse(page: Page, label: string): Promise<void> {
   await navigate(page, '/horse_list');
@@ -165,20 +191,34 @@ export async function answer(page: Page, button: string): Promise<void> {
 export interface Shot {
   /** wait for the loader to vanish first */
   idle?: boolean;
-  /** milliseconds to wait before the picture, for the toolkit's fading dialogs */
+  /** milliseconds the toolkit's dialogs take to fade in, waited for before a picture is written */
   settle?: number;
 }
 
-/** Saves a picture of the page once no text stands unresolved ("###" marks a missing key). */
+/**
+ * Writes a picture of the page into the folder named by E2E_SHOTS, for looking at the screens; without it nothing
+ * is written (the runner keeps a picture of every failure in test-results/).
+ */
+export async function snapshot(page: Page, file: string): Promise<void> {
+  const folder = process.env['E2E_SHOTS'];
+  if (folder) {
+    await page.screenshot({ path: join(folder, basename(file)) });
+  }
+}
+
+/** Checks that no text stands unresolved ("###" marks a missing key), then takes a `snapshot`. */
 export async function shoot(page: Page, path: string, shot: Shot = {}): Promise<void> {
   if (shot.idle) {
     await idle(page);
   }
-  if (shot.settle) {
-    await page.waitForTimeout(shot.settle);
-  }
   await expect(page.locator('body')).not.toContainText('###');
-  await page.screenshot({ path });
+  if (process.env['E2E_SHOTS']) {
+    if (shot.settle) {
+      // only the picture waits for the fade: nothing the test checks depends on it
+      await page.waitForTimeout(shot.settle);
+    }
+    await snapshot(page, path);
+  }
 }
 
 /** `shoot` for pictures named `<prefix>-<name>-<size>.png`. */

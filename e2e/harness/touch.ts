@@ -1,9 +1,10 @@
 import path from 'node:path';
-import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { dragEnded, placeholderText, type Point } from './drag';
-import { idle, newContext, PASSWORD } from './session';
+import { type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, standinBase, test } from './test';
+import { centre, dragEnded, HOLD_MS, placeholderText, type Point } from './drag';
+import { idle, newContext, PASSWORD, snapshot } from './session';
 
-export type { Point } from './drag';
+export { centre, type Point } from './drag';
 
 /**
  * Finger tests run against the phone app's build (`ng build --configuration standin-app`, E2E_APP=1):
@@ -12,7 +13,7 @@ export type { Point } from './drag';
  * page is opened as "localhost". The phone's side of the plugins comes from harness/phone-bridge.js.
  */
 export function onlyInPhoneApp(): void {
-  test.skip(!process.env['E2E_APP'], 'needs the phone app build (E2E_APP=1, E2E_DIST=dist/standin-app)');
+  test.skip(({ dist }) => !dist.includes('standin-app'), 'needs the phone app build (the "phone app" project)');
 }
 
 export interface TouchDevice {
@@ -26,7 +27,7 @@ export interface TouchDevice {
 /** A new context of the phone app with a touch screen, signed in by finger with the login form. */
 export async function signInByFinger(browser: Browser, testInfo: TestInfo, email: string, device: TouchDevice): Promise<Page> {
   const context = await newContext(browser, testInfo, device.size, {
-    baseURL: String(testInfo.project.use.baseURL).replace('127.0.0.1', 'localhost'),
+    baseURL: standinBase().replace('127.0.0.1', 'localhost'),
     hasTouch: true,
     ...(device.mobile ? { isMobile: true } : {}),
   });
@@ -52,10 +53,6 @@ export async function fingerOn(page: Page): Promise<Touch> {
   return (type, x, y) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: y ?? 0 }] });
 }
 
-export async function centre(target: Locator): Promise<Point> {
-  const box = (await target.boundingBox())!;
-  return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-}
 
 /** The finger moved in twelve steps from one point to the other. */
 export async function slide(touch: Touch, from: Point, to: Point): Promise<void> {
@@ -83,14 +80,14 @@ export async function touchDrag(page: Page, touch: Touch, source: Locator, targe
   const from = await centre(source);
   const to = await centre(target);
   await touch('touchStart', from.x, from.y);
-  await page.waitForTimeout(900);
+  await page.clock.runFor(HOLD_MS);
   await slide(touch, from, to);
   await expect(target).toHaveClass(/\bdragover\b/);
   for (const name of drag.over ?? []) {
     await expect(target).toHaveClass(name);
   }
   const label = await placeholderText(page);
-  await page.screenshot({ path: drag.shot });
+  await snapshot(page, drag.shot);
   await lift(page, touch);
   return label;
 }

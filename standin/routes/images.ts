@@ -84,8 +84,8 @@ export function imagesOf(state: StandinState): Map<number, StoredImage> {
   return bank.images;
 }
 
-function nowSeconds(): number {
-  return Math.floor(Date.now() / 1000);
+function nowSeconds(ctx: RouteContext): number {
+  return Math.floor(ctx.today().getTime() / 1000);
 }
 
 function asObject(value: unknown): Rec | null {
@@ -194,14 +194,14 @@ function upload(ctx: RouteContext): Reply {
       throw new HttpError(403);
     }
     existing.base64 = base64;
-    existing.modified = nowSeconds();
+    existing.modified = nowSeconds(ctx);
     return { status: 200, data: { id: existing.id } };
   }
   const id = newId(ctx.state);
   images.set(id, {
     id,
     base64,
-    modified: nowSeconds(),
+    modified: nowSeconds(ctx),
     enterprise_id: null,
     is_public: false,
     uploaded_by: ctx.userId,

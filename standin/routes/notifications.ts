@@ -118,7 +118,7 @@ function create(ctx: RouteContext) {
     type: REQUEST,
     label: String(body['label']).slice(0, MAX_LABEL),
     payload,
-    created: new Date().toISOString(),
+    created: ctx.today().toISOString(),
     created_by: ctx.userId,
     is_read: false,
     is_seen: false,

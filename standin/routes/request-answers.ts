@@ -90,7 +90,7 @@ function reply(ctx: RouteContext, body: Rec) {
     type: REQUEST,
     label: String(body['label']).slice(0, MAX_LABEL),
     payload: structuredClone(body['payload']),
-    created: new Date().toISOString(),
+    created: ctx.today().toISOString(),
     created_by: ctx.userId,
     is_read: false,
     is_seen: false,
