@@ -16,9 +16,28 @@ function run(cmd, args) {
   return child;
 }
 
+const APP = 'http://127.0.0.1:4200/';
+const STANDIN = 'http://127.0.0.1:8787/';
+
+/** Resolves once the address answers with a page; the development server takes a while for its first build. */
+async function answering(url) {
+  for (;;) {
+    try {
+      const reply = await fetch(url, { signal: AbortSignal.timeout(5000) });
+      if (reply.ok) {
+        return;
+      }
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
+
 run('npx', ['tsx', 'standin/main.ts', '--port', '8787']);
 run('npx', ['ng', 'serve', '--port', '4200']);
-console.log('\nCorvanel: http://127.0.0.1:4200/  (stand-in web service on http://127.0.0.1:8787/)\n');
+await Promise.all([answering(APP), answering(`${STANDIN}__standin/log`)]);
+console.log(`\nCorvanel: ${APP}  (stand-in web service on ${STANDIN})\n`);
 
 for (const sig of ['SIGINT', 'SIGTERM']) {
   process.on(sig, () => {

@@ -26,7 +26,7 @@ const ROOT = path.resolve(__dirname, '../..');
 
 /** Starts the stand-in on a free port and resolves with its address once it listens. */
 function startStandin(dist: string, day: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'standin/main.ts', '--port', '0', '--static', `${dist}/browser`, '--day', day], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'standin/main.ts', '--port', '0', '--static', `${dist}/browser`, '--day', day], {
     cwd: ROOT,
     env: { ...process.env, TZ: ZONE },
     stdio: ['ignore', 'pipe', 'pipe'],
