@@ -28,7 +28,8 @@ export default defineConfig<object, DayOptions>({
   testMatch: '**/*.e2e.ts',
   // files side by side, each worker with a stand-in of its own; a file's tests in order unless it says otherwise
   fullyParallel: false,
-  workers: process.env['E2E_WORKERS'] ?? '50%',
+  // a number, or a share of the machine's cores ("50%")
+  workers: /^\d+$/.test(process.env['E2E_WORKERS'] ?? '') ? Number(process.env['E2E_WORKERS']) : (process.env['E2E_WORKERS'] ?? '50%'),
   timeout: 60_000,
   // one more try on a loaded machine; the list names every test that only passed on it as flaky
   retries: 1,

@@ -2,6 +2,8 @@ import path from 'node:path';
 import { type Page } from '@playwright/test';
 import { expect, test } from './harness/test';
 import { build } from 'esbuild';
+import { HOLD_MS, mouseHold } from './harness/drag';
+import { fingerOn } from './harness/touch';
 
 // No screen of the app hosts a drag yet, so a blank page gets a small harness built from the app's
 // own drag service, directives and gesture settings (see harness/drag-harness.mts).
@@ -39,9 +41,7 @@ const tile = (page: Page) => page.locator('#tile');
 test.describe('drag and drop in the web build, with the mouse', () => {
   test('a horse held for 700 ms and moved onto a tile is dropped there', async ({ page }) => {
     await open(page, false);
-    await page.mouse.move(60, 40);
-    await page.mouse.down();
-    await page.waitForTimeout(900);
+    await mouseHold(page, { x: 60, y: 40 });
     expect((await log(page)).started).toEqual(['horsetask']);
 
     await page.mouse.move(380, 60, { steps: 8 });
@@ -56,9 +56,7 @@ test.describe('drag and drop in the web build, with the mouse', () => {
 
   test('a release over a row that takes only users drops on the card around it, not on the row', async ({ page }) => {
     await open(page, false);
-    await page.mouse.move(60, 40);
-    await page.mouse.down();
-    await page.waitForTimeout(900);
+    await mouseHold(page, { x: 60, y: 40 });
     await page.mouse.move(400, 140, { steps: 8 });
     await page.mouse.up();
     expect((await log(page)).drops.map((d) => d.target)).toEqual(['tile']);
@@ -69,7 +67,8 @@ test.describe('drag and drop in the web build, with the mouse', () => {
     await page.mouse.move(60, 40);
     await page.mouse.down();
     await page.mouse.move(380, 60, { steps: 8 });
-    await page.waitForTimeout(900);
+    // held on over the tile as long as a press takes: the stroke already called the press off
+    await page.clock.runFor(HOLD_MS);
     await page.mouse.up();
     const seen = await log(page);
     expect([seen.started, seen.drops, seen.enters]).toEqual([[], [], {}]);
@@ -77,9 +76,7 @@ test.describe('drag and drop in the web build, with the mouse', () => {
 
   test('released beside every target, the drag ends without a drop', async ({ page }) => {
     await open(page, false);
-    await page.mouse.move(60, 40);
-    await page.mouse.down();
-    await page.waitForTimeout(900);
+    await mouseHold(page, { x: 60, y: 40 });
     await page.mouse.move(380, 60, { steps: 4 });
     await page.mouse.move(700, 500, { steps: 4 });
     await expect(tile(page)).not.toHaveClass(/dragover/);
@@ -97,12 +94,10 @@ test.describe('drag and drop in the phone app, by touch', () => {
 
   test('a horse held for 700 ms and moved onto a tile is dropped there', async ({ page }) => {
     await open(page, true);
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: y ?? 0 }] });
+    const touch = await fingerOn(page);
 
     await touch('touchStart', 60, 40);
-    await page.waitForTimeout(900);
+    await page.clock.runFor(HOLD_MS);
     expect((await log(page)).started).toEqual(['horsetask']);
     // Down first, then up and across: a page left free to scroll would end up scrolled.
     for (let i = 1; i <= 4; i++) {
@@ -122,9 +117,7 @@ test.describe('drag and drop in the phone app, by touch', () => {
 
   test('the mouse moves nothing in the phone app', async ({ page }) => {
     await open(page, true);
-    await page.mouse.move(60, 40);
-    await page.mouse.down();
-    await page.waitForTimeout(900);
+    await mouseHold(page, { x: 60, y: 40 });
     await page.mouse.move(380, 60, { steps: 8 });
     await page.mouse.up();
     const seen = await log(page);
@@ -142,9 +135,10 @@ test.describe('double tap', () => {
     await page.touchscreen.tap(100, 330);
     expect((await log(page)).doubletabs).toBe(1);
 
-    await page.waitForTimeout(700);
+    // longer than the double tap's 500 ms, on the page's clock
+    await page.clock.runFor(700);
     await page.touchscreen.tap(100, 330);
-    await page.waitForTimeout(700);
+    await page.clock.runFor(700);
     await page.touchscreen.tap(100, 330);
     expect((await log(page)).doubletabs).toBe(1);
   });

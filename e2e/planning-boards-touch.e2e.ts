@@ -1,8 +1,10 @@
 import { type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { card, horse, openBoard, pressLogo, reloads, row, rows, sentTasks, standin } from './harness/boards';
-import { PHONE, resetStandin } from './harness/session';
-import { centre, fingerOn, lift, onlyInPhoneApp, signInByFinger, slide, type Point, type Touch } from './harness/touch';
+import { DAYS_TAG, dayTextAfter } from './harness/days';
+import { BUSINESS, card, horse, openBoard, pressLogo, row, rows, sentTasks, standin } from './harness/boards';
+import { HOLD_MS } from './harness/drag';
+import { PHONE, reloadAfterReconnect, resetStandin, shoot, snapshot } from './harness/session';
+import { centre, fingerOn, lift, onlyInPhoneApp, signInByFinger, slide, touchDrag as touchDragWith, type Point, type Touch } from './harness/touch';
 
 /** The plan boards' drops of horses and tasks and the trash by finger at phone size, in the phone app. */
 const FOREMAN = 'markus.brandt@corvanel.de';
@@ -24,30 +26,20 @@ async function openCard(page: Page, label: string): Promise<void> {
   await expect(card(page, label)).toHaveClass(/\bselected\b/);
 }
 
-/** One finger held on the source for the press and moved half way; `rest` finishes the drag. */
-async function press(page: Page, touch: Touch, source: Locator): Promise<Point> {
+/** One finger held on the source, brought into view, for the press, on the page's clock; the drag is on then. */
+async function touchHold(page: Page, touch: Touch, source: Locator): Promise<Point> {
   await source.scrollIntoViewIfNeeded();
   const from = await centre(source);
   await touch('touchStart', from.x, from.y);
-  await page.waitForTimeout(900);
+  await page.clock.runFor(HOLD_MS);
   await expect(page.locator('cv-drag-placeholder')).toHaveClass(/\bactive\b/);
   return from;
 }
 
-async function moveOnto(touch: Touch, from: Point, target: Locator): Promise<void> {
-  await slide(touch, from, await centre(target));
-}
-
-/** Press, move onto the target (which must light up unless `refused`) and lift. */
-async function touchDrag(page: Page, touch: Touch, source: Locator, target: Locator, refused = false): Promise<void> {
-  const from = await press(page, touch, source);
-  await moveOnto(touch, from, target);
-  if (refused) {
-    await expect(target).not.toHaveClass(/\bdragover\b/);
-  } else {
-    await expect(target).toHaveClass(/\bdragover\b/);
-  }
-  await lift(page, touch);
+/** The source brought into view, held for the press, moved onto the target (which must light up) and lifted. */
+async function touchDrag(page: Page, touch: Touch, source: Locator, target: Locator, shot: string): Promise<void> {
+  await source.scrollIntoViewIfNeeded();
+  await touchDragWith(page, touch, source, target, { shot });
 }
 
 test.beforeEach(async ({ request }) => {
@@ -61,12 +53,12 @@ test('by finger a horse onto "Führanlage" lands on top with the default user; s
   const before = await held();
   await openBoard(page, 'Bewegung', '/plan_movement', 'tap');
   await expect(horse(page, 'Amadeus').locator('.badge')).toHaveCount(0);
-  await touchDrag(page, touch, horse(page, 'Amadeus'), card(page, 'Führanlage'));
+  await touchDrag(page, touch, horse(page, 'Amadeus'), card(page, 'Führanlage'), 'e22-touch-movement-dragging.png');
   await expect(horse(page, 'Amadeus').locator('.badge')).toHaveText('1');
   await openCard(page, 'Führanlage');
   await expect(rows(page, 'Führanlage')).toHaveText(['Amadeus', 'Donnerhall']);
   await expect(row(page, 'Führanlage', 'Amadeus').locator('.assignee')).toHaveText('LH');
-  await page.screenshot({ path: '/tmp/e22-touch-movement-dropped.png' });
+  await snapshot(page, 'e22-touch-movement-dropped.png');
   await page.locator('.round.save').tap();
   await expect(page.locator('.round.save')).toHaveCount(0);
   await goHome(page);
@@ -80,10 +72,10 @@ test('by finger a horse onto "Krankenliste" takes its other tasks of the day off
   const page = await signIn(browser, testInfo);
   const touch = await fingerOn(page);
   await openBoard(page, 'Gesundheit', '/plan_health', 'tap');
-  await touchDrag(page, touch, horse(page, 'Donnerhall'), card(page, 'Krankenliste'));
+  await touchDrag(page, touch, horse(page, 'Donnerhall'), card(page, 'Krankenliste'), 'e22-touch-health-dragging.png');
   await openCard(page, 'Krankenliste');
   await expect(rows(page, 'Krankenliste')).toContainText(['Donnerhall']);
-  await page.screenshot({ path: '/tmp/e22-touch-health-sick.png' });
+  await snapshot(page, 'e22-touch-health-sick.png');
   await page.locator('.round.save').tap();
   await expect(page.locator('.round.save')).toHaveCount(0);
   await goHome(page);
@@ -94,7 +86,7 @@ test('by finger a horse onto "Krankenliste" takes its other tasks of the day off
   await openCard(page, 'Führanlage');
   await expect(rows(page, 'Führanlage')).toHaveCount(0);
   // the card takes horses, so it lights up; the drop itself is refused
-  await touchDrag(page, touch, horse(page, 'Donnerhall'), card(page, 'Koppel'));
+  await touchDrag(page, touch, horse(page, 'Donnerhall'), card(page, 'Koppel'), 'e22-touch-movement-refused.png');
   await openCard(page, 'Koppel');
   await expect(rows(page, 'Koppel')).toHaveText(['Bella']);
   await expect(page.locator('.round.save')).toHaveCount(0);
@@ -102,15 +94,15 @@ test('by finger a horse onto "Krankenliste" takes its other tasks of the day off
 });
 
 test.describe('by finger, the series on the tools column', () => {
-  test('"Nur diese": the task is gone and its day is in the series\' ignored days', async ({ browser }, testInfo) => {
+  test('"Nur diese": the task is gone and its day is in the series\' ignored days', { tag: DAYS_TAG }, async ({ browser }, testInfo) => {
     const page = await signIn(browser, testInfo);
     const touch = await fingerOn(page);
     await openBoard(page, 'Sonstiges', '/plan_misc', 'tap');
     await openCard(page, 'Stallgasse fegen');
-    await touchDrag(page, touch, row(page, 'Stallgasse fegen', 'Stallgasse fegen'), page.locator('.tools'));
+    await touchDrag(page, touch, row(page, 'Stallgasse fegen', 'Stallgasse fegen'), page.locator('.tools'), 'e22-touch-series-dragging.png');
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Serie löschen?');
-    await page.screenshot({ path: '/tmp/e22-touch-series.png' });
+    await snapshot(page, 'e22-touch-series.png');
     // no closing beside it
     await page.touchscreen.tap(20, 830);
     await expect(alert).toBeVisible();
@@ -120,16 +112,15 @@ test.describe('by finger, the series on the tools column', () => {
     await page.locator('.round.save').tap();
     await goHome(page);
     await expect.poll(async () => (await standin(page)).tasks.some((t) => t['id'] === 207)).toBe(false);
-    const today = await page.evaluate(() => new Date().toDateString());
-    expect((await standin(page)).repeaters.find((r) => r['id'] === 301)!['ignored']).toEqual([today]);
+    expect((await standin(page)).repeaters.find((r) => r['id'] === 301)!['ignored']).toEqual([dayTextAfter(0)]);
   });
 
-  test('"Alle zukünftige" ends the series', async ({ browser }, testInfo) => {
+  test('"Alle zukünftige" ends the series', { tag: DAYS_TAG }, async ({ browser }, testInfo) => {
     const page = await signIn(browser, testInfo);
     const touch = await fingerOn(page);
     await openBoard(page, 'Sonstiges', '/plan_misc', 'tap');
     await openCard(page, 'Stallgasse fegen');
-    await touchDrag(page, touch, row(page, 'Stallgasse fegen', 'Stallgasse fegen'), page.locator('.tools'));
+    await touchDrag(page, touch, row(page, 'Stallgasse fegen', 'Stallgasse fegen'), page.locator('.tools'), 'e22-touch-series-dragging.png');
     await page.locator('ion-alert').getByRole('button', { name: 'Alle zukünftige' }).tap();
     await expect(rows(page, 'Stallgasse fegen')).toHaveCount(0);
     await goHome(page);
@@ -143,18 +134,13 @@ test('by finger a reload landing while a task is dragged: the drag goes on, the 
   const touch = await fingerOn(page);
   await openBoard(page, 'Bewegung', '/plan_movement', 'tap');
   await openCard(page, 'Koppel');
-  const from = await press(page, touch, row(page, 'Koppel', 'Bella'));
+  const from = await touchHold(page, touch, row(page, 'Koppel', 'Bella'));
   await touch('touchMove', from.x, from.y + 10);
   // the connection drops and comes back: the stable's data is loaded again under the finger
-  const before = await reloads(page);
-  await page.context().setOffline(true);
-  await page.waitForTimeout(300);
-  await page.context().setOffline(false);
-  await expect.poll(() => reloads(page), { timeout: 10_000 }).toBeGreaterThan(before);
-  await page.waitForTimeout(500);
+  await reloadAfterReconnect(page.context(), page, BUSINESS);
   await expect(page.locator('cv-drag-placeholder')).toHaveClass(/\bactive\b/);
   const target = card(page, 'Führanlage');
-  await moveOnto(touch, { x: from.x, y: from.y + 10 }, target);
+  await slide(touch, { x: from.x, y: from.y + 10 }, await centre(target));
   await expect(target).toHaveClass(/\bdragover\b/);
   await lift(page, touch);
   await openCard(page, 'Führanlage');
@@ -172,8 +158,7 @@ test('the three boards read in German by finger at phone size', async ({ browser
   for (const [button, path, name] of [['Bewegung', '/plan_movement', 'movement'], ['Gesundheit', '/plan_health', 'health'], ['Sonstiges', '/plan_misc', 'misc']] as const) {
     await openBoard(page, button, path, 'tap');
     await openCard(page, (await page.locator('cv-tile-action-card .title .label').first().textContent())!.trim());
-    await expect(page.locator('body')).not.toContainText('###');
-    await page.screenshot({ path: `/tmp/e22-app-${name}-390.png` });
+    await shoot(page, `e22-app-${name}-390.png`);
     await goHome(page);
   }
 });

@@ -1,8 +1,9 @@
 import { type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { card, horse, openBoard as openBoardBy, pressLogo, reloads, row, rows, sentTasks, standin } from './harness/boards';
-import { mouseHold, mouseRelease } from './harness/drag';
-import { DESKTOP, resetStandin, signIn as signInWith, SIZES } from './harness/session';
+import { DAYS_TAG, dayAfter, dayTextAfter } from './harness/days';
+import { BUSINESS, card, horse, openBoard as openBoardBy, pressLogo, reloads, row, rows, sentTasks, standin } from './harness/boards';
+import { mouseDrag as mouseDragWith } from './harness/drag';
+import { DESKTOP, idle, reloadAfterReconnect, resetStandin, shoot, signIn as signInWith, SIZES, snapshot } from './harness/session';
 
 /** The plan boards' drops of horses and tasks, the trash, the day change and leaving, with the mouse on a desktop. */
 const FOREMAN = 'markus.brandt@corvanel.de';
@@ -16,20 +17,18 @@ const openBoard = (page: Page, button: string, path: string): Promise<void> => o
 /** The logo only: leaving may ask about unsaved changes first. */
 const goHome = (page: Page): Promise<void> => pressLogo(page, 'click');
 
-async function centre(target: Locator): Promise<{ x: number; y: number }> {
-  const box = (await target.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+/** Holds the source, brought into view, for the press, moves onto the target (which must light up) and lets go. */
+async function mouseDrag(page: Page, source: Locator, target: Locator): Promise<void> {
+  await mouseDragWith(page, source, target, { scroll: true });
 }
 
-/** Holds the source for the press, moves onto the target (which must light up) and lets go. */
-async function mouseDrag(page: Page, source: Locator, target: Locator): Promise<void> {
-  await source.scrollIntoViewIfNeeded();
-  const from = await centre(source);
-  await mouseHold(page, from);
-  const to = await centre(target);
-  await page.mouse.move(to.x, to.y, { steps: 12 });
-  await expect(target).toHaveClass(/\bdragover\b/);
-  await mouseRelease(page);
+const SHORT_DAYS = ['So.', 'Mo.', 'Di.', 'Mi.', 'Do.', 'Fr.', 'Sa.'];
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** How the day selection shows the test day `days` on: "Mi., 16.06.2027". */
+function shownDay(days: number): string {
+  const day = dayAfter(days);
+  return `${SHORT_DAYS[day.getDay()]}, ${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()}`;
 }
 
 test.beforeEach(async ({ request }) => {
@@ -46,7 +45,7 @@ test('a horse onto "Führanlage" lands on top with the default user; saved and l
   await expect(rows(page, 'Führanlage')).toHaveText(['Amadeus', 'Donnerhall']);
   await expect(row(page, 'Führanlage', 'Amadeus').locator('.assignee')).toHaveText('LH');
   await expect(horse(page, 'Amadeus').locator('.badge')).toHaveText('1');
-  await page.screenshot({ path: '/tmp/u22-movement-desktop.png' });
+  await snapshot(page, 'u22-movement-desktop.png');
   await page.locator('.round.save').click();
   await expect(page.locator('.round.save')).toHaveCount(0);
   await goHome(page);
@@ -62,7 +61,7 @@ test('a horse onto "Krankenliste" takes its other tasks of the day off every boa
   await openBoard(page, 'Gesundheit', '/plan_health');
   await mouseDrag(page, horse(page, 'Donnerhall'), card(page, 'Krankenliste'));
   await expect(rows(page, 'Krankenliste')).toContainText(['Donnerhall']);
-  await page.screenshot({ path: '/tmp/u22-health-desktop.png' });
+  await snapshot(page, 'u22-health-desktop.png');
   await page.locator('.round.save').click();
   await goHome(page);
   await page.waitForURL((url) => url.pathname === '/');
@@ -77,14 +76,14 @@ test('a horse onto "Krankenliste" takes its other tasks of the day off every boa
 });
 
 test.describe('the series on the tools column', () => {
-  test('"Nur diese": the task is gone and its day is in the series\' ignored days', async ({ browser }, testInfo) => {
+  test('"Nur diese": the task is gone and its day is in the series\' ignored days', { tag: DAYS_TAG }, async ({ browser }, testInfo) => {
     const page = await signIn(browser, testInfo);
     await openBoard(page, 'Sonstiges', '/plan_misc');
     await mouseDrag(page, row(page, 'Stallgasse fegen', 'Stallgasse fegen'), page.locator('.tools'));
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Serie löschen?');
     await expect(alert).toContainText('Möchten Sie alle Aufgaben dieser Serie löschen oder nur die aktuelle Aufgabe?');
-    await page.screenshot({ path: '/tmp/u22-series-desktop.png' });
+    await snapshot(page, 'u22-series-desktop.png');
     // no closing beside it
     await page.mouse.click(20, 780);
     await expect(alert).toBeVisible();
@@ -94,12 +93,11 @@ test.describe('the series on the tools column', () => {
     await goHome(page);
     await page.waitForURL((url) => url.pathname === '/');
     await expect.poll(async () => (await standin(page)).tasks.some((t) => t['id'] === 207)).toBe(false);
-    const today = await page.evaluate(() => new Date().toDateString());
     const series = (await standin(page)).repeaters.find((r) => r['id'] === 301)!;
-    expect(series['ignored']).toEqual([today]);
+    expect(series['ignored']).toEqual([dayTextAfter(0)]);
   });
 
-  test('"Alle zukünftige" ends the series', async ({ browser }, testInfo) => {
+  test('"Alle zukünftige" ends the series', { tag: DAYS_TAG }, async ({ browser }, testInfo) => {
     const page = await signIn(browser, testInfo);
     await openBoard(page, 'Sonstiges', '/plan_misc');
     await mouseDrag(page, row(page, 'Stallgasse fegen', 'Stallgasse fegen'), page.locator('.tools'));
@@ -112,37 +110,41 @@ test.describe('the series on the tools column', () => {
   });
 });
 
-test('unsaved moves, a new day with "Nicht speichern" and back: the first layout, nothing sent; leaving asks too', async ({ browser }, testInfo) => {
+test('unsaved moves, the next day with "Nicht speichern" and back: the first layout, nothing sent; leaving asks too', { tag: DAYS_TAG }, async ({ browser }, testInfo) => {
   const page = await signIn(browser, testInfo);
   await openBoard(page, 'Bewegung', '/plan_movement');
   await mouseDrag(page, row(page, 'Koppel', 'Bella'), card(page, 'Führanlage'));
   await mouseDrag(page, horse(page, 'Amadeus'), card(page, 'Koppel'));
   await expect(rows(page, 'Führanlage')).toHaveText(['Bella', 'Donnerhall']);
-  const shownDay = page.locator('cv-tile-plan-page cv-date-selection .picker-field');
-  const today = (await shownDay.textContent())!.trim();
+  const shownDayField = page.locator('cv-tile-plan-page cv-date-selection .picker-field');
+  await expect(shownDayField).toHaveText(shownDay(0));
   await page.locator('cv-tile-plan-page cv-date-selection .forward').click();
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Änderungen');
   await expect(alert).toContainText('Möchten Sie Ihre Änderungen speichern?');
   await alert.getByRole('button', { name: 'Nicht speichern' }).click();
-  await expect(shownDay).not.toHaveText(today);
+  await expect(shownDayField).toHaveText(shownDay(1));
   await expect(rows(page, 'Führanlage')).not.toContainText(['Bella']);
   await page.locator('cv-tile-plan-page cv-date-selection .back').click();
-  await expect(shownDay).toHaveText(today);
+  // each day change reloads the stable's data a moment later: counted from the step back (both steps may share one)
+  const before = await reloads(page);
+  await expect(shownDayField).toHaveText(shownDay(0));
   await expect(rows(page, 'Führanlage')).toHaveText(['Donnerhall']);
   await expect(rows(page, 'Koppel')).toHaveText(['Bella']);
   await expect(row(page, 'Führanlage', 'Donnerhall').locator('.assignee')).toHaveText('LH');
-  // the day change reloads the stable's data a moment later
-  await page.waitForTimeout(1500);
+  await expect.poll(() => reloads(page)).toBeGreaterThan(before);
+  await idle(page);
 
   await mouseDrag(page, row(page, 'Koppel', 'Bella'), card(page, 'Führanlage'));
+  const left = await reloads(page);
   await goHome(page);
   await expect(alert).toContainText('Möchten Sie Ihre Änderungen speichern?');
   await alert.getByRole('button', { name: 'Nicht speichern' }).click();
   await page.waitForURL((url) => url.pathname === '/');
+  // the way home saves: what is pending goes up first, then the stable's data is read again
+  await expect.poll(() => reloads(page)).toBeGreaterThan(left);
   await openBoard(page, 'Bewegung', '/plan_movement');
   await expect(rows(page, 'Koppel')).toHaveText(['Bella']);
-  await page.waitForTimeout(1500);
   expect(await sentTasks(page)).toEqual([]);
   expect((await standin(page)).tasks.find((t) => t['id'] === 203)!['tile_id']).toBe(3);
 });
@@ -152,12 +154,7 @@ test('a reload while moves are unsaved (connection dropped and back) keeps them;
   await openBoard(page, 'Bewegung', '/plan_movement');
   await mouseDrag(page, row(page, 'Koppel', 'Bella'), card(page, 'Führanlage'));
   await mouseDrag(page, horse(page, 'Amadeus'), card(page, 'Koppel'));
-  const before = await reloads(page);
-  await page.context().setOffline(true);
-  await page.waitForTimeout(300);
-  await page.context().setOffline(false);
-  await expect.poll(() => reloads(page), { timeout: 10_000 }).toBeGreaterThan(before);
-  await page.waitForTimeout(500);
+  await reloadAfterReconnect(page.context(), page, BUSINESS);
   await expect(rows(page, 'Führanlage')).toHaveText(['Bella', 'Donnerhall']);
   await expect(rows(page, 'Koppel')).toHaveText(['Amadeus']);
   await page.locator('.round.save').click();
@@ -178,9 +175,8 @@ test('the three boards read in German at both sizes', async ({ browser }, testIn
       await page.waitForURL((url) => url.pathname === '/');
       await openBoard(page, button, path);
       await page.setViewportSize(size);
-      await page.waitForTimeout(300);
-      await expect(page.locator('body')).not.toContainText('###');
-      await page.screenshot({ path: `/tmp/u22-${name}-${size.width}.png` });
+      await expect(page.locator('cv-tile-action-card').first()).toBeVisible();
+      await shoot(page, `u22-${name}-${size.width}.png`);
     }
   }
 });

@@ -1,6 +1,8 @@
-import { type Browser, type BrowserContext, type CDPSession, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { type Browser, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { DESKTOP, idle, logIn, newContext, PHONE, resetStandin, shoot, standinLog, standinStable } from './harness/session';
+import { dayAfter, DAYS_TAG, weekdayAfter } from './harness/days';
+import { apiLog, DESKTOP, idle, logIn, newContext, PHONE, reloadAfterReconnect, resetStandin, shoot, snapshot, standinLog, standinStable, uploadBodies } from './harness/session';
+import { fingerOn, type Touch } from './harness/touch';
 
 /** The task lists by state, swiped by finger at phone size and by mouse at desktop size; comments and equipment. */
 const OWNER = 'demo@corvanel.de';
@@ -15,17 +17,24 @@ const SIZES = [
 
 type Rec = Record<string, any>;
 
-async function uploads(page: Page): Promise<Rec[]> {
-  return (await standinLog<Rec>(page)).filter((e) => e.method === 'PUT' && e.path === `/api/data/${BUSINESS}`).map((e) => e.body);
-}
+const uploads = (page: Page): Promise<Rec[]> => uploadBodies<Rec>(page, BUSINESS);
 
 async function stored(page: Page, collection: string): Promise<Rec[]> {
   return (await standinStable<Rec>(page, BUSINESS))[collection] as Rec[];
 }
 
+/** Whether the stable's data was read again after its last upload. */
+async function readAfterUpload(page: Page): Promise<boolean> {
+  const log = await standinLog(page);
+  const data = `/api/data/${BUSINESS}`;
+  const put = log.map((e) => e.method === 'PUT' && e.path === data).lastIndexOf(true);
+  return put >= 0 && log.slice(put + 1).some((e) => e.method === 'GET' && e.path === data);
+}
+
 const sentTasks = async (page: Page, id: number) => (await uploads(page)).flatMap((b) => (b['tasks'] ?? []) as Rec[]).filter((t) => t['id'] === id);
 
-async function signIn(browser: Browser, testInfo: TestInfo, email: string, size: (typeof SIZES)[number]): Promise<{ context: BrowserContext; page: Page }> {
+/** Signed in at the size with a mouse pointer, the browser's own swipe back in its history turned off. */
+async function signInForSwipes(browser: Browser, testInfo: TestInfo, email: string, size: (typeof SIZES)[number]): Promise<{ context: BrowserContext; page: Page }> {
   // a coarse pointer would lead the web build to its construction page; the finger comes through CDP
   const context = await newContext(browser, testInfo, size, { hasTouch: false });
   // the browser's own swipe back in its history; the phone app's web view has none
@@ -38,18 +47,25 @@ async function signIn(browser: Browser, testInfo: TestInfo, email: string, size:
   return { context, page };
 }
 
+/** How often the list has reset the member's task counter: it does so once it has been entered. */
+const counterResets = async (page: Page): Promise<number> => (await apiLog(page)).filter((e) => e.path.endsWith('/reset_task_count')).length;
+
+/** The dashboard's button to the list; waits until the list has been entered and nothing lies over its rows. */
 async function openList(page: Page, label: string, path: string): Promise<void> {
+  const entered = await counterResets(page);
   await page.locator('cv-dash-board-page .dashbutton', { has: page.locator('.label', { hasText: new RegExp(`^${label}$`) }) }).click();
   await page.waitForURL((url) => url.pathname === path);
   await expect(page.locator('cv-task-page')).toBeVisible();
-  await page.waitForTimeout(500);
+  await expect.poll(() => counterResets(page)).toBeGreaterThan(entered);
+  // the loader of that request lies over the rows until a moment after its reply
+  await idle(page);
 }
 
 const row = (page: Page, label: string | RegExp): Locator =>
   page.locator('cv-task-page ion-list > cv-task', { has: page.locator('.label', { hasText: label }) });
 
 /** A full swipe across the row, by finger or by mouse; toward the start uncovers the start-side options. */
-async function swipe(page: Page, target: Locator, toward: 'start' | 'end', touch: boolean, cdp: CDPSession | null): Promise<void> {
+async function swipe(page: Page, target: Locator, toward: 'start' | 'end', touch: Touch | null): Promise<void> {
   const box = (await target.locator('ion-item').first().boundingBox())!;
   const y = box.y + box.height / 2;
   // the start side lies left: uncovering it drags to the right
@@ -58,25 +74,23 @@ async function swipe(page: Page, target: Locator, toward: 'start' | 'end', touch
   const from = toward === 'start' ? box.x + 70 : box.x + box.width - 70;
   const to = toward === 'start' ? box.x + box.width - 5 : box.x + 5;
   const steps = 16;
-  if (touch && cdp) {
-    const t = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
-    await t('touchStart', from);
+  // a frame's time per step on the page's clock: the swipe's pace is part of the gesture
+  if (touch) {
+    await touch('touchStart', from, y);
     for (let i = 1; i <= steps; i++) {
-      await t('touchMove', from + ((to - from) * i) / steps);
-      await page.waitForTimeout(16);
+      await touch('touchMove', from + ((to - from) * i) / steps, y);
+      await page.clock.runFor(16);
     }
-    await t('touchEnd');
+    await touch('touchEnd');
   } else {
     await page.mouse.move(from, y);
     await page.mouse.down();
     for (let i = 1; i <= steps; i++) {
       await page.mouse.move(from + ((to - from) * i) / steps, y);
-      await page.waitForTimeout(16);
+      await page.clock.runFor(16);
     }
     await page.mouse.up();
   }
-  await page.waitForTimeout(500);
 }
 
 async function answerReason(page: Page, reason: string): Promise<void> {
@@ -88,12 +102,30 @@ async function answerReason(page: Page, reason: string): Promise<void> {
   await expect(alert).toHaveCount(0);
 }
 
+const SHORT_DAYS = ['So.', 'Mo.', 'Di.', 'Mi.', 'Do.', 'Fr.', 'Sa.'];
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** How the day selection shows the test day `days` on: "Mi., 16.06.2027". */
+function shownDay(days: number): string {
+  const day = dayAfter(days);
+  return `${SHORT_DAYS[weekdayAfter(days)]}, ${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()}`;
+}
+
+/** The list's arrow forward, day by day, each step checked on the day shown. */
 async function dayForward(page: Page, days: number): Promise<void> {
-  for (let i = 0; i < days; i++) {
+  const shown = page.locator('cv-task-page .date-selection .picker-field');
+  await expect(shown).toHaveText(shownDay(0));
+  for (let i = 1; i <= days; i++) {
     await page.locator('cv-task-page .date-selection .arrow.forward').click();
-    await page.waitForTimeout(300);
+    await expect(shown).toHaveText(shownDay(i));
   }
-  await page.waitForTimeout(400);
+}
+
+/** Opens or closes a group's rows and waits until they are all uncovered, or all covered. */
+async function toggleGroup(group: Locator, open: boolean): Promise<void> {
+  await group.locator('button.toggle').first().click();
+  const subtasks = group.locator('.subtasks').first();
+  await expect.poll(() => subtasks.evaluate((el) => (el.clientHeight === 0 ? 'covered' : el.clientHeight >= el.scrollHeight ? 'uncovered' : 'moving'))).toBe(open ? 'uncovered' : 'covered');
 }
 
 /** Leaves the list by the app's own navigation, which uploads what is pending. */
@@ -102,8 +134,6 @@ async function leave(page: Page): Promise<void> {
   await page.waitForURL((url) => url.pathname === '/');
 }
 
-test.describe.configure({ mode: 'serial' });
-
 for (const size of SIZES) {
   test.describe(`task lists at ${size.width}x${size.height}`, () => {
     test.beforeEach(async ({ request }) => {
@@ -111,14 +141,14 @@ for (const size of SIZES) {
     });
 
     test('full swipes: to the start marks done and mine, to the end declines with a reason to the escalation user; a reload, then a swipe, sends once', async ({ browser }, testInfo) => {
-      const { context, page } = await signIn(browser, testInfo, LENA, size);
-      const cdp = size.touch ? await context.newCDPSession(page) : null;
+      const { context, page } = await signInForSwipes(browser, testInfo, LENA, size);
+      const touch = size.touch ? await fingerOn(page) : null;
       await openList(page, 'Aufgaben für Alle', '/task_common');
       await expect(page.locator('cv-task-page ion-segment-button')).toHaveText([/Offen/, /Erledigt/]);
       await expect(row(page, /^Bella$/)).toBeVisible();
-      await shoot(page, `/tmp/q24-common-${size.name}.png`);
+      await shoot(page, `q24-common-${size.name}.png`);
 
-      await swipe(page, row(page, /^Bella$/), 'end', size.touch, cdp);
+      await swipe(page, row(page, /^Bella$/), 'end', touch);
       await answerReason(page, 'Bein <b>geschwollen</b>');
       await expect(row(page, /^Bella$/)).toHaveCount(0);
 
@@ -136,16 +166,15 @@ for (const size of SIZES) {
       await expect(row(page, /^Donnerhall$/)).toBeVisible();
       await expect(row(page, /^Donnerhall$/)).toContainText('08:00 Uhr');
       // a reload of the stable's data while the list is open
-      await context.setOffline(true);
-      await page.waitForTimeout(300);
-      await context.setOffline(false);
-      await page.waitForTimeout(1500);
-      await swipe(page, row(page, /^Donnerhall$/), 'start', size.touch, cdp);
-      expect(new URL(page.url()).pathname).toBe('/task_user');
+      await reloadAfterReconnect(context, page, BUSINESS);
+      await expect(row(page, /^Donnerhall$/)).toBeVisible();
+      await swipe(page, row(page, /^Donnerhall$/), 'start', touch);
       await expect(row(page, /^Donnerhall$/)).toHaveCount(0);
       await page.locator('cv-task-page ion-segment-button').nth(1).click();
       await expect(row(page, /^Donnerhall$/)).toBeVisible();
-      await page.screenshot({ path: `/tmp/q24-done-${size.name}.png` });
+      // the swipe stayed on the list: no swipe back to the dashboard
+      expect(new URL(page.url()).pathname).toBe('/task_user');
+      await snapshot(page, `q24-done-${size.name}.png`);
       await leave(page);
       await expect.poll(async () => (await sentTasks(page, 202)).length).toBe(1);
       expect((await sentTasks(page, 202))[0]).toMatchObject({ status: 2, user_id: 3 });
@@ -153,19 +182,18 @@ for (const size of SIZES) {
       await context.close();
     });
 
-    test('five paddock tasks fold into one row and are declined as one; a task of the group gets equipment in two categories, then the standard', async ({ browser }, testInfo) => {
-      const { context, page } = await signIn(browser, testInfo, OWNER, size);
-      const cdp = size.touch ? await context.newCDPSession(page) : null;
+    test('five paddock tasks two days on fold into one row and are declined as one; a task of the group gets equipment in two categories, then the standard', { tag: DAYS_TAG }, async ({ browser }, testInfo) => {
+      const { context, page } = await signInForSwipes(browser, testInfo, OWNER, size);
+      const touch = size.touch ? await fingerOn(page) : null;
       await openList(page, 'Aufgaben für Alle', '/task_common');
       await dayForward(page, 2);
       const group = row(page, 'Sammelaufgabe: Paddock');
       await expect(group).toHaveCount(1);
       await expect(group.locator('.sub').first()).toHaveText('Gruppe von 5 Aufgaben');
       await expect(group.locator('ion-badge').first()).toHaveText('5');
-      await group.locator('button.toggle').first().click();
-      await page.waitForTimeout(400);
+      await toggleGroup(group, true);
       await expect(group.locator('.subtasks cv-task')).toHaveCount(5);
-      await page.screenshot({ path: `/tmp/q24-group-${size.name}.png` });
+      await snapshot(page, `q24-group-${size.name}.png`);
 
       // equipment of Ella's task, opened from the opened group
       await group.locator('.subtasks cv-task', { hasText: 'Ella' }).locator('ion-item').dblclick();
@@ -187,7 +215,7 @@ for (const size of SIZES) {
       await alert.locator('button', { hasText: /^OK$/ }).click();
       await expect(alert).toHaveCount(0);
       await expect(picker.locator('.chip')).toHaveCount(4);
-      await shoot(page, `/tmp/q24-equipment-${size.name}.png`, { settle: 300 });
+      await shoot(page, `q24-equipment-${size.name}.png`, { settle: 300 });
       await details.locator('cv-popover-title i.save').click();
       await expect(details).toHaveCount(0);
       await expect.poll(async () => (await stored(page, 'tasks')).find((t) => t['id'] === 215)!['equipments']).toEqual([1, 4, 23, 24]);
@@ -203,9 +231,8 @@ for (const size of SIZES) {
       await expect.poll(async () => (await stored(page, 'tasks')).find((t) => t['id'] === 215)!['equipments']).toEqual([1, 21, 31]);
 
       // the whole group declined with one reason
-      await group.locator('button.toggle').first().click();
-      await page.waitForTimeout(400);
-      await swipe(page, group, 'end', size.touch, cdp);
+      await toggleGroup(group, false);
+      await swipe(page, group, 'end', touch);
       await answerReason(page, 'Paddock gesperrt');
       await leave(page);
       await expect.poll(async () => (await stored(page, 'messages')).filter((m) => m['body'] === 'Paddock gesperrt').length).toBe(5);
@@ -221,7 +248,7 @@ for (const size of SIZES) {
     });
 
     test('a community member opens her task from "Meine Termine", sees only the comments, and a comment sent offline reaches the stand-in once', async ({ browser }, testInfo) => {
-      const { context, page } = await signIn(browser, testInfo, JULIA, size);
+      const { context, page } = await signInForSwipes(browser, testInfo, JULIA, size);
       await openList(page, 'Meine Termine', '/task_user');
       await expect(row(page, /^Sternchen$/)).toBeVisible();
       await row(page, /^Sternchen$/).locator('ion-item').first().dblclick();
@@ -235,14 +262,16 @@ for (const size of SIZES) {
       await expect(bubble).toBeVisible();
       await expect(bubble).not.toHaveClass(/foreign/);
       await expect(bubble.locator('.when')).toContainText('Uhr');
-      await page.screenshot({ path: `/tmp/q24-comments-${size.name}.png` });
+      await snapshot(page, `q24-comments-${size.name}.png`);
       expect((await uploads(page)).length).toBe(0);
       await context.setOffline(false);
       await expect.poll(async () => (await stored(page, 'messages')).filter((m) => m['body'] === 'Bitte <i>Gamaschen</i> anlegen').length, { timeout: 10000 }).toBe(1);
       const comment = (await stored(page, 'messages')).find((m) => m['body'] === 'Bitte <i>Gamaschen</i> anlegen')!;
       expect(comment).toMatchObject({ task_id: 205, user_id: 8 });
       expect((await stored(page, 'tasks')).find((t) => t['id'] === 205)!['messages']).toEqual([comment['id']]);
-      await page.waitForTimeout(1500);
+      // the upload is followed by a reload of the stable's data
+      await expect.poll(() => readAfterUpload(page)).toBe(true);
+      await idle(page);
       // still shown after the reload, now under its server id
       await expect(bubble).toBeVisible();
       expect((await uploads(page)).flatMap((b) => (b['messages'] ?? []) as Rec[]).length).toBe(1);

@@ -1,13 +1,13 @@
 import { expect, test } from './harness/test';
 import { card, member, openBoard, pressLogo, row, standin, uploads } from './harness/boards';
-import { PHONE, resetStandin } from './harness/session';
+import { PHONE, resetStandin, snapshot } from './harness/session';
 import { fingerOn, onlyInPhoneApp, signInByFinger, touchDrag } from './harness/touch';
 
 /** The plan boards' cards by finger at phone size, in the phone app. */
 const FOREMAN = 'markus.brandt@corvanel.de';
 const EMPLOYEE = 'lena.hoffmann@corvanel.de';
 const ON_PHONE = { size: PHONE, mobile: true };
-const DRAGGING = { shot: '/tmp/j21-touch-dragging.png' };
+const DRAGGING = { shot: 'j21-touch-dragging.png' };
 
 onlyInPhoneApp();
 
@@ -24,7 +24,7 @@ test('by finger a foreman gives the riding hall to a member and takes the lead r
   // collapsed on the phone: titles only, until a card is selected
   await expect(page.locator('cv-tile-action-card .row')).toHaveCount(0);
   await expect(card(page, 'Reithalle').locator('.badge.normal')).toHaveText('2');
-  await page.screenshot({ path: '/tmp/j21-board-phone.png' });
+  await snapshot(page, 'j21-board-phone.png');
 
   expect(await touchDrag(page, touch, member(page, 'JB'), card(page, 'Reithalle').locator('.title'), DRAGGING)).toBe('Jonas Becker');
   await card(page, 'Reithalle').locator('.title .label').tap();
@@ -35,7 +35,7 @@ test('by finger a foreman gives the riding hall to a member and takes the lead r
   await expect(card(page, 'Reithalle').locator('.row')).toHaveCount(0);
   expect(await touchDrag(page, touch, page.locator('cv-tile-user-list .remove'), row(page, 'Führanlage', 'Donnerhall'), DRAGGING)).toBe('LÖSCHEN');
   await expect(row(page, 'Führanlage', 'Donnerhall').locator('.assignee.blank')).toHaveCount(1);
-  await page.screenshot({ path: '/tmp/j21-board-phone-assigned.png' });
+  await snapshot(page, 'j21-board-phone-assigned.png');
 
   await page.locator('.round.save').tap();
   await expect(page.locator('.round.save')).toHaveCount(0);
@@ -60,7 +60,7 @@ test('by finger an employee sees the collapsed cards without the tools column', 
   await expect(page.locator('.tools')).toHaveCount(0);
   await card(page, 'Sattelkammer').locator('.title .label').tap();
   await expect(row(page, 'Sattelkammer', 'Sattelkammer aufräumen')).toHaveClass(/\bdeclined\b/);
-  await page.screenshot({ path: '/tmp/j21-employee-phone.png' });
+  await snapshot(page, 'j21-employee-phone.png');
 
   // every role has the add button; Sattelkammer is on the board already
   const popover = page.locator('ion-popover.tile-add-popover');
@@ -72,7 +72,7 @@ test('by finger an employee sees the collapsed cards without the tools column', 
   await page.evaluate(() => (window as unknown as { presented: Promise<unknown> }).presented);
   await expect(popover.locator('cv-popover-title')).toContainText('Kachel einfügen');
   await expect(popover.locator('.tile')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/j21-adding-phone.png' });
+  await snapshot(page, 'j21-adding-phone.png');
   await popover.locator('cv-popover-title .close').tap();
   await expect(popover).toHaveCount(0);
 });

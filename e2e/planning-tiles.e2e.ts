@@ -1,8 +1,8 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './harness/test';
 import { card, member, openBoard as openBoardBy, row, standin, uploads } from './harness/boards';
-import { mouseHold, mouseRelease, placeholderText } from './harness/drag';
-import { DESKTOP, resetStandin, signIn, type Rec } from './harness/session';
+import { mouseDrag as mouseDragWith } from './harness/drag';
+import { DESKTOP, resetStandin, signIn, snapshot, type Rec } from './harness/session';
 
 /** The plan boards' cards with the mouse in the web build on a desktop. */
 const FOREMAN = 'markus.brandt@corvanel.de';
@@ -10,21 +10,9 @@ const EMPLOYEE = 'lena.hoffmann@corvanel.de';
 
 const openBoard = (page: Page, button: string, path: string): Promise<void> => openBoardBy(page, button, path, 'click');
 
-async function centre(target: Locator): Promise<{ x: number; y: number }> {
-  const box = (await target.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
 /** Holds the source for the press, moves onto the target and shows what the placeholder said on the way. */
 async function mouseDrag(page: Page, source: Locator, target: Locator): Promise<string> {
-  const from = await centre(source);
-  await mouseHold(page, from);
-  const to = await centre(target);
-  await page.mouse.move(to.x, to.y, { steps: 12 });
-  await expect(target).toHaveClass(/\bdragover\b/);
-  const label = await placeholderText(page);
-  await mouseRelease(page);
-  return label;
+  return (await mouseDragWith(page, source, target)).label;
 }
 
 test.beforeEach(async ({ request }) => {
@@ -55,7 +43,7 @@ test('a foreman gives the riding hall to a member and takes the lunging ring off
   await expect(member(page, 'JB').locator('.badge')).toHaveText('1');
   await expect(member(page, 'TS').locator('.badge')).toHaveText('0');
   await expect(page.locator('.round.save')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/j21-board-desktop.png' });
+  await snapshot(page, 'j21-board-desktop.png');
 
   expect(await mouseDrag(page, member(page, 'JB'), card(page, 'Reithalle').locator('.title'))).toBe('Jonas Becker');
   await expect(card(page, 'Reithalle').locator('.row .assignee')).toHaveText(['JB', 'JB']);
@@ -64,7 +52,7 @@ test('a foreman gives the riding hall to a member and takes the lunging ring off
   expect(await mouseDrag(page, page.locator('cv-tile-user-list .remove'), row(page, 'Führanlage', 'Donnerhall'))).toBe('LÖSCHEN');
   await expect(row(page, 'Führanlage', 'Donnerhall').locator('.assignee.blank')).toHaveCount(1);
   await expect(member(page, 'LH').locator('.badge')).toHaveText('0');
-  await page.screenshot({ path: '/tmp/j21-board-desktop-assigned.png' });
+  await snapshot(page, 'j21-board-desktop-assigned.png');
 
   expect(await uploads(page)).toEqual([]);
   await page.locator('.round.save').click();
@@ -131,7 +119,7 @@ test('a flex tile put on the board shows at once; a closed popover changes nothi
   await expect(popover.locator('.new-tile')).toContainText('Neue Kachel');
   // Tierarzt has a task today, the others belong to other plans
   await expect(popover.locator('.tile')).toHaveText(['Hufschmied']);
-  await page.screenshot({ path: '/tmp/j21-adding-desktop.png' });
+  await snapshot(page, 'j21-adding-desktop.png');
   await popover.locator('.tile', { hasText: 'Hufschmied' }).click();
   await expect(popover.locator('.tile.selected')).toHaveText('Hufschmied');
   await popover.locator('cv-popover-title .close').click();
@@ -170,7 +158,7 @@ test('"Neue Kachel" opens the tiles tab of the stable settings', async ({ browse
   await expect(row(page, 'Sattelkammer', 'Sattelkammer aufräumen')).toHaveClass(/\bdeclined\b/);
   await expect(row(page, 'Stallgasse fegen', 'Stallgasse fegen')).toHaveClass(/\bdone\b/);
   await expect(row(page, 'Stallgasse fegen', 'Stallgasse fegen').locator('.mark-series')).toHaveCount(1);
-  await page.screenshot({ path: '/tmp/j21-misc-desktop.png' });
+  await snapshot(page, 'j21-misc-desktop.png');
   await page.locator('.round.add').click();
   await page.locator('ion-popover.tile-add-popover .new-tile').click();
   await page.waitForURL((url) => url.pathname === '/stable');
@@ -184,5 +172,5 @@ test('an employee sees the cards without the tools column', async ({ browser }, 
   await expect(page.locator('.tools')).toHaveCount(0);
   await expect(page.locator('cv-tile-user-list')).toHaveCount(0);
   await expect(page.locator('.round.add')).toBeVisible();
-  await page.screenshot({ path: '/tmp/j21-employee-desktop.png' });
+  await snapshot(page, 'j21-employee-desktop.png');
 });
