@@ -14,13 +14,16 @@ const PHONE_APP = 'dist/standin-app';
 const TOUCH = /touch\.e2e\.ts$/;
 
 /**
- * "web" and "phone app" run every test on the working day; "web, <day>" runs the tests tagged `DAYS_TAG` again on
- * each further day. `npm test` runs them one day at a time, each with its stand-ins; `--project` picks one.
+ * "web" and "phone app" run every test on the working day; "web, <day>" and "phone app, <day>" run the tests
+ * tagged `DAYS_TAG` again on each further day. `npm test` runs them one day at a time, each with its stand-ins; `--project` picks one.
  */
 const projects: Project<object, DayOptions>[] = [
   { name: 'web', testIgnore: TOUCH, use: { day: WORKING_DAY, dist: WEB } },
   { name: 'phone app', testMatch: TOUCH, use: { day: WORKING_DAY, dist: PHONE_APP } },
-  ...Object.entries(CHECK_DAYS).map(([name, day]) => ({ name: `web, ${name}`, testIgnore: TOUCH, grep: new RegExp(DAYS_TAG), use: { day, dist: WEB } })),
+  ...Object.entries(CHECK_DAYS).flatMap(([name, day]) => [
+    { name: `web, ${name}`, testIgnore: TOUCH, grep: new RegExp(DAYS_TAG), use: { day, dist: WEB } },
+    { name: `phone app, ${name}`, testMatch: TOUCH, grep: new RegExp(DAYS_TAG), use: { day, dist: PHONE_APP } },
+  ]),
 ];
 
 export default defineConfig<object, DayOptions>({

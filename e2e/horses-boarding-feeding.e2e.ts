@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { apiLog, idle, navigate, openHorse, PASSWORD, resetStandin, setOffline, shoot, signIn, SIZES, standinStable, type Rec } from './harness/session';
+import { DAYS_TAG, dayAfter, dayTextAfter, testNow } from './harness/days';
+import { apiLog, idle, openHorse, PASSWORD, resetStandin, setOffline, shoot, signIn, SIZES, standinLog, standinStable, type Rec } from './harness/session';
 
 const OWNER = 'besitzer@corvanel.de';
 /** Luna of the boarding stable, which the owner's Luna is linked with. */
@@ -30,24 +31,32 @@ async function boardingStableWithholdsMash(page: Page, today: string): Promise<v
   expect(reply.status()).toBe(200);
 }
 
-/** The browser's day texts and German date of today and tomorrow. */
-async function days(page: Page) {
-  return page.evaluate(() => {
-    const now = new Date();
-    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-    const two = (n: number) => String(n).padStart(2, '0');
-    return {
-      today: now.toDateString(),
-      tomorrow: tomorrow.toDateString(),
-      german: `${two(now.getDate())}.${two(now.getMonth() + 1)}.${now.getFullYear()}`,
-    };
-  });
+/** The day texts of the test day and the day after it, and the test day's German date. */
+function days() {
+  const today = dayAfter(0);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return {
+    today: dayTextAfter(0),
+    tomorrow: dayTextAfter(1),
+    german: `${two(today.getDate())}.${two(today.getMonth() + 1)}.${today.getFullYear()}`,
+  };
 }
 
-test.describe.configure({ mode: 'serial' });
+/**
+ * The way back to the dashboard saves: what is pending goes up, and with nothing pending the stable's data is only
+ * read again. Resolves once that read has reached the stand-in, so that no upload of the page can still be on its way.
+ */
+async function leaveAndSave(page: Page, stable: number): Promise<void> {
+  const reads = async () => (await standinLog(page)).filter((e) => e.method === 'GET' && e.path === `/api/data/${stable}`).length;
+  const before = await reads();
+  await page.locator('cv-main-nav-bar .logo').click();
+  await page.waitForURL((url) => url.pathname === '/');
+  await expect.poll(reads, { timeout: 15000 }).toBeGreaterThan(before);
+  await idle(page);
+}
 
 for (const size of SIZES) {
-  test(`the owner sees the boarding stable's feeding of Luna and sends a feeding change and a general request, at ${size.width}x${size.height}`, async ({ browser, request }, testInfo) => {
+  test(`the owner sees the boarding stable's feeding of Luna and sends a feeding change and a general request, at ${size.width}x${size.height}`, { tag: DAYS_TAG }, async ({ browser, request }, testInfo) => {
     await resetStandin(request);
     const { context, page } = await signIn(browser, testInfo, { email: OWNER, size, stable: 'Privatstall Weber' });
     await openHorse(page, 'Luna');
@@ -56,17 +65,17 @@ for (const size of SIZES) {
     const tab = page.locator('cv-horse-feeding');
     await expect(tab.locator('cv-title-bar')).toContainText('Fütterungsplan für:');
     await expect(tab.locator('cv-title-bar')).toContainText('Luna');
-    const { today, tomorrow, german } = await days(page);
+    const { today, tomorrow, german } = days();
     await expect.poll(() => planFetches(page), { timeout: 10000 }).toEqual([`limit=1&dueday=${today}`]);
     const lines = tab.locator('.food');
     await expect(lines).toHaveCount(2);
     await expect(lines.nth(0)).toHaveText(/Hafer\s*1/);
     await expect(lines.nth(1)).toHaveText(/Heu\s*mittel/);
     await expect(tab.locator('button.request')).toHaveCount(5);
-    await shoot(page, `/tmp/b31-feeding-${size.width}.png`, { idle: true, settle: 300 });
+    await shoot(page, `b31-feeding-${size.width}.png`, { idle: true, settle: 300 });
 
     // "Kein Raufutter!" for the morning (preselected) and midday, over 3 days
-    const opened = Date.now();
+    const opened = testNow().getTime();
     await tab.locator('button.request.norough').click();
     const mutation = page.locator('ion-popover.shift-mutation-popover cv-shift-mutation');
     await expect(mutation).toBeVisible();
@@ -76,7 +85,7 @@ for (const size of SIZES) {
     await mutation.locator('cv-selection-bar .option', { hasText: /^Mittags$/ }).click();
     await mutation.locator('button.day', { hasText: /^3$/ }).click();
     await expect(mutation.locator('.fa-save')).not.toHaveClass(/inactive/);
-    await shoot(page, `/tmp/b31-shift-mutation-${size.width}.png`, { settle: 400 });
+    await shoot(page, `b31-shift-mutation-${size.width}.png`, { settle: 400 });
     await mutation.locator('.fa-save').click();
     await expect(mutation).toHaveCount(0);
     await expect.poll(async () => (await sentRequests(page)).length, { timeout: 10000 }).toBe(1);
@@ -99,7 +108,7 @@ for (const size of SIZES) {
     await expect(general.locator('cv-popover-title .label')).toHaveText('Allgemeine Anfrage');
     await expect(general.locator('.fa-save')).toHaveCount(0);
     await expect(general.locator('.intro b')).toHaveText('Luna');
-    await shoot(page, `/tmp/b31-open-request-${size.width}.png`, { settle: 400 });
+    await shoot(page, `b31-open-request-${size.width}.png`, { settle: 400 });
     await general.locator('button.send', { hasText: 'Anfrage senden' }).click();
     await expect(general).toHaveCount(0);
     await expect.poll(async () => (await sentRequests(page)).length, { timeout: 10000 }).toBe(2);
@@ -115,7 +124,7 @@ for (const size of SIZES) {
     await expect.poll(() => planFetches(page), { timeout: 10000 }).toEqual([`limit=1&dueday=${today}`, `limit=1&dueday=${tomorrow}`]);
     await expect(tab.locator('.none')).toHaveText('Keine Stallfutterpläne verfügbar');
     await expect(tab.locator('button.request')).toHaveCount(0);
-    await shoot(page, `/tmp/b31-feeding-none-${size.width}.png`, { idle: true, settle: 300 });
+    await shoot(page, `b31-feeding-none-${size.width}.png`, { idle: true, settle: 300 });
 
     // back on today, the stable's change shows: the morning withholds concentrate
     await boardingStableWithholdsMash(page, today);
@@ -125,7 +134,7 @@ for (const size of SIZES) {
     await expect(lines.nth(0)).toHaveClass(/withheld/);
     await expect(lines.nth(1)).toHaveText(/Heu\s*mittel/);
     await expect(lines.nth(1)).not.toHaveClass(/withheld/);
-    await shoot(page, `/tmp/b31-feeding-mutated-${size.width}.png`, { idle: true, settle: 300 });
+    await shoot(page, `b31-feeding-mutated-${size.width}.png`, { idle: true, settle: 300 });
     expect((await planFetches(page)).at(-1)).toBe(`limit=1&dueday=${today}`);
 
     // offline the requests are inactive: they would be lost without a sign
@@ -143,10 +152,7 @@ for (const size of SIZES) {
 test('the feeding change popover closed through its close icon sends nothing, at 390x844', async ({ browser, request }, testInfo) => {
   await resetStandin(request);
   const { context, page } = await signIn(browser, testInfo, { email: OWNER, size: SIZES[1], stable: 'Privatstall Weber' });
-  await navigate(page, '/horse_list');
-  const card = page.locator('cv-horse-info-card', { has: page.locator('.line.name', { hasText: /^Luna$/ }) });
-  await idle(page);
-  await card.locator('.right').click();
+  await openHorse(page, 'Luna');
   await page.locator('cv-sub-navigation .entry').filter({ hasText: /^Futterplan$/ }).click();
   const tab = page.locator('cv-horse-feeding');
   await expect(tab.locator('button.request')).toHaveCount(5);
@@ -156,8 +162,13 @@ test('the feeding change popover closed through its close icon sends nothing, at
   await mutation.locator('button.day', { hasText: /^14$/ }).click();
   await mutation.locator('.fa-times').click();
   await expect(mutation).toHaveCount(0);
-  await page.waitForTimeout(500);
-  expect(await sentRequests(page)).toEqual([]);
+  // a general request sent afterwards: the only request that reaches the stand-in
+  await tab.locator('button.request.free').click();
+  const general = page.locator('ion-popover.open-request-popover cv-open-request');
+  await general.locator('button.send', { hasText: 'Anfrage senden' }).click();
+  await expect(general).toHaveCount(0);
+  await expect.poll(async () => (await sentRequests(page)).length, { timeout: 10000 }).toBeGreaterThan(0);
+  expect((await sentRequests(page)).map((r) => r['label'])).toEqual([expect.stringMatching(/^Allgemeine Anfrage - /)]);
   await context.close();
 });
 
@@ -180,12 +191,13 @@ for (const size of SIZES) {
     await expect(info.locator('.shift')).toHaveText(['Morgens', 'Mittags', 'Nachmittags', 'Abends']);
     await expect(info.locator('textarea')).toHaveAttribute('placeholder', 'Tragen Sie hier besondere Fütterungshinweise ein');
     await info.locator('textarea').fill('Nur zum Ansehen');
-    await shoot(page, `/tmp/b31-food-info-${size.width}.png`, { settle: 400 });
+    await shoot(page, `b31-food-info-${size.width}.png`, { settle: 400 });
     const uploads = async () => (await apiLog(page)).filter((e) => e.method === 'PUT' && e.path === '/api/data/10').length;
     const before = await uploads();
     await info.locator('.fa-times').click();
     await expect(info).toHaveCount(0);
-    await page.waitForTimeout(800);
+    await expect(page.locator('body')).not.toContainText('Nur zum Ansehen');
+    await leaveAndSave(page, 10);
     expect(await uploads()).toBe(before);
     await context.close();
   });

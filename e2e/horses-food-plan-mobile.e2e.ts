@@ -1,7 +1,8 @@
 import { type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { mouseHold, mouseRelease, placeholderText } from './harness/drag';
-import { DESKTOP, idle, navigate, PHONE, resetStandin, setOffline, shoot as shootAt, signIn as signInWith, standinLog, standinStable, type Rec, type Size } from './harness/session';
+import { DAYS_TAG, dayTextAfter } from './harness/days';
+import { mouseDrag } from './harness/drag';
+import { DESKTOP, idle, navigate, PHONE, reloadAfterReconnect, resetStandin, shoot as shootAt, signIn as signInWith, standinLog, standinStable, uploadBodies, type Rec, type Size } from './harness/session';
 
 /**
  * The food plan on a phone in the web build: the phone page instead of the grid, a card per horse
@@ -13,10 +14,10 @@ const BELLA = 102;
 const FIONA = 114;
 // "Morgens" and "Abends" without concentrate
 const MUTATED_KINDS = ['nomash', 'shift', 'shift', 'nomash'];
+/** How long the food plans wait for the day selection to be quiet before they publish the day again. */
+const DAY_QUIET_MS = 1000;
 
-async function uploads(page: Page): Promise<Rec[]> {
-  return (await standinLog<Rec>(page)).filter((e) => e.method === 'PUT' && e.path === `/api/data/${BUSINESS}`).map((e) => e.body);
-}
+const uploads = (page: Page): Promise<Rec[]> => uploadBodies(page, BUSINESS);
 
 async function foodDays(page: Page): Promise<Rec[]> {
   return (await standinStable<{ foodplans: Rec[] }>(page, BUSINESS)).foodplans;
@@ -26,13 +27,9 @@ async function notes(page: Page): Promise<Rec[]> {
   return (await standinStable<{ foodplannotes: Rec[] }>(page, BUSINESS)).foodplannotes;
 }
 
-/** The kinds of the horse's plan on the day `offset` days from today, as the stand-in holds them. */
+/** The kinds of the horse's plan on the day `offset` days from the test day, as the stand-in holds them. */
 async function kindsOf(page: Page, horseId: number, offset = 0): Promise<unknown[] | null> {
-  const day = await page.evaluate((k) => {
-    const d = new Date();
-    return new Date(d.getFullYear(), d.getMonth(), d.getDate() + k).toDateString();
-  }, offset);
-  const held = (await foodDays(page)).find((d) => d['dueday'] === day);
+  const held = (await foodDays(page)).find((d) => d['dueday'] === dayTextAfter(offset));
   const plan = ((held?.['foodplans'] as Rec[] | undefined) ?? []).find((p) => p['horse_id'] === horseId);
   return plan ? (plan['shifts'] as Rec[]).map((s) => s['type']) : null;
 }
@@ -42,7 +39,7 @@ async function signIn(browser: Browser, testInfo: TestInfo, size: Size): Promise
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await shootAt(page, `/tmp/c31-${name}-${page.viewportSize()!.width}.png`, { idle: true, settle: 500 });
+  await shootAt(page, `c31-${name}-${page.viewportSize()!.width}.png`, { idle: true, settle: 500 });
 }
 
 /** The dashboard's food plan button. */
@@ -50,39 +47,25 @@ async function openFoodPlan(page: Page): Promise<void> {
   await page.locator('cv-dash-board-page .dashbutton[data-page="foodplan"]').click();
 }
 
+/**
+ * Waits until the upload of the stable's data has been followed by its reload and the loader has gone: the reload
+ * replaces the cards, and a drag is begun on those it brought.
+ */
+async function reloadedAfterUpload(page: Page): Promise<void> {
+  await expect.poll(async () => (await standinLog(page)).filter((e) => e.path === `/api/data/${BUSINESS}`).at(-1)?.method, { timeout: 15000 }).toBe('GET');
+  await idle(page);
+}
+
 const card = (page: Page, label: string): Locator =>
   page.locator('cv-mobile-food-plan-page .target', { has: page.locator('.header .label', { hasText: new RegExp(`^${label}$`) }) });
 const lines = (target: Locator) => target.locator('.food');
 const button = (page: Page, label: string): Locator => page.locator(`cv-mobile-food-plan-page .mutators button[aria-label="${label}"]`);
 
-async function centre(target: Locator): Promise<{ x: number; y: number }> {
-  const box = (await target.boundingBox())!;
-  return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-}
-
-/** Held with the mouse for the press, moved onto the target and released; returns the placeholder's text on the way. */
-async function mouseDrag(page: Page, source: Locator, target: Locator): Promise<string> {
-  // a reload replaces the cards; the drag starts on those it brought
-  await idle(page);
-  await page.waitForTimeout(500);
-  const from = await centre(source);
-  await mouseHold(page, from);
-  const to = await centre(target);
-  await page.mouse.move(to.x, to.y, { steps: 12 });
-  await expect(target).toHaveClass(/\bdragover\b/);
-  const label = await placeholderText(page);
-  await page.screenshot({ path: '/tmp/c31-dragging-390.png' });
-  await mouseRelease(page);
-  return label;
-}
-
-test.describe.configure({ mode: 'serial' });
-
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
-test('on a phone "Futter" opens the phone page: a card per horse with the shift\'s foods and notes, an inactive horse\'s card included', async ({ browser }, testInfo) => {
+test('on a phone "Futter" opens the phone page: a card per horse with the shift\'s foods and notes, an inactive horse\'s card included', { tag: DAYS_TAG }, async ({ browser }, testInfo) => {
   const page = await signIn(browser, testInfo, PHONE);
   await openFoodPlan(page);
   await page.waitForURL((url) => url.pathname === '/foodplan_mobile');
@@ -137,15 +120,16 @@ test('on a desktop "Futter" opens the grid; the phone page reads well there too'
   await page.context().close();
 });
 
-test('on a phone with the mouse "Kein Kraftfutter!" held and dropped on Bella\'s card leaves her roughage; the reset brings her feeding back', async ({ browser }, testInfo) => {
+test('on a phone with the mouse "Kein Kraftfutter!" held and dropped on Bella\'s card leaves her roughage; the reset brings her feeding back', { tag: DAYS_TAG }, async ({ browser }, testInfo) => {
   const page = await signIn(browser, testInfo, PHONE);
   await openFoodPlan(page);
   await expect(card(page, 'Bella')).toBeVisible();
   await idle(page);
-  // the day is published again a second after the entry; a drag is begun after that
-  await page.waitForTimeout(1500);
+  // the day is published again once the day selection has been quiet for a second, which replaces the cards: a
+  // drag is begun after that, stepped past on the page's clock
+  await page.clock.runFor(DAY_QUIET_MS);
 
-  expect(await mouseDrag(page, button(page, 'Kein Kraftfutter!'), card(page, 'Bella'))).toBe('Kein Kraftfutter!');
+  expect((await mouseDrag(page, button(page, 'Kein Kraftfutter!'), card(page, 'Bella'))).label).toBe('Kein Kraftfutter!');
   const popover = page.locator('ion-popover.shift-mutation-popover');
   await expect(popover.locator('cv-shift-mutation')).toBeVisible();
   await shoot(page, 'mutation');
@@ -163,7 +147,8 @@ test('on a phone with the mouse "Kein Kraftfutter!" held and dropped on Bella\'s
   await expect.poll(() => kindsOf(page, BELLA), { timeout: 15000 }).toEqual(MUTATED_KINDS);
   await expect.poll(() => kindsOf(page, BELLA, 1), { timeout: 15000 }).toEqual(MUTATED_KINDS);
 
-  expect(await mouseDrag(page, button(page, 'Zurücksetzen'), card(page, 'Bella'))).toBe('Zurücksetzen');
+  await reloadedAfterUpload(page);
+  expect((await mouseDrag(page, button(page, 'Zurücksetzen'), card(page, 'Bella'))).label).toBe('Zurücksetzen');
   await expect(popover.locator('cv-shift-mutation')).toBeVisible();
   await expect(popover).toContainText('Zurücksetzen');
   await popover.locator('cv-selection-bar .option', { hasText: 'Abends' }).click();
@@ -190,19 +175,14 @@ test('on a phone a double click on a card opens its notes; the morning note reac
   await shoot(page, 'notes');
   await expect(popover.locator('.shift.selected')).toContainText('Morgens');
   // a reload of the stable's data while the popover is open
-  const reloads = async () => (await standinLog(page)).filter((e) => e.method === 'GET' && e.path === `/api/data/${BUSINESS}`).length;
-  const loaded = await reloads();
-  await setOffline(page.context(), page, true);
-  await page.context().setOffline(false);
-  await expect.poll(reloads, { timeout: 15000 }).toBeGreaterThan(loaded);
+  await reloadAfterReconnect(page.context(), page, BUSINESS);
   await popover.locator('textarea.comment').fill('Heu anfeuchten');
   await popover.locator('cv-popover-title .save').click();
   await expect(popover).toHaveCount(0);
   await expect(card(page, 'Bella').locator('.note-text')).toHaveText('Heu anfeuchten');
   await expect.poll(async () => (await notes(page)).find((n) => (n['comments'] as string[])[0] === 'Heu anfeuchten')?.['id'] ?? null, { timeout: 15000 }).not.toBeNull();
   const note = (await notes(page)).find((n) => (n['comments'] as string[])[0] === 'Heu anfeuchten')!;
-  const today = await page.evaluate(() => new Date().toDateString());
-  const day = (await foodDays(page)).find((d) => d['dueday'] === today)!;
+  const day = (await foodDays(page)).find((d) => d['dueday'] === dayTextAfter(0))!;
   expect((day['foodplans'] as Rec[]).find((p) => p['horse_id'] === BELLA)!['foodplannote_id']).toBe(note['id']);
   const sent = (await uploads(page)).slice(before);
   expect(sent.some((u) => ((u['foodplannotes'] as Rec[] | undefined) ?? []).length > 0 && ((u['foodplans'] as Rec[] | undefined) ?? []).length > 0)).toBe(true);

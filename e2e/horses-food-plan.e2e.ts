@@ -1,7 +1,8 @@
 import { type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { mouseHold, mouseRelease, placeholderText } from './harness/drag';
-import { DESKTOP, idle, navigate, openHorse, PHONE, reloadAfterReconnect, resetStandin, shoot as shootAt, signIn as signInWith, standinLog, standinStable, type Rec, type Size } from './harness/session';
+import { DAYS_TAG, dayTextAfter } from './harness/days';
+import { mouseDrag } from './harness/drag';
+import { DESKTOP, idle, navigate, openHorse, PHONE, reloadAfterReconnect, resetStandin, shoot as shootAt, signIn as signInWith, standinLog, standinStable, uploadBodies, type Rec, type Size } from './harness/session';
 
 /** The stable's food plan grid with the mouse in the web build on a desktop. */
 const FOREMAN = 'markus.brandt@corvanel.de';
@@ -10,14 +11,15 @@ const BUSINESS = 10;
 const TODAY_DAY = 703;
 const BELLA = 102;
 const AMADEUS = 103;
+const FRITZI = 104;
+/** How long the food plans wait for the day selection to be quiet before they publish the day again. */
+const DAY_QUIET_MS = 1000;
 
 function stableState(page: Page): Promise<{ foodplans: Rec[]; foodplannotes: Rec[] }> {
   return standinStable<{ foodplans: Rec[]; foodplannotes: Rec[] }>(page, BUSINESS);
 }
 
-async function uploads(page: Page): Promise<Rec[]> {
-  return (await standinLog<Rec>(page)).filter((e) => e.method === 'PUT' && e.path === `/api/data/${BUSINESS}`).map((e) => e.body);
-}
+const uploads = (page: Page): Promise<Rec[]> => uploadBodies(page, BUSINESS);
 
 async function signIn(browser: Browser, testInfo: TestInfo, email: string, size: Size = DESKTOP): Promise<Page> {
   return (await signInWith(browser, testInfo, { email, size, idle: true })).page;
@@ -27,10 +29,26 @@ async function openFoodPlan(page: Page): Promise<void> {
   await navigate(page, '/foodplan');
   await expect(horseCell(page, 'Bella')).toBeVisible({ timeout: 15000 });
   await idle(page);
+  // the day is published again once the day selection has been quiet for a second, which redraws the grid: a drag
+  // is begun after that, stepped past on the page's clock
+  await page.clock.runFor(DAY_QUIET_MS);
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await shootAt(page, `/tmp/a30-${name}.png`, { idle: true, settle: 400 });
+  await shootAt(page, `a30-${name}.png`, { idle: true, settle: 400 });
+}
+
+/**
+ * The way back to the dashboard saves: what is pending goes up, and with nothing pending the stable's data is only
+ * read again. Resolves once that read has reached the stand-in, so that no upload of the page can still be on its way.
+ */
+async function leaveAndSave(page: Page): Promise<void> {
+  const reads = async () => (await standinLog(page)).filter((e) => e.method === 'GET' && e.path === `/api/data/${BUSINESS}`).length;
+  const before = await reads();
+  await page.locator('cv-main-nav-bar .logo').click();
+  await page.waitForURL((url) => url.pathname === '/');
+  await expect.poll(reads, { timeout: 15000 }).toBeGreaterThan(before);
+  await idle(page);
 }
 
 const rowIndex = async (page: Page, label: string): Promise<number> =>
@@ -45,25 +63,6 @@ async function noteCell(page: Page, label: string): Promise<Locator> {
 }
 const shiftButton = (page: Page, label: string): Locator =>
   page.locator('cv-food-plan-page ion-segment-button', { hasText: new RegExp(`^\\s*${label}\\s*$`) });
-
-async function centre(target: Locator): Promise<{ x: number; y: number }> {
-  const box = (await target.boundingBox())!;
-  return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-}
-
-/** Held for the press, moved onto the target, released; returns the placeholder's text and the target's classes on the way. */
-async function mouseDrag(page: Page, source: Locator, target: Locator, name: string): Promise<{ label: string; classes: string }> {
-  const from = await centre(source);
-  const to = await centre(target);
-  await mouseHold(page, from);
-  await page.mouse.move(to.x, to.y, { steps: 12 });
-  await expect(target).toHaveClass(/\bdragover\b/);
-  const label = await placeholderText(page);
-  const classes = (await target.getAttribute('class')) ?? '';
-  await page.screenshot({ path: `/tmp/a30-${name}.png` });
-  await mouseRelease(page);
-  return { label, classes };
-}
 
 const popover = (page: Page, cssClass: string): Locator => page.locator(`ion-popover.${cssClass}`);
 
@@ -97,13 +96,11 @@ async function uploadedDays(page: Page, before: number, horseId: number): Promis
   return days;
 }
 
-test.describe.configure({ mode: 'serial' });
-
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
-test('a foreman drags "Kein Kraftfutter!" onto Bella for morning and evening on three days, then takes it back with the reset', async ({ browser }, testInfo) => {
+test('a foreman drags "Kein Kraftfutter!" onto Bella for morning and evening on three days, then takes it back with the reset', { tag: DAYS_TAG }, async ({ browser }, testInfo) => {
   const page = await signIn(browser, testInfo, FOREMAN);
   await openFoodPlan(page);
   await expect(page.locator('cv-food-plan-page cv-title-bar')).toContainText('Futterplan');
@@ -123,7 +120,7 @@ test('a foreman drags "Kein Kraftfutter!" onto Bella for morning and evening on 
   await shoot(page, 'grid-1280');
 
   const before = (await uploads(page)).length;
-  const drag = await mouseDrag(page, page.locator('.toolbar .mutator[aria-label="Kein Kraftfutter!"]'), horseCell(page, 'Bella'), 'drag-mutator-1280');
+  const drag = await mouseDrag(page, page.locator('.toolbar .mutator[aria-label="Kein Kraftfutter!"]'), horseCell(page, 'Bella'));
   expect(drag.label).toBe('Kein Kraftfutter!');
   expect(drag.classes).toMatch(/\bmutator\b/);
   const dialog = popover(page, 'shift-mutation-popover');
@@ -141,7 +138,9 @@ test('a foreman drags "Kein Kraftfutter!" onto Bella for morning and evening on 
   await expect(horseCell(page, 'Bella').locator('.kind.icon-kraftfutter')).toHaveCount(1);
   await expect(horseCell(page, 'Donnerhall')).not.toHaveClass(/\bmutated\b/);
   await shoot(page, 'grid-mutated-1280');
-  await expect.poll(async () => (await uploadedDays(page, before, BELLA)).size, { timeout: 15000 }).toBe(3);
+  // today and the two days after it, across the end of a month or a clock change alike
+  const threeDays = [dayTextAfter(0), dayTextAfter(1), dayTextAfter(2)].sort();
+  await expect.poll(async () => [...(await uploadedDays(page, before, BELLA)).keys()].sort(), { timeout: 15000 }).toEqual(threeDays);
   for (const day of (await uploadedDays(page, before, BELLA)).values()) {
     expect(kinds(planOf(day, BELLA))).toEqual(['nomash', 'shift', 'shift', 'nomash']);
     // no other horse's plan is mutated on the way
@@ -159,7 +158,7 @@ test('a foreman drags "Kein Kraftfutter!" onto Bella for morning and evening on 
     .toEqual(['nomash', 'shift', 'shift', 'nomash']);
 
   const beforeReset = (await uploads(page)).length;
-  const reset = await mouseDrag(page, page.locator('.toolbar .resetter'), horseCell(page, 'Bella'), 'drag-reset-1280');
+  const reset = await mouseDrag(page, page.locator('.toolbar .resetter'), horseCell(page, 'Bella'));
   expect(reset.label).toBe('Zurücksetzen');
   expect(reset.classes).toMatch(/\bresetter\b/);
   await expect(dialog).toContainText('Zurücksetzen');
@@ -169,7 +168,7 @@ test('a foreman drags "Kein Kraftfutter!" onto Bella for morning and evening on 
   await expect(dialog).toHaveCount(0);
   await expect(horseCell(page, 'Bella')).not.toHaveClass(/\bmutated\b/);
   await expect(await foodCells(page, 'Bella')).toHaveText(['3/4', '—', '1/8', 'viel', '—', '—']);
-  await expect.poll(async () => (await uploadedDays(page, beforeReset, BELLA)).size, { timeout: 15000 }).toBe(3);
+  await expect.poll(async () => [...(await uploadedDays(page, beforeReset, BELLA)).keys()].sort(), { timeout: 15000 }).toEqual(threeDays);
   for (const day of (await uploadedDays(page, beforeReset, BELLA)).values()) {
     expect(kinds(planOf(day, BELLA))).toEqual(['shift', 'shift', 'shift', 'shift']);
   }
@@ -212,6 +211,8 @@ test('a helper sees no mutation buttons, writes a midday note on Amadeus while a
   expect((held.foodplans.find((d) => d['id'] === TODAY_DAY)!['foodplans'] as Rec[]).filter((p) => p['horse_id'] === AMADEUS)).toHaveLength(1);
 
   await page.reload();
+  // a new start signs in again from the stored session and opens the dashboard
+  await expect(page.locator('cv-dash-board-page .board')).toBeVisible({ timeout: 15000 });
   await idle(page);
   await openFoodPlan(page);
   await shiftButton(page, 'Mittags').click();
@@ -224,9 +225,8 @@ test('a helper sees no mutation buttons, writes a midday note on Amadeus while a
 test('closing either popover leaves the day as it was and sends nothing', async ({ browser }, testInfo) => {
   const page = await signIn(browser, testInfo, FOREMAN);
   await openFoodPlan(page);
-  await page.waitForTimeout(1500);
   const before = (await uploads(page)).length;
-  await mouseDrag(page, page.locator('.toolbar .mutator[aria-label="Kein Futter!"]'), horseCell(page, 'Donnerhall'), 'drag-nofood-1280');
+  await mouseDrag(page, page.locator('.toolbar .mutator[aria-label="Kein Futter!"]'), horseCell(page, 'Donnerhall'));
   const mutation = popover(page, 'shift-mutation-popover');
   await mutation.locator('button.day', { hasText: /^\s*2\s*$/ }).click();
   await mutation.locator('cv-popover-title .close').click();
@@ -238,7 +238,7 @@ test('closing either popover leaves the day as it was and sends nothing', async 
   await expect(info).toHaveCount(0);
   await expect(horseCell(page, 'Donnerhall')).not.toHaveClass(/\bmutated\b/);
   await expect(await noteCell(page, 'Donnerhall')).toHaveText('');
-  await page.waitForTimeout(1500);
+  await leaveAndSave(page);
   expect((await uploads(page)).slice(before)).toEqual([]);
   await page.context().close();
 });
@@ -265,7 +265,7 @@ test('at phone size both popovers read well', async ({ browser }, testInfo) => {
   const page = await signIn(browser, testInfo, FOREMAN, PHONE);
   // the grid's own address; the navigation would show the phone page here
   await openFoodPlan(page);
-  await mouseDrag(page, page.locator('.toolbar .mutator[aria-label="Stehfutter"]'), horseCell(page, 'Lord'), 'drag-standing-390');
+  await mouseDrag(page, page.locator('.toolbar .mutator[aria-label="Stehfutter"]'), horseCell(page, 'Lord'));
   const mutation = popover(page, 'shift-mutation-popover');
   await expect(mutation).toBeVisible();
   await shoot(page, 'shift-mutation-390');
@@ -280,18 +280,28 @@ test('at phone size both popovers read well', async ({ browser }, testInfo) => {
   await page.context().close();
 });
 
-test('the next day shows its plans made from the horses\' standard feeding, and that day is stored', async ({ browser }, testInfo) => {
+test('the next day shows its plans made from the horses\' standard feeding, and that day is stored', { tag: DAYS_TAG }, async ({ browser }, testInfo) => {
   const page = await signIn(browser, testInfo, FOREMAN);
   await openFoodPlan(page);
   await shiftButton(page, 'Mittags').click();
   // today Fritzi gets no roughage at midday
   await expect(horseCell(page, 'Fritzi')).toHaveClass(/\bmutated\b/);
-  const days = (await stableState(page)).foodplans.length;
+  const tomorrow = dayTextAfter(1);
+  expect((await stableState(page)).foodplans.map((d) => d['dueday'])).not.toContain(tomorrow);
   await page.locator('cv-food-plan-page cv-title-bar .arrow.forward').click();
   await expect(horseCell(page, 'Fritzi')).not.toHaveClass(/\bmutated\b/, { timeout: 5000 });
   await expect(page.locator('cv-food-plan-page .body .horse')).toHaveCount(19);
   await expect(await foodCells(page, 'Fritzi')).toHaveText(['—', '—', '—', 'mittel', '—', '—']);
-  await expect.poll(async () => (await stableState(page)).foodplans.length, { timeout: 15000 }).toBe(days + 1);
+  // the new day reaches the stand-in under its own day, Fritzi fed by her standard plan on every shift
+  const stored = async () => {
+    const day = (await stableState(page)).foodplans.find((d) => d['dueday'] === tomorrow);
+    const plan = ((day?.['foodplans'] as Rec[] | undefined) ?? []).find((p) => p['horse_id'] === FRITZI);
+    return plan ? kinds(plan) : null;
+  };
+  await expect.poll(stored, { timeout: 15000 }).toEqual(['shift', 'shift', 'shift', 'shift']);
+  const held = (await stableState(page)).foodplans;
+  expect(held.filter((d) => d['dueday'] === tomorrow)).toHaveLength(1);
+  expect(held.filter((d) => d['dueday'] === dayTextAfter(0)).map((d) => d['id'])).toEqual([TODAY_DAY]);
   await page.locator('cv-food-plan-page cv-title-bar .reset').click();
   await expect(horseCell(page, 'Fritzi')).toHaveClass(/\bmutated\b/, { timeout: 5000 });
   await page.context().close();

@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { idle, navigate, reloadAfterReconnect, resetStandin, shooter, signIn, SIZES, standinLog, standinStable, type Rec } from './harness/session';
+import { DAYS_TAG, dayTextAfter } from './harness/days';
+import { navigate, openHorse, reloadAfterReconnect, resetStandin, shooter, signIn, SIZES, standinStable, uploadBodies, type Rec } from './harness/session';
 
 const FOREMAN = 'markus.brandt@corvanel.de';
 const HELPER = 'sophie.wagner@corvanel.de';
@@ -11,31 +12,26 @@ const SONNENHOF = 'Reitstall Sonnenhof';
 
 const state = (page: Page) => standinStable<{ horses: Rec[]; foodplans: Rec[] }>(page, BUSINESS);
 
-async function uploads(page: Page): Promise<Rec[]> {
-  return (await standinLog(page)).filter((e) => e.method === 'PUT' && e.path === `/api/data/${BUSINESS}`).map((e) => e.body as Rec);
-}
+const uploads = (page: Page): Promise<Rec[]> => uploadBodies(page, BUSINESS);
 
-const shoot = shooter('/tmp/v29', { idle: true, settle: 500 });
+const shoot = shooter('v29', { idle: true, settle: 500 });
 
 const entries = (page: Page) => page.locator('cv-sub-navigation .entry');
 const tab = (page: Page, label: string) => entries(page).filter({ hasText: new RegExp(`^${label}$`) });
 const line = (page: Page, food: string) => page.locator('cv-food-setter', { has: page.locator('.name .label', { hasText: new RegExp(`^${food}$`) }) });
 
-async function openHorse(page: Page, label: string): Promise<void> {
-  await navigate(page, '/horse_list');
-  const card = page.locator('cv-horse-info-card', { has: page.locator('.line.name', { hasText: new RegExp(`^${label}$`) }) });
-  await expect(card).toBeVisible();
-  await idle(page);
-  await card.locator('.right').click();
+/** Opens the horse's "Futterplan" tab through its card on the horse list. */
+async function openFoodTab(page: Page, label: string): Promise<void> {
+  await openHorse(page, label);
   await expect(entries(page).first()).toBeVisible();
   await tab(page, 'Futterplan').click();
   await expect(page.locator('cv-horse-food')).toBeVisible();
 }
 
 const shiftsOf = (horse: Rec) => horse['shifts'] as Rec[];
+/** The food day of the test day `days` on, as the stand-in holds it. */
+const foodDay = (days: Rec[], offset: number): Rec => days.find((d) => d['dueday'] === dayTextAfter(offset))!;
 const planShifts = (day: Rec, horseId: number) => ((day['foodplans'] as Rec[]).find((p) => p['horse_id'] === horseId)!['shifts'] as Rec[]).map((s) => s['id']);
-
-test.describe.configure({ mode: 'serial' });
 
 for (const size of SIZES) {
   test.describe(`standard feeding at ${size.width}x${size.height}`, () => {
@@ -43,9 +39,16 @@ for (const size of SIZES) {
       await resetStandin(request);
     });
 
-    test('a foreman sets Hafer in the morning to 1/2: a new morning version, today and later pointed at it, yesterday not', async ({ browser }, testInfo) => {
+    test('a foreman sets Hafer in the morning to 1/2: a new morning version, today and later pointed at it, yesterday not', { tag: DAYS_TAG }, async ({ browser }, testInfo) => {
       const { context, page } = await signIn(browser, testInfo, { email: FOREMAN, size, stable: SONNENHOF });
-      await openHorse(page, 'Bella');
+      // the food plan's step to the next day stores that day, Bella fed by her standard plan
+      await navigate(page, '/foodplan');
+      await page.locator('cv-food-plan-page cv-title-bar .arrow.forward').click();
+      await expect.poll(async () => {
+        const day = (await state(page)).foodplans.find((d) => d['dueday'] === dayTextAfter(1));
+        return day ? planShifts(day, BELLA) : null;
+      }, { timeout: 15000 }).toEqual([1021, 1022, 1023, 1024]);
+      await openFoodTab(page, 'Bella');
       await expect(page.locator('cv-horse-food cv-title-bar')).toContainText('Standardfutterplan für:');
       await expect(page.locator('cv-horse-food cv-title-bar')).toContainText('Bella');
       await expect(page.locator('cv-horse-food .shift')).toHaveText(['Morgens', 'Mittags', 'Nachmittags', 'Abends']);
@@ -70,23 +73,23 @@ for (const size of SIZES) {
       expect(shiftsOf(sent).filter((s) => s['type'] !== 1).map((s) => s['id'])).toEqual([1022, 1023, 1024]);
       await expect.poll(async () => {
         const days = (await state(page)).foodplans;
-        const today = days.find((d) => d['id'] === 703)!;
-        return planShifts(today, BELLA)[0];
+        return planShifts(foodDay(days, 0), BELLA)[0];
       }, { timeout: 15000 }).not.toBe(1021);
       const days = (await state(page)).foodplans;
       const server = (await state(page)).horses.find((h) => h['id'] === BELLA)!;
       const active = shiftsOf(server).find((s) => s['type'] === 1 && s['is_active'])!;
-      expect(planShifts(days.find((d) => d['id'] === 703)!, BELLA)).toEqual([active['id'], 1022, 1023, 1024]);
-      expect(planShifts(days.find((d) => d['id'] === 702)!, BELLA)[0]).toBe(1021);
+      expect(planShifts(foodDay(days, 0), BELLA)).toEqual([active['id'], 1022, 1023, 1024]);
+      expect(planShifts(foodDay(days, 1), BELLA)).toEqual([active['id'], 1022, 1023, 1024]);
+      expect(planShifts(foodDay(days, -1), BELLA)[0]).toBe(1021);
       // after the reload the tab starts from the stored version
-      await openHorse(page, 'Bella');
+      await openFoodTab(page, 'Bella');
       await expect(line(page, 'Hafer').locator('.marked')).toHaveText('1/2');
       await context.close();
     });
 
     test('a reload while the tab is open: a saved morning answered with a server id, changed again, stays one version', async ({ browser }, testInfo) => {
       const { context, page } = await signIn(browser, testInfo, { email: FOREMAN, size, stable: SONNENHOF });
-      await openHorse(page, 'Bella');
+      await openFoodTab(page, 'Bella');
       await line(page, 'Hafer').getByRole('button', { name: '1/2', exact: true }).click();
       await page.locator('cv-horse-food .tool.save').click();
       await expect(page.locator('cv-horse-food .tool.save')).toHaveCount(0);
@@ -114,7 +117,7 @@ for (const size of SIZES) {
 
     test('a changed amount and another tab: "Nicht speichern" drops it, "Speichern" stores it', async ({ browser }, testInfo) => {
       const { context, page } = await signIn(browser, testInfo, { email: FOREMAN, size, stable: SONNENHOF });
-      await openHorse(page, 'Bella');
+      await openFoodTab(page, 'Bella');
       await page.locator('cv-horse-food .shift', { hasText: 'Abends' }).click();
       await line(page, 'Stroh').getByRole('button', { name: 'wenig', exact: true }).click();
       await tab(page, 'Standard-Ausrüstung').click();
@@ -137,11 +140,11 @@ for (const size of SIZES) {
 
     test('a helper sees the amounts without input; a horse lacking two shift types stores the two new empty shifts', async ({ browser }, testInfo) => {
       const { context, page } = await signIn(browser, testInfo, { email: HELPER, size, stable: SONNENHOF });
-      await openHorse(page, 'Bella');
+      await openFoodTab(page, 'Bella');
       await expect(line(page, 'Hafer').locator('.marked')).toHaveText('3/4');
       await expect(line(page, 'Hafer').getByRole('button', { name: '1/2', exact: true })).toBeDisabled();
       await shoot(page, 'food-helper', size.width);
-      await openHorse(page, 'Orkan');
+      await openFoodTab(page, 'Orkan');
       await page.locator('.back-button').click();
       await expect.poll(async () => shiftsOf((await state(page)).horses.find((h) => h['id'] === ORKAN)!).map((s) => s['type']).sort(), { timeout: 15000 }).toEqual([1, 2, 3, 4]);
       const added = shiftsOf((await state(page)).horses.find((h) => h['id'] === ORKAN)!).filter((s) => s['type'] === 2 || s['type'] === 4);

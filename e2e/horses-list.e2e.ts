@@ -20,7 +20,7 @@ async function shoot(page: Page, name: string, width: number): Promise<void> {
   await idle(page);
   // the dialog fades in
   const settle = (await page.locator('ion-alert').count()) > 0 ? 500 : 0;
-  await save(page, `/tmp/k27-${name}-${width}.png`, { settle });
+  await save(page, `k27-${name}-${width}.png`, { settle });
 }
 
 async function openList(page: Page): Promise<void> {
@@ -43,10 +43,10 @@ const TABS: { email: string; role: number; stable?: string; tabs: string[] }[] =
   { email: 'besitzer@corvanel.de', role: 200, stable: 'Privatstall Weber', tabs: ['Details', 'Futterplan', 'Standard-Ausrüstung', 'Kalender', 'Behandlungs-buch', 'Notizen'] },
 ];
 
-test.describe.configure({ mode: 'serial' });
-
 for (const size of SIZES) {
   test.describe(`horses at ${size.width}x${size.height}`, () => {
+    // one owner's page, signed in once, for all of the list's steps
+    test.describe.configure({ mode: 'serial' });
     let context: BrowserContext;
     let page: Page;
 
@@ -102,7 +102,7 @@ for (const size of SIZES) {
       await page.locator('.tool-row .edit-toggle').click();
     });
 
-    test('the owner creates a horse: "+", name, disk, back on the list; it goes up with a LocalId and four empty shifts and shows once', async () => {
+    test('the owner creates a horse: "+", name, disk, back on the list; it goes up with a LocalId and four empty shifts and shows once; a confirmed delete takes it off the stand-in', async () => {
       await openList(page);
       const before = (await uploads(page)).length;
       await page.locator('.add-button').click();
@@ -127,6 +127,17 @@ for (const size of SIZES) {
       await expect(card(page, name)).toHaveCount(1);
       await idle(page);
       await expect(card(page, name)).toHaveCount(1);
+
+      // the horse just made is deleted again, once confirmed
+      await card(page, name).locator('.right').click();
+      await tool(page, 'edit').click();
+      await tool(page, 'trash').click();
+      await expect(alert(page)).toContainText(name);
+      await shoot(page, 'delete', size.width);
+      await answer(page, 'Ja');
+      await expect(page).toHaveURL(/horse_list/);
+      await expect(card(page, name)).toHaveCount(0);
+      await expect.poll(async () => (await serverHorses(page)).filter((h) => h['label'] === name).length).toBe(0);
     });
 
     test('editing: pencil, cross keeps what was typed, disk saves onto the stored horse; a tab change asks first', async () => {
@@ -202,25 +213,12 @@ for (const size of SIZES) {
       await page.locator('.back-button').click();
       await expect.poll(async () => (await serverHorses(page)).filter((h) => h['label'] === name).map((h) => h['origin'])).toEqual(['Offline geboren']);
     });
-
-    test('a confirmed delete reaches the stand-in', async () => {
-      await openList(page);
-      const name = `Sturmwind ${size.width}`;
-      await card(page, name).locator('.right').click();
-      await tool(page, 'edit').click();
-      await tool(page, 'trash').click();
-      await expect(alert(page)).toContainText(name);
-      await shoot(page, 'delete', size.width);
-      await answer(page, 'Ja');
-      await expect(page).toHaveURL(/horse_list/);
-      await expect(card(page, name)).toHaveCount(0);
-      await expect.poll(async () => (await serverHorses(page)).filter((h) => h['label'] === name).length).toBe(0);
-    });
   });
 
   test.describe(`horse tabs per sign-in at ${size.width}x${size.height}`, () => {
     for (const who of TABS) {
-      test(`${who.email} (${who.role}${who.stable ? ', private stable' : ''}) sees ${who.tabs.length} tabs`, async ({ browser }, testInfo) => {
+      test(`${who.email} (${who.role}${who.stable ? ', private stable' : ''}) sees ${who.tabs.length} tabs`, async ({ browser, request }, testInfo) => {
+        await resetStandin(request);
         const { context, page } = await signIn(browser, testInfo, { email: who.email, size });
         if (who.stable) {
           await switchStable(page, who.stable);

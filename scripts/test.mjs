@@ -16,10 +16,10 @@ const steps = [
   ['stand-in build', 'npx', ['ng', 'build', '--configuration', 'standin']],
   ['phone app build', 'npx', ['ng', 'build', '--configuration', 'standin-app']],
   ['browser, working day (web and phone app)', ...playwright('web', 'phone app')],
-  ['browser, Sunday', ...playwright('web, sunday')],
-  ["browser, New Year's Eve", ...playwright("web, new year's eve")],
-  ['browser, spring clock change', ...playwright('web, spring clock change')],
-  ['browser, autumn clock change', ...playwright('web, autumn clock change')],
+  ['browser, Sunday', ...playwright('web, sunday', 'phone app, sunday')],
+  ["browser, New Year's Eve", ...playwright("web, new year's eve", "phone app, new year's eve")],
+  ['browser, spring clock change', ...playwright('web, spring clock change', 'phone app, spring clock change')],
+  ['browser, autumn clock change', ...playwright('web, autumn clock change', 'phone app, autumn clock change')],
 ];
 
 /** The Chromium for the browser tests: as root the Debian package is installed when none is found. */
