@@ -1,57 +1,69 @@
-import { type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { apiLog, DESKTOP, PHONE, resetStandin, signIn, standinStable, type Rec } from './harness/session';
+import { dayAfter } from './harness/days';
+import { BUSINESS, card, openBoard, row, standin, uploads } from './harness/boards';
+import { apiLog, DESKTOP, PHONE, resetStandin, shoot, signIn, standinStable, type Rec } from './harness/session';
 
 /** Two members change the same task on two devices; the second is asked which version stays. */
 const OWNER = 'demo@corvanel.de';
 const FOREMAN = 'markus.brandt@corvanel.de';
-const BUSINESS = 10;
 const TASK = 202;
 const SIZES = [PHONE, DESKTOP];
+/** the task's day, the test day, as the conflict cards write it */
+const TASK_DAY = () => dayAfter(0).toLocaleDateString('de-DE', { day: '2-digit', month: '2-digit', year: 'numeric' });
 
 async function storedTask(page: Page): Promise<Rec> {
-  return (await standinStable<{ tasks: Rec[] }>(page, BUSINESS)).tasks.find((t) => t['id'] === TASK)!;
+  return (await standin(page)).tasks.find((t) => t['id'] === TASK)!;
 }
 
 const details = (page: Page) => page.locator('ion-popover.task-details-popover');
 
 /** Opens the task on the movement board in its details (on a phone the card shows its rows once selected). */
 async function openTask(page: Page, phone: boolean): Promise<void> {
-  await page.locator('cv-dash-board-page .dashbutton', { has: page.locator('.label', { hasText: /^Bewegung$/ }) }).click();
-  await page.waitForURL((url) => url.pathname === '/plan_movement');
-  const card = page.locator('cv-tile-action-card', { has: page.locator('.title .label', { hasText: /^Führanlage$/ }) });
-  await expect(card).toBeVisible();
-  await page.waitForTimeout(600);
+  await openBoard(page, 'Bewegung', '/plan_movement', 'click');
+  const task = row(page, 'Führanlage', 'Donnerhall');
   if (phone) {
-    await card.locator('.title').click();
-    await page.waitForTimeout(700);
+    await card(page, 'Führanlage').locator('.title').click();
   }
-  await card.locator('.row', { has: page.locator('.task-label', { hasText: /^Donnerhall$/ }) }).dblclick();
+  await expect(task).toBeVisible();
+  await task.dblclick();
   await expect(details(page).locator('cv-details-information')).toBeVisible();
-  await page.waitForTimeout(400);
 }
 
-/** Sets the start time in the open details, saves them and taps the sync mark while it shows. */
+/**
+ * Turns a wheel of the column picker to the option. The wheel scrolls to the held value when it opens and takes
+ * its new value only once the scroll has ended, so the tap is repeated until the wheel stands on the option.
+ */
+async function turnWheel(column: Locator, text: string): Promise<void> {
+  const option = column.locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) });
+  const wanted = await option.evaluate((o) => String((o as unknown as { value: unknown }).value));
+  const standsOn = () => column.evaluate((c) => String((c as unknown as { value: unknown }).value));
+  await expect(async () => {
+    if ((await standsOn()) !== wanted) {
+      await option.click();
+    }
+    await expect.poll(standsOn, { timeout: 1000 }).toBe(wanted);
+    await expect(option).toHaveClass(/option-active/, { timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+}
+
+/** Sets the start time in the open details and saves them; waits for the upload the save starts on its own. */
 async function setStartTime(page: Page, hour: string, minute: string): Promise<void> {
   await details(page).locator('cv-details-information .time').click();
   const modal = page.locator('ion-modal.cv-column-picker');
   await expect(modal).toBeVisible();
-  // the columns scroll to the held time first
-  await page.waitForTimeout(700);
-  await modal.locator('ion-picker-column').nth(0).locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) }).click();
-  await page.waitForTimeout(600);
-  await modal.locator('ion-picker-column').nth(1).locator('ion-picker-column-option', { hasText: new RegExp(`^${minute}$`) }).click();
-  await page.waitForTimeout(600);
+  await turnWheel(modal.locator('ion-picker-column').nth(0), hour);
+  await turnWheel(modal.locator('ion-picker-column').nth(1), minute);
   await modal.locator('button.done', { hasText: 'Auswählen' }).click();
   await expect(modal).toHaveCount(0);
   await expect(details(page).locator('cv-details-information .time .field-value')).toHaveText(`${hour}:${minute}`);
+  const sent = (await uploads(page)).length;
   await details(page).locator('cv-popover-title .save').dispatchEvent('pointerup');
   await expect(details(page)).toHaveCount(0);
-  // the save uploads on its own 200 ms later; the mark is tapped if the upload has not begun
-  await page.locator('cv-main-nav-bar .navbutton.sync').click({ timeout: 500 }).catch(() => undefined);
+  await expect.poll(async () => (await uploads(page)).length, { timeout: 10_000 }).toBeGreaterThan(sent);
 }
 
-test.describe.configure({ mode: 'serial' });
+const dataReads = async (page: Page) => (await apiLog(page)).filter((e) => e.method === 'GET' && e.path === `/api/data/${BUSINESS}`).length;
 
 for (const size of SIZES) {
   test(`${size.name}: the second upload of the task asks which version stays, and the chosen one is kept`, async ({ browser, request }, testInfo) => {
@@ -73,31 +85,36 @@ for (const size of SIZES) {
 
     await expect(dialog.locator('.title')).toHaveText('Es ist ein Konflikt aufgetreten');
     const lines = (side: string) => dialog.locator(`cv-conflict-card.${side} .line`);
+    const day = TASK_DAY();
     await expect(lines('theirs')).toHaveText([
       /Bearbeitet von\s*Katharina Sommer/,
       /Aufgaben-\/Pferdename\s*Donnerhall/,
       /Uhrzeit Start\s*08:30/,
-      /Aufgabendatum von\s*\d\d\.\d\d\.\d{4}/,
-      /Aufgabendatum bis\s*\d\d\.\d\d\.\d{4}/,
+      new RegExp(`Aufgabendatum von\\s*${day}`),
+      new RegExp(`Aufgabendatum bis\\s*${day}`),
     ]);
     await expect(lines('yours')).toHaveText([
       /Bearbeitet von\s*Markus Brandt/,
       /Aufgaben-\/Pferdename\s*Donnerhall/,
       /Uhrzeit Start\s*09:30/,
-      /Aufgabendatum von\s*\d\d\.\d\d\.\d{4}/,
-      /Aufgabendatum bis\s*\d\d\.\d\d\.\d{4}/,
+      new RegExp(`Aufgabendatum von\\s*${day}`),
+      new RegExp(`Aufgabendatum bis\\s*${day}`),
     ]);
-    await expect(dialog).not.toContainText('###');
-    await foreman.waitForTimeout(400);
-    await foreman.screenshot({ path: `/tmp/m26-conflict-${size.name}.png` });
+    await shoot(foreman, `conflict-${size.name}.png`, { settle: 400 });
 
-    // a tap on the backdrop does not close it
+    // a tap on the backdrop does not even begin to close it
+    await foreman.evaluate(() => {
+      const w = window as unknown as { closing: number };
+      w.closing = 0;
+      document.addEventListener('ionPopoverWillDismiss', () => (w.closing += 1));
+    });
     await dialog.locator('ion-backdrop').click({ position: { x: 5, y: 5 }, force: true });
-    await foreman.waitForTimeout(800);
+    expect(await foreman.evaluate(() => (window as unknown as { closing: number }).closing)).toBe(0);
     await expect(dialog).toHaveCount(1);
     await expect(dialog.locator('cv-conflict-resolve')).toBeVisible();
 
     const before = (await apiLog(foreman)).length;
+    const readsBefore = await dataReads(foreman);
     await dialog.locator('cv-conflict-card.yours').click();
     await expect(dialog).toHaveCount(0);
     await expect
@@ -105,16 +122,15 @@ for (const size of SIZES) {
       .toEqual([['/api/conflicts/N', { resolve: 'yours' }]]);
     await expect.poll(async () => (await storedTask(foreman))['duetime']).toBe('09:30');
     // the chosen version is loaded once
-    await expect
-      .poll(async () => (await apiLog(foreman)).slice(before).filter((e) => e.method === 'GET' && e.path === `/api/data/${BUSINESS}`).length)
-      .toBeGreaterThan(0);
+    await expect.poll(() => dataReads(foreman)).toBe(readsBefore + 1);
 
-    // the next start reloads the stable: the answered conflict is not reported again
+    // the next start reloads the stable: the answered conflict is not reported again, so nothing is asked
+    expect((await standinStable<{ conflicts: Rec[] }>(foreman, BUSINESS)).conflicts).toEqual([]);
+    const reads = await dataReads(foreman);
     await foreman.reload();
-    await expect
-      .poll(async () => (await apiLog(foreman)).filter((e) => e.method === 'GET' && e.path === `/api/data/${BUSINESS}`).length, { timeout: 15000 })
-      .toBeGreaterThan(2);
-    await foreman.waitForTimeout(1500);
+    await expect.poll(() => dataReads(foreman), { timeout: 15000 }).toBeGreaterThan(reads);
+    await expect(foreman.locator('cv-dash-board-page .board')).toBeVisible();
+    await expect(foreman.locator('.loader')).toHaveCount(0);
     await expect(foreman.locator('ion-popover.conflict-popover')).toHaveCount(0);
     await owner.context().close();
     await foreman.context().close();

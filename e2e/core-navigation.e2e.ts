@@ -1,6 +1,7 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { apiLog, DESKTOP, PHONE, resetStandin, setOffline, signIn, switchStable } from './harness/session';
+import { store } from './harness/key-value-store';
+import { apiLog, DESKTOP, idle, PHONE, resetStandin, setOffline, signIn, snapshot, switchStable } from './harness/session';
 
 const SIZES = [PHONE, DESKTOP];
 
@@ -11,7 +12,8 @@ const alert = (page: Page) => page.locator('ion-alert');
 const alertButton = (page: Page, text: string) =>
   page.locator('ion-alert button', { has: page.locator('.alert-button-inner', { hasText: new RegExp(`^${text}$`) }) });
 
-test.describe.configure({ mode: 'serial' });
+/** The time the app waits between a horse invitation's answer and its upload (its own timer, on the page's clock). */
+const ANSWER_DELAY_MS = 1000;
 
 for (const size of SIZES) {
   test.describe(`navigation bar and invitations at ${size.width}x${size.height}`, () => {
@@ -22,6 +24,8 @@ for (const size of SIZES) {
     test('the sync mark shows an offline change under the red mark; its tap uploads once online', async ({ browser, request }, info) => {
       await request.post('/__standin/unwelcome', { data: { stable: 10 } });
       const { context, page } = await signIn(browser, info, { email: 'demo@corvanel.de', size });
+      const started: string[] = [];
+      page.on('request', (r) => started.push(`${r.method()} ${new URL(r.url()).pathname}`));
       await expect(page.locator('ion-alert.welcome-dialog')).toBeVisible();
       await expect(page.locator('.loader')).toHaveCount(0);
       const sync = page.locator('cv-main-nav-bar .sync');
@@ -33,10 +37,14 @@ for (const size of SIZES) {
       await alertButton(page, 'Nein danke').click();
       await expect(sync).toBeVisible();
       await expect(offline).toBeVisible();
-      await page.screenshot({ path: `/tmp/f20-bar-offline-${size.width}.png` });
+      await snapshot(page, `bar-offline-${size.width}.png`);
+      // offline the tap does not even try: the marks stay and no upload is started
+      const before = started.length;
       await sync.click({ force: true });
-      await page.waitForTimeout(600);
-      expect(await calls(request, 'PUT', '/api/data/10')).toHaveLength(0);
+      await expect(sync).toBeVisible();
+      await expect(offline).toBeVisible();
+      expect(started.slice(before).filter((r) => r.startsWith('PUT '))).toEqual([]);
+      expect((await store(page))['10__needSave']).toEqual(['enterprise']);
 
       // the upload after the return of the connection fails: the mark stays, and its tap sends it
       await request.post('/__standin/fail', { data: { path: 'data/10', method: 'PUT', status: 503 } });
@@ -50,7 +58,8 @@ for (const size of SIZES) {
       const [, sent] = await calls(request, 'PUT', '/api/data/10');
       expect(sent!.body.enterprise.is_welcomed).toBe(true);
       expect(sent!.status).toBe(200);
-      await page.waitForTimeout(1000);
+      // nothing is left waiting for an upload, so no further one follows
+      await expect.poll(async () => (await store(page))['10__needSave']).toEqual([]);
       expect(await calls(request, 'PUT', '/api/data/10')).toHaveLength(2);
       await context.close();
     });
@@ -63,7 +72,7 @@ for (const size of SIZES) {
         'Privatstall Weber möchte Sie zu seiner Nutzergruppe hinzufügen. Stimmen Sie zu?',
       );
       await expect(alert(page).locator('.alert-message b')).toHaveText('Privatstall Weber');
-      await page.screenshot({ path: `/tmp/f20-invite-${size.width}.png` });
+      await snapshot(page, `invite-${size.width}.png`);
       await expect(page.locator('cv-stable-selection')).toHaveCount(0);
       await alertButton(page, 'Ja').click();
       await expect.poll(async () => (await calls(request, 'PUT', '/api/users/4')).length).toBe(1);
@@ -81,8 +90,9 @@ for (const size of SIZES) {
     test('a horse invitation is linked with an own horse: the link first, then the answer', async ({ browser, request }, info) => {
       await request.post('/__standin/horse-invitation');
       const { context, page } = await signIn(browser, info, { email: 'besitzer@corvanel.de', size });
-      // meant for the private stable: not asked in the business stable
-      await page.waitForTimeout(1000);
+      // meant for the private stable: not asked once the business stable's data is in
+      await expect(page.locator('cv-dash-board-page .board')).toBeVisible();
+      await idle(page);
       await expect(alert(page)).toHaveCount(0);
       await switchStable(page, 'Privatstall Weber');
       await expect(alert(page).locator('.alert-title')).toHaveText('Pferd verknüpfen');
@@ -90,7 +100,7 @@ for (const size of SIZES) {
         'Möchten Sie das Pferd Ella aus dem Stall Reitstall Sonnenhof mit einem Ihrer Pferde verbinden?',
       );
       await expect(alert(page).locator('.alert-button-inner')).toHaveText(['Finja', 'Neues Pferd anlegen', 'Pferd ignorieren']);
-      await page.screenshot({ path: `/tmp/f20-horse-invite-${size.width}.png` });
+      await snapshot(page, `horse-invite-${size.width}.png`);
       await alertButton(page, 'Finja').click();
       await expect.poll(async () => (await calls(request, 'PUT', '/api/invitations/9801')).length, { timeout: 10000 }).toBe(1);
       const log = await apiLog(request);
@@ -115,7 +125,8 @@ for (const size of SIZES) {
       await alertButton(page, 'Finja').click();
       await expect(page.getByText('Verknüpfung abgelehnt')).toBeVisible();
       await expect.poll(async () => (await calls(request, 'POST', '/api/horses/link')).length).toBe(1);
-      await page.waitForTimeout(2000);
+      // an answer would go up after the app's delay: past it, none has been sent
+      await page.clock.runFor(ANSWER_DELAY_MS + 200);
       expect(await calls(request, 'PUT', '/api/invitations/9801')).toHaveLength(0);
       await expect(alert(page)).toHaveCount(0);
       await page.reload();
@@ -136,7 +147,7 @@ for (const size of SIZES) {
       await page.waitForURL((url) => url.pathname === '/login', { timeout: 15000 });
       await expect(page.locator('cv-main-nav-bar .menu')).toHaveCount(0);
       await expect(page.locator('cv-main-nav-bar .bell')).toHaveCount(0);
-      await page.screenshot({ path: `/tmp/f20-login-bar-${size.width}.png` });
+      await snapshot(page, `login-bar-${size.width}.png`);
       await context.close();
     });
   });

@@ -1,8 +1,8 @@
 import { type Browser, type Page, type TestInfo } from '@playwright/test';
-import { expect, standinBase, test } from './harness/test';
+import { expect, test } from './harness/test';
+import { newContext, openInApp, PASSWORD, resetStandin } from './harness/session';
 
 const EMAIL = 'demo@corvanel.de';
-const PASSWORD = 'reiten2026';
 
 /** One screen of each subject area with its element; the dashboard, where the sign-in ends, is planning's. */
 const AREAS: [string, string, string][] = [
@@ -12,6 +12,8 @@ const AREAS: [string, string, string][] = [
   ['community', '/profile', 'cv-profile-page'],
 ];
 const DASHBOARD = 'cv-dash-board-page';
+/** The registration view the login page fetches behind itself once it is idle. */
+const REGISTRATION = 'cv-register-view';
 
 /** Every code file the page fetches, by name, in order. */
 function chunks(page: Page): string[] {
@@ -26,27 +28,7 @@ function chunks(page: Page): string[] {
 }
 
 async function newPage(browser: Browser, testInfo: TestInfo): Promise<Page> {
-  const use = testInfo.project.use;
-  const context = await browser.newContext({ baseURL: standinBase(), locale: use.locale, timezoneId: use.timezoneId });
-  return context.newPage();
-}
-
-/** A move inside the app, the way the router takes a step in the browser's history: no reload. */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => {
-    history.pushState(null, '', p);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-  await page.waitForURL((url) => url.pathname === path);
-}
-
-/** The login page drawn, and the registration view fetched behind it, as it is once the page stands. */
-async function loginPageDrawn(page: Page): Promise<void> {
-  await page.goto('/login');
-  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(1000);
-  await page.waitForLoadState('networkidle');
+  return (await newContext(browser, testInfo)).newPage();
 }
 
 /** The screen the outlet shows now (the outlet keeps the pages it left in the DOM, hidden). */
@@ -63,15 +45,23 @@ async function holding(page: Page, files: string[], element: string): Promise<st
   return found;
 }
 
+/** The login page drawn, and the registration view fetched behind it, as it is once the page stands. */
+async function loginPageDrawn(page: Page, fetched: string[]): Promise<void> {
+  await page.goto('/login');
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+  await expect.poll(() => holding(page, fetched, REGISTRATION), { timeout: 10_000 }).toHaveLength(1);
+  await page.waitForLoadState('networkidle');
+}
+
 test.describe('first screen', () => {
   test.beforeEach(async ({ request }) => {
-    await request.post('/__standin/reset');
+    await resetStandin(request);
   });
 
   test('the login page is drawn without the code of any area', async ({ browser }, testInfo) => {
     const page = await newPage(browser, testInfo);
     const fetched = chunks(page);
-    await loginPageDrawn(page);
+    await loginPageDrawn(page, fetched);
     expect(fetched.length).toBeGreaterThan(0);
     for (const element of [DASHBOARD, ...AREAS.map(([, , e]) => e)]) {
       expect(await holding(page, fetched, element), `code of ${element} at the login page`).toEqual([]);
@@ -91,7 +81,7 @@ test.describe('first screen', () => {
         failures.push(m.text());
       }
     });
-    await loginPageDrawn(page);
+    await loginPageDrawn(page, fetched);
     await page.locator('ion-input[formcontrolname="email"] input').fill(EMAIL);
     await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
     await page.locator('ion-button.primary').click();

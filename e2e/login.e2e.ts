@@ -1,18 +1,14 @@
-import { type BrowserContext, type Page } from '@playwright/test';
-import { expect, standinBase, test } from './harness/test';
+import { type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from './harness/test';
+import { apiLog, idle, logIn, newContext, PASSWORD, resetStandin } from './harness/session';
 
 const EMAIL = 'demo@corvanel.de';
-const PASSWORD = 'reiten2026';
 const OFFLINE = 'cv-offline';
 
-interface LogEntry {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  status?: number | string;
-}
-
-/** Every entry of the app's key-value store, read through a second connection to the browser database. */
+/**
+ * Every entry of the app's key-value store, read through a second connection to the browser database; empty when
+ * the database holds no store at all (after a sign-out), where the harness's `store` would fail.
+ */
 function readStore(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(
     () =>
@@ -51,43 +47,59 @@ function webStorage(page: Page): Promise<{ local: Record<string, string>; sessio
   }));
 }
 
-async function apiLog(page: Page): Promise<LogEntry[]> {
-  const res = await page.request.get('/__standin/log');
-  return ((await res.json()) as LogEntry[]).filter((e) => e.path.startsWith('/api/'));
+/** The contexts a test opened, closed after it. */
+const opened: BrowserContext[] = [];
+
+/** A page of its own; it starts without a connection while its window name asks for it (a reload keeps the name). */
+async function visitor(browser: Browser, testInfo: TestInfo): Promise<Page> {
+  const context = await newContext(browser, testInfo);
+  opened.push(context);
+  await context.addInitScript((name) => {
+    if (window.name === name) {
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+    }
+  }, OFFLINE);
+  return context.newPage();
 }
 
-test.describe.configure({ mode: 'serial' });
+/** Signed in with the form, the stable's copy kept on the device and the start's own calls all answered. */
+async function signedIn(browser: Browser, testInfo: TestInfo): Promise<Page> {
+  const page = await visitor(browser, testInfo);
+  await logIn(page, EMAIL);
+  await expect.poll(async () => Object.keys(await readStore(page)), { timeout: 15000 }).toContain('10__enterprise');
+  // the start's last call: the sample orphan among the notifications, which come after the stable's data, is removed
+  await expect
+    .poll(async () => (await apiLog(page)).map((e) => `${e.method} ${e.path}`), { timeout: 15000 })
+    .toContain('DELETE /api/notifications/deleteAll');
+  return page;
+}
+
+const email = (page: Page) => page.locator('ion-input[formcontrolname="email"] input');
+const password = (page: Page) => page.locator('ion-input[formcontrolname="password"] input');
 
 test.describe('sign-in', () => {
-  let context: BrowserContext;
-  let page: Page;
-
-  test.beforeAll(async ({ browser }, testInfo) => {
-    const use = testInfo.project.use;
-    context = await browser.newContext({ baseURL: standinBase(), locale: use.locale, timezoneId: use.timezoneId });
-    // A page whose window name asks for it starts without a connection (a reload keeps the name).
-    await context.addInitScript((name) => {
-      if (window.name === name) {
-        Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
-      }
-    }, OFFLINE);
-    page = await context.newPage();
-    await page.request.post('/__standin/reset');
+  test.beforeEach(async ({ request }) => {
+    await resetStandin(request);
   });
 
-  test.afterAll(async () => {
-    await context.close();
+  test.afterEach(async () => {
+    for (const context of opened.splice(0)) {
+      await context.close();
+    }
   });
 
-  test('a visitor is led to the login page', async () => {
+  test('a visitor is led to the login page', async ({ browser }, testInfo) => {
+    const page = await visitor(browser, testInfo);
     await page.goto('/');
     await page.waitForURL('**/login');
     await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
   });
 
-  test('a wrong password shows the web service toast and stays on the login page', async () => {
-    await page.locator('ion-input[formcontrolname="email"] input').fill(EMAIL);
-    await page.locator('ion-input[formcontrolname="password"] input').fill('falsch-falsch');
+  test('a wrong password shows the web service toast and stays on the login page', async ({ browser }, testInfo) => {
+    const page = await visitor(browser, testInfo);
+    await page.goto('/login');
+    await email(page).fill(EMAIL);
+    await password(page).fill('falsch-falsch');
     await page.locator('ion-button.primary').click();
     await expect(page.getByText('E-Mail-Adresse oder Passwort ist falsch.')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
@@ -98,8 +110,11 @@ test.describe('sign-in', () => {
     expect((await webStorage(page)).session).toEqual({});
   });
 
-  test('the sample account signs in and the chosen stable is kept on the device', async () => {
-    await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
+  test('the sample account signs in and the chosen stable is kept on the device', async ({ browser }, testInfo) => {
+    const page = await visitor(browser, testInfo);
+    await page.goto('/login');
+    await email(page).fill(EMAIL);
+    await password(page).fill(PASSWORD);
     await page.locator('ion-button.primary').click();
     await page.waitForURL((url) => url.pathname === '/');
     await expect.poll(async () => Object.keys(await readStore(page)), { timeout: 15000 }).toContain('10__enterprise');
@@ -119,8 +134,9 @@ test.describe('sign-in', () => {
     expect(log.some((e) => e.method === 'GET' && e.path === '/api/data/10')).toBe(true);
   });
 
-  test('a reload stays signed in', async () => {
-    await page.request.post('/__standin/reset');
+  test('a reload stays signed in', async ({ browser }, testInfo) => {
+    const page = await signedIn(browser, testInfo);
+    await resetStandin(page);
     await page.reload();
     await expect.poll(async () => (await apiLog(page)).map((e) => `${e.method} ${e.path} ${e.status}`)).toContain(
       'POST /api/users/token 200',
@@ -129,9 +145,10 @@ test.describe('sign-in', () => {
     await expect.poll(async () => (await apiLog(page)).some((e) => e.path === '/api/data/10')).toBe(true);
   });
 
-  test('a reload without a connection starts from the stored user and the local copy', async () => {
+  test('a reload without a connection starts from the stored user and the local copy', async ({ browser }, testInfo) => {
+    const page = await signedIn(browser, testInfo);
     const before = await readStore(page);
-    await page.request.post('/__standin/reset');
+    await resetStandin(page);
     const tried: string[] = [];
     await page.route('**/api/**', (route) => {
       tried.push(route.request().url());
@@ -139,9 +156,9 @@ test.describe('sign-in', () => {
     });
     await page.evaluate((name) => (window.name = name), OFFLINE);
     await page.reload();
-    await expect(page.locator('ion-router-outlet')).toBeAttached();
-    // give the start time to go wrong: a redirect to the login page or a request
-    await page.waitForTimeout(1500);
+    // the start ends on the dashboard with the stored stable, not on the login page
+    await expect(page.locator('cv-dash-board-page .board')).toBeVisible();
+    await idle(page);
     await expect(page).toHaveURL(/\/$/);
     // the app knew it was offline: it did not even try
     expect(tried).toEqual([]);
@@ -149,13 +166,10 @@ test.describe('sign-in', () => {
     const after = await readStore(page);
     expect(after['10__enterprise']).toEqual(before['10__enterprise']);
     expect(after['_user']).toEqual(before['_user']);
-    await page.evaluate(() => (window.name = ''));
-    await page.unroute('**/api/**');
   });
 
-  test('after the sign-out nothing of the user remains', async () => {
-    await page.reload();
-    await page.waitForURL((url) => url.pathname === '/');
+  test('after the sign-out nothing of the user remains', async ({ browser }, testInfo) => {
+    const page = await signedIn(browser, testInfo);
     // a server error ends the session: the app asks the user to sign in again
     await page.request.post('/__standin/fail', { data: { path: 'users/token', status: 500 } });
     await page.reload();

@@ -35,33 +35,35 @@ test.describe('page scripts', () => {
     await page.goto('/#clearcache');
     await page.waitForURL((url) => url.hash === '' && url.pathname === '/');
 
-    const left = await page.evaluate(async () => {
-      const probe = await new Promise<unknown>((resolve) => {
-        const req = indexedDB.open('corvaneldb');
-        req.onsuccess = () => {
-          const db = req.result;
-          if (!db.objectStoreNames.contains('kv')) {
-            db.close();
-            resolve(null);
-            return;
-          }
-          const get = db.transaction('kv').objectStore('kv').get('probe');
-          get.onsuccess = () => {
-            db.close();
-            resolve(get.result ?? null);
+    // the wipe of the caches is asked for as the page leaves, and the browser finishes it on its own time
+    const left = () =>
+      page.evaluate(async () => {
+        const probe = await new Promise<unknown>((resolve) => {
+          const req = indexedDB.open('corvaneldb');
+          req.onsuccess = () => {
+            const db = req.result;
+            if (!db.objectStoreNames.contains('kv')) {
+              db.close();
+              resolve(null);
+              return;
+            }
+            const get = db.transaction('kv').objectStore('kv').get('probe');
+            get.onsuccess = () => {
+              db.close();
+              resolve(get.result ?? null);
+            };
+            get.onerror = () => resolve(null);
           };
-          get.onerror = () => resolve(null);
+          req.onerror = () => resolve(null);
+        });
+        return {
+          local: localStorage.getItem('probe'),
+          session: sessionStorage.getItem('probe'),
+          probe,
+          caches: await caches.keys(),
         };
-        req.onerror = () => resolve(null);
       });
-      return {
-        local: localStorage.getItem('probe'),
-        session: sessionStorage.getItem('probe'),
-        probe,
-        caches: await caches.keys(),
-      };
-    });
-    expect(left).toEqual({ local: null, session: null, probe: null, caches: [] });
+    await expect.poll(left).toEqual({ local: null, session: null, probe: null, caches: [] });
   });
 
   test('the context menu is switched off', async ({ page }) => {
@@ -96,7 +98,8 @@ test('a page that still has a service worker reloads exactly once', async ({ pag
   await page.reload();
   const starts = () => page.evaluate(() => Number(sessionStorage.getItem('starts')));
   await expect.poll(starts).toBe(2);
-  await page.waitForTimeout(1000);
-  expect(await starts()).toBe(2);
+  // the second start asked for the workers before this question: with none left, it reloads no more
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+  await page.waitForLoadState('load');
+  expect(await starts()).toBe(2);
 });

@@ -1,8 +1,8 @@
 import { devices, type Page } from '@playwright/test';
-import { expect, standinBase, test } from './harness/test';
+import { expect, test } from './harness/test';
+import { newContext, PASSWORD, resetStandin } from './harness/session';
 
 const EMAIL = 'demo@corvanel.de';
-const PASSWORD = 'reiten2026';
 
 /** Every reply of the web service announces the given app version. */
 async function announceVersion(page: Page, version: string): Promise<void> {
@@ -22,7 +22,11 @@ async function announceVersion(page: Page, version: string): Promise<void> {
   });
 }
 
-async function signIn(page: Page): Promise<void> {
+/**
+ * A visitor's start, led to the login form, and the form sent; where the sign-in leads is up to the test (the
+ * harness's `logIn` waits for the start page, which an outdated version never reaches).
+ */
+async function submitLogin(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
   await page.locator('ion-input[formcontrolname="email"] input').fill(EMAIL);
@@ -32,7 +36,7 @@ async function signIn(page: Page): Promise<void> {
 
 test.describe('application shell', () => {
   test.beforeEach(async ({ page }) => {
-    await page.request.post('/__standin/reset');
+    await resetStandin(page);
   });
   test.afterEach(async ({ page }) => {
     await page.unrouteAll({ behavior: 'ignoreErrors' });
@@ -40,7 +44,7 @@ test.describe('application shell', () => {
 
   test('a reply announcing a newer minor version shows only the construction page', async ({ page }) => {
     await announceVersion(page, '0.2.0');
-    await signIn(page);
+    await submitLogin(page);
     await expect(page).toHaveURL(/\/construction$/);
     await expect(page.getByRole('heading', { name: 'Update notwendig' })).toBeVisible();
     await expect(page.getByText('Diese App Version ist nicht mehr aktuell.')).toBeVisible();
@@ -53,7 +57,7 @@ test.describe('application shell', () => {
 
   test('a reply announcing a newer patch only tells that an update is in the store', async ({ page }) => {
     await announceVersion(page, '0.1.7');
-    await signIn(page);
+    await submitLogin(page);
     await expect(page.getByText('Eine neue Version der App ist im Store verfügbar!')).toBeVisible();
     await expect(page).not.toHaveURL(/construction/);
     await expect(page.getByRole('heading', { name: 'Update notwendig' })).toHaveCount(0);
@@ -61,7 +65,7 @@ test.describe('application shell', () => {
 
   test('the web build in a phone browser shows only the install text', async ({ browser }, testInfo) => {
     const { defaultBrowserType: _unused, ...phone } = devices['iPhone 13'];
-    const context = await browser.newContext({ ...phone, baseURL: standinBase() });
+    const context = await newContext(browser, testInfo, undefined, phone);
     const page = await context.newPage();
     await page.goto('/');
     await expect(page).toHaveURL(/\/construction$/);

@@ -1,22 +1,14 @@
 import { devices, type Page } from '@playwright/test';
-import { expect, standinBase, test } from './harness/test';
+import { expect, test } from './harness/test';
+import { navigate, newContext, PASSWORD, resetStandin } from './harness/session';
 
 const EMAIL = 'demo@corvanel.de';
-const PASSWORD = 'reiten2026';
-
-/** A move inside the app, the way the router takes a step in the browser's history: no reload. */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => {
-    history.pushState(null, '', p);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-}
 
 const field = (page: Page, name: string) => page.locator(`ion-input[formcontrolname="${name}"] input`);
 
 test.describe('sign-in flow', () => {
   test.beforeEach(async ({ page }) => {
-    await page.request.post('/__standin/reset');
+    await resetStandin(page);
   });
 
   test('Enter in the password field signs in; Back and /login then lead to the start view, never to the filled form', async ({
@@ -33,7 +25,8 @@ test.describe('sign-in flow', () => {
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/');
     await expect(page.getByRole('heading', { name: 'Login' })).toHaveCount(0);
-    await openInApp(page, '/login');
+    // the app leads it on at once: waiting for "/login" itself could miss it
+    await navigate(page, '/login');
     await page.waitForURL((url) => url.pathname === '/');
     await expect(page.locator('ion-router-outlet > cv-dash-board-page:not(.ion-page-hidden)')).toBeVisible();
     expect(await page.locator('input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).not.toContain(
@@ -68,7 +61,7 @@ test.describe('sign-in flow', () => {
     await field(page, 'password').fill(PASSWORD);
     await field(page, 'password').press('Enter');
     await page.waitForURL((url) => url.pathname === '/');
-    await openInApp(page, '/construction');
+    await navigate(page, '/construction');
     await page.waitForURL((url) => url.pathname === '/');
     await expect(page.locator('ion-router-outlet > cv-dash-board-page:not(.ion-page-hidden)')).toBeVisible();
   });
@@ -77,12 +70,12 @@ test.describe('sign-in flow', () => {
     browser,
   }, testInfo) => {
     const { defaultBrowserType: _unused, ...phone } = devices['iPhone 13'];
-    const context = await browser.newContext({ ...phone, baseURL: standinBase() });
+    const context = await newContext(browser, testInfo, undefined, phone);
     const page = await context.newPage();
     await page.goto('/');
     await expect(page).toHaveURL(/\/construction$/);
     for (const path of ['/horse_list', '/plan_movement', '/profile']) {
-      await openInApp(page, path);
+      await navigate(page, path);
       await page.waitForURL(/\/construction$/);
       await expect(page.getByText('Corvanel im Store kostenlos herunterladen')).toBeVisible();
     }

@@ -1,7 +1,8 @@
 import { type BrowserContext, type Page } from '@playwright/test';
 import { expect, test } from './harness/test';
 import { store } from './harness/key-value-store';
-import { apiLog, logIn, newContext, resetStandin, standinStable } from './harness/session';
+import { testNow } from './harness/days';
+import { apiLog, idle, logIn, newContext, resetStandin, standinStable } from './harness/session';
 
 const EMAIL = 'demo@corvanel.de';
 const STABLE = 10;
@@ -17,6 +18,8 @@ async function serverHorses(page: Page): Promise<Horse[]> {
   return (await standinStable<{ horses: Horse[] }>(page, STABLE)).horses;
 }
 
+/** An id of a record made on the device, as the app makes them: the stable, the moment, a running number. */
+const localId = (n: number) => `${STABLE}_${testNow().getTime()}_${n}`;
 
 /** Stored horses with one changed and one created on the device, both waiting for the upload. */
 async function seedOfflineEdits(page: Page, newLabel: string, localId: string): Promise<void> {
@@ -28,13 +31,11 @@ async function seedOfflineEdits(page: Page, newLabel: string, localId: string): 
   await store(page, { [`${STABLE}__horses`]: horses, [`${STABLE}__needSave`]: ['horses'] });
 }
 
-test.describe.configure({ mode: 'serial' });
-
 test.describe('offline changes reach the web service', () => {
   let context: BrowserContext;
   let page: Page;
 
-  test.beforeAll(async ({ browser }, testInfo) => {
+  test.beforeEach(async ({ browser }, testInfo) => {
     context = await newContext(browser, testInfo);
     // the page reports no connection while the flag is set; a reload keeps it through the window name
     await context.addInitScript(() => {
@@ -50,18 +51,20 @@ test.describe('offline changes reach the web service', () => {
     await expect.poll(async () => (await apiLog(page)).some((e) => e.method === 'GET' && e.path === `/api/data/${STABLE}`)).toBe(true);
   });
 
-  test.afterAll(async () => {
+  test.afterEach(async () => {
     await context.close();
   });
 
   test('an edit kept offline across a reload is uploaded once when the connection returns', async () => {
     // the app stops, the edits are on the device, and it starts again without a connection
     await page.goto('/__standin/log');
-    await seedOfflineEdits(page, 'Neues Fohlen', `${STABLE}_1766700000000_1`);
+    await seedOfflineEdits(page, 'Neues Fohlen', localId(1));
     await resetStandin(page);
     await page.evaluate(() => (window.name = 'cv-offline'));
     await page.goto('/');
-    await page.waitForTimeout(1500);
+    // the start ends on the dashboard, drawn from the device's copy without a call
+    await expect(page.locator('cv-dash-board-page .board')).toBeVisible();
+    await idle(page);
     expect(await apiLog(page)).toEqual([]);
     expect((await store(page))[`${STABLE}__needSave`]).toEqual(['horses']);
 
@@ -71,8 +74,8 @@ test.describe('offline changes reach the web service', () => {
       window.dispatchEvent(new Event('online'));
     });
     await expect.poll(async () => (await apiLog(page)).filter((e) => e.method === 'PUT').length, { timeout: 10000 }).toBe(1);
+    // nothing is left waiting for an upload, so no second one follows
     await expect.poll(async () => (await store(page))[`${STABLE}__needSave`], { timeout: 10000 }).toEqual([]);
-    await page.waitForTimeout(1500);
     expect((await apiLog(page)).filter((e) => e.method === 'PUT')).toHaveLength(1);
 
     const onServer = await serverHorses(page);
@@ -87,7 +90,7 @@ test.describe('offline changes reach the web service', () => {
 
   test('a connection dropped after the web service applied the upload loses nothing and stores nothing twice', async () => {
     await page.goto('/__standin/log');
-    await seedOfflineEdits(page, 'Zweites Fohlen', `${STABLE}_1766700000001_2`);
+    await seedOfflineEdits(page, 'Zweites Fohlen', localId(2));
     await resetStandin(page);
     await page.request.post('/__standin/fail', { data: { mode: 'drop-after-apply', path: `data/${STABLE}`, method: 'PUT' } });
     await page.goto('/');
