@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { apiLog, navigate, PASSWORD, resetStandin, shoot, signIn, SIZES, standinState } from './harness/session';
+import { dayAfter, DAYS_TAG, dayTextAfter, weekdayAfter } from './harness/days';
+import { apiLog, chooseStable, navigate, PASSWORD, resetStandin, shoot, signIn, SIZES, snapshot, standinState } from './harness/session';
 
 const BUSINESS = 10;
 const PRIVATE = 20;
@@ -22,10 +23,9 @@ async function postAsAnna(page: Page, label: string, payload: Rec): Promise<void
   expect(res.status()).toBe(200);
 }
 
-/** The local day that is `offset` days from today, as an ISO moment at 09:00 local time. */
+/** The test day `offset` days on, as an ISO moment at 09:00 local time. */
 function isoDay(offset: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
+  const d = dayAfter(offset);
   d.setHours(9, 0, 0, 0);
   return d.toISOString();
 }
@@ -34,11 +34,17 @@ const row = (page: Page, label: string) => page.locator('cv-notifications-page .
 
 /** Uncovers an entry's actions on one side, as a full swipe would. */
 async function uncover(page: Page, label: string, side: 'start' | 'end'): Promise<void> {
-  await row(page, label).locator('ion-item-sliding').evaluate((el: any, s) => el.open(s), side);
-  await page.waitForTimeout(400);
+  const sliding = row(page, label).locator('ion-item-sliding');
+  await sliding.evaluate((el: any, s) => el.open(s), side);
+  await expect(sliding).toHaveClass(new RegExp(`\\bitem-sliding-active-options-${side}\\b`));
 }
 
-test.describe.configure({ mode: 'serial' });
+/** Slides an entry back over its actions. */
+async function cover(page: Page, label: string): Promise<void> {
+  const sliding = row(page, label).locator('ion-item-sliding');
+  await sliding.evaluate((el: any) => el.close());
+  await expect(sliding).not.toHaveClass(/\bitem-sliding-active-slide\b/);
+}
 
 for (const size of SIZES) {
   test.describe(`notifications at ${size.width}x${size.height}`, () => {
@@ -46,14 +52,14 @@ for (const size of SIZES) {
       await resetStandin(request);
     });
 
-    test('the foreman opens the weekly hoof care request with one read mark and accepts it: one task and series on leaving, the owner gets the acceptance, a second accept elsewhere creates nothing', async ({ browser }, testInfo) => {
+    test('the foreman opens the weekly hoof care request with one read mark and accepts it: one task and series on leaving, the owner gets the acceptance, a second accept elsewhere creates nothing', { tag: DAYS_TAG }, async ({ browser }, testInfo) => {
       const hoof = {
         attendance_id: 952,
         horse_id: 107,
         duedate: isoDay(2),
         duetime: '10:30',
         note: 'Vorne links <b>lose</b><img src=x onerror="window.hacked=1">',
-        repeat: { type: 2, scheme: { day: new Date(isoDay(2)).getDay() } },
+        repeat: { type: 2, scheme: { day: weekdayAfter(2) } },
         equipments: [],
       };
       const label = 'Serien-Serviceanfrage - Luna Hufpflege';
@@ -67,15 +73,16 @@ for (const size of SIZES) {
       await expect(row(katharina.page, label)).toBeVisible();
       await expect(page.locator('ion-segment-button').nth(3)).toContainText('Anfragen');
       await expect(page.locator('ion-segment-button').nth(3).locator('.count')).toHaveText('1');
-      await shoot(page, `/tmp/o28-list-${size.width}.png`);
+      await shoot(page, `o28-list-${size.width}.png`);
 
       const id = (await standinState<Rec>(page)).stables[String(BUSINESS)].notifications.find(
         (n: Rec) => n.label === label && n.user_id === 2,
       ).id;
       // one tap does nothing, a double tap opens it and marks it read once
       await row(page, label).locator('.note-label').click();
-      await page.waitForTimeout(300);
       await expect(row(page, label).locator('.note-content')).not.toHaveClass(/open/);
+      // past the double tap's interval on the page's clock, so that the double tap below starts afresh
+      await page.clock.runFor(600);
       await row(page, label).locator('.note-label').dblclick();
       await expect(row(page, label).locator('.note-content')).toHaveClass(/open/);
       await expect(row(page, label)).toContainText('Hufpflege');
@@ -83,10 +90,10 @@ for (const size of SIZES) {
       await expect(row(page, label)).toContainText('10:30');
       await expect.poll(async () => (await log(page)).filter((e) => e['method'] === 'PUT' && e['path'] === `/api/notifications/${id}`).length).toBe(1);
       expect(await page.evaluate(() => (window as any).hacked)).toBeUndefined();
-      await page.screenshot({ path: `/tmp/o28-open-${size.width}.png` });
+      await snapshot(page, `o28-open-${size.width}.png`);
 
       await uncover(page, label, 'start');
-      await page.screenshot({ path: `/tmp/o28-accept-${size.width}.png` });
+      await snapshot(page, `o28-accept-${size.width}.png`);
       await row(page, label).locator('ion-item-option.accept').click();
       await expect.poll(async () => (await log(page)).some((e) => e['method'] === 'POST' && e['path'] === '/api/notifications' && e['body']?.payload?.state === 1)).toBe(true);
       const sent = (await log(page)).filter((e) => e['path'].startsWith('/api/notifications') && e['method'] !== 'GET');
@@ -109,18 +116,24 @@ for (const size of SIZES) {
       const repeaters = uploads.flatMap((u) => u['body']?.repeaters ?? []);
       expect(tasks).toHaveLength(1);
       expect(tasks[0]).toMatchObject({ tile_id: 6, user_id: 6, status: 1, horse_id: 107, label: 'Luna', duetime: '10:30', enterprise_id: BUSINESS });
+      // on the requested day, weekly on its weekday from then on
+      expect(tasks[0]).toMatchObject({ duedate_start: isoDay(2), duedate_end: isoDay(2) });
       expect(repeaters).toHaveLength(1);
-      expect(repeaters[0]).toMatchObject({ type: 2, enterprise_id: BUSINESS });
+      expect(repeaters[0]).toMatchObject({ type: 2, startdate: dayTextAfter(2), scheme: { day: weekdayAfter(2) }, enterprise_id: BUSINESS });
+      expect(tasks[0].repeater_id).toBe(repeaters[0].id);
 
       // the owner's copy in another browser is refused and creates nothing
       const before = (await log(page)).length;
       await uncover(katharina.page, label, 'start');
       await row(katharina.page, label).locator('ion-item-option.accept').click();
       await expect(katharina.page.locator('ion-alert')).toContainText('nicht beantwortet');
-      await katharina.page.screenshot({ path: `/tmp/o28-refused-${size.width}.png` });
+      await snapshot(katharina.page, `o28-refused-${size.width}.png`);
       await katharina.page.locator('ion-alert button').click();
+      // the start page's data run uploads what changed before it reads the stable again
+      const reads = async () => (await log(page)).filter((e) => e['method'] === 'GET' && e['path'] === `/api/data/${BUSINESS}`).length;
+      const readsBefore = await reads();
       await katharina.page.locator('nav.bar button.logo').click();
-      await katharina.page.waitForTimeout(1500);
+      await expect.poll(reads).toBeGreaterThan(readsBefore);
       const later = (await log(page)).slice(before);
       expect(later.filter((e) => e['method'] === 'PUT' && String(e['path']).startsWith('/api/notifications/')).map((e) => e['status'])).toEqual([409]);
       expect(later.filter((e) => e['method'] === 'POST' && e['path'] === '/api/notifications')).toHaveLength(0);
@@ -132,13 +145,7 @@ for (const size of SIZES) {
       const anna = await signIn(browser, testInfo, { email: ANNA, size, idle: true });
       const stable = (await standinState<Rec>(anna.page)).stables[String(PRIVATE)];
       expect(stable.notifications.some((n: Rec) => n.label === 'Anfrage akzeptiert' && n.created_by === 2)).toBe(true);
-      const box = anna.page.locator('cv-stable-selection .current');
-      if ((await box.textContent())?.trim() !== 'Privatstall Weber') {
-        await box.click();
-        await expect(anna.page.locator('body > .overlay')).toHaveClass(/selectionactive/);
-        await anna.page.locator('cv-stable-selection-button', { hasText: 'Privatstall Weber' }).click();
-        await expect(box).toHaveText('Privatstall Weber');
-      }
+      await chooseStable(anna.page, 'Privatstall Weber');
       await navigate(anna.page, '/notifications');
       const answer = row(anna.page, 'Anfrage akzeptiert');
       await expect(answer).toBeVisible();
@@ -147,11 +154,11 @@ for (const size of SIZES) {
       await expect(answer).toContainText('Hufpflege');
       await expect(answer).toContainText('10:30');
       await expect(answer).not.toContainText('Begründung');
-      await shoot(anna.page, `/tmp/o28-reply-${size.width}.png`);
+      await shoot(anna.page, `o28-reply-${size.width}.png`);
       await anna.context.close();
     });
 
-    test('a decline with a reason, a three-day feeding change from yesterday, and delete-all that keeps the open request', async ({ browser }, testInfo) => {
+    test('a decline with a reason, a three-day feeding change from yesterday, and delete-all that keeps the open request', { tag: DAYS_TAG }, async ({ browser }, testInfo) => {
       const markus = await signIn(browser, testInfo, { email: MARKUS, size, idle: true });
       const page = markus.page;
       await postAsAnna(page, 'Allgemeine Anfrage - Luna', { description: 'Bitte <i>neue</i> Decke', horse_id: 107 });
@@ -167,7 +174,7 @@ for (const size of SIZES) {
       await uncover(page, 'Allgemeine Anfrage - Luna', 'end');
       await row(page, 'Allgemeine Anfrage - Luna').locator('ion-item-option.decline').click();
       await expect(page.locator('ion-alert')).toContainText('Begründung');
-      await page.screenshot({ path: `/tmp/o28-decline-${size.width}.png` });
+      await snapshot(page, `o28-decline-${size.width}.png`);
       await page.locator('ion-alert input').fill('Keine Decke frei');
       await page.locator('ion-alert button', { hasText: 'OK' }).click();
       await expect
@@ -179,7 +186,7 @@ for (const size of SIZES) {
       await expect(row2).toContainText('Kein Futter!');
       await expect(row2).toContainText('Morgens');
       await expect(row2).toContainText('3 Tag(e)');
-      await page.screenshot({ path: `/tmp/o28-food-${size.width}.png` });
+      await snapshot(page, `o28-food-${size.width}.png`);
       await uncover(page, 'Futteranpassung - Luna', 'start');
       await row2.locator('ion-item-option.accept').click();
       await expect.poll(async () => (await log(page)).filter((e) => e['method'] === 'POST' && e['body']?.payload?.state === 1).length).toBe(1);
@@ -190,7 +197,7 @@ for (const size of SIZES) {
             .filter((d) => d.foodplans?.some((p: Rec) => p.horse_id === 107 && p.shifts?.[0]?.type === 'nofood'))
             .map((d) => d.dueday);
         }, { timeout: 10000 })
-        .toEqual([new Date(isoDay(0)).toDateString(), new Date(isoDay(1)).toDateString()]);
+        .toEqual([dayTextAfter(0), dayTextAfter(1)]);
 
       // delete-all under the filter "Futter" takes the answered ones and leaves the open one
       await postAsAnna(page, 'Allgemeine Anfrage - noch offen', { description: null, horse_id: 107 });
@@ -226,10 +233,15 @@ for (const size of SIZES) {
       await expect(row(page, 'Allgemeine Anfrage - Luna')).toBeVisible();
       await uncover(page, 'Allgemeine Anfrage - Luna', 'start');
       await expect(row(page, 'Allgemeine Anfrage - Luna').locator('ion-item-option.accept')).toHaveClass(/inactive/);
-      await page.screenshot({ path: `/tmp/o28-dimmed-${size.width}.png` });
+      await snapshot(page, `o28-dimmed-${size.width}.png`);
       await row(page, 'Allgemeine Anfrage - Luna').locator('ion-item-option.accept').click({ force: true });
-      await page.waitForTimeout(500);
-      expect((await log(page)).filter((e) => e['method'] === 'PUT' && String(e['path']).startsWith('/api/notifications/'))).toHaveLength(0);
+      // opening the entry afterwards sends its read mark: an answer would have gone up before it
+      await cover(page, 'Allgemeine Anfrage - Luna');
+      await row(page, 'Allgemeine Anfrage - Luna').locator('.note-label').dblclick();
+      await expect(row(page, 'Allgemeine Anfrage - Luna').locator('.note-content')).toHaveClass(/open/);
+      const marks = async () => (await log(page)).filter((e) => e['method'] === 'PUT' && String(e['path']).startsWith('/api/notifications/'));
+      await expect.poll(async () => (await marks()).length).toBeGreaterThan(0);
+      expect((await marks()).map((e) => e['body'])).toEqual([{ is_read: true }]);
       await context.close();
     });
   });

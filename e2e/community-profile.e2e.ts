@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { type BrowserContext, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { pickDay } from './harness/calendar';
+import { DAYS_TAG } from './harness/days';
 import { expect, test } from './harness/test';
-import { apiLog, DESKTOP, idle, logIn, navigate, newContext, PHONE, resetStandin, setOffline, shoot, type LogEntry } from './harness/session';
+import { apiLog, DESKTOP, idle, logIn, navigate, newContext, PHONE, resetStandin, setOffline, shoot, snapshot, type LogEntry, type Size } from './harness/session';
 
 /** An employee of the business stable, without a picture. */
 const EMAIL = 'lena.hoffmann@corvanel.de';
@@ -17,7 +19,24 @@ async function saves(page: Page): Promise<LogEntry<any>[]> {
   );
 }
 
-test.describe.configure({ mode: 'serial' });
+/**
+ * A device of the employee's own, signed in. The web build's external browser is a new window; the page only
+ * counts what it would open.
+ */
+async function signInCounting(browser: Browser, testInfo: TestInfo, size: Size): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newContext(browser, testInfo, size);
+  await context.addInitScript(() => {
+    (window as any).opened = [];
+    window.open = ((url?: string | URL) => {
+      (window as any).opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+  const page = await context.newPage();
+  await logIn(page, EMAIL);
+  await idle(page);
+  return { context, page };
+}
 
 for (const size of SIZES) {
   test.describe(`own profile at ${size.width}x${size.height}`, () => {
@@ -29,6 +48,8 @@ for (const size of SIZES) {
     const tab = (index: number) => page.locator('cv-profile-page cv-sub-navigation .entry').nth(index);
 
     async function openProfile(): Promise<void> {
+      // a profile page just left is gone first, so that only the new one answers
+      await expect(page.locator('cv-profile-page')).toHaveCount(0);
       await navigate(page, '/profile');
       await expect(page.locator('cv-profile-information .title')).toHaveText('Mein Profil');
       await expect(tool('edit')).toBeVisible();
@@ -41,23 +62,12 @@ for (const size of SIZES) {
       await expect(page.locator('cv-profile-information .picture-image')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
     }
 
-    test.beforeAll(async ({ browser }, testInfo) => {
-      context = await newContext(browser, testInfo, size);
-      // the web build's external browser is a new window; the test only counts what it would open
-      await context.addInitScript(() => {
-        (window as any).opened = [];
-        window.open = ((url?: string | URL) => {
-          (window as any).opened.push(String(url));
-          return null;
-        }) as typeof window.open;
-      });
-      page = await context.newPage();
-      await resetStandin(page);
-      await logIn(page, EMAIL);
-      await idle(page);
+    test.beforeEach(async ({ browser, request }, testInfo) => {
+      await resetStandin(request);
+      ({ context, page } = await signInCounting(browser, testInfo, size));
     });
 
-    test.afterAll(async () => {
+    test.afterEach(async () => {
       await context.close();
     });
 
@@ -67,7 +77,7 @@ for (const size of SIZES) {
       await expect(field('first_name')).toHaveValue('Lena');
       await expect(page.locator('cv-profile-information .birthday-field')).toHaveText('22.01.1995');
       await expect(page.locator('cv-profile-information .picture-select')).toHaveCount(0);
-      await shoot(page, `/tmp/i39-profile-view-${size.width}.png`);
+      await shoot(page, `i39-profile-view-${size.width}.png`);
 
       await tool('edit').click();
       await expect(tool('save')).toBeVisible();
@@ -79,7 +89,7 @@ for (const size of SIZES) {
       await field('zip').pressSequentially('79114-12345');
       await expect(field('zip')).toHaveValue('79114-1234');
       await pickPicture();
-      await page.screenshot({ path: `/tmp/i39-profile-edit-${size.width}.png` });
+      await snapshot(page, `i39-profile-edit-${size.width}.png`);
 
       await tool('save').click();
       await page.waitForURL((url) => url.pathname === '/');
@@ -107,7 +117,7 @@ for (const size of SIZES) {
       await expect(page.locator('cv-profile-information .picture-image')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
     });
 
-    test('cancel after edits shows the stored values, and a later save uploads no picture', async () => {
+    test('cancel after edits shows the stored values, and a later save uploads no picture', { tag: DAYS_TAG }, async () => {
       await openProfile();
       await tool('edit').click();
       await field('first_name').fill('Xaver');
@@ -117,9 +127,8 @@ for (const size of SIZES) {
       await expect(picker).toBeVisible();
       await expect(picker).toContainText('Januar 1995');
       await expect(picker.getByRole('button', { name: 'Abbrechen' })).toBeVisible();
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `/tmp/i39-profile-birthday-${size.width}.png` });
-      await picker.locator('.calendar-day[data-year="1995"][data-month="1"][data-day="9"]').click();
+      await shoot(page, `i39-profile-birthday-${size.width}.png`, { settle: 300 });
+      await pickDay(picker, new Date(1995, 0, 9));
       await picker.getByRole('button', { name: 'Auswählen' }).click();
       await expect(picker).toHaveCount(0);
       await expect(page.locator('cv-profile-information .birthday-field')).toHaveText('09.01.1995');
@@ -127,7 +136,8 @@ for (const size of SIZES) {
       await pickPicture();
       await tool('cancel').click();
       await expect(tool('edit')).toBeVisible();
-      await expect(field('first_name')).toHaveValue('Leni');
+      await expect(field('first_name')).toHaveValue('Lena');
+      await expect(page.locator('cv-profile-information .birthday-field')).toHaveText('22.01.1995');
       await expect(page.locator('cv-profile-information .picture-image')).toHaveAttribute('src', stored!);
 
       const before = (await saves(page)).length;
@@ -137,7 +147,7 @@ for (const size of SIZES) {
       await page.waitForURL((url) => url.pathname === '/');
       const sent = (await saves(page)).slice(before);
       expect(sent.map((e) => e.method)).toEqual(['PUT']);
-      expect(sent[0]!.body).toMatchObject({ first_name: 'Leni', last_name: 'Hofmann' });
+      expect(sent[0]!.body).toMatchObject({ first_name: 'Lena', last_name: 'Hofmann', birthday: '1995-01-22' });
     });
 
     test('an empty e-mail address shows the field error and sends nothing', async () => {
@@ -148,14 +158,13 @@ for (const size of SIZES) {
       await tool('save').click();
       await expect(page.locator('cv-profile-information .field-error')).toHaveText('Bitte geben Sie Ihre E-Mail-Adresse ein.');
       await expect(tool('save')).toBeVisible();
-      await page.screenshot({ path: `/tmp/i39-profile-error-${size.width}.png` });
+      await snapshot(page, `i39-profile-error-${size.width}.png`);
       await field('email').fill('neu@');
       await tool('save').click();
       await expect(page.locator('cv-profile-information .field-error')).toHaveText('Bitte geben Sie eine gültige E-Mail-Adresse ein.');
-      await page.waitForTimeout(300);
-      expect((await saves(page)).length).toBe(before);
       await tool('cancel').click();
       await expect(field('email')).toHaveValue(EMAIL);
+      expect((await saves(page)).length).toBe(before);
     });
 
     test('a picture upload the web service refuses keeps edit mode and the values; the next save sends both', async () => {
@@ -190,7 +199,6 @@ for (const size of SIZES) {
       await tool('save').click();
       await expect(tool('edit')).toBeVisible();
       await expect(field('last_name')).toHaveValue('Offline');
-      await page.waitForTimeout(500);
       expect((await saves(page)).length).toBe(before);
       await setOffline(context, page, false);
       await page.waitForURL((url) => url.pathname === '/', { timeout: 15000 });
@@ -206,13 +214,15 @@ for (const size of SIZES) {
       await navigate(page, '/');
       const alert = page.locator('ion-alert');
       await expect(alert).toContainText('Möchten Sie Ihre Änderungen speichern?');
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: `/tmp/i39-profile-leave-${size.width}.png` });
+      await shoot(page, `i39-profile-leave-${size.width}.png`, { settle: 400 });
       const before = (await saves(page)).length;
       await alert.getByRole('button', { name: 'Nicht speichern' }).click();
-      await expect(page.locator('cv-profile-page')).toHaveCount(0, { timeout: 5000 }).catch(() => undefined);
+      await expect(alert).toHaveCount(0);
       await expect.poll(() => new URL(page.url()).pathname).toBe('/');
-      await page.waitForTimeout(300);
+      await expect(page.locator('cv-profile-page')).toBeHidden();
+      // the start page is up and done loading: a save of the answer would have gone up on the way
+      await expect(page.locator('cv-dash-board-page .board')).toBeVisible();
+      await idle(page);
       expect((await saves(page)).length).toBe(before);
     });
 
@@ -228,7 +238,7 @@ for (const size of SIZES) {
       await expect(box.locator('.line.app')).toContainText('App-Version:');
       await expect(box.locator('.line.app .gear')).toHaveCount(1);
       await expect(box.locator('.line.token .label')).toHaveText('Push Token:');
-      await shoot(page, `/tmp/i39-profile-about-${size.width}.png`);
+      await shoot(page, `i39-profile-about-${size.width}.png`);
 
       for (let i = 0; i < 9; i++) {
         await box.click();
@@ -240,7 +250,7 @@ for (const size of SIZES) {
       // back on the own data: view mode with the stored values
       await tab(0).click();
       await expect(tool('edit')).toBeVisible();
-      await expect(field('last_name')).toHaveValue('Offline');
+      await expect(field('last_name')).toHaveValue('Hoffmann');
     });
   });
 }

@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { idle, navigate, resetStandin, shoot, signIn, SIZES, standinLog, standinStable, type Rec } from './harness/session';
+import { dayAfter } from './harness/days';
+import { openHorse, resetStandin, shoot, signIn, SIZES, standinLog, standinStable, type Rec } from './harness/session';
 
 const OWNER = 'besitzer@corvanel.de';
 const PRIVATE = 20;
@@ -16,23 +17,18 @@ async function sentRequests(page: Page): Promise<Rec[]> {
 
 const entries = (page: Page) => page.locator('cv-sub-navigation .entry');
 
+/** The test day as a request's label writes it: "16.06.2027". */
 function today(): string {
-  const d = new Date();
+  const d = dayAfter(0);
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}`;
 }
-
-test.describe.configure({ mode: 'serial' });
 
 for (const size of SIZES) {
   test(`the owner sends unsaved equipment to the boarding stable, then saves it, at ${size.width}x${size.height}`, async ({ browser, request }, testInfo) => {
     await resetStandin(request);
     const { context, page } = await signIn(browser, testInfo, { email: OWNER, size, stable: 'Privatstall Weber' });
-    await navigate(page, '/horse_list');
-    const card = page.locator('cv-horse-info-card', { has: page.locator('.line.name', { hasText: /^Luna$/ }) });
-    await expect(card).toBeVisible();
-    await idle(page);
-    await card.locator('.right').click();
+    await openHorse(page, 'Luna');
     await entries(page).filter({ hasText: /^Standard-Ausrüstung$/ }).click();
     const tab = page.locator('cv-horse-equipment');
     await expect(tab.locator('cv-title-bar')).toContainText('Standardausrüstung für:');
@@ -48,7 +44,7 @@ for (const size of SIZES) {
     await expect(alert).toHaveCount(0);
     await expect(picker.locator('.chip')).toHaveCount(2);
     await expect(tab.locator('.tool.save')).toBeVisible();
-    await shoot(page, `/tmp/v29-equipment-${size.width}.png`, { idle: true, settle: 400 });
+    await shoot(page, `v29-equipment-${size.width}.png`, { idle: true, settle: 400 });
 
     const before = (await sentRequests(page)).length;
     await tab.locator('button.send').click();

@@ -1,6 +1,7 @@
-import { type BrowserContext, type Page } from '@playwright/test';
+import { type Browser, type Page, type TestInfo } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { answer, idle, navigate, reloadAfterReconnect, resetStandin, shooter, signIn, SIZES, standinLog, standinStable, standinState, type Rec } from './harness/session';
+import { dayAfter, DAYS_TAG } from './harness/days';
+import { answer, openHorse, reloadAfterReconnect, resetStandin, shooter, signIn, SIZES, standinStable, standinState, uploadsOf, type Rec, type Size } from './harness/session';
 
 const OWNER = 'besitzer@corvanel.de';
 const PRIVATE = 20;
@@ -10,17 +11,15 @@ async function serverLuna(page: Page): Promise<Rec> {
   return (await standinStable<{ horses: Rec[] }>(page, PRIVATE)).horses.find((h) => h['id'] === LUNA)!;
 }
 
-const uploadsOf = async (page: Page) => (await standinLog(page)).filter((e) => e.method === 'PUT' && e.path === `/api/data/${PRIVATE}`);
-
 /** The horses each upload to the private stable carried since `from`. */
 async function uploadedHorses(page: Page, from = 0): Promise<Rec[]> {
-  return (await uploadsOf(page)).slice(from).flatMap((e) => ((e.body as { horses?: Rec[] }).horses ?? []));
+  return (await uploadsOf<{ horses?: Rec[] }>(page, PRIVATE)).slice(from).flatMap((e) => e.body.horses ?? []);
 }
 async function uploadCount(page: Page): Promise<number> {
-  return (await uploadsOf(page)).length;
+  return (await uploadsOf(page, PRIVATE)).length;
 }
 
-const shoot = shooter('/tmp/s32', { idle: true, settle: 500 });
+const shoot = shooter('s32', { idle: true, settle: 500 });
 
 const entries = (page: Page) => page.locator('cv-sub-navigation .entry');
 const tab = (page: Page, label: string) => entries(page).filter({ hasText: new RegExp(`^${label}$`) });
@@ -29,14 +28,18 @@ const form = (page: Page) => page.locator('ion-popover.horse-form-popover');
 const healthCards = (page: Page) => page.locator('cv-healthbook-entry');
 const noteCards = (page: Page) => page.locator('cv-note');
 
-async function openLuna(page: Page, label = 'Luna'): Promise<void> {
-  await navigate(page, '/horse_list');
-  const card = page.locator('cv-horse-info-card', { has: page.locator('.line.name', { hasText: new RegExp(`^${label}$`) }) });
-  await expect(card).toBeVisible();
-  await idle(page);
-  await card.locator('.right').click();
+async function openLuna(page: Page): Promise<void> {
+  await openHorse(page, 'Luna');
   await expect(entries(page).first()).toBeVisible();
 }
+
+/** The owner on a device of her own, in her private stable. */
+function signInOwner(browser: Browser, testInfo: TestInfo, size: Size) {
+  return signIn(browser, testInfo, { email: OWNER, size, stable: 'Privatstall Weber' });
+}
+
+/** German short date as the calendar's day headers write it: "16.06.2027". */
+const headerOf = (day: Date) => day.toLocaleDateString('de-DE', { day: '2-digit', month: '2-digit', year: 'numeric' });
 
 async function addHealthEntry(page: Page, diagnosis: string): Promise<void> {
   await page.locator('cv-horse-health .tool.add').click();
@@ -70,24 +73,16 @@ async function swipeLeft(page: Page, selector: string): Promise<void> {
   await page.mouse.up();
 }
 
-test.describe.configure({ mode: 'serial' });
-
 for (const size of SIZES) {
   test.describe(`health book, notes and calendar at ${size.width}x${size.height}`, () => {
-    let context: BrowserContext;
-    let page: Page;
     const phone = size.width < 500;
 
-    test.beforeAll(async ({ browser, request }, testInfo) => {
+    test.beforeEach(async ({ request }) => {
       await resetStandin(request);
-      ({ context, page } = await signIn(browser, testInfo, { email: OWNER, size, stable: 'Privatstall Weber' }));
     });
 
-    test.afterAll(async () => {
-      await context.close();
-    });
-
-    test('the health book: five cards, the foreign one blue without trash, the chevrons and a swipe to the next page', async () => {
+    test('the health book: five cards, the foreign one blue without trash, the chevrons and a swipe to the next page', async ({ browser }, testInfo) => {
+      const { context, page } = await signInOwner(browser, testInfo, size);
       await openLuna(page);
       await tab(page, 'Behandlungs-buch').click();
       await expect(healthCards(page)).toHaveCount(5);
@@ -123,9 +118,14 @@ for (const size of SIZES) {
       await expect(healthCards(page)).toHaveCount(0);
       await page.locator('cv-horse-health cv-filter-bar .clear').dispatchEvent('pointerup');
       await expect(healthCards(page)).toHaveCount(5);
+      await context.close();
     });
 
-    test('a new entry, then "Notizen": "Nicht speichern" drops it; again with "Speichern" the upload carries it', async () => {
+    test('a new entry, then "Notizen": "Nicht speichern" drops it; again with "Speichern" the upload carries it', async ({ browser }, testInfo) => {
+      const { context, page } = await signInOwner(browser, testInfo, size);
+      await openLuna(page);
+      await tab(page, 'Behandlungs-buch').click();
+      await expect(healthCards(page)).toHaveCount(5);
       const before = await uploadCount(page);
       await addHealthEntry(page, 'Mauke');
       await shoot(page, 'health-added', size.width);
@@ -167,9 +167,11 @@ for (const size of SIZES) {
       expect(sent.length).toBeGreaterThan(0);
       expect((sent[sent.length - 1]!['healthbooks'] as Rec[])[0]).toMatchObject({ diagnosis: 'Mauke' });
       expect((await serverLuna(page))['label']).toBe('Luna');
+      await context.close();
     });
 
-    test('the notes: authors, a former member; leaving by the back button asks, and "Nicht speichern" drops the note', async () => {
+    test('the notes: authors, a former member; leaving by the back button asks, and "Nicht speichern" drops the note', async ({ browser }, testInfo) => {
+      const { context, page } = await signInOwner(browser, testInfo, size);
       await openLuna(page);
       await tab(page, 'Notizen').click();
       await expect(noteCards(page).locator('.name')).toHaveText(['Anna Weber', /^Katharina \S+$/, 'Nutzer nicht vorhanden', 'Anna Weber']);
@@ -183,18 +185,24 @@ for (const size of SIZES) {
       await expect(alert(page)).toContainText('Möchten Sie Ihre Änderungen speichern?');
       await answer(page, 'Nicht speichern');
       await expect(page).toHaveURL(/horse_list/);
-      await page.waitForTimeout(1500);
+      // the note is gone from the device as well: the horse opened again shows the stored four
+      await openLuna(page);
+      await tab(page, 'Notizen').click();
+      await expect(noteCards(page)).toHaveCount(4);
+      await expect(noteCards(page).locator('.text')).not.toContainText(['Nur auf diesem Gerät']);
       const sent = (await uploadedHorses(page, before)).filter((h) => h['id'] === LUNA);
       expect(sent.flatMap((h) => (h['notes'] as Rec[] | undefined) ?? []).some((n) => n['text'] === 'Nur auf diesem Gerät')).toBe(false);
       expect(((await serverLuna(page))['notes'] as Rec[]).length).toBe(4);
+      await context.close();
     });
 
     test('with a note open, another device renames the horse; this one reloads and saves: both changes are held', async ({ browser }, testInfo) => {
+      const { context, page } = await signInOwner(browser, testInfo, size);
       await openLuna(page);
       await tab(page, 'Notizen').click();
       await addNote(page, 'Nach dem Reiten gekühlt');
 
-      const other = await signIn(browser, testInfo, { email: OWNER, size, stable: 'Privatstall Weber' });
+      const other = await signInOwner(browser, testInfo, size);
       await openLuna(other.page);
       await other.page.locator('cv-horse-details .tool.edit').click();
       await other.page.locator('cv-horse-details ion-input[formcontrolname="label"] input').fill('Luna Stern');
@@ -215,18 +223,19 @@ for (const size of SIZES) {
       expect((luna['notes'] as Rec[])[0]).toMatchObject({ text: 'Nach dem Reiten gekühlt', user_id: 7 });
       const state = await standinState<{ horses: Rec[] }>(page);
       expect(state.stables[String(PRIVATE)]!.horses.filter((h) => h['label'] === 'Luna Stern')).toHaveLength(1);
+      await context.close();
     });
 
-    test('the calendar: own tasks by tile and the boarding stable\'s in blue, a week step, details only for an own task', async () => {
-      await openLuna(page, 'Luna Stern');
+    test('the calendar: own tasks by tile and the boarding stable\'s in blue, a week step, details only for an own task', { tag: DAYS_TAG }, async ({ browser }, testInfo) => {
+      const { context, page } = await signInOwner(browser, testInfo, size);
+      await openLuna(page);
       await tab(page, 'Kalender').click();
       const calendar = page.locator('cv-horse-calendar');
       await expect(calendar.locator('cv-title-bar .title')).toHaveText('Kalender zum Pferd:');
-      await expect(calendar.locator('cv-title-bar .name')).toHaveText('Luna Stern');
+      await expect(calendar.locator('cv-title-bar .name')).toHaveText('Luna');
       const headers = calendar.locator('.day .header');
-      await expect(headers).toHaveCount(7);
-      const today = await page.evaluate(() => new Date().toLocaleDateString('de-DE', { day: '2-digit', month: '2-digit', year: 'numeric' }));
-      await expect(headers.first()).toHaveText(today);
+      const week = (from: number) => Array.from({ length: 7 }, (_, i) => headerOf(dayAfter(from + i)));
+      await expect(headers).toHaveText(week(0));
       const first = calendar.locator('.day').first();
       await expect(first.locator('.entry.foreign .label')).toHaveText('Reithalle', { timeout: 15000 });
       await expect(first.locator('.entry .time')).toHaveText(['10:00', '17:00']);
@@ -234,27 +243,25 @@ for (const size of SIZES) {
       await expect(calendar.locator('.day').nth(3).locator('.entry.own.type-2 .label')).toHaveText('Gesundheit');
       await shoot(page, 'calendar', size.width);
 
-      await first.locator('.entry.foreign').dblclick({ force: true });
-      await page.waitForTimeout(800);
-      await expect(page.locator('ion-popover.task-details-popover')).toHaveCount(0);
-      await first.locator('.entry.own').dblclick();
+      // the boarding stable's task opens nothing: an opened one would cover the own task, or come up as a second
       const details = page.locator('ion-popover.task-details-popover');
+      await first.locator('.entry.foreign').dblclick({ force: true });
+      await expect(details).toHaveCount(0);
+      await first.locator('.entry.own').dblclick();
       await expect(details).toBeVisible();
+      await expect(details).toHaveCount(1);
       await expect(details.locator('cv-task-details input').first()).toHaveValue('Luna - Ausritt zum Schauinsland');
       await shoot(page, 'calendar-details', size.width);
       await details.locator('cv-popover-title .close').first().dispatchEvent('pointerup');
       await expect(details).toHaveCount(0);
 
       await calendar.locator('cv-title-bar button.forward').click();
-      const nextWeek = await page.evaluate(() => {
-        const d = new Date();
-        return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 7).toLocaleDateString('de-DE', { day: '2-digit', month: '2-digit', year: 'numeric' });
-      });
-      await expect(headers.first()).toHaveText(nextWeek);
+      await expect(headers).toHaveText(week(7));
       await expect(calendar.locator('.entry')).toHaveCount(0);
       await shoot(page, 'calendar-next', size.width);
       await calendar.locator('cv-title-bar button.arrow.back').click();
-      await expect(headers.first()).toHaveText(today);
+      await expect(headers).toHaveText(week(0));
+      await context.close();
     });
   });
 }
