@@ -1,7 +1,8 @@
-import { type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { type Browser, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { expect, test } from './harness/test';
 import { pickDay } from './harness/calendar';
-import { apiLog, idle, navigate, newContext, resetStandin, shooter, signIn as signInWith, SIZES, type LogEntry, type Rec, type Size } from './harness/session';
+import { dayAfter, DAYS_TAG, weekdayAfter } from './harness/days';
+import { apiLog, idle, navigate, resetStandin, shooter, signIn, SIZES, type LogEntry, type Rec, type Size } from './harness/session';
 
 const OWNER = 'besitzer@corvanel.de';
 const FOREMAN = 'demo@corvanel.de';
@@ -19,36 +20,43 @@ function queryText(entry: LogEntry): string {
   return new URLSearchParams(Object.entries(q ?? {}).map(([k, v]) => [k, String(v)])).toString();
 }
 
-/** Month and year as the query of a billing fetch, `back` months before the current one. */
+/** Month and year as the query of a billing fetch, `back` months before the test day's. */
 function monthQuery(back: number): string {
-  const day = new Date();
+  const day = dayAfter(0);
   const month = new Date(day.getFullYear(), day.getMonth() - back, 1);
   return `month=${month.getMonth() + 1}&year=${month.getFullYear()}`;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** The first Tuesday after today. */
+/** The first Tuesday after the test day (a Tuesday a week on). */
 function nextTuesday(): Date {
-  const day = new Date();
-  day.setHours(0, 0, 0, 0);
-  day.setDate(day.getDate() + (((2 - day.getDay() + 7) % 7) || 7));
-  return day;
+  return dayAfter((2 - weekdayAfter(0) + 7) % 7 || 7);
 }
 
 /** Signed in with the private stable current, once its data is loaded. */
-async function signIn(browser: Browser, testInfo: TestInfo, email: string, size: Size) {
-  const { context, page } = await signInWith(browser, testInfo, { email, size, stable: PRIVATE_LABEL });
-  await idle(page);
-  return { context, page };
+async function signInAtPrivate(browser: Browser, testInfo: TestInfo, email: string, size: Size): Promise<{ context: BrowserContext; page: Page }> {
+  const signedIn = await signIn(browser, testInfo, { email, size, stable: PRIVATE_LABEL });
+  await idle(signedIn.page);
+  return signedIn;
+}
+
+/** Picks hour and minute in the toolkit's time wheel; each choice shows as the wheel's active option. */
+async function pickTime(clock: Locator, hour: string, minute: string): Promise<void> {
+  for (const [column, value] of [['Select an hour', hour], ['Select a minute', minute]] as const) {
+    const option = clock.locator(`ion-picker-column[aria-label="${column}"] ion-picker-column-option`, { hasText: new RegExp(`^${value}$`) });
+    await option.click();
+    await expect(option).toHaveClass(/option-active/);
+  }
 }
 
 // the toolkit's overlays fade in
-const shoot = shooter('/tmp/d38', { idle: true, settle: 400 });
+const shoot = shooter('d38', { idle: true, settle: 400 });
 
 const tabs = (page: Page) => page.locator('cv-services-page cv-sub-navigation .entry');
 const entry = (page: Page, horse: string) => page.locator('cv-services-order .entry', { has: page.locator('.horse', { hasText: horse }) });
 const popover = (page: Page) => page.locator('ion-popover cv-request-service');
+const billingReads = async (page: Page) => (await apiLog(page)).filter((e) => e.path === '/api/billings/byUser/7').map(queryText);
 
 async function chooseDay(page: Page, day: Date): Promise<void> {
   const picker = popover(page).locator('ion-datetime');
@@ -57,20 +65,18 @@ async function chooseDay(page: Page, day: Date): Promise<void> {
   await expect(picker).toHaveCount(0);
 }
 
-test.describe.configure({ mode: 'serial' });
-
 for (const size of SIZES) {
   test.describe(`services at ${size.width}x${size.height}`, () => {
     let context: BrowserContext;
     let page: Page;
 
-    test.beforeAll(async ({ browser }, testInfo) => {
-      await resetStandin((await newContext(browser, testInfo)).request);
-      ({ context, page } = await signIn(browser, testInfo, OWNER, size));
+    test.beforeEach(async ({ browser, request }, testInfo) => {
+      await resetStandin(request);
+      ({ context, page } = await signInAtPrivate(browser, testInfo, OWNER, size));
       await navigate(page, '/owner_services');
     });
 
-    test.afterAll(async () => {
+    test.afterEach(async () => {
       await context.close();
     });
 
@@ -91,7 +97,7 @@ for (const size of SIZES) {
       await shoot(page, 'order', size.width);
     });
 
-    test('a weekly hoof care on a Tuesday at 14:30 with equipment goes to the boarding stable as a series request', async () => {
+    test('a weekly hoof care on a Tuesday at 14:30 with equipment goes to the boarding stable as a series request', { tag: DAYS_TAG }, async () => {
       const before = (await sentRequests(page)).length;
       await entry(page, 'Luna').locator('.tile', { hasText: 'Hufpflege' }).click();
       const form = popover(page);
@@ -112,10 +118,7 @@ for (const size of SIZES) {
       await expect(send).not.toHaveClass(/inactive/);
 
       await form.locator('button.time').click();
-      const clock = form.locator('ion-datetime');
-      await clock.locator('ion-picker-column[aria-label="Select an hour"] ion-picker-column-option', { hasText: '14' }).click();
-      await clock.locator('ion-picker-column[aria-label="Select a minute"] ion-picker-column-option', { hasText: '30' }).click();
-      await page.waitForTimeout(300);
+      await pickTime(form.locator('ion-datetime'), '14', '30');
       await expect(form.locator('.picker-button.done')).toHaveText('Auswählen');
       await form.locator('.picker-button.done').click();
       await expect(form.locator('button.time .field-value')).toHaveText('14:30');
@@ -150,14 +153,21 @@ for (const size of SIZES) {
       expect((payload['repeat'] as Rec)['duedate']).toBeUndefined();
     });
 
-    test('closing the popover with its cross sends nothing', async () => {
+    test('closing the popover with its cross sends nothing', { tag: DAYS_TAG }, async () => {
+      // the page's own read of the bills is in
+      await expect.poll(() => billingReads(page)).toContain(monthQuery(0));
       const before = (await sentRequests(page)).length;
       await entry(page, 'Luna').locator('.tile', { hasText: 'Longieren' }).click();
       await popover(page).locator('button.day').click();
       await chooseDay(page, nextTuesday());
       await popover(page).locator('cv-popover-title .close').click();
       await expect(popover(page)).toHaveCount(0);
-      await page.waitForTimeout(800);
+      // the app sends one request after the other: once a read of the bills asked for after the close has reached
+      // the stand-in, a request of the closed popover would have reached it before
+      const reads = (await billingReads(page)).length;
+      await tabs(page).nth(1).click();
+      await page.locator('cv-services-billing .arrow.back').click();
+      await expect.poll(async () => (await billingReads(page)).length).toBeGreaterThan(reads);
       expect((await sentRequests(page)).length).toBe(before);
     });
 
@@ -176,16 +186,16 @@ for (const size of SIZES) {
       await form.locator('button.send').click();
       await expect(form).toHaveCount(0);
       await expect.poll(async () => (await sentRequests(page)).length, { timeout: 10000 }).toBe(before + 1);
-      const now = new Date();
+      const today = dayAfter(0);
       expect((await sentRequests(page))[before]).toEqual({
         enterprise_id: BUSINESS,
         type: 5,
-        label: `Allgemeine Anfrage - ${two(now.getDate())}.${two(now.getMonth() + 1)}.${now.getFullYear()} Luna`,
+        label: `Allgemeine Anfrage - ${two(today.getDate())}.${two(today.getMonth() + 1)}.${today.getFullYear()} Luna`,
         payload: { description: 'Bitte Decke <i>abnehmen</i>', horse_id: 107 },
       });
     });
 
-    test('"Abrechnungen": Luna\'s lines and the total; a month back fetches it; two back shows "Sonstiges"', async () => {
+    test('"Abrechnungen": Luna\'s lines and the total; a month back fetches it; two back shows "Sonstiges"', { tag: DAYS_TAG }, async () => {
       await tabs(page).nth(1).click();
       const view = page.locator('cv-services-billing');
       await expect(view.locator('cv-title-bar')).toContainText('Buchungsliste für');
@@ -199,12 +209,12 @@ for (const size of SIZES) {
       await shoot(page, 'billing', size.width);
 
       await view.locator('.arrow.back').click();
-      await expect.poll(async () => (await apiLog(page)).filter((e) => e.path === '/api/billings/byUser/7').map(queryText)).toContain(monthQuery(1));
+      await expect.poll(() => billingReads(page)).toContain(monthQuery(1));
       await expect(luna.locator('.line')).toHaveCount(3);
       await expect(view.locator('.total')).toHaveText('52,50 €');
 
       await view.locator('.arrow.back').click();
-      await expect.poll(async () => (await apiLog(page)).filter((e) => e.path === '/api/billings/byUser/7').map(queryText)).toContain(monthQuery(2));
+      await expect.poll(() => billingReads(page)).toContain(monthQuery(2));
       await expect(luna.locator('.line')).toHaveCount(0);
       await expect(luna).toContainText('Keine Dienste in diesem Monat gebucht/abgerechnet');
       const other = view.locator('.other');
@@ -216,19 +226,21 @@ for (const size of SIZES) {
     });
 
     test('a tap on Luna\'s name on the bills opens her horse page', async () => {
+      await tabs(page).nth(1).click();
       await page.locator('cv-services-billing .entry .head', { hasText: 'Luna' }).click();
       await page.waitForURL((url) => url.pathname === '/horse_details');
       await expect(page.locator('cv-horse-detail-page ion-input', { hasText: 'Pferdename' }).locator('input')).toHaveValue('Luna');
     });
+  });
 
-    test('the foreman of the private stable sees the ordering tab alone', async ({ browser }, testInfo) => {
-      const foreman = await signIn(browser, testInfo, FOREMAN, size);
-      await navigate(foreman.page, '/owner_services');
-      await expect(entry(foreman.page, 'Luna').locator('.tile')).toHaveCount(2);
-      await expect(tabs(foreman.page)).toHaveCount(1);
-      await expect(tabs(foreman.page)).toHaveText('Dienstebuchen');
-      await shoot(foreman.page, 'foreman', size.width);
-      await foreman.context.close();
-    });
+  test(`the foreman of the private stable sees the ordering tab alone at ${size.width}x${size.height}`, async ({ browser, request }, testInfo) => {
+    await resetStandin(request);
+    const foreman = await signInAtPrivate(browser, testInfo, FOREMAN, size);
+    await navigate(foreman.page, '/owner_services');
+    await expect(entry(foreman.page, 'Luna').locator('.tile')).toHaveCount(2);
+    await expect(tabs(foreman.page)).toHaveCount(1);
+    await expect(tabs(foreman.page)).toHaveText('Dienstebuchen');
+    await shoot(foreman.page, 'foreman', size.width);
+    await foreman.context.close();
   });
 }

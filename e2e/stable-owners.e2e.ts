@@ -1,5 +1,6 @@
 import { type BrowserContext, type Page } from '@playwright/test';
 import { expect, test } from './harness/test';
+import { dayAfter, DAYS_TAG } from './harness/days';
 import { apiLog, navigate, resetStandin, shooter, signIn, SIZES, standinStable, type LogEntry, type Rec } from './harness/session';
 
 const OWNER = 'demo@corvanel.de';
@@ -12,11 +13,11 @@ async function horses(page: Page): Promise<Rec[]> {
   return (await standinStable<{ horses: Rec[] }>(page, BUSINESS)).horses;
 }
 
-const shoot = shooter('/tmp/t36', { idle: true, settle: 400 });
+const shoot = shooter('t36', { idle: true, settle: 400 });
 
-/** Month and year as the query of a billing fetch, `back` months before the current one. */
+/** Month and year as the query of a billing fetch, `back` months before the test day's. */
 function monthQuery(back: number): string {
-  const day = new Date();
+  const day = dayAfter(0);
   const month = new Date(day.getFullYear(), day.getMonth() - back, 1);
   return `month=${month.getMonth() + 1}&year=${month.getFullYear()}`;
 }
@@ -34,24 +35,29 @@ function queryText(entry: LogEntry): string {
 
 const ownerCard = (page: Page, name: string) => page.locator('cv-owner-card', { hasText: name });
 
-test.describe.configure({ mode: 'serial' });
+/** Opens Anna's horses from her card on the list. */
+async function openAnna(page: Page): Promise<void> {
+  await ownerCard(page, ANNA.name).click();
+  await expect(page.locator('cv-owner-horses cv-title-bar')).toContainText('Pferdeliste für');
+  await expect(page.locator('cv-owner-horses cv-title-bar')).toContainText(ANNA.name);
+}
 
 for (const size of SIZES) {
   test.describe(`horse owners at ${size.width}x${size.height}`, () => {
     let context: BrowserContext;
     let page: Page;
 
-    test.beforeAll(async ({ browser, request }, testInfo) => {
+    test.beforeEach(async ({ browser, request }, testInfo) => {
       await resetStandin(request);
       ({ context, page } = await signIn(browser, testInfo, { email: OWNER, size, idle: true }));
       await navigate(page, '/owner_list');
     });
 
-    test.afterAll(async () => {
+    test.afterEach(async () => {
       await context.close();
     });
 
-    test('the list shows the two active horse owners with their horses and the current month; an e-mail part finds one', async () => {
+    test('the list shows the two active horse owners with their horses and the current month; an e-mail part finds one', { tag: DAYS_TAG }, async () => {
       await expect(page.locator('cv-owner-card')).toHaveCount(2);
       await expect(ownerCard(page, 'Anna Weber').locator('.count')).toHaveText('1');
       await expect(ownerCard(page, 'Anna Weber').locator('.bill')).toHaveText('18,00 €');
@@ -69,9 +75,7 @@ for (const size of SIZES) {
     });
 
     test('two ticked horses: each request follows an upload with its mark, in list order, with the numeric id', async () => {
-      await ownerCard(page, ANNA.name).click();
-      await expect(page.locator('cv-owner-horses cv-title-bar')).toContainText('Pferdeliste für');
-      await expect(page.locator('cv-owner-horses cv-title-bar')).toContainText(ANNA.name);
+      await openAnna(page);
       await expect(page.locator('cv-owner-horses cv-horse-info-card')).toHaveCount(1);
       await expect(page.locator('cv-owner-horses .horse.pending')).toHaveCount(0);
       await shoot(page, 'horses', size.width);
@@ -111,7 +115,8 @@ for (const size of SIZES) {
       await shoot(page, 'pending', size.width);
     });
 
-    test('"Abrechnungen" steps back a month; a search narrows the lines and the total stays', async () => {
+    test('"Abrechnungen" steps back a month; a search narrows the lines and the total stays', { tag: DAYS_TAG }, async () => {
+      await openAnna(page);
       await page.locator('cv-sub-navigation .entry', { hasText: 'Abrechnungen' }).click();
       const view = page.locator('cv-owner-billings');
       await expect(view.locator('cv-title-bar')).toContainText('Buchungsliste für');

@@ -23,50 +23,54 @@ const tool = (page: Page, name: string) => profile(page).locator(`.title-bar .to
 const day = (page: Page, index: number) => profile(page).locator('.hours .day').nth(index);
 const entry = (page: Page, label: string) => page.locator('cv-sub-navigation .entry', { hasText: label });
 
+/** A tab forgets what was reported in its first 200 ms (a form filled on creation is no edit): step past them. */
+async function settleTab(page: Page): Promise<void> {
+  await page.clock.runFor(300);
+}
+
 async function openProfile(page: Page): Promise<void> {
   await navigate(page, '/stable');
   await expect(profile(page).locator('input.name')).toHaveValue(/\S/);
-  // the tab forgets what was reported in its first 200 ms
-  await page.waitForTimeout(300);
+  await settleTab(page);
 }
 
 async function openTab(page: Page, label: string): Promise<void> {
   await entry(page, label).click();
   await expect(entry(page, label)).toHaveClass(/active/);
-  await page.waitForTimeout(300);
+  await settleTab(page);
 }
 
+/** Picks opening and closing hour in the wheels; each choice shows as its wheel's active option. */
 async function pickHours(page: Page, start: string, end: string): Promise<void> {
   const modal = page.locator('ion-modal.cv-column-picker');
   await expect(modal).toBeVisible();
-  await modal.locator('ion-picker-column.start ion-picker-column-option', { hasText: new RegExp(`^${start} Uhr$`) }).click();
-  await page.waitForTimeout(300);
-  await modal.locator('ion-picker-column.end ion-picker-column-option', { hasText: new RegExp(`^${end} Uhr$`) }).click();
-  await page.waitForTimeout(300);
+  for (const [column, hour] of [['start', start], ['end', end]] as const) {
+    const option = modal.locator(`ion-picker-column.${column} ion-picker-column-option`, { hasText: new RegExp(`^${hour} Uhr$`) });
+    await option.click();
+    await expect(option).toHaveClass(/option-active/);
+  }
   await modal.locator('button.done').click();
   await expect(modal).toHaveCount(0);
 }
 
-const shoot = shooter('/tmp/n34');
-
-test.describe.configure({ mode: 'serial' });
+const shoot = shooter('n34');
 
 for (const size of SIZES) {
   test.describe(`stable profile and tiles at ${size.width}x${size.height}`, () => {
     let context: BrowserContext;
     let page: Page;
 
-    test.beforeAll(async ({ browser, request }, testInfo) => {
+    test.beforeEach(async ({ browser, request }, testInfo) => {
       await resetStandin(request);
       ({ context, page } = await signIn(browser, testInfo, { email: EMAIL, size }));
+      await openProfile(page);
     });
 
-    test.afterAll(async () => {
+    test.afterEach(async () => {
       await context.close();
     });
 
     test('the profile reads in German in view mode; the form takes no input', async () => {
-      await openProfile(page);
       await expect(profile(page).locator('.title')).toHaveText('Mein Betrieb');
       await expect(profile(page).locator('.day-name')).toHaveText(['Sonntag', 'Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag', 'Samstag']);
       await expect(profile(page).locator('.day-hours')).toHaveText(['9 - 17', '7 - 21', '7 - 21', '7 - 21', '7 - 21', '7 - 21', '8 - 18']);
@@ -126,7 +130,8 @@ for (const size of SIZES) {
     test('the backup button asks the stand-in and shows its notice', async () => {
       const before = (await log(page)).length;
       await profile(page).locator('.wide-button.backup').click();
-      await expect(page.locator('ion-toast')).toContainText('Datensicherung');
+      // the "Online!" notice of the start may still be shown beside it
+      await expect(page.locator('ion-toast', { hasText: 'Datensicherung' })).toBeVisible();
       const sent = (await log(page)).slice(before).filter((e) => e.path.includes('backup'));
       expect(sent.map((e) => `${e.method} ${e.path.replace(/^\/api\//, '')} ${e.status}`)).toEqual(['GET enterprises/backup/10 200']);
     });

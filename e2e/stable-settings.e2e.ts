@@ -1,7 +1,8 @@
-import { type BrowserContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { expect, test } from './harness/test';
 import { pickDay } from './harness/calendar';
-import { answer, idle, navigate, resetStandin, shooter, signIn, SIZES, standinStable, switchStable, type Rec } from './harness/session';
+import { dayAfter, DAYS_TAG } from './harness/days';
+import { answer, idle, navigate, openInApp, reloadAfterReconnect, resetStandin, shooter, signIn, SIZES, standinStable, type Rec, type Size } from './harness/session';
 
 /** Owner of the business stable, foreman of the private one. */
 const EMAIL = 'demo@corvanel.de';
@@ -23,6 +24,14 @@ async function openStablePage(page: Page): Promise<void> {
   await expect(page.locator('cv-sub-navigation .entry').first()).toBeVisible();
 }
 
+/** The sample data afresh and the owner on the business stable's page. */
+async function ownerOnStablePage(browser: Browser, request: APIRequestContext, testInfo: TestInfo, size: Size): Promise<{ context: BrowserContext; page: Page }> {
+  await resetStandin(request);
+  const signedIn = await signIn(browser, testInfo, { email: EMAIL, size });
+  await openStablePage(signedIn.page);
+  return signedIn;
+}
+
 const entry = (page: Page, label: string) => page.locator('cv-sub-navigation .entry', { hasText: label });
 const saveButton = (page: Page) => page.locator('.tab-area .round.save');
 const alert = (page: Page) => page.locator('ion-alert');
@@ -30,34 +39,47 @@ const alert = (page: Page) => page.locator('ion-alert');
 async function openTab(page: Page, label: string): Promise<void> {
   await entry(page, label).click();
   await expect(entry(page, label)).toHaveClass(/active/);
-  // a tab forgets what was reported in its first 200 ms (a form filled on creation is no edit)
-  await page.waitForTimeout(300);
+  // a tab forgets what was reported in its first 200 ms (a form filled on creation is no edit): step past them
+  await page.clock.runFor(300);
 }
 
 /** Moves one knob of a slider by the arrow keys, as a user can. */
-async function moveKnob(page: Page, knob: ReturnType<Page['locator']>, steps: number): Promise<void> {
+async function moveKnob(page: Page, knob: Locator, steps: number): Promise<void> {
   await knob.focus();
   for (let i = 0; i < Math.abs(steps); i++) {
     await page.keyboard.press(steps > 0 ? 'ArrowRight' : 'ArrowLeft');
   }
 }
 
-const shoot = shooter('/tmp/g33');
+/** Picks hour and minute in the toolkit's time wheel; each choice shows as the wheel's active option. */
+async function pickTime(clock: Locator, hour: string, minute: string): Promise<void> {
+  for (const [column, value] of [['Select an hour', hour], ['Select a minute', minute]] as const) {
+    const option = clock.locator(`ion-picker-column[aria-label="${column}"] ion-picker-column-option`, { hasText: new RegExp(`^${value}$`) });
+    await option.click();
+    await expect(option).toHaveClass(/option-active/);
+  }
+}
 
-test.describe.configure({ mode: 'serial' });
+/** The 15th of the month after the test day's, the day the new event is given. */
+function fifteenthOfNextMonth(): Date {
+  const today = dayAfter(0);
+  return new Date(today.getFullYear(), today.getMonth() + 1, 15);
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+const shoot = shooter('g33');
 
 for (const size of SIZES) {
   test.describe(`stable page at ${size.width}x${size.height}`, () => {
     let context: BrowserContext;
     let page: Page;
 
-    test.beforeAll(async ({ browser, request }, testInfo) => {
-      await resetStandin(request);
-      ({ context, page } = await signIn(browser, testInfo, { email: EMAIL, size }));
-      await openStablePage(page);
+    test.beforeEach(async ({ browser, request }, testInfo) => {
+      ({ context, page } = await ownerOnStablePage(browser, request, testInfo, size));
     });
 
-    test.afterAll(async () => {
+    test.afterEach(async () => {
       await context.close();
     });
 
@@ -76,13 +98,13 @@ for (const size of SIZES) {
       await openTab(page, 'Services');
       await expect(page.locator('cv-service-list-line')).toHaveCount(3);
       await shoot(page, 'services', size.width);
-      // the stored tiles and toggles were put into the controls: no edit of the user, no save button
-      await page.waitForTimeout(500);
+      // the stored tiles and toggles were put into the controls: no edit of the user, no save button, also later on
+      await page.clock.runFor(500);
       await expect(saveButton(page)).toHaveCount(0);
       await openTab(page, 'Events');
       await expect(page.locator('cv-event-info-card')).toHaveCount(2);
       await shoot(page, 'events', size.width);
-      await page.waitForTimeout(500);
+      await page.clock.runFor(500);
       await expect(saveButton(page)).toHaveCount(0);
     });
 
@@ -90,8 +112,9 @@ for (const size of SIZES) {
       await openTab(page, 'Belegungs-pläne');
       const stored = page.locator('cv-resource-info-card').first();
       await expect(stored.locator('.window')).toHaveText('12:00-13:00');
-      // the toggle, both sliders and the window got the stored values; none of that is an edit
-      await page.waitForTimeout(1300);
+      // the toggle, both sliders and the window got the stored values; none of that is an edit, even once the
+      // cards have settled (a card takes moved windows as edits from a second on)
+      await page.clock.runFor(1300);
       await expect(saveButton(page)).toHaveCount(0);
 
       await page.locator('.tab-area .round.add').click();
@@ -101,7 +124,8 @@ for (const size of SIZES) {
       await expect(card.locator('input.minutes-box')).toHaveValue('15');
       await expect(saveButton(page)).toBeVisible();
       await card.locator('input.name').fill('Longierzirkel');
-      await page.waitForTimeout(1100);
+      // the new card takes the knobs as edits only after its first second
+      await page.clock.runFor(1100);
       await moveKnob(page, card.locator('ion-range.block .range-knob-handle-b'), 17);
       await moveKnob(page, card.locator('ion-range.block .range-knob-handle-a'), 9);
       await expect(card.locator('.window')).toHaveText('08:00-10:00');
@@ -113,6 +137,15 @@ for (const size of SIZES) {
       await expect(page.locator('cv-resource-info-card').filter({ has: page.locator('input.name[value="Longierzirkel"]') })).toHaveCount(0);
       const saved = page.locator('cv-resource-info-card').last();
       await expect(saved.locator('input.minutes-box')).toHaveValue('5');
+      // leaving the page uploads the stable's changes
+      await openInApp(page, '/');
+      await expect
+        .poll(async () => {
+          const plans = (await stableState(page)).resources;
+          const plan = plans.find((r) => r['label'] === 'Longierzirkel');
+          return { plan: plan && [plan['block_start'], plan['block_end'], plan['slotduration'], plan['slots']], labels: plans.map((r) => r['label']) };
+        }, { timeout: 15000 })
+        .toEqual({ plan: ['08:00', '10:00', 5, 1], labels: ['Reithalle', 'Waschplatz', 'Longierzirkel'] });
     });
 
     test('a tab switch with unsaved edits asks: "Nicht speichern" drops them, "Speichern" keeps them', async () => {
@@ -135,7 +168,11 @@ for (const size of SIZES) {
       await openTab(page, 'Belegungs-pläne');
       await expect(page.locator('cv-resource-info-card').nth(1).locator('input.name')).toHaveValue('Waschplatz Nord');
       await openTab(page, 'Services');
+      await expect(page.locator('cv-service-list-line')).toHaveCount(3);
       await expect(alert(page)).toHaveCount(0);
+      // leaving the page uploads the stable's changes
+      await openInApp(page, '/');
+      await expect.poll(async () => (await stableState(page)).resources.map((r) => r['label']), { timeout: 15000 }).toEqual(['Reithalle', 'Waschplatz Nord']);
     });
 
     test('services: a price is taken only as an amount; a new service at "12,50" on the first tile', async () => {
@@ -155,32 +192,33 @@ for (const size of SIZES) {
       await shoot(page, 'services-new', size.width);
       await saveButton(page).click();
       await expect(saveButton(page)).toHaveCount(0);
+      // leaving the page uploads the stable's changes
+      await openInApp(page, '/');
+      await expect
+        .poll(async () => {
+          const service = (await stableState(page)).attendances.find((a) => a['label'] === 'Hufe auskratzen');
+          return service && [service['price'], service['tile_id']];
+        }, { timeout: 15000 })
+        .toEqual([12.5, 2]);
     });
 
-    test('events: a new event with day, time and picture', async () => {
+    test('events: a new event on the 15th of next month at 09:15 with a picture', { tag: DAYS_TAG }, async () => {
       await openTab(page, 'Events');
       await page.locator('.tab-area .round.add').click();
       const card = page.locator('cv-event-info-card').first();
       await expect(card.locator('.taken')).toHaveText('0/0');
       await card.locator('input.name').fill('Ausritt');
 
+      const day = fifteenthOfNextMonth();
       await card.locator('button.day').click();
       const picker = page.locator('ion-popover ion-datetime');
-      const next = new Date();
-      next.setDate(1);
-      next.setMonth(next.getMonth() + 1);
-      await pickDay(picker, new Date(next.getFullYear(), next.getMonth(), 15));
+      await pickDay(picker, day);
       await picker.locator('ion-button', { hasText: 'Auswählen' }).click();
-      const day = new Date(next.getFullYear(), next.getMonth(), 15);
-      await expect(card.locator('button.day')).toHaveText(
-        `15.${String(day.getMonth() + 1).padStart(2, '0')}.${day.getFullYear()}`,
-      );
+      await expect(card.locator('button.day')).toHaveText(`15.${two(day.getMonth() + 1)}.${day.getFullYear()}`);
 
       await card.locator('button.time').click();
       const clock = page.locator('ion-popover ion-datetime');
-      await clock.locator('ion-picker-column[aria-label="Select an hour"] ion-picker-column-option', { hasText: '09' }).click();
-      await clock.locator('ion-picker-column[aria-label="Select a minute"] ion-picker-column-option', { hasText: '15' }).click();
-      await page.waitForTimeout(300);
+      await pickTime(clock, '09', '15');
       await clock.locator('ion-button', { hasText: 'Auswählen' }).click();
       await expect(card.locator('button.time')).toHaveText('09:15');
 
@@ -196,9 +234,17 @@ for (const size of SIZES) {
       await shoot(page, 'events-new', size.width);
       await saveButton(page).click();
       await expect(saveButton(page)).toHaveCount(0);
+      // leaving the page uploads the stable's changes
+      await openInApp(page, '/');
+      await expect
+        .poll(async () => {
+          const event = (await stableState(page)).events.find((e) => e['label'] === 'Ausritt');
+          return event && [event['duedate'], event['duetime'], event['maxusers'], (event['images'] as Rec[] | undefined)?.length];
+        }, { timeout: 15000 })
+        .toEqual([day.toDateString(), '09:15', 0, 1]);
     });
 
-    test('food types: "Heu" as "Raufutter"; leaving the page with it unsaved asks, and everything reaches the stand-in', async () => {
+    test('food types: "Heu" as "Raufutter"; leaving the page with it unsaved asks, and "Speichern" stores it', async () => {
       await openTab(page, 'Futterarten');
       await page.locator('.tab-area .round.add').click();
       await expect(alert(page)).toContainText('Neues Futter');
@@ -211,42 +257,20 @@ for (const size of SIZES) {
       await expect(alert(page)).toContainText('Möchten Sie Ihre Änderungen speichern?');
       await answer(page, 'Speichern');
       await page.waitForURL((url) => url.pathname === '/');
-
-      const next = new Date();
-      next.setDate(1);
-      next.setMonth(next.getMonth() + 1);
-      const day = new Date(next.getFullYear(), next.getMonth(), 15).toDateString();
       await expect
-        .poll(async () => {
-          const s = await stableState(page);
-          const plan = s.resources.find((r) => r['label'] === 'Longierzirkel');
-          const service = s.attendances.find((a) => a['label'] === 'Hufe auskratzen');
-          const event = s.events.find((e) => e['label'] === 'Ausritt');
-          const foods = (s.enterprise['foods'] as Rec[]).filter((f) => f['label'] === 'Heu');
-          return {
-            plan: plan && [plan['block_start'], plan['block_end'], plan['slotduration'], plan['slots']],
-            wash: s.resources.map((r) => r['label']),
-            service: service && [service['price'], service['tile_id']],
-            event: event && [event['duedate'], event['duetime'], event['maxusers'], (event['images'] as Rec[])?.length],
-            foods: foods.map((f) => [f['id'], f['type']]),
-          };
-        }, { timeout: 15000 })
-        .toEqual({
-          plan: ['08:00', '10:00', 5, 1],
-          wash: ['Reithalle', 'Waschplatz Nord', 'Longierzirkel'],
-          service: [12.5, 2],
-          event: [day, '09:15', 0, 1],
-          // the sample stable has "Heu" as id 4 already; the highest id is 6
-          foods: [[4, 2], [7, 2]],
-        });
+        .poll(async () => ((await stableState(page)).enterprise['foods'] as Rec[]).filter((f) => f['label'] === 'Heu').map((f) => [f['id'], f['type']]), {
+          timeout: 15000,
+        })
+        // the sample stable has "Heu" as id 4 already; the highest id is 6
+        .toEqual([[4, 2], [7, 2]]);
     });
   });
 }
 
 for (const size of SIZES) {
-  test(`a private stable shows the tiles entry alone at ${size.width}x${size.height}`, async ({ browser }, testInfo) => {
-    const { context, page } = await signIn(browser, testInfo, { email: EMAIL, size });
-    await switchStable(page, 'Privatstall Weber');
+  test(`a private stable shows the tiles entry alone at ${size.width}x${size.height}`, async ({ browser, request }, testInfo) => {
+    await resetStandin(request);
+    const { context, page } = await signIn(browser, testInfo, { email: EMAIL, size, stable: 'Privatstall Weber' });
     await openStablePage(page);
     await expect(page.locator('cv-sub-navigation .entry')).toHaveText(['Aufgaben-körbe']);
     await expect(page.locator('cv-sub-navigation .entry')).toHaveClass(/active/);
@@ -259,10 +283,8 @@ for (const size of SIZES) {
 
 test('a reload while an event is edited: the saved event holds this edit and the other device\'s', async ({ browser, request }, testInfo) => {
   const size = SIZES[0]!;
-  await resetStandin(request);
-  const first = await signIn(browser, testInfo, { email: EMAIL, size });
+  const first = await ownerOnStablePage(browser, request, testInfo, size);
   const page = first.page;
-  await openStablePage(page);
   await openTab(page, 'Events');
   const summer = page.locator('cv-event-info-card').first();
   await expect(summer.locator('input.name')).toHaveValue('Sommerfest');
@@ -279,12 +301,7 @@ test('a reload while an event is edited: the saved event holds this edit and the
     .toBe('Mit Live-Musik');
   await second.context.close();
 
-  const reloaded = page.waitForResponse((r) => r.url().includes(`/api/data/${BUSINESS}`) && r.request().method() === 'GET');
-  await first.context.setOffline(true);
-  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
-  await first.context.setOffline(false);
-  await reloaded;
-  await page.waitForTimeout(300);
+  await reloadAfterReconnect(first.context, page, BUSINESS);
   // the unsaved name is still there after the reload
   await expect(summer.locator('input.name')).toHaveValue('Sommerfest am See');
   await saveButton(page).click();

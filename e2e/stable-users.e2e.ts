@@ -1,6 +1,7 @@
 import { type BrowserContext, type Page } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { answer, apiLog, navigate, resetStandin, shooter, signIn, SIZES, standinStable, type Rec } from './harness/session';
+import { dayTextAfter, DAYS_TAG } from './harness/days';
+import { answer, apiLog, navigate, reloadAfterReconnect, resetStandin, shooter, signIn, SIZES, standinStable, uploadBodies, type Rec } from './harness/session';
 
 const OWNER = 'demo@corvanel.de';
 const FOREMAN = 'markus.brandt@corvanel.de';
@@ -15,22 +16,18 @@ const stable = (page: Page) => standinStable<{ users: Rec[]; tasks: Rec[] }>(pag
 
 const apiCalls = (page: Page) => apiLog<Rec | null>(page);
 
-const uploads = async (page: Page) =>
-  (await apiCalls(page)).filter((e) => e.method === 'PUT' && e.path === `/api/data/${BUSINESS}`).map((e) => e.body ?? {});
+const uploads = async (page: Page) => (await uploadBodies<Rec | null>(page, BUSINESS)).map((body) => body ?? {});
 
 async function openUsers(page: Page): Promise<void> {
   await navigate(page, '/users');
   await expect(page.locator('cv-sub-navigation .entry').first()).toBeVisible();
-  // a tab forgets what was reported in its first 200 ms
-  await page.waitForTimeout(300);
+  // a tab forgets what was reported in its first 200 ms (a form filled on creation is no edit): step past them
+  await page.clock.runFor(300);
 }
 
-/** The connection drops and returns: the app uploads what is stored, or reloads. */
+/** The connection drops and returns: the app uploads what is stored and reads the stable again. */
 async function reconnect(context: BrowserContext, page: Page): Promise<void> {
-  await context.setOffline(true);
-  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
-  await context.setOffline(false);
-  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);
+  await reloadAfterReconnect(context, page, BUSINESS);
   // the connection notices lie over the foot of a phone's screen for two seconds
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10000 });
 }
@@ -39,25 +36,22 @@ const entry = (page: Page, label: string) => page.locator('cv-sub-navigation .en
 const card = (page: Page, name: string) => page.locator('cv-user-right-card', { hasText: name });
 const line = (page: Page, name: string) => page.locator('cv-users-schedule .line', { hasText: name });
 const alert = (page: Page) => page.locator('ion-alert');
-const today = (page: Page) => page.evaluate(() => new Date().toDateString());
 
 // the toolkit's dialogs fade in
-const shoot = shooter('/tmp/h35', { settle: 400 });
-
-test.describe.configure({ mode: 'serial' });
+const shoot = shooter('h35', { settle: 400 });
 
 for (const size of SIZES) {
   test.describe(`members page at ${size.width}x${size.height}`, () => {
     let context: BrowserContext;
     let page: Page;
 
-    test.beforeAll(async ({ browser, request }, testInfo) => {
+    test.beforeEach(async ({ browser, request }, testInfo) => {
       await resetStandin(request);
       ({ context, page } = await signIn(browser, testInfo, { email: OWNER, size, idle: true }));
       await openUsers(page);
     });
 
-    test.afterAll(async () => {
+    test.afterEach(async () => {
       await context.close();
     });
 
@@ -117,16 +111,16 @@ for (const size of SIZES) {
       await entry(page, 'Rollen & Rechte').click();
       await expect(card(page, LENA.name).locator('.abbreviation input')).toHaveValue('LH');
       await expect(page.locator('.users-save')).toHaveCount(0);
+      // the upload of what is stored comes before the read that follows the reconnect
       await reconnect(context, page);
-      await page.waitForTimeout(1500);
       for (const body of await uploads(page)) {
         expect((body['users'] as Rec[] | undefined)?.some((u) => u['abbreviation'] === 'lx') ?? false).toBe(false);
       }
       expect((await stable(page)).users.find((u) => u['id'] === LENA.id)!['abbreviation']).toBe('LH');
     });
 
-    test('today off for Jonas: the upload carries his day and his one-day task without an assignee', async () => {
-      const day = await today(page);
+    test('today off for Jonas: the upload carries his day and his one-day task without an assignee', { tag: DAYS_TAG }, async () => {
+      const day = dayTextAfter(0);
       await entry(page, 'Schichtplan').click();
       const jonas = line(page, JONAS.name);
       await jonas.locator('.option').first().click();
@@ -157,13 +151,12 @@ for (const size of SIZES) {
       await reconnect(context, page);
       await expect.poll(async () => (await stable(page)).users.map((u) => u['id']), { timeout: 10000 }).not.toContain(TOBIAS.id);
       const carried = (await uploads(page)).flatMap((b) => (b['users'] as Rec[] | undefined) ?? []);
-      // the days-off save before carried every member; the last upload of Tobias is the removal
+      // the last upload that carried Tobias is his removal
       expect(carried.filter((u) => u['id'] === TOBIAS.id).pop()).toMatchObject({ revoke: true });
       await expect(card(page, TOBIAS.name)).toHaveCount(0);
     });
     test('leaving the page with an unsaved abbreviation asks; "Speichern" uploads it', async () => {
-      await entry(page, 'Rollen & Rechte').click();
-      await page.waitForTimeout(300);
+      await expect(card(page, LENA.name)).toBeVisible();
       await card(page, LENA.name).locator('.abbreviation input').fill('LE');
       await navigate(page, '/');
       await expect(alert(page)).toContainText('Möchten Sie Ihre Änderungen speichern?');
@@ -176,7 +169,7 @@ for (const size of SIZES) {
   });
 
   test.describe(`days off by role at ${size.width}x${size.height}`, () => {
-    test('the foreman sees only the days-off tab and marks a day; it reaches the stand-in', async ({ browser, request }, testInfo) => {
+    test('the foreman sees only the days-off tab and marks tomorrow; it reaches the stand-in', { tag: DAYS_TAG }, async ({ browser, request }, testInfo) => {
       await resetStandin(request);
       const { context, page } = await signIn(browser, testInfo, { email: FOREMAN, size, idle: true });
       await openUsers(page);
@@ -187,24 +180,23 @@ for (const size of SIZES) {
       await shoot(page, 'foreman', size.width);
       await page.locator('cv-users-schedule .save').click();
       await reconnect(context, page);
-      const day = await page.evaluate(() => {
-        const d = new Date();
-        return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).toDateString();
-      });
+      const day = dayTextAfter(1);
       await expect
         .poll(async () => (await stable(page)).users.find((u) => u['id'] === LENA.id)!['days_off'], { timeout: 10000 })
         .toContain(day);
       await context.close();
     });
 
-    test('a helper sees the plan dimmed and cannot mark', async ({ browser }, testInfo) => {
+    test('a helper sees the plan dimmed and cannot mark', async ({ browser, request }, testInfo) => {
+      await resetStandin(request);
       const { context, page } = await signIn(browser, testInfo, { email: HELPER, size, idle: true });
       await openUsers(page);
       await expect(page.locator('cv-sub-navigation .entry')).toHaveText(['Schichtplan']);
       await expect(page.locator('cv-users-schedule .lines')).toHaveClass(/inactive/);
       const sophie = line(page, 'Sophie Wagner');
       await sophie.locator('.option').first().click({ force: true });
-      await page.waitForTimeout(300);
+      // the plan takes a viewer's mark back at once; step past its redraw pause before looking
+      await page.clock.runFor(300);
       await expect(sophie.locator('.option.selected')).toHaveCount(0);
       await expect(page.locator('cv-users-schedule .save')).toHaveCount(0);
       await shoot(page, 'helper', size.width);
@@ -213,7 +205,7 @@ for (const size of SIZES) {
   });
 }
 
-test('a reload while marking days off keeps the marks, and the save keeps another device’s abbreviation', async ({ browser, request }, testInfo) => {
+test('a reload while marking the day after tomorrow off keeps the mark, and the save keeps another device’s abbreviation', { tag: DAYS_TAG }, async ({ browser, request }, testInfo) => {
   await resetStandin(request);
   const size = SIZES[0]!;
   const first = await signIn(browser, testInfo, { email: OWNER, size, idle: true });
@@ -229,18 +221,11 @@ test('a reload while marking days off keeps the marks, and the save keeps anothe
   await reconnect(second.context, second.page);
   await expect.poll(async () => (await stable(second.page)).users.find((u) => u['id'] === LENA.id)!['abbreviation'], { timeout: 10000 }).toBe('LX');
 
-  const reloads = (await apiCalls(first.page)).filter((e) => e.method === 'GET' && e.path === `/api/data/${BUSINESS}`).length;
   await reconnect(first.context, first.page);
-  await expect
-    .poll(async () => (await apiCalls(first.page)).filter((e) => e.method === 'GET' && e.path === `/api/data/${BUSINESS}`).length, { timeout: 10000 })
-    .toBeGreaterThan(reloads);
   await expect(jonas.locator('.option').nth(2)).toHaveClass(/selected/);
   await first.page.locator('cv-users-schedule .save').click();
   await reconnect(first.context, first.page);
-  const day = await first.page.evaluate(() => {
-    const d = new Date();
-    return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 2).toDateString();
-  });
+  const day = dayTextAfter(2);
   await expect
     .poll(async () => {
       const users = (await stable(first.page)).users;

@@ -26,7 +26,7 @@ class DateSelectionHostComponent {
   readonly reported: DayValue[] = [];
 }
 
-/** Friday, 15 March 2024, mid-morning in Berlin. */
+/** Friday, 15 March 2024, mid-morning local time. */
 const NOW = new Date(2024, 2, 15, 10, 30);
 
 describe('DateSelectionComponent', () => {
@@ -79,8 +79,11 @@ describe('DateSelectionComponent', () => {
     fixture.detectChanges();
   };
   const shown = () => el('.picker-field').textContent!.trim();
+  // Only as far as the component's own redraw: running every timer would also run the timers that
+  // an earlier test file of this worker left behind with the real clock, and their debounces,
+  // always ahead of the clock set here, would reschedule without end.
   const settle = async () => {
-    await vi.runAllTimersAsync();
+    await vi.advanceTimersByTimeAsync(DateSelectionComponent.REDRAW_DELAY);
     fixture.detectChanges();
   };
 
@@ -150,9 +153,12 @@ describe('DateSelectionComponent', () => {
       ['a day forward over the spring clock change', 'Sat Mar 30 2024', 1, false, NO_DATE_FLOOR, '.fa-chevron-right', 'Sun Mar 31 2024'],
       ['a day back over the spring clock change', 'Mon Apr 01 2024', 1, false, NO_DATE_FLOOR, '.fa-chevron-left', 'Sun Mar 31 2024'],
       ['a week back past the first day lands on it', 'Thu Mar 14 2024', 7, false, '2024-03-12T00:00:00.000Z', '.fa-chevron-left', 'Tue Mar 12 2024'],
-      ['the first day as local midnight', 'Thu Mar 14 2024', 7, false, '2024-03-11T23:00:00.000Z', '.fa-chevron-left', 'Tue Mar 12 2024'],
-      ['a month from 31 January in a leap year', 'Wed Jan 31 2024', 1, true, NO_DATE_FLOOR, '.fa-chevron-right', 'Sat Mar 02 2024'],
-      ['a month from 31 January otherwise', 'Tue Jan 31 2023', 1, true, NO_DATE_FLOOR, '.fa-chevron-right', 'Fri Mar 03 2023'],
+      ['the first day as local midnight', 'Thu Mar 14 2024', 7, false, new Date(2024, 2, 12).toISOString(), '.fa-chevron-left', 'Tue Mar 12 2024'],
+      ['a month from 31 January in a leap year', 'Wed Jan 31 2024', 1, true, NO_DATE_FLOOR, '.fa-chevron-right', 'Thu Feb 29 2024'],
+      ['a month from 31 January otherwise', 'Tue Jan 31 2023', 1, true, NO_DATE_FLOOR, '.fa-chevron-right', 'Tue Feb 28 2023'],
+      ['a month back from 31 December', 'Fri Dec 31 2027', 1, true, NO_DATE_FLOOR, '.fa-chevron-left', 'Tue Nov 30 2027'],
+      ['a month back from 31 October, the autumn clock change', 'Sun Oct 31 2027', 1, true, NO_DATE_FLOOR, '.fa-chevron-left', 'Thu Sep 30 2027'],
+      ['a month forward from 31 March', 'Wed Mar 31 2027', 1, true, NO_DATE_FLOOR, '.fa-chevron-right', 'Fri Apr 30 2027'],
       ['a month back', 'Fri Mar 15 2024', 1, true, NO_DATE_FLOOR, '.fa-chevron-left', 'Thu Feb 15 2024'],
     ])('%s', (_name, start, step, month, first, arrow, expected) => {
       floor.next(first);
@@ -217,7 +223,7 @@ describe('DateSelectionComponent', () => {
 
   it.each<[string, boolean, DayValue, string]>([
     ['a day', false, 'Sun Mar 31 2024', 'So., 31.03.2024'],
-    ['a day given as local midnight in UTC', false, '2024-03-30T23:00:00.000Z', 'So., 31.03.2024'],
+    ['a day given as local midnight in UTC', false, new Date(2024, 2, 31).toISOString(), 'So., 31.03.2024'],
     ['a month', true, 'Sun Mar 31 2024', '03/2024'],
   ])('shows %s in German', (_name, month, day, expected) => {
     render(day, (h) => h.month.set(month));

@@ -111,8 +111,10 @@ export class DateSelectionComponent implements OnInit {
     const moved = new Date(0);
     const shift = direction * this.step;
     if (this._isMonth) {
-      // The day number stays; one the target month lacks runs over into the next month.
-      moved.setFullYear(this.held.getUTCFullYear(), this.held.getUTCMonth() + shift, this.held.getUTCDate());
+      // The day number stays where the target month has it; else its last day, so that a step from the
+      // 31st never lands in the month it started from or skips the next one.
+      const lastDay = new Date(Date.UTC(this.held.getUTCFullYear(), this.held.getUTCMonth() + shift + 1, 0)).getUTCDate();
+      moved.setFullYear(this.held.getUTCFullYear(), this.held.getUTCMonth() + shift, Math.min(this.held.getUTCDate(), lastDay));
     } else {
       moved.setFullYear(this.held.getUTCFullYear(), this.held.getUTCMonth(), this.held.getUTCDate() + shift);
     }
