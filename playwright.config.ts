@@ -8,8 +8,9 @@ process.env['TZ'] = ZONE;
 
 const chromium = findChromium();
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-const WEB = 'dist/standin';
-const PHONE_APP = 'dist/standin-app';
+// builds elsewhere can be named, so that a build in progress does not disturb a run
+const WEB = process.env['E2E_DIST'] ?? 'dist/standin';
+const PHONE_APP = process.env['E2E_APP_DIST'] ?? 'dist/standin-app';
 /** Finger tests need the phone app's build: drags follow touch there only. */
 const TOUCH = /touch\.e2e\.ts$/;
 

@@ -10,6 +10,7 @@ import type { ImageUploadReply } from '../core/models/image-upload';
 import type { LoginUser } from '../core/models';
 import { SystemService } from '../core/navigation/system.service';
 import { ConnectionService } from '../core/rest/connection.service';
+import { zoneCases } from '../core/testing/zone-cases';
 import { TextService } from '../core/text/text.service';
 import { CommunityModule } from './community.module';
 import { ProfileInformationComponent } from './profile-information.component';
@@ -201,17 +202,39 @@ describe('ProfileInformationComponent', () => {
     expect(JSON.parse(JSON.stringify(sent()['address']))).toEqual({ street: 'Neue Straße 1' });
   });
 
+  async function expectBirthdayShown(birthday: string | undefined, shown: string): Promise<void> {
+    await create({ ...sampleUser(), birthday });
+    expect(tab.birthdayText).toBe(shown);
+    expect(el.querySelector('.birthday-field')?.textContent?.trim()).toBe(shown);
+  }
+
   it.each([
     ['a day text', '1990-05-17', '17.05.1990'],
-    ['local midnight as a moment', '1990-05-16T22:00:00.000Z', '17.05.1990'],
     ['midnight UTC as this app writes it', '1990-05-17T00:00:00.000Z', '17.05.1990'],
     ['nothing', undefined, ''],
     ['an empty text', '', ''],
   ])('a stored birthday given as %s shows its local day', async (_name, birthday, shown) => {
-    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe('Europe/Berlin');
-    await create({ ...sampleUser(), birthday });
-    expect(tab.birthdayText).toBe(shown);
-    expect(el.querySelector('.birthday-field')?.textContent?.trim()).toBe(shown);
+    await expectBirthdayShown(birthday, shown);
+  });
+
+  describe('a stored birthday given as a moment shows the local day it falls on', () => {
+    // summer time in both zones: Berlin is two hours ahead of UTC, New York four behind
+    const cases = zoneCases<[string, string, string]>({
+      'Europe/Berlin': [
+        ['local midnight', '1990-05-16T22:00:00.000Z', '17.05.1990'],
+        ['early in the UTC morning', '1990-05-17T03:00:00.000Z', '17.05.1990'],
+        ['late in the UTC evening, the next local day', '1990-05-17T22:30:00.000Z', '18.05.1990'],
+      ],
+      'America/New_York': [
+        ['local midnight', '1990-05-17T04:00:00.000Z', '17.05.1990'],
+        ['early in the UTC morning, the local evening before', '1990-05-17T03:00:00.000Z', '16.05.1990'],
+        ['late in the UTC evening', '1990-05-17T22:30:00.000Z', '17.05.1990'],
+      ],
+    });
+
+    it.each(cases)('%s: %s shows %s', async (_name, birthday, shown) => {
+      await expectBirthdayShown(birthday, shown);
+    });
   });
 
   it('a picked birthday is sent as a text whose date part is the chosen day', async () => {

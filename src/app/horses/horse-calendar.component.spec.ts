@@ -3,11 +3,11 @@ import type { ForeignTask, Horse, Task, Tile } from '../core/models';
 import { TaskService } from '../core/services/task.service';
 import { TileService } from '../core/services/tile.service';
 import { DateService } from '../core/settings/date.service';
+import { zoneCases } from '../core/testing/zone-cases';
 import { HorseCalendarComponent } from './horse-calendar.component';
 import { HorsePagesModule } from './horse-pages.module';
 import { horse, horsesBed } from './horses-test-bed';
 
-const ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
 const TILES: Tile[] = [
   { id: 31, label: 'Ausritte', type: 1 } as Tile,
   { id: 32, label: 'Tierarzt', type: 2 } as Tile,
@@ -89,20 +89,31 @@ describe('HorseCalendarComponent', () => {
     expect(el.querySelector('.entry')!.className).toContain('type-0');
   });
 
-  // ISO moments are placed on the local day they fall on
-  it.each([
-    { zone: 'Europe/Berlin', iso: '2026-01-04T23:00:00.000Z', expected: 'Mon Jan 05 2026' },
-    { zone: 'Europe/Berlin', iso: '2026-01-06T03:00:00.000Z', expected: 'Tue Jan 06 2026' },
-    { zone: 'America/New_York', iso: '2026-01-04T23:00:00.000Z', expected: null },
-    { zone: 'America/New_York', iso: '2026-01-06T03:00:00.000Z', expected: 'Mon Jan 05 2026' },
-    { zone: 'America/New_York', iso: '2026-01-05', expected: 'Mon Jan 05 2026' },
-  ])('in $zone, $iso falls on $expected', ({ zone, iso, expected }) => {
-    if (zone !== ZONE) {
-      return;
-    }
-    const { tab } = open({ tasks: [task(1, iso)] });
-    const days = Object.keys(tab.tasks);
-    expect(days).toEqual(expected ? [expected] : []);
+  describe('ISO moments are placed on the local day they fall on, within the week from Monday 5 January', () => {
+    // expected: the day the task shows under, null for a day outside the seven columns
+    const cases = zoneCases<{ iso: string; expected: string | null }>({
+      'Europe/Berlin': [
+        { iso: '2026-01-04T22:30:00.000Z', expected: null },
+        { iso: '2026-01-04T23:00:00.000Z', expected: 'Mon Jan 05 2026' },
+        { iso: '2026-01-05T00:00:00.000Z', expected: 'Mon Jan 05 2026' },
+        { iso: '2026-01-05', expected: 'Mon Jan 05 2026' },
+        { iso: '2026-01-06T03:00:00.000Z', expected: 'Tue Jan 06 2026' },
+        { iso: '2026-01-11T23:30:00.000Z', expected: null },
+      ],
+      'America/New_York': [
+        { iso: '2026-01-04T23:00:00.000Z', expected: null },
+        { iso: '2026-01-05T00:00:00.000Z', expected: 'Mon Jan 05 2026' },
+        { iso: '2026-01-05', expected: 'Mon Jan 05 2026' },
+        { iso: '2026-01-06T03:00:00.000Z', expected: 'Mon Jan 05 2026' },
+        { iso: '2026-01-11T23:30:00.000Z', expected: 'Sun Jan 11 2026' },
+        { iso: '2026-01-12T05:30:00.000Z', expected: null },
+      ],
+    });
+
+    it.each(cases)('$iso falls on $expected', ({ iso, expected }) => {
+      const { tab } = open({ tasks: [task(1, iso)] });
+      expect(Object.keys(tab.tasks)).toEqual(expected ? [expected] : []);
+    });
   });
 
   it('follows the task list and the day; after being destroyed it follows nothing', () => {

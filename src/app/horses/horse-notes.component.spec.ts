@@ -14,7 +14,8 @@ const MEMBERS: StableUser[] = [
   { id: 1, first_name: 'Katharina', last_name: 'Brandt' },
   { id: 7, first_name: 'Anna', last_name: 'Weber' },
 ];
-const WRITTEN = 'Thu Jan 08 2026 14:30:00 GMT+0100 (Mitteleuropäische Normalzeit)';
+/** Written at 14:30 local time on 8 January 2026, as the page stores a note's date. */
+const WRITTEN = new Date(2026, 0, 8, 14, 30).toString();
 
 function note(text: string, user_id = 1): HorseNote {
   return { date: WRITTEN, user_id, text };

@@ -10,9 +10,12 @@ import { NotificationFoodComponent } from './notification-food.component';
 import { NotificationNewsComponent } from './notification-news.component';
 import { NotificationTaskComponent } from './notification-task.component';
 
+/** Local midnight of Saturday 19 December 2026 as a moment; east of Greenwich its UTC date is the 18th. */
+const MIDNIGHT_19TH = new Date(2026, 11, 19).toISOString();
+
 const TASKS: Task[] = [
   { id: 204, label: 'Luna', status: 1, duedate_start: 'Sat Dec 19 2026', duedate_end: 'Sat Dec 19 2026', user_id: 3 },
-  { id: 205, label: 'Bella', status: 1, duedate_start: '2026-12-18T23:00:00.000Z', duedate_end: '', user_id: null },
+  { id: 205, label: 'Bella', status: 1, duedate_start: MIDNIGHT_19TH, duedate_end: '', user_id: null },
 ];
 
 describe('notification entries', () => {
@@ -50,7 +53,14 @@ describe('notification entries', () => {
     TestBed.resetTestingModule();
   });
 
-  const note = (type: number, payload: NotificationPayload): Notification => ({ id: 9, type: type as 1, label: 'L', payload, created: '2026-12-18T23:05:00Z' });
+  // five past midnight local time on 19 December
+  const note = (type: number, payload: NotificationPayload): Notification => ({
+    id: 9,
+    type: type as 1,
+    label: 'L',
+    payload,
+    created: new Date(2026, 11, 19, 0, 5).toISOString(),
+  });
 
   function show<T>(type: Type<T>, value: Notification) {
     const fixture = TestBed.createComponent(type);
@@ -91,7 +101,7 @@ describe('notification entries', () => {
   });
 
   it.each<[string, string]>([
-    ['2026-12-18T23:00:00.000Z', '19.12.2026'],
+    [MIDNIGHT_19TH, '19.12.2026'],
     ['Sat Dec 19 2026', '19.12.2026'],
     ['kein Tag', ''],
   ])('shows the food change from %j as %j and leads to the food plan', (start, day) => {

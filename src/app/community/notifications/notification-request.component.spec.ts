@@ -19,6 +19,9 @@ const TEXTS: Record<string, string> = {
   'horse.duration_time': 'XXX Tag(e)',
 };
 
+/** Local midnight of Saturday 19 December 2026 as a moment; east of Greenwich its UTC date is the 18th. */
+const MIDNIGHT_19TH = new Date(2026, 11, 19).toISOString();
+
 describe('NotificationRequestComponent', () => {
   let fixture: ComponentFixture<NotificationRequestComponent>;
   let entry: NotificationRequestComponent;
@@ -69,7 +72,7 @@ describe('NotificationRequestComponent', () => {
     [{ type: 7, value: 2 }, '2 Wochen'],
     [{ type: '1', value: '3' }, '3 Tage'],
   ])('shows the flexible series %j as %j', (scheme, shown) => {
-    show({ attendance_id: 952, horse_id: 107, duedate: '2026-12-18T23:00:00Z', duetime: '', note: '', repeat: { type: 5, scheme }, equipments: [] });
+    show({ attendance_id: 952, horse_id: 107, duedate: MIDNIGHT_19TH, duetime: '', note: '', repeat: { type: 5, scheme }, equipments: [] });
     expect(value('tiles.repeat5title')).toBe(shown);
     expect(value('tiles.taskdate')).toBe('19.12.2026');
     expect(value('tiles.taskrepeat')).toBe('flexibel');
@@ -82,7 +85,7 @@ describe('NotificationRequestComponent', () => {
   });
 
   it('shows a feeding change with its shifts and days', () => {
-    show({ duedate_start: '2026-12-18T23:00:00.000Z', changeData: { day: 3, shifts: ['1', '4'] }, mutator: 'nofood', horse_id: 107 });
+    show({ duedate_start: MIDNIGHT_19TH, changeData: { day: 3, shifts: ['1', '4'] }, mutator: 'nofood', horse_id: 107 });
     expect(entry.lines.map((l) => [l.caption, l.value ?? l.items])).toEqual([
       ['horse.name', 'Luna'],
       ['global.foodchange', 'Kein Futter!'],

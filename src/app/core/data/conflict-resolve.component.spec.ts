@@ -25,7 +25,8 @@ const taskConflict = (fields: Partial<Conflict> = {}): Conflict => ({
   id: 31,
   model: 'Tasks',
   theirs: { id: 202, label: 'Donnerhall', duetime: '08:30', duedate_start: 'Sun Mar 03 2024', duedate_end: '2024-03-04T06:30:00.000Z' },
-  yours: { id: 202, label: 'Donnerhall <b>neu</b>', duetime: '09:30', duedate_start: '2024-03-02T23:00:00.000Z', duedate_end: 'Mon Mar 04 2024' },
+  // the own start day as local midnight written in UTC: east of Greenwich the text's date is the day before
+  yours: { id: 202, label: 'Donnerhall <b>neu</b>', duetime: '09:30', duedate_start: new Date(2024, 2, 3).toISOString(), duedate_end: 'Mon Mar 04 2024' },
   modified_by: 1,
   you: 2,
   ...fields,

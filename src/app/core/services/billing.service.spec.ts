@@ -47,8 +47,10 @@ const line = (id: number, user: number, invoicedate: string, price: number, fiel
   price,
   ...fields,
 });
-const MARCH = [line(1, ANNA, '2024-03-03', 25), line(2, FELIX, '2024-03-11T08:00:00.000Z', 15, { horse_id: 112, join_id: null })];
-const APRIL = [line(3, ANNA, '2024-04-02', 15), line(4, ANNA, '2024-03-31T22:30:00.000Z', 3)];
+// Lines 2 and 4 lie half an hour either side of the end of March in local time: east of Greenwich
+// line 4 has its UTC date in March, west of it line 2 has its UTC date in April.
+const MARCH = [line(1, ANNA, '2024-03-03', 25), line(2, FELIX, new Date(2024, 2, 31, 23, 30).toISOString(), 15, { horse_id: 112, join_id: null })];
+const APRIL = [line(3, ANNA, '2024-04-02', 15), line(4, ANNA, new Date(2024, 3, 1, 0, 30).toISOString(), 3)];
 
 function setup() {
   TestBed.resetTestingModule();
@@ -107,7 +109,7 @@ describe('BillingService', () => {
     await april;
 
     expect(service.billings.value.map((l) => l.id)).toEqual([1, 2, 3, 4]);
-    // 22:30 UTC on 31 March is already 1 April in Berlin
+    // by the local month: line 4 counts in April and line 2 in March
     expect(service.getAmmount(4, 2024)).toBe(18);
     expect(service.getAmmount()).toBe(40);
     expect(service.getBillingsForUser(ANNA).map((l) => l.id)).toEqual([1, 3, 4]);

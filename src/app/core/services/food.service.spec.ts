@@ -344,10 +344,18 @@ describe('FoodService', () => {
         days: ['Sat Oct 26 2024', 'Sun Oct 27 2024', 'Mon Oct 28 2024', 'Tue Oct 29 2024'],
       },
       {
-        name: 'an ISO text whose UTC day is the day before',
+        // east of Greenwich its UTC day is the day before
+        name: 'an ISO moment just after local midnight',
         now: new Date(2024, 9, 25, 12),
-        start: '2024-10-26T22:30:00.000Z',
+        start: new Date(2024, 9, 27, 0, 30).toISOString(),
         days: ['Sun Oct 27 2024', 'Mon Oct 28 2024', 'Tue Oct 29 2024', 'Wed Oct 30 2024'],
+      },
+      {
+        // west of Greenwich its UTC day is the day after
+        name: 'an ISO moment late in the local evening',
+        now: new Date(2024, 9, 25, 12),
+        start: new Date(2024, 9, 26, 23, 30).toISOString(),
+        days: ['Sat Oct 26 2024', 'Sun Oct 27 2024', 'Mon Oct 28 2024', 'Tue Oct 29 2024'],
       },
       {
         name: 'a bare ISO day',

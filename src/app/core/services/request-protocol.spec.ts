@@ -14,7 +14,9 @@ const service = {
   equipments: [],
 };
 const general = { description: null, horse_id: 107 };
-const food = { duedate_start: '2026-12-18T23:00:00.000Z', changeData: { day: 3, shifts: ['1'] }, mutator: 'nofood' as const, horse_id: 107 };
+/** Local midnight of Saturday 19 December 2026 as a moment; east of Greenwich its UTC date is the 18th. */
+const MIDNIGHT_19TH = new Date(2026, 11, 19).toISOString();
+const food = { duedate_start: MIDNIGHT_19TH, changeData: { day: 3, shifts: ['1'] }, mutator: 'nofood' as const, horse_id: 107 };
 
 const request = (payload: NotificationPayload): Notification => ({ id: 1, type: 5, label: 'x', payload, created_by: 7, is_approved: false });
 
@@ -33,12 +35,14 @@ describe('RequestProtocol', () => {
     expect(RequestProtocol.kind(payload as NotificationPayload)).toBe(kind);
   });
 
+  // of the three moments near local midnight, those just after it have another UTC date east of
+  // Greenwich, the one just before it west of Greenwich
   it.each<[string, string]>([
     ['Tue Mar 05 2024', '05.03.2024'],
     ['2024-03-05', '05.03.2024'],
-    ['2026-12-18T23:00:00Z', '19.12.2026'],
-    ['2024-03-05T22:59:00.000Z', '05.03.2024'],
-    ['2024-07-31T22:30:00.000Z', '01.08.2024'],
+    [MIDNIGHT_19TH, '19.12.2026'],
+    [new Date(2024, 2, 5, 23, 59).toISOString(), '05.03.2024'],
+    [new Date(2024, 7, 1, 0, 30).toISOString(), '01.08.2024'],
     ['kein Tag', ''],
     ['', ''],
   ])('shows %j as the local day %j', (value, shown) => {
@@ -46,7 +50,8 @@ describe('RequestProtocol', () => {
   });
 
   it('shows a moment as day and local time', () => {
-    expect(RequestProtocol.moment('2026-12-18T23:05:00Z')).toBe('19.12.26, 00:05');
+    expect(RequestProtocol.moment(new Date(2026, 11, 19, 0, 5).toISOString())).toBe('19.12.26, 00:05');
+    expect(RequestProtocol.moment(new Date(2026, 11, 18, 23, 55).toISOString())).toBe('18.12.26, 23:55');
     expect(RequestProtocol.moment(undefined)).toBe('');
   });
 
@@ -54,7 +59,7 @@ describe('RequestProtocol', () => {
     [RequestProtocol.serviceLabel('Tue Mar 05 2024', 'Blitz', 'Hufschmied', { type: 2 }), 'Serien-Serviceanfrage - 05.03.2024 Blitz Hufschmied'],
     [RequestProtocol.serviceLabel('2024-03-05T10:00:00.000Z', 'Blitz', 'Hufschmied', null), 'Serviceanfrage - 05.03.2024 Blitz Hufschmied'],
     [RequestProtocol.label('Allgemeine Anfrage', new Date(2026, 11, 24, 8), 'Luna'), 'Allgemeine Anfrage - 24.12.2026 Luna'],
-    [RequestProtocol.label('Allgemeine Anfrage', '2026-12-23T23:00:00.000Z', 'Meine Luna'), 'Allgemeine Anfrage - 24.12.2026 Meine Luna'],
+    [RequestProtocol.label('Allgemeine Anfrage', new Date(2026, 11, 24).toISOString(), 'Meine Luna'), 'Allgemeine Anfrage - 24.12.2026 Meine Luna'],
     [RequestProtocol.label('Futteranpassung', new Date(2026, 11, 19), 'Luna'), 'Futteranpassung - 19.12.2026 Luna'],
     [RequestProtocol.equipmentText('Bitte ändern:<br>', ['A', 'B', 'C']), 'Bitte ändern:<br>A,B,C'],
   ])('labels %j', (label, expected) => {
@@ -64,9 +69,7 @@ describe('RequestProtocol', () => {
   it('addresses a request to the boarding stable with the horse id there; an empty text is null', () => {
     const body = RequestProtocol.body(HORSE, 'L', RequestProtocol.generalPayload(HORSE, ''));
     expect(body).toEqual({ enterprise_id: 20, type: 5, label: 'L', payload: { description: null, horse_id: 107 } });
-    expect(RequestProtocol.foodChangePayload(HORSE, new Date(2026, 11, 19), { day: 3, shifts: ['4'] }, 'nomash').duedate_start).toBe(
-      '2026-12-18T23:00:00.000Z',
-    );
+    expect(RequestProtocol.foodChangePayload(HORSE, new Date(2026, 11, 19), { day: 3, shifts: ['4'] }, 'nomash').duedate_start).toBe(MIDNIGHT_19TH);
     expect(RequestProtocol.servicePayload(HORSE, { id: 952 }, { duedate: '2026-12-19T08:00:00.000Z' })).toEqual({
       attendance_id: 952,
       horse_id: 107,

@@ -139,7 +139,7 @@ describe('TitleBarComponent', () => {
     ['another day as an ISO text', '2024-03-16T00:00:00.000Z', true],
     ['the held day as a day text', 'Fri Mar 15 2024', false],
     ['the held day as its ISO text', '2024-03-15T00:00:00.000Z', false],
-    ['the held day as local midnight in UTC', '2024-03-14T23:00:00.000Z', false],
+    ['the held day as local midnight in UTC', new Date(2024, 2, 15).toISOString(), false],
     ['the empty text', '', false],
     ['a text that is no date', 'gestern', false],
   ])('setting %s: reported %s', (_name, value, reported) => {

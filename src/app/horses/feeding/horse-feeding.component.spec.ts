@@ -7,6 +7,7 @@ import { Endpoints } from '../../core/rest/endpoints';
 import { NotificationService } from '../../core/services/notification.service';
 import { DeviceService } from '../../core/settings/device.service';
 import { TextService } from '../../core/text/text.service';
+import { zoneCases } from '../../core/testing/zone-cases';
 import { FakePopoverController } from '../fake-popover-controller';
 import { HorsePagesModule } from '../horse-pages.module';
 import { horse, horsesBed } from '../horses-test-bed';
@@ -15,7 +16,6 @@ import { ShiftMutationComponent } from '../food-plan/shift-mutation.component';
 import type { ExtendedShift } from './extended-shift';
 import { HorseFeedingComponent } from './horse-feeding.component';
 
-const ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
 /** Monday, 5 January 2026, 10:30 local time. */
 const OPENED = new Date(2026, 0, 5, 10, 30);
 const LUNA = horse(501, 'Luna', { join_id: 107, join_enterprise: 10 });
@@ -188,10 +188,8 @@ describe('HorseFeedingComponent', () => {
     expect(el.querySelector('.none')).not.toBeNull();
   });
 
-  describe.each(['Europe/Berlin', 'America/New_York'])('requests on 5 January 2026 in %s', (zone) => {
-    const run = zone === ZONE ? it : it.skip;
-
-    run.each([
+  describe('requests', () => {
+    it.each([
       { kind: 'standing' as const },
       { kind: 'norough' as const },
       { kind: 'nomash' as const },
@@ -215,24 +213,7 @@ describe('HorseFeedingComponent', () => {
       ]);
     });
 
-    run.each([
-      { name: 'a step with the arrows', move: (v: HorseFeedingComponent) => v.dateChanged(new Date(2026, 0, 5).toDateString()) },
-      { name: 'a picked bare day', move: (v: HorseFeedingComponent) => v.dateChanged('2026-01-05') },
-      { name: 'our UTC midnight of the day', move: (v: HorseFeedingComponent) => v.dateChanged('2026-01-05T00:00:00.000Z') },
-    ])('after $name to 5 January the change starts at its local midnight', async ({ move }) => {
-      vi.setSystemTime(new Date(2026, 0, 4, 20, 0));
-      const { answer, press, popovers, sendRequest, view } = open();
-      move(view);
-      answer(1, [{ extendedShifts: shifts('shift') }]);
-      const { done } = await press('norough');
-      await popovers.dismiss({ day: 1, shifts: ['4'] });
-      await done;
-      const body = sendRequest.mock.calls[0]![0];
-      expect(body.label).toBe('Futteranpassung - 05.01.2026 Luna');
-      expect((body.payload as { duedate_start: string }).duedate_start).toBe(new Date(2026, 0, 5).toISOString());
-    });
-
-    run.each([
+    it.each([
       { name: 'without text', result: { task: { description: null } }, description: null },
       { name: 'with text', result: { task: { description: 'Bitte neue Decke' } }, description: 'Bitte neue Decke' },
     ])('the speech bubble sends the general request $name', async ({ result, description }) => {
@@ -245,6 +226,45 @@ describe('HorseFeedingComponent', () => {
       expect(sendRequest.mock.calls).toEqual([
         [{ enterprise_id: 10, type: 5, label: 'Allgemeine Anfrage - 05.01.2026 Luna', payload: { description, horse_id: 107 } }],
       ]);
+    });
+  });
+
+  describe('the day a feeding change names, opened on Sunday 4 January 2026 at 20:00 local time', () => {
+    // move: what the title bar hands over (null: the day stays); the label's day and the first
+    // moment follow the local day, so the same ISO moment may name another day in each zone
+    type Move = { name: string; move: string | null; label: string; start: string };
+    const cases = zoneCases<Move>({
+      'Europe/Berlin': [
+        { name: 'no day change, the opening moment', move: null, label: '04.01.2026', start: '2026-01-04T19:00:00.000Z' },
+        { name: 'a step with the arrows', move: 'Mon Jan 05 2026', label: '05.01.2026', start: '2026-01-04T23:00:00.000Z' },
+        { name: 'a picked bare day', move: '2026-01-05', label: '05.01.2026', start: '2026-01-04T23:00:00.000Z' },
+        { name: 'our UTC midnight of the day', move: '2026-01-05T00:00:00.000Z', label: '05.01.2026', start: '2026-01-04T23:00:00.000Z' },
+        { name: 'a picked moment early in the UTC morning', move: '2026-01-05T03:00:00.000Z', label: '05.01.2026', start: '2026-01-05T03:00:00.000Z' },
+        { name: 'a picked moment late in the UTC evening, already the next day', move: '2026-01-05T23:30:00.000Z', label: '06.01.2026', start: '2026-01-05T23:30:00.000Z' },
+      ],
+      'America/New_York': [
+        { name: 'no day change, the opening moment, already the 5th in UTC', move: null, label: '04.01.2026', start: '2026-01-05T01:00:00.000Z' },
+        { name: 'a step with the arrows', move: 'Mon Jan 05 2026', label: '05.01.2026', start: '2026-01-05T05:00:00.000Z' },
+        { name: 'a picked bare day', move: '2026-01-05', label: '05.01.2026', start: '2026-01-05T05:00:00.000Z' },
+        { name: 'our UTC midnight of the day', move: '2026-01-05T00:00:00.000Z', label: '05.01.2026', start: '2026-01-05T05:00:00.000Z' },
+        { name: 'a picked moment early in the UTC morning, still the evening before', move: '2026-01-05T03:00:00.000Z', label: '04.01.2026', start: '2026-01-05T03:00:00.000Z' },
+        { name: 'a picked moment late in the UTC evening', move: '2026-01-05T23:30:00.000Z', label: '05.01.2026', start: '2026-01-05T23:30:00.000Z' },
+      ],
+    });
+
+    it.each(cases)('$name: the change names $label and starts at $start', async ({ move, label, start }) => {
+      vi.setSystemTime(new Date(2026, 0, 4, 20, 0));
+      const { answer, press, popovers, sendRequest, view } = open();
+      if (move !== null) {
+        view.dateChanged(move);
+      }
+      answer(move === null ? 0 : 1, [{ extendedShifts: shifts('shift') }]);
+      const { done } = await press('norough');
+      await popovers.dismiss({ day: 1, shifts: ['4'] });
+      await done;
+      const body = sendRequest.mock.calls[0]![0];
+      expect(body.label).toBe(`Futteranpassung - ${label} Luna`);
+      expect((body.payload as { duedate_start: string }).duedate_start).toBe(start);
     });
   });
 

@@ -32,7 +32,7 @@ describe('DetailsCommentsComponent', () => {
     page.comment = 'Hufschuh <i>vorne</i>';
     page.sendComment();
     const [sent] = comments();
-    expect(sent).toMatchObject({ user_id: 1, task_id: 7, body: 'Hufschuh <i>vorne</i>', created: '2024-03-14T08:05:00.250Z' });
+    expect(sent).toMatchObject({ user_id: 1, task_id: 7, body: 'Hufschuh <i>vorne</i>', created: new Date(2024, 2, 14, 9, 5, 0, 250).toISOString() });
     expect(bed.heldTasks()[0].messages).toEqual([50, 51, sent.id]);
     expect([page.comment, page.ids]).toEqual(['', [50, 51, sent.id]]);
   });

@@ -219,8 +219,8 @@ describe('DetailsInformationComponent', () => {
   it.each<[string, string, string]>([
     ['hours and minutes as they are', '07:05', '07:05'],
     ['a local date-time on the day summer time starts', '2024-03-31T07:05:00', '07:05'],
-    ['a UTC moment after the change', '2024-03-31T05:05:00Z', '07:05'],
-    ['a UTC moment in winter time', '2024-01-15T06:05:00.000Z', '07:05'],
+    ['a UTC moment in summer time', new Date(2024, 2, 31, 7, 5).toISOString(), '07:05'],
+    ['a UTC moment in winter time', new Date(2024, 0, 15, 7, 5).toISOString(), '07:05'],
     ['a time with seconds', '07:05:00', '07:05'],
   ])('a start time given as %s is stored as "HH:MM"', (_n, value, stored) => {
     const bed = detailsBed('Sun Mar 31 2024', [DetailsInformationComponent]);
