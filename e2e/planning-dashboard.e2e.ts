@@ -1,6 +1,6 @@
 import { type Browser, type Page, type TestInfo } from '@playwright/test';
-import { expect, standinBase, test } from './harness/test';
-import { DESKTOP, PHONE, resetStandin, signIn as signInWith, standinLog, standinStable, switchStable, type Size } from './harness/session';
+import { expect, test } from './harness/test';
+import { apiLog, DESKTOP, idle, PHONE, reloadAfterReconnect, resetStandin, shoot, signIn as signInWith, snapshot, standinStable, switchStable, uploadsOf, type Size } from './harness/session';
 
 const SIZES = [PHONE, DESKTOP];
 
@@ -122,9 +122,14 @@ async function home(page: Page): Promise<void> {
   await expect(board(page)).toBeVisible();
 }
 
-test.describe.configure({ mode: 'serial' });
+const BUSINESS = 10;
 
-test.beforeAll(async ({ request }) => {
+/** How often the business stable's data has been read. */
+async function reads(page: Page): Promise<number> {
+  return (await apiLog(page)).filter((e) => e.method === 'GET' && e.path === `/api/data/${BUSINESS}`).length;
+}
+
+test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
@@ -146,8 +151,8 @@ for (const size of SIZES) {
         await expect(page.locator('cv-main-nav-bar .plan')).toHaveCount(0);
         await expect(page.locator('body')).not.toContainText('###');
         if (c === CASES[0] || c.stable) {
-          await expect(page.locator('.loader')).toHaveCount(0);
-          await page.screenshot({ path: `/tmp/f20-dashboard-${c.stable ? 'private' : 'business'}-${size.width}.png` });
+          await idle(page);
+          await snapshot(page, `dashboard-${c.stable ? 'private' : 'business'}-${size.width}.png`);
         }
 
         for (const target of [...c.plans, ...c.big]) {
@@ -182,8 +187,7 @@ for (const size of SIZES) {
         await expect(menu(page)).toHaveClass(/isOpen/);
         await expect(menuEntries(page)).toHaveText(['Hilfe', ...c.menu.map((t) => t[0]), 'Abmelden']);
         if (c === CASES[0] || c.stable) {
-          await page.waitForTimeout(800);
-          await page.screenshot({ path: `/tmp/f20-menu-${c.stable ? 'private' : 'business'}-${size.width}.png` });
+          await shoot(page, `menu-${c.stable ? 'private' : 'business'}-${size.width}.png`, { settle: 800 });
         }
         await page.locator('cv-main-nav-bar .menu').click();
         await expect(menu(page)).not.toHaveClass(/isOpen/);
@@ -203,51 +207,44 @@ for (const size of SIZES) {
 }
 
 test.describe('welcome prompt', () => {
-  test('"Nein danke" reaches the stand-in and the prompt does not come at the next start', async ({ browser }, info) => {
-    await browser.newContext().then((c) => c.close());
-    const { request } = await import('@playwright/test');
-    const api = await request.newContext({ baseURL: standinBase() });
-    await resetStandin(api);
-    await api.post('/__standin/unwelcome', { data: { stable: 10 } });
+  test('"Nein danke" reaches the stand-in and the prompt does not come at the next start', async ({ browser, request: api }, info) => {
+    await api.post('/__standin/unwelcome', { data: { stable: BUSINESS } });
     const { context, page } = await signIn(browser, info, SIZES[1]!, 'demo@corvanel.de');
     const alert = page.locator('ion-alert.welcome-dialog');
     await expect(alert).toBeVisible();
     await expect(alert.locator('.alert-title')).toHaveText('Lieber Stallbetreiber');
     await expect(alert.locator('.alert-message')).toContainText('support@corvanel.de');
-    await page.screenshot({ path: '/tmp/f20-welcome-1280.png' });
+    await snapshot(page, 'welcome-1280.png');
     await alert.locator('button', { hasText: 'Nein danke' }).click();
     await expect(alert).toHaveCount(0);
     await expect
       .poll(async () => {
-        return (await standinStable<{ enterprise: { is_welcomed?: boolean } }>(api, 10)).enterprise.is_welcomed;
+        return (await standinStable<{ enterprise: { is_welcomed?: boolean } }>(api, BUSINESS)).enterprise.is_welcomed;
       })
       .toBe(true);
+    const before = await reads(page);
     await page.reload();
     await expect(board(page)).toBeVisible();
-    await page.waitForTimeout(1500);
+    // the prompt comes with the stable's record: read again at the start, and once more after a reconnect
+    await expect.poll(() => reads(page)).toBeGreaterThan(before);
+    await idle(page);
+    await reloadAfterReconnect(context, page, BUSINESS);
     await expect(page.locator('ion-alert.welcome-dialog')).toHaveCount(0);
     await context.close();
-    await api.dispose();
   });
 
-  test('"Später" changes nothing and the prompt comes again at the next start', async ({ browser }, info) => {
-    const { request } = await import('@playwright/test');
-    const api = await request.newContext({ baseURL: standinBase() });
-    await resetStandin(api);
-    await api.post('/__standin/unwelcome', { data: { stable: 10 } });
+  test('"Später" changes nothing and the prompt comes again at the next start', async ({ browser, request: api }, info) => {
+    await api.post('/__standin/unwelcome', { data: { stable: BUSINESS } });
     const { context, page } = await signIn(browser, info, SIZES[0]!, 'demo@corvanel.de');
     const alert = page.locator('ion-alert.welcome-dialog');
     await expect(alert).toBeVisible();
-    await page.screenshot({ path: '/tmp/f20-welcome-390.png' });
+    await snapshot(page, 'welcome-390.png');
     await alert.locator('button', { hasText: 'Später' }).click();
     await expect(alert).toHaveCount(0);
     await page.reload();
     await expect(page.locator('ion-alert.welcome-dialog')).toBeVisible();
-    const puts = (await standinLog(api)).filter(
-      (e) => e.method === 'PUT' && e.path === '/api/data/10',
-    );
-    expect(puts).toHaveLength(0);
+    expect(await uploadsOf(api, BUSINESS)).toHaveLength(0);
+    expect((await standinStable<{ enterprise: { is_welcomed?: boolean } }>(api, BUSINESS)).enterprise.is_welcomed).toBeFalsy();
     await context.close();
-    await api.dispose();
   });
 });

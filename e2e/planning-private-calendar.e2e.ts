@@ -1,54 +1,48 @@
-import { type Page } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { DESKTOP, logIn, navigate, PHONE, resetStandin } from './harness/session';
+import { dayAfter, DAYS_TAG, weekdayAfter } from './harness/days';
+import { DESKTOP, openInApp, PHONE, resetStandin, signIn, snapshot } from './harness/session';
 
 /** The private calendar steps the displayed day a week at a time, and the plan boards follow it. */
 const OWNER = 'demo@corvanel.de';
 const SIZES = [PHONE, DESKTOP];
 
-/** Opens a screen inside the running app, as a back or forward step of the browser would. */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await navigate(page, path);
-  await page.waitForURL((url) => url.pathname === path);
+const SHORT_DAYS = ['So.', 'Mo.', 'Di.', 'Mi.', 'Do.', 'Fr.', 'Sa.'];
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** How a day selection shows the test day `days` on: "Mi., 16.06.2027". */
+function shownDay(days: number): string {
+  const day = dayAfter(days);
+  return `${SHORT_DAYS[weekdayAfter(days)]}, ${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()}`;
 }
 
-/** "Mo., 08.01.2024" for the day `offset` days after today's next Monday. */
-function mondayText(page: Page, offset: number): Promise<string> {
-  return page.evaluate((days) => {
-    const today = new Date();
-    const toMonday = (8 - today.getDay()) % 7 || 7;
-    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + toMonday + days);
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `Mo., ${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()}`;
-  }, offset);
-}
+/** Days from the test day to the Monday after it (a week on from a Monday); the worker sets the day before its tests. */
+const daysToMonday = (): number => (8 - weekdayAfter(0)) % 7 || 7;
 
 for (const size of SIZES) {
-  test(`${size.name}: one step forward from a Monday shows the next Monday, and a board opened then shows that day`, async ({ page, request }) => {
+  test(`${size.name}: one step forward from a Monday shows the next Monday, and a board opened then shows that day`, { tag: DAYS_TAG }, async ({ browser, request }, testInfo) => {
     await resetStandin(request);
-    await page.setViewportSize({ width: size.width, height: size.height });
-    await logIn(page, OWNER);
+    const { page } = await signIn(browser, testInfo, { email: OWNER, size });
 
     // the dashboard steps a day at a time: on to the next Monday
-    const monday = await mondayText(page, 0);
+    const toMonday = daysToMonday();
     const dashField = page.locator('cv-dash-board-page .picker-field');
-    await expect(dashField).toBeVisible();
-    for (let i = 0; i < 7 && (await dashField.textContent())?.trim() !== monday; i++) {
-      const shown = (await dashField.textContent())?.trim() ?? '';
+    await expect(dashField).toHaveText(shownDay(0));
+    for (let i = 1; i <= toMonday; i++) {
       await page.locator('cv-dash-board-page button.forward').click();
-      await expect(dashField).not.toHaveText(shown);
+      await expect(dashField).toHaveText(shownDay(i));
     }
-    await expect(dashField).toHaveText(monday);
+    const monday = shownDay(toMonday);
+    expect(monday).toMatch(/^Mo\., /);
 
     await openInApp(page, '/private_calendar');
     const field = page.locator('cv-private-calendar-page .picker-field');
     await expect(field).toHaveText(monday);
     await expect(page.locator('cv-private-calendar-page cv-title-bar .title')).toHaveText('');
     await page.locator('cv-private-calendar-page button.forward').click();
-    const nextMonday = await mondayText(page, 7);
+    const nextMonday = shownDay(toMonday + 7);
     await expect(field).toHaveText(nextMonday);
     await expect(page.locator('cv-private-calendar-page')).not.toContainText('###');
-    await page.screenshot({ path: `/tmp/m26-private-calendar-${size.name}.png` });
+    await snapshot(page, `private-calendar-${size.name}.png`);
 
     await openInApp(page, '/plan_movement');
     await expect(page.locator('cv-tile-plan-page .picker-field')).toHaveText(nextMonday);
