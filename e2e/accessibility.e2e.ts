@@ -1,18 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Page } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { dayAfter, DAYS_TAG, weekdayAfter } from './harness/days';
+import { DAYS_TAG, shownDay } from './harness/days';
 import { DESKTOP, logIn, openInApp, PHONE, resetStandin } from './harness/session';
 
 const EMAIL = 'demo@corvanel.de';
-const WEEKDAYS = ['So.', 'Mo.', 'Di.', 'Mi.', 'Do.', 'Fr.', 'Sa.'];
-
-/** The test day `days` on as the day field of the title bar writes it: "Mi., 16.06.2027". */
-function dayField(days: number): string {
-  const day = dayAfter(days);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${WEEKDAYS[weekdayAfter(days)]}, ${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()}`;
-}
 
 /** The findings of axe that must not be there: serious and critical ones. */
 async function seriousFindings(page: Page): Promise<string[]> {
@@ -46,12 +38,12 @@ test.describe('accessibility', () => {
     expect(await seriousFindings(page)).toEqual([]);
 
     const day = bar.locator('.picker-field');
-    await expect(day).toHaveText(dayField(0));
+    await expect(day).toHaveText(shownDay(0));
     await bar.getByRole('button', { name: 'Vorblättern' }).focus();
     await page.keyboard.press('Enter');
-    await expect(day).toHaveText(dayField(1));
+    await expect(day).toHaveText(shownDay(1));
     await bar.getByRole('button', { name: 'Auf heute zurücksetzen' }).focus();
     await page.keyboard.press('Space');
-    await expect(day).toHaveText(dayField(0));
+    await expect(day).toHaveText(shownDay(0));
   });
 });

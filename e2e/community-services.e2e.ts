@@ -1,8 +1,8 @@
-import { type Browser, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { pickDay } from './harness/calendar';
-import { dayAfter, DAYS_TAG, weekdayAfter } from './harness/days';
-import { apiLog, idle, navigate, resetStandin, shooter, signIn, SIZES, type LogEntry, type Rec, type Size } from './harness/session';
+import { pickDay, pickTime } from './harness/calendar';
+import { dayAfter, DAYS_TAG, monthQuery, weekdayAfter } from './harness/days';
+import { apiLog, idle, navigate, queryText, type Rec, resetStandin, shooter, signIn, type Size, SIZES } from './harness/session';
 
 const OWNER = 'besitzer@corvanel.de';
 const FOREMAN = 'demo@corvanel.de';
@@ -11,21 +11,6 @@ const BUSINESS = 10;
 
 const sentRequests = async (page: Page) =>
   (await apiLog(page)).filter((e) => e.method === 'POST' && /\/api\/notifications\/?$/.test(e.path)).map((e) => e.body as Rec);
-
-function queryText(entry: LogEntry): string {
-  const q = entry.query;
-  if (typeof q === 'string') {
-    return q.replace(/^\?/, '');
-  }
-  return new URLSearchParams(Object.entries(q ?? {}).map(([k, v]) => [k, String(v)])).toString();
-}
-
-/** Month and year as the query of a billing fetch, `back` months before the test day's. */
-function monthQuery(back: number): string {
-  const day = dayAfter(0);
-  const month = new Date(day.getFullYear(), day.getMonth() - back, 1);
-  return `month=${month.getMonth() + 1}&year=${month.getFullYear()}`;
-}
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -39,15 +24,6 @@ async function signInAtPrivate(browser: Browser, testInfo: TestInfo, email: stri
   const signedIn = await signIn(browser, testInfo, { email, size, stable: PRIVATE_LABEL });
   await idle(signedIn.page);
   return signedIn;
-}
-
-/** Picks hour and minute in the toolkit's time wheel; each choice shows as the wheel's active option. */
-async function pickTime(clock: Locator, hour: string, minute: string): Promise<void> {
-  for (const [column, value] of [['Select an hour', hour], ['Select a minute', minute]] as const) {
-    const option = clock.locator(`ion-picker-column[aria-label="${column}"] ion-picker-column-option`, { hasText: new RegExp(`^${value}$`) });
-    await option.click();
-    await expect(option).toHaveClass(/option-active/);
-  }
 }
 
 // the toolkit's overlays fade in

@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './harness/test';
 import { DAYS_TAG, dayAfter, dayTextAfter, testNow } from './harness/days';
-import { apiLog, idle, openHorse, PASSWORD, resetStandin, setOffline, shoot, signIn, SIZES, standinLog, standinStable, type Rec } from './harness/session';
+import { apiLog, idle, leaveAndSave, openHorse, PASSWORD, type Rec, resetStandin, setOffline, shoot, signIn, SIZES, standinStable } from './harness/session';
 
 const OWNER = 'besitzer@corvanel.de';
 /** Luna of the boarding stable, which the owner's Luna is linked with. */
@@ -40,19 +40,6 @@ function days() {
     tomorrow: dayTextAfter(1),
     german: `${two(today.getDate())}.${two(today.getMonth() + 1)}.${today.getFullYear()}`,
   };
-}
-
-/**
- * The way back to the dashboard saves: what is pending goes up, and with nothing pending the stable's data is only
- * read again. Resolves once that read has reached the stand-in, so that no upload of the page can still be on its way.
- */
-async function leaveAndSave(page: Page, stable: number): Promise<void> {
-  const reads = async () => (await standinLog(page)).filter((e) => e.method === 'GET' && e.path === `/api/data/${stable}`).length;
-  const before = await reads();
-  await page.locator('cv-main-nav-bar .logo').click();
-  await page.waitForURL((url) => url.pathname === '/');
-  await expect.poll(reads, { timeout: 15000 }).toBeGreaterThan(before);
-  await idle(page);
 }
 
 for (const size of SIZES) {

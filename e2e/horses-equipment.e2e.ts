@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { dayAfter } from './harness/days';
+import { dottedDay } from './harness/days';
 import { openHorse, resetStandin, shoot, signIn, SIZES, standinLog, standinStable, type Rec } from './harness/session';
 
 const OWNER = 'besitzer@corvanel.de';
@@ -16,13 +16,6 @@ async function sentRequests(page: Page): Promise<Rec[]> {
 }
 
 const entries = (page: Page) => page.locator('cv-sub-navigation .entry');
-
-/** The test day as a request's label writes it: "16.06.2027". */
-function today(): string {
-  const d = dayAfter(0);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}`;
-}
 
 for (const size of SIZES) {
   test(`the owner sends unsaved equipment to the boarding stable, then saves it, at ${size.width}x${size.height}`, async ({ browser, request }, testInfo) => {
@@ -52,7 +45,7 @@ for (const size of SIZES) {
     const sent = (await sentRequests(page))[before]!;
     expect(sent['type']).toBe(5);
     expect(sent['enterprise_id']).toBe(10);
-    expect(sent['label']).toBe(`Ausrüstungs Anfrage - ${today()} Luna`);
+    expect(sent['label']).toBe(`Ausrüstungs Anfrage - ${dottedDay()} Luna`);
     expect(sent['payload']).toEqual({
       description: 'Der Nutzer bittet, die Standardausrüstung des Pferdes auf folgende Gegenstände zu ändern:<br>Fliegenmaske,Trense',
       equipments: [1, 3],

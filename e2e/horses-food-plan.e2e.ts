@@ -2,7 +2,7 @@ import { type Browser, type Locator, type Page, type TestInfo } from '@playwrigh
 import { expect, test } from './harness/test';
 import { DAYS_TAG, dayTextAfter } from './harness/days';
 import { mouseDrag } from './harness/drag';
-import { DESKTOP, idle, navigate, openHorse, PHONE, reloadAfterReconnect, resetStandin, shoot as shootAt, signIn as signInWith, standinLog, standinStable, uploadBodies, type Rec, type Size } from './harness/session';
+import { DESKTOP, idle, leaveAndSave, navigate, openHorse, PHONE, type Rec, reloadAfterReconnect, resetStandin, shoot as shootAt, signIn as signInWith, type Size, standinStable, uploadBodies } from './harness/session';
 
 /** The stable's food plan grid with the mouse in the web build on a desktop. */
 const FOREMAN = 'markus.brandt@corvanel.de';
@@ -36,19 +36,6 @@ async function openFoodPlan(page: Page): Promise<void> {
 
 async function shoot(page: Page, name: string): Promise<void> {
   await shootAt(page, `a30-${name}.png`, { idle: true, settle: 400 });
-}
-
-/**
- * The way back to the dashboard saves: what is pending goes up, and with nothing pending the stable's data is only
- * read again. Resolves once that read has reached the stand-in, so that no upload of the page can still be on its way.
- */
-async function leaveAndSave(page: Page): Promise<void> {
-  const reads = async () => (await standinLog(page)).filter((e) => e.method === 'GET' && e.path === `/api/data/${BUSINESS}`).length;
-  const before = await reads();
-  await page.locator('cv-main-nav-bar .logo').click();
-  await page.waitForURL((url) => url.pathname === '/');
-  await expect.poll(reads, { timeout: 15000 }).toBeGreaterThan(before);
-  await idle(page);
 }
 
 const rowIndex = async (page: Page, label: string): Promise<number> =>
@@ -238,7 +225,7 @@ test('closing either popover leaves the day as it was and sends nothing', async 
   await expect(info).toHaveCount(0);
   await expect(horseCell(page, 'Donnerhall')).not.toHaveClass(/\bmutated\b/);
   await expect(await noteCell(page, 'Donnerhall')).toHaveText('');
-  await leaveAndSave(page);
+  await leaveAndSave(page, BUSINESS);
   expect((await uploads(page)).slice(before)).toEqual([]);
   await page.context().close();
 });

@@ -1,6 +1,6 @@
 import { type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { DAYS_TAG, dayAfter, dayTextAfter } from './harness/days';
+import { DAYS_TAG, dayTextAfter, shownDay } from './harness/days';
 import { BUSINESS, card, horse, openBoard as openBoardBy, pressLogo, reloads, row, rows, sentTasks, standin } from './harness/boards';
 import { mouseDrag as mouseDragWith } from './harness/drag';
 import { DESKTOP, idle, reloadAfterReconnect, resetStandin, shoot, signIn as signInWith, SIZES, snapshot } from './harness/session';
@@ -20,15 +20,6 @@ const goHome = (page: Page): Promise<void> => pressLogo(page, 'click');
 /** Holds the source, brought into view, for the press, moves onto the target (which must light up) and lets go. */
 async function mouseDrag(page: Page, source: Locator, target: Locator): Promise<void> {
   await mouseDragWith(page, source, target, { scroll: true });
-}
-
-const SHORT_DAYS = ['So.', 'Mo.', 'Di.', 'Mi.', 'Do.', 'Fr.', 'Sa.'];
-const two = (n: number): string => String(n).padStart(2, '0');
-
-/** How the day selection shows the test day `days` on: "Mi., 16.06.2027". */
-function shownDay(days: number): string {
-  const day = dayAfter(days);
-  return `${SHORT_DAYS[day.getDay()]}, ${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()}`;
 }
 
 test.beforeEach(async ({ request }) => {

@@ -1,8 +1,8 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { DAYS_TAG, weekdayAfter } from './harness/days';
+import { DAYS_TAG, hhmm } from './harness/days';
 import { BUSINESS, card, openBoard, uploads } from './harness/boards';
-import { openInApp, PHONE, DESKTOP, reloadAfterReconnect, resetStandin, signIn, snapshot, standinStable, type Rec } from './harness/session';
+import { businessHours, DESKTOP, openInApp, PHONE, type Rec, reloadAfterReconnect, resetStandin, signIn, snapshot, standinStable } from './harness/session';
 
 /** The booking calendar of the riding hall and the day overview, as a foreman, at phone and desktop size. */
 const FOREMAN = 'markus.brandt@corvanel.de';
@@ -13,16 +13,6 @@ const SIZES = [PHONE, DESKTOP];
 async function tasks(page: Page): Promise<Rec[]> {
   return (await standinStable<{ tasks: Rec[] }>(page, BUSINESS)).tasks;
 }
-
-/** The business stable's opening and closing hour on the test day `days` on, as the stand-in holds them ("7 - 21"). */
-async function businessHours(page: Page, days = 0): Promise<{ open: number; close: number }> {
-  const hours = (await standinStable<{ enterprise: { businesshours: string[] } }>(page, BUSINESS)).enterprise.businesshours;
-  const [open, close] = hours[weekdayAfter(days)]!.split('-').map((h) => Number(h.trim())) as [number, number];
-  return { open, close };
-}
-
-/** "07:30" for 7.5. */
-const hhmm = (hours: number): string => `${String(Math.floor(hours)).padStart(2, '0')}:${hours % 1 ? '30' : '00'}`;
 
 /** The times from `from` to `to` hours, `step` hours apart, the end included or not. */
 function times(from: number, to: number, step: number, withEnd: boolean): string[] {
@@ -71,7 +61,7 @@ for (const size of SIZES) {
     test.setTimeout(120000);
     await resetStandin(request);
     const { context, page } = await signIn(browser, testInfo, { email: FOREMAN, size });
-    const { open, close } = await businessHours(page);
+    const { open, close } = await businessHours(page, BUSINESS);
 
     await openBoard(page, 'Bewegung', '/plan_movement', 'click');
     const hall = card(page, 'Reithalle');

@@ -1,19 +1,10 @@
 import { expect, test } from './harness/test';
-import { dayAfter, DAYS_TAG, weekdayAfter } from './harness/days';
+import { DAYS_TAG, shownDay, weekdayAfter } from './harness/days';
 import { DESKTOP, openInApp, PHONE, resetStandin, signIn, snapshot } from './harness/session';
 
 /** The private calendar steps the displayed day a week at a time, and the plan boards follow it. */
 const OWNER = 'demo@corvanel.de';
 const SIZES = [PHONE, DESKTOP];
-
-const SHORT_DAYS = ['So.', 'Mo.', 'Di.', 'Mi.', 'Do.', 'Fr.', 'Sa.'];
-const two = (n: number): string => String(n).padStart(2, '0');
-
-/** How a day selection shows the test day `days` on: "Mi., 16.06.2027". */
-function shownDay(days: number): string {
-  const day = dayAfter(days);
-  return `${SHORT_DAYS[weekdayAfter(days)]}, ${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()}`;
-}
 
 /** Days from the test day to the Monday after it (a week on from a Monday); the worker sets the day before its tests. */
 const daysToMonday = (): number => (8 - weekdayAfter(0)) % 7 || 7;

@@ -1,9 +1,9 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { DAYS_TAG, dayTextAfter, weekdayAfter } from './harness/days';
+import { DAYS_TAG, dayTextAfter, hhmm, weekdayAfter } from './harness/days';
 import { BUSINESS, card, openBoard, row } from './harness/boards';
 import { mouseDrag } from './harness/drag';
-import { PASSWORD, reloadAfterReconnect, resetStandin, shoot, signIn, SIZES, snapshot, standinLog, standinStable, uploadBodies, type Rec } from './harness/session';
+import { businessHours, PASSWORD, readAfterUpload, type Rec, reloadAfterReconnect, resetStandin, shoot, signIn, SIZES, snapshot, standinStable, uploadBodies } from './harness/session';
 
 /** The task details popover opened from the movement board, with the mouse at desktop and phone size. */
 const OWNER = 'demo@corvanel.de';
@@ -12,24 +12,6 @@ const EMPLOYEE = 'lena.hoffmann@corvanel.de';
 async function held(page: Page, collection: 'tasks' | 'repeaters'): Promise<Rec[]> {
   return (await standinStable<Record<string, Rec[]>>(page, BUSINESS))[collection]!;
 }
-
-/** The business stable's opening and closing hour on the test day `days` on, as the stand-in holds them ("7 - 21"). */
-async function businessHours(page: Page, days = 0): Promise<{ open: number; close: number }> {
-  const hours = (await standinStable<{ enterprise: { businesshours: string[] } }>(page, BUSINESS)).enterprise.businesshours;
-  const [open, close] = hours[weekdayAfter(days)]!.split('-').map((h) => Number(h.trim())) as [number, number];
-  return { open, close };
-}
-
-/** Whether the stable's data was read again after its last upload. */
-async function readAfterUpload(page: Page): Promise<boolean> {
-  const log = await standinLog(page);
-  const data = `/api/data/${BUSINESS}`;
-  const put = log.map((e) => e.method === 'PUT' && e.path === data).lastIndexOf(true);
-  return put >= 0 && log.slice(put + 1).some((e) => e.method === 'GET' && e.path === data);
-}
-
-/** "07:30" for 7.5. */
-const hhmm = (hours: number): string => `${String(Math.floor(hours)).padStart(2, '0')}:${hours % 1 ? '30' : '00'}`;
 
 const openMovement = (page: Page) => openBoard(page, 'Bewegung', '/plan_movement', 'click');
 const details = (page: Page) => page.locator('ion-popover.task-details-popover');
@@ -122,7 +104,7 @@ for (const size of SIZES) {
   test(`${size.name}: the owner books other slots from the opening hour for a riding hall task; a full slot cannot be chosen`, { tag: DAYS_TAG }, async ({ browser }, testInfo) => {
     const { page } = await signIn(browser, testInfo, { email: OWNER, size });
     // the riding hall's slots run every 30 minutes from the day's opening hour; Luna holds 10:00 and 10:30
-    const { open } = await businessHours(page);
+    const { open } = await businessHours(page, BUSINESS);
     await fillSlot(page, '11:00');
     await openMovement(page);
     await showRows(page, 'Reithalle', phone);
@@ -244,7 +226,7 @@ test('desktop: a task made offline is opened, the connection returns meanwhile, 
   await context.setOffline(false);
   await expect.poll(async () => (await held(page, 'tasks')).filter((t) => t['label'] === 'Offline gemacht').length, { timeout: 15_000 }).toBe(1);
   // the upload's reply is followed by a reload of the stable's data
-  await expect.poll(() => readAfterUpload(page), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => readAfterUpload(page, BUSINESS), { timeout: 15_000 }).toBe(true);
 
   await info(page).locator('.time').click();
   await pickTime(page, '09', '30');

@@ -1,7 +1,7 @@
 import { type Browser, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { dayAfter, DAYS_TAG, weekdayAfter } from './harness/days';
-import { apiLog, DESKTOP, idle, logIn, newContext, PHONE, reloadAfterReconnect, resetStandin, shoot, snapshot, standinLog, standinStable, uploadBodies } from './harness/session';
+import { DAYS_TAG, shownDay } from './harness/days';
+import { apiLog, DESKTOP, idle, logIn, newContext, PHONE, readAfterUpload, reloadAfterReconnect, resetStandin, shoot, snapshot, standinStable, uploadBodies } from './harness/session';
 import { fingerOn, type Touch } from './harness/touch';
 
 /** The task lists by state, swiped by finger at phone size and by mouse at desktop size; comments and equipment. */
@@ -21,14 +21,6 @@ const uploads = (page: Page): Promise<Rec[]> => uploadBodies<Rec>(page, BUSINESS
 
 async function stored(page: Page, collection: string): Promise<Rec[]> {
   return (await standinStable<Rec>(page, BUSINESS))[collection] as Rec[];
-}
-
-/** Whether the stable's data was read again after its last upload. */
-async function readAfterUpload(page: Page): Promise<boolean> {
-  const log = await standinLog(page);
-  const data = `/api/data/${BUSINESS}`;
-  const put = log.map((e) => e.method === 'PUT' && e.path === data).lastIndexOf(true);
-  return put >= 0 && log.slice(put + 1).some((e) => e.method === 'GET' && e.path === data);
 }
 
 const sentTasks = async (page: Page, id: number) => (await uploads(page)).flatMap((b) => (b['tasks'] ?? []) as Rec[]).filter((t) => t['id'] === id);
@@ -100,15 +92,6 @@ async function answerReason(page: Page, reason: string): Promise<void> {
   await alert.locator('input').fill(reason);
   await alert.locator('button', { hasText: /^OK$/ }).click();
   await expect(alert).toHaveCount(0);
-}
-
-const SHORT_DAYS = ['So.', 'Mo.', 'Di.', 'Mi.', 'Do.', 'Fr.', 'Sa.'];
-const two = (n: number): string => String(n).padStart(2, '0');
-
-/** How the day selection shows the test day `days` on: "Mi., 16.06.2027". */
-function shownDay(days: number): string {
-  const day = dayAfter(days);
-  return `${SHORT_DAYS[weekdayAfter(days)]}, ${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()}`;
 }
 
 /** The list's arrow forward, day by day, each step checked on the day shown. */
@@ -270,7 +253,7 @@ for (const size of SIZES) {
       expect(comment).toMatchObject({ task_id: 205, user_id: 8 });
       expect((await stored(page, 'tasks')).find((t) => t['id'] === 205)!['messages']).toEqual([comment['id']]);
       // the upload is followed by a reload of the stable's data
-      await expect.poll(() => readAfterUpload(page)).toBe(true);
+      await expect.poll(() => readAfterUpload(page, BUSINESS)).toBe(true);
       await idle(page);
       // still shown after the reload, now under its server id
       await expect(bubble).toBeVisible();

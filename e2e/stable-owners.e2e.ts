@@ -1,7 +1,7 @@
 import { type BrowserContext, type Page } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { dayAfter, DAYS_TAG } from './harness/days';
-import { apiLog, navigate, resetStandin, shooter, signIn, SIZES, standinStable, type LogEntry, type Rec } from './harness/session';
+import { DAYS_TAG, monthQuery } from './harness/days';
+import { apiLog, navigate, queryText, type Rec, resetStandin, shooter, signIn, SIZES, standinStable } from './harness/session';
 
 const OWNER = 'demo@corvanel.de';
 const BUSINESS = 10;
@@ -15,23 +15,8 @@ async function horses(page: Page): Promise<Rec[]> {
 
 const shoot = shooter('t36', { idle: true, settle: 400 });
 
-/** Month and year as the query of a billing fetch, `back` months before the test day's. */
-function monthQuery(back: number): string {
-  const day = dayAfter(0);
-  const month = new Date(day.getFullYear(), day.getMonth() - back, 1);
-  return `month=${month.getMonth() + 1}&year=${month.getFullYear()}`;
-}
-
 const billingGets = async (page: Page) =>
   (await apiCalls(page)).filter((e) => e.method === 'GET' && e.path === `/api/billings/byEnterprise/${BUSINESS}`);
-
-function queryText(entry: LogEntry): string {
-  const q = entry.query;
-  if (typeof q === 'string') {
-    return q.replace(/^\?/, '');
-  }
-  return new URLSearchParams(Object.entries(q ?? {}).map(([k, v]) => [k, String(v)])).toString();
-}
 
 const ownerCard = (page: Page, name: string) => page.locator('cv-owner-card', { hasText: name });
 

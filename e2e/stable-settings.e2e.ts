@@ -1,6 +1,6 @@
 import { type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { pickDay } from './harness/calendar';
+import { pickDay, pickTime } from './harness/calendar';
 import { dayAfter, DAYS_TAG } from './harness/days';
 import { answer, idle, navigate, openInApp, reloadAfterReconnect, resetStandin, shooter, signIn, SIZES, standinStable, type Rec, type Size } from './harness/session';
 
@@ -48,15 +48,6 @@ async function moveKnob(page: Page, knob: Locator, steps: number): Promise<void>
   await knob.focus();
   for (let i = 0; i < Math.abs(steps); i++) {
     await page.keyboard.press(steps > 0 ? 'ArrowRight' : 'ArrowLeft');
-  }
-}
-
-/** Picks hour and minute in the toolkit's time wheel; each choice shows as the wheel's active option. */
-async function pickTime(clock: Locator, hour: string, minute: string): Promise<void> {
-  for (const [column, value] of [['Select an hour', hour], ['Select a minute', minute]] as const) {
-    const option = clock.locator(`ion-picker-column[aria-label="${column}"] ion-picker-column-option`, { hasText: new RegExp(`^${value}$`) });
-    await option.click();
-    await expect(option).toHaveClass(/option-active/);
   }
 }
 

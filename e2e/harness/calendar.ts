@@ -30,3 +30,12 @@ export async function pickDay(picker: Locator, day: Date): Promise<void> {
     await expect(cell).toHaveClass(/calendar-day-active/, { timeout: 500 });
   }).toPass({ timeout: 15_000 });
 }
+
+/** Picks hour and minute in a toolkit time wheel and waits until each stands on its option. */
+export async function pickTime(clock: Locator, hour: string, minute: string): Promise<void> {
+  for (const [column, value] of [['Select an hour', hour], ['Select a minute', minute]] as const) {
+    const option = clock.locator(`ion-picker-column[aria-label="${column}"] ion-picker-column-option`, { hasText: new RegExp(`^${value}$`) });
+    await option.click();
+    await expect(option).toHaveClass(/option-active/);
+  }
+}

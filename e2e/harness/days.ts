@@ -64,3 +64,29 @@ export function dayTextAfter(days = 0): string {
 export function weekdayAfter(days = 0): number {
   return dayAfter(days).getDay();
 }
+
+const two = (n: number): string => String(n).padStart(2, '0');
+const SHORT_WEEKDAYS = ['So.', 'Mo.', 'Di.', 'Mi.', 'Do.', 'Fr.', 'Sa.'];
+
+/** The test day `days` on as the screens write a date: "16.06.2027". */
+export function dottedDay(days = 0): string {
+  const day = dayAfter(days);
+  return `${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()}`;
+}
+
+/** The test day `days` on as a day selection shows it: "Mi., 16.06.2027". */
+export function shownDay(days = 0): string {
+  return `${SHORT_WEEKDAYS[weekdayAfter(days)]}, ${dottedDay(days)}`;
+}
+
+/** Month and year as the query of a month's fetch, `back` months before the test day's: "month=5&year=2027". */
+export function monthQuery(back = 0): string {
+  const day = dayAfter(0);
+  const month = new Date(day.getFullYear(), day.getMonth() - back, 1);
+  return `month=${month.getMonth() + 1}&year=${month.getFullYear()}`;
+}
+
+/** "07:30" for 7.5 hours. */
+export function hhmm(hours: number): string {
+  return `${two(Math.floor(hours))}:${hours % 1 ? '30' : '00'}`;
+}

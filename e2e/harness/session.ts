@@ -1,5 +1,5 @@
 import { basename, join } from 'node:path';
-import { testDay, testNow, useDay } from './days';
+import { testDay, testNow, useDay, weekdayAfter } from './days';
 import { expect, standinBase } from './test';
 import { type APIRequestContext, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type TestInfo } from '@playwright/test';
 
@@ -154,6 +154,44 @@ export async function uploadsOf<B = Rec>(on: Caller, stable: number): Promise<Lo
 /** What the uploads of a stable's data carried, oldest first. */
 export async function uploadBodies<B = Rec>(on: Caller, stable: number): Promise<B[]> {
   return (await uploadsOf<B>(on, stable)).map((e) => e.body);
+}
+
+/** How often a stable's data has been read. */
+export async function dataReads(on: Caller, stable: number): Promise<number> {
+  return (await standinLog(on)).filter((e) => e.method === 'GET' && e.path === `/api/data/${stable}`).length;
+}
+
+/** Whether a stable's data was read again after its last upload (the app uploads what is pending before it reads). */
+export async function readAfterUpload(on: Caller, stable: number): Promise<boolean> {
+  const log = await standinLog(on);
+  const data = `/api/data/${stable}`;
+  const put = log.map((e) => e.method === 'PUT' && e.path === data).lastIndexOf(true);
+  return put >= 0 && log.slice(put + 1).some((e) => e.method === 'GET' && e.path === data);
+}
+
+/** Back to the start page through the logo, which saves; waits until the stable's data has been read again. */
+export async function leaveAndSave(page: Page, stable: number): Promise<void> {
+  const before = await dataReads(page, stable);
+  await page.locator('cv-main-nav-bar .logo').click();
+  await page.waitForURL((url) => url.pathname === '/');
+  await expect.poll(() => dataReads(page, stable), { timeout: 15000 }).toBeGreaterThan(before);
+  await idle(page);
+}
+
+/** A request's query as text without the leading "?": "month=5&year=2027". */
+export function queryText(entry: LogEntry): string {
+  const q = entry.query;
+  if (typeof q === 'string') {
+    return q.replace(/^\?/, '');
+  }
+  return new URLSearchParams(Object.entries(q ?? {}).map(([k, v]) => [k, String(v)])).toString();
+}
+
+/** Opening and closing hour of a stable on the test day `days` on, from the business hours the stand-in holds. */
+export async function businessHours(on: Caller, stable: number, days = 0): Promise<{ open: number; close: number }> {
+  const hours = (await standinStable<{ enterprise: { businesshours: string[] } }>(on, stable)).enterprise.businesshours;
+  const [open, close] = hours[weekdayAfter(days)]!.split('-').map((h) => Number(h.trim())) as [number, number];
+  return { open, close };
 }
 
 /** Opens the horse's page through its card on the horse list. */
