@@ -1,5 +1,6 @@
 import type { PublicStable, Resource, SlotGrid } from '../core/models';
 import { PublicBookingRules, type SlotChoice } from './public-booking-rules';
+import { zoneCases } from '../core/testing/zone-cases';
 
 const grid = (times: string[], filled: Record<string, number> = {}, max = 2): SlotGrid => ({
   duration: 60,
@@ -82,6 +83,39 @@ describe('PublicBookingRules', () => {
     expect(stable.tiles![0]!.tasks![0]!.duetime).toBe('07:30');
     expect(stable.tiles![0]!.slots).toBeUndefined();
     expect(PublicBookingRules.buildDay(stable, 5, day)).toBeNull();
+  });
+
+  describe('a booking is on Wednesday 10 June by the local day its start names', () => {
+    const cases = zoneCases<{ start: string; onDay: boolean }>({
+      'Europe/Berlin': [
+        { start: 'Wed Jun 10 2026', onDay: true },
+        { start: '2026-06-10', onDay: true },
+        { start: '2026-06-10T00:00:00.000Z', onDay: true },
+        { start: '2026-06-11T00:00:00.000Z', onDay: false },
+        { start: '2026-06-09T22:30:00.000Z', onDay: true },
+        { start: '2026-06-10T22:30:00.000Z', onDay: false },
+      ],
+      'America/New_York': [
+        { start: 'Wed Jun 10 2026', onDay: true },
+        { start: '2026-06-10', onDay: true },
+        { start: '2026-06-10T00:00:00.000Z', onDay: true },
+        { start: '2026-06-11T00:00:00.000Z', onDay: false },
+        { start: '2026-06-11T03:00:00.000Z', onDay: true },
+        { start: '2026-06-10T03:00:00.000Z', onDay: false },
+      ],
+    });
+
+    it.each(cases)('$start: $onDay', ({ start, onDay }) => {
+      const stable = {
+        id: 10,
+        label: 'Hof',
+        businesshours: Array(7).fill('6 - 22'),
+        resources: [plan({ slotduration: 60 })],
+        tiles: [{ id: 4, label: 'Halle', type: 1, is_permanent: true, resource_id: 1, tasks: [{ id: 7, label: 'Reiten', status: 1, duetime: '09:00', duedate_start: start, duedate_end: start }] }],
+      } as unknown as PublicStable;
+      const built = PublicBookingRules.buildDay(stable, 4, new Date(2026, 5, 10))!;
+      expect(built.tasks.map((t) => t.id)).toEqual(onDay ? [7] : []);
+    });
   });
 
   it.each<[string, string, string | undefined, boolean]>([

@@ -1,4 +1,5 @@
 import { Utils } from '../core/data/utils';
+import { localDayOf } from '../core/data/day-values';
 import type { GridSlot, PublicStable, RecordId, Resource, SlotGrid, StableEvent, Task, Tile } from '../core/models';
 import { SlotGridBuilder } from '../core/services/slot-grid-builder';
 
@@ -128,10 +129,9 @@ export class PublicBookingRules {
     return !resource || at === null || !Number.isFinite(length) ? '' : SlotGridBuilder.formatTime(at + length);
   }
 
-  /** The short date text of the local day a day text or ISO text names, or ''. */
+  /** The short date text of the day a day text or ISO text names (see localDayOf), or ''. */
   static dayOf(value: string | null | undefined): string {
-    const date = value ? new Date(value) : null;
-    return date && !Number.isNaN(date.getTime()) ? date.toDateString() : '';
+    return localDayOf(value)?.toDateString() ?? '';
   }
 
   /** Whether the event's start (its day, with its time when it has one) lies after `now`. */

@@ -400,6 +400,22 @@ describe('TilePlanPageComponent', () => {
     seriesAnswer = null;
   });
 
+  it.each(['2026-12-26', '2026-12-26T00:00:00.000Z', 'Sat Dec 26 2026'])(
+    'a series task on %j dropped on the tools column, "Nur diese ", skips Saturday 26 December',
+    async (start) => {
+      seriesAnswer = 'Nur diese ';
+      repeaters = [{ id: 7 } as Repeater];
+      const series = task(1, { tile_id: 2, repeater_id: 7, duedate_start: start, duedate_end: start });
+      await renderStore([tile(2)], [series]);
+      TestBed.inject(TextService).write('tiles.deletesingle', 'Nur diese ');
+      board.dropped(move(series), null);
+      await new Promise((r) => setTimeout(r, 20));
+      board.save();
+      expect(saveItems.mock.calls).toEqual([['repeaters', [{ id: 7, ignored: ['Sat Dec 26 2026'] }]]]);
+      seriesAnswer = null;
+    },
+  );
+
   it('two trashed tasks of one series: its day listed once, the series saved once; a missing series is left alone', async () => {
     repeaters = [{ id: 7 } as Repeater];
     const a = task(1, { tile_id: 2, repeater_id: 7 });

@@ -5,6 +5,7 @@ import { AlertController } from '@ionic/angular';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { BehaviorSubject } from 'rxjs';
 import { DataService } from '../core/data/data.service';
+import { localDayOf } from '../core/data/day-values';
 import { DateService, type DayValue } from '../core/settings/date.service';
 import { DragService } from '../core/navigation/drag.service';
 import { EditableComponent } from '../core/navigation/editable.component';
@@ -645,13 +646,9 @@ export class TilePlanPageComponent extends EditableComponent {
 
 const EMPTY: Task[] = [];
 
-/** The day text of a day text or ISO text, empty when it names no day. */
+/** The day text of a day text or ISO text (see localDayOf), empty when it names no day. */
 function dayText(value: string | null | undefined): string {
-  if (!value) {
-    return '';
-  }
-  const day = /^\d{4}-\d{2}-\d{2}$/.test(value) ? isoDay(value) : new Date(value);
-  return isNaN(day.getTime()) ? '' : day.toDateString();
+  return localDayOf(value)?.toDateString() ?? '';
 }
 
 function isoDay(value: string): Date {

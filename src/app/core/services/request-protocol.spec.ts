@@ -40,6 +40,8 @@ describe('RequestProtocol', () => {
   it.each<[string, string]>([
     ['Tue Mar 05 2024', '05.03.2024'],
     ['2024-03-05', '05.03.2024'],
+    // a date field writes its day as midnight in UTC
+    ['2024-03-29T00:00:00.000Z', '29.03.2024'],
     [MIDNIGHT_19TH, '19.12.2026'],
     [new Date(2024, 2, 5, 23, 59).toISOString(), '05.03.2024'],
     [new Date(2024, 7, 1, 0, 30).toISOString(), '01.08.2024'],

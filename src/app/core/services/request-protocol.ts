@@ -10,6 +10,7 @@ import type {
   ServiceRequestPayload,
   ShiftMutation,
 } from '../models';
+import { localDayOf } from '../data/day-values';
 
 /** What a type-5 notification is, by the keys of its payload. */
 export type RequestKind = 'reply' | 'food' | 'general' | 'service';
@@ -58,7 +59,8 @@ export class RequestProtocol {
 
   /**
    * The local calendar day of a day text ("Tue Mar 05 2024", "2024-03-05") or an ISO moment as
-   * "dd.MM.yyyy"; "" for nothing readable. A bare ISO day is that day, never the UTC reading of it.
+   * "dd.MM.yyyy"; "" for nothing readable. A bare ISO day or a date field's
+   * midnight in UTC is the day written, never the UTC reading of it.
    */
   static day(value: string | Date | null | undefined): string {
     const date = RequestProtocol.localDate(value);
@@ -77,17 +79,7 @@ export class RequestProtocol {
 
   /** Local midnight of the day the value names, or null. */
   static localDate(value: string | Date | null | undefined): Date | null {
-    if (value === null || value === undefined || value === '') {
-      return null;
-    }
-    if (typeof value === 'string') {
-      const bare = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-      if (bare) {
-        return new Date(Number(bare[1]), Number(bare[2]) - 1, Number(bare[3]));
-      }
-    }
-    const moment = value instanceof Date ? value : new Date(value);
-    return isNaN(moment.getTime()) ? null : new Date(moment.getFullYear(), moment.getMonth(), moment.getDate());
+    return localDayOf(value);
   }
 
   /** "<title> - <day> <horse>": the label of general, feeding and equipment requests. */

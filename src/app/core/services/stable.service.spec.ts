@@ -17,6 +17,7 @@ import { StableService } from './stable.service';
 import { TaskService } from './task.service';
 import { TextService } from '../text/text.service';
 import { TileService } from './tile.service';
+import { zoneCases } from '../testing/zone-cases';
 
 const STABLE_ID = 10;
 const MON = 'Mon Mar 11 2024';
@@ -300,6 +301,34 @@ describe('StableService', () => {
       expect(env.data.getAll(DataService.USERS)).toEqual([expect.objectContaining({ id: 3, hasLocalChange: true })]);
       // The picture stays on the member held on the device.
       expect(env.data.getAll(DataService.USERS)[0]!.images).toEqual([picture]);
+    });
+
+    describe('a one-day task on Monday 11 March, whatever way its days are written, is freed on that day off', () => {
+      const cases = zoneCases<{ start: string; end: string; freed: boolean }>({
+        'Europe/Berlin': [
+          { start: '2024-03-11', end: '2024-03-11', freed: true },
+          { start: '2024-03-11T00:00:00.000Z', end: '2024-03-11T00:00:00.000Z', freed: true },
+          { start: '2024-03-11T00:00:00.000Z', end: MON, freed: true },
+          { start: '2024-03-12T00:00:00.000Z', end: '2024-03-12T00:00:00.000Z', freed: false },
+          { start: '2024-03-10T23:30:00.000Z', end: '2024-03-10T23:30:00.000Z', freed: true },
+          { start: '2024-03-11T23:30:00.000Z', end: '2024-03-11T23:30:00.000Z', freed: false },
+        ],
+        'America/New_York': [
+          { start: '2024-03-11', end: '2024-03-11', freed: true },
+          { start: '2024-03-11T00:00:00.000Z', end: '2024-03-11T00:00:00.000Z', freed: true },
+          { start: '2024-03-11T00:00:00.000Z', end: MON, freed: true },
+          { start: '2024-03-12T00:00:00.000Z', end: '2024-03-12T00:00:00.000Z', freed: false },
+          { start: '2024-03-12T03:00:00.000Z', end: '2024-03-12T03:00:00.000Z', freed: true },
+          { start: '2024-03-10T23:30:00.000Z', end: '2024-03-10T23:30:00.000Z', freed: false },
+        ],
+      });
+
+      it.each(cases)('from $start to $end: freed $freed', ({ start, end, freed }) => {
+        const planned = task(51, 3, start, end);
+        withTasks(env, [planned]);
+        env.stable.saveUsers([member(3, 100, 'Lena', 'Hoffmann', { days_off: [MON] })]);
+        expect(planned.user_id).toBe(freed ? null : 3);
+      });
     });
 
     it('saving members without days off saves no task', () => {

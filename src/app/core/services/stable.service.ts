@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, take } from 'rxjs';
 import { DataService } from '../data/data.service';
+import { localDayOf } from '../data/day-values';
 import { Endpoints } from '../rest/endpoints';
 import { HorseService } from './horse.service';
 import { ImageLoaderService } from '../images/image-loader.service';
@@ -370,15 +371,12 @@ function parseHours(text: unknown): DayHours | null {
   return { start: match[1], minutes: 60 * (end - start) };
 }
 
-/** The short date text of the local day a day text or ISO text names, or null. */
+/** The short date text of the day a day text or ISO text names (see localDayOf), or null. */
 function dayKey(value: string | null | undefined): string | null {
   if (typeof value !== 'string' || value.trim() === '') {
     return null;
   }
-  // A bare ISO day would be read as midnight in UTC, which is the day before west of Greenwich.
-  const bare = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  const moment = bare ? new Date(Number(bare[1]), Number(bare[2]) - 1, Number(bare[3])) : new Date(value);
-  return Number.isNaN(moment.getTime()) ? null : moment.toDateString();
+  return localDayOf(value)?.toDateString() ?? null;
 }
 
 /** Highest role first; members without a role last; then by first and last name. */
