@@ -129,6 +129,15 @@ describe('PublicBookingRules', () => {
     expect(PublicBookingRules.eventChangeable({ duedate, duetime: time }, new Date(2026, 5, 10, 10, 0))).toBe(changeable);
   });
 
+  // the day fields write a day as its UTC midnight, which west of Greenwich is the evening before
+  it.each<[string, string, boolean]>([
+    ['tomorrow as a bare day', '2026-06-11', true],
+    ['tomorrow as a date field writes it', '2026-06-11T00:00:00.000Z', true],
+    ['today as a date field writes it', '2026-06-10T00:00:00.000Z', false],
+  ])('an event on %s without a time is changeable: %s', (_name, duedate, changeable) => {
+    expect(PublicBookingRules.eventChangeable({ duedate }, new Date(2026, 5, 10, 10, 0))).toBe(changeable);
+  });
+
   it.each<[number, number, number]>([
     [4, 3, 1],
     [4, 1, 3],

@@ -136,11 +136,10 @@ export class PublicBookingRules {
 
   /** Whether the event's start (its day, with its time when it has one) lies after `now`. */
   static eventChangeable(event: Pick<StableEvent, 'duedate' | 'duetime'> | null | undefined, now: Date): boolean {
-    const day = event?.duedate ? new Date(event.duedate) : null;
-    if (!day || Number.isNaN(day.getTime())) {
+    const start = localDayOf(event?.duedate);
+    if (!start) {
       return false;
     }
-    const start = new Date(day.getFullYear(), day.getMonth(), day.getDate());
     const time = /^(\d{1,2}):(\d{2})$/.exec(event?.duetime ?? '');
     if (time) {
       start.setHours(Number(time[1]), Number(time[2]));
