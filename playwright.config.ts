@@ -30,8 +30,9 @@ const projects: Project<object, DayOptions>[] = [
 export default defineConfig<object, DayOptions>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  // files side by side, each worker with a stand-in of its own; a file's tests in order unless it says otherwise
-  fullyParallel: false,
+  // tests side by side, each worker with a stand-in of its own that every test resets; a file whose tests share
+  // one page says so (serial)
+  fullyParallel: true,
   // a number, or a share of the machine's cores ("50%")
   workers: /^\d+$/.test(process.env['E2E_WORKERS'] ?? '') ? Number(process.env['E2E_WORKERS']) : (process.env['E2E_WORKERS'] ?? '50%'),
   timeout: 60_000,

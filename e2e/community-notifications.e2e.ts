@@ -115,7 +115,8 @@ for (const size of SIZES) {
       const tasks = uploads.flatMap((u) => u['body']?.tasks ?? []);
       const repeaters = uploads.flatMap((u) => u['body']?.repeaters ?? []);
       expect(tasks).toHaveLength(1);
-      expect(tasks[0]).toMatchObject({ tile_id: 6, user_id: 6, status: 1, horse_id: 107, label: 'Luna', duetime: '10:30', enterprise_id: BUSINESS });
+      expect(tasks[0]).toMatchObject({ tile_id: 6, user_id: 6, horse_id: 107, label: 'Luna', duetime: '10:30', enterprise_id: BUSINESS });
+      expect(tasks[0]).not.toHaveProperty('status');
       // on the requested day, weekly on its weekday from then on
       expect(tasks[0]).toMatchObject({ duedate_start: isoDay(2), duedate_end: isoDay(2) });
       expect(repeaters).toHaveLength(1);

@@ -17,6 +17,7 @@ import { applyMembers } from './member-rights.ts';
 import { planChangeAllowed } from './task-rights.ts';
 import { keepFeedingKinds } from './food-plan-rights.ts';
 import { screenAssignees } from './task-assignees.ts';
+import { changesOnlyComments, keepComments } from './task-comments.ts';
 
 /** "stableId_millis_counter": the id a device gives a record the service has not answered yet. */
 const LOCAL_ID = /^\d+_\d+_\d+$/;
@@ -562,6 +563,10 @@ export function applyUpload(
         }
         continue;
       }
+      const before = at >= 0 ? stored[at]! : undefined;
+      if (before && collection === 'tasks') {
+        keepComments(rec, stable.messages, before);
+      }
       const conflict = ctx.conflict;
       if (
         conflict &&
@@ -573,8 +578,16 @@ export function applyUpload(
         ctx.conflict = null;
         continue;
       }
-      if (at >= 0 && STAMPED.has(collection) && collides(rec, stored[at]!, ctx.userId)) {
-        reply.conflicts.push(staleConflict(state, stable, collection, stored[at]!, rec, ctx.userId));
+      if (before && collection === 'tasks' && changesOnlyComments(rec, before)) {
+        // comments are merged, not versioned: the stored version stays its author's, so no copy turns stale
+        keepComments(before, stable.messages, rec);
+        continue;
+      }
+      if (before && STAMPED.has(collection) && collides(rec, before, ctx.userId)) {
+        if (collection === 'tasks') {
+          keepComments(before, stable.messages, rec);
+        }
+        reply.conflicts.push(staleConflict(state, stable, collection, before, rec, ctx.userId));
         continue;
       }
       const kept = stripStored(rec, collection);
@@ -622,6 +635,9 @@ function recordConflict(
   const list = stable[collection];
   const other = stable.users.find((u) => u['id'] !== ctx.userId);
   const theirs: Rec = { ...list[at]!, ...(request.theirs ?? {}), id: list[at]!['id'] };
+  if (collection === 'tasks') {
+    keepComments(theirs, stable.messages, yours);
+  }
   if (STAMPED.has(collection)) {
     theirs['modified'] = stampAfter(list[at]!['modified'], ctx.now);
     theirs['modified_by'] = request.modified_by ?? (typeof other?.['id'] === 'number' ? other['id'] : null);
@@ -693,11 +709,19 @@ export function resolveConflict(
     return false;
   }
   const [conflict] = stable.conflicts.splice(at, 1);
+  const list = stable[conflict!.collection];
+  const index = list.findIndex((r) => r['id'] === conflict!.yours['id']);
+  // whichever version stays, it keeps every comment of both and those written since
+  const comments = conflict!.collection === 'tasks';
+  if (resolve === 'theirs' && index >= 0 && comments) {
+    keepComments(list[index]!, stable.messages, conflict!.yours);
+  }
   if (resolve === 'yours') {
-    const list = stable[conflict!.collection];
-    const index = list.findIndex((r) => r['id'] === conflict!.yours['id']);
     if (index >= 0) {
       const record = deepCopy(conflict!.yours);
+      if (comments) {
+        keepComments(record, stable.messages, list[index]);
+      }
       if (STAMPED.has(conflict!.collection)) {
         record['modified'] = stampAfter(list[index]!['modified'], now);
         record['modified_by'] = userId;

@@ -21,7 +21,8 @@ const HOOF_CARE = { id: 952, label: 'Hufpflege', tile_id: 6 };
 const order = {
   attendance_id: 952,
   horse_id: 107,
-  duedate: '2027-03-04T23:00:00.000Z',
+  // local midnight of Friday 5 March as a moment: east of Greenwich its UTC date is the day before
+  duedate: new Date(2027, 2, 5).toISOString(),
   duetime: '09:30',
   note: 'Vorne links',
   repeat: null,
@@ -119,7 +120,6 @@ describe('RequestAnswerService', () => {
           duetime: '09:30',
           equipments: [3],
           description: 'Vorne links',
-          status: 1,
           enterprise_id: 10,
           user_id: 6,
           change: true,
@@ -142,6 +142,7 @@ describe('RequestAnswerService', () => {
     const [rule, task] = series[0]!;
     expect(rule).toEqual({ type: 2, scheme: { day: 5 }, startdate: 'Fri Mar 05 2027', enterprise_id: 10, user_id: null });
     expect('user_id' in task).toBe(false);
+    expect('status' in task).toBe(false);
   });
 
   it('applies nothing and replies nothing when the mark is refused, and shows the state of the service', async () => {

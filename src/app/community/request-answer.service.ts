@@ -145,7 +145,6 @@ export class RequestAnswerService {
       duetime: order.duetime ?? '',
       equipments: [...(order.equipments ?? [])],
       description: order.note ?? '',
-      status: 1,
       enterprise_id: this.stable.id ?? undefined,
       change: true,
     };

@@ -3,7 +3,7 @@ import type { RecordId, Task, TaskStatus } from '../core/models';
 /** Five or more horse tasks of one tile and one status, shown as one row; never stored or sent. */
 export interface TaskGroup {
   tile_id: RecordId | undefined;
-  status: TaskStatus;
+  status: TaskStatus | undefined;
   /** Sorted by start time. */
   tasks: Task[];
   /** Start time of its first task; places the group in the list. */

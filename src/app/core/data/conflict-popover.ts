@@ -1,6 +1,7 @@
 import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
 import type { PopoverController } from '@ionic/angular/popover-controller';
 import type { Conflict, ConflictAnswer } from '../models';
+import { TextService } from '../text/text.service';
 
 /**
  * Opens the conflict dialog. Its code and the toolkit's popover are fetched on the first conflict,
@@ -9,6 +10,7 @@ import type { Conflict, ConflictAnswer } from '../models';
 @Injectable({ providedIn: 'root' })
 export class ConflictPopover {
   private readonly env = inject(EnvironmentInjector);
+  private readonly texts = inject(TextService);
   private popovers: PopoverController | null = null;
 
   /** Resolves with the user's choice, or null when the dialog closed without one. */
@@ -24,6 +26,8 @@ export class ConflictPopover {
       cssClass: 'conflict-popover',
       showBackdrop: true,
       backdropDismiss: false,
+      // the toolkit's popover announces itself as no dialog; a screen reader names this one by its title
+      htmlAttributes: { role: 'dialog', 'aria-label': this.texts.read('global.conflict')?.value ?? '' },
     });
     await popover.present();
     const { data } = await popover.onDidDismiss<ConflictAnswer>();

@@ -287,6 +287,31 @@ describe('DataService synchronisation', () => {
       expect(env.server.find(10, 'tasks', 'label', 'Neu, geändert')).toHaveLength(1);
     });
 
+    it('a task changed again during its upload shows its own comment once and one written on another device meanwhile', async () => {
+      const env = boot();
+      await opened(env);
+      const d = env.data;
+      const written = (minute: number) => new Date(2024, 2, 13, 9, minute).toISOString();
+      const [comment] = d.saveItems(DataService.MESSAGES, [{ id: null, user_id: 3, body: 'Huf kühlen', task_id: 101, created: written(10) } as never]);
+      const local = comment!.id as string;
+      d.saveItems(DataService.TASKS, [{ ...copy(d.getMap(DataService.MAP_TASKS).get(101)!), messages: [local] }]);
+      void d.save();
+      await settle();
+      const put = takePut(env);
+      d.saveItems(DataService.TASKS, [{ ...copy(d.getMap(DataService.MAP_TASKS).get(101)!), duetime: '10:00' }]);
+      await answerPut(env, put);
+      const own = env.server.localIds.get(local)!;
+      const server = env.server.stables.get(10)!;
+      server['messages'].push({ id: 902, user_id: 7, body: 'Schon gemacht', task_id: 101, created: written(12) });
+      server['tasks'].find((t: Task) => t.id === 101).messages = [own, 902];
+
+      await answerGet(env, takeGet(env));
+
+      expect(d.getMap(DataService.MAP_TASKS).get(101)).toMatchObject({ duetime: '10:00', messages: [own, 902], hasLocalChange: true });
+      await saveAll(env);
+      expect(env.server.find(10, 'tasks', 'id', 101)).toEqual([expect.objectContaining({ duetime: '10:00', messages: [own, 902] })]);
+    });
+
     it.each<[string, (env: Env, req: TestRequest) => Promise<void> | void]>([
       ['an error reply', (_env, req) => req.flush({ data: null }, { status: 403, statusText: 'Forbidden' })],
       ['a time-out', async () => void (await vi.advanceTimersByTimeAsync(Endpoints.TIMEOUT))],
@@ -617,6 +642,79 @@ describe('DataService synchronisation', () => {
       }
       await vi.advanceTimersByTimeAsync(1000);
       env.http.expectNone(() => true);
+    });
+
+    it.each<[string, (d: DataService) => void, string[]]>([
+      ['a task saved', (d) => d.saveItems(DataService.TASKS, [task(undefined, 'Kommentar da')]), ['tasks']],
+      ['a series saved silently', (d) => d.saveItems(DataService.REPEATERS, [{ type: 1, startdate: TODAY }], true), ['repeaters']],
+      ['the stable record saved', (d) => d.saveItem(DataService.STABLE, { ...copy(d.getAll(DataService.STABLE)!), label: 'Sonnenhof Nord' }), ['enterprise']],
+      ['billing lines stored, which never go up', (d) => d.saveItem(DataService.BILLINGS, [{ id: 1, price: 20 } as never]), []],
+      ['a save of no records', (d) => d.saveItems(DataService.HORSES, []), []],
+      ['tasks the device made on its own, which wait for the next upload', (d) => d.saveItems(DataService.TASKS, [task(undefined, 'Serie')], false, 'with next'), []],
+    ])('on its own, %s uploads within 3 s what it marked', async (_name, save, sent) => {
+      const env = boot();
+      await opened(env);
+      save(env.data);
+      await vi.advanceTimersByTimeAsync(3000);
+      const puts = env.http.match(isPut(10));
+      expect(puts.map((p) => Object.keys(p.request.body))).toEqual(sent.length > 0 ? [sent] : []);
+      for (const put of puts) {
+        await answerPut(env, put);
+        await answerGet(env, takeGet(env));
+      }
+      await vi.advanceTimersByTimeAsync(10000);
+      env.http.expectNone(() => true);
+    });
+
+    it('three saves within 1 s go up in one upload within 3 s', async () => {
+      const env = boot();
+      await opened(env);
+      for (const label of ['Misten', 'Longieren', 'Putzen']) {
+        env.data.saveItems(DataService.TASKS, [task(undefined, label)]);
+        await vi.advanceTimersByTimeAsync(400);
+      }
+      await vi.advanceTimersByTimeAsync(3000 - 1200);
+      const put = takePut(env);
+      expect(put.request.body.tasks.map((t: Task) => t.label)).toEqual(['Misten', 'Longieren', 'Putzen']);
+      await answerPut(env, put);
+      await answerGet(env, takeGet(env));
+      await vi.advanceTimersByTimeAsync(10000);
+      env.http.expectNone(() => true);
+    });
+
+    it('a save while an upload is under way goes up in a second upload after its reply', async () => {
+      const env = boot();
+      await opened(env);
+      const d = env.data;
+      d.saveItems(DataService.TASKS, [{ ...copy(d.getMap(DataService.MAP_TASKS).get(101)!), label: 'Misten v1' }]);
+      await vi.advanceTimersByTimeAsync(3000);
+      const first = takePut(env);
+      d.saveItems(DataService.TASKS, [{ ...copy(d.getMap(DataService.MAP_TASKS).get(101)!), label: 'Misten v2' }]);
+      await vi.advanceTimersByTimeAsync(10000);
+      env.http.expectNone((r) => r.method === 'PUT');
+
+      await answerPut(env, first);
+      const second = takePut(env);
+      expect(second.request.body).toEqual({ tasks: [expect.objectContaining({ id: 101, label: 'Misten v2' })] });
+      await answerPut(env, second);
+      await answerGet(env, takeGet(env));
+      await vi.advanceTimersByTimeAsync(10000);
+      env.http.expectNone(() => true);
+      expect(env.server.uploads).toHaveLength(2);
+      expect(d.needSave).toEqual([]);
+    });
+
+    it('a screen that saves and asks for the upload itself still sends once', async () => {
+      const env = boot();
+      await opened(env);
+      env.data.saveItems(DataService.TASKS, [task(undefined, 'Vom Plan')]);
+      env.data.checkSave();
+      await vi.advanceTimersByTimeAsync(200);
+      await answerPut(env, takePut(env));
+      await answerGet(env, takeGet(env));
+      await vi.advanceTimersByTimeAsync(10000);
+      env.http.expectNone(() => true);
+      expect(env.server.uploads).toHaveLength(1);
     });
 
     it('checkSave and save do nothing before the stable has data', async () => {

@@ -16,7 +16,7 @@ import type {
   SyncSnapshot,
   SyncedRecord,
 } from '../models';
-import type { CollectionName, CollectionTypes, ListName, MapName, MapTypes } from './collections';
+import { NEVER_UPLOADED, type CollectionName, type CollectionTypes, type ListName, type MapName, type MapTypes } from './collections';
 import { CopyStore, PUBLIC_STABLES } from './copy-store';
 import { DataWarnings } from './data-warnings';
 import { LocalCopy } from './local-copy';
@@ -186,24 +186,30 @@ export class DataService {
   /**
    * Marks the items as changed, gives new ones a `LocalId`, merges them into the collection
    * by id (a LocalId the server has answered counts as its server id) and stores the stable;
-   * returns the items that were new to its list. Unless silent, announces `update`.
+   * returns the items that were new to its list. Unless silent, announces `update`. Online, the
+   * marked items go up within 3 s, with whatever else was saved meanwhile.
    */
-  saveItems<K extends ListName>(name: K, items: CollectionTypes[K][], silent = false): CollectionTypes[K][] {
+  saveItems<K extends ListName>(name: K, items: CollectionTypes[K][], silent = false, upload: 'soon' | 'with next' = 'soon'): CollectionTypes[K][] {
     const fresh = this.copy.merge(name, items, () => this.getLocalID());
     if (!silent) {
       this._update.next();
     }
     void this.saveData();
+    // records the device made on its own (a series' day copies) wait for the next upload another save or trigger starts
+    if (items.length > 0 && upload === 'soon') {
+      this.uploadSoon(name);
+    }
     return fresh;
   }
 
-  /** Replaces a whole collection (the stable record for "enterprise"), marks it pending, announces and stores. */
+  /** Replaces a whole collection (the stable record for "enterprise"), marks it pending, announces, stores and has it uploaded soon. */
   saveItem(name: 'enterprise', value: StableRecord): void;
   saveItem<K extends ListName>(name: K, value: CollectionTypes[K][]): void;
   saveItem(name: CollectionName, value: StableRecord | SyncedRecord[]): void {
     this.copy.replace(name, value);
     this._update.next();
     void this.saveData();
+    this.uploadSoon(name);
   }
 
   /** The live stable record, or null while there is none. */
@@ -391,6 +397,7 @@ export class DataService {
       snapshot: snap as SyncSnapshot,
       refusals: this.refusals.get(id),
       newId: () => this.getLocalID(),
+      answered: copy.ids,
     });
     this.refusals.delete(id);
     copy.lists = merged.lists;
@@ -522,6 +529,13 @@ export class DataService {
     return this.triggers.online;
   }
 
+  /** Every save that marked records goes up on its own, whichever screen made it. */
+  private uploadSoon(name: CollectionName): void {
+    if (!NEVER_UPLOADED.has(name)) {
+      this.triggers.saved();
+    }
+  }
+
   private get rest(): RestService {
     return (this._rest ??= this.injector.get(RestService));
   }
@@ -556,6 +570,8 @@ export class DataService {
     if (id === null) {
       return Promise.resolve();
     }
+    // This upload, or the one asked for after the upload under way, carries every mark made so far.
+    this.triggers.forgetSaved();
     const running = this.uploads.get(id);
     if (running) {
       running.again = true;
@@ -723,6 +739,7 @@ export class DataService {
 
   private clearMemory(): void {
     this.generation += 1;
+    this.triggers.forgetSaved();
     // A new copy rather than an emptied one: writes still under way keep the old stable's values.
     this.copy = new LocalCopy(null);
     this._hasData = false;

@@ -106,8 +106,66 @@ describe('SaveTriggers', () => {
     });
   });
 
+  describe('a save that marked records', () => {
+    it.each<[string, number[], number]>([
+      ['one save uploads once saves were quiet for 1 s', [0], 1000],
+      ['three saves within 1 s upload once, 1 s after the last', [0, 400, 800], 1800],
+      ['saves that never pause upload 2.5 s after the first', [0, 700, 1400, 2100], 2500],
+    ])('%s', (_name, at, due) => {
+      const { target, triggers } = setup();
+      let now = 0;
+      for (const t of at) {
+        vi.advanceTimersByTime(t - now);
+        now = t;
+        triggers.saved();
+      }
+      vi.advanceTimersByTime(due - now - 1);
+      expect(target.save).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(target.save).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(10000);
+      expect(target.save).toHaveBeenCalledTimes(1);
+    });
+
+    it('offline uploads nothing; the connection coming back uploads once', () => {
+      const { network, target, triggers } = setup(false);
+      triggers.saved();
+      vi.advanceTimersByTime(10000);
+      expect(target.save).not.toHaveBeenCalled();
+      network.goOnline();
+      vi.advanceTimersByTime(10000);
+      expect(target.save).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<[string, (env: ReturnType<typeof setup>) => void]>([
+      ['an upload began meanwhile, which carries the saves', ({ triggers }) => triggers.forgetSaved()],
+      ['the connection dropped meanwhile', ({ network }) => network.goOffline()],
+      ['nothing is pending when the time is up', ({ target }) => (target.pending = false)],
+    ])('uploads nothing when %s', (_name, meanwhile) => {
+      const env = setup();
+      env.triggers.saved();
+      vi.advanceTimersByTime(500);
+      meanwhile(env);
+      vi.advanceTimersByTime(10000);
+      expect(env.target.save).not.toHaveBeenCalled();
+    });
+
+    it('a save after the upload began waits for its own time', () => {
+      const { target, triggers } = setup();
+      triggers.saved();
+      vi.advanceTimersByTime(900);
+      triggers.forgetSaved();
+      triggers.saved();
+      vi.advanceTimersByTime(999);
+      expect(target.save).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(target.save).toHaveBeenCalledTimes(1);
+    });
+  });
+
   it('once destroyed, nothing that was waiting saves', () => {
     const { network, target, triggers, date } = setup();
+    triggers.saved();
     triggers.checkSave();
     date.displayDate = day(1);
     network.goOffline();

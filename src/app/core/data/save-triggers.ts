@@ -7,6 +7,10 @@ import { NETWORK_STATUS } from '../platform/network-status';
 const DAY_DEBOUNCE = 500;
 const RECONNECT_DELAY = 500;
 const CHECK_DELAY = 200;
+/** A burst of saves goes up in one upload, once saves were quiet this long… */
+const SAVED_QUIET = 1000;
+/** …but never later than this after its first save, so that a confirmed change is on the server within 3 s. */
+const SAVED_LATEST = 2500;
 
 /** What the triggers start: the store's save, and whether a save is wanted at all now. */
 export interface SaveTarget {
@@ -19,7 +23,8 @@ export interface SaveTarget {
 
 /**
  * When the store saves on its own: 500 ms after the displayed day changed (not in booking mode),
- * 500 ms after the connection came back, and 200 ms after a screen asked for it.
+ * 500 ms after the connection came back, 200 ms after a screen asked for it, and 1 s after the last
+ * of a burst of saves that marked records (2.5 s after its first at the latest).
  */
 @Injectable({ providedIn: 'root' })
 export class SaveTriggers implements OnDestroy {
@@ -28,6 +33,8 @@ export class SaveTriggers implements OnDestroy {
   private readonly connection = inject(NETWORK_STATUS, { optional: true }) ? inject(ConnectionService) : null;
   private readonly subs = new Subscription();
   private checkTimer: ReturnType<typeof setTimeout> | null = null;
+  private quietTimer: ReturnType<typeof setTimeout> | null = null;
+  private latestTimer: ReturnType<typeof setTimeout> | null = null;
   private target: SaveTarget | null = null;
 
   get online(): boolean {
@@ -73,10 +80,47 @@ export class SaveTriggers implements OnDestroy {
     }, CHECK_DELAY);
   }
 
+  /**
+   * A save marked records: they go up once saves were quiet for 1 s, 2.5 s after the first at the
+   * latest. Offline nothing waits: the connection coming back uploads what is pending.
+   */
+  saved(): void {
+    const target = this.target;
+    if (!target || !target.ready || !this.online) {
+      return;
+    }
+    if (this.quietTimer !== null) {
+      clearTimeout(this.quietTimer);
+    }
+    this.quietTimer = setTimeout(() => this.uploadSaved(), SAVED_QUIET);
+    this.latestTimer ??= setTimeout(() => this.uploadSaved(), SAVED_LATEST);
+  }
+
+  /** The saves waiting to go up are carried by an upload that has begun, or belong to a copy dropped. */
+  forgetSaved(): void {
+    if (this.quietTimer !== null) {
+      clearTimeout(this.quietTimer);
+      this.quietTimer = null;
+    }
+    if (this.latestTimer !== null) {
+      clearTimeout(this.latestTimer);
+      this.latestTimer = null;
+    }
+  }
+
   ngOnDestroy(): void {
     this.subs.unsubscribe();
     if (this.checkTimer !== null) {
       clearTimeout(this.checkTimer);
+    }
+    this.forgetSaved();
+  }
+
+  private uploadSaved(): void {
+    this.forgetSaved();
+    const target = this.target;
+    if (target && target.ready && target.pending && this.online) {
+      void target.save();
     }
   }
 }

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import type { FoodDay, FoodPlan, LocalId, RecordId, StableRecord, SyncSnapshot, SyncedRecord } from '../models';
+import type { FoodDay, FoodPlan, LocalId, RecordId, StableRecord, SyncSnapshot, SyncedRecord, Task, TaskMessage } from '../models';
 import { emptyMaps, isLocalId, type ListName, type Maps } from './collections';
 import { mergeSnapshot, noRefusals, type MergeInput, type Refusals } from './snapshot-merge';
 
@@ -85,6 +85,54 @@ describe('mergeSnapshot', () => {
         expect(ofHorse[0]!.id).toBe(shownId);
       }
       expect(out.needSave.includes('foodplans')).toBe(ofHorse[0] === mine);
+    });
+  });
+
+  describe('a marked task the server also holds', () => {
+    const note = (id: RecordId, minute: number, extra: Partial<TaskMessage> = {}): TaskMessage =>
+      ({ id, user_id: 3, task_id: 202, body: `um ${minute}`, created: new Date(Date.UTC(2024, 2, 13, 9, minute)).toISOString(), ...extra }) as TaskMessage;
+    const task = (messages: RecordId[], extra: Partial<Task> = {}): Task => ({ id: 202, label: 'Donnerhall', messages, ...extra }) as Task;
+
+    it.each<{ name: string; own: TaskMessage; answered: [LocalId, number][]; server: TaskMessage[]; shown: RecordId[] }>([
+      {
+        name: 'shows a comment written on another device beside its own one not yet sent, in the order written',
+        own: note('10_1_5', 20, { hasLocalChange: true }),
+        answered: [],
+        server: [note(901, 0), note(902, 10)],
+        shown: [901, 902, '10_1_5'],
+      },
+      {
+        name: 'holds its own comment the server has answered once, under the server id',
+        own: note(903, 20),
+        answered: [['10_1_5', 903]],
+        server: [note(901, 0), note(902, 25), note(903, 20)],
+        shown: [901, 903, 902],
+      },
+      {
+        name: 'keeps its own list where the server has no comment it lacks',
+        own: note('10_1_5', 20, { hasLocalChange: true }),
+        answered: [],
+        server: [note(901, 0)],
+        shown: [901, '10_1_5'],
+      },
+    ])('$name', ({ own, answered, server, shown }) => {
+      const held = task([901, '10_1_5'], { hasLocalChange: true, duetime: '09:30' });
+      const maps = emptyMaps();
+      maps.mapTasks.set(202, held);
+      const out = mergeSnapshot(
+        input({
+          lists: new Map<ListName, SyncedRecord[]>([['tasks', [held]], ['messages', [note(901, 0), own]]]),
+          maps,
+          needSave: ['tasks', 'messages'],
+          answered: new Map(answered),
+          snapshot: { tasks: [task(server.map((m) => m.id as RecordId))], messages: server },
+        }),
+      );
+
+      expect(out.lists.get('tasks')).toEqual([held]);
+      expect(out.maps.mapTasks.get(202)).toBe(held);
+      expect(held).toMatchObject({ messages: shown, duetime: '09:30', hasLocalChange: true });
+      expect(out.needSave).toContain('tasks');
     });
   });
 

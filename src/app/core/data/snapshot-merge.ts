@@ -12,6 +12,7 @@ import type {
   SyncSnapshot,
   SyncedRecord,
   Task,
+  TaskMessage,
 } from '../models';
 import {
   BUFFERED,
@@ -50,6 +51,8 @@ export interface MergeInput {
   refusals?: Refusals;
   /** A new LocalId, for a record the server deleted while it was changed here. */
   newId: () => LocalId;
+  /** LocalIds the server has answered, with their server ids. */
+  answered?: ReadonlyMap<LocalId, number>;
 }
 
 export interface MergeResult {
@@ -68,8 +71,9 @@ export interface MergeResult {
  * The server's state with every change made here that it has not acknowledged put back over
  * it: every marked record (a record made here by its LocalId, appended) stays marked and its
  * collection pending; a refused record still as sent takes the server's state; a changed record
- * the server deleted is kept under a new LocalId. The marked records are taken over as they are;
- * nothing else of the input is changed.
+ * the server deleted is kept under a new LocalId. The marked records are taken over as they are,
+ * but for a task's comment list, which also takes the server's comments; nothing else of the
+ * input is changed.
  */
 export function mergeSnapshot(input: MergeInput): MergeResult {
   const snap = input.snapshot;
@@ -94,6 +98,12 @@ export function mergeSnapshot(input: MergeInput): MergeResult {
   for (const event of asList<StableEvent>(snap.events) ?? []) {
     if (event && typeof event === 'object') {
       event.attendees = (asList<{ id: RecordId }>(event.users) ?? []).map((u) => u?.id);
+    }
+  }
+  // A task's `change` marks an edit on this device not yet saved; what the service kept of it says nothing.
+  for (const task of asList<Task>(snap.tasks) ?? []) {
+    if (task && typeof task === 'object') {
+      delete task.change;
     }
   }
   const maps = emptyMaps();
@@ -140,6 +150,7 @@ export function mergeSnapshot(input: MergeInput): MergeResult {
       putBack(name, marked, lists, maps, refusals, input.newId);
     }
   }
+  keepBothComments(lists, asList<Task>(snap.tasks), input.answered);
   const foreignTasks: ForeignTask[] = [];
   lists.set('foreignTasks', foreignTasks);
 
@@ -155,6 +166,49 @@ export function mergeSnapshot(input: MergeInput): MergeResult {
     }
   }
   return { lists, maps, stableRecord, needSave, conflicts: asList<Conflict>(snap.conflicts) ?? [], restored, foreignTasks };
+}
+
+/**
+ * A marked task the snapshot also holds shows the comments of both: its own, also those the
+ * server has not acknowledged yet, and those written on other devices meanwhile, each once (an
+ * answered LocalId as its server id) and in the order written, as the web service merges them.
+ * Only a task that lacks a comment of the server's is changed.
+ */
+function keepBothComments(lists: Map<ListName, SyncedRecord[]>, server: Task[] | null, answered?: ReadonlyMap<LocalId, number>): void {
+  const theirs = byId(server ?? []);
+  const written = new Map<RecordId, number>();
+  for (const m of (lists.get('messages') ?? []) as TaskMessage[]) {
+    const at = typeof m?.created === 'string' ? Date.parse(m.created) : NaN;
+    if (hasId(m?.id)) {
+      written.set(m.id, Number.isNaN(at) ? -Infinity : at);
+    }
+  }
+  for (const task of (lists.get('tasks') ?? []) as Task[]) {
+    const other = task?.hasLocalChange && hasId(task.id) ? theirs.get(task.id) : undefined;
+    if (!other || other === task || !Array.isArray(other.messages)) {
+      continue;
+    }
+    const own = (Array.isArray(task.messages) ? task.messages : []).map((id) => (isLocalId(id) ? (answered?.get(id) ?? id) : id));
+    if (other.messages.every((id) => own.includes(id))) {
+      continue;
+    }
+    task.messages = [...new Set([...own, ...other.messages])].sort((a, b) => {
+      const x = written.get(a) ?? -Infinity;
+      const y = written.get(b) ?? -Infinity;
+      return x !== y ? x - y : compareIds(a, b);
+    });
+  }
+}
+
+/** Server ids in their order before LocalIds. */
+function compareIds(a: RecordId, b: RecordId): number {
+  if (typeof a === 'number' && typeof b === 'number') {
+    return a - b;
+  }
+  if (typeof a === 'number' || typeof b === 'number') {
+    return typeof a === 'number' ? -1 : 1;
+  }
+  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 /** The ids the snapshot holds of a collection, or null when it cannot tell (a list it lacks). */

@@ -91,7 +91,7 @@ describe('IdentityService', () => {
   let connected: BehaviorSubject<boolean>;
   let data: FakeDataService;
   let stable: FakeStableService;
-  let tasks: { userID: number; init: boolean };
+  let tasks: { userID: number; init: boolean; role?: number };
   let images: { clear: ReturnType<typeof vi.fn> };
   let badge: FakeAppBadge;
   let alerts: FakeOverlayController;
@@ -386,6 +386,7 @@ describe('IdentityService', () => {
       tokenRequests()[0]!.flush({ data: user(enterprises) });
       await settle();
       expect(identity.role.value).toBe(role);
+      expect(tasks.role).toBe(role);
       expect(system.stableID).toBe(selected);
       expect(gotos).toEqual(views);
       expect(tasks.init).toBe(tasksInit);

@@ -75,6 +75,7 @@ export class IdentityService implements SessionHandler {
   initDone = false;
 
   constructor() {
+    this._role.subscribe((role) => (this.tasks.role = role));
     this.rest.forceLogout.subscribe((force) => {
       if (force) {
         void this.handleLogout(true);

@@ -19,7 +19,8 @@ export interface Task extends SyncedRecord {
   user_id?: RecordId | null;
   label: string;
   description?: string;
-  status: TaskStatus;
+  /** Unset on a task made by accepting a service request. */
+  status?: TaskStatus;
   /** Day text or ISO text; both forms occur. */
   duedate_start: string;
   duedate_end: string;
@@ -37,7 +38,7 @@ export interface Task extends SyncedRecord {
   creator?: string;
   /** End time of a multi-slot booking. */
   endTime?: string;
-  /** Client flag: marks a task for `saveTasks`; sent with the record. */
+  /** Client flag: changed since its last save, for `saveTasks`; cleared by the save. */
   change?: boolean;
   /** Client flag: the task overfills its slot or starts off the grid. */
   collision?: boolean;

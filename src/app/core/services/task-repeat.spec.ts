@@ -305,13 +305,14 @@ describe('TaskService series', () => {
         repeater_id: 1,
         user_id: 9,
         status: 1,
-        change: true,
         duedate_start: 'Fri Mar 15 2024',
         duedate_end: 'Fri Mar 15 2024',
         messages: [],
         hasLocalChange: true,
       });
       expect(copy.id).toMatch(/^7_\d+_\d+$/);
+      // saved: no later save of the day sends it again
+      expect(copy.change).toBeUndefined();
       expect(copy.delete).toBeUndefined();
       expect(copy.collision).toBeUndefined();
       expect(JSON.stringify(newest)).toBe(before);
@@ -378,6 +379,19 @@ describe('TaskService series', () => {
         expect.objectContaining({ id: 102 }),
         expect.any(Error),
       );
+    });
+
+    it.each<[string, number, string[]]>([
+      ['a horse owner makes none and has nothing to upload', 75, []],
+      ['an employee makes the copies of the days shown', 100, ['Tue Mar 12 2024', 'Wed Mar 13 2024']],
+    ])('stepping through days, %s', (_n, role, made) => {
+      const env = withSeries('Mon Mar 11 2024', series(1, { user_id: 9 }));
+      env.tasks.role = role;
+      showDays(env, ['Tue Mar 12 2024', 'Wed Mar 13 2024']);
+      env.tasks.init = false;
+      env.tasks.fetchTasks(false);
+      expect(copyDays(env, 1)).toEqual(made);
+      expect(env.data.getAll(DataService.TASKS).filter((t) => t.hasLocalChange && typeof t.id === 'string')).toHaveLength(made.length);
     });
 
     it('runs a check at the first task load after init was reset', () => {
@@ -506,10 +520,13 @@ describe('TaskService series', () => {
         ],
       ])('ends the series %s and detaching the earlier ones', async (_n, keep, deleted) => {
         const { env, tasks } = env5();
+        // as after an acknowledged upload: only the save of the series' end marks them again
+        tasks.forEach((t) => (t.hasLocalChange = false));
         env.tasks.clearRepeater(1, keep ? keep(tasks) : undefined);
         expect(tasks.map((t) => !!t.delete)).toEqual(deleted);
         expect(tasks.map((t) => t.repeater_id)).toEqual([null, null, 1, 1, 1]);
-        expect(tasks.every((t) => t.change && t.hasLocalChange)).toBe(true);
+        // each one saved, its `change` spent by the save
+        expect(tasks.every((t) => !t.change && t.hasLocalChange)).toBe(true);
         expect(env.tasks.getTaskById(9)!.delete).toBeUndefined();
         expect(env.tasks.getRepeaterById(1)!.duedate).toBe(TaskService.DEAD);
         vi.advanceTimersByTime(200);

@@ -63,16 +63,19 @@ describe('TaskService', () => {
         task(6, MON),
         task(7, WED),
         task(8, '2024-03-12T08:30:00', { tile_id: 11 }),
-        task(9, '2024-03-10T23:30:00.000Z', {
-          duedate_end: '2024-03-12T22:59:00.000Z',
+        // from just after local midnight on Monday to just before it on Tuesday, as moments in UTC
+        task(9, new Date(2024, 2, 11, 0, 30).toISOString(), {
+          duedate_end: new Date(2024, 2, 12, 23, 59).toISOString(),
           tile_id: 11,
         }),
         task(12, '2024-03-12'),
+        // a day as the date fields write it: Tuesday at midnight UTC, Monday evening west of Greenwich
+        task(13, '2024-03-12T00:00:00.000Z'),
       ]);
       env.tasks.updateTasks();
       const map = env.tasks.displayTasks.value!;
       expect(Object.keys(map).sort()).toEqual(['1', '10', '11', '20', '21']);
-      expect(ids(map['10'])).toEqual([1, 2, 12]);
+      expect(ids(map['10'])).toEqual([1, 2, 12, 13]);
       expect(ids(map['11'])).toEqual([3, 8, 9]);
       expect(map['20']).toEqual([]);
     });

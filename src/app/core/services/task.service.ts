@@ -18,6 +18,9 @@ import {
 } from '../models';
 
 const DAY_MS = 86_400_000;
+// A bare ISO day, or a day as the date fields write it (LocalDateIsoPipe: midnight in UTC). Read as
+// moments, both would fall on the day before west of Greenwich.
+const WRITTEN_DAY = /^(\d{4})-(\d{2})-(\d{2})(?:T00:00:00(?:\.000)?Z)?$/;
 
 /** Local midnight of the day a day text, ISO text or date denotes, or null when it denotes none. */
 function localDay(value: DayValue | null | undefined): Date | null {
@@ -29,8 +32,7 @@ function localDay(value: DayValue | null | undefined): Date | null {
       ? null
       : new Date(value.getFullYear(), value.getMonth(), value.getDate());
   }
-  // A bare ISO day would be read as midnight in UTC, which is the day before west of Greenwich.
-  const bare = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  const bare = WRITTEN_DAY.exec(value);
   if (bare) {
     return new Date(Number(bare[1]), Number(bare[2]) - 1, Number(bare[3]));
   }
@@ -40,9 +42,9 @@ function localDay(value: DayValue | null | undefined): Date | null {
     : new Date(moment.getFullYear(), moment.getMonth(), moment.getDate());
 }
 
-/** The moment a date text denotes; a bare ISO day is local midnight. */
+/** The moment a date text denotes; a bare ISO day and a date field's day are local midnight. */
 function momentOf(value: string): number {
-  const bare = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  const bare = WRITTEN_DAY.exec(value);
   return bare
     ? new Date(Number(bare[1]), Number(bare[2]) - 1, Number(bare[3])).getTime()
     : new Date(value).getTime();
@@ -83,6 +85,8 @@ function whole(value: unknown): number {
 export class TaskService {
   /** Written into `duedate` to end a series: before every day the application plans. */
   static readonly DEAD = 'Thu Jan 01 1970';
+  /** From this role on a member gives tasks to others, and so makes the tasks a series owes. */
+  static readonly SERIES_ROLE = 99;
 
   private readonly data = inject(DataService);
   private readonly dates = inject(DateService);
@@ -113,6 +117,8 @@ export class TaskService {
   stabelID = 0;
   /** The signed-in user, written by the identity service after every sign-in. */
   userID: RecordId = 0;
+  /** The signed-in user's role in the selected stable, written by the identity service with every change. */
+  role = 0;
 
   constructor() {
     this.data.update.subscribe(() => this.followStable());
@@ -320,21 +326,30 @@ export class TaskService {
     return this.tileService.tiles.value.find((t) => t.id === task.tile_id)?.type ?? 0;
   }
 
+  /** Saves the tasks changed since their last save (`change` set); the others are left as they are. */
   saveTasks(tasks: Task[]): void {
-    this.data.saveItems(
-      DataService.TASKS,
-      tasks.filter((t) => t.change),
-    );
+    this.store(tasks.filter((t) => t.change));
     this.fetchTasks(false);
   }
 
   /** The flag is accepted for the callers' sake and changes nothing. */
   updateTask(task: Task, _flag?: boolean): void {
-    this.data.saveItems(DataService.TASKS, [task]);
+    this.store([task]);
   }
 
   createSingleTask(task: Task): void {
-    this.data.saveItems(DataService.TASKS, [task]);
+    this.store([task]);
+  }
+
+  /**
+   * Hands tasks to the store, whose own marks decide what goes up. Their `change` is spent here:
+   * kept, every later save of the day would send them again over what others changed since.
+   */
+  private store(tasks: Task[], upload: 'soon' | 'with next' = 'soon'): void {
+    for (const task of tasks) {
+      delete task.change;
+    }
+    this.data.saveItems(DataService.TASKS, tasks, false, upload);
   }
 
   /** Stores a new series and its first task, which gets the series' new id. */
@@ -350,7 +365,7 @@ export class TaskService {
     };
     const [stored] = this.data.saveItems(DataService.REPEATERS, [repeater], true);
     task.repeater_id = (stored ?? repeater).id;
-    this.data.saveItems(DataService.TASKS, [task]);
+    this.store([task]);
   }
 
   /**
@@ -375,7 +390,7 @@ export class TaskService {
   /** The one save of every task editor: the edited fields merged into the held task, which is saved and returned. */
   saveTaskEdit(task: Task, changes: Partial<Task>): Task {
     const held = this.mergeTask(task, changes);
-    this.data.saveItems(DataService.TASKS, [held]);
+    this.store([held]);
     return held;
   }
 
@@ -391,7 +406,7 @@ export class TaskService {
   updateRepeater(repeater: Repeater, task?: Task | null): void {
     this.data.saveItems(DataService.REPEATERS, [repeater], true);
     if (task) {
-      this.data.saveItems(DataService.TASKS, [task]);
+      this.store([task]);
     }
   }
 
@@ -440,6 +455,10 @@ export class TaskService {
 
   /** Creates the tasks that the live series owe the day (the displayed day when none is given) and saves them. */
   checkRepeaters(day?: DayValue): void {
+    // The copies go to the series' assignee: the web service takes them only from members who may give tasks to others.
+    if (this.role < TaskService.SERIES_ROLE) {
+      return;
+    }
     const date = (day !== undefined ? localDay(day) : null) ?? this.displayDay();
     const dayText = date.toDateString();
     const copies: Task[] = [];
@@ -465,7 +484,10 @@ export class TaskService {
       }
     }
     if (copies.length > 0) {
-      this.saveTasks(copies);
+      // made by the device, not confirmed by the user: they go up with the next upload, so that copies the
+      // service refuses are not made and sent again after every reload
+      this.store(copies, 'with next');
+      this.fetchTasks(false);
     }
   }
 

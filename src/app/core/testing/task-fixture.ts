@@ -52,6 +52,8 @@ export function openTaskServices(stable: number, day: string) {
   dates.displayDate = day;
   const tiles = TestBed.inject(TileService);
   const tasks = TestBed.inject(TaskService);
+  // an employee: the series make their tasks
+  tasks.role = 100;
   return { data, dates, tiles, tasks };
 }
 
