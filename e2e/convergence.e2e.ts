@@ -26,6 +26,8 @@ const MEMBERS = [
 /** The test day's tasks of the movement board that are moved around, by the label their row shows. */
 const TASKS: Record<string, number> = { Donnerhall: 202, Bella: 203, Luna: 204, Sternchen: 205, Balou: 214 };
 /** Tiles a task is dropped onto: no riding hall (its slots), no sick list (it takes the horse off other boards). */
+/** How long the app waits for a reply before it gives a request up (on the page's clock). */
+const TIME_OUT_MS = 60_000;
 const TARGETS: Record<string, number> = { Führanlage: 2, Koppel: 3, Longieren: 5, Paddock: 11 };
 
 /** A small seeded generator (mulberry32): the same seed gives the same run of choices. */
@@ -59,8 +61,10 @@ interface Device {
   offline: boolean;
   reads: Read[];
   puts: Put[];
+  /** uploads of the stable's data sent and not yet answered */
+  uploading: Set<Request>;
   /** conflict answers this device sent: conflict id and choice */
-  answers: { id: number; resolve: string; at: number }[];
+  answers: { id: number; resolve: string; at: number; status: number | string }[];
 }
 /** A change one device made to a task: a move or a comment; `base` is the start of its last read before it. */
 interface Touch {
@@ -89,6 +93,9 @@ function watch(device: Device): void {
   device.page.on('request', (req) => {
     if (req.url().includes('/api/')) {
       started.set(req, Date.now());
+      if (req.method() === 'PUT' && new URL(req.url()).pathname === `/api/data/${BUSINESS}`) {
+        device.uploading.add(req);
+      }
     }
   });
   const ended = async (req: Request, failed: boolean) => {
@@ -97,6 +104,7 @@ function watch(device: Device): void {
       return;
     }
     started.delete(req);
+    device.uploading.delete(req);
     const url = new URL(req.url());
     const status = failed ? 'failed' : ((await req.response())?.status() ?? 'failed');
     const ok = status === 200;
@@ -105,9 +113,9 @@ function watch(device: Device): void {
     } else if (url.pathname === `/api/data/${BUSINESS}` && req.method() === 'PUT') {
       const body = (req.postDataJSON() ?? {}) as { tasks?: Rec[] };
       device.puts.push({ start, end: Date.now(), ok, status, tasks: (body.tasks ?? []).map((t) => t['id'] as number) });
-    } else if (/^\/api\/conflicts\/\d+$/.test(url.pathname) && req.method() === 'PUT' && ok) {
+    } else if (/^\/api\/conflicts\/\d+$/.test(url.pathname) && req.method() === 'PUT') {
       const body = (req.postDataJSON() ?? {}) as { resolve?: string };
-      device.answers.push({ id: Number(url.pathname.split('/').pop()), resolve: String(body.resolve), at: Date.now() });
+      device.answers.push({ id: Number(url.pathname.split('/').pop()), resolve: String(body.resolve), at: Date.now(), status });
     }
   };
   device.page.on('requestfinished', (req) => void ended(req, false));
@@ -152,7 +160,7 @@ test('three devices converge', async ({ browser, request }, testInfo) => {
   const devices: Device[] = [];
   for (const m of MEMBERS) {
     const { context, page } = await signIn(browser, testInfo, { email: m.email, size: DESKTOP, idle: true, stable: 'Reitstall Sonnenhof' });
-    const device: Device = { name: m.name, userId: m.userId, context, page, offline: false, reads: [], puts: [], answers: [] };
+    const device: Device = { name: m.name, userId: m.userId, context, page, offline: false, reads: [], puts: [], answers: [], uploading: new Set() };
     watch(device);
     await context.addInitScript(noteMessages);
     await page.evaluate(noteMessages);
@@ -214,11 +222,15 @@ test('three devices converge', async ({ browser, request }, testInfo) => {
         const task = TASKS[label];
         note(`${d.name} answers the conflict on "${label}" with ${side}`);
         const answered = d.answers.length;
-        await popover(d.page).locator(`cv-conflict-card.${side}`).click();
-        await expect(popover(d.page)).toHaveCount(0, { timeout: 15000 });
+        const shown = await popover(d.page).elementHandle();
+        await popover(d.page).locator(`cv-conflict-card.${side} button.keep`).click();
         if (!d.offline) {
           await expect.poll(() => d.answers.length, { timeout: 15000 }).toBeGreaterThan(answered);
+          const sent = d.answers[d.answers.length - 1]!;
+          note(`${d.name} answered conflict ${sent.id} with ${sent.resolve}: ${sent.status}`);
         }
+        // the next conflict opens a dialog of its own: this one has to go first
+        await expect.poll(() => shown?.evaluate((e) => e.isConnected) ?? false, { timeout: 15000 }).toBe(false);
         if (side === 'yours' && task !== undefined) {
           touches.push({ device: d.name, task, kind: 'yours', at: Date.now(), base: Date.now() });
         }
@@ -257,16 +269,34 @@ test('three devices converge', async ({ browser, request }, testInfo) => {
     await expect(page.locator('cv-dash-board-page .board')).toBeVisible();
   };
 
+  let hangsSeen = 0;
+  /**
+   * An upload the stand-in never answers is given up by the app after its time-out, on the page's clock: the
+   * device that sent it steps its clock past the time-out. False when nothing hung (else the caller looks again).
+   */
+  const releaseHang = async (d: Device): Promise<false> => {
+    if (d.uploading.size === 0) {
+      return false;
+    }
+    const hung = ((await (await request.get('/__standin/log')).json()) as { status?: unknown }[]).filter((e) => e.status === 'hang').length;
+    if (hung > hangsSeen) {
+      hangsSeen = hung;
+      note(`${d.name}: its upload hangs, its clock steps past the time-out`);
+      await d.page.clock.runFor(TIME_OUT_MS + 1000);
+    }
+    return false;
+  };
+
   /** Waits, while online, until the device's save has run its course: a read after the moment, or a failed upload. */
   const settle = async (d: Device, since: number) => {
     if (d.offline) {
       return;
     }
     await expect
-      .poll(() => d.reads.some((r) => r.start >= since) || d.puts.some((p) => p.start >= since && !p.ok), { timeout: 15000 })
+      .poll(async () => (await releaseHang(d)) || d.reads.some((r) => r.start >= since) || d.puts.some((p) => p.start >= since && !p.ok), { timeout: 15000 })
       .toBe(true)
       .catch(() => note(`${d.name}: no read followed within 15 s`));
-    await expect(d.page.locator('.loader')).toHaveCount(0, { timeout: 15000 });
+    await expect.poll(async () => (await releaseHang(d)) || (await d.page.locator('.loader').count()), { timeout: 15000 }).toBe(0);
     await answerDialogs(d);
   };
 
@@ -356,7 +386,8 @@ test('three devices converge', async ({ browser, request }, testInfo) => {
   };
 
   const inject = async () => {
-    const failure = chance(0.5) ? { mode: 'drop-after-apply' } : { status: 503 };
+    const roll = random();
+    const failure = roll < 0.4 ? { mode: 'drop-after-apply' } : roll < 0.8 ? { status: 503 } : { mode: 'hang' };
     note(`the stand-in will fail the next upload: ${JSON.stringify(failure)}`);
     const reply = await request.post('/__standin/fail', { data: { path: `data/${BUSINESS}`, method: 'PUT', times: 1, ...failure } });
     expect(reply.ok()).toBe(true);
@@ -365,6 +396,13 @@ test('three devices converge', async ({ browser, request }, testInfo) => {
   const began = Date.now();
   const deadline = began + SECONDS * 1000;
   let steps = 0;
+  try {
+    await soak();
+  } catch (e) {
+    console.log(`convergence: seed ${SEED} stopped\n${journal.join('\n')}`);
+    throw e;
+  }
+  async function soak() {
   while (Date.now() < deadline) {
     const d = pick(devices);
     const roll = random();
@@ -406,6 +444,7 @@ test('three devices converge', async ({ browser, request }, testInfo) => {
     messages.push(...((await d.page.evaluate(() => (window as unknown as { cvSeen?: string[] }).cvSeen ?? [])).map((m) => `${d.name}: ${m}`)));
   }
   await pollConflicts();
+  }
 
   // what the stand-in and every device hold
   const server = await standinStable<{ tasks: Rec[]; messages: Rec[]; conflicts: Rec[] }>(request, BUSINESS);

@@ -1,6 +1,7 @@
-import { type Locator, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { card, openBoard, row, uploads } from './harness/boards';
+import { turnWheel } from './harness/calendar';
+import { card, openTaskDetails, taskDetails, uploads } from './harness/boards';
 import { apiLog, DESKTOP, PHONE, resetStandin, shoot, signIn } from './harness/session';
 
 /** The conflict cards say whose version each is and what differs, in words a user reads. */
@@ -10,39 +11,9 @@ const SIZES = [PHONE, DESKTOP];
 /** typed by another user: shown as it was typed */
 const TYPED = '<b>Decke</b> ab';
 
-const details = (page: Page) => page.locator('ion-popover.task-details-popover');
-
-async function openTask(page: Page, phone: boolean): Promise<void> {
-  await openBoard(page, 'Bewegung', '/plan_movement', 'click');
-  const task = row(page, 'Führanlage', 'Donnerhall');
-  if (phone) {
-    await card(page, 'Führanlage').locator('.title').click();
-  }
-  await expect(task).toBeVisible();
-  await task.dblclick();
-  await expect(details(page).locator('cv-details-information')).toBeVisible();
-}
-
-/**
- * Turns a wheel of the column picker to the option. The wheel scrolls to the held value when it opens and takes
- * its new value only once the scroll has ended, so the tap is repeated until the wheel stands on the option.
- */
-async function turnWheel(column: Locator, text: string): Promise<void> {
-  const option = column.locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) });
-  const wanted = await option.evaluate((o) => String((o as unknown as { value: unknown }).value));
-  const standsOn = () => column.evaluate((c) => String((c as unknown as { value: unknown }).value));
-  await expect(async () => {
-    if ((await standsOn()) !== wanted) {
-      await option.click();
-    }
-    await expect.poll(standsOn, { timeout: 1000 }).toBe(wanted);
-    await expect(option).toHaveClass(/option-active/, { timeout: 500 });
-  }).toPass({ timeout: 15_000 });
-}
-
 /** Sets the start time in the open details and saves them; waits for the upload the save starts on its own. */
 async function setStartTime(page: Page, hour: string, minute: string): Promise<void> {
-  await details(page).locator('cv-details-information .time').click();
+  await taskDetails(page).locator('cv-details-information .time').click();
   const modal = page.locator('ion-modal.cv-column-picker');
   await expect(modal).toBeVisible();
   await turnWheel(modal.locator('ion-picker-column').nth(0), hour);
@@ -50,8 +21,8 @@ async function setStartTime(page: Page, hour: string, minute: string): Promise<v
   await modal.locator('button.done', { hasText: 'Auswählen' }).click();
   await expect(modal).toHaveCount(0);
   const sent = (await uploads(page)).length;
-  await details(page).locator('cv-popover-title .save').dispatchEvent('pointerup');
-  await expect(details(page)).toHaveCount(0);
+  await taskDetails(page).locator('cv-popover-title .save').dispatchEvent('pointerup');
+  await expect(taskDetails(page)).toHaveCount(0);
   await expect.poll(async () => (await uploads(page)).length, { timeout: 10_000 }).toBeGreaterThan(sent);
 }
 
@@ -65,7 +36,7 @@ for (const size of SIZES) {
     });
     expect(asked.ok()).toBe(true);
     const { page } = await signIn(browser, testInfo, { email: FOREMAN, size });
-    await openTask(page, phone);
+    await openTaskDetails(page, 'Führanlage', 'Donnerhall', phone);
     await setStartTime(page, '09', '30');
 
     const popover = page.locator('ion-popover.conflict-popover');

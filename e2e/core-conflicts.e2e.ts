@@ -1,7 +1,8 @@
-import { type Locator, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { expect, test } from './harness/test';
+import { turnWheel } from './harness/calendar';
 import { dayAfter } from './harness/days';
-import { BUSINESS, card, openBoard, row, standin, uploads } from './harness/boards';
+import { BUSINESS, card, openTaskDetails, standin, taskDetails, uploads } from './harness/boards';
 import { apiLog, DESKTOP, PHONE, resetStandin, shoot, signIn, standinStable, type Rec } from './harness/session';
 
 /** Two members change the same task on two devices; the second is asked which version stays. */
@@ -16,50 +17,19 @@ async function storedTask(page: Page): Promise<Rec> {
   return (await standin(page)).tasks.find((t) => t['id'] === TASK)!;
 }
 
-const details = (page: Page) => page.locator('ion-popover.task-details-popover');
-
-/** Opens the task on the movement board in its details (on a phone the card shows its rows once selected). */
-async function openTask(page: Page, phone: boolean): Promise<void> {
-  await openBoard(page, 'Bewegung', '/plan_movement', 'click');
-  const task = row(page, 'Führanlage', 'Donnerhall');
-  if (phone) {
-    await card(page, 'Führanlage').locator('.title').click();
-  }
-  await expect(task).toBeVisible();
-  await task.dblclick();
-  await expect(details(page).locator('cv-details-information')).toBeVisible();
-}
-
-/**
- * Turns a wheel of the column picker to the option. The wheel scrolls to the held value when it opens and takes
- * its new value only once the scroll has ended, so the tap is repeated until the wheel stands on the option.
- */
-async function turnWheel(column: Locator, text: string): Promise<void> {
-  const option = column.locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) });
-  const wanted = await option.evaluate((o) => String((o as unknown as { value: unknown }).value));
-  const standsOn = () => column.evaluate((c) => String((c as unknown as { value: unknown }).value));
-  await expect(async () => {
-    if ((await standsOn()) !== wanted) {
-      await option.click();
-    }
-    await expect.poll(standsOn, { timeout: 1000 }).toBe(wanted);
-    await expect(option).toHaveClass(/option-active/, { timeout: 500 });
-  }).toPass({ timeout: 15_000 });
-}
-
 /** Sets the start time in the open details and saves them; waits for the upload the save starts on its own. */
 async function setStartTime(page: Page, hour: string, minute: string): Promise<void> {
-  await details(page).locator('cv-details-information .time').click();
+  await taskDetails(page).locator('cv-details-information .time').click();
   const modal = page.locator('ion-modal.cv-column-picker');
   await expect(modal).toBeVisible();
   await turnWheel(modal.locator('ion-picker-column').nth(0), hour);
   await turnWheel(modal.locator('ion-picker-column').nth(1), minute);
   await modal.locator('button.done', { hasText: 'Auswählen' }).click();
   await expect(modal).toHaveCount(0);
-  await expect(details(page).locator('cv-details-information .time .field-value')).toHaveText(`${hour}:${minute}`);
+  await expect(taskDetails(page).locator('cv-details-information .time .field-value')).toHaveText(`${hour}:${minute}`);
   const sent = (await uploads(page)).length;
-  await details(page).locator('cv-popover-title .save').dispatchEvent('pointerup');
-  await expect(details(page)).toHaveCount(0);
+  await taskDetails(page).locator('cv-popover-title .save').dispatchEvent('pointerup');
+  await expect(taskDetails(page)).toHaveCount(0);
   await expect.poll(async () => (await uploads(page)).length, { timeout: 10_000 }).toBeGreaterThan(sent);
 }
 
@@ -71,8 +41,8 @@ for (const size of SIZES) {
     const phone = size.name === 'phone';
     const { page: owner } = await signIn(browser, testInfo, { email: OWNER, size });
     const { page: foreman } = await signIn(browser, testInfo, { email: FOREMAN, size });
-    await openTask(owner, phone);
-    await openTask(foreman, phone);
+    await openTaskDetails(owner, 'Führanlage', 'Donnerhall', phone);
+    await openTaskDetails(foreman, 'Führanlage', 'Donnerhall', phone);
 
     await setStartTime(owner, '08', '30');
     await expect.poll(async () => (await storedTask(owner))['duetime']).toBe('08:30');

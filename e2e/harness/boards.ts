@@ -53,3 +53,18 @@ export const horse = (page: Page, label: string): Locator =>
   page.locator('cv-tile-horse-list .horse', { has: page.locator('.label', { hasText: new RegExp(`^${label}$`) }) });
 export const member = (page: Page, abbreviation: string): Locator =>
   page.locator('cv-tile-user-list .user', { has: page.locator('.abbreviation', { hasText: new RegExp(`^${abbreviation}$`) }) });
+
+/** The details popover of a task. */
+export const taskDetails = (page: Page): Locator => page.locator('ion-popover.task-details-popover');
+
+/** Opens a task of a card on the movement board in its details (on a phone the card shows its rows once selected). */
+export async function openTaskDetails(page: Page, tile: string, task: string, phone: boolean): Promise<void> {
+  await openBoard(page, 'Bewegung', '/plan_movement', 'click');
+  const target = row(page, tile, task);
+  if (phone) {
+    await card(page, tile).locator('.title').click();
+  }
+  await expect(target).toBeVisible();
+  await target.dblclick();
+  await expect(taskDetails(page).locator('cv-details-information')).toBeVisible();
+}

@@ -39,3 +39,20 @@ export async function pickTime(clock: Locator, hour: string, minute: string): Pr
     await expect(option).toHaveClass(/option-active/);
   }
 }
+
+/**
+ * Turns a wheel of the column picker to the option. The wheel scrolls to the held value when it opens and takes
+ * its new value only once the scroll has ended, so the tap is repeated until the wheel stands on the option.
+ */
+export async function turnWheel(column: Locator, text: string): Promise<void> {
+  const option = column.locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) });
+  const wanted = await option.evaluate((o) => String((o as unknown as { value: unknown }).value));
+  const standsOn = () => column.evaluate((c) => String((c as unknown as { value: unknown }).value));
+  await expect(async () => {
+    if ((await standsOn()) !== wanted) {
+      await option.click();
+    }
+    await expect.poll(standsOn, { timeout: 1000 }).toBe(wanted);
+    await expect(option).toHaveClass(/option-active/, { timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+}
