@@ -66,6 +66,9 @@ describe.each(parts)('attack table: %s', (_part, cases) => {
       ({ status, envelope } = await call(c.method, c.address, who, body));
     }
     expect(status).toBe(c.status);
+    if (c.toast) {
+      expect((envelope['toast'] as Rec | undefined)?.['message']).toMatch(/\S/);
+    }
     if (c.refused) {
       expect([...(((envelope['data'] as Rec | null)?.['refused'] as string[] | undefined) ?? [])].sort()).toEqual([...c.refused].sort());
     }

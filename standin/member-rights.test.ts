@@ -32,7 +32,7 @@ describe('member changes in an upload', () => {
   it.each<{ name: string; by: Uploader; id: number; change: Rec; refused: string[]; holds: Rec | null }>([
     { name: 'the owner gives an employee a role', by: OWNER, id: 3, change: { role: 150 }, refused: [], holds: { role: 150 } },
     { name: 'the owner removes an employee', by: OWNER, id: 3, change: { revoke: true }, refused: [], holds: null },
-    { name: 'the owner makes the foreman a second owner', by: OWNER, id: 2, change: { role: 200 }, refused: [], holds: { role: 200 } },
+    { name: 'the owner makes nobody a second owner', by: OWNER, id: 2, change: { role: 200 }, refused: ['users/2'], holds: { role: 150 } },
     { name: 'a foreman cannot change a role', by: FOREMAN, id: 3, change: { role: 90 }, refused: ['users/3'], holds: { role: 100 } },
     { name: 'a foreman cannot remove an employee', by: FOREMAN, id: 4, change: { revoke: true }, refused: ['users/4'], holds: { role: 100 } },
     { name: 'a foreman cannot remove himself', by: FOREMAN, id: 2, change: { revoke: true }, refused: ['users/2'], holds: { role: 150 } },

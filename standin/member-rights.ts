@@ -11,6 +11,28 @@ function sameList(a: unknown, b: unknown): boolean {
 }
 
 /**
+ * Whether a member may be given another role by the caller, on whichever route the role arrives:
+ * only the owner gives roles, none above the own, never the owner's role to a second member, and
+ * never to the stable's owner or to a member ranking above the caller.
+ */
+export function roleChangeAllowed(stable: StableData, current: Rec, role: unknown, callerRole: number): boolean {
+  if (role === current['role']) {
+    return true;
+  }
+  const isStableOwner = current['id'] === stable.enterprise['owner_id'];
+  const ranksAbove = typeof current['role'] === 'number' && current['role'] > callerRole;
+  return (
+    typeof role === 'number' &&
+    ROLE_VALUES.has(role) &&
+    role < OWNER_ROLE &&
+    role <= callerRole &&
+    callerRole >= OWNER_ROLE &&
+    !isStableOwner &&
+    !ranksAbove
+  );
+}
+
+/**
  * Whether the uploader may make every change the sent member record carries compared with the
  * stored one. Only changed fields count: the device sends whole records, and a foreman's days-off
  * save carries every member with its role as it stands.
@@ -22,10 +44,8 @@ export function memberChangeAllowed(stable: StableData, current: Rec, sent: Rec,
     return uploaderRole >= OWNER_ROLE && !isStableOwner && !ranksAbove;
   }
   const role = sent['role'];
-  if (typeof role === 'number' && role !== current['role']) {
-    if (uploaderRole < OWNER_ROLE || isStableOwner || ranksAbove || !ROLE_VALUES.has(role) || role > uploaderRole) {
-      return false;
-    }
+  if (typeof role === 'number' && !roleChangeAllowed(stable, current, role, uploaderRole)) {
+    return false;
   }
   const abbreviation = sent['abbreviation'];
   const abbreviationChanged = typeof abbreviation === 'string' && abbreviation.slice(0, 2) !== current['abbreviation'];

@@ -23,11 +23,15 @@ import type { RouteContext } from './routes/route-context.ts';
 
 export type { ServerToast } from './http.ts';
 import { StandinClock } from './clock.ts';
+import { jsonDepth } from './record-shapes.ts';
 import { applyUpload, buildSnapshot, resolveConflict, UploadError, type ConflictRequest } from './sync.ts';
 
 export const VERSIONS = { wp_app_version: '0.1.0', ws_version: '1.0.0', ws_envrironment: 'standin' } as const;
 
+/** Above the biggest upload the app makes (a picture as base64 text). */
 const MAX_BODY = 25 * 1024 * 1024;
+/** Lists and objects inside each other; the app's records nest a few levels. */
+const MAX_DEPTH = 64;
 const MAX_LOG = 5000;
 
 
@@ -74,6 +78,9 @@ const TEXTS = {
   wrongSignIn: 'E-Mail-Adresse oder Passwort ist falsch.',
   missingSignIn: 'Bitte geben Sie E-Mail-Adresse und Passwort ein.',
   noAccess: 'Sie haben keinen Zugriff auf diesen Stall.',
+  tooLarge: 'Die Daten sind zu groß, um sie zu speichern.',
+  tooDeep: 'Die Daten sind zu tief verschachtelt, um sie zu speichern.',
+  unreadable: 'Die Daten konnten nicht gelesen werden.',
 } as const;
 
 
@@ -86,13 +93,17 @@ function readBody(req: IncomingMessage): Promise<string> {
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > MAX_BODY) {
-        reject(new TooLarge());
-        req.destroy();
+        // the rest is read and dropped, so that the client still gets the answer; a flood is cut off
+        chunks.length = 0;
+        if (size > 4 * MAX_BODY) {
+          req.destroy();
+          reject(new TooLarge());
+        }
         return;
       }
       chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => (size > MAX_BODY ? reject(new TooLarge()) : resolve(Buffer.concat(chunks).toString('utf8'))));
     req.on('error', reject);
   });
 }
@@ -282,9 +293,17 @@ export function createStandin(options: StandinOptions = {}): Standin {
     let body: unknown = null;
     try {
       const raw = await readBody(req);
+      if (jsonDepth(raw) > MAX_DEPTH) {
+        answer({ status: 400, data: null, toast: toast(TEXTS.tooDeep) });
+        return;
+      }
       body = raw.trim() ? JSON.parse(raw) : null;
     } catch (e) {
-      answer({ status: e instanceof TooLarge ? 413 : 400, data: null });
+      answer(
+        e instanceof TooLarge
+          ? { status: 413, data: null, toast: toast(TEXTS.tooLarge) }
+          : { status: 400, data: null, toast: toast(TEXTS.unreadable) },
+      );
       return;
     }
     entry.body = redact(body);

@@ -31,7 +31,7 @@ function uploadWithNewRecords(state: StandinState): Rec {
         label: 'Wirbelwind',
         hasLocalChange: true,
         shifts: [1, 2, 3, 4].map((type, i) => ({ id: l(2 + i), horse_id: l(1), type, foods: [], is_active: true })),
-        images: [{ id: null, position: 'profile', base64_id: 77, change: true }],
+        images: [{ id: null, position: 'profile', base64_id: 9003, change: true }],
       },
     ],
     foodplans: [
@@ -87,7 +87,7 @@ describe('applyUpload', () => {
     expect((horse['shifts'] as Rec[]).map((s) => [s['id'], s['horse_id'], s['is_active']])).toEqual(
       [2, 3, 4, 5].map((n) => [id(n), id(1), true]),
     );
-    expect((horse['images'] as Rec[])[0]).toEqual({ id: expect.any(Number), position: 'profile', base64_id: 77 });
+    expect((horse['images'] as Rec[])[0]).toEqual({ id: expect.any(Number), position: 'profile', base64_id: 9003 });
 
     const task = byId(snap.tasks, id(8))!;
     expect(task).toMatchObject({ horse_id: id(1), repeater_id: id(7), enterprise_id: BUSINESS, created_by: 1 });

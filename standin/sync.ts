@@ -17,7 +17,11 @@ import { applyMembers } from './member-rights.ts';
 import { planChangeAllowed } from './task-rights.ts';
 import { keepFeedingKinds } from './food-plan-rights.ts';
 import { screenAssignees } from './task-assignees.ts';
+import { screenBookings, screenEventPlaces } from './booking-limits.ts';
 import { changesOnlyComments, keepComments } from './task-comments.ts';
+import { screenFoodPlanShapes, screenShapes, type References } from './record-shapes.ts';
+import { foodRemovalAllowed, removalOrCommentVerdict, setAuthors } from './deletion-rights.ts';
+import { screenPictures } from './picture-rights.ts';
 
 /** "stableId_millis_counter": the id a device gives a record the service has not answered yet. */
 const LOCAL_ID = /^\d+_\d+_\d+$/;
@@ -288,6 +292,10 @@ function screenFoodDays(
       continue;
     }
     const target = targetDay(stable, day, answered);
+    if (day['delete'] === true && target && !foodRemovalAllowed(role)) {
+      refuse(refused, `foodplans/${String(day['id'])}`);
+      continue;
+    }
     const plans: unknown[] = [];
     for (const raw of Array.isArray(day['foodplans']) ? (day['foodplans'] as unknown[]) : []) {
       const plan = asObject(raw);
@@ -304,6 +312,10 @@ function screenFoodDays(
         refuse(refused, `foodplans/${String(day['id'])}/${String(plan['id'])}`);
       } else if (planVerdict === 'keep') {
         const planId = isLocalId(plan['id']) ? answered[plan['id']] : plan['id'];
+        if (plan['delete'] === true && plansOf(target).some((p) => p['id'] === planId) && !foodRemovalAllowed(role)) {
+          refuse(refused, `foodplans/${String(day['id'])}/${String(plan['id'])}`);
+          continue;
+        }
         const stored = plansOf(target).find((p) => p['id'] === planId) ?? plansOf(target).find((p) => p['horse_id'] === plan['horse_id']);
         plans.push(keepFeedingKinds(stored, plan, role));
       }
@@ -323,6 +335,7 @@ function screenRecords(
   answered: Record<string, number>,
   refused: string[],
   role: number,
+  userId: number,
 ): Rec[] {
   const holds = (s: StableData, id: unknown) => s[collection].some((r) => r['id'] === id);
   return records.filter((rec) => {
@@ -336,6 +349,13 @@ function screenRecords(
       const id = isLocalId(rec['id']) ? answered[rec['id']] : rec['id'];
       const stored = stable[collection].find((r) => r['id'] === id);
       v = planChangeAllowed(collection, stored, rec, role) ? v : 'refuse';
+      if (v === 'keep') {
+        const removal = removalOrCommentVerdict(collection, stable, stored, rec, { userId, role });
+        if (removal === 'skip') {
+          return false; // another member's comment sent back as it is: nothing to store
+        }
+        v = removal;
+      }
     }
     if (v === 'refuse') {
       refuse(refused, `${collection}/${String(rec['id'])}`);
@@ -450,6 +470,35 @@ function applyFoodDay(stable: StableData, stableId: number, day: Rec): void {
  * (also where other records point to them), changed records replace the stored ones,
  * deleted records are removed.
  */
+/**
+ * Takes out of the upload the records whose fields break their record type (named in `refused`). A reference
+ * names a record this stable holds in that collection, by its id or by a LocalId answered before, or one the
+ * same upload carries.
+ */
+function screenUploadShapes(stable: StableData, sent: Rec, answered: Record<string, number>, refused: string[]): void {
+  const refs: References = {
+    holds: (collection, id) => {
+      const held = (n: unknown) => typeof n === 'number' && stable[collection].some((r) => r['id'] === n);
+      if (!isLocalId(id)) {
+        return held(id);
+      }
+      const carried = Array.isArray(sent[collection]) && (sent[collection] as unknown[]).some((r) => asObject(r)?.['id'] === id);
+      return carried || held(answered[id]);
+    },
+  };
+  const storedId = (id: unknown) => (isLocalId(id) ? answered[id] : id);
+  for (const collection of LIST_COLLECTIONS) {
+    const list = sent[collection];
+    if (!Array.isArray(list) || collection === 'users') {
+      continue;
+    }
+    const records = list.map(asObject).filter((r): r is Rec => r !== null);
+    sent[collection] = collection === 'foodplans'
+      ? screenFoodPlanShapes(stable, records, refs, refused)
+      : screenShapes(stable, collection, records, storedId, refs, refused);
+  }
+}
+
 export function applyUpload(
   state: StandinState,
   stableId: number,
@@ -498,14 +547,21 @@ export function applyUpload(
     const records = list.map(asObject).filter((r): r is Rec => r !== null);
     sent[collection] = collection === 'foodplans'
       ? screenFoodDays(state, stable, stableId, records, answered, reply.refused, ctx.role)
-      : screenRecords(state, stable, stableId, collection, records, answered, reply.refused, ctx.role);
+      : screenRecords(state, stable, stableId, collection, records, answered, reply.refused, ctx.role, ctx.userId);
     if (collection === 'horses') {
       sent[collection] = screenHorses(stable, sent[collection] as Rec[], answered, ctx.role, reply.refused);
     }
     if (collection === 'tasks') {
       sent[collection] = screenAssignees(stable, sent[collection] as Rec[], ctx, reply.refused);
+      sent[collection] = screenBookings(stable, sent[collection] as Rec[], answered, ctx.role, reply.refused);
+    }
+    if (collection === 'events') {
+      sent[collection] = screenEventPlaces(stable, sent[collection] as Rec[], answered, reply.refused);
     }
   }
+
+  screenPictures(state, stable, sent, ctx.userId, reply.refused);
+  screenUploadShapes(stable, sent, answered, reply.refused);
 
   // members are never made by an upload, so their LocalIds get no server id
   for (const key of ['enterprise', ...LIST_COLLECTIONS] as const) {
@@ -564,6 +620,8 @@ export function applyUpload(
         continue;
       }
       const before = at >= 0 ? stored[at]! : undefined;
+      // authors are the service's: also a conflict's version and a comments-only upload carry the stored ones
+      setAuthors(collection, rec, before, ctx.userId);
       if (before && collection === 'tasks') {
         keepComments(rec, stable.messages, before);
       }
@@ -605,11 +663,7 @@ export function applyUpload(
         keepShiftVersions(at >= 0 ? stored[at] : undefined, kept);
         normaliseShifts(kept);
       }
-      if (at < 0 && collection === 'tasks' && kept['created_by'] === undefined) {
-        kept['created_by'] = ctx.userId;
-      }
       if (at < 0 && collection === 'messages') {
-        kept['user_id'] ??= ctx.userId;
         kept['created'] ??= (ctx.now ?? new Date()).toISOString();
       }
       if (at >= 0) {

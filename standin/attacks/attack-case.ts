@@ -38,6 +38,8 @@ export interface AttackCase {
   /** steps run before the attempt, e.g. another member's upload */
   before?: (api: AfterAttempt['api']) => Promise<void>;
   status: number;
+  /** the reply carries a toast in German for the user */
+  toast?: boolean;
   /** for an upload answered with 200: exactly what its `refused` lists (order ignored) */
   refused?: string[];
   /** what must hold afterwards; throws (e.g. through `expect`) when it does not */

@@ -122,6 +122,43 @@ function belongsTo(image: StoredImage, stable: StableData, named = namedByStable
   return image.enterprise_id === Number(stable.enterprise['id']) || named.has(image.id);
 }
 
+/** Whether some stable holds the picture: its sample stable, or a stable whose records name it. */
+function heldByAnyStable(state: StandinState, image: StoredImage): boolean {
+  return Object.values(state.stables).some((stable) => belongsTo(image, stable));
+}
+
+/**
+ * The picture ids a record of `stable` names but may not: a record names the stable's own
+ * pictures (its samples and what its records name already) and a picture its uploader uploaded
+ * that no stable holds yet. Any other would hand that picture to this stable's members, to read
+ * and to replace; an id no picture has yet would do so with the next upload that gets it.
+ */
+export function foreignPictures(state: StandinState, stable: StableData, record: Rec, userId: number): unknown[] {
+  if (record['delete'] === true || !Array.isArray(record['images'])) {
+    return [];
+  }
+  const images = imagesOf(state);
+  const named = namedByStable(stable);
+  const foreign: unknown[] = [];
+  for (const entry of record['images'] as unknown[]) {
+    const img = asObject(entry);
+    const id = img?.['base64_id'];
+    if (!img || img['delete'] === true || id === undefined || id === null) {
+      continue;
+    }
+    const image = typeof id === 'number' ? images.get(id) : undefined;
+    const own =
+      typeof id === 'number' &&
+      (named.has(id) ||
+        (image !== undefined &&
+          (belongsTo(image, stable, named) || (image.uploaded_by === userId && !heldByAnyStable(state, image)))));
+    if (!own) {
+      foreign.push(id);
+    }
+  }
+  return foreign;
+}
+
 function stablePictures(state: StandinState, stable: StableData): StoredImage[] {
   const named = namedByStable(stable);
   return [...imagesOf(state).values()].filter((img) => belongsTo(img, stable, named));
@@ -169,8 +206,8 @@ function page(images: StoredImage[], url: URL): ImagePageReply {
 
 /**
  * Keeps one uploaded picture. An `id` of a picture the caller may change replaces it; an id the
- * service does not know gives a new picture; a picture of a stable the caller is no member of
- * stays as it is (403).
+ * service does not know gives a new picture; a picture held by no stable the caller is an active
+ * member of stays as it is (403), unless no stable holds it and the caller uploaded it.
  */
 function upload(ctx: RouteContext): Reply {
   const body = asObject(ctx.body);
@@ -185,11 +222,11 @@ function upload(ctx: RouteContext): Reply {
   const images = imagesOf(ctx.state);
   const existing = typeof wanted === 'number' ? images.get(wanted) : undefined;
   if (existing) {
+    // a picture a stable holds is its members'; the uploader keeps only one no stable holds (yet)
+    const holders = Object.values(ctx.state.stables).filter((stable) => belongsTo(existing, stable));
     const mayChange =
-      existing.uploaded_by === ctx.userId ||
-      Object.values(ctx.state.stables).some(
-        (stable) => activeMemberOf(stable, ctx.userId) !== null && belongsTo(existing, stable),
-      );
+      holders.some((stable) => activeMemberOf(stable, ctx.userId) !== null) ||
+      (holders.length === 0 && existing.uploaded_by === ctx.userId);
     if (!mayChange) {
       throw new HttpError(403);
     }

@@ -8,7 +8,8 @@ const KATHARINA = 1;
 const MARKUS = 2;
 const LENA = 3;
 const ANNA = 7;
-const NEWS = 9506;
+const NEWS = 9506; // Anna's copy of the news
+const LENAS_NEWS = 9509;
 const OPEN_REQUEST = 9504;
 
 const call = (state: StandinState, userId: number, method: string, apiPath: string, body: unknown = null) =>
@@ -30,10 +31,10 @@ const request = (fields: Rec = {}): Rec => ({
 });
 
 describe('notifications', () => {
-  it('lists the caller\'s own of every stable and the news everyone gets', () => {
+  it('lists the caller\'s own of every stable, the caller\'s copy of the news among them', () => {
     const state = fresh();
     expect(listed(state, ANNA).sort()).toEqual([9501, 9502, 9503, 9504, 9505, NEWS]);
-    expect(listed(state, LENA)).toEqual([NEWS]);
+    expect(listed(state, LENA)).toEqual([LENAS_NEWS]);
     const types = (call(state, ANNA, 'GET', 'notifications')!.data as Rec[]).map((n) => n['type']);
     expect(new Set(types)).toEqual(new Set([1, 2, 4, 5]));
   });
@@ -83,7 +84,7 @@ describe('notifications', () => {
     { name: 'marks the caller\'s own as read', user: ANNA, id: 9501, body: { is_read: true }, status: 200 },
     { name: 'marks the caller\'s own request as answered', user: ANNA, id: OPEN_REQUEST, body: { is_approved: true }, status: 200 },
     { name: 'refuses another user\'s', user: KATHARINA, id: 9501, body: { is_read: true }, status: 403 },
-    { name: 'refuses the news nobody owns', user: ANNA, id: NEWS, body: { is_read: true }, status: 403 },
+    { name: 'refuses another user\'s copy of the news', user: LENA, id: NEWS, body: { is_read: true }, status: 403 },
     { name: 'refuses other fields', user: ANNA, id: 9501, body: { user_id: KATHARINA }, status: 400 },
     { name: 'answers 404 for an unknown id', user: ANNA, id: 1, body: { is_read: true }, status: 404 },
   ])('PUT $name', ({ user, id, body, status }) => {
@@ -100,18 +101,19 @@ describe('notifications', () => {
   it.each([
     { name: 'the caller\'s own', user: ANNA, id: 9502, status: 200, gone: true },
     { name: 'another user\'s', user: KATHARINA, id: 9502, status: 403, gone: false },
-    { name: 'the news', user: ANNA, id: NEWS, status: 403, gone: false },
+    { name: 'another user\'s copy of the news', user: LENA, id: NEWS, status: 403, gone: false },
   ])('DELETE of $name: $status', ({ user, id, status, gone }) => {
     const state = fresh();
     expect(call(state, user, 'DELETE', `notifications/${id}`)!.status).toBe(status);
     expect(byId(state, id) === undefined).toBe(gone);
   });
 
-  it('deleteAll removes only the caller\'s own and leaves the rest', () => {
+  it('deleteAll removes only the caller\'s own, news without a stable too, and leaves the rest', () => {
     const state = fresh();
-    const reply = call(state, ANNA, 'DELETE', 'notifications/deleteAll', { id: [9501, 9503, NEWS, 12345] })!;
-    expect(reply).toEqual({ status: 200, data: { deleted: [9501, 9503] } });
-    expect(listed(state, ANNA).sort()).toEqual([9502, 9504, 9505, NEWS]);
+    const reply = call(state, ANNA, 'DELETE', 'notifications/deleteAll', { id: [9501, 9503, NEWS, LENAS_NEWS, 12345] })!;
+    expect(reply).toEqual({ status: 200, data: { deleted: [9501, 9503, NEWS] } });
+    expect(listed(state, ANNA).sort()).toEqual([9502, 9504, 9505]);
+    expect(listed(state, LENA)).toEqual([LENAS_NEWS]);
     expect(call(state, KATHARINA, 'DELETE', 'notifications/deleteAll', { id: [9502] })!.data).toEqual({ deleted: [] });
     expect(byId(state, 9502)).toBeDefined();
   });

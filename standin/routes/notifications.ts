@@ -24,8 +24,6 @@ function everyNote(state: StandinState): { stable: StableData; note: Rec }[] {
   return Object.values(state.stables).flatMap((stable) => notesOf(stable).map((note) => ({ stable, note })));
 }
 
-const addressed = (note: Rec): boolean => note['user_id'] !== undefined && note['user_id'] !== null;
-
 function find(state: StandinState, id: number): { stable: StableData; note: Rec } {
   const hit = everyNote(state).find((e) => e.note['id'] === id);
   if (!hit) {
@@ -34,7 +32,7 @@ function find(state: StandinState, id: number): { stable: StableData; note: Rec 
   return hit;
 }
 
-/** Only the addressee may change or delete a notification; news without one belongs to nobody. */
+/** Only the addressee may change or delete a notification; every notification has one, news too (a copy per user). */
 function own(ctx: RouteContext, id: number): { stable: StableData; note: Rec } {
   const hit = find(ctx.state, id);
   if (hit.note['user_id'] !== ctx.userId) {
@@ -72,7 +70,7 @@ function remove(stable: StableData, ids: Set<unknown>): void {
 function list(ctx: RouteContext) {
   const notes = everyNote(ctx.state)
     .map((e) => e.note)
-    .filter((n) => n['user_id'] === ctx.userId || !addressed(n))
+    .filter((n) => n['user_id'] === ctx.userId)
     .sort((a, b) => Number(b['id']) - Number(a['id']));
   return { status: 200, data: structuredClone(notes) };
 }
@@ -147,6 +145,7 @@ function mark(ctx: RouteContext, id: number) {
   return { status: 200, data: structuredClone(note) };
 }
 
+/** Removes the caller's own of the listed ids, those without a stable (the app's orphans) too; others' stay. */
 function deleteAll(ctx: RouteContext) {
   const ids = asObject(ctx.body)?.['id'];
   if (!Array.isArray(ids) || ids.some((id) => typeof id !== 'number')) {
@@ -167,7 +166,7 @@ function deleteAll(ctx: RouteContext) {
 }
 
 /**
- * "notifications": the caller's own of every stable and the news everyone gets; requests and answers;
+ * "notifications": the caller's own of every stable and the caller's news; requests and answers;
  * marks and deletions of the caller's own; "mark_seen" per stable for its members.
  */
 export const notificationRoutes: RouteHandler = (ctx) => {

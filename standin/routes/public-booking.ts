@@ -2,6 +2,7 @@ import { HttpError, toast } from '../http.ts';
 import { activeMemberOf } from '../auth.ts';
 import { dayValue, newId, type Rec, type StableData, type StandinState } from '../state.ts';
 import { stampAfter } from '../sync.ts';
+import { covered, slotRefusal } from '../booking-limits.ts';
 import type { RouteContext, RouteHandler } from './route-context.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -10,11 +11,6 @@ const LABEL_MAX = 200;
 
 function fmt(minutes: number): string {
   return String(Math.floor(minutes / 60)).padStart(2, '0') + ':' + String(minutes % 60).padStart(2, '0');
-}
-
-function minutesOf(text: unknown): number | null {
-  const m = typeof text === 'string' ? /^(\d{2}):(\d{2})$/.exec(text) : null;
-  return m ? Number(m[1]) * 60 + Number(m[2]) : null;
 }
 
 /** The slot times of a booking plan on a weekday: every slot length from opening, the closing time included, none past midnight. */
@@ -51,15 +47,6 @@ function findStable(state: StandinState, id: unknown, userId: number): StableDat
     throw new HttpError(404);
   }
   return stable;
-}
-
-/** The slot times a booking covers: its `slots`, or its start alone. */
-function covered(task: Rec): string[] {
-  const slots = Array.isArray(task['slots']) ? (task['slots'] as unknown[]).filter((s): s is string => typeof s === 'string') : [];
-  if (slots.length > 0) {
-    return slots;
-  }
-  return typeof task['duetime'] === 'string' && task['duetime'] ? [task['duetime']] : [];
 }
 
 function refuse(message: string): never {
@@ -106,9 +93,9 @@ function createBooking(ctx: RouteContext): Rec {
   }
   const span = slots.length > 0 ? slots : [start as string];
 
-  const blockStart = minutesOf(plan['block_start']);
-  const blockEnd = minutesOf(plan['block_end']);
-  if (blockStart !== null && blockEnd !== null && span.some((t) => minutesOf(t)! >= blockStart && minutesOf(t)! < blockEnd)) {
+  const dayTasks = stable.tasks.filter((t) => t['tile_id'] === tile['id'] && t['delete'] !== true && dayValue(t['duedate_start']) === day);
+  const limit = slotRefusal(plan, span, dayTasks);
+  if (limit === 'blocked') {
     refuse('Dieser Zeitraum ist gesperrt.');
   }
   const ahead = Number(tile['in_advance']);
@@ -119,7 +106,6 @@ function createBooking(ctx: RouteContext): Rec {
       refuse('An diesem Termin nicht buchbar.');
     }
   }
-  const dayTasks = stable.tasks.filter((t) => t['tile_id'] === tile['id'] && t['delete'] !== true && dayValue(t['duedate_start']) === day);
   // the same booking again (a second tap, or a send repeated after a lost reply) is not made twice
   const repeated = dayTasks.some(
     (t) => t['user_id'] === ctx.userId && t['created_by'] === ctx.userId && t['duetime'] === start && JSON.stringify(covered(t)) === JSON.stringify(span),
@@ -127,11 +113,8 @@ function createBooking(ctx: RouteContext): Rec {
   if (repeated) {
     refuse('Diese Buchung besteht bereits.');
   }
-  const places = Number(plan['slots']);
-  for (const time of span) {
-    if (dayTasks.filter((t) => covered(t).includes(time)).length >= places) {
-      refuse('Dieser Termin ist bereits ausgebucht.');
-    }
+  if (limit === 'full') {
+    refuse('Dieser Termin ist bereits ausgebucht.');
   }
   const record: Rec = {
     id: newId(ctx.state),

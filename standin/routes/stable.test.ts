@@ -56,7 +56,7 @@ describe('invitations', () => {
     expect(reply.data).toEqual(stored);
   });
 
-  it('invites a declined member again, without raising him above the inviting foreman', () => {
+  it('invites a declined member again as anew, without raising him above the inviting foreman', () => {
     const state = createState(fixture, TODAY);
     const lena = users(state, BUSINESS).find((u) => u['id'] === 3)!;
     lena['invitation_status'] = 3;

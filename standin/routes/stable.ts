@@ -1,5 +1,6 @@
 import { HttpError, toast, type Reply } from '../http.ts';
 import { deepCopy, newId, type Rec, type StableData } from '../state.ts';
+import { roleChangeAllowed } from '../member-rights.ts';
 import { ADMIN_ROLE } from '../sync.ts';
 import type { RouteContext, RouteHandler } from './route-context.ts';
 
@@ -8,6 +9,7 @@ const TEXTS = {
   alreadyMember: 'XXX gehört bereits zu diesem Stall.',
   invalidEmail: 'Bitte geben Sie eine gültige E-Mail-Adresse ein.',
   noRight: 'Sie dürfen in diesen Stall niemanden einladen.',
+  noRoleRight: 'Sie dürfen diesem Mitglied diese Rolle nicht geben.',
   horseOwned: 'Dieses Pferd hat bereits einen Besitzer.',
   backup: 'Die Datensicherung wird erstellt und Ihnen per E-Mail zugesandt.',
   noBackupRight: 'Nur Inhaber und Vorarbeiter können eine Datensicherung anfordern.',
@@ -103,10 +105,15 @@ function assign(ctx: RouteContext, withHorse: boolean): Reply {
     if (active && !horse) {
       throw new HttpError(409, toast(TEXTS.alreadyMember.replace('XXX', email)));
     }
+    // a role for a current member is a role change, with the member list's rules; one who declined is invited
+    // anew, with any role an invitation may give
+    if (role !== null && (active || status === INVITED) && !roleChangeAllowed(stable, member, role, callerRole)) {
+      throw new HttpError(403, toast(TEXTS.noRoleRight));
+    }
     if (!active) {
       member['invitation_status'] = INVITED;
     }
-    if (role !== null && (Number(member['role']) || 0) <= callerRole) {
+    if (role !== null) {
       member['role'] = role;
     }
   } else {
