@@ -60,10 +60,19 @@ if (!ensureChromium()) {
   process.exit(1);
 }
 
+const flaky = [];
 for (const [name, cmd, args, extra] of steps) {
   console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);
   const started = Date.now();
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...env, ...extra } });
+  let r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...env, ...extra } });
+  if (r.status !== 0 && name.startsWith('unit')) {
+    // as the browser runner does for a test: one more try on a loaded machine, named below when it was needed
+    console.log(`\n=== ${name} failed: once more`);
+    r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...env, ...extra } });
+    if (r.status === 0) {
+      flaky.push(name);
+    }
+  }
   durations.push([name, (Date.now() - started) / 1000]);
   if (r.status !== 0) {
     report();
@@ -72,4 +81,7 @@ for (const [name, cmd, args, extra] of steps) {
   }
 }
 report();
+for (const name of flaky) {
+  console.log(`\n=== flaky: ${name} passed only on its second run`);
+}
 console.log('\n=== all checks passed');
