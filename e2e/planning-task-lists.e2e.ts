@@ -119,7 +119,10 @@ async function leave(page: Page): Promise<void> {
 
 for (const size of SIZES) {
   test.describe(`task lists at ${size.width}x${size.height}`, () => {
-    test.beforeEach(async ({ request }) => {
+    /** An upload, its reply and the reload it starts, before a second save's upload: slow on a loaded machine. */
+const SENT = { timeout: 15_000 };
+
+test.beforeEach(async ({ request }) => {
       await resetStandin(request);
     });
 
@@ -201,7 +204,7 @@ for (const size of SIZES) {
       await shoot(page, `q24-equipment-${size.name}.png`, { settle: 300 });
       await details.locator('cv-popover-title i.save').click();
       await expect(details).toHaveCount(0);
-      await expect.poll(async () => (await stored(page, 'tasks')).find((t) => t['id'] === 215)!['equipments']).toEqual([1, 4, 23, 24]);
+      await expect.poll(async () => (await stored(page, 'tasks')).find((t) => t['id'] === 215)!['equipments'], SENT).toEqual([1, 4, 23, 24]);
 
       // "Standard" takes Ella's own equipment
       await group.locator('.subtasks cv-task', { hasText: 'Ella' }).locator('ion-item').dblclick();
@@ -211,7 +214,7 @@ for (const size of SIZES) {
       await expect(details.locator('cv-equipment-selection .chip')).toHaveCount(3);
       await details.locator('cv-popover-title i.save').click();
       await expect(details).toHaveCount(0);
-      await expect.poll(async () => (await stored(page, 'tasks')).find((t) => t['id'] === 215)!['equipments']).toEqual([1, 21, 31]);
+      await expect.poll(async () => (await stored(page, 'tasks')).find((t) => t['id'] === 215)!['equipments'], SENT).toEqual([1, 21, 31]);
 
       // the whole group declined with one reason
       await toggleGroup(group, false);
