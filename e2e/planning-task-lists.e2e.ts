@@ -117,12 +117,12 @@ async function leave(page: Page): Promise<void> {
   await page.waitForURL((url) => url.pathname === '/');
 }
 
-for (const size of SIZES) {
-  test.describe(`task lists at ${size.width}x${size.height}`, () => {
-    /** An upload, its reply and the reload it starts, before a second save's upload: slow on a loaded machine. */
+/** An upload, its reply and the reload it starts, before a second save's upload: slow on a loaded machine. */
 const SENT = { timeout: 15_000 };
 
-test.beforeEach(async ({ request }) => {
+for (const size of SIZES) {
+  test.describe(`task lists at ${size.width}x${size.height}`, () => {
+    test.beforeEach(async ({ request }) => {
       await resetStandin(request);
     });
 
