@@ -188,6 +188,7 @@ for (const size of SIZES) {
       await details.locator('cv-sub-navigation button.entry', { hasText: 'Ausrüstung' }).click();
       const picker = details.locator('cv-equipment-selection');
       await expect(picker).toBeVisible();
+      await page.clock.runFor(400);
       await picker.locator('button.category').nth(2).click(); // category 3
       let alert = page.locator('ion-alert');
       await alert.locator('button.alert-checkbox-button').nth(1).click();
@@ -210,6 +211,9 @@ for (const size of SIZES) {
       await group.locator('.subtasks cv-task', { hasText: 'Ella' }).locator('ion-item').dblclick();
       await expect(details).toBeVisible();
       await details.locator('cv-sub-navigation button.entry', { hasText: 'Ausrüstung' }).click();
+      await expect(details.locator('cv-equipment-selection')).toBeVisible();
+      // the tab takes what is reported in its first 200 ms for its own start, not for an edit
+      await page.clock.runFor(400);
       await details.locator('cv-equipment-selection button.default').click();
       await expect(details.locator('cv-equipment-selection .chip')).toHaveCount(3);
       await details.locator('cv-popover-title i.save').click();
