@@ -1,7 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { turnWheel } from './harness/calendar';
-import { card, openTaskDetails, taskDetails, uploads } from './harness/boards';
+import { card, openTaskDetails, setStartTime, taskDetails } from './harness/boards';
 import { apiLog, DESKTOP, PHONE, resetStandin, shoot, signIn } from './harness/session';
 
 /** The conflict cards say whose version each is and what differs, in words a user reads. */
@@ -10,21 +9,6 @@ const TASK = 202;
 const SIZES = [PHONE, DESKTOP];
 /** typed by another user: shown as it was typed */
 const TYPED = '<b>Decke</b> ab';
-
-/** Sets the start time in the open details and saves them; waits for the upload the save starts on its own. */
-async function setStartTime(page: Page, hour: string, minute: string): Promise<void> {
-  await taskDetails(page).locator('cv-details-information .time').click();
-  const modal = page.locator('ion-modal.cv-column-picker');
-  await expect(modal).toBeVisible();
-  await turnWheel(modal.locator('ion-picker-column').nth(0), hour);
-  await turnWheel(modal.locator('ion-picker-column').nth(1), minute);
-  await modal.locator('button.done', { hasText: 'Auswählen' }).click();
-  await expect(modal).toHaveCount(0);
-  const sent = (await uploads(page)).length;
-  await taskDetails(page).locator('cv-popover-title .save').dispatchEvent('pointerup');
-  await expect(taskDetails(page)).toHaveCount(0);
-  await expect.poll(async () => (await uploads(page)).length, { timeout: 10_000 }).toBeGreaterThan(sent);
-}
 
 for (const size of SIZES) {
   test(`${size.name}: the cards are headed by whose version they are and list the fields that differ`, async ({ browser, request }, testInfo) => {

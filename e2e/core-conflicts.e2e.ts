@@ -1,8 +1,7 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { turnWheel } from './harness/calendar';
 import { dayAfter } from './harness/days';
-import { BUSINESS, card, openTaskDetails, standin, taskDetails, uploads } from './harness/boards';
+import { BUSINESS, card, openTaskDetails, setStartTime, standin, taskDetails } from './harness/boards';
 import { apiLog, DESKTOP, PHONE, resetStandin, shoot, signIn, standinStable, type Rec } from './harness/session';
 
 /** Two members change the same task on two devices; the second is asked which version stays. */
@@ -15,22 +14,6 @@ const TASK_DAY = () => dayAfter(0).toLocaleDateString('de-DE', { day: '2-digit',
 
 async function storedTask(page: Page): Promise<Rec> {
   return (await standin(page)).tasks.find((t) => t['id'] === TASK)!;
-}
-
-/** Sets the start time in the open details and saves them; waits for the upload the save starts on its own. */
-async function setStartTime(page: Page, hour: string, minute: string): Promise<void> {
-  await taskDetails(page).locator('cv-details-information .time').click();
-  const modal = page.locator('ion-modal.cv-column-picker');
-  await expect(modal).toBeVisible();
-  await turnWheel(modal.locator('ion-picker-column').nth(0), hour);
-  await turnWheel(modal.locator('ion-picker-column').nth(1), minute);
-  await modal.locator('button.done', { hasText: 'Auswählen' }).click();
-  await expect(modal).toHaveCount(0);
-  await expect(taskDetails(page).locator('cv-details-information .time .field-value')).toHaveText(`${hour}:${minute}`);
-  const sent = (await uploads(page)).length;
-  await taskDetails(page).locator('cv-popover-title .save').dispatchEvent('pointerup');
-  await expect(taskDetails(page)).toHaveCount(0);
-  await expect.poll(async () => (await uploads(page)).length, { timeout: 10_000 }).toBeGreaterThan(sent);
 }
 
 const dataReads = async (page: Page) => (await apiLog(page)).filter((e) => e.method === 'GET' && e.path === `/api/data/${BUSINESS}`).length;

@@ -1,5 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect } from './test';
+import { turnWheel } from './calendar';
 import { standinLog, standinStable, type LogEntry, type Rec } from './session';
 
 /** The stable whose plan boards the tests work on. */
@@ -67,4 +68,20 @@ export async function openTaskDetails(page: Page, tile: string, task: string, ph
   await expect(target).toBeVisible();
   await target.dblclick();
   await expect(taskDetails(page).locator('cv-details-information')).toBeVisible();
+}
+
+/** Sets the start time in the open details and saves them; waits for the upload the save starts on its own. */
+export async function setStartTime(page: Page, hour: string, minute: string): Promise<void> {
+  await taskDetails(page).locator('cv-details-information .time').click();
+  const modal = page.locator('ion-modal.cv-column-picker');
+  await expect(modal).toBeVisible();
+  await turnWheel(modal.locator('ion-picker-column').nth(0), hour);
+  await turnWheel(modal.locator('ion-picker-column').nth(1), minute);
+  await modal.locator('button.done', { hasText: 'Auswählen' }).click();
+  await expect(modal).toHaveCount(0);
+  await expect(taskDetails(page).locator('cv-details-information .time .field-value')).toHaveText(`${hour}:${minute}`);
+  const sent = (await uploads(page)).length;
+  await taskDetails(page).locator('cv-popover-title .save').dispatchEvent('pointerup');
+  await expect(taskDetails(page)).toHaveCount(0);
+  await expect.poll(async () => (await uploads(page)).length, { timeout: 10_000 }).toBeGreaterThan(sent);
 }

@@ -229,7 +229,7 @@ export async function answer(page: Page, button: string): Promise<void> {
 export interface Shot {
   /** wait for the loader to vanish first */
   idle?: boolean;
-  /** milliseconds the toolkit's dialogs take to fade in, waited for before a picture is written */
+  /** wait for the toolkit's dialogs to fade in before a picture is written (their fade time, in milliseconds) */
   settle?: number;
 }
 
@@ -252,8 +252,8 @@ export async function shoot(page: Page, path: string, shot: Shot = {}): Promise<
   await expect(page.locator('body')).not.toContainText('###');
   if (process.env['E2E_SHOTS']) {
     if (shot.settle) {
-      // only the picture waits for the fade: nothing the test checks depends on it
-      await page.waitForTimeout(shot.settle);
+      // the toolkit's dialogs fade in through the page's animations: the picture waits until none is running
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: shot.settle + 5000 });
     }
     await snapshot(page, path);
   }
