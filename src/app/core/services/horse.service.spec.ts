@@ -166,6 +166,27 @@ describe('HorseService', () => {
       expect(horses.getHorseByID(id)?.id ?? null).toBe(found);
     });
 
+    it('answers from the list as it is now after earlier look-ups: deleted, id replaced in place, new list', () => {
+      const { horses, data } = withHorses();
+      const ten = horses.getHorseByID(10)!;
+      expect(horses.getHorseByID(7)?.user_id).toBe(3);
+      ten.delete = true;
+      expect(horses.getHorseByID(10)).toBeNull();
+      const seven = horses.getHorseByID(7)!;
+      seven.id = 70;
+      expect(horses.getHorseByID(7)).toBeNull();
+      expect(horses.getHorseByID(70)).toBe(seven);
+      data.saveItems(DataService.HORSES, [horse(11, { label: 'Neu' })]);
+      horses.fetchAllHorses();
+      expect(horses.getHorseByID(11)?.label).toBe('Neu');
+      // a save puts the new record in the old one's place in the list
+      data.saveItems(DataService.HORSES, [horse(11, { label: 'Neuer' })]);
+      expect(horses.getHorseByID(11)?.label).toBe('Neuer');
+      // a horse pushed onto the list as held is found as well
+      horses.horses.value.push(horse(12, {}));
+      expect(horses.getHorseByID(12)?.id).toBe(12);
+    });
+
     it.each([
       { id: 7, active: true },
       { id: 8, active: false },

@@ -29,6 +29,9 @@ export class HorseService {
   private readonly _horses = new BehaviorSubject<Horse[]>([]);
   private readonly _locked = new BehaviorSubject<number>(0);
   private _sickness: RecordId[] = [];
+  /** The list the index below was built from, and each id's place in it. */
+  private indexed: Horse[] | null = null;
+  private byId = new Map<RecordId, number>();
 
   /** The horse being shown or edited; callers set it before they open the horse's view. */
   selected: Horse | null = null;
@@ -162,7 +165,34 @@ export class HorseService {
     if (!hasId(id)) {
       return null;
     }
-    return this._horses.value.find((horse) => horse.id === id && !horse.delete) ?? null;
+    const list = this._horses.value;
+    if (this.indexed !== list) {
+      this.index(list);
+    }
+    // The store replaces a saved record in its place in the list, so the place is checked, not the record.
+    const at = this.byId.get(id);
+    const found = at === undefined ? undefined : list[at];
+    if (found && found.id === id && !found.delete) {
+      return found;
+    }
+    // Not where the index saw it: marked deleted, an id replaced, the list sorted or grown since.
+    const held = list.find((horse) => horse.id === id && !horse.delete) ?? null;
+    if (held) {
+      this.index(list);
+    }
+    return held;
+  }
+
+  private index(list: Horse[]): void {
+    const byId = new Map<RecordId, number>();
+    list.forEach((horse, at) => {
+      // the first horse with the id that is not marked deleted, as a search of the list finds it
+      if (hasId(horse.id) && (!byId.has(horse.id) || (list[byId.get(horse.id)!]!.delete && !horse.delete))) {
+        byId.set(horse.id, at);
+      }
+    });
+    this.indexed = list;
+    this.byId = byId;
   }
 
   /** True when the horse is in the list and active. */
