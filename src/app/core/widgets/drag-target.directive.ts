@@ -1,6 +1,4 @@
 import {
-  AfterContentChecked,
-  AfterViewInit,
   Directive,
   ElementRef,
   EventEmitter,
@@ -19,7 +17,7 @@ import type { DragPayload } from '../models/drag-payload';
  * over it with a payload it accepts, and handed that payload when the pointer is released there.
  */
 @Directive({ selector: '[tlxDragTarget]', standalone: false })
-export class DragTargetDirective implements DropTarget, OnInit, AfterViewInit, AfterContentChecked, OnDestroy {
+export class DragTargetDirective implements DropTarget, OnInit, OnDestroy {
   /** The payload types this target takes; none until it is given a list. */
   @Input() accepts: readonly string[] = [];
 
@@ -30,9 +28,11 @@ export class DragTargetDirective implements DropTarget, OnInit, AfterViewInit, A
   readonly element: HTMLElement = inject(ElementRef).nativeElement;
   private readonly drag = inject(DragService);
   private _dragover = false;
-  /** The element's own classes, taken apart from the marks this directive adds. */
-  private ownClasses = new Set<string>();
-  /** The marks this directive put on the element that were not among its own classes. */
+  /**
+   * The marks this directive put on the element that were not among its own classes. A class the
+   * element holds when it is marked is its own (a card of type "task" keeps "task"); the element's
+   * classes are read then, not on every check of its view.
+   */
   private readonly marks = new Set<string>();
   private subscription: Subscription | null = null;
 
@@ -44,14 +44,6 @@ export class DragTargetDirective implements DropTarget, OnInit, AfterViewInit, A
     this.drag.addDragTarget(this);
     // Only hit tests from now on; the list kept from before says nothing about this new target.
     this.subscription = this.drag.colide.pipe(skip(1)).subscribe((hit) => this.react(hit));
-  }
-
-  ngAfterViewInit(): void {
-    this.takeOwnClasses();
-  }
-
-  ngAfterContentChecked(): void {
-    this.takeOwnClasses();
   }
 
   ngOnDestroy(): void {
@@ -82,7 +74,7 @@ export class DragTargetDirective implements DropTarget, OnInit, AfterViewInit, A
   private mark(type: string): void {
     this._dragover = true;
     for (const name of ['dragover', type]) {
-      if (!this.ownClasses.has(name) && !this.element.classList.contains(name)) {
+      if (!this.element.classList.contains(name)) {
         this.element.classList.add(name);
         this.marks.add(name);
       }
@@ -95,15 +87,5 @@ export class DragTargetDirective implements DropTarget, OnInit, AfterViewInit, A
       this.element.classList.remove(name);
     }
     this.marks.clear();
-  }
-
-  private takeOwnClasses(): void {
-    const own = new Set<string>();
-    this.element.classList.forEach((name) => {
-      if (!this.marks.has(name)) {
-        own.add(name);
-      }
-    });
-    this.ownClasses = own;
   }
 }
