@@ -276,6 +276,32 @@ describe('FoodPlanPageComponent', () => {
     expect(system.goto).toHaveBeenCalledWith('horse_details');
   });
 
+  it('derives every cell from the current horse record for the shift and its kind, and follows a version saved later without a timer', () => {
+    const morning = (id: number, doses: HorseShift['foods']): HorseShift => ({ id, horse_id: 1, type: 1, foods: doses, is_active: true });
+    const bella = horse(1, { shifts: [morning(11, [{ food: 1, amount: 4 }, { food: 2, amount: 2 }])] });
+    const today: FoodDay = { id: 1, dueday: day(0), foodplans: [plan(1, day(0)), plan(3, day(0), ['nomash', 'shift', 'shift', 'shift'])] };
+    today.foodplans[1]!.shifts[0] = { id: 31, type: 'nomash' };
+    const amadeus = horse(3, { shifts: [{ ...morning(31, [{ food: 1, amount: 4 }, { food: 2, amount: 2 }]), horse_id: 3 }] });
+    const { page, data, horses } = setup([bella, amadeus], [today], { foodCount: 3 });
+    const values = () => page.rows.map((r) => r.values);
+    const timers = vi.getTimerCount();
+    // concentrate (1) hidden by "nomash", food 3 without a dose
+    expect(values()).toEqual([
+      ['type1_4', 'type2_2', 'nothing'],
+      ['nothing', 'type2_2', 'nothing'],
+    ]);
+    // the plan points to a version the horse record does not hold yet
+    today.foodplans[0]!.shifts[0] = { id: 5555, type: 'shift' };
+    data.forceUpdate();
+    expect(values()[0]).toEqual(['nothing', 'nothing', 'nothing']);
+    data.saveItems(DataService.HORSES, [{ ...horses.getHorseByID(1)!, shifts: [morning(5555, [{ food: 3, amount: 1 }])] }]);
+    horses.fetchAllHorses();
+    expect(values()[0]).toEqual(['nothing', 'nothing', 'type1_1']);
+    page.activeShift = 2;
+    expect(values()[0]).toEqual(['nothing', 'nothing', 'nothing']);
+    expect(vi.getTimerCount()).toBe(timers);
+  });
+
   it('keeps the horse looked up until the page is entered again', () => {
     const { page, data } = setup([horse(1)], [{ id: 1, dueday: day(0), foodplans: [plan(1, day(0))] }]);
     expect(page.rows[0]!.horse?.label).toBe('Pferd 1');

@@ -19,6 +19,7 @@ import { ShiftMutationComponent } from './shift-mutation.component';
 import {
   MUTATOR_DRAG_TYPES,
   buildMutators,
+  foodValueKey,
   getMutation,
   isMutated,
   mutatorPayload,
@@ -33,6 +34,8 @@ export interface FoodPlanRow {
   /** The `type` of the plan's entry for the selected shift; null when the entry is missing. */
   kind: string | null;
   shiftID: RecordId | null;
+  /** Per food type of the stable, in column order: the cell's key (`foodValueKey`), read from the current horse record. */
+  values: string[];
   mutated: boolean;
   icon: string | undefined;
   comment: string;
@@ -89,6 +92,8 @@ export class FoodPlanPageComponent {
     this.stable.current.pipe(takeUntilDestroyed(destroyRef)).subscribe((stable) => {
       this.foods = Array.isArray(stable?.foods) ? stable.foods : [];
       this.maxListPage = FoodPlanPageComponent.maxListPageOf(this.foods.length);
+      // the cells' amounts follow the columns
+      this.rows = this.buildRows();
       this.redraw(2);
     });
     merge(this.food.day, this.food.notes, this.horseService.horses, this.data.update)
@@ -216,11 +221,17 @@ export class FoodPlanPageComponent {
       const entry = plan.shifts?.[index];
       const kind = entry?.type ?? null;
       const note = this.food.getFoodplanNotesByID(plan.foodplannote_id);
+      const horse = this.getHorse(plan.horse_id);
+      const shiftID = entry?.id ?? null;
+      // A new shift version may reach the horse record after the plan points to it; the amounts
+      // come from the record as it is now, the label from the horse looked up on entry.
+      const current = horse ? this.horseService.getHorseByID(horse.id) : null;
       rows.push({
         plan,
-        horse: this.getHorse(plan.horse_id),
+        horse,
         kind,
-        shiftID: entry?.id ?? null,
+        shiftID,
+        values: this.foods.map((food) => foodValueKey(current, this._activeShift, shiftID, food, kind)),
         mutated: isMutated(kind),
         icon: this.getMutation(kind),
         comment: note.comments?.[index] ?? '',
