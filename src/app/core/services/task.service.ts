@@ -3,6 +3,7 @@ import { BehaviorSubject, Observable, Subject, debounceTime } from 'rxjs';
 import { DataService } from '../data/data.service';
 import { DateService, DayValue } from '../settings/date.service';
 import { HorseService } from './horse.service';
+import { TaskDays, localDay, momentOf } from './task-days';
 import { TileService } from './tile.service';
 import { Utils } from '../data/utils';
 import {
@@ -18,50 +19,6 @@ import {
 } from '../models';
 
 const DAY_MS = 86_400_000;
-// A bare ISO day, or a day as the date fields write it (LocalDateIsoPipe: midnight in UTC). Read as
-// moments, both would fall on the day before west of Greenwich.
-const WRITTEN_DAY = /^(\d{4})-(\d{2})-(\d{2})(?:T00:00:00(?:\.000)?Z)?$/;
-
-/** Local midnight of the day a day text, ISO text or date denotes, or null when it denotes none. */
-function localDay(value: DayValue | null | undefined): Date | null {
-  if (value === null || value === undefined || value === '') {
-    return null;
-  }
-  if (value instanceof Date) {
-    return isNaN(value.getTime())
-      ? null
-      : new Date(value.getFullYear(), value.getMonth(), value.getDate());
-  }
-  const bare = WRITTEN_DAY.exec(value);
-  if (bare) {
-    return new Date(Number(bare[1]), Number(bare[2]) - 1, Number(bare[3]));
-  }
-  const moment = new Date(value);
-  return isNaN(moment.getTime())
-    ? null
-    : new Date(moment.getFullYear(), moment.getMonth(), moment.getDate());
-}
-
-/** The moment a date text denotes; a bare ISO day and a date field's day are local midnight. */
-function momentOf(value: string): number {
-  const bare = WRITTEN_DAY.exec(value);
-  return bare
-    ? new Date(Number(bare[1]), Number(bare[2]) - 1, Number(bare[3])).getTime()
-    : new Date(value).getTime();
-}
-
-/** Whether the record runs on day D; a missing or unreadable last day counts as its first. */
-function covers(
-  rec: { duedate_start?: string | null; duedate_end?: string | null },
-  day: Date,
-): boolean {
-  const start = localDay(rec.duedate_start);
-  if (!start) {
-    return false;
-  }
-  const end = localDay(rec.duedate_end) ?? start;
-  return start.getTime() <= day.getTime() && end.getTime() >= day.getTime();
-}
 
 /** Calendar days between two local midnights, whole even across daylight-saving changes. */
 function calendarDays(a: Date, b: Date): number {
@@ -110,6 +67,8 @@ export class TaskService {
   private readonly _fetchUsers = new Subject<boolean>();
   /** Day text to the tasks starting that day, deleted and not yet uploaded ones included. */
   private _daylies = new Map<string, Task[]>();
+  /** The tasks' days, read once per task and change of its day fields. */
+  private readonly days = new TaskDays();
 
   /** The first series check for the current stable has run. */
   init = false;
@@ -181,7 +140,7 @@ export class TaskService {
     const flexIds = new Set(this.tileService.flexTilesID.map(String));
     const flexUsed = new Set<string>();
     for (const task of this._tasks.value) {
-      if (task.delete || !covers(task, day)) {
+      if (task.delete || !this.days.covers(task, day)) {
         continue;
       }
       const key = String(task.tile_id);
@@ -205,7 +164,7 @@ export class TaskService {
 
     const foreign: ForeignTaskDayMap = {};
     for (const task of this.data.getAll(DataService.FOREIGN_TASKS)) {
-      if (covers(task, day)) {
+      if (this.days.covers(task, day)) {
         (foreign[String(task.horse_id)] ??= []).push(task);
       }
     }
@@ -222,7 +181,7 @@ export class TaskService {
     let open = 0;
     let openCommon = 0;
     for (const task of this._tasks.value) {
-      if (!covers(task, day)) {
+      if (!this.days.covers(task, day)) {
         continue;
       }
       const status = Number(task.status);
@@ -270,9 +229,8 @@ export class TaskService {
     const daylies = new Map<string, Task[]>();
     const declined: Record<PlanType, number> = { 1: 0, 2: 0, 3: 0 };
     for (const task of tasks) {
-      const start = localDay(task.duedate_start);
-      if (start) {
-        const key = start.toDateString();
+      const key = this.days.of(task).startKey;
+      if (key !== null) {
         const list = daylies.get(key);
         if (list) {
           list.push(task);
@@ -422,8 +380,8 @@ export class TaskService {
       if (task.repeater_id !== id) {
         continue;
       }
-      const start = localDay(task.duedate_start);
-      if (start && start.getTime() >= day) {
+      const start = this.days.of(task).start;
+      if (start !== null && start >= day) {
         const kept =
           !!keepTask && (task === keepTask || (!!keepTask.id && task.id === keepTask.id));
         if (!kept) {
@@ -510,7 +468,7 @@ export class TaskService {
         deleted ??= task;
         continue;
       }
-      const start = localDay(task.duedate_start)?.getTime() ?? -Infinity;
+      const start = this.days.of(task).start ?? -Infinity;
       if (!best || start > bestDay) {
         best = task;
         bestDay = start;
