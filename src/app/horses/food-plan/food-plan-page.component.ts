@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, ElementRef, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { merge } from 'rxjs';
@@ -14,6 +14,7 @@ import { HorseService } from '../../core/services/horse.service';
 import { StableService } from '../../core/services/stable.service';
 import { DateService } from '../../core/settings/date.service';
 import { TextService } from '../../core/text/text.service';
+import { RowWindow } from '../../core/widgets/row-window';
 import { FoodInfoComponent, type FoodInfoResult } from './food-info.component';
 import { ShiftMutationComponent } from './shift-mutation.component';
 import {
@@ -52,10 +53,14 @@ export interface FoodPlanRow {
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
-export class FoodPlanPageComponent {
+export class FoodPlanPageComponent implements AfterViewInit {
   static readonly FOODS_PER_PAGE = 6;
   /** Roles above this one put and take back mutations. */
   static readonly MUTATE_ROLE = 99;
+  /** The height of a row of the grid, as the style sheet sets it. */
+  static readonly ROW_HEIGHT = 44;
+  /** Rows drawn above and below the ones in view. */
+  static readonly OVERSCAN = 20;
 
   readonly date = inject(DateService);
   private readonly food = inject(FoodService);
@@ -76,7 +81,13 @@ export class FoodPlanPageComponent {
   maxListPage = -1;
   foods: FoodType[] = [];
   rows: FoodPlanRow[] = [];
+  /** The rows in or near the view of the grid's body: the only ones drawn. */
+  shownRows: FoodPlanRow[] = [];
+  readonly rowWindow = new RowWindow(FoodPlanPageComponent.ROW_HEIGHT, FoodPlanPageComponent.OVERSCAN, () => this.showRows(7));
   canMutate = false;
+
+  @ViewChild('body', { static: true }) private body?: ElementRef<HTMLElement>;
+  private readonly destroyRef = inject(DestroyRef);
 
   private _activeShift = 1;
   private readonly horseCache = new Map<RecordId, Horse>();
@@ -93,13 +104,19 @@ export class FoodPlanPageComponent {
       this.foods = Array.isArray(stable?.foods) ? stable.foods : [];
       this.maxListPage = FoodPlanPageComponent.maxListPageOf(this.foods.length);
       // the cells' amounts follow the columns
-      this.rows = this.buildRows();
+      this.setRows();
       this.redraw(2);
     });
     merge(this.food.day, this.food.notes, this.horseService.horses, this.data.update)
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe(() => this.refresh());
     this.redraw(3);
+  }
+
+  ngAfterViewInit(): void {
+    if (this.body) {
+      this.destroyRef.onDestroy(this.rowWindow.attach(this.body.nativeElement));
+    }
   }
 
   /** The last page of food columns: -1 without food types. */
@@ -206,8 +223,19 @@ export class FoodPlanPageComponent {
     if (this.destroyed) {
       return;
     }
-    this.rows = this.buildRows();
+    this.setRows();
     this.redraw(4);
+  }
+
+  private setRows(): void {
+    this.rows = this.buildRows();
+    this.rowWindow.setCount(this.rows.length);
+    this.shownRows = this.rowWindow.slice(this.rows);
+  }
+
+  private showRows(tag: number): void {
+    this.shownRows = this.rowWindow.slice(this.rows);
+    this.redraw(tag);
   }
 
   private buildRows(): FoodPlanRow[] {
