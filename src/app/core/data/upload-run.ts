@@ -91,7 +91,9 @@ export function buildUpload(copy: LocalCopy): UploadRun | null {
   if (names.length === 0 || stableId === null) {
     return null;
   }
-  const body: Record<string, unknown> = {};
+  // The body is written once, record by record: each record's text is kept to compare at the reply,
+  // and the texts joined are the body, read back as the copy that is sent.
+  const parts: string[] = [];
   const sent = new Map<CollectionName, SentRecord[]>();
   const saves = new Map<CollectionName, number>();
   let stableText: string | undefined;
@@ -99,18 +101,22 @@ export function buildUpload(copy: LocalCopy): UploadRun | null {
     saves.set(name, copy.saveCount(name));
     if (name === 'enterprise') {
       if (copy.stableRecord) {
-        body[name] = copy.stableRecord;
         stableText = JSON.stringify(copy.stableRecord);
+        parts.push(JSON.stringify(name) + ':' + stableText);
       }
       continue;
     }
     const marked = (copy.lists.get(name as ListName) ?? []).filter((rec) => rec?.hasLocalChange && hasId(rec.id));
+    const texts: string[] = [];
     const records: SentRecord[] = marked.map((rec) => {
       if (name !== 'foodplans') {
-        return { id: rec.id as RecordId, text: JSON.stringify(rec) };
+        const text = JSON.stringify(rec);
+        texts.push(text);
+        return { id: rec.id as RecordId, text };
       }
       const day = rec as FoodDay;
       const plans = LocalCopy.markedPlans(day);
+      texts.push(JSON.stringify({ ...day, foodplans: plans }));
       return {
         id: rec.id as RecordId,
         text: '',
@@ -119,10 +125,9 @@ export function buildUpload(copy: LocalCopy): UploadRun | null {
       };
     });
     sent.set(name, records);
-    body[name] =
-      name === 'foodplans' ? marked.map((rec) => ({ ...rec, foodplans: LocalCopy.markedPlans(rec as FoodDay) })) : marked;
+    parts.push(JSON.stringify(name) + ':[' + texts.join(',') + ']');
   }
-  const payload = JSON.parse(JSON.stringify(body)) as SyncUpload;
+  const payload = JSON.parse('{' + parts.join(',') + '}') as SyncUpload;
   // members' pictures travel on their own; the device keeps them on its records
   for (const user of (payload as { users?: { images?: unknown }[] }).users ?? []) {
     delete user.images;
