@@ -1,6 +1,7 @@
 // Times one upload and the reload after it through DataService for a stable of 3,000 tasks and
 // 200 horses on IndexedDB (fake-indexeddb under Node), beside the raw JSON encoding of the same
-// upload body. A measurement to read, not a test: it never fails on a time.
+// upload body, and the ratios the upload of 3,000 new tasks is held to. A measurement to read, not
+// a test: it never fails on a time.
 //
 //   npx tsx --tsconfig scripts/bench.tsconfig.json scripts/bench-sync.ts [runs]
 //
@@ -178,6 +179,18 @@ async function main(): Promise<void> {
   console.log(`Stable of 3000 tasks and 200 horses, median of ${RUNS} runs (fake-indexeddb under Node):`);
   report(`Upload of ${bodySize} new tasks, then the reload:`, results.allNew);
   report('Upload of one changed task, then the reload:', results.oneChanged);
+
+  // the goals, as ratios of medians of the same run
+  const m = (k: keyof Times) => median(results.allNew.map((t) => t[k]));
+  const goals: [string, number, number][] = [
+    ['payload built / one JSON encoding', m('build') / m('encode'), 2.5],
+    ['upload reply handled / one JSON encoding', m('reply') / m('encode'), 3],
+    ['reload handled and stored / one JSON decoding', m('stored') / m('decode'), 3],
+  ];
+  console.log(`Goals for the upload of ${bodySize} new tasks:`);
+  for (const [title, value, limit] of goals) {
+    console.log(`  ${title.padEnd(48)} ${value.toFixed(2).padStart(6)}×  (at most ${limit}×)  ${value <= limit ? 'pass' : 'FAIL'}`);
+  }
 }
 
 main().then(
