@@ -40,3 +40,22 @@ describe('TaskDays', () => {
     expect(new TaskDays().covers({ duedate_start: 'Wed Mar 13 2024', duedate_end: 'Fri Mar 15 2024' }, day)).toBe(runs);
   });
 });
+
+describe('TaskDays across reloads', () => {
+  it('reads a day text once for all the records that hold it, and still tells unreadable texts apart', () => {
+    const days = new TaskDays();
+    const built = vi.fn();
+    const RealDate = Date;
+    // counts the moments read from texts: `new Date(text)`
+    vi.stubGlobal('Date', new Proxy(RealDate, { construct: (target, args: unknown[]) => (typeof args[0] === 'string' && built(), new target(...(args as []))) }));
+    try {
+      const reloaded = Array.from({ length: 50 }, () => ({ duedate_start: 'Wed Mar 13 2024', duedate_end: 'kaputt' }));
+      for (const task of reloaded) {
+        expect([days.of(task).start, days.of(task).end]).toEqual([midnight(2024, 3, 13), midnight(2024, 3, 13)]);
+      }
+      expect(built).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

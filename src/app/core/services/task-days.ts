@@ -48,11 +48,14 @@ type DayRecord = { duedate_start?: DayValue | null; duedate_end?: DayValue | nul
 
 /**
  * The days of tasks, read once per task and change of its day fields. Every update of the task
- * lists asks each task for its days several times; a text is read again only when the field no
- * longer holds the text it was read from.
+ * lists asks each task for its days several times; a task's days are read again only when a field
+ * no longer holds the text they were read from, and a text read before is not read again.
  */
 export class TaskDays {
+  /** Texts read before: a stable's tasks share few day texts, and a reload brings the same ones in new records. */
+  static readonly TEXTS_KEPT = 2000;
   private readonly spans = new WeakMap<DayRecord, DaySpan>();
+  private readonly texts = new Map<string, { day: number; key: string } | null>();
 
   of(rec: DayRecord): DaySpan {
     const held = this.spans.get(rec);
@@ -60,17 +63,34 @@ export class TaskDays {
     if (held && held.startText === rec.duedate_start && held.endText === rec.duedate_end && !(rec.duedate_start instanceof Date) && !(rec.duedate_end instanceof Date)) {
       return held;
     }
-    const first = localDay(rec.duedate_start);
-    const start = first ? first.getTime() : null;
+    const first = this.read(rec.duedate_start);
+    const start = first ? first.day : null;
     const span: DaySpan = {
       startText: rec.duedate_start,
       endText: rec.duedate_end,
       start,
-      end: start === null ? null : (localDay(rec.duedate_end)?.getTime() ?? start),
-      startKey: first ? first.toDateString() : null,
+      end: start === null ? null : (this.read(rec.duedate_end)?.day ?? start),
+      startKey: first ? first.key : null,
     };
     this.spans.set(rec, span);
     return span;
+  }
+
+  private read(value: DayValue | null | undefined): { day: number; key: string } | null {
+    if (typeof value !== 'string') {
+      const day = localDay(value);
+      return day ? { day: day.getTime(), key: day.toDateString() } : null;
+    }
+    let read = this.texts.get(value);
+    if (read === undefined) {
+      const day = localDay(value);
+      read = day ? { day: day.getTime(), key: day.toDateString() } : null;
+      if (this.texts.size >= TaskDays.TEXTS_KEPT) {
+        this.texts.clear();
+      }
+      this.texts.set(value, read);
+    }
+    return read;
   }
 
   /** Whether the record runs on the day (local midnight); a missing or unreadable last day counts as its first. */
