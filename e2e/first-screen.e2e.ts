@@ -36,9 +36,11 @@ const screen = (page: Page, element: string) => page.locator(`ion-router-outlet 
 
 /** The files among these whose code holds the screen with the element: an area's module brings its screens. */
 async function holding(page: Page, files: string[], element: string): Promise<string[]> {
+  // the element's name as a string of the code, in whichever quotes the bundler chose
+  const selector = new RegExp(`["'\`]${element}["'\`]`);
   const found: string[] = [];
   for (const file of files) {
-    if ((await (await page.request.get('/' + file)).text()).includes(`"${element}"`)) {
+    if (selector.test(await (await page.request.get('/' + file)).text())) {
       found.push(file);
     }
   }

@@ -84,6 +84,10 @@ test.describe('application shell', () => {
     });
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    // the icon font's style sheet follows once the first screen stands
+    await expect
+      .poll(() => page.evaluate(() => [...document.styleSheets].some((s) => s.href?.endsWith('/font-awesome.min.css'))))
+      .toBe(true);
     const glyphs = await page.evaluate(async () => {
       const probe = document.createElement('div');
       probe.innerHTML = '<i class="fa fa-eye"></i><i class="icon icon-morgens"></i>';

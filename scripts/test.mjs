@@ -5,6 +5,8 @@ import { findChromium } from './chromium.mjs';
 const env = { ...process.env, TZ: 'Europe/Berlin' };
 /** the second zone of the unit tests whose cases depend on the zone */
 const SECOND_ZONE = 'America/New_York';
+/** Builds merge their small shared chunks into few files: the first screen would otherwise fetch some thirty. */
+const BUILD = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 const playwright = (...projects) => ['npx', ['playwright', 'test', ...projects.flatMap((p) => ['--project', p])]];
 const steps = [
   ['types', 'npm', ['run', '--silent', 'typecheck']],
@@ -12,9 +14,9 @@ const steps = [
   ['unit, Europe/Berlin', 'npx', ['ng', 'test', '--watch=false']],
   [`unit, ${SECOND_ZONE}`, 'npx', ['ng', 'test', '--watch=false'], { TZ: SECOND_ZONE }],
   ['stand-in', 'npx', ['vitest', 'run', '--config', 'standin/vitest.config.ts']],
-  ['production build', 'npx', ['ng', 'build', '--configuration', 'production']],
-  ['stand-in build', 'npx', ['ng', 'build', '--configuration', 'standin']],
-  ['phone app build', 'npx', ['ng', 'build', '--configuration', 'standin-app']],
+  ['production build', 'npx', ['ng', 'build', '--configuration', 'production'], BUILD],
+  ['stand-in build', 'npx', ['ng', 'build', '--configuration', 'standin'], BUILD],
+  ['phone app build', 'npx', ['ng', 'build', '--configuration', 'standin-app'], BUILD],
   ['browser, working day (web and phone app)', ...playwright('web', 'phone app')],
   ['browser, Sunday', ...playwright('web, sunday', 'phone app, sunday')],
   ["browser, New Year's Eve", ...playwright("web, new year's eve", "phone app, new year's eve")],

@@ -33,6 +33,7 @@ import { StableService } from './core/services/stable.service';
 import { SystemService } from './core/navigation/system.service';
 import { Utils } from './core/data/utils';
 import { ViewHandlerService } from './core/navigation/view-handler.service';
+import { FirstScreenService } from './core/start/first-screen.service';
 
 /** What a version announced by the web service asks of this app. */
 export type VersionVerdict = 'update' | 'notice' | 'none';
@@ -72,6 +73,8 @@ export class AppComponent {
   static readonly UPDATE_NOTICE = 'Eine neue Version der App ist im Store verfügbar!';
   static readonly UPDATE_NOTICE_DURATION = 10000;
   static readonly PUSH_UNAVAILABLE = 'Missing Command';
+  /** The icon font's style sheet: the login page shows none of its glyphs. */
+  static readonly ICON_FONT = 'assets/css/font-awesome.min.css';
 
   private readonly system = inject(SystemService);
   private readonly rest = inject(RestService);
@@ -89,6 +92,7 @@ export class AppComponent {
   private readonly push = inject(PUSH_MESSAGING);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly immersive = inject(IMMERSIVE_MODE);
+  private readonly firstScreen = inject(FirstScreenService);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly appRef = inject(ApplicationRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -265,7 +269,12 @@ export class AppComponent {
       this.redraw();
     });
 
-    void this.system.loadAssetData();
+    // the login page needs none of these: they would only slow it down
+    this.firstScreen.afterwards(() => {
+      this.addStyleSheet(AppComponent.ICON_FONT);
+      void this.system.loadAssetData();
+      this.stable.loadFeatureReplacements();
+    });
 
     if (SystemService.app) {
       this.keyboardReset();
@@ -275,13 +284,18 @@ export class AppComponent {
       this.push.messages.pipe(takeUntilDestroyed(this.destroyRef)).subscribe();
     }
 
-    this.stable.loadFeatureReplacements();
-
     this.lifecycle.backButton
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.system.goto(SystemService.HOME));
 
     this.redraw();
+  }
+
+  private addStyleSheet(href: string): void {
+    const link = this.document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = href;
+    this.document.head.appendChild(link);
   }
 
   private bindKeyboard(): void {

@@ -5,6 +5,12 @@ import { AuthGuard } from './auth.guard';
 import { IdentityService } from './identity.service';
 import { SystemService } from '../navigation/system.service';
 import { ViewHandlerService } from '../navigation/view-handler.service';
+import { CATALOGUE_FILES } from '../start/app-initializer';
+import { FirstScreenService } from '../start/first-screen.service';
+import { TextService } from '../text/text.service';
+
+/** Lets the settled catalogue's continuations run. */
+const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
 describe('AuthGuard', () => {
   let identity: { initDoneSub: BehaviorSubject<boolean>; user: unknown };
@@ -13,8 +19,14 @@ describe('AuthGuard', () => {
   let home: string;
   let guard: AuthGuard;
   let router: Router;
+  let catalogue: { ensure: ReturnType<typeof vi.fn>; complete: () => void };
+  let firstScreen: { complete: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
+    let complete!: () => void;
+    const loaded = new Promise<void>((r) => (complete = r));
+    catalogue = { ensure: vi.fn(() => loaded), complete: () => complete() };
+    firstScreen = { complete: vi.fn() };
     identity = { initDoneSub: new BehaviorSubject(false), user: null };
     forceApp = new BehaviorSubject(false);
     forceUpdate = new BehaviorSubject(false);
@@ -25,6 +37,8 @@ describe('AuthGuard', () => {
         { provide: IdentityService, useValue: identity },
         { provide: SystemService, useValue: { forceApp, forceUpdate } },
         { provide: ViewHandlerService, useValue: { getView: (view: string) => (view === 'home' ? home : view) } },
+        { provide: TextService, useValue: catalogue },
+        { provide: FirstScreenService, useValue: firstScreen },
       ],
     });
     guard = TestBed.inject(AuthGuard);
@@ -46,15 +60,29 @@ describe('AuthGuard', () => {
   const shown = (answers: (boolean | UrlTree)[]) =>
     answers.map((a) => (a instanceof UrlTree ? router.serializeUrl(a) : a));
 
-  it('waits for the restoration, ignoring false values, and answers once', () => {
+  it('waits for the restoration, ignoring false values, and for the whole catalogue, and answers once', async () => {
     const seen = check();
     identity.initDoneSub.next(false);
     expect(seen.answers).toEqual([]);
     identity.user = { id: 1 };
     identity.initDoneSub.next(true);
     identity.initDoneSub.next(true);
+    await settle();
+    expect(seen.answers).toEqual([]);
+    // entering the area starts what waited for the first screen and asks for every catalogue file
+    expect(firstScreen.complete).toHaveBeenCalled();
+    expect(catalogue.ensure).toHaveBeenCalledWith(CATALOGUE_FILES);
+    catalogue.complete();
+    await settle();
     expect(seen.answers).toEqual([true]);
     expect(seen.done).toBe(true);
+  });
+
+  it('sends nobody signed in to the login page without waiting for the catalogue', () => {
+    identity.initDoneSub.next(true);
+    expect(shown(check().answers)).toEqual(['/login']);
+    expect(catalogue.ensure).not.toHaveBeenCalled();
+    expect(firstScreen.complete).not.toHaveBeenCalled();
   });
 
   it.each<[string, unknown, boolean, string, (boolean | string)[]]>([
@@ -65,12 +93,16 @@ describe('AuthGuard', () => {
     ['in a phone browser a view with a query is the construction view', { id: 1 }, true, '/horse_list?x=1', ['/construction']],
     ['in a phone browser the construction view with a query opens', { id: 1 }, true, '/construction?x=1', [true]],
     ['on a desktop the empty construction view leads home', { id: 1 }, false, '/construction', ['/home']],
-  ])('%s', (_name, user, phoneBrowser, url, answers) => {
+  ])('%s', async (_name, user, phoneBrowser, url, answers) => {
     identity.user = user;
     forceApp.next(phoneBrowser);
     identity.initDoneSub.next(true);
-    expect(shown(check(url).answers)).toEqual(answers);
-    expect(shown(check(url, true).answers)).toEqual(answers);
+    catalogue.complete();
+    const first = check(url);
+    const child = check(url, true);
+    await settle();
+    expect(shown(first.answers)).toEqual(answers);
+    expect(shown(child.answers)).toEqual(answers);
   });
 
   it('leads home to the public stables when no stable is selected', () => {
@@ -80,10 +112,13 @@ describe('AuthGuard', () => {
     expect(shown(check('/construction', true).answers)).toEqual(['/public']);
   });
 
-  it('keeps the construction view while an update is forced', () => {
+  it('keeps the construction view while an update is forced', async () => {
     identity.user = { id: 1 };
     forceUpdate.next(true);
     identity.initDoneSub.next(true);
-    expect(shown(check('/construction', true).answers)).toEqual([true]);
+    catalogue.complete();
+    const seen = check('/construction', true);
+    await settle();
+    expect(shown(seen.answers)).toEqual([true]);
   });
 });

@@ -7,14 +7,18 @@ import {
   RouterStateSnapshot,
   UrlTree,
 } from '@angular/router';
-import { Observable, filter, map, take } from 'rxjs';
+import { Observable, filter, from, map, of, switchMap, take } from 'rxjs';
 import { IdentityService } from './identity.service';
 import { SystemService } from '../navigation/system.service';
 import { ViewHandlerService } from '../navigation/view-handler.service';
+import { CATALOGUE_FILES } from '../start/app-initializer';
+import { FirstScreenService } from '../start/first-screen.service';
+import { TextService } from '../text/text.service';
 
 /**
- * Holds the signed-in area until the sign-in restoration has come to a result. It guards the root
- * and every move between its screens, so a navigation inside the app is checked like the first one.
+ * Holds the signed-in area until the sign-in restoration has come to a result and the whole catalogue is in
+ * place. It guards the root and every move between its screens, so a navigation inside the app is checked like
+ * the first one.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthGuard implements CanActivate, CanActivateChild {
@@ -22,6 +26,8 @@ export class AuthGuard implements CanActivate, CanActivateChild {
   private readonly system = inject(SystemService);
   private readonly views = inject(ViewHandlerService);
   private readonly router = inject(Router);
+  private readonly text = inject(TextService);
+  private readonly firstScreen = inject(FirstScreenService);
 
   canActivate(_route: ActivatedRouteSnapshot, state: RouterStateSnapshot): Observable<boolean | UrlTree> {
     return this.check(state.url);
@@ -35,22 +41,32 @@ export class AuthGuard implements CanActivate, CanActivateChild {
     return this.identity.initDoneSub.pipe(
       filter(Boolean),
       take(1),
-      map(() => {
-        const construction = isPath(url, SystemService.CONSTRUCTION);
-        // The web build in a phone's browser shows only the construction view, signed in or not.
-        if (this.system.forceApp.value) {
-          return construction ? true : this.router.parseUrl('/' + SystemService.CONSTRUCTION);
+      map(() => this.verdict(url)),
+      switchMap((verdict) => {
+        if (verdict !== true) {
+          return of(verdict);
         }
-        if (!this.identity.user) {
-          return this.router.parseUrl('/' + SystemService.LOGIN);
-        }
-        // With nothing to announce the construction page would stay blank.
-        if (construction && !this.system.forceUpdate.value) {
-          return this.router.parseUrl('/' + this.views.getView(SystemService.HOME));
-        }
-        return true;
+        // what waited for the first screen to stand is needed now
+        this.firstScreen.complete();
+        return from(this.text.ensure(CATALOGUE_FILES)).pipe(map(() => true));
       }),
     );
+  }
+
+  private verdict(url: string): boolean | UrlTree {
+    const construction = isPath(url, SystemService.CONSTRUCTION);
+    // The web build in a phone's browser shows only the construction view, signed in or not.
+    if (this.system.forceApp.value) {
+      return construction ? true : this.router.parseUrl('/' + SystemService.CONSTRUCTION);
+    }
+    if (!this.identity.user) {
+      return this.router.parseUrl('/' + SystemService.LOGIN);
+    }
+    // With nothing to announce the construction page would stay blank.
+    if (construction && !this.system.forceUpdate.value) {
+      return this.router.parseUrl('/' + this.views.getView(SystemService.HOME));
+    }
+    return true;
   }
 }
 

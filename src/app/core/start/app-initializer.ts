@@ -2,6 +2,7 @@ import { inject } from '@angular/core';
 import { ConnectionService } from '../rest/connection.service';
 import { SettingsService } from '../settings/settings.service';
 import { TextService } from '../text/text.service';
+import { FirstScreenService } from './first-screen.service';
 
 /** The catalogue files, in the order they are loaded. */
 export const CATALOGUE_FILES = [
@@ -16,13 +17,16 @@ export const CATALOGUE_FILES = [
   'users',
   'equipment',
 ];
+/** The files the login page and the shell around it show; the rest follows once the first screen stands. */
+export const FIRST_SCREEN_FILES = ['global', 'menu', 'login'];
 
-/** Runs before the shell is created; the shell waits for the catalogue. */
+/** Runs before the shell is created; the shell waits for the first screen's part of the catalogue. */
 export function appInitializer(): Promise<void> {
   const connection = inject(ConnectionService);
   const settings = inject(SettingsService);
   const text = inject(TextService);
   connection.init();
   settings.init();
-  return text.init(CATALOGUE_FILES);
+  inject(FirstScreenService).afterwards(() => void text.ensure(CATALOGUE_FILES));
+  return text.init(FIRST_SCREEN_FILES);
 }

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { FirstScreenService } from './first-screen.service';
 import { LazyOverlayController, OverlayControllerShape } from './lazy-overlay-controller';
 
 type Loader = () => Promise<OverlayControllerShape<{ message: string }, string>>;
@@ -22,19 +23,31 @@ const toolkit: OverlayControllerShape<{ message: string }, string> = {
 
 describe('LazyOverlayController', () => {
   let errors: ReturnType<typeof vi.spyOn>;
+  let firstScreen: FirstScreenService;
   beforeEach(() => {
     TestController.loads = 0;
     errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    firstScreen = TestBed.inject(FirstScreenService);
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it('starts loading when it is made and loads once for every call', async () => {
+  it('starts loading once the first screen stands and loads once for every call', async () => {
     TestController.loader = async () => toolkit;
     const controller = TestBed.inject(TestController);
+    expect(TestController.loads).toBe(0);
+    firstScreen.complete();
     expect(TestController.loads).toBe(1);
     await expect(controller.create({ message: 'a' })).resolves.toBe('overlay a');
     await expect(controller.getTop()).resolves.toBe('top');
     await expect(controller.dismiss()).resolves.toBe(true);
+    expect(TestController.loads).toBe(1);
+  });
+
+  it('loads at once for an overlay asked for before the first screen stands', async () => {
+    TestController.loader = async () => toolkit;
+    const controller = TestBed.inject(TestController);
+    await expect(controller.create({ message: 'a' })).resolves.toBe('overlay a');
+    firstScreen.complete();
     expect(TestController.loads).toBe(1);
   });
 
@@ -47,6 +60,7 @@ describe('LazyOverlayController', () => {
       return toolkit;
     };
     const controller = TestBed.inject(TestController);
+    firstScreen.complete();
     await expect(controller.create({ message: 'a' })).rejects.toThrow('offline');
     expect(errors).toHaveBeenCalledWith('>>> OVERLAY NOT LOADED', expect.any(Error));
     fail = false;
@@ -58,6 +72,7 @@ describe('LazyOverlayController', () => {
     let reject!: (e: Error) => void;
     TestController.loader = () => new Promise((_r, j) => (reject = j));
     TestBed.inject(TestController);
+    firstScreen.complete();
     TestBed.resetTestingModule();
     reject(new Error('injector destroyed'));
     await new Promise((r) => setTimeout(r, 0));

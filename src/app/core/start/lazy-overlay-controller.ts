@@ -1,4 +1,5 @@
 import { DestroyRef, EnvironmentInjector, inject } from '@angular/core';
+import { FirstScreenService } from './first-screen.service';
 
 /** What the toolkit's overlay controllers offer. */
 export interface OverlayControllerShape<Options, Overlay> {
@@ -8,9 +9,9 @@ export interface OverlayControllerShape<Options, Overlay> {
 }
 
 /**
- * An overlay controller of the toolkit whose code comes in its own download. Loading starts as soon
- * as the controller is created at start-up, so an overlay shown later, also one about a lost
- * connection, finds the code in place; a load that failed is tried again on the next call.
+ * An overlay controller of the toolkit whose code comes in its own download. Loading starts once the
+ * first screen stands (an overlay asked for before loads it at once), so an overlay shown later, also
+ * one about a lost connection, finds the code in place; a load that failed is tried again on the next call.
  */
 export abstract class LazyOverlayController<Options, Overlay> implements OverlayControllerShape<Options, Overlay> {
   protected readonly injector = inject(EnvironmentInjector);
@@ -19,11 +20,16 @@ export abstract class LazyOverlayController<Options, Overlay> implements Overlay
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-    this.controller().catch((err: unknown) => {
-      // An app torn down before the code came needs no overlay any more.
-      if (!this.destroyed) {
-        console.error('>>> OVERLAY NOT LOADED', err);
+    inject(FirstScreenService).afterwards(() => {
+      if (this.destroyed) {
+        return;
       }
+      this.controller().catch((err: unknown) => {
+        // An app torn down before the code came needs no overlay any more.
+        if (!this.destroyed) {
+          console.error('>>> OVERLAY NOT LOADED', err);
+        }
+      });
     });
   }
 

@@ -117,13 +117,16 @@ describe('TextService', () => {
       expect(texts.read('')).toBeUndefined();
     });
 
-    it('keeps the marker of a value read before loading until the next write', async () => {
+    it('shows the text of a value read before loading once its file came, announced once', async () => {
       const { texts, http } = setup();
       const early = texts.read('global.error')!;
+      const missing = texts.read('login.title')!;
+      const seen: string[] = [];
+      early.subscribe((v) => seen.push(v));
       await loadFixture(texts, http);
-      expect(early.value).toBe('###global.error###');
-      texts.write('horse.name', 'Name');
-      expect(early.value).toBe('Fehler');
+      expect(seen).toEqual(['###global.error###', 'Fehler']);
+      // the file that failed leaves its marker
+      expect(missing.value).toBe('###login.title###');
     });
   });
 
@@ -238,6 +241,21 @@ describe('TextService', () => {
       await second;
       expect(texts.read('horse.name')!.value).toBe('Pferdename');
       expect(texts.read('horse.gone')!.value).toBe('###horse.gone###');
+    });
+
+    it('ensure fetches only the files no init asked for, and settles with the loads before it', async () => {
+      const { texts, http } = setup();
+      const first = texts.init(['global']);
+      const rest = texts.ensure(['global', 'horse']);
+      (await next(http, 'global')).flush(GLOBAL);
+      await first;
+      (await next(http, 'horse')).flush(HORSE);
+      await rest;
+      // nothing is left to fetch: it settles with the chain as it stands
+      await texts.ensure(['horse', 'global']);
+      http.expectNone('./assets/text/global.text.json');
+      http.expectNone('./assets/text/horse.text.json');
+      expect(texts.read('horse.name')!.value).toBe('Pferdename');
     });
 
     it('queues a second init behind the files of the first', async () => {

@@ -48,6 +48,8 @@ export class TextService {
   private readonly langs = new Set<string>();
   private readonly values = new Map<string, BehaviorSubject<string>>();
   private pending: string[] = [];
+  /** Every file an init asked for, loaded or not. */
+  private readonly requested = new Set<string>();
   // Every init joins one chain: a second list is fetched only once the first one is in place.
   private loading: Promise<void> = Promise.resolve();
 
@@ -97,8 +99,15 @@ export class TextService {
    */
   init(files: string[]): Promise<void> {
     const list = [...files];
+    list.forEach((name) => this.requested.add(name));
     this.loading = this.loading.then(() => this.load(list));
     return this.loading;
+  }
+
+  /** Like `init` for the listed files that no init asked for yet; settles once every file asked for so far did. */
+  ensure(files: string[]): Promise<void> {
+    const missing = files.filter((name) => !this.requested.has(name));
+    return missing.length ? this.init(missing) : this.loading;
   }
 
   /**
@@ -141,6 +150,13 @@ export class TextService {
         this.store(name, reply.body);
       } catch (error) {
         console.error('>>> ERROR IN TEXT PROVIDER :' + toJson(error));
+      }
+    }
+    // A text read before its file came shows its text now.
+    for (const [key, value] of this.values) {
+      const text = this.resolve(key);
+      if (text !== value.value) {
+        value.next(text);
       }
     }
   }

@@ -222,12 +222,12 @@ describe('LoginPageComponent', () => {
     await press(toggle);
     expect(reached).not.toHaveBeenCalled();
     expect(typeOf('password')).toBe('text');
-    expect(toggle.querySelector('i')?.className).toBe('fa fa-eye');
+    expect(toggle.querySelector('i')?.className).toBe('icon icon-auge');
     await press(secondary());
     expect(typeOf('password')).toBe('text');
     await press(el.querySelector('.password-toggle') as HTMLElement);
     expect(typeOf('password')).toBe('password');
-    expect(el.querySelector('.password-toggle i')?.className).toBe('fa fa-eye-slash');
+    expect(el.querySelector('.password-toggle i')?.className).toBe('icon icon-auge-zu');
   });
 
   it('dims the button rows while offline and sends nothing', async () => {

@@ -55,7 +55,7 @@ export class LoginPageComponent {
 
   state: LoginView = 'login';
   passwordType: 'password' | 'text' = 'password';
-  passwordIcon = 'fa fa-eye-slash';
+  passwordIcon = 'icon icon-auge-zu';
   readonly regRedirect = REGISTRATION.registrationRedirect === true;
 
   readonly loginForm = LoginForm.group();
@@ -86,7 +86,7 @@ export class LoginPageComponent {
     event.preventDefault();
     const shown = this.passwordType === 'password';
     this.passwordType = shown ? 'text' : 'password';
-    this.passwordIcon = shown ? 'fa fa-eye' : 'fa fa-eye-slash';
+    this.passwordIcon = shown ? 'icon icon-auge' : 'icon icon-auge-zu';
     this.cdr.markForCheck();
   }
 
@@ -153,7 +153,7 @@ export class LoginPageComponent {
     this.registerForm.reset();
     this.resetForm.reset();
     this.passwordType = 'password';
-    this.passwordIcon = 'fa fa-eye-slash';
+    this.passwordIcon = 'icon icon-auge-zu';
     this.state = 'login';
     this.cdr.markForCheck();
     // The view handler leads to the home view; where nothing has asked for a view, the page goes home itself.

@@ -33,7 +33,7 @@ import { RegisterForm } from './register-form';
 export class RegisterViewComponent {
   @Input({ required: true }) form!: FormGroup<FormControls<RegisterForm>>;
   @Input() passwordType: 'password' | 'text' = 'password';
-  @Input() passwordIcon = 'fa fa-eye-slash';
+  @Input() passwordIcon = 'icon icon-auge-zu';
   /** Requests can be sent: the buttons take input. */
   @Input() online = true;
   @Output() readonly togglePassword = new EventEmitter<Event>();
