@@ -302,6 +302,19 @@ describe('FoodPlanPageComponent', () => {
     expect(vi.getTimerCount()).toBe(timers);
   });
 
+  it('of a long list draws only the rows from the top down to the overscan below the view, and follows the list', () => {
+    const many = Array.from({ length: 200 }, (_, i) => horse(i + 1));
+    const today: FoodDay = { id: 1, dueday: day(0), foodplans: many.map((h) => plan(h.id as number, day(0))) };
+    const { page, food } = setup(many, [today]);
+    expect(page.rows).toHaveLength(200);
+    expect(page.shownRows.length).toBeLessThan(80);
+    expect(page.shownRows).toEqual(page.rows.slice(0, page.shownRows.length));
+    expect(page.rowWindow.after).toBe((200 - page.shownRows.length) * FoodPlanPageComponent.ROW_HEIGHT);
+    food.day.next({ ...today, foodplans: today.foodplans.slice(0, 5) });
+    expect(page.shownRows.map((r) => r.plan.horse_id)).toEqual([1, 2, 3, 4, 5]);
+    expect(page.rowWindow.after).toBe(0);
+  });
+
   it('keeps the horse looked up until the page is entered again', () => {
     const { page, data } = setup([horse(1)], [{ id: 1, dueday: day(0), foodplans: [plan(1, day(0))] }]);
     expect(page.rows[0]!.horse?.label).toBe('Pferd 1');
