@@ -3,6 +3,11 @@ import { expect, test } from './harness/test';
 import { newContext, openInApp, PASSWORD, resetStandin } from './harness/session';
 
 const EMAIL = 'demo@corvanel.de';
+/** The most files the browser may fetch before the login form can be typed in, the page itself counted. */
+const FIRST_FILES = 25;
+/** The catalogue files the login page and the shell show; the others follow once the page stands. */
+const FIRST_CATALOGUE = ['global', 'login', 'menu'];
+const CATALOGUE = ['equipment', 'global', 'horse', 'login', 'menu', 'plans', 'profile', 'stable', 'tiles', 'users'];
 
 /** One screen of each subject area with its element; the dashboard, where the sign-in ends, is planning's. */
 const AREAS: [string, string, string][] = [
@@ -26,6 +31,49 @@ function chunks(page: Page): string[] {
   });
   return seen;
 }
+
+/**
+ * The files the page had begun to fetch by the moment its login form could be typed in. The page notes that
+ * moment itself, on the document's own timeline (the test clock stands in for the page's timers and its
+ * `performance`), and an observer keeps every file's start on the same timeline.
+ */
+async function typeableAfter(page: Page): Promise<string[]> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { typeableAt?: number; files: { name: string; start: number }[] };
+    w.files = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        w.files.push({ name: new URL(e.name).pathname, start: e.startTime });
+      }
+    }).observe({ type: 'resource', buffered: true });
+    const look = () => {
+      const field = document.querySelector<HTMLInputElement>('ion-input[formcontrolname="email"] input');
+      if (field && !field.disabled && field.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+        w.typeableAt = Number(document.timeline.currentTime);
+      } else {
+        setTimeout(look, 10);
+      }
+    };
+    look();
+  });
+  await page.goto('/login');
+  await expect(page.locator('ion-input[formcontrolname="email"] input')).toBeEditable();
+  await page.waitForLoadState('networkidle');
+  return page.evaluate(() => {
+    const w = window as unknown as { typeableAt: number; files: { name: string; start: number }[] };
+    return w.files.filter((f) => f.start <= w.typeableAt).map((f) => f.name);
+  });
+}
+
+/** Every file the page has fetched so far. */
+const fetchedFiles = (page: Page) =>
+  page.evaluate(() => (window as unknown as { files: { name: string }[] }).files.map((f) => f.name));
+
+const catalogue = (files: string[]) =>
+  files
+    .filter((f) => f.startsWith('/assets/text/') && f.endsWith('.text.json'))
+    .map((f) => f.slice('/assets/text/'.length, -'.text.json'.length))
+    .sort();
 
 async function newPage(browser: Browser, testInfo: TestInfo): Promise<Page> {
   return (await newContext(browser, testInfo)).newPage();
@@ -68,6 +116,27 @@ test.describe('first screen', () => {
     for (const element of [DASHBOARD, ...AREAS.map(([, , e]) => e)]) {
       expect(await holding(page, fetched, element), `code of ${element} at the login page`).toEqual([]);
     }
+    await page.context().close();
+  });
+
+  test('the login form can be typed in after few files; the rest of the catalogue, the icon font and the packaged lists follow', async ({
+    browser,
+  }, testInfo) => {
+    const page = await newPage(browser, testInfo);
+    const first = await typeableAfter(page);
+    expect(first.length + 1, first.join('\n')).toBeLessThanOrEqual(FIRST_FILES);
+    expect(catalogue(first)).toEqual(FIRST_CATALOGUE);
+    const heldBack = ['/assets/css/font-awesome.min.css', '/assets/equipment.json', '/assets/text/replacements.json'];
+    expect(first.filter((f) => heldBack.includes(f) || f.startsWith('/assets/fonts/'))).toEqual([]);
+    const fetched = () => fetchedFiles(page);
+    await expect.poll(fetched, { timeout: 10_000 }).toEqual(expect.arrayContaining(heldBack));
+    expect(catalogue(await fetched())).toEqual(CATALOGUE);
+    // the texts of the whole catalogue are in place when the signed-in area opens
+    await page.locator('ion-input[formcontrolname="email"] input').fill(EMAIL);
+    await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
+    await page.locator('ion-button.primary').click();
+    await expect(screen(page, DASHBOARD)).toBeVisible();
+    await expect(page.getByText(/###/)).toHaveCount(0);
     await page.context().close();
   });
 
