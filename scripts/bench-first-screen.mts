@@ -1,5 +1,5 @@
 // The first screen against the screen toolkit's smallest app (scripts/baseline/), both measured in one run:
-//   - the first download: index.html, its scripts and style sheets and every file they import statically, gzip;
+//   - the first download: index.html, its scripts, style sheets and preloads and every file they import statically, gzip;
 //   - the files fetched before the login form can be typed in (the smallest app: before its first paint);
 //   - under 4x CPU slowdown, 150 ms round trip and 1.6 Mbit/s: the login form visible against the smallest
 //     app's first paint, medians of five runs, the two apps taking turns;
@@ -115,8 +115,8 @@ async function firstDownload(root: string): Promise<Map<string, number>> {
       name.endsWith('.html')
         ? [
             ...text.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g),
-            ...text.matchAll(/<link\b[^>]*\brel="(?:stylesheet|modulepreload)"[^>]*\bhref="([^"]+)"/g),
-            ...text.matchAll(/<link\b[^>]*\bhref="([^"]+)"[^>]*\brel="(?:stylesheet|modulepreload)"/g),
+            ...text.matchAll(/<link\b[^>]*\brel="(?:stylesheet|modulepreload|preload)"[^>]*\bhref="([^"]+)"/g),
+            ...text.matchAll(/<link\b[^>]*\bhref="([^"]+)"[^>]*\brel="(?:stylesheet|modulepreload|preload)"/g),
           ]
         : name.endsWith('.js')
           ? [...text.matchAll(/\b(?:import|export)\s*(?:[^'"`();]*?\bfrom\s*)?["'](\.{1,2}\/[^"']+)["']/g)]
