@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, sig
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { SystemService } from '../navigation/system.service';
+import { FirstScreenService } from '../start/first-screen.service';
 import { GestureDirectivesModule } from './gesture-directives.module';
 
 @Component({
@@ -53,7 +54,11 @@ describe('SwipePaginatedDirective', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideHttpClient()] });
+    // The first screen's wait has timers of its own; here it has passed already.
+    const firstScreen = { completed: true, afterwards: (job: () => void) => job(), complete: () => undefined };
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideHttpClient(), { provide: FirstScreenService, useValue: firstScreen }],
+    });
     redraws = [];
     TestBed.inject(SystemService).changeDect.subscribe((tag) => redraws.push(tag));
   });
