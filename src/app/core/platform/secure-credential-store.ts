@@ -5,6 +5,7 @@ type SecureStorageCalls = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'rem
 
 /** The phone's protected store (iOS keychain, Android keystore). */
 export class SecureCredentialStore implements CredentialStore {
+  readonly secure = true;
   private readonly ready: Promise<void>;
 
   constructor(private readonly plugin: SecureStorageCalls = SecureStorage) {
