@@ -72,7 +72,7 @@ export class LoginPageComponent {
 
   constructor() {
     const notice = inject(LoginNoticeService).take();
-    this.notice = notice ? 'login.' + (notice.kind === 'expired' ? 'expired' : 'signedout_offline') : null;
+    this.notice = notice ? (notice.kind === 'expired' ? 'login.expired' : 'login.signedout_offline') : null;
     if (notice?.email) {
       this.loginForm.controls.email.setValue(notice.email);
     }
