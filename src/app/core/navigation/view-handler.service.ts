@@ -48,15 +48,6 @@ export class ViewHandlerService {
     });
   }
 
-  /** A screen whose code could not be fetched stays where it was; the user has been told why. */
-  private go(url: string, extras?: NavigationBehaviorOptions): void {
-    this.router.navigateByUrl(url, extras).catch((err: unknown) => {
-      if (!isCodeFetchFailure(err)) {
-        throw err;
-      }
-    });
-  }
-
   /** The path to show for a view (without the leading "/"); sets the view's parameter on the way. */
   getView(view: ViewName): string {
     if (this.system.forceUpdate.value || this.system.forceApp.value) {
@@ -115,5 +106,14 @@ export class ViewHandlerService {
     }
     this.system.hidePlans.next(hide);
     return result;
+  }
+
+  /** A screen whose code could not be fetched stays where it was; the user has been told why. */
+  private go(url: string, extras?: NavigationBehaviorOptions): void {
+    this.router.navigateByUrl(url, extras).catch((err: unknown) => {
+      if (!isCodeFetchFailure(err)) {
+        throw err;
+      }
+    });
   }
 }
