@@ -32,6 +32,7 @@ describe('AreaPreloadingStrategy', () => {
   it.each<[string, string[], number]>([
     ['at the login page', ['/login'], 0],
     ['at the login page with a query', ['/login?x=1'], 0],
+    ['at the construction page of a phone browser', ['/construction'], 0],
     ['at the start view, once idle', ['/login', '/'], 1],
     ['at a screen opened by address', ['/horse_list'], 1],
   ])('fetches the areas %s', (_name, urls, loads) => {

@@ -4,6 +4,9 @@ import { EMPTY, Observable, ReplaySubject, catchError, filter, switchMap, take }
 import { AreaFetchNoticeService } from './area-fetch-notice.service';
 import { SystemService } from './system.service';
 
+/** Screens that are no start of a signed-in run: nothing of the areas is needed there (the construction page asks to install the app). */
+const NO_START_VIEW = new Set(['/' + SystemService.LOGIN, '/' + SystemService.CONSTRUCTION]);
+
 /** Longest wait for an idle moment of the page before the areas are fetched anyway. */
 const IDLE_TIMEOUT = 2000;
 
@@ -16,7 +19,7 @@ const IDLE_TIMEOUT = 2000;
 export class AreaPreloadingStrategy implements PreloadingStrategy {
   private readonly router = inject(Router);
 
-  /** Fires once, when the page is idle after the first screen beyond the login page. */
+  /** Fires once, when the page is idle after the first screen beyond the login and construction pages. */
   private readonly ready = new ReplaySubject<void>(1);
 
   constructor() {
@@ -26,7 +29,7 @@ export class AreaPreloadingStrategy implements PreloadingStrategy {
     this.router.events
       .pipe(
         filter((e): e is NavigationEnd => e instanceof NavigationEnd),
-        filter((e) => !isLoginUrl(e.urlAfterRedirects)),
+        filter((e) => !NO_START_VIEW.has(e.urlAfterRedirects.split(/[?#]/)[0]!)),
         take(1),
         switchMap(() => whenIdle()),
       )
@@ -43,10 +46,6 @@ export class AreaPreloadingStrategy implements PreloadingStrategy {
       }),
     );
   }
-}
-
-function isLoginUrl(url: string): boolean {
-  return url.split(/[?#]/)[0] === '/' + SystemService.LOGIN;
 }
 
 function whenIdle(): Observable<void> {
