@@ -47,7 +47,7 @@ test.describe('phone app shell', () => {
     await resetStandin(request);
   });
 
-  test('opened in a browser without the push plugin, it shows no error alert', async ({ browser }, testInfo) => {
+  test('opened in a browser without the plugins, it shows no error alert and keeps no password', async ({ browser }, testInfo) => {
     const context = await phoneContext(testInfo, browser);
     let loads = 0;
     context.on('page', (p) => p.on('load', () => (loads += 1)));
@@ -57,6 +57,10 @@ test.describe('phone app shell', () => {
     await expect(page.getByText('Die App startet nun neu')).toHaveCount(0);
     expect(errors).toEqual([]);
     expect(loads).toBe(1);
+    // without the device's protected store the password is not kept in the page's storage instead
+    const kept = await page.evaluate(() => JSON.stringify([Object.entries(localStorage), Object.entries(sessionStorage)]));
+    expect(kept).toContain('_token');
+    expect(kept).not.toContain(PASSWORD);
     await context.close();
   });
 
