@@ -11,8 +11,8 @@ const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 // builds elsewhere can be named, so that a build in progress does not disturb a run
 const WEB = process.env['E2E_DIST'] ?? 'dist/standin';
 const PHONE_APP = process.env['E2E_APP_DIST'] ?? 'dist/standin-app';
-/** Finger tests need the phone app's build: drags follow touch there only. */
-const TOUCH = /touch\.e2e\.ts$/;
+/** Finger tests need the phone app's build: drags follow touch there only; so do the tests of the phone app itself. */
+const TOUCH = /(touch|phone-app)\.e2e\.ts$/;
 
 /**
  * "web" and "phone app" run every test on the working day; "web, <day>" and "phone app, <day>" run the tests

@@ -217,6 +217,45 @@ for (const size of SIZES) {
       await markus.context.close();
     });
 
+    test('markup another member typed in a request and a task shows as typed and fetches nothing from outside', async ({ browser }, testInfo) => {
+      const typed = '<img src=http://fremd.example/gelesen.png> <a href="http://fremd.example/">Hier klicken</a> <b>bitte</b>';
+      // a foreman writes it into the description of Anna's task, Anna into a request
+      const login = (await signIn(browser, testInfo, { email: MARKUS, size, idle: true })).page;
+      const token = (await (await login.request.post('/api/users/token', { data: { email: MARKUS, password: PASSWORD } })).json()).token;
+      const task = ((await standinState<Rec>(login)).stables[String(BUSINESS)].tasks as Rec[]).find((t) => t.id === 204)!;
+      const put = await login.request.put(`/api/data/${BUSINESS}`, {
+        data: { tasks: [{ ...task, description: typed }] },
+        headers: { authorization: 'Bearer ' + token },
+      });
+      expect(put.ok()).toBe(true);
+      await postAsAnna(login, 'Allgemeine Anfrage - Luna', { description: typed, horse_id: 107 });
+
+      const outside: string[] = [];
+      const shown = async (page: Page, label: string, text: string, shot: string) => {
+        await page.context().route('http://fremd.example/**', (route) => {
+          outside.push(route.request().url());
+          return route.abort();
+        });
+        await navigate(page, '/notifications');
+        const entry = row(page, label);
+        await expect(entry).toBeVisible();
+        await entry.locator('.note-label').dblclick();
+        const content = entry.locator(text);
+        await expect(content).toHaveText(/Hier klicken/);
+        // the characters as typed, the formatting kept, and no picture or link made of them
+        expect(await content.textContent()).toContain('<img src=http://fremd.example/gelesen.png> <a href="http://fremd.example/">Hier klicken</a>');
+        await expect(content.locator('b')).toHaveText('bitte');
+        await expect(entry.locator('img, a')).toHaveCount(0);
+        await shoot(page, `o29-markup-${shot}-${size.width}.png`, { idle: true });
+      };
+      await shown(login, 'Allgemeine Anfrage - Luna', '.request-text', 'request');
+      const anna = await signIn(browser, testInfo, { email: ANNA, size, idle: true, stable: 'Reitstall Sonnenhof' });
+      await shown(anna.page, 'Aufgabe geändert', '.task-description', 'task');
+      expect(outside).toEqual([]);
+      await login.context().close();
+      await anna.context.close();
+    });
+
     test('a member demoted below foreman finds the request he holds dimmed', async ({ browser, request }, testInfo) => {
       const first = await signIn(browser, testInfo, { email: MARKUS, size, idle: true });
       await postAsAnna(first.page, 'Allgemeine Anfrage - Luna', { description: 'Bitte anrufen', horse_id: 107 });

@@ -87,7 +87,7 @@ async function holding(page: Page, files: string[], element: string): Promise<st
   // the element's name as a string of the code, in whichever quotes the bundler chose
   const selector = new RegExp(`["'\`]${element}["'\`]`);
   const found: string[] = [];
-  for (const file of files) {
+  for (const file of new Set(files)) {
     if (selector.test(await (await page.request.get('/' + file)).text())) {
       found.push(file);
     }
@@ -140,7 +140,7 @@ test.describe('first screen', () => {
     await page.context().close();
   });
 
-  test('each area fetches its own code when one of its screens opens, and again when its address is reloaded', async ({
+  test('each area fetches its own code behind the start view, before its screens open, and again when its address is reloaded', async ({
     browser,
   }, testInfo) => {
     const page = await newPage(browser, testInfo);
@@ -160,14 +160,11 @@ test.describe('first screen', () => {
     await expect(screen(page, DASHBOARD)).toBeVisible();
     await page.waitForLoadState('networkidle');
     for (const [area, path, element] of AREAS) {
-      const before = fetched.length;
+      // planning came with the dashboard at the sign-in, every other area behind it once the page was idle
+      await expect.poll(() => holding(page, fetched, element), { message: `${area} fetched behind the start view` }).toHaveLength(1);
+      const own = await holding(page, fetched, element);
       await openInApp(page, path);
       await expect(screen(page, element)).toBeVisible();
-      await page.waitForLoadState('networkidle');
-      const own = await holding(page, fetched, element);
-      expect(own.length, `the code of ${area}`).toBe(1);
-      // planning came with the dashboard at the sign-in; every other area only now
-      expect(fetched.slice(before).includes(own[0]!), `${area} fetched when its screen opened`).toBe(area !== 'planning');
       // A reload starts on the address itself; the restored sign-in then leads to the start view.
       const atReload = fetched.length;
       await page.reload();

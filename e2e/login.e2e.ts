@@ -1,6 +1,6 @@
 import { type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { apiLog, idle, logIn, newContext, PASSWORD, resetStandin } from './harness/session';
+import { apiLog, idle, logIn, newContext, openInApp, PASSWORD, resetStandin, setOffline, shoot } from './harness/session';
 
 const EMAIL = 'demo@corvanel.de';
 const OFFLINE = 'cv-offline';
@@ -47,6 +47,47 @@ function webStorage(page: Page): Promise<{ local: Record<string, string>; sessio
   }));
 }
 
+/**
+ * Everything the page keeps, as one text: localStorage, sessionStorage, every entry of every browser database, and
+ * the cookies.
+ */
+async function everyStorage(page: Page): Promise<string> {
+  const inPage = await page.evaluate(async () => {
+    const databases: Record<string, unknown> = {};
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name!);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        databases[`${info.name}/${name}`] = await new Promise<unknown[]>((resolve, reject) => {
+          const entries: unknown[] = [];
+          const cursor = db.transaction(name).objectStore(name).openCursor();
+          cursor.onsuccess = () => {
+            const c = cursor.result;
+            if (c) {
+              entries.push([c.key, c.value]);
+              c.continue();
+            } else {
+              resolve(entries);
+            }
+          };
+          cursor.onerror = () => reject(cursor.error);
+        });
+      }
+      db.close();
+    }
+    return {
+      local: Object.entries(localStorage),
+      session: Object.entries(sessionStorage),
+      cookie: document.cookie,
+      databases,
+    };
+  });
+  return JSON.stringify({ ...inPage, cookies: await page.context().cookies() });
+}
+
 /** The contexts a test opened, closed after it. */
 const opened: BrowserContext[] = [];
 
@@ -76,6 +117,8 @@ async function signedIn(browser: Browser, testInfo: TestInfo): Promise<Page> {
 
 const email = (page: Page) => page.locator('ion-input[formcontrolname="email"] input');
 const password = (page: Page) => page.locator('ion-input[formcontrolname="password"] input');
+/** The login page's line saying why a signed-in user is back there. */
+const notice = (page: Page) => page.locator('page-login').getByRole('status');
 
 test.describe('sign-in', () => {
   test.beforeEach(async ({ request }) => {
@@ -134,15 +177,70 @@ test.describe('sign-in', () => {
     expect(log.some((e) => e.method === 'GET' && e.path === '/api/data/10')).toBe(true);
   });
 
-  test('a reload stays signed in', async ({ browser }, testInfo) => {
+  test('a reload stays signed in with the token kept for the tab, without sending the password again', async ({ browser }, testInfo) => {
     const page = await signedIn(browser, testInfo);
     await resetStandin(page);
     await page.reload();
-    await expect.poll(async () => (await apiLog(page)).map((e) => `${e.method} ${e.path} ${e.status}`)).toContain(
-      'POST /api/users/token 200',
-    );
+    await expect.poll(async () => (await apiLog(page)).map((e) => `${e.method} ${e.path} ${e.status}`)).toContain('GET /api/data/10 200');
     await expect(page).toHaveURL(/\/$/);
-    await expect.poll(async () => (await apiLog(page)).some((e) => e.path === '/api/data/10')).toBe(true);
+    await expect(page.locator('cv-dash-board-page .board')).toBeVisible();
+    expect((await apiLog(page)).filter((e) => e.path === '/api/users/token')).toEqual([]);
+  });
+
+  test('after the sign-in and a renewal no storage of the page holds the password', async ({ browser }, testInfo) => {
+    const page = await signedIn(browser, testInfo);
+    await expect.poll(() => everyStorage(page)).toContain('_token');
+    expect(await everyStorage(page)).not.toContain(PASSWORD);
+    // the renewal's time: it comes with screens like the horse list once 30 s have passed since the last
+    await page.clock.runFor(31_000);
+    await openInApp(page, '/horse_list');
+    await expect(page.locator('cv-horse-list-page')).toBeVisible();
+    await page.locator('cv-main-nav-bar .logo').click();
+    await expect(page.locator('cv-dash-board-page .board')).toBeVisible();
+    await idle(page);
+    // without a password there is nothing to renew with: one sign-in only, with the form
+    expect((await apiLog(page)).filter((e) => e.path === '/api/users/token')).toHaveLength(1);
+    const kept = await everyStorage(page);
+    expect(kept).toContain('10__enterprise');
+    expect(kept).not.toContain(PASSWORD);
+  });
+
+  test('a sign-in the web service no longer takes leads to the login page with the address filled in', async ({ browser }, testInfo) => {
+    const page = await signedIn(browser, testInfo);
+    await idle(page);
+    await page.request.post('/__standin/fail', { data: { path: 'data/10', status: 401 } });
+    await page.locator('cv-main-nav-bar .logo').click();
+    await page.waitForURL('**/login', { timeout: 15000 });
+    await expect(notice(page)).toHaveText('Ihre Anmeldung ist abgelaufen. Bitte melden Sie sich erneut an.');
+    await expect(email(page)).toHaveValue(EMAIL);
+    await expect(password(page)).toHaveValue('');
+    expect(JSON.stringify(await webStorage(page))).not.toContain('_token');
+    await shoot(page, 'login-expired-1280.png', { idle: true });
+    // signed in again, the line is gone from the next login page
+    await password(page).fill(PASSWORD);
+    await page.locator('ion-button.primary').click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await expect(page.locator('cv-dash-board-page .board')).toBeVisible();
+  });
+
+  test('a sign-out without a connection shows the login page in place and reloads once the connection is back', async ({ browser }, testInfo) => {
+    const page = await signedIn(browser, testInfo);
+    await idle(page);
+    await setOffline(page.context(), page, true);
+    await page.locator('cv-main-nav-bar .menu').click();
+    await page.locator('cv-overlay-menu .logout').click();
+    await page.waitForURL('**/login', { timeout: 15000 });
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    await expect(notice(page)).toContainText('Sie sind abgemeldet.');
+    await idle(page);
+    await expect.poll(async () => Object.keys(await readStore(page))).toEqual([]);
+    expect(JSON.stringify(await webStorage(page))).not.toContain('_token');
+    await shoot(page, 'login-offline-signout-1280.png');
+    const reloaded = page.waitForEvent('load');
+    await page.context().setOffline(false);
+    await reloaded;
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    await expect(notice(page)).toHaveCount(0);
   });
 
   test('a reload without a connection starts from the stored user and the local copy', async ({ browser }, testInfo) => {
@@ -171,7 +269,7 @@ test.describe('sign-in', () => {
   test('after the sign-out nothing of the user remains', async ({ browser }, testInfo) => {
     const page = await signedIn(browser, testInfo);
     // a server error ends the session: the app asks the user to sign in again
-    await page.request.post('/__standin/fail', { data: { path: 'users/token', status: 500 } });
+    await page.request.post('/__standin/fail', { data: { status: 500 } });
     await page.reload();
     await expect(page.getByText('Hoppla!')).toBeVisible();
     await page.getByRole('button', { name: 'OK' }).click();

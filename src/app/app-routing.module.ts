@@ -5,6 +5,7 @@ import { LoginGuard } from './core/identity/login.guard';
 import { LoginModule } from './core/identity/login/login.module';
 import { LoginPageComponent } from './core/identity/login/login-page.component';
 import { SCREEN_ROUTES } from './core/navigation/routes';
+import { AreaPreloadingStrategy } from './core/navigation/area-preloading.strategy';
 
 const routes: Routes = [
   { path: 'login', canActivate: [LoginGuard], component: LoginPageComponent },
@@ -14,7 +15,7 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [LoginModule, RouterModule.forRoot(routes, { enableTracing: false })],
+  imports: [LoginModule, RouterModule.forRoot(routes, { enableTracing: false, preloadingStrategy: AreaPreloadingStrategy })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -13,6 +13,7 @@ import { ConnectionService } from '../../core/rest/connection.service';
 import { RequestProtocol, type RequestKind } from '../../core/services/request-protocol';
 import { StableService } from '../../core/services/stable.service';
 import { TextService } from '../../core/text/text.service';
+import { userMarkup } from '../../core/text/user-markup';
 import { ANSWER_ROLE, RequestAnswerService, type RequestTarget } from '../request-answer.service';
 import { NotificationItemComponent } from './notification-item.component';
 
@@ -20,6 +21,7 @@ import { NotificationItemComponent } from './notification-item.component';
 interface Line {
   caption: string;
   value?: string;
+  /** Markup from `userMarkup`: a text the sender typed, with its formatting. */
   html?: string;
   items?: string[];
 }
@@ -185,7 +187,7 @@ export class NotificationRequestComponent extends NotificationItemComponent {
         return [
           { caption: 'global.type_user', value: `${user.first_name ?? ''} ${user.last_name ?? ''}` },
           { caption: 'horse.name', value: horseName },
-          { caption: 'horse.openrequest_text', html: asked.description ?? '' },
+          { caption: 'horse.openrequest_text', html: userMarkup(asked.description) },
         ];
       }
       case 'food': {

@@ -3,6 +3,7 @@ import type { Task, TaskNotificationPayload } from '../../core/models';
 import { SystemService } from '../../core/navigation/system.service';
 import { RequestProtocol } from '../../core/services/request-protocol';
 import { TaskService } from '../../core/services/task.service';
+import { userMarkup } from '../../core/text/user-markup';
 import { TaskDetailsService } from '../../planning/task-details/task-details.service';
 import { NotificationItemComponent } from './notification-item.component';
 
@@ -32,7 +33,7 @@ import { NotificationItemComponent } from './notification-item.component';
               <div class="line"><span class="caption">{{ 'tiles.modby' | text }}</span> {{ payload?.modifiedBy }}</div>
               <div class="line"><span class="caption">{{ 'tiles.label' | text }}</span> {{ payload?.tile }}</div>
               <div class="line"><span class="caption">{{ 'tiles.taskdate' | text }}:</span> {{ taskday }}</div>
-              <div class="line"><span class="caption">{{ 'tiles.description' | text }}:</span> <span [innerHTML]="task.description ?? ''"></span></div>
+              <div class="line"><span class="caption">{{ 'tiles.description' | text }}:</span> <span class="task-description" [innerHTML]="description"></span></div>
             }
           </div>
         </ion-label>
@@ -52,6 +53,8 @@ export class NotificationTaskComponent extends NotificationItemComponent {
 
   task: Task | null = null;
   taskday = '';
+  /** The task's description as another member typed it, with its formatting only. */
+  description = '';
   payload: TaskNotificationPayload | null = null;
 
   protected override noteChanged(): void {
@@ -59,6 +62,7 @@ export class NotificationTaskComponent extends NotificationItemComponent {
     const id = parseInt(String(this.payload?.task ?? ''), 10);
     this.task = isNaN(id) ? null : this.tasks.getTaskById(id);
     this.taskday = RequestProtocol.day(this.task?.duedate_start);
+    this.description = userMarkup(this.task?.description);
   }
 
   showDetails(): void {

@@ -10,6 +10,7 @@ import { ConnectionService } from '../rest/connection.service';
 import { DataService } from '../data/data.service';
 import { Endpoints } from '../rest/endpoints';
 import { IdentityService } from './identity.service';
+import { LoginNoticeService } from './login-notice.service';
 import { ImageLoaderService } from '../images/image-loader.service';
 import type { LoginUser, NavItem, StableMembership } from '../models';
 import { APP_BADGE } from '../platform/app-badge';
@@ -628,10 +629,129 @@ describe('IdentityService', () => {
       await alerts.created[0]!.press(button);
       await done;
       await vi.advanceTimersByTimeAsync(IdentityService.RELOAD_DELAY);
+      // without a connection the web build reloads once it is back
+      connected.next(true);
+      await settle();
       expect(reloads).toBe(signedOut ? 1 : 0);
       expect(identity.user !== null).toBe(!signedOut);
       expect((await storedKeys()).includes('20__tasks')).toBe(!signedOut);
       expect(credentials.entries.has(IdentityService.LOGIN)).toBe(!signedOut);
+    });
+  });
+
+  describe('in a store without protection (the web build)', () => {
+    const TOKEN = 'tab-token';
+    beforeEach(() => {
+      credentials.secure = false;
+    });
+
+    /** Signed in with the form, as the login page does it: the reply's token, then the kept sign-in. */
+    async function signedInByForm(): Promise<IdentityService> {
+      const identity = await create();
+      identity.token = TOKEN;
+      await identity.saveLogin(LOGIN);
+      await identity.handleLogin(user(TWO_STABLES()));
+      await settle();
+      return identity;
+    }
+
+    /** A request of the signed-in user, answered with the status. */
+    async function answered(endpoint: string, status: number): Promise<void> {
+      rest.addRequest({ endpoint, method: RestService.GET }).subscribe({ error: () => undefined });
+      await settle();
+      http.expectOne(endpoint).flush({ toast: null }, { status, statusText: 'refused' });
+      await settle();
+    }
+
+    it('keeps the token and never the password, also removing one an earlier version kept', async () => {
+      await credentials.set(IdentityService.LOGIN, LOGIN);
+      const identity = await signedInByForm();
+      expect(credentials.entries.has(IdentityService.LOGIN)).toBe(false);
+      expect(await credentials.get(IdentityService.TOKEN)).toBe(TOKEN);
+      expect(JSON.stringify([...credentials.entries])).not.toContain(PASSWORD);
+      await vi.advanceTimersByTimeAsync(IdentityService.RENEWAL_GAP);
+      await identity.refreshToken();
+      await settle();
+      // no password, no silent renewal
+      expect(tokenRequests()).toEqual([]);
+    });
+
+    it.each<[string, boolean, boolean, string[]]>([
+      ['a kept token and the stored user', true, true, ['home']],
+      ['a kept token without a stored user', true, false, ['login']],
+      ['nothing kept', false, true, []],
+    ])('starts from %s without a request', async (_name, token, stored, views) => {
+      await credentials.set(IdentityService.LOGIN, LOGIN);
+      if (token) {
+        await credentials.set(IdentityService.TOKEN, TOKEN);
+      }
+      if (stored) {
+        await store.set(IdentityService.USER, JSON.stringify(user(TWO_STABLES())));
+      }
+      const identity = await create();
+      expect(tokenRequests()).toEqual([]);
+      expect(identity.initDoneSub.value).toBe(true);
+      expect(identity.user !== null).toBe(token && stored);
+      expect(identity.token).toBe(token ? TOKEN : '');
+      expect(rootViews).toEqual(views);
+      expect(credentials.entries.has(IdentityService.LOGIN)).toBe(false);
+    });
+
+    it.each<[string, boolean, string, boolean]>([
+      ['a data request', false, Endpoints.DATA + '10', true],
+      ['the sign-in itself', false, Endpoints.TOKEN, false],
+      ['a data request with a protected store', true, Endpoints.DATA + '10', false],
+    ])('takes a 401 to %s as an expired sign-in: %s', async (_name, secure, endpoint, expired) => {
+      const identity = await signedInByForm();
+      credentials.secure = secure;
+      rootViews = [];
+      await answered(endpoint, 401);
+      await vi.advanceTimersByTimeAsync(IdentityService.RELOAD_DELAY);
+      expect(identity.user === null).toBe(expired);
+      expect(reloads).toBe(expired ? 1 : 0);
+      expect(TestBed.inject(LoginNoticeService).take()).toEqual(expired ? { kind: 'expired', email: 'demo@corvanel.de' } : null);
+      expect(credentials.entries.size).toBe(expired ? 0 : 1);
+    });
+
+    it('ignores other refusals of the signed-in user', async () => {
+      const identity = await signedInByForm();
+      await answered(Endpoints.DATA + '10', 403);
+      await vi.advanceTimersByTimeAsync(IdentityService.RELOAD_DELAY);
+      expect(identity.user).not.toBeNull();
+      expect(reloads).toBe(0);
+    });
+  });
+
+  describe('signing out without a connection', () => {
+    afterEach(() => {
+      SystemService.app = false;
+    });
+
+    it.each<[string, boolean, number, string[]]>([
+      ['the web build shows the login page in place and reloads once the connection is back', false, 0, ['login']],
+      ['the phone app reloads from its own files', true, 1, []],
+    ])('%s', async (_name, app, reloadsOffline, views) => {
+      SystemService.app = app;
+      const identity = await create();
+      await identity.handleLogin(user(TWO_STABLES()));
+      rootViews = [];
+      const working: boolean[] = [];
+      rest.working.subscribe((w) => working.push(w));
+      connected.next(false);
+      await identity.handleLogout();
+      await vi.advanceTimersByTimeAsync(IdentityService.RELOAD_DELAY);
+      expect(identity.user).toBeNull();
+      expect(await storedKeys()).toEqual([]);
+      expect(reloads).toBe(reloadsOffline);
+      expect(rootViews).toEqual(views);
+      if (!app) {
+        // the loader leaves the login page free, which says why nobody can sign in now
+        expect(working.at(-1)).toBe(false);
+        expect(TestBed.inject(LoginNoticeService).take()).toEqual({ kind: 'offline', email: '' });
+      }
+      connected.next(true);
+      await settle();
+      expect(reloads).toBe(1);
     });
   });
 

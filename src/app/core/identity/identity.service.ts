@@ -7,6 +7,7 @@ import { DataService } from '../data/data.service';
 import { Endpoints } from '../rest/endpoints';
 import { ImageLoaderService } from '../images/image-loader.service';
 import type { LoginForm } from './login/login-form';
+import { LoginNoticeService } from './login-notice.service';
 import type { HorseInvitation, InvitationStatus, LoginUser, NavItem, StableMembership } from '../models';
 import { APP_BADGE } from '../platform/app-badge';
 import { CREDENTIAL_STORE } from '../platform/credential-store';
@@ -51,6 +52,7 @@ export class IdentityService implements SessionHandler {
   private readonly badge = inject(APP_BADGE);
   private readonly alerts = inject(AlertController);
   private readonly text = inject(TextService);
+  private readonly notices = inject(LoginNoticeService);
 
   private _token = '';
   /** Writes of the token, one after the other, so that a later value is never overwritten by an earlier one. */
@@ -81,6 +83,7 @@ export class IdentityService implements SessionHandler {
         void this.handleLogout(true);
       }
     });
+    this.rest.unauthorized.subscribe((endpoint) => this.onRefused(endpoint));
     this.stable.current.subscribe((record) => {
       if (record) {
         this._feature.next(Number(record.feature) || 0);
@@ -136,9 +139,16 @@ export class IdentityService implements SessionHandler {
     return this._initDoneSub;
   }
 
-  /** Keeps the credentials of a successful sign-in for the automatic sign-in. */
+  /**
+   * Keeps the credentials of a successful sign-in for the automatic sign-in, in a protected store
+   * only: the web build keeps no password, and so has no silent renewal.
+   */
   async saveLogin(form: LoginForm): Promise<void> {
     try {
+      if (!this.credentials.secure) {
+        await this.credentials.remove(IdentityService.LOGIN);
+        return;
+      }
       await this.credentials.set(IdentityService.LOGIN, { email: form.email, password: form.password });
     } catch (err) {
       console.error('error keeping the sign-in', errorName(err));
@@ -268,6 +278,10 @@ export class IdentityService implements SessionHandler {
     const wiped = settingsFlushed.then(async () => this.wipeStore(forced ? (owner ?? (await this.localOwner())) : null));
     this.data.flush();
     await Promise.all([secretsGone, wiped]);
+    if (!SystemService.app && !this.connection.connected.value) {
+      this.showLoginOffline();
+      return;
+    }
     setTimeout(() => this.reloadPage(), IdentityService.RELOAD_DELAY);
   }
 
@@ -336,6 +350,11 @@ export class IdentityService implements SessionHandler {
     console.log('LOGIN');
     const login = await this.readLogin();
     if (!login) {
+      // Without kept credentials (the web build) a kept token still carries this tab's sign-in.
+      if (await this.hasKeptToken()) {
+        await this.startFromStoredUser();
+        return;
+      }
       this._initDoneSub.next(true);
       return;
     }
@@ -595,12 +614,53 @@ export class IdentityService implements SessionHandler {
 
   private async readLogin(): Promise<LoginForm | null> {
     try {
+      if (!this.credentials.secure) {
+        // a password an earlier version kept where scripts of the page can read it
+        await this.credentials.remove(IdentityService.LOGIN);
+        return null;
+      }
       const login = await this.credentials.get<LoginForm>(IdentityService.LOGIN);
       return login && typeof login.email === 'string' && typeof login.password === 'string' ? login : null;
     } catch (err) {
       console.error('error reading the kept sign-in', errorName(err));
       return null;
     }
+  }
+
+  private async hasKeptToken(): Promise<boolean> {
+    try {
+      const token = await this.credentials.get<string>(IdentityService.TOKEN);
+      return typeof token === 'string' && token !== '';
+    } catch (err) {
+      console.error('error reading the token', errorName(err));
+      return false;
+    }
+  }
+
+  /**
+   * A request of the signed-in user was refused with 401. Without kept credentials there is no
+   * renewal: the sign-in has expired, and the login page asks for the password again.
+   */
+  private onRefused(endpoint: string): void {
+    if (this.signingOut || this.credentials.secure || !this.user || Endpoints.isUnder(endpoint, Endpoints.TOKEN)) {
+      return;
+    }
+    const email = typeof this.user.email === 'string' ? this.user.email : '';
+    this.notices.set({ kind: 'expired', email });
+    void this.handleLogout(true);
+  }
+
+  /**
+   * The sign-out without a connection in the web build: a reload would land on the browser's own
+   * offline page, so the login page is shown in place. The page reloads once the connection is back,
+   * since nothing of the signed-in run may stay for the next sign-in.
+   */
+  private showLoginOffline(): void {
+    this.notices.set({ kind: 'offline', email: '' });
+    this.rest.working.next(false);
+    this._initDoneSub.next(true);
+    this.system.rootView.next(SystemService.LOGIN);
+    this.connection.connected.pipe(filter(Boolean), take(1)).subscribe(() => this.reloadPage());
   }
 
   private async removeSecrets(): Promise<void> {

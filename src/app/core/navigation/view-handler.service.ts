@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Location } from '@angular/common';
-import { Router } from '@angular/router';
+import { Router, type NavigationBehaviorOptions } from '@angular/router';
+import { isCodeFetchFailure } from './area-fetch-notice.service';
 import { NavController } from '@ionic/angular';
 import { DataService } from '../data/data.service';
 import { DeviceService } from '../settings/device.service';
@@ -30,17 +31,17 @@ export class ViewHandlerService {
       }
       this.drag.data.next(null);
       this.system.menuOpen.next(false);
-      void this.router.navigateByUrl('/' + this.getView(view), { replaceUrl: this.system.clearStack });
+      this.go('/' + this.getView(view), { replaceUrl: this.system.clearStack });
       this.system.clearStack = false;
     });
     this.system.rootView.subscribe((view) => {
       // A new root: the outlet drops the pages it keeps, the login page with its form among them.
       this.nav.setDirection('root', false);
-      void this.router.navigateByUrl('/' + this.getView(view));
+      this.go('/' + this.getView(view));
     });
     this.system.goBack.subscribe(() => {
       if (this.router.url.split('?')[0] === '/' + SystemService.MYSTABLE) {
-        void this.router.navigateByUrl('/');
+        this.go('/');
       } else {
         this.location.back();
       }
@@ -105,5 +106,14 @@ export class ViewHandlerService {
     }
     this.system.hidePlans.next(hide);
     return result;
+  }
+
+  /** A screen whose code could not be fetched stays where it was; the user has been told why. */
+  private go(url: string, extras?: NavigationBehaviorOptions): void {
+    this.router.navigateByUrl(url, extras).catch((err: unknown) => {
+      if (!isCodeFetchFailure(err)) {
+        throw err;
+      }
+    });
   }
 }

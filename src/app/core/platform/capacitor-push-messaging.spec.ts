@@ -1,4 +1,4 @@
-import type { PermissionState } from '@capacitor/core';
+import { CapacitorException, ExceptionCode, type PermissionState } from '@capacitor/core';
 import { CapacitorPushMessaging } from './capacitor-push-messaging';
 import { PushUnavailableError } from './push-messaging';
 import { WebPushMessaging } from './web-push-messaging';
@@ -78,5 +78,25 @@ describe('CapacitorPushMessaging', () => {
     const err = await new WebPushMessaging().requestToken().catch((e: unknown) => e);
     expect(err).toBeInstanceOf(PushUnavailableError);
     expect((err as Error).message).toContain('Missing Command');
+  });
+
+  it.each<[string, () => Error]>([
+    ['a missing plugin', () => new CapacitorException('"PushNotifications" plugin is not implemented on web', ExceptionCode.Unimplemented)],
+    ['a device without a push service', () => new CapacitorException('push service not available', ExceptionCode.Unavailable)],
+  ])('ends the requests and receives nothing, without a failure, on %s', async (_name, failure) => {
+    const missing = {
+      checkPermissions: () => Promise.reject(failure()),
+      requestPermissions: () => Promise.reject(failure()),
+      register: () => Promise.reject(failure()),
+      addListener: () => Promise.reject(failure()),
+    };
+    const bare = new CapacitorPushMessaging(missing as never);
+    const ended = new Promise<string>((resolve) =>
+      bare.messages.subscribe({ error: () => resolve('failed'), complete: () => resolve('completed') }),
+    );
+    const err = await bare.requestToken().catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(PushUnavailableError);
+    expect((err as Error).message).toContain('Missing Command');
+    await expect(ended).resolves.toBe('completed');
   });
 });

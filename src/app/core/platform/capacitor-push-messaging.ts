@@ -1,5 +1,5 @@
 import { PushNotifications, type PushNotificationSchema, type PushNotificationsPlugin } from '@capacitor/push-notifications';
-import { Observable, Subject, map } from 'rxjs';
+import { EMPTY, Observable, Subject, catchError, map, throwError } from 'rxjs';
 import { fromPluginEvent } from './plugin-events';
 import { PushMessage, PushMessaging, PushUnavailableError } from './push-messaging';
 
@@ -18,6 +18,8 @@ export class CapacitorPushMessaging implements PushMessaging {
   constructor(private readonly plugin: PushCalls = PushNotifications) {
     this.messages = fromPluginEvent<PushNotificationSchema>((listener) => plugin.addListener('pushNotificationReceived', listener)).pipe(
       map((n) => ({ id: n.id, title: n.title, body: n.body, data: n.data as unknown })),
+      // Without a push service there is nothing to receive; that is no failure of the app.
+      catchError((err: unknown) => (isUnimplemented(err) ? EMPTY : throwError(() => err))),
     );
   }
 
@@ -37,7 +39,7 @@ export class CapacitorPushMessaging implements PushMessaging {
       await this.registration;
     } catch (err) {
       this.registration = null;
-      throw err;
+      throw isUnimplemented(err) ? new PushUnavailableError('no push service on this device') : err;
     }
     return this.token;
   }
@@ -69,4 +71,16 @@ export class CapacitorPushMessaging implements PushMessaging {
       this.registrationError = new Error('push registration failed: ' + e.error);
     });
   }
+}
+
+/**
+ * The plugin is missing (the phone build opened in a browser) or the device has no push service:
+ * Capacitor says so with these codes, and asking again will not change it.
+ */
+function isUnimplemented(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  if (code === 'UNIMPLEMENTED' || code === 'UNAVAILABLE') {
+    return true;
+  }
+  return /not implemented/i.test(String((err as { message?: unknown } | null)?.message ?? ''));
 }

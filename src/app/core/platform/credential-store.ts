@@ -5,6 +5,11 @@ import { InjectionToken } from '@angular/core';
  * a phone, this tab's memory in the web build. Values go in and out as JSON.
  */
 export interface CredentialStore {
+  /**
+   * The platform protects what is kept here from other code (keychain, keystore). Only such a store
+   * is given the password; any script of the page can read a store that is not.
+   */
+  readonly secure: boolean;
   get<T = unknown>(name: string): Promise<T | null>;
   set<T = unknown>(name: string, value: T): Promise<void>;
   remove(name: string): Promise<void>;

@@ -3,6 +3,8 @@ import { CredentialStore } from './credential-store';
 /** Credential store for tests; entries are kept as JSON so that stored objects never alias. */
 export class FakeCredentialStore implements CredentialStore {
   readonly entries = new Map<string, string>();
+  /** A phone's protected store unless a test plays the web build's. */
+  secure = true;
   /** Set by a test to make reads fail (a locked keychain). */
   failReads = false;
 

@@ -1,4 +1,5 @@
 import { KeychainAccess, SecureStorage, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import { Capacitor } from '@capacitor/core';
 import { CredentialStore } from './credential-store';
 
 type SecureStorageCalls = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem' | 'setDefaultKeychainAccess'>;
@@ -7,7 +8,14 @@ type SecureStorageCalls = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'rem
 export class SecureCredentialStore implements CredentialStore {
   private readonly ready: Promise<void>;
 
-  constructor(private readonly plugin: SecureStorageCalls = SecureStorage) {
+  /**
+   * @param secure on a device; the phone build opened in a browser falls back to the page's own
+   * storage, which any script of the page reads.
+   */
+  constructor(
+    private readonly plugin: SecureStorageCalls = SecureStorage,
+    readonly secure: boolean = Capacitor.isNativePlatform(),
+  ) {
     // Readable only while the phone is unlocked, and never carried to another device by a backup.
     this.ready = plugin.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
   }

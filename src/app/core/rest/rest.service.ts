@@ -59,6 +59,7 @@ export class RestService {
   private readonly _working = new Subject<boolean>();
   private readonly _markAsSent = new Subject<RequestRecord>();
   private readonly _forceLogout = new Subject<boolean>();
+  private readonly _unauthorized = new Subject<string>();
   private readonly _appVersion = new BehaviorSubject<string>('0.0.0');
 
   /** Version of the web service, from the last reply that named it. */
@@ -74,6 +75,10 @@ export class RestService {
   }
   get forceLogout(): Subject<boolean> {
     return this._forceLogout;
+  }
+  /** The endpoint of every request the web service refused with 401, after its caller heard of it. */
+  get unauthorized(): Subject<string> {
+    return this._unauthorized;
   }
   get appVersion(): BehaviorSubject<string> {
     return this._appVersion;
@@ -311,6 +316,9 @@ export class RestService {
     }
     request.subject?.error(err);
     this.finish(request);
+    if (err instanceof HttpErrorResponse && err.status === 401) {
+      this._unauthorized.next(request.endpoint);
+    }
   }
 
   private showServerToast(toast: ServerToast): Promise<void> {

@@ -8,6 +8,7 @@ import { BehaviorSubject } from 'rxjs';
 import { ConnectionService } from '../../rest/connection.service';
 import { Endpoints } from '../../rest/endpoints';
 import { IdentityService } from '../identity.service';
+import { LoginNoticeService, type LoginNotice } from '../login-notice.service';
 import type { LoginUser } from '../../models';
 import { EXTERNAL_BROWSER } from '../../platform/external-browser';
 import { FakeExternalBrowser } from '../../platform/fake-external-browser';
@@ -374,4 +375,19 @@ describe('LoginPageComponent', () => {
     expect(heading()).toBe('login.login');
     expect(browser.opened).toEqual([]);
   });
+
+  it.each<[string, LoginNotice, string, string]>([
+    ['an expired sign-in', { kind: 'expired', email: 'demo@corvanel.de' }, 'login.expired', 'demo@corvanel.de'],
+    ['a sign-out without a connection', { kind: 'offline', email: '' }, 'login.signedout_offline', ''],
+  ])('tells of %s once, the address filled in', async (_name, notice, line, email) => {
+    TestBed.inject(LoginNoticeService).set(notice);
+    const told = TestBed.createComponent(LoginPageComponent);
+    await told.whenStable();
+    expect((told.nativeElement as HTMLElement).querySelector('.notice')?.textContent?.trim()).toBe(line);
+    expect(told.componentInstance.loginForm.controls.email.value).toBe(email);
+    const again = TestBed.createComponent(LoginPageComponent);
+    await again.whenStable();
+    expect((again.nativeElement as HTMLElement).querySelector('.notice')).toBeNull();
+  });
 });
+

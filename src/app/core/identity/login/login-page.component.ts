@@ -10,6 +10,7 @@ import { AlertController, NavController } from '@ionic/angular';
 import { ConnectionService } from '../../rest/connection.service';
 import { Endpoints } from '../../rest/endpoints';
 import { IdentityService } from '../identity.service';
+import { LoginNoticeService } from '../login-notice.service';
 import type { LoginUser } from '../../models';
 import { EXTERNAL_BROWSER } from '../../platform/external-browser';
 import { RestService } from '../../rest/rest.service';
@@ -66,6 +67,16 @@ export class LoginPageComponent {
   readonly resetMessages = ResetForm.messages;
   /** A request of this page is under way: Enter and the buttons send nothing more until it settled. */
   private sending = false;
+  /** The text key of the line saying why a signed-in user is back here, or null. */
+  readonly notice: string | null;
+
+  constructor() {
+    const notice = inject(LoginNoticeService).take();
+    this.notice = notice ? (notice.kind === 'expired' ? 'login.expired' : 'login.signedout_offline') : null;
+    if (notice?.email) {
+      this.loginForm.controls.email.setValue(notice.email);
+    }
+  }
 
   show(state: LoginView): void {
     this.state = state;
