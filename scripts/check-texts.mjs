@@ -40,6 +40,7 @@ const BUILT = {
   'horse.type2_': range(1, 3),
   'global.': range(0, 6).map((n) => 'day_' + n),
   'global.day_': range(0, 6),
+  'global.dayshort_': range(0, 6),
   'global.expl_': range(1, 3),
   'global.agb_': range(1, 3),
   'global.noti_': ['all', 'news', 'task', 'request', 'food'],

@@ -12,7 +12,7 @@ import { NotificationService } from '../../core/services/notification.service';
 import { RequestProtocol } from '../../core/services/request-protocol';
 import { TextService } from '../../core/text/text.service';
 import { OpenRequestComponent, type OpenRequestResult } from '../../horses/food-plan/open-request.component';
-import { formatEuro } from '../../stable/owners/euro-format';
+import { formatEuro } from '../../core/format/euro-format';
 import { RequestServiceComponent } from './request-service.component';
 import { ServiceRequestRules, type ServiceOrder } from './service-request-rules';
 
