@@ -356,7 +356,11 @@ export class HorseDetailsComponent extends EditableComponent implements OnInit {
     if (!this.showBoxDoc || !this.boxDocUsable) {
       return;
     }
-    this.horseService.callBoxDoc();
+    // the queue's reply replays, so listening here sends nothing again
+    this.horseService.callBoxDoc()?.subscribe({
+      next: () => void this.notices.show('done', 'global.requestsent'),
+      error: () => void this.notices.show('refused', 'global.requestfailed'),
+    });
   }
 
   async unlink(): Promise<void> {

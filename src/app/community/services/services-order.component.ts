@@ -121,7 +121,7 @@ export class ServicesOrderComponent extends ChildComponent implements OnInit {
       await popover.present();
       const { data } = await popover.onDidDismiss<ServiceOrder>();
       if (data && data.task) {
-        this.notifications.sendRequest(ServicesOrderComponent.serviceRequest(data, service, horse)).subscribe({ error: () => undefined });
+        this.notifications.sendRequestToStable(ServicesOrderComponent.serviceRequest(data, service, horse)).subscribe({ error: () => undefined });
       }
     } finally {
       this.open = false;
@@ -147,7 +147,7 @@ export class ServicesOrderComponent extends ChildComponent implements OnInit {
       if (data && data.task) {
         const title = this.text.read('horse.openrequest')?.value ?? '';
         this.notifications
-          .sendRequest(ServicesOrderComponent.generalRequestBody(title, data.task.description, horse, new Date()))
+          .sendRequestToStable(ServicesOrderComponent.generalRequestBody(title, data.task.description, horse, new Date()))
           .subscribe({ error: () => undefined });
       }
     } finally {

@@ -13,11 +13,11 @@ function emptyOr(pattern: RegExp, error: string): ValidatorFn {
   };
 }
 
-/** The checks of the stable's contact fields, each with the catalogue key of the message said beside it. */
-export const CONTACT_CHECKS: Record<'email' | 'website' | 'zip', { validators: ValidatorFn[]; message: string }> = {
-  email: { validators: [Validators.email], message: 'stable.emailinvalid' },
-  website: { validators: [emptyOr(WEB, 'website')], message: 'stable.websiteinvalid' },
-  zip: { validators: [emptyOr(ZIP, 'zip')], message: 'stable.zipinvalid' },
+/** The checks of the stable's contact fields, each with the catalogue keys of its caption and of the message said beside it. */
+export const CONTACT_CHECKS: Record<'email' | 'website' | 'zip', { validators: ValidatorFn[]; caption: string; message: string }> = {
+  email: { validators: [Validators.email], caption: 'stable.email', message: 'stable.emailinvalid' },
+  website: { validators: [emptyOr(WEB, 'website')], caption: 'stable.website', message: 'stable.websiteinvalid' },
+  zip: { validators: [emptyOr(ZIP, 'zip')], caption: 'stable.zip', message: 'stable.zipinvalid' },
 };
 
 export type ContactField = keyof typeof CONTACT_CHECKS;

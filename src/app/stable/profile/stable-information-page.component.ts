@@ -23,7 +23,7 @@ const PROFILE = 'profile';
 export const STRIP = 'stableprofile';
 const TEXT_FIELDS = ['label', 'phone', 'fax', 'email', 'website', 'description'] as const;
 const ADDRESS_FIELDS = ['street', 'zip', 'city'] as const;
-/** The checked fields in the order of the form, with their captions. */
+/** The checked fields in the order of the form. */
 const CHECKED: readonly ContactField[] = ['email', 'website', 'zip'];
 let made = 0;
 
@@ -189,7 +189,7 @@ export class StableInformationPageComponent extends EditableComponent implements
       this.stableForm.markAllAsTouched();
       this.edit = true;
       this.redraw();
-      void this.notices.show('refused', 'global.saverefused', this.t('stable.' + wrong), this.t(CONTACT_CHECKS[wrong].message));
+      void this.notices.show('refused', 'global.saverefused', this.t(CONTACT_CHECKS[wrong].caption), this.t(CONTACT_CHECKS[wrong].message));
       throw new Error('the stable profile holds an invalid ' + wrong);
     }
     this.imageFailed = false;
