@@ -176,10 +176,10 @@ for (const size of SIZES) {
       await line.locator('input.name').fill('Hufe auskratzen');
       await line.locator('input.price').fill('abc');
       await expect(line.locator('input.price')).toHaveClass(/invalid/);
-      await expect(saveButton(page)).toHaveClass(/inactive/);
+      await expect(saveButton(page)).toBeDisabled();
       await line.locator('input.price').fill('12,50');
       await expect(line.locator('input.price')).not.toHaveClass(/invalid/);
-      await expect(saveButton(page)).not.toHaveClass(/inactive/);
+      await expect(saveButton(page)).toBeEnabled();
       await shoot(page, 'services-new', size.width);
       await saveButton(page).click();
       await expect(saveButton(page)).toHaveCount(0);
