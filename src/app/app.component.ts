@@ -33,6 +33,7 @@ import { StableService } from './core/services/stable.service';
 import { SystemService } from './core/navigation/system.service';
 import { Utils } from './core/data/utils';
 import { ViewHandlerService } from './core/navigation/view-handler.service';
+import { TextService } from './core/text/text.service';
 
 /** What a version announced by the web service asks of this app. */
 export type VersionVerdict = 'update' | 'notice' | 'none';
@@ -69,7 +70,6 @@ export class AppComponent {
   static readonly KEYBOARD_RESET_DELAY = 200;
   /** Android's web view settles its height late after the keyboard closed. */
   static readonly ANDROID_RESET_DELAY = 2000;
-  static readonly UPDATE_NOTICE = 'Eine neue Version der App ist im Store verfügbar!';
   static readonly UPDATE_NOTICE_DURATION = 10000;
   static readonly PUSH_UNAVAILABLE = 'Missing Command';
 
@@ -82,6 +82,7 @@ export class AppComponent {
   private readonly stable = inject(StableService);
   private readonly platform = inject(Platform);
   private readonly toasts = inject(ToastController);
+  private readonly text = inject(TextService);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly orientation = inject(ORIENTATION_LOCK);
@@ -342,7 +343,7 @@ export class AppComponent {
       case 'notice':
         console.log('CAN UPDATE!');
         this.toasts
-          .create({ message: AppComponent.UPDATE_NOTICE, duration: AppComponent.UPDATE_NOTICE_DURATION })
+          .create({ message: this.text.read('global.updatenotice')?.value ?? '', duration: AppComponent.UPDATE_NOTICE_DURATION })
           .then((toast) => toast.present())
           .catch((err: unknown) => console.error('>>> ERROR SHOWING THE UPDATE NOTICE', err));
         break;
