@@ -17,6 +17,7 @@ import { StableService } from '../core/services/stable.service';
 import { NoticeService } from '../core/text/notice.service';
 import { TextService } from '../core/text/text.service';
 import { LocalDateIsoPipe } from '../core/widgets/local-date-iso.pipe';
+import { SaveRefusedError } from '../core/navigation/save-refused-error';
 
 const POSITION = 'profile';
 const FOREMAN_ROLE = 149;
@@ -249,7 +250,7 @@ export class HorseDetailsComponent extends EditableComponent implements OnInit {
       this.edit = true;
       this.redraw();
       void this.notices.show('refused', 'global.saverefused', this.t('horse.name'), this.t('horse.namerequired'));
-      throw new Error('the horse has no name');
+      throw new SaveRefusedError('the horse has no name');
     }
     const wasNew = !hasId(this.horseService.selected?.id);
     this.edit = false;

@@ -18,6 +18,7 @@ import { hoursChoice, hoursColumns, hoursText } from './business-hours';
 import { CONTACT_CHECKS, type ContactField } from './contact-checks';
 import { HoursPickerComponent, type HoursPicked } from './hours-picker.component';
 import { mergeImages } from './image-merge';
+import { SaveRefusedError } from '../../core/navigation/save-refused-error';
 
 const PROFILE = 'profile';
 export const STRIP = 'stableprofile';
@@ -190,7 +191,7 @@ export class StableInformationPageComponent extends EditableComponent implements
       this.edit = true;
       this.redraw();
       void this.notices.show('refused', 'global.saverefused', this.t(CONTACT_CHECKS[wrong].caption), this.t(CONTACT_CHECKS[wrong].message));
-      throw new Error('the stable profile holds an invalid ' + wrong);
+      throw new SaveRefusedError('the stable profile holds an invalid ' + wrong);
     }
     this.imageFailed = false;
     let pictureId: number | null = null;

@@ -7,6 +7,7 @@ import { NoticeService } from '../../core/text/notice.service';
 import { TextService } from '../../core/text/text.service';
 import { CatalogueTabComponent } from './catalogue-tab.component';
 import { ServiceListLineComponent } from './service-list-line.component';
+import { SaveRefusedError } from '../../core/navigation/save-refused-error';
 
 /** The services tab of the stable page: every service is handed back on save. */
 @Component({
@@ -67,7 +68,7 @@ export class StableServicesComponent extends CatalogueTabComponent<Attendance> i
     if (this.blocked) {
       const [field, reason] = this.firstFault();
       void this.notices.show('refused', 'global.saverefused', field, this.t(reason));
-      throw new Error('a service holds no valid price or no tile');
+      throw new SaveRefusedError('a service holds no valid price or no tile');
     }
     const pairs = this.mergeForSave(this.items, this.dataService.getAll(DataService.ATTENDANCES));
     this.attendanceService.attendances = pairs.map((p) => p.merged);
