@@ -171,7 +171,7 @@ for (const size of SIZES) {
       await page.locator('.tab-area .round.add').click();
       const line = page.locator('cv-service-list-line').first();
       await expect(line.locator('input.name')).toHaveValue('');
-      await expect(line.locator('input.price')).toHaveValue('0');
+      await expect(line.locator('input.price')).toHaveValue('0,00');
       await expect(line.locator('ion-select.tile')).toContainText('Führanlage');
       await line.locator('input.name').fill('Hufe auskratzen');
       await line.locator('input.price').fill('abc');
