@@ -79,6 +79,8 @@ for (const size of SIZES) {
       await expect(entry(page, 'Stallprofil')).toHaveClass(/active/);
       await shoot(page, 'profile', size.width);
       await openTab(page, 'Kacheln');
+      // the business stable's wording of the tile name, with its colon
+      await expect(page.locator('cv-tile-info-card .caption').first()).toHaveText('Kachelname:');
       await shoot(page, 'tiles', size.width);
       await openTab(page, 'Futterarten');
       await expect(page.locator('cv-stable-food .intro')).toHaveText([/Kraft-?[Ff]utter anlegen/, /Rau-?[Ff]utter anlegen/]);
