@@ -69,11 +69,9 @@ const GERMAN = new RegExp(
     ')\\b',
 );
 
-// Texts under src/ that read as German but are no text the app shows, each with its reason.
-const NOT_SHOWN = [
-  // the web-address check accepts host names with umlauts
-  { file: 'src/app/stable/profile/contact-checks.ts', text: /^a-z0-9äöüß/ },
-];
+// Texts under src/ that read as German but are no text the app shows, each as
+// `{ file: 'src/...', text: /.../ }` with a comment that gives its reason; none at present.
+const NOT_SHOWN = [];
 
 // File names and paths that happen to start like a key ("horse.png").
 const NOT_AN_ENTRY = /^(png|jpe?g|gif|svg|webp|ico|json|ts|js|mjs|html|scss|css|txt|pdf|mp3|mp4)$/;
