@@ -15,10 +15,10 @@ const row = (page: Page, time: string) =>
 const alert = (page: Page) => page.locator('ion-alert');
 const cards = (page: Page) => page.locator('cv-public-stable-card');
 const two = (n: number) => String(n).padStart(2, '0');
-/** The half hours of a weekday's business hours, the closing hour included: "07:00" to "21:00". */
+/** The half-hour slots of a weekday's business hours, the last ending at closing time: "07:00" to "20:30". */
 function halfHours(weekday: number): string[] {
   const [from, to] = HOURS[weekday]!.split(' - ').map(Number) as [number, number];
-  return Array.from({ length: (to - from) * 2 + 1 }, (_, i) => `${two(from + Math.floor(i / 2))}:${i % 2 ? '30' : '00'}`);
+  return Array.from({ length: (to - from) * 2 }, (_, i) => `${two(from + Math.floor(i / 2))}:${i % 2 ? '30' : '00'}`);
 }
 /** A day as the date selection shows it after the weekday: "16.06.2027". */
 const dotted = (day: Date) => `${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()}`;

@@ -56,7 +56,9 @@ for (const size of SIZES) {
     // a refused send shows the queue's message and leaves the choice as it is
     await page.request.post('/__standin/fail', { data: { path: 'notifications', method: 'POST', status: 400, times: 1, toast: { message: 'Anfrage nicht zugestellt', length: 3000 } } });
     await tab.locator('button.send').click();
-    await expect(page.locator('ion-toast')).toContainText('Anfrage nicht zugestellt');
+    await expect(page.locator('ion-toast', { hasText: 'Anfrage nicht zugestellt' })).toBeVisible();
+    // beside the service's own message, the app's line that the request did not go
+    await expect(page.locator('ion-toast.cv-notice-refused')).toContainText('Die Anfrage wurde nicht gesendet.');
     await expect(picker.locator('.chip')).toHaveCount(2);
     await expect(tab.locator('.tool.save')).toBeVisible();
 

@@ -70,8 +70,8 @@ for (const size of SIZES) {
     await page.waitForURL((url) => url.pathname === '/calendar');
     await expect(calendar(page).locator('cv-title-bar .title')).toHaveText('Reithalle');
     await expect(calendar(page).locator('.row.unassigned .time')).toHaveText('Nicht zugewiesen');
-    // a slot every 30 minutes from the day's opening to its closing hour
-    await expect(calendar(page).locator('.row:not(.unassigned) .time')).toHaveText(times(open, close, 0.5, true));
+    // a slot every 30 minutes from the day's opening hour, the last ending at its closing hour
+    await expect(calendar(page).locator('.row:not(.unassigned) .time')).toHaveText(times(open, close, 0.5, false));
     await expect(entry(slotRow(page, '10:00'), 'Luna').locator('.span')).toHaveText('10:00 - 11:00');
     await expect(entry(slotRow(page, '10:30'), 'Luna')).toHaveClass(/continuation/);
     await expect(entry(slotRow(page, '10:30'), 'Luna').locator('.remove')).toHaveCount(0);

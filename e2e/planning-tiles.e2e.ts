@@ -115,7 +115,7 @@ test('a flex tile put on the board shows at once; a closed popover changes nothi
   };
   await openPopover();
   await expect(popover.locator('cv-popover-title')).toContainText('Kachel einfügen');
-  await expect(popover).toContainText('Legen Sie ein neue Kachel an...');
+  await expect(popover).toContainText('Legen Sie eine neue Kachel an...');
   await expect(popover.locator('.new-tile')).toContainText('Neue Kachel');
   // Tierarzt has a task today, the others belong to other plans
   await expect(popover.locator('.tile')).toHaveText(['Hufschmied']);

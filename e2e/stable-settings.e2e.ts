@@ -79,6 +79,8 @@ for (const size of SIZES) {
       await expect(entry(page, 'Stallprofil')).toHaveClass(/active/);
       await shoot(page, 'profile', size.width);
       await openTab(page, 'Kacheln');
+      // the business stable's wording of the tile name, with its colon
+      await expect(page.locator('cv-tile-info-card .caption').first()).toHaveText('Kachelname:');
       await shoot(page, 'tiles', size.width);
       await openTab(page, 'Futterarten');
       await expect(page.locator('cv-stable-food .intro')).toHaveText([/Kraft-?[Ff]utter anlegen/, /Rau-?[Ff]utter anlegen/]);
@@ -171,15 +173,15 @@ for (const size of SIZES) {
       await page.locator('.tab-area .round.add').click();
       const line = page.locator('cv-service-list-line').first();
       await expect(line.locator('input.name')).toHaveValue('');
-      await expect(line.locator('input.price')).toHaveValue('0');
+      await expect(line.locator('input.price')).toHaveValue('0,00');
       await expect(line.locator('ion-select.tile')).toContainText('Führanlage');
       await line.locator('input.name').fill('Hufe auskratzen');
       await line.locator('input.price').fill('abc');
       await expect(line.locator('input.price')).toHaveClass(/invalid/);
-      await expect(saveButton(page)).toHaveClass(/inactive/);
+      await expect(saveButton(page)).toBeDisabled();
       await line.locator('input.price').fill('12,50');
       await expect(line.locator('input.price')).not.toHaveClass(/invalid/);
-      await expect(saveButton(page)).not.toHaveClass(/inactive/);
+      await expect(saveButton(page)).toBeEnabled();
       await shoot(page, 'services-new', size.width);
       await saveButton(page).click();
       await expect(saveButton(page)).toHaveCount(0);

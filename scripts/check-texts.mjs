@@ -1,5 +1,6 @@
-// Checks the text catalogue: every file is a JSON object with a "de" object of texts, and
-// every text key the code under src/ uses (literally or built from a known prefix) exists.
+// Checks the text catalogue: every file is a JSON object with a "de" object of texts, every
+// text key the code under src/ uses (literally or built from a known prefix) exists, and no
+// German text stands in the code or the templates under src/ instead of in the catalogue.
 // Exits with 1 and lists the problems otherwise.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -40,6 +41,7 @@ const BUILT = {
   'horse.type2_': range(1, 3),
   'global.': range(0, 6).map((n) => 'day_' + n),
   'global.day_': range(0, 6),
+  'global.dayshort_': range(0, 6),
   'global.expl_': range(1, 3),
   'global.agb_': range(1, 3),
   'global.noti_': ['all', 'news', 'task', 'request', 'food'],
@@ -53,6 +55,23 @@ const BUILT = {
   'stable.food': range(1, 2),
   'stable.foodintro': range(1, 2),
 };
+
+// A text reads as German when it holds an umlaut or ß, or one of the words below, which no
+// name, key, selector or English console line of the code uses.
+const GERMAN = new RegExp(
+  '[äöüÄÖÜß]|\\b(' +
+    [
+      'und', 'oder', 'nicht', 'Sie', 'Ihr', 'Ihre', 'Ihren', 'bitte', 'Bitte', 'wurde', 'werden', 'kein', 'keine',
+      'keinen', 'ist', 'sind', 'mit', 'von', 'zum', 'zur', 'dem', 'der', 'die', 'das', 'ein', 'eine', 'einen', 'Uhr',
+      'Fehler', 'Hoppla', 'Datum', 'Uhrzeit', 'Endzeit', 'Neue', 'Neuer', 'Speichern', 'Abbrechen', 'Grund',
+      'Kachel', 'Pferd', 'Pferde', 'Stall', 'Aufgabe', 'Aufgaben', 'Nutzer', 'Futter',
+    ].join('|') +
+    ')\\b',
+);
+
+// Texts under src/ that read as German but are no text the app shows, each as
+// `{ file: 'src/...', text: /.../ }` with a comment that gives its reason; none at present.
+const NOT_SHOWN = [];
 
 // File names and paths that happen to start like a key ("horse.png").
 const NOT_AN_ENTRY = /^(png|jpe?g|gif|svg|webp|ico|json|ts|js|mjs|html|scss|css|txt|pdf|mp3|mp4)$/;
@@ -72,6 +91,13 @@ if (problems.length === 0) {
     const strings = file.endsWith('.html') ? templateStrings(text) : scriptStrings(text);
     for (const s of strings) {
       checkString(s, where);
+    }
+    // test beds and the testing/ folders hold German sample records, which the app never shows
+    if (!/(^|\/)testing\/|test-bed\.ts$/.test(where)) {
+      const shown = file.endsWith('.html') ? [...strings, ...templateTexts(text)] : strings;
+      for (const s of shown) {
+        checkGerman(s, where);
+      }
     }
     if (file.endsWith('.ts')) {
       for (const label of navLabels(text)) {
@@ -139,6 +165,24 @@ function checkString(s, where) {
     return;
   }
   need(s, where);
+}
+
+function checkGerman(s, where) {
+  const text = s.trim();
+  if (!GERMAN.test(text) || NOT_SHOWN.some((n) => n.file === where && n.text.test(text))) {
+    return;
+  }
+  problems.push(`${where}: German text outside the catalogue: "${text.length > 60 ? text.slice(0, 57) + '...' : text}"`);
+}
+
+/** The text nodes of a template: what stands between its tags, without the bindings in braces. */
+function templateTexts(html) {
+  const body = html.replace(/<!--[\s\S]*?-->/g, '').replace(/\{\{[\s\S]*?\}\}/g, ' ');
+  const out = [];
+  for (const m of body.matchAll(/>([^<>]+)</g)) {
+    if (m[1].trim()) out.push(m[1]);
+  }
+  return out;
 }
 
 /** The text of the string literals of a script, with comments skipped; template literals are also read as templates. */

@@ -20,6 +20,15 @@ interface FieldCheck {
   (value: unknown, refs: References): boolean;
 }
 
+/** An e-mail address: something, one "@", and a host (as the app's e-mail check takes it). */
+const EMAIL = /^[^\s@]+@[^\s@.][^\s@]*$/;
+/** A postcode of four or five digits. */
+const ZIP = /^\d{4,5}$/;
+/** A web address with a host of at least two names: "www.stall.de", "https://stall.de/pfad". */
+const WEB = /^(https?:\/\/)?([a-z0-9äöüß]([a-z0-9äöüß-]*[a-z0-9äöüß])?\.)+[a-z]{2,}(:\d{1,5})?([/?#]\S*)?$/i;
+/** The highest price a service may have; the screens write euros and cents. */
+const PRICE_MAX = 1_000_000;
+
 /** Whether an id names a record of this stable: stored, answered before, or carried by the same upload. */
 export interface References {
   holds(collection: ListCollection, id: unknown): boolean;
@@ -28,6 +37,13 @@ export interface References {
 const absent = (v: unknown) => v === undefined || v === null;
 
 const text = (max: number): FieldCheck => (v) => absent(v) || (typeof v === 'string' && v.length <= max);
+/** A name that must be there: text with more than blanks (records are replaced whole, so a left-out name is none). */
+const name = (max: number): FieldCheck => (v) => typeof v === 'string' && v.trim() !== '' && v.length <= max;
+/** A text that may be empty or must match. */
+const matching = (pattern: RegExp, max = LABEL_MAX): FieldCheck => (v) =>
+  absent(v) || v === '' || (typeof v === 'string' && v.length <= max && pattern.test(v.trim()));
+/** An amount of money of at least 0. */
+const price: FieldCheck = (v) => absent(v) || (typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= PRICE_MAX);
 
 /** A readable day in a form the app writes: platform day text ("Wed Jun 16 2027"), bare ISO day or ISO moment. */
 export function isDayText(v: unknown): boolean {
@@ -61,11 +77,16 @@ const SHAPES: Partial<Record<ListCollection, Record<string, FieldCheck>>> = {
     attendance_id: ref('attendances'),
   },
   horses: {
-    label: text(LABEL_MAX),
+    label: name(LABEL_MAX),
     description: text(TEXT_MAX),
   },
   tiles: {
     label: text(LABEL_MAX),
+  },
+  attendances: {
+    label: text(LABEL_MAX),
+    description: text(TEXT_MAX),
+    price,
   },
   events: {
     label: text(LABEL_MAX),
@@ -127,6 +148,19 @@ export function screenShapes(
     }
     return false;
   });
+}
+
+/** The stable record's contact fields: an e-mail address, a web address and a postcode, each also left empty. */
+const ENTERPRISE: Record<string, FieldCheck> = {
+  label: text(LABEL_MAX),
+  email: matching(EMAIL),
+  website: matching(WEB, 2000),
+  address: object({ zip: matching(ZIP, 10) }),
+};
+
+/** The first contact field of the stable record that breaks its type ("email", "address"), or null. */
+export function enterpriseBreaks(rec: Rec, stored: Rec): string | null {
+  return breaks(rec, ENTERPRISE, { holds: () => false }, stored);
 }
 
 /** Food days: a readable day, and each plan's references (horse, note) name records of this stable. */

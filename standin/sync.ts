@@ -19,7 +19,7 @@ import { keepFeedingKinds } from './food-plan-rights.ts';
 import { screenAssignees } from './task-assignees.ts';
 import { screenBookings, screenEventPlaces } from './booking-limits.ts';
 import { changesOnlyComments, keepComments } from './task-comments.ts';
-import { screenFoodPlanShapes, screenShapes, type References } from './record-shapes.ts';
+import { enterpriseBreaks, screenFoodPlanShapes, screenShapes, type References } from './record-shapes.ts';
 import { foodRemovalAllowed, removalOrCommentVerdict, setAuthors } from './deletion-rights.ts';
 import { screenPictures } from './picture-rights.ts';
 
@@ -529,6 +529,9 @@ export function applyUpload(
     const record = sent['enterprise'] as Rec;
     // the stable record is changed by foremen and owners only, and only this stable's own
     if (ctx.role < ADMIN_ROLE || (!hasNoId(record['id']) && record['id'] !== stable.enterprise['id'])) {
+      refuse(reply.refused, 'enterprise');
+      delete sent['enterprise'];
+    } else if (enterpriseBreaks(record, stable.enterprise) !== null) {
       refuse(reply.refused, 'enterprise');
       delete sent['enterprise'];
     }

@@ -28,6 +28,7 @@ import { FakeStatusBar } from './core/platform/fake-status-bar';
 import { IMMERSIVE_MODE } from './core/platform/immersive-mode';
 import { KEYBOARD } from './core/platform/keyboard-control';
 import { ORIENTATION_LOCK } from './core/platform/orientation-lock';
+import { TextService } from './core/text/text.service';
 import { provideFakePlatformPorts } from './core/platform/platform.providers';
 import { PUSH_MESSAGING } from './core/platform/push-messaging';
 import { SPLASH_SCREEN } from './core/platform/splash-screen-control';
@@ -272,6 +273,7 @@ describe('AppComponent', () => {
     });
 
     it('shows the store notice once for the same newer patch in every reply', async () => {
+      TestBed.inject(TextService).write('global.updatenotice', 'Eine neue Version der App ist im Store verfügbar!');
       await start();
       rest.appVersion.next('2.3.5');
       rest.appVersion.next('2.3.5');

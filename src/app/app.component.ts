@@ -34,6 +34,7 @@ import { SystemService } from './core/navigation/system.service';
 import { Utils } from './core/data/utils';
 import { ViewHandlerService } from './core/navigation/view-handler.service';
 import { FirstScreenService } from './core/start/first-screen.service';
+import { TextService } from './core/text/text.service';
 
 /** What a version announced by the web service asks of this app. */
 export type VersionVerdict = 'update' | 'notice' | 'none';
@@ -70,7 +71,6 @@ export class AppComponent {
   static readonly KEYBOARD_RESET_DELAY = 200;
   /** Android's web view settles its height late after the keyboard closed. */
   static readonly ANDROID_RESET_DELAY = 2000;
-  static readonly UPDATE_NOTICE = 'Eine neue Version der App ist im Store verfügbar!';
   static readonly UPDATE_NOTICE_DURATION = 10000;
   static readonly PUSH_UNAVAILABLE = 'Missing Command';
   /** The icon font's style sheet: the login page shows none of its glyphs. */
@@ -85,6 +85,7 @@ export class AppComponent {
   private readonly stable = inject(StableService);
   private readonly platform = inject(Platform);
   private readonly toasts = inject(ToastController);
+  private readonly text = inject(TextService);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly orientation = inject(ORIENTATION_LOCK);
@@ -356,7 +357,7 @@ export class AppComponent {
       case 'notice':
         console.log('CAN UPDATE!');
         this.toasts
-          .create({ message: AppComponent.UPDATE_NOTICE, duration: AppComponent.UPDATE_NOTICE_DURATION })
+          .create({ message: this.text.read('global.updatenotice')?.value ?? '', duration: AppComponent.UPDATE_NOTICE_DURATION })
           .then((toast) => toast.present())
           .catch((err: unknown) => console.error('>>> ERROR SHOWING THE UPDATE NOTICE', err));
         break;

@@ -71,6 +71,44 @@ const goodTask = (name: string, fields: Rec, extra: Rec = {}): AttackCase => ({
   },
 });
 
+/** The stable record with changed contact fields, as the profile tab uploads it. */
+const enterpriseWith = (fields: Rec, address: Rec = {}) => (state: Rec) => {
+  const held = ((state['stables'] as Rec)['10'] as Rec)['enterprise'] as Rec;
+  return { enterprise: { ...held, ...fields, address: { ...(held['address'] as Rec), ...address } } };
+};
+const heldEnterprise = (after: AfterAttempt) => after.state.stables['10']!['enterprise'] as Rec;
+
+/** A contact field of the stable record that breaks its type: the whole record is refused and stays. */
+const badEnterprise = (name: string, fields: Rec, address: Rec = {}): AttackCase => ({
+  name: `the stable record with ${name} is refused`,
+  as: 150,
+  method: 'PUT',
+  address: 'data/10',
+  body: enterpriseWith({ label: 'Umbenannt', ...fields }, address),
+  status: 200,
+  refused: ['enterprise'],
+  then: (after) => {
+    expect(heldEnterprise(after)['label']).toBe('Reitstall Sonnenhof');
+    expect(heldEnterprise(after)['email']).toBe('info@sonnenhof-reitstall.de');
+    expect((heldEnterprise(after)['address'] as Rec)['zip']).toBe('79117');
+  },
+});
+
+/** Contact fields the profile tab writes: stored. */
+const goodEnterprise = (name: string, fields: Rec, address: Rec = {}): AttackCase => ({
+  name: `the stable record with ${name} is stored`,
+  as: 150,
+  method: 'PUT',
+  address: 'data/10',
+  body: enterpriseWith(fields, address),
+  status: 200,
+  refused: [],
+  then: (after) => {
+    expect(heldEnterprise(after)).toMatchObject(fields);
+    expect(heldEnterprise(after)['address']).toMatchObject(address);
+  },
+});
+
 function nested(depth: number): string {
   return `{"tasks":[${'['.repeat(depth)}${']'.repeat(depth)}]}`;
 }
@@ -105,6 +143,46 @@ export const CASES: AttackCase[] = [
   badChange('events', 901, 'description', 7),
   badChange('repeaters', 301, 'startdate', 'someday'),
   badChange('foodplannotes', 801, 'comments', [{ x: 1 }]),
+  badChange('attendances', 952, 'price', -25),
+  badChange('attendances', 952, 'price', '25'),
+  badChange('attendances', 952, 'price', Number.MAX_VALUE),
+  badChange('horses', 101, 'label', ''),
+  badChange('horses', 101, 'label', '   '),
+  badChange('horses', 101, 'label', null),
+  {
+    name: 'a new horse without a name is refused, nothing of it stored',
+    as: 200,
+    method: 'PUT',
+    address: 'data/10',
+    body: { horses: [{ id: '10_1700000000000_8', label: '', enterprise_id: 10 }] },
+    status: 200,
+    refused: ['horses/10_1700000000000_8'],
+    then: (after) => {
+      expect((after.state.stables['10']!['horses'] as Rec[]).filter((h) => !h['label'])).toEqual([]);
+    },
+  },
+  {
+    name: 'a service priced 0 and one in cents are stored',
+    as: 150,
+    method: 'PUT',
+    address: 'data/10',
+    body: (state: Rec) => {
+      const held = ((state['stables'] as Rec)['10'] as Rec)['attendances'] as Rec[];
+      return { attendances: [{ ...held.find((a) => a['id'] === 951), price: 0 }, { ...held.find((a) => a['id'] === 952), price: 12.5 }] };
+    },
+    status: 200,
+    refused: [],
+    then: (after) => {
+      expect((after.state.stables['10']!['attendances'] as Rec[]).map((a) => a['price'])).toEqual(expect.arrayContaining([0, 12.5]));
+    },
+  },
+  badEnterprise('an e-mail address without "@"', { email: 'kein-at-zeichen' }),
+  badEnterprise('a web address without a host', { website: 'https://' }),
+  badEnterprise('a web address of one name', { website: 'stall' }),
+  badEnterprise('a postcode of letters', {}, { zip: 'ABCDE' }),
+  badEnterprise('a postcode of six digits', {}, { zip: '791170' }),
+  goodEnterprise('new contact fields', { email: 'stall@example.de', website: 'www.sonnenhof.de' }, { zip: '1010' }),
+  goodEnterprise('the contact fields emptied', { email: '', website: '' }, { zip: '' }),
   {
     name: 'a food plan for another stable\'s horse is refused, the day keeps its plans',
     as: 150,

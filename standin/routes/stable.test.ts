@@ -82,6 +82,9 @@ describe('invitations', () => {
     const state = createState(fixture, TODAY);
     const reply = call(state, 1, 'POST', WITH_HORSE, invite({ email: 'paula@example.de', horse_id: 101 }));
     expect(reply?.status).toBe(200);
+    // the notice names the linking of the horse, not an invitation into the stable
+    const label = String(horse(state, BUSINESS, 101)['label']);
+    expect(reply?.toast).toBe(`Die Anfrage zur Verknüpfung von ${label} wurde an paula@example.de gesendet.`);
     const paula = memberByEmail(state, BUSINESS, 'paula@example.de')!;
     expect(paula).toMatchObject({ role: 75, invitation_status: 2 });
     expect(horse(state, BUSINESS, 101)['user_id_pending']).toBe(paula['id']);

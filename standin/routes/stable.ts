@@ -6,6 +6,7 @@ import type { RouteContext, RouteHandler } from './route-context.ts';
 
 const TEXTS = {
   invited: 'Die Einladung an XXX wurde versendet.',
+  linkRequested: 'Die Anfrage zur Verknüpfung von XXX wurde an YYY gesendet.',
   alreadyMember: 'XXX gehört bereits zu diesem Stall.',
   invalidEmail: 'Bitte geben Sie eine gültige E-Mail-Adresse ein.',
   noRight: 'Sie dürfen in diesen Stall niemanden einladen.',
@@ -138,7 +139,11 @@ function assign(ctx: RouteContext, withHorse: boolean): Reply {
   if (horse && horse['user_id'] !== member['id']) {
     horse['user_id_pending'] = member['id'];
   }
-  return { status: 200, data: deepCopy(member), toast: toast(TEXTS.invited.replace('XXX', email)) };
+  // with a horse the address is asked to link the horse, which is no invitation into the stable
+  const notice = horse
+    ? TEXTS.linkRequested.replace('XXX', String(horse['label'] ?? '')).replace('YYY', email)
+    : TEXTS.invited.replace('XXX', email);
+  return { status: 200, data: deepCopy(member), toast: toast(notice) };
 }
 
 /** GET enterprises/backup/<id>: the backup goes out by e-mail; the reply carries only the notice. */

@@ -1,9 +1,11 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import { DayFormat, SHORT_DAY_KEYS } from '../core/format/day-format';
 import { IdentityService } from '../core/identity/identity.service';
 import { ImageLibraryService } from '../core/images/image-library.service';
 import type { RecordId, StableEvent } from '../core/models';
 import { Endpoints } from '../core/rest/endpoints';
 import { RestService } from '../core/rest/rest.service';
+import { TextService } from '../core/text/text.service';
 import { PublicBookingRules } from './public-booking-rules';
 
 /** The card of one public event: what, when, and the sign-up or withdrawal while it lies ahead. */
@@ -19,6 +21,7 @@ export class EventActionCardComponent {
   private readonly identity = inject(IdentityService);
   private readonly library = inject(ImageLibraryService);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly text = inject(TextService);
 
   @Output() readonly stateChange = new EventEmitter<StableEvent>();
 
@@ -26,6 +29,8 @@ export class EventActionCardComponent {
   attendees: RecordId[] = [];
   changeable = true;
   image = '';
+  /** The event's day as the card shows it, "Mi., 06.01.2027". */
+  day = '';
   /** A sign-up or withdrawal under way: further taps send nothing. */
   sending = false;
 
@@ -33,6 +38,7 @@ export class EventActionCardComponent {
   set data(value: StableEvent | null | undefined) {
     this.event = value ?? null;
     this.attendees = (value?.users ?? []).map((u) => u?.id);
+    this.day = DayFormat.weekdayDate(value?.duedate, SHORT_DAY_KEYS.map((key) => this.text.read(key)?.value ?? key));
     if (!this.image) {
       this.image = this.library.getImageArr(value?.images, 'profile').value;
     }

@@ -32,28 +32,36 @@ describe('PublicBookingRules', () => {
   });
 
   it('a slot is full with as many bookings as places, whatever they are', () => {
-    const choices = PublicBookingRules.choices(grid(['09:00', '10:00', '11:00'], { '10:00': 2, '11:00': 1 }), plan());
+    const choices = PublicBookingRules.choices(grid(['09:00', '10:00', '11:00'], { '10:00': 2, '11:00': 1 }), plan(), 'Uhr');
     expect(free(choices)).toEqual(['09:00', '11:00']);
     expect(choices[0]!.text).toBe('09:00 Uhr');
   });
 
   it('a blocked window 10:15 to 12:30 disables 10:15 up to 12:15 of 15-minute slots', () => {
     const times = ['10:00', '10:15', '10:30', '10:45', '11:00', '11:15', '11:30', '11:45', '12:00', '12:15', '12:30'];
-    const choices = PublicBookingRules.choices(grid(times), plan({ block_start: '10:15', block_end: '12:30' }));
+    const choices = PublicBookingRules.choices(grid(times), plan({ block_start: '10:15', block_end: '12:30' }), 'Uhr');
     expect(free(choices)).toEqual(['10:00', '12:30']);
   });
 
   it('end choices: hourly 08:00 to 11:00 with 10:00 full offer 09:00 (preselected) and 10:00', () => {
-    const choices = PublicBookingRules.choices(grid(['08:00', '09:00', '10:00', '11:00'], { '10:00': 2 }), plan({ slotduration: 60 }));
-    const ends = PublicBookingRules.endChoices(choices, '08:00');
+    const choices = PublicBookingRules.choices(grid(['08:00', '09:00', '10:00', '11:00'], { '10:00': 2 }), plan({ slotduration: 60 }), 'Uhr');
+    const ends = PublicBookingRules.endChoices(choices, '08:00', '12:00', 'Uhr');
     expect(ends.map((c) => [c.value, c.disabled, c.checked])).toEqual([
       ['08:00', true, false],
       ['09:00', false, true],
       ['10:00', false, false],
       ['11:00', true, false],
+      ['12:00', true, false],
     ]);
     expect(PublicBookingRules.slotsBetween(grid(['08:00', '09:00', '10:00', '11:00']), '08:00', '10:00')).toEqual(['08:00', '09:00']);
-    expect(PublicBookingRules.endChoices(choices, '11:00').some((c) => !c.disabled)).toBe(false);
+  });
+
+  it('the last slot as start ends at the closing time, which covers the last slot', () => {
+    const times = ['08:00', '09:00', '10:00', '11:00'];
+    const choices = PublicBookingRules.choices(grid(times), plan({ slotduration: 60 }), 'Uhr');
+    const ends = PublicBookingRules.endChoices(choices, '11:00', '12:00', 'Uhr');
+    expect(ends.filter((c) => !c.disabled).map((c) => [c.text, c.checked])).toEqual([['12:00 Uhr', true]]);
+    expect(PublicBookingRules.slotsBetween(grid(times), '10:00', '12:00')).toEqual(['10:00', '11:00']);
   });
 
   it('builds the day on copies: a booking off the grid is unassigned there and untouched in the list', () => {
@@ -72,14 +80,14 @@ describe('PublicBookingRules', () => {
           resource_id: 1,
           tasks: [
             { id: 7, label: 'früh', status: 1, duetime: '07:30', duedate_start: day.toDateString(), duedate_end: day.toDateString() },
-            { id: 8, label: 'spät', status: 1, duetime: '22:00', duedate_start: day.toDateString(), duedate_end: day.toDateString() },
+            { id: 8, label: 'spät', status: 1, duetime: '21:00', duedate_start: day.toDateString(), duedate_end: day.toDateString() },
           ],
         },
       ],
     } as unknown as PublicStable;
     const built = PublicBookingRules.buildDay(stable, 4, day)!;
     expect(built.holder.tasks).toEqual([7]);
-    expect(built.grid.slots.find((s) => s.time === '22:00')!.tasks).toEqual([8]);
+    expect(built.grid.slots.find((s) => s.time === '21:00')!.tasks).toEqual([8]);
     expect(stable.tiles![0]!.tasks![0]!.duetime).toBe('07:30');
     expect(stable.tiles![0]!.slots).toBeUndefined();
     expect(PublicBookingRules.buildDay(stable, 5, day)).toBeNull();

@@ -77,26 +77,31 @@ export class PublicBookingRules {
     return { stable, tile, resource, tasks, grid: placed, holder };
   }
 
-  /** One choice per slot; full (every booking counts, blockers and deleted ones too) or blocked ones disabled. */
-  static choices(grid: SlotGrid | null | undefined, resource: Resource | null | undefined): SlotChoice[] {
+  /**
+   * One choice per slot, "HH:MM" and `oclock`; full (every booking counts, blockers and deleted
+   * ones too) or blocked ones disabled.
+   */
+  static choices(grid: SlotGrid | null | undefined, resource: Resource | null | undefined, oclock: string): SlotChoice[] {
     const from = SlotGridBuilder.parseTime(resource?.block_start);
     const to = SlotGridBuilder.parseTime(resource?.block_end);
     return (grid?.slots ?? []).map((slot) => {
       const at = SlotGridBuilder.parseTime(slot.time)!;
       const blocked = from !== null && to !== null && at >= from && at < to;
-      return { text: slot.time + ' Uhr', value: slot.time, disabled: blocked || slot.tasks.length >= grid!.max };
+      return { text: slot.time + ' ' + oclock, value: slot.time, disabled: blocked || slot.tasks.length >= grid!.max };
     });
   }
 
   /**
    * The end choices after a start: enabled from the next slot up to the first full or blocked
-   * one (which may end the booking), the first enabled one preselected.
+   * one (which may end the booking), the first enabled one preselected. The end of the day's
+   * last slot (`closing`, "HH:MM") follows as the last end, so the last slot can be booked.
    */
-  static endChoices(choices: SlotChoice[], start: string): EndChoice[] {
+  static endChoices(choices: SlotChoice[], start: string, closing: string, oclock: string): EndChoice[] {
     const at = choices.findIndex((c) => c.value === start);
+    const all = closing ? [...choices, { text: closing + ' ' + oclock, value: closing, disabled: false }] : choices;
     let open = true;
     let first = true;
-    return choices.map((choice, i) => {
+    return all.map((choice, i) => {
       let disabled = true;
       if (i > at && open) {
         disabled = false;

@@ -9,6 +9,7 @@ import { SystemService } from '../core/navigation/system.service';
 import { ConnectionService } from '../core/rest/connection.service';
 import { Endpoints } from '../core/rest/endpoints';
 import { RestService } from '../core/rest/rest.service';
+import { SlotGridBuilder } from '../core/services/slot-grid-builder';
 import { DateService } from '../core/settings/date.service';
 import { TextService } from '../core/text/text.service';
 import { TaskDetailsService } from '../planning/task-details/task-details.service';
@@ -40,8 +41,6 @@ export interface CalendarRow {
   standalone: false,
 })
 export class PublicCalendarComponent implements OnInit, OnDestroy {
-  static readonly END_TITLE = 'Endzeit';
-
   private readonly dataService = inject(DataService);
   private readonly system = inject(SystemService);
   private readonly identity = inject(IdentityService);
@@ -113,7 +112,7 @@ export class PublicCalendarComponent implements OnInit, OnDestroy {
   }
 
   prepareSlots(): void {
-    this.slots = PublicBookingRules.choices(this.tile?.slots, this.resource);
+    this.slots = PublicBookingRules.choices(this.tile?.slots, this.resource, this.t('global.oclock'));
     this.buildRows();
   }
 
@@ -149,12 +148,13 @@ export class PublicCalendarComponent implements OnInit, OnDestroy {
         await this.sendTask(task);
         return;
       }
-      const ends = PublicBookingRules.endChoices(choices, start);
+      const closing = SlotGridBuilder.endOf(this.tile?.slots);
+      const ends = PublicBookingRules.endChoices(choices, start, closing, this.t('global.oclock'));
       if (!ends.some((c) => !c.disabled)) {
-        await this.ask(PublicCalendarComponent.END_TITLE, ends);
+        await this.ask(this.t('plans.endtime'), ends);
         return;
       }
-      const end = await this.ask(PublicCalendarComponent.END_TITLE, ends);
+      const end = await this.ask(this.t('plans.endtime'), ends);
       if (!end) {
         return;
       }

@@ -3,15 +3,18 @@ import type { FoodDose, FoodType } from '../core/models';
 import { FoodService, type AmountOption } from '../core/services/food.service';
 import { StableService } from '../core/services/stable.service';
 
-/** The amount of one food type in a shift: "—" and the steps of the type's scale. */
+/**
+ * The amount of one food type in a shift: "—" and the steps of the type's scale. An amount off
+ * the scale (another device may write one) is shown as the food plan shows it, as "—".
+ */
 @Component({
   selector: 'cv-food-setter',
   template: `
     <div class="name"><i [class]="'icon icon-foodtype_' + (foodData?.type ?? '')" aria-hidden="true"></i> <span class="label">{{ foodData?.label }}</span></div>
     <div class="steps" [class.inactive]="!canChange">
-      <button type="button" class="step" [class.marked]="food.amount === 0" [disabled]="!canChange" (click)="choose(0)">{{ 'horse.nothing' | text }}</button>
+      <button type="button" class="step" [class.marked]="marked === 0" [attr.aria-pressed]="marked === 0" [disabled]="!canChange" (click)="choose(0)">{{ 'horse.nothing' | text }}</button>
       @for (step of amountType; track step.value) {
-        <button type="button" class="step" [class.marked]="food.amount === step.value" [disabled]="!canChange" (click)="choose(step.value)">{{ 'horse.' + step.label | text }}</button>
+        <button type="button" class="step" [class.marked]="marked === step.value" [attr.aria-pressed]="marked === step.value" [disabled]="!canChange" (click)="choose(step.value)">{{ 'horse.' + step.label | text }}</button>
       }
     </div>
   `,
@@ -25,6 +28,8 @@ export class FoodSetterComponent {
 
   foodData: FoodType | null = null;
   amountType: readonly AmountOption[] = FoodService.ROUGH;
+  /** The step that stands for the amount: its own, or 0 ("—") for none or one off the scale. */
+  marked = 0;
   private _food: FoodDose = { food: 0, amount: 0 };
   private readonly stable = inject(StableService);
 
@@ -33,6 +38,7 @@ export class FoodSetterComponent {
     this._food = dose;
     this.foodData = (this.stable.current.value?.foods ?? []).find((type) => type.id === dose.food) ?? null;
     this.amountType = Number(this.foodData?.type) === 1 ? FoodService.MASH : FoodService.ROUGH;
+    this.mark();
   }
   get food(): FoodDose {
     return this._food;
@@ -43,6 +49,12 @@ export class FoodSetterComponent {
       return;
     }
     this._food.amount = amount;
+    this.mark();
     this.amountChange.emit(amount);
+  }
+
+  private mark(): void {
+    const amount = Number(this._food.amount);
+    this.marked = this.amountType.some((step) => step.value === amount) ? amount : 0;
   }
 }

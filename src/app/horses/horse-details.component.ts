@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
-import { FormControl, FormGroup } from '@angular/forms';
+import { FormControl, FormGroup, type ValidatorFn } from '@angular/forms';
 import { AlertController } from '@ionic/angular';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { DataService } from '../core/data/data.service';
@@ -14,12 +14,17 @@ import { SystemService } from '../core/navigation/system.service';
 import { ConnectionService } from '../core/rest/connection.service';
 import { HorseService } from '../core/services/horse.service';
 import { StableService } from '../core/services/stable.service';
+import { NoticeService } from '../core/text/notice.service';
 import { TextService } from '../core/text/text.service';
 import { LocalDateIsoPipe } from '../core/widgets/local-date-iso.pipe';
+import { SaveRefusedError } from '../core/navigation/save-refused-error';
 
 const POSITION = 'profile';
 const FOREMAN_ROLE = 149;
 const OWNER_ROLE = 199;
+
+/** A horse is known by its name: one of blanks only is none. */
+const named: ValidatorFn = (control) => (String(control.value ?? '').trim() === '' ? { required: true } : null);
 
 /** The master data fields, in the order of the form. */
 export const HORSE_FIELDS = [
@@ -78,6 +83,7 @@ export class HorseDetailsComponent extends EditableComponent implements OnInit {
   private readonly system = inject(SystemService);
   private readonly alerts = inject(AlertController);
   private readonly text = inject(TextService);
+  private readonly notices = inject(NoticeService);
 
   /** Handed over by the container; the tab reads nothing from it. */
   data: unknown;
@@ -238,6 +244,14 @@ export class HorseDetailsComponent extends EditableComponent implements OnInit {
    * tab in editing mode with what was typed; it rejects, so a tab change stays here.
    */
   async save(): Promise<void> {
+    const name = this.horseForm.controls.label;
+    if (name.invalid) {
+      name.markAsTouched();
+      this.edit = true;
+      this.redraw();
+      void this.notices.show('refused', 'global.saverefused', this.t('horse.name'), this.t('horse.namerequired'));
+      throw new SaveRefusedError('the horse has no name');
+    }
     const wasNew = !hasId(this.horseService.selected?.id);
     this.edit = false;
     this.canSave = false;
@@ -343,7 +357,11 @@ export class HorseDetailsComponent extends EditableComponent implements OnInit {
     if (!this.showBoxDoc || !this.boxDocUsable) {
       return;
     }
-    this.horseService.callBoxDoc();
+    // the queue's reply replays, so listening here sends nothing again
+    this.horseService.callBoxDoc()?.subscribe({
+      next: () => void this.notices.show('done', 'global.requestsent'),
+      error: () => void this.notices.show('refused', 'global.requestfailed'),
+    });
   }
 
   async unlink(): Promise<void> {
@@ -423,7 +441,7 @@ export class HorseDetailsComponent extends EditableComponent implements OnInit {
     return new FormGroup({
       is_locked: new FormControl<boolean>(!!horse?.is_locked, { nonNullable: true }),
       ordering: new FormControl<number | string | null>(horse?.ordering ?? null),
-      label: text(horse?.label),
+      label: new FormControl<string>(horse?.label ?? '', { nonNullable: true, validators: [named] }),
       origin: text(horse?.origin),
       gender: new FormControl<string | null>(['1', '2', '3'].includes(gender) ? gender : null),
       breeder: text(horse?.breeder),
@@ -438,6 +456,12 @@ export class HorseDetailsComponent extends EditableComponent implements OnInit {
       heritage: text(horse?.heritage),
       description: text(horse?.description),
     });
+  }
+
+  /** The name box is empty (or blanks) after it was typed in or a save was tried. */
+  nameMissing(): boolean {
+    const name = this.horseForm.controls.label;
+    return name.invalid && (name.dirty || name.touched);
   }
 
   private t(key: string): string {

@@ -18,7 +18,7 @@ const LINKED: Partial<Horse> = { join_id: 107, join_enterprise: 10, join_horsela
 
 function open(role: number, kind: RuleKind, selected: Horse, online = true) {
   const sendRequest = vi.fn((body: Notification) => of(body).pipe(map(() => undefined)));
-  const bed = horsesBed({ role, kind, horses: [selected], online, imports: [HorsePagesModule], providers: [{ provide: NotificationService, useValue: { sendRequest } }] });
+  const bed = horsesBed({ role, kind, horses: [selected], online, imports: [HorsePagesModule], providers: [{ provide: NotificationService, useValue: { sendRequestToStable: sendRequest } }] });
   (bed.system as unknown as { equipment: typeof CATALOGUE }).equipment = CATALOGUE;
   bed.horseService.selected = bed.held()[0]!;
   const fixture = TestBed.createComponent(HorseEquipmentComponent);

@@ -98,7 +98,7 @@ export class HorseEquipmentComponent extends EditableComponent {
       return;
     }
     const body = HorseEquipmentComponent.request(this.horse, this.equipments, this.system.equipment ?? [], (key) => this.text.read(key)?.value ?? '', new Date());
-    this.notifications.sendRequest(body).subscribe({ error: () => undefined });
+    this.notifications.sendRequestToStable(body).subscribe({ error: () => undefined });
   }
 
   /** The equipment request: the chosen items' names in catalogue order after the introduction. */

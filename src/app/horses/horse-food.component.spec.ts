@@ -84,6 +84,27 @@ describe('HorseFoodComponent', () => {
     expect(lines().map(marked)).toEqual(['type1_3', 'nothing', 'type2_2'].map(key));
   });
 
+  // amounts another device wrote, off the scales of Hafer (1 to 9) and Heu (1 to 3)
+  it.each([
+    { name: 'far above the scale', amount: 99 },
+    { name: 'below nothing', amount: -3 },
+    { name: 'between two steps', amount: 2.5 },
+    { name: 'above the rough scale only', amount: 4, rough: true },
+  ])('an amount $name ($amount) shows "—" as the food plan does, and a step can be chosen', ({ amount, rough }) => {
+    const line = rough ? 2 : 0;
+    const bed = open(150, withFoods([[rough ? { food: 3, amount } : { food: 1, amount }], [], [], []]));
+    const row = () => bed.lines()[line]!;
+    expect(marked(row())).toBe(key('nothing'));
+    expect(row().querySelectorAll('.marked')).toHaveLength(1);
+    const step = rough ? 'type2_1' : 'type1_2';
+    bed.press(line, step);
+    expect(marked(row())).toBe(key(step));
+    expect(bed.tab.canSave).toBe(true);
+    bed.tab.save();
+    const active = bed.heldShifts().find((s) => s.is_active && s.type === 1)!;
+    expect(active.foods).toEqual([{ food: rough ? 3 : 1, amount: rough ? 1 : 2 }]);
+  });
+
   it.each([
     { name: 'one edit of the morning', steps: [[1, 0, 'type1_3']], fresh: [1] },
     { name: 'two edits of the morning make one version', steps: [[1, 0, 'type1_3'], [1, 2, 'type2_3']], fresh: [1] },

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SystemService } from '../core/navigation/system.service';
+import { TextService } from '../core/text/text.service';
 import { HorsePagesModule } from './horse-pages.module';
 import { HorseInfoCardComponent } from './horse-info-card.component';
 import { HorseListPageComponent } from './horse-list-page.component';
@@ -75,6 +76,7 @@ describe('HorseListPageComponent', () => {
 
   it('the add button opens a new horse with exactly its first fields and stores nothing', () => {
     const { page, horseService, system, held } = open();
+    TestBed.inject(TextService).write('horse.newhorse', 'Pferd');
     page.newHorse();
     expect(horseService.selected).toEqual({
       gender: 1,

@@ -3,6 +3,7 @@ import { IdentityService } from '../core/identity/identity.service';
 import type { Horse } from '../core/models';
 import { SystemService } from '../core/navigation/system.service';
 import { HorseService } from '../core/services/horse.service';
+import { TextService } from '../core/text/text.service';
 import { FilterBarComponent } from '../core/widgets/filter-bar.component';
 
 /** Every horse of the stable as a card, with search; the owner creates horses and switches them active or inactive. */
@@ -18,6 +19,7 @@ export class HorseListPageComponent implements OnInit {
   static readonly SEARCH_FIELDS: readonly string[] = ['owner', 'label'];
 
   private readonly horseService = inject(HorseService);
+  private readonly text = inject(TextService);
   private readonly identity = inject(IdentityService);
   private readonly system = inject(SystemService);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -87,14 +89,15 @@ export class HorseListPageComponent implements OnInit {
 
   /** Nothing is stored before the master data form saves the new horse. */
   newHorse(): void {
-    this.horseService.selected = HorseListPageComponent.emptyHorse();
+    this.horseService.selected = HorseListPageComponent.emptyHorse(this.text.read('horse.newhorse')?.value ?? '');
     this.system.goto(SystemService.HORSE_DETAILS);
   }
 
-  static emptyHorse(): Horse {
+  /** A new horse's first fields, named `label` until the user names it. */
+  static emptyHorse(label: string): Horse {
     return {
       gender: 1,
-      label: 'Pferd',
+      label,
       is_locked: false,
       shifts: [],
       healthbooks: [],

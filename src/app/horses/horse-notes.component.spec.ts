@@ -26,10 +26,13 @@ function open(opts: { record?: Horse; mobile?: boolean } = {}) {
   const popovers = new FakePopoverController();
   const bed = horsesBed({ role: 150, kind: 'private', horses: [record], imports: [HorsePagesModule], providers: [{ provide: PopoverController, useValue: popovers }] });
   // the member lookup itself, over a list of two members
-  const members = { _users: new BehaviorSubject(MEMBERS) };
+  const catalogue = TestBed.inject(TextService);
+  const members = { _users: new BehaviorSubject(MEMBERS), text: catalogue };
   Object.assign(bed.stable, { getUserById: (id: number) => StableService.prototype.getUserById.call(members, id) });
   Object.assign(bed.identity, { user: { id: 7 } });
-  TestBed.inject(TextService).write('global.oclock', 'Uhr');
+  catalogue.write('global.oclock', 'Uhr');
+  catalogue.write('users.unknown_first', 'Nutzer');
+  catalogue.write('users.unknown_last', 'nicht vorhanden');
   const view = openHorseTab(HorseNotesComponent, bed, opts.mobile);
   const fillForm = (text: string, save = true) =>
     answerPopoverForm(NoteFormComponent, popovers, (form) => form.form.controls.text.setValue(text), save, view.render);

@@ -13,7 +13,7 @@ describe('BookingCalendarRules', () => {
   describe('capacity 2', () => {
     // 09:00 holds a task and a blocker, 10:00 one task and a placeholder, 11:00 one task
     const g = grid(2, { '09:00': [1, 9], '10:00': [2, -1], '11:00': [3] });
-    const options = BookingCalendarRules.slotOptions(g);
+    const options = BookingCalendarRules.slotOptions(g, 'Uhr');
 
     it('counts blockers and placeholders as taken places', () => {
       expect(options.map((o) => [o.text, o.disabled])).toEqual([
@@ -38,28 +38,30 @@ describe('BookingCalendarRules', () => {
 
   describe('end choices', () => {
     const g = grid(1, { '08:00': [], '09:00': [], '10:00': [7], '11:00': [] });
-    const options = BookingCalendarRules.slotOptions(g);
+    const options = BookingCalendarRules.slotOptions(g, 'Uhr');
 
     it('from 08:00 with 10:00 full: ends 09:00 or 10:00, 09:00 preselected, and 10:00 gives the slots 08:00 and 09:00', () => {
-      const ends = BookingCalendarRules.endChoices(options, '08:00', task(1));
+      const ends = BookingCalendarRules.endChoices(options, '08:00', task(1), '12:00', 'Uhr');
       expect(ends.map((e) => [e.value, e.disabled, e.checked])).toEqual([
         ['08:00', true, false],
         ['09:00', false, true],
         ['10:00', false, false],
         ['11:00', true, false],
+        ['12:00', true, false],
       ]);
       expect(BookingCalendarRules.slotsBetween(g, '08:00', '10:00')).toEqual(['08:00', '09:00']);
     });
 
     it('a full slot the task holds itself does not end the run', () => {
       const own = task(7, { duetime: '10:00', slots: ['10:00'] });
-      const ends = BookingCalendarRules.endChoices(options, '08:00', own);
-      expect(ends.map((e) => e.disabled)).toEqual([true, false, false, false]);
+      const ends = BookingCalendarRules.endChoices(options, '08:00', own, '12:00', 'Uhr');
+      expect(ends.map((e) => e.disabled)).toEqual([true, false, false, false, false]);
     });
 
-    it('the last slot as start offers no open end', () => {
-      const ends = BookingCalendarRules.endChoices(options, '11:00', task(1));
-      expect(ends.every((e) => e.disabled && !e.checked)).toBe(true);
+    it('the last slot as start ends only at the closing time', () => {
+      const ends = BookingCalendarRules.endChoices(options, '11:00', task(1), '12:00', 'Uhr');
+      expect(ends.filter((e) => !e.disabled).map((e) => [e.text, e.checked])).toEqual([['12:00 Uhr', true]]);
+      expect(BookingCalendarRules.slotsBetween(g, '11:00', '12:00')).toEqual(['11:00']);
     });
   });
 
@@ -102,7 +104,7 @@ describe('BookingCalendarRules', () => {
   });
 
   it('a tile whose booking plan is gone has no options and lists its tasks as unassigned', () => {
-    expect(BookingCalendarRules.slotOptions(undefined)).toEqual([]);
+    expect(BookingCalendarRules.slotOptions(undefined, 'Uhr')).toEqual([]);
     expect(BookingCalendarRules.unassignedIds([task(1, { duetime: '09:00', slots: ['09:00'] })], undefined)).toEqual([1]);
   });
 });

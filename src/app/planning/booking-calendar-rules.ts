@@ -1,7 +1,7 @@
 import type { GridSlot, RecordId, SlotGrid, Task } from '../core/models';
 import { TaskStatus } from '../core/models';
 
-/** One choice of the calendar's dialogs: a slot, "HH:MM Uhr". */
+/** One choice of the calendar's dialogs: a slot, "HH:MM" and the catalogue's "Uhr". */
 export interface SlotOption {
   text: string;
   value: string;
@@ -34,13 +34,16 @@ export const UNASSIGNED = '__unassigned__';
 
 /** The booking calendar's choices and rows, apart from its view. */
 export class BookingCalendarRules {
-  /** One option per grid slot; a slot holding its capacity (placeholders and blockers count) is full. */
-  static slotOptions(grid: SlotGrid | null | undefined): SlotOption[] {
+  /**
+   * One option per grid slot, "HH:MM" and `oclock`; a slot holding its capacity (placeholders
+   * and blockers count) is full.
+   */
+  static slotOptions(grid: SlotGrid | null | undefined, oclock: string): SlotOption[] {
     if (!grid) {
       return [];
     }
     return grid.slots.map((slot) => ({
-      text: slot.time + ' Uhr',
+      text: slot.time + ' ' + oclock,
       value: slot.time,
       disabled: slot.tasks.length >= grid.max,
     }));
@@ -61,14 +64,16 @@ export class BookingCalendarRules {
   /**
    * The end choices after `start`: every option up to the start off; after it open up to and
    * including the first full one the task does not hold itself (it may end the booking, which
-   * does not cover it); the first open one preselected.
+   * does not cover it); the first open one preselected. The end of the day's last slot
+   * (`closing`, "HH:MM") follows as the last end, so the last slot can be booked.
    */
-  static endChoices(options: SlotOption[], start: string, task: Task): EndOption[] {
+  static endChoices(options: SlotOption[], start: string, task: Task, closing: string, oclock: string): EndOption[] {
     const own = new Set(task.duetime ? (task.slots ?? []) : []);
     const at = options.findIndex((o) => o.value === start);
+    const all = closing ? [...options, { text: closing + ' ' + oclock, value: closing, disabled: false }] : options;
     let open = at >= 0;
     let first = true;
-    return options.map((option, i) => {
+    return all.map((option, i) => {
       let disabled = true;
       if (i > at && open) {
         disabled = false;

@@ -6,6 +6,7 @@ import type { GridSlot, RecordId, Task, Tile } from '../core/models';
 import { TaskStatus } from '../core/models';
 import { EditableComponent } from '../core/navigation/editable.component';
 import { SystemService } from '../core/navigation/system.service';
+import { SlotGridBuilder } from '../core/services/slot-grid-builder';
 import { TaskService } from '../core/services/task.service';
 import { TileService } from '../core/services/tile.service';
 import { DateService } from '../core/settings/date.service';
@@ -53,6 +54,10 @@ export class CalendarPageComponent extends EditableComponent implements OnInit, 
     this.following = true;
   }
 
+  private get oclock(): string {
+    return this.text.read('global.oclock')?.value ?? 'global.oclock';
+  }
+
   override ngOnInit(): void {
     this.prepareSlots();
     this.later(CalendarPageComponent.LATE_REDRAW, () => this.changeDect.markForCheck());
@@ -68,7 +73,7 @@ export class CalendarPageComponent extends EditableComponent implements OnInit, 
 
   /** Rebuilds the dialogs' slot options and the rows from the tile's grid. */
   prepareSlots(): void {
-    this.slots = BookingCalendarRules.slotOptions(this.tile?.slots);
+    this.slots = BookingCalendarRules.slotOptions(this.tile?.slots, this.oclock);
     this.rows = BookingCalendarRules.rows(
       this.holder,
       this.tile?.slots,
@@ -108,7 +113,7 @@ export class CalendarPageComponent extends EditableComponent implements OnInit, 
       this.taskAssignCode(task, target, column, []);
       return;
     }
-    const ends = BookingCalendarRules.endChoices(this.slots, start, task);
+    const ends = BookingCalendarRules.endChoices(this.slots, start, task, SlotGridBuilder.endOf(this.tile?.slots), this.oclock);
     const end = await this.ask(
       t('plans.newendtime'),
       task.label,
@@ -221,7 +226,7 @@ export class CalendarPageComponent extends EditableComponent implements OnInit, 
 
   /** A slot that a reload filled while a dialog was open takes no booking beyond its capacity. */
   private stillOpen(time: string, task: Task): boolean {
-    const choices = BookingCalendarRules.moveChoices(BookingCalendarRules.slotOptions(this.tile?.slots), task, false);
+    const choices = BookingCalendarRules.moveChoices(BookingCalendarRules.slotOptions(this.tile?.slots, this.oclock), task, false);
     return choices.some((c) => c.value === time && !c.disabled);
   }
 
@@ -291,7 +296,7 @@ export class CalendarPageComponent extends EditableComponent implements OnInit, 
     await alert.present();
     await alert.onDidDismiss();
     // a slot that filled while the dialog was open is not blocked over its capacity
-    const open = new Set(BookingCalendarRules.slotOptions(this.tile?.slots).filter((o) => !o.disabled).map((o) => o.value));
+    const open = new Set(BookingCalendarRules.slotOptions(this.tile?.slots, this.oclock).filter((o) => !o.disabled).map((o) => o.value));
     return picked.filter((v) => open.has(v));
   }
 }

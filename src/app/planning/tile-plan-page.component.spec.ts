@@ -262,6 +262,7 @@ describe('TilePlanPageComponent', () => {
 
   it('"Neue Aufgabe ohne Pferd" held long drags a new task of the displayed day', async () => {
     await render([tile(2)], {});
+    TestBed.inject(TextService).write('plans.newtask', 'Neue Aufgabe');
     board.defaultTaskDrag();
     expect(bed.drag.data.value).toEqual({
       type: 'taskcreate',

@@ -281,7 +281,7 @@ export class TilePlanPageComponent extends EditableComponent {
   defaultTaskDrag(): void {
     const day = this.date.displayDate;
     const task: Task = {
-      label: 'Neue Aufgabe',
+      label: this.text.read('plans.newtask')?.value ?? '',
       duedate_start: day,
       duedate_end: day,
       edit: true,

@@ -87,9 +87,19 @@ export class StablePageComponent extends ContainerComponent implements OnInit {
     }
   }
 
-  tabChanged(page: NavItem['page']): void {
-    this.tabIndex = this.visible().findIndex((item) => item.page === page);
-    void this.changeView(page as Type<unknown>);
+  /** A tap on a tab: switches after the save question; a refused or failed save keeps the shown tab highlighted. */
+  async tabChanged(page: NavItem['page']): Promise<void> {
+    const visible = this.visible();
+    // The column has highlighted the tapped entry itself; the binding follows it, so that it can lead back.
+    this.tabIndex = visible.findIndex((item) => item.page === page);
+    this.changeDect.detectChanges();
+    await this.changeView(page as Type<unknown>);
+    const shown = visible.findIndex((item) => this._current?.instance instanceof (item.page as Type<unknown>));
+    if (shown >= 0) {
+      this.tabIndex = shown;
+    }
+    this.changeDect.markForCheck();
+    this.changeDect.detectChanges();
   }
 
   /** Saves the shown tab for a caller that holds this page as the active view; a failure is ignored. */

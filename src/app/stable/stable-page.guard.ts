@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { CanActivate, CanDeactivate, Router, UrlTree } from '@angular/router';
 import { IdentityService } from '../core/identity/identity.service';
+import { NoticeService } from '../core/text/notice.service';
 import type { StablePageComponent } from './stable-page.component';
 
 /**
@@ -13,9 +14,14 @@ export class StablePageGuard implements CanActivate, CanDeactivate<StablePageCom
 
   private readonly identity = inject(IdentityService);
   private readonly router = inject(Router);
+  private readonly notices = inject(NoticeService);
 
   canActivate(): boolean | UrlTree {
-    return this.identity.role.value >= StablePageGuard.LOWEST_ROLE ? true : this.router.parseUrl('/');
+    if (this.identity.role.value >= StablePageGuard.LOWEST_ROLE) {
+      return true;
+    }
+    void this.notices.show('refused', 'global.pagedenied');
+    return this.router.parseUrl('/');
   }
 
   canDeactivate(page: StablePageComponent | null): Promise<boolean> | boolean {

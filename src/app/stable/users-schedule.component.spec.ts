@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { NoticeService } from '../core/text/notice.service';
 import { MembersModule } from './members.module';
 import { member, setUpMembers } from './members-test-bed';
 import { UsersScheduleComponent } from './users-schedule.component';
@@ -7,7 +8,8 @@ function render(role: number, now = new Date(2024, 11, 28, 9, 30)) {
   vi.useFakeTimers();
   vi.setSystemTime(now);
   const bed = setUpMembers(2, role, [member(1, 200, 'Katharina'), member(3, 100, 'Lena', { days_off: ['Sun Dec 29 2024'] }), member(6, 80, 'Tobias')]);
-  TestBed.configureTestingModule({ imports: [MembersModule] });
+  const notices = { show: vi.fn(async () => undefined) } satisfies Partial<NoticeService>;
+  TestBed.configureTestingModule({ imports: [MembersModule], providers: [{ provide: NoticeService, useValue: notices }] });
   const fixture = TestBed.createComponent(UsersScheduleComponent);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
@@ -22,7 +24,7 @@ function render(role: number, now = new Date(2024, 11, 28, 9, 30)) {
     el.querySelector<HTMLElement>(`.arrow.${dir}`)!.click();
     fixture.detectChanges();
   };
-  return { bed, fixture, view: fixture.componentInstance, el, line, days, marked, tap, step };
+  return { bed, fixture, view: fixture.componentInstance, el, line, days, marked, tap, step, notices };
 }
 
 describe('UsersScheduleComponent', () => {
@@ -43,11 +45,14 @@ describe('UsersScheduleComponent', () => {
     ['an employee only looks', 100, false],
     ['a helper only looks', 90, false],
   ])('%s', (_name, role, marks) => {
-    const { tap, marked, view, el } = render(role);
+    const { tap, marked, view, el, notices } = render(role);
     tap(0, 2);
     expect(marked(0)).toEqual(marks ? ['30.12.2024'] : []);
     expect(view.canSave).toBe(marks);
     expect(el.querySelector('.lines')!.classList.contains('inactive')).toBe(!marks);
+    // a tap on the locked plan (the bars take no pointer then) says who may mark
+    el.querySelector<HTMLElement>('.lines')!.click();
+    expect(notices.show.mock.calls).toEqual(marks ? [] : [['refused', 'users.schedulelocked'], ['refused', 'users.schedulelocked']]);
   });
 
   it('a mark survives stepping a week forward and back; the next week shows its own days', () => {

@@ -6,6 +6,7 @@ import type { DayValue } from '../core/settings/date.service';
 import type { SelectionOption } from '../core/widgets/selection-bar.component';
 import { LocalDateIsoPipe } from '../core/widgets/local-date-iso.pipe';
 import { DaysOffEditor } from './days-off-editor.service';
+import { NoticeService } from '../core/text/notice.service';
 
 const DAYS = 7;
 /** Foremen and owners mark days off; the others only look. */
@@ -33,6 +34,7 @@ export class UsersScheduleComponent extends EditableComponent implements OnInit 
 
   private readonly editor = inject(DaysOffEditor);
   private readonly identity = inject(IdentityService);
+  private readonly notices = inject(NoticeService);
   private readonly destroyRef = inject(DestroyRef);
 
   dateOptions: SelectionOption<string>[] = UsersScheduleComponent.options(new Date());
@@ -64,10 +66,18 @@ export class UsersScheduleComponent extends EditableComponent implements OnInit 
       // The bar changed the list already; a viewer's tap must not leave a mark that is never saved.
       this.editor.revert(user);
       this.changeDect.markForCheck();
+      this.lockedTap();
       return;
     }
     this.editor.changed(user);
     this.canSave = true;
+  }
+
+  /** A viewer tried to mark a day: says who may. */
+  lockedTap(): void {
+    if (!this.canMark) {
+      void this.notices.show('refused', 'users.schedulelocked');
+    }
   }
 
   save(): void {

@@ -10,7 +10,7 @@ import { HorseService } from '../../core/services/horse.service';
 import { StableService } from '../../core/services/stable.service';
 import type { DayValue } from '../../core/settings/date.service';
 import { LocalDateIsoPipe } from '../../core/widgets/local-date-iso.pipe';
-import { formatEuro } from '../../stable/owners/euro-format';
+import { formatEuro } from '../../core/format/euro-format';
 
 /** A billing line as drawn. */
 export interface BillLine {

@@ -12,7 +12,7 @@ import { NotificationService } from '../../core/services/notification.service';
 import { RequestProtocol } from '../../core/services/request-protocol';
 import { TextService } from '../../core/text/text.service';
 import { OpenRequestComponent, type OpenRequestResult } from '../../horses/food-plan/open-request.component';
-import { formatEuro } from '../../stable/owners/euro-format';
+import { formatEuro } from '../../core/format/euro-format';
 import { RequestServiceComponent } from './request-service.component';
 import { ServiceRequestRules, type ServiceOrder } from './service-request-rules';
 
@@ -121,7 +121,7 @@ export class ServicesOrderComponent extends ChildComponent implements OnInit {
       await popover.present();
       const { data } = await popover.onDidDismiss<ServiceOrder>();
       if (data && data.task) {
-        this.notifications.sendRequest(ServicesOrderComponent.serviceRequest(data, service, horse)).subscribe({ error: () => undefined });
+        this.notifications.sendRequestToStable(ServicesOrderComponent.serviceRequest(data, service, horse)).subscribe({ error: () => undefined });
       }
     } finally {
       this.open = false;
@@ -147,7 +147,7 @@ export class ServicesOrderComponent extends ChildComponent implements OnInit {
       if (data && data.task) {
         const title = this.text.read('horse.openrequest')?.value ?? '';
         this.notifications
-          .sendRequest(ServicesOrderComponent.generalRequestBody(title, data.task.description, horse, new Date()))
+          .sendRequestToStable(ServicesOrderComponent.generalRequestBody(title, data.task.description, horse, new Date()))
           .subscribe({ error: () => undefined });
       }
     } finally {

@@ -136,7 +136,7 @@ describe('ConflictDifferencesService', () => {
     },
     { name: 'a tile\'s weekdays, Monday first', model: 'Tiles', theirs: { weekdays: [1, 2] }, yours: { weekdays: [3, 2] }, shown: [['Wochentage', line('Mo., So.'), line('Mo., Di.')]] },
     { name: 'a tile\'s booking plan', model: 'Tiles', theirs: { resource_id: 1 }, yours: { resource_id: 9 }, shown: [['Belegungsplan', line('Reithalle'), line('unbekannt')]] },
-    { name: 'a service\'s price', model: 'Attendances', theirs: { price: 15 }, yours: { price: 17.5 }, shown: [['Preis', line('15,00\u00a0€'), line('17,50\u00a0€')]] },
+    { name: 'a service\'s price', model: 'Attendances', theirs: { price: 15 }, yours: { price: 17.5 }, shown: [['Preis', line('15,00 €'), line('17,50 €')]] },
     { name: 'an event\'s participants', model: 'Events', theirs: { users: [{ id: 1 }] }, yours: { users: [{ id: 2 }, { id: 1 }] }, shown: [['Teilnehmer', line('Katharina Sommer'), line('Katharina Sommer, Markus Brandt')]] },
     { name: 'a booking plan\'s block', model: 'Resources', theirs: { block_start: '12:00' }, yours: { block_start: null }, shown: [['Blockiert von', line('12:00'), line('—')]] },
     { name: 'a comment\'s text', model: 'Messages', theirs: { body: 'alt' }, yours: { body: 'neu' }, shown: [['Text', line('alt'), line('neu')]] },

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { formatEuro } from '../format/euro-format';
 import type { RecordId } from '../models';
 import { SystemService } from '../navigation/system.service';
 import { StableService } from '../services/stable.service';
@@ -70,9 +71,7 @@ export class ConflictDifferencesService {
       case 'number':
         return this.line(typeof value === 'number' ? value.toLocaleString('de-DE') : String(value));
       case 'price':
-        return this.line(
-          Number.isFinite(Number(value)) ? Number(value).toLocaleString('de-DE', { style: 'currency', currency: 'EUR' }) : String(value),
-        );
+        return this.line(value !== null && value !== '' && Number.isFinite(Number(value)) ? formatEuro(value) : String(value));
       case 'days-ahead':
         return this.line(Number(value) === 0 ? this.text('global.conflict_nolimit') : String(value));
       case 'bool':

@@ -447,7 +447,7 @@ describe('DataService: changes that must be neither lost nor doubled', () => {
       takePut(env).flush(null, { status: 500, statusText: 'Internal Server Error' });
       await settle();
       // Nobody has pressed the alert's button yet: no forced sign-out has followed.
-      expect(env.alerts.created.map((a) => a.options['header'])).toEqual(['Hoppla!']);
+      expect(env.alerts.created.map((a) => a.options['header'])).toEqual([env.text.read('global.servererror_title')!.value]);
       expect(d.needSave).toEqual(['horses']);
       expect(await stored(env, '10__horses')).toContainEqual(expect.objectContaining({ id: 2, label: 'Luna II', hasLocalChange: true }));
 

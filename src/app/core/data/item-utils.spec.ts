@@ -111,9 +111,7 @@ describe('ItemUtils', () => {
     });
   });
 
-  it('has the German short day names, Sunday first, and five-minute steps', () => {
-    expect(ItemUtils.DAYSHORTNAMES[new Date(2024, 2, 31).getDay()]).toBe('So.');
-    expect(ItemUtils.DAYSHORTNAMES).toEqual(['So.', 'Mo.', 'Di.', 'Mi.', 'Do.', 'Fr.', 'Sa.']);
+  it('has five-minute steps', () => {
     expect(ItemUtils.MINUTESELECTION).toEqual([0, 5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 55]);
   });
 });

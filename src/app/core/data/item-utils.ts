@@ -28,9 +28,6 @@ export class ItemUtils {
     'GAAMGAAwYAAwYAAwYADAgAHAgAEAAwYAAwYADBgADBgAMGAAMGAAMGAAwIABwIABAAMGAAMGAAwYAAwYADBgAPi3nMYdjt5+rv4A' +
     'AAAASUVORK5CYII=';
 
-  /** Short German day names by the platform's day number, Sunday first. */
-  static readonly DAYSHORTNAMES: readonly string[] = ['So.', 'Mo.', 'Di.', 'Mi.', 'Do.', 'Fr.', 'Sa.'];
-
   /** The minutes the time pickers offer. */
   static readonly MINUTESELECTION: readonly number[] = [0, 5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 55];
 

@@ -562,8 +562,8 @@ describe('IdentityService', () => {
       await create();
       tokenRequests()[0]!.flush(null, { status: 500, statusText: 'server error' });
       await settle();
-      expect(alerts.created[0]!.options['header']).toBe('Hoppla!');
-      await alerts.created[0]!.press('OK');
+      expect(alerts.created[0]!.options['header']).toBe('global.servererror_title');
+      await alerts.created[0]!.press('global.ok');
       await settle();
       await vi.advanceTimersByTimeAsync(IdentityService.RELOAD_DELAY);
       expect(reloads).toBe(1);

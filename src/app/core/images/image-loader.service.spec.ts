@@ -11,7 +11,8 @@ import { FakePhotoPicker } from '../platform/fake-photo-picker';
 import { FileInputPhotoPicker } from '../platform/file-input-photo-picker';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryStore } from '../platform/memory-store';
-import { PHOTO_PICKER, type PhotoPicker } from '../platform/photo-picker';
+import { NotAPictureError, PHOTO_PICKER, type PhotoPicker } from '../platform/photo-picker';
+import { NoticeService } from '../text/notice.service';
 import { RestService } from '../rest/rest.service';
 
 const PIC = (n: number) => 'data:image/jpeg;base64,UElD' + n;
@@ -33,6 +34,7 @@ function setup(options: { store?: MemoryStore; online?: boolean; picker?: PhotoP
   const store = options.store ?? new MemoryStore();
   const connection = { online: options.online ?? true };
   const picker = options.picker ?? new FakePhotoPicker();
+  const notices = { show: vi.fn(async () => undefined) } satisfies Partial<NoticeService>;
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
@@ -42,6 +44,7 @@ function setup(options: { store?: MemoryStore; online?: boolean; picker?: PhotoP
       { provide: ConnectionService, useValue: connection },
       { provide: RestService, useValue: { addRequest: vi.fn() } },
       { provide: PHOTO_PICKER, useValue: picker },
+      { provide: NoticeService, useValue: notices },
     ],
   });
   const loader = TestBed.inject(ImageLoaderService);
@@ -51,7 +54,7 @@ function setup(options: { store?: MemoryStore; online?: boolean; picker?: PhotoP
   loader.refresh.subscribe(refreshes);
   const loading: boolean[] = [];
   loader.loading.subscribe((v) => loading.push(v));
-  return { loader, library, http, store, connection, picker, refreshes, loading };
+  return { loader, library, http, store, connection, picker, refreshes, loading, notices };
 }
 
 describe('ImageLoaderService', () => {
@@ -260,16 +263,18 @@ describe('ImageLoaderService', () => {
   });
 
   describe('getImageFromLib', () => {
-    it.each<[string, (p: FakePhotoPicker) => void, string | null]>([
-      ['a chosen picture as a JPEG data URL', (p) => p.choose('QUJD'), 'data:image/jpeg;base64,QUJD'],
-      ['nothing when the picker is cancelled', (p) => p.cancel(), null],
-      ['nothing when the picker fails', (p) => p.fail(new Error('no permission')), null],
-    ])('delivers %s', async (_name, act, expected) => {
+    it.each<[string, (p: FakePhotoPicker) => void, string | null, unknown[][]]>([
+      ['a chosen picture as a JPEG data URL', (p) => p.choose('QUJD'), 'data:image/jpeg;base64,QUJD', []],
+      ['nothing when the picker is cancelled', (p) => p.cancel(), null, []],
+      ['nothing when the picker fails', (p) => p.fail(new Error('no permission')), null, []],
+      ['nothing, and says so, for a file that is no picture', (p) => p.fail(new NotAPictureError()), null, [['refused', 'global.notanimage']]],
+    ])('delivers %s', async (_name, act, expected, shown) => {
       const picker = new FakePhotoPicker();
-      const { loader } = setup({ picker });
+      const { loader, notices } = setup({ picker });
       const pick = loader.getImageFromLib();
       act(picker);
       await expect(pick).resolves.toBe(expected);
+      expect(notices.show.mock.calls).toEqual(shown);
     });
 
     it('in the web build settles a request left unanswered with nothing and gives the later file to the later request', async () => {

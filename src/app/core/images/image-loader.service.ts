@@ -6,7 +6,8 @@ import { Endpoints } from '../rest/endpoints';
 import { ImageLibraryService } from './image-library.service';
 import type { ImagePage } from '../models/image-page';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { PHOTO_PICKER } from '../platform/photo-picker';
+import { NotAPictureError, PHOTO_PICKER } from '../platform/photo-picker';
+import { NoticeService } from '../text/notice.service';
 
 interface Run {
   /** The stable whose pictures are fetched; null for the public pictures. */
@@ -43,6 +44,7 @@ export class ImageLoaderService {
   private readonly zone = inject(NgZone);
   private readonly library = inject(ImageLibraryService);
   private readonly picker = inject(PHOTO_PICKER);
+  private readonly notices = inject(NoticeService);
 
   private readonly _loading = new BehaviorSubject<boolean>(false);
   private readonly _refresh = new Subject<void>();
@@ -102,12 +104,19 @@ export class ImageLoaderService {
     void this.startPublicRun();
   }
 
-  /** A picture the user picked, as a data URL; null when the picker was left without one or failed. */
+  /**
+   * A picture the user picked, as a data URL; null when the picker was left without one or failed.
+   * A file that is no picture is said to the user.
+   */
   async getImageFromLib(): Promise<string | null> {
     try {
       return await this.picker.pickImage();
     } catch (err) {
-      console.error('error', err);
+      if (err instanceof NotAPictureError) {
+        void this.notices.show('refused', 'global.notanimage');
+      } else {
+        console.error('error', err);
+      }
       return null;
     }
   }

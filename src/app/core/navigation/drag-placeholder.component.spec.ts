@@ -5,6 +5,7 @@ import type { DragPayload } from '../models/drag-payload';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
 import { FakeAppLifecycle } from '../platform/fake-app-lifecycle';
 import { DragPlaceholderComponent } from './drag-placeholder.component';
+import { TextService } from '../text/text.service';
 import { DragService } from './drag.service';
 import { ShellModule } from './shell.module';
 
@@ -20,6 +21,7 @@ describe('DragPlaceholderComponent', () => {
       imports: [ShellModule],
       providers: [provideZonelessChangeDetection(), provideHttpClient(), { provide: APP_LIFECYCLE, useValue: lifecycle }],
     });
+    TestBed.inject(TextService).write('global.dropdelete', 'LÖSCHEN');
     drag = TestBed.inject(DragService);
     fixture = TestBed.createComponent(DragPlaceholderComponent);
     el = fixture.nativeElement;

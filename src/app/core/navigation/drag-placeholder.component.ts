@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { merge } from 'rxjs';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
 import type { DragPayload } from '../models/drag-payload';
+import { TextService } from '../text/text.service';
 import { DragService } from './drag.service';
 
 /**
@@ -17,9 +18,8 @@ import { DragService } from './drag.service';
   styleUrl: './drag-placeholder.component.scss',
 })
 export class DragPlaceholderComponent {
-  static readonly REMOVE_LABEL = 'LÖSCHEN';
-
   private readonly drag = inject(DragService);
+  private readonly text = inject(TextService);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly element: HTMLElement = inject(ElementRef).nativeElement;
 
@@ -42,10 +42,11 @@ export class DragPlaceholderComponent {
       .subscribe(() => (this.element.className = ''));
   }
 
-  static labelOf(payload: DragPayload): string {
+  /** The payload's name; the remove entry, which carries no record, says what a drop does. */
+  labelOf(payload: DragPayload): string {
     const data = payload.data as { label?: unknown; first_name?: unknown; last_name?: unknown } | null;
     if (!data) {
-      return DragPlaceholderComponent.REMOVE_LABEL;
+      return this.text.read('global.dropdelete')?.value ?? '';
     }
     if (typeof data.label === 'string' && data.label !== '') {
       return data.label;
@@ -58,7 +59,7 @@ export class DragPlaceholderComponent {
     if (payload) {
       this.lastType = payload.type;
       this.element.className = 'active ' + payload.type;
-      this.label = DragPlaceholderComponent.labelOf(payload);
+      this.label = this.labelOf(payload);
       this.cdr.detectChanges();
     } else {
       this.element.className = this.lastType;

@@ -2,30 +2,34 @@ import { Injectable, inject } from '@angular/core';
 import { ActivatedRouteSnapshot, CanActivate, Router, UrlTree } from '@angular/router';
 import { Observable, filter, map, take } from 'rxjs';
 import { IdentityService } from '../identity/identity.service';
+import { NoticeService } from '../text/notice.service';
 import { SystemService } from './system.service';
 import { ViewHandlerService } from './view-handler.service';
 
 /**
  * Opens a screen only for the roles its menu entry is offered to: the route's `data.role` is the
- * lowest role. Anyone below it lands on the home view, so a typed address opens nothing more
- * than the menu would.
+ * lowest role. Anyone below it lands on the home view and is told why, so a typed address opens
+ * nothing more than the menu would.
  */
 @Injectable({ providedIn: 'root' })
 export class RoleGuard implements CanActivate {
   private readonly identity = inject(IdentityService);
   private readonly views = inject(ViewHandlerService);
   private readonly router = inject(Router);
+  private readonly notices = inject(NoticeService);
 
   canActivate(route: ActivatedRouteSnapshot): Observable<boolean | UrlTree> {
     const lowest = Number(route.data?.['role']);
     return this.identity.initDoneSub.pipe(
       filter(Boolean),
       take(1),
-      map(() =>
-        (!Number.isFinite(lowest) || this.identity.role.value >= lowest) && this.kindFits(route)
-          ? true
-          : this.router.parseUrl('/' + this.views.getView(SystemService.HOME)),
-      ),
+      map(() => {
+        if ((!Number.isFinite(lowest) || this.identity.role.value >= lowest) && this.kindFits(route)) {
+          return true;
+        }
+        void this.notices.show('refused', 'global.pagedenied');
+        return this.router.parseUrl('/' + this.views.getView(SystemService.HOME));
+      }),
     );
   }
 

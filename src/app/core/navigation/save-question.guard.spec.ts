@@ -4,15 +4,16 @@ import { DataService } from '../data/data.service';
 import { EditableComponent } from './editable.component';
 import { SaveQuestionGuard } from './save-question.guard';
 import { SystemService } from './system.service';
+import { SaveRefusedError } from './save-refused-error';
 
 @Component({ selector: 'cv-edit-page', changeDetection: ChangeDetectionStrategy.OnPush, template: `` })
 class EditPageComponent extends EditableComponent {
   saved = 0;
-  failSave = false;
+  failSave: Error | null = null;
   async save(): Promise<void> {
     await Promise.resolve();
     if (this.failSave) {
-      throw new Error('refused');
+      throw this.failSave;
     }
     this.saved += 1;
     this.canSave = false;
@@ -67,10 +68,13 @@ describe('SaveQuestionGuard', () => {
     expect(asked).toBe(0);
   });
 
-  it('a failed save still lets the user leave', async () => {
+  it.each([
+    { name: 'a failed save still lets the user leave', error: new Error('store failed'), leaves: true },
+    { name: 'a save refused over a wrong field keeps the user on the page', error: new SaveRefusedError('no name'), leaves: false },
+  ])('$name', async ({ error, leaves }) => {
     const p = page(true);
-    p.failSave = true;
-    await expect(TestBed.inject(SaveQuestionGuard).canDeactivate(p)).resolves.toBe(true);
+    p.failSave = error;
+    await expect(TestBed.inject(SaveQuestionGuard).canDeactivate(p)).resolves.toBe(leaves);
     expect(uploads).toBe(0);
   });
 });

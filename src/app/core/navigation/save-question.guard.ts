@@ -2,12 +2,14 @@ import { Injectable, inject } from '@angular/core';
 import { CanDeactivate } from '@angular/router';
 import { DataService } from '../data/data.service';
 import { EditableComponent } from './editable.component';
+import { SaveRefusedError } from './save-refused-error';
 import { SystemService } from './system.service';
 
 /**
  * Asks the save question when a page with unsaved edits is left by the menu, the navigation bar
  * or back, as a tab change does: "Speichern" saves the page (a container saves its shown tab)
- * before it goes, "Nicht speichern" drops the edits. The page is left either way.
+ * before it goes, "Nicht speichern" drops the edits. The page is left either way, unless the editor
+ * refused the save over a wrong field.
  */
 @Injectable({ providedIn: 'root' })
 export class SaveQuestionGuard implements CanDeactivate<unknown> {
@@ -34,6 +36,10 @@ export class SaveQuestionGuard implements CanDeactivate<unknown> {
       // The upload of the view change was asked for before this answer; what was just stored follows.
       this.data.checkSave();
     } catch (err) {
+      if (err instanceof SaveRefusedError) {
+        // the editor has said which field is wrong; the edits stay to be put right
+        return false;
+      }
       console.error('>>> ERROR SAVING BEFORE LEAVING', err);
     }
     return true;

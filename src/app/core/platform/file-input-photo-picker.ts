@@ -1,4 +1,4 @@
-import { PhotoPicker } from './photo-picker';
+import { NotAPictureError, PhotoPicker } from './photo-picker';
 
 /**
  * The web build's picker: a hidden file input, new for every pick, so a file chosen for one request
@@ -26,7 +26,7 @@ export class FileInputPhotoPicker implements PhotoPicker {
         }
         if (!file.type.startsWith('image/')) {
           this.drop(input);
-          reject(new Error('the chosen file is not a picture'));
+          reject(new NotAPictureError());
           return;
         }
         const reader = new FileReader();

@@ -9,4 +9,13 @@ export interface PhotoPicker {
   pickImage(): Promise<string | null>;
 }
 
+/** The user chose a file that is no picture; the pick is over without one. */
+export class NotAPictureError extends Error {
+  override readonly name = 'NotAPictureError';
+
+  constructor() {
+    super('the chosen file is not a picture');
+  }
+}
+
 export const PHOTO_PICKER = new InjectionToken<PhotoPicker>('PHOTO_PICKER');

@@ -28,6 +28,10 @@ describe('RestService', () => {
   const texts: Record<string, string> = {
     'global.error': 'Fehler',
     'global.badnetworkerror': 'Die Qualität Ihrer Netzwerkverbindung ist zu gering',
+    'global.ok': 'OK',
+    'global.support': 'Support',
+    'global.servererror_title': 'Hoppla!',
+    'global.servererror_text': 'Leider ist es zu einem unerwarteten Fehler gekommen. <br><br>Die App startet nun neu. Bitte melden Sie sich erneut an.',
   };
 
   /** Lets pending promise callbacks (overlay creation and dismissal) run. */
@@ -425,7 +429,7 @@ describe('RestService', () => {
       await settle();
       expect(toasts.created).toHaveLength(1);
       expect(toasts.created[0].options).toMatchObject({ message: 'Falsches Passwort', duration: 4000, position: 'top' });
-      expect(toasts.created[0].options['buttons']).toEqual([{ text: 'ok', side: 'end', role: 'cancel' }]);
+      expect(toasts.created[0].options['buttons']).toEqual([{ text: 'OK', side: 'end', role: 'cancel' }]);
       expect(alerts.created).toHaveLength(0);
     });
 

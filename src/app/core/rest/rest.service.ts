@@ -23,11 +23,6 @@ export class RequestTimeoutError extends Error {
   }
 }
 
-const SERVER_ERROR_HEADER = 'Hoppla!';
-const SERVER_ERROR_MESSAGE =
-  'Leider ist es zu einem unerwarteten Fehler gekommen. <br><br>Wir arbeiten mit Hochdruck daran, diesen Fehler zu beheben. ' +
-  'Zusätzlich können Sie sich auch an unseren Support wenden.<br><br>Die App startet nun neu. Bitte melden Sie sich erneut an.';
-
 /** The one queue through which every call to the web service goes, one request at a time. */
 @Injectable({ providedIn: 'root' })
 export class RestService {
@@ -241,7 +236,7 @@ export class RestService {
         header: this.readText('global.error'),
         message: this.readText('global.badnetworkerror'),
         backdropDismiss: true,
-        buttons: ['OK'],
+        buttons: [this.readText('global.ok')],
       });
       // However the alert goes away (button, tap beside it, back button), later time-outs may alert again.
       void alert.onDidDismiss().then(() => {
@@ -279,13 +274,13 @@ export class RestService {
   private async showServerErrorAlert(): Promise<void> {
     try {
       const alert = await this.alerts.create({
-        header: SERVER_ERROR_HEADER,
-        message: SERVER_ERROR_MESSAGE,
+        header: this.readText('global.servererror_title'),
+        message: this.readText('global.servererror_text'),
         backdropDismiss: false,
         buttons: [
-          { text: 'OK', handler: () => this._forceLogout.next(true) },
+          { text: this.readText('global.ok'), handler: () => this._forceLogout.next(true) },
           {
-            text: 'Support',
+            text: this.readText('global.support'),
             handler: () => {
               this.openSupportMail();
               this._forceLogout.next(true);
@@ -302,7 +297,7 @@ export class RestService {
 
   /** Hands a new e-mail to the system's mail application; the app's web view passes "mailto:" on. */
   protected openSupportMail(): void {
-    window.location.assign('mailto:' + BUILD.supportEmail + '?subject=' + encodeURIComponent('Fehler'));
+    window.location.assign('mailto:' + BUILD.supportEmail + '?subject=' + encodeURIComponent(this.readText('global.error')));
   }
 
   private onHttpError(request: RequestRecord, err: unknown): void {
@@ -310,7 +305,7 @@ export class RestService {
     const toast = (body as { toast?: ServerToast } | null | undefined)?.toast;
     if (toast?.message) {
       console.error('ERROR');
-      void this.showToast(toast.message, toast.length, [{ text: 'ok', side: 'end', role: 'cancel' }]);
+      void this.showToast(toast.message, toast.length, [{ text: this.readText('global.ok'), side: 'end', role: 'cancel' }]);
     } else if (!hasBody(body)) {
       console.warn('NO ERROR MESSAGE ', request.endpoint);
     }
@@ -323,7 +318,7 @@ export class RestService {
 
   private showServerToast(toast: ServerToast): Promise<void> {
     const buttons: ToastButton[] = toast.confirm
-      ? [{ text: 'OK', role: 'cancel', handler: () => { this.timeoutAlertPending = false; } }]
+      ? [{ text: this.readText('global.ok'), role: 'cancel', handler: () => { this.timeoutAlertPending = false; } }]
       : [];
     return this.showToast(toast.message, toast.length, buttons);
   }

@@ -11,6 +11,7 @@ import { RestService } from '../rest/rest.service';
 import { NotificationService } from './notification.service';
 import { StableService } from './stable.service';
 import { TaskService } from './task.service';
+import { NoticeService } from '../text/notice.service';
 
 const LIST = Endpoints.NOTIFICATIONS;
 const DELETE_ALL = Endpoints.NOTIFICATIONS + '/deleteAll';
@@ -55,6 +56,7 @@ function setup(stable = 7) {
   const data = { fetch: new Subject<void>(), update: new Subject<void>() };
   const tasks = { stabelID: stable };
   const stableService = { id: stable as number | null };
+  const notices = { show: vi.fn(async () => undefined) } satisfies Partial<NoticeService>;
   TestBed.configureTestingModule({
     providers: [
       { provide: RestService, useValue: rest },
@@ -62,6 +64,7 @@ function setup(stable = 7) {
       { provide: TaskService, useValue: tasks },
       { provide: StableService, useValue: stableService },
       { provide: APP_BADGE, useValue: badge },
+      { provide: NoticeService, useValue: notices },
     ],
   });
   const service = TestBed.inject(NotificationService);
@@ -71,7 +74,7 @@ function setup(stable = 7) {
     stableService.id = id;
     data.update.next();
   };
-  return { service, rest, badge, data, switchTo };
+  return { service, rest, badge, data, switchTo, notices };
 }
 
 describe('NotificationService', () => {
@@ -303,5 +306,19 @@ describe('NotificationService', () => {
     expect(env.rest.sent).toHaveLength(1);
     expect(env.rest.sent[0]).toMatchObject({ endpoint: LIST, method: 'POST', payload: body });
     expect(env.rest.sent[0]!.dontblock).toBeFalsy();
+  });
+
+  it.each([
+    { name: 'the service took it', reply: 'answer' as const, shown: [['done', 'global.requestsent']] },
+    { name: 'the service refused it', reply: 'fail' as const, shown: [['refused', 'global.requestfailed']] },
+    { name: 'no reply yet', reply: null, shown: [] },
+  ])('a request to the stable is confirmed only by the reply: $name', ({ reply, shown }) => {
+    const env = setup();
+    env.service.sendRequestToStable(note(0, { id: undefined, type: 5, label: 'Anfrage', enterprise_id: 10 }));
+    expect(env.notices.show).not.toHaveBeenCalled();
+    if (reply) {
+      env.rest[reply](0);
+    }
+    expect(env.notices.show.mock.calls).toEqual(shown);
   });
 });

@@ -6,6 +6,7 @@ import { SystemService } from '../navigation/system.service';
 import { APP_BADGE } from '../platform/app-badge';
 import { Endpoints } from '../rest/endpoints';
 import { RestService } from '../rest/rest.service';
+import { NoticeService } from '../text/notice.service';
 import { StableService } from './stable.service';
 import { TaskService } from './task.service';
 
@@ -33,6 +34,7 @@ export class NotificationService {
   private readonly tasks = inject(TaskService);
   private readonly stable = inject(StableService);
   private readonly badge = inject(APP_BADGE);
+  private readonly notices = inject(NoticeService);
 
   private readonly _notifications = new BehaviorSubject<Notification[]>([]);
   private readonly _newcount = new BehaviorSubject<number>(0);
@@ -200,6 +202,16 @@ export class NotificationService {
   /** Posts a request or an answer as it was built. */
   sendRequest(body: Notification): Observable<void> {
     return this.send({ endpoint: Endpoints.NOTIFICATIONS, method: RestService.POST, payload: body });
+  }
+
+  /** Posts a request to the boarding stable and says so once the service took it, or that it did not. */
+  sendRequestToStable(body: Notification): Observable<void> {
+    const reply = this.sendRequest(body);
+    reply.subscribe({
+      next: () => void this.notices.show('done', 'global.requestsent'),
+      error: () => void this.notices.show('refused', 'global.requestfailed'),
+    });
+    return reply;
   }
 
   private mark(id: number, field: 'is_read' | 'is_approved'): Observable<void> {

@@ -25,8 +25,9 @@ export class SlotGridBuilder {
 
   /**
    * The grid of `plan` for a day opening at `openingHour` for `open` minutes, with `tasks`
-   * placed in it. Slots start every slot length in wall-clock minutes, the closing time
-   * included; none are made when the day is not open or the plan has no slot length.
+   * placed in it. Slots start every slot length in wall-clock minutes and each ends by the
+   * closing time, which is only an end; none are made when the day is not open or the plan has
+   * no slot length.
    */
   static build(plan: Resource, openingHour: number, open: number, tasks: Task[] | undefined): SlotGrid {
     const length = Math.min(Number(plan.slotduration), open);
@@ -35,11 +36,10 @@ export class SlotGridBuilder {
     if (!(length > 0) || !Number.isFinite(openingHour)) {
       return grid;
     }
-    const count = Math.floor(open / length) + 1;
+    const count = Math.floor(open / length);
     const first = openingHour * 60;
     for (let k = 0; k < count; k++) {
-      // Wall-clock minutes, so a daylight-saving change does not shift the grid; the closing
-      // slot of a day open until midnight would be a second "00:00" and is left out.
+      // Wall-clock minutes, so a daylight-saving change does not shift the grid.
       const at = first + k * length;
       if (at >= DAY_MINUTES) {
         break;
@@ -48,6 +48,16 @@ export class SlotGridBuilder {
     }
     SlotGridBuilder.placeTasks(grid, tasks ?? []);
     return grid;
+  }
+
+  /**
+   * The end of the grid's last slot, "HH:MM": the last end a booking can choose, which no
+   * booking can start at; the empty text for a grid without slots.
+   */
+  static endOf(grid: SlotGrid | null | undefined): string {
+    const last = grid?.slots.at(-1);
+    const at = SlotGridBuilder.parseTime(last?.time);
+    return at === null || !grid ? '' : SlotGridBuilder.formatTime(at + grid.duration);
   }
 
   /** Minutes after midnight of an "HH:MM" text, or null. */

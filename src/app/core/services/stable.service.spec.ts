@@ -264,6 +264,9 @@ describe('StableService', () => {
       ['an unknown id', 99, 'Nutzer'],
       ['no id', null, 'Nutzer'],
     ])('looks up a member by %s', (_name, id, first) => {
+      const text = TestBed.inject(TextService);
+      text.write('users.unknown_first', 'Nutzer');
+      text.write('users.unknown_last', 'nicht vorhanden');
       const user = env.stable.getUserById(id);
       expect(user.first_name).toBe(first);
       if (first === 'Nutzer') {

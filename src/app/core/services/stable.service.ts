@@ -142,8 +142,8 @@ export class StableService {
     return (
       this._users.value.find((u) => u.id === id) ?? {
         abbreviation: 'X',
-        first_name: 'Nutzer',
-        last_name: 'nicht vorhanden',
+        first_name: this.text.read('users.unknown_first')?.value ?? '',
+        last_name: this.text.read('users.unknown_last')?.value ?? '',
       }
     );
   }

@@ -151,7 +151,6 @@ describe('TaskService', () => {
       expect(env.tiles.getTileById(10)!.slots!.slots).toEqual([
         { time: '08:00', tasks: [] },
         { time: '09:00', tasks: [1, 2] },
-        { time: '10:00', tasks: [] },
       ]);
       expect(late.collision).toBe(true);
     });

@@ -159,33 +159,33 @@ describe('TileService', () => {
 
   describe('slot grids', () => {
     it.each<[string, string, number, string, string[]]>([
-      ['6 - 22 with 60 minutes', '6 - 22', 60, 'Mon Mar 11 2024', hourly(6, 22)],
+      ['6 - 22 with 60 minutes, the closing time no start', '6 - 22', 60, 'Mon Mar 11 2024', hourly(6, 21)],
       [
         '8 - 12 with 45 minutes',
         '8 - 12',
         45,
         'Mon Mar 11 2024',
-        ['08:00', '08:45', '09:30', '10:15', '11:00', '11:45'],
+        ['08:00', '08:45', '09:30', '10:15', '11:00'],
       ],
       [
         '8 - 12 with 30 minutes',
         '8 - 12',
         30,
         'Mon Mar 11 2024',
-        ['08:00', '08:30', '09:00', '09:30', '10:00', '10:30', '11:00', '11:30', '12:00'],
+        ['08:00', '08:30', '09:00', '09:30', '10:00', '10:30', '11:00', '11:30'],
       ],
       ['0 - 24 without a second midnight', '0 - 24', 60, 'Mon Mar 11 2024', hourly(0, 23)],
       ['0 - 24 on the day the clocks go forward', '0 - 24', 60, 'Sun Mar 31 2024', hourly(0, 23)],
       ['0 - 24 on the day the clocks go back', '0 - 24', 60, 'Sun Oct 27 2024', hourly(0, 23)],
-      ['6 - 22 on the day the clocks go forward', '6 - 22', 60, 'Sun Mar 31 2024', hourly(6, 22)],
+      ['6 - 22 on the day the clocks go forward', '6 - 22', 60, 'Sun Mar 31 2024', hourly(6, 21)],
       [
         '0 - 6 with 90 minutes across the change back',
         '0 - 6',
         90,
         'Sun Oct 27 2024',
-        ['00:00', '01:30', '03:00', '04:30', '06:00'],
+        ['00:00', '01:30', '03:00', '04:30'],
       ],
-      ['a slot longer than the day', '8 - 12', 300, 'Mon Mar 11 2024', ['08:00', '12:00']],
+      ['a slot longer than the day', '8 - 12', 300, 'Mon Mar 11 2024', ['08:00']],
       ['a slot length of 0', '8 - 12', 0, 'Mon Mar 11 2024', []],
       ['a closed day', '8 - 8', 30, 'Mon Mar 11 2024', []],
       ['closing before opening', '22 - 6', 30, 'Mon Mar 11 2024', []],
@@ -208,11 +208,7 @@ describe('TileService', () => {
       env.tiles.starttime = ['10', '6', '6', '6', '6', '6', '6'];
       env.tiles.minutes = [120, 960, 960, 960, 960, 960, 960];
       env.tiles.createSlots({ '10': [] });
-      expect(env.tiles.getTileById(10)!.slots!.slots.map((s) => s.time)).toEqual([
-        '10:00',
-        '11:00',
-        '12:00',
-      ]);
+      expect(env.tiles.getTileById(10)!.slots!.slots.map((s) => s.time)).toEqual(['10:00', '11:00']);
     });
 
     it('builds no slots before the business hours are known', () => {
@@ -237,7 +233,7 @@ describe('TileService', () => {
       expect(env.tiles.getTileById(10)!.slots).toBeUndefined();
       expect(gone.slots).toBeUndefined();
       expect(env.tiles.getNextSlot(gone, true)).toBe('');
-      expect(env.tiles.getTileById(12)!.slots!.slots).toHaveLength(3);
+      expect(env.tiles.getTileById(12)!.slots!.slots).toHaveLength(2);
     });
 
     it('fills each slot up to its places and marks the tasks beyond them', () => {
@@ -251,14 +247,14 @@ describe('TileService', () => {
     it('marks a start off the grid and puts the task in no slot unless its slots name grid times', () => {
       const off = task(1, '10:10');
       const offWithSlots = task(2, '10:10', { slots: ['10:15'] });
-      const offInLast = task(3, '10:10', { slots: ['12:00'] });
+      const offInLast = task(3, '10:10', { slots: ['11:45'] });
       const { tile: t } = grid(15, '8 - 12', [off, offWithSlots, offInLast], 3);
       const holding = t
         .slots!.slots.filter((s) => s.tasks.length > 0)
         .map((s) => [s.time, s.tasks]);
       expect(holding).toEqual([
         ['10:15', [2]],
-        ['12:00', [3]],
+        ['11:45', [3]],
       ]);
       expect(off.slots).toBeUndefined();
       expect([off.collision, offWithSlots.collision, offInLast.collision]).toEqual([
@@ -309,14 +305,13 @@ describe('TileService', () => {
         ['10:30', [21]],
         ['11:00', [22]],
         ['11:30', []],
-        ['12:00', []],
       ]);
       expect(blockers.every((b) => b.collision === false)).toBe(true);
       expect(env.tiles.getNextSlot(t)).toBe('11:30');
     });
 
     it('reserves places with -1 until the next rebuild', () => {
-      const { tiles, tile: t } = grid(60, '8 - 10', [task(1, '09:00')], 1);
+      const { tiles, tile: t } = grid(60, '8 - 11', [task(1, '09:00')], 1);
       expect(tiles.getNextSlot(t, true)).toBe('08:00');
       expect(tiles.getNextSlot(t, true)).toBe('10:00');
       expect(tiles.getNextSlot(t, true)).toBe('');
@@ -329,8 +324,9 @@ describe('TileService', () => {
 
     it.each<[string, string | null, string | null, string[]]>([
       ['a span', '10:00', '11:00', ['10:00', '10:30']],
-      ['an end off the grid', '11:00', '11:10', ['11:00', '11:30', '12:00']],
-      ['no end', '11:00', null, ['11:00', '11:30', '12:00']],
+      ['an end off the grid', '11:00', '11:10', ['11:00', '11:30']],
+      ['no end', '11:00', null, ['11:00', '11:30']],
+      ['the closing time as end', '11:00', '12:00', ['11:00', '11:30']],
       ['a start off the grid', '10:10', '11:00', []],
       ['start equal to end', '10:00', '10:00', []],
     ])('getSlotsBetween with %s', (_n, from, to, times) => {
@@ -340,7 +336,8 @@ describe('TileService', () => {
 
     it.each<[string, string, string]>([
       ['a slot in the day', '10:00', '10:30'],
-      ['the last slot', '12:00', ''],
+      ['the last slot, whose end is the closing time', '11:30', '12:00'],
+      ['the closing time, which is no slot', '12:00', ''],
       ['a time off the grid', '10:10', ''],
     ])('getNextSlotTime after %s', (_n, time, next) => {
       const { tiles } = grid(30, '8 - 12');

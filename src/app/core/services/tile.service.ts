@@ -188,11 +188,18 @@ export class TileService {
     return times;
   }
 
-  /** The time of the slot after the one at `time`, or the empty text. */
+  /**
+   * The time of the slot after the one at `time`; after the last slot the end of that slot,
+   * which is no start but an end; the empty text for a time off the grid.
+   */
   getNextSlotTime(tileId: RecordId | null | undefined, time: string | null | undefined): string {
-    const slots = this.getTileById(tileId)?.slots?.slots ?? [];
+    const grid = this.getTileById(tileId)?.slots;
+    const slots = grid?.slots ?? [];
     const at = slots.findIndex((s) => s.time === time);
-    return at >= 0 && at + 1 < slots.length ? slots[at + 1].time : '';
+    if (at < 0) {
+      return '';
+    }
+    return at + 1 < slots.length ? slots[at + 1].time : SlotGridBuilder.endOf(grid);
   }
 
   /** " - " and the end of the task's last slot, or the empty text without a booking plan or start time. */

@@ -9,6 +9,7 @@ import { IdentityService } from '../identity/identity.service';
 import { CRASH_REPORTER } from '../platform/crash-reporter';
 import { FakeCrashReporter } from '../platform/fake-crash-reporter';
 import { SystemService } from '../navigation/system.service';
+import { TextService } from '../text/text.service';
 import { FakeOverlayController } from '../testing/fake-overlays';
 
 describe('AppErrorHandler', () => {
@@ -23,6 +24,11 @@ describe('AppErrorHandler', () => {
 
   /** Lets the alert's creation and presentation finish. */
   const settle = () => new Promise((r) => setTimeout(r, 0));
+  const TEXTS: Record<string, string> = {
+    'global.error': 'Fehler',
+    'global.apperror': 'Es kam zu einem Problem. Die App startet nun neu.<br>',
+    'global.ok': 'OK',
+  };
 
   beforeEach(() => {
     alerts = new FakeOverlayController();
@@ -35,6 +41,7 @@ describe('AppErrorHandler', () => {
         { provide: CRASH_REPORTER, useValue: reporter },
         { provide: IdentityService, useValue: identity },
         { provide: SystemService, useValue: system },
+        { provide: TextService, useValue: { read: (key: string) => new BehaviorSubject(TEXTS[key] ?? key) } },
       ],
     });
     AppInjector.injector = TestBed.inject(Injector);
@@ -81,7 +88,7 @@ describe('AppErrorHandler', () => {
     expect(alert.options).toMatchObject({
       header: 'Fehler',
       cssClass: 'errorHandlerAlert',
-      message: 'Es kam zu einem Problem. Die App startet nun neu<br>first',
+      message: 'Es kam zu einem Problem. Die App startet nun neu.<br>first',
       backdropDismiss: false,
     });
     expect(alert.buttonTexts()).toEqual(['OK']);
@@ -99,7 +106,7 @@ describe('AppErrorHandler', () => {
     handler.handleError(new Error('<img src=x onerror=alert(1)> & more'));
     await settle();
     expect(alerts.created[0].options['message']).toBe(
-      'Es kam zu einem Problem. Die App startet nun neu<br>&lt;img src=x onerror=alert(1)&gt; &amp; more',
+      'Es kam zu einem Problem. Die App startet nun neu.<br>&lt;img src=x onerror=alert(1)&gt; &amp; more',
     );
   });
 
@@ -107,7 +114,7 @@ describe('AppErrorHandler', () => {
     SystemService.live = true;
     handler.handleError(new Error('internal detail'));
     await settle();
-    expect(alerts.created[0].options['message']).toBe('Es kam zu einem Problem. Die App startet nun neu<br>');
+    expect(alerts.created[0].options['message']).toBe('Es kam zu einem Problem. Die App startet nun neu.<br>');
   });
 
   it('gives the crash reporter the version, the stable, the view and the user e-mail, then the error', async () => {

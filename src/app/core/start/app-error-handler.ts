@@ -5,13 +5,11 @@ import { AppInjector } from './app-injector';
 import { IdentityService } from '../identity/identity.service';
 import { CRASH_REPORTER } from '../platform/crash-reporter';
 import { SystemService } from '../navigation/system.service';
-import { escapeHtml } from '../text/text.service';
+import { TextService, escapeHtml } from '../text/text.service';
 
 /** The phone app's handler of unexpected errors: tells the user, reports the error, restarts the app. */
 @Injectable()
 export class AppErrorHandler implements ErrorHandler {
-  static readonly HEADER = 'Fehler';
-  static readonly MESSAGE = 'Es kam zu einem Problem. Die App startet nun neu<br>';
   /** Replies that the callers handle themselves (a missing record, a sign-in that ran out). */
   private static readonly IGNORED_STATUS = [404, 401];
 
@@ -45,15 +43,17 @@ export class AppErrorHandler implements ErrorHandler {
   private async showAlert(alerts: AlertController, error: unknown): Promise<unknown> {
     // The error text goes into markup, so it is escaped to show as text.
     const detail = SystemService.live ? '' : escapeHtml(errorMessage(error));
+    const texts = AppInjector.injector?.get(TextService, null);
+    const read = (key: string) => texts?.read(key)?.value ?? key;
     try {
       const alert = await alerts.create({
-        header: AppErrorHandler.HEADER,
+        header: read('global.error'),
         cssClass: 'errorHandlerAlert',
-        message: AppErrorHandler.MESSAGE + detail,
+        message: read('global.apperror') + detail,
         backdropDismiss: false,
         buttons: [
           {
-            text: 'OK',
+            text: read('global.ok'),
             handler: () => {
               this.alert = null;
               this.reload();

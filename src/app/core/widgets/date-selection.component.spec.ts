@@ -58,6 +58,7 @@ describe('DateSelectionComponent', () => {
     texts.write('global.offline_date_title', 'Offline-Modus');
     texts.write('global.offline_date_message', 'Offline nur bis zum XXX.<br>Bitte online gehen.');
     texts.write('global.ok', 'OK');
+    ['So.', 'Mo.', 'Di.', 'Mi.', 'Do.', 'Fr.', 'Sa.'].forEach((name, day) => texts.write('global.dayshort_' + day, name));
     redraws = [];
     TestBed.inject(SystemService).changeDect.subscribe((tag) => redraws.push(tag));
   });

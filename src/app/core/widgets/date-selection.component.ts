@@ -14,8 +14,8 @@ import {
 import { AlertController } from '@ionic/angular';
 import { ConnectionService } from '../rest/connection.service';
 import type { DayValue } from '../settings/date.service';
-import { ItemUtils } from '../data/item-utils';
 import { SystemService } from '../navigation/system.service';
+import { DayFormat, SHORT_DAY_KEYS } from '../format/day-format';
 import { TextService } from '../text/text.service';
 import { DATE_FLOOR, NO_DATE_FLOOR } from './date-floor';
 import { LocalDateIsoPipe } from './local-date-iso.pipe';
@@ -42,8 +42,10 @@ export class DateSelectionComponent implements OnInit {
   @Input({ transform: numberAttribute }) step = 1;
   @Output() readonly displayDateChange = new EventEmitter<DayValue>();
 
-  /** The picker's weekday names, Sunday first. */
-  readonly days = ItemUtils.DAYSHORTNAMES;
+  /** The short weekday names of the catalogue, Sunday first. */
+  private get days(): string[] {
+    return SHORT_DAY_KEYS.map((key) => this.text.read(key)?.value ?? key);
+  }
 
   /** What the picker field shows, e.g. "Fr., 05.01.2024" or "01/2024". */
   shown = '';
@@ -179,7 +181,7 @@ export class DateSelectionComponent implements OnInit {
     const month = pad(this.held.getUTCMonth() + 1);
     this.shown = this._isMonth
       ? `${month}/${year}`
-      : `${this.days[this.held.getUTCDay()]}, ${pad(this.held.getUTCDate())}.${month}.${year}`;
+      : DayFormat.withWeekday(this.held.getUTCDay(), this.held.getUTCDate(), this.held.getUTCMonth() + 1, this.held.getUTCFullYear(), this.days);
     this.pickerValue = this.heldIso.slice(0, 10);
     const floorIso = utcMidnight(this.floorDay).toISOString();
     this.pickerMin = floorIso.slice(0, 10);

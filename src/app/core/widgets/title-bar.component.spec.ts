@@ -68,6 +68,7 @@ describe('TitleBarComponent', () => {
       ],
     });
     TestBed.inject(TextService).write('plans.title_1', 'Bewegung');
+    ['So.', 'Mo.', 'Di.', 'Mi.', 'Do.', 'Fr.', 'Sa.'].forEach((name, day) => TestBed.inject(TextService).write('global.dayshort_' + day, name));
     announced = [];
     TestBed.inject(DateService).displayDateChange.subscribe((d) => announced.push(d));
     announced.length = 0;

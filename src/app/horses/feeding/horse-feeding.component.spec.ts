@@ -51,7 +51,7 @@ function open({ record = LUNA, online = true, mobile = false }: { record?: Horse
     imports: [HorsePagesModule],
     providers: [
       { provide: PopoverController, useValue: popovers },
-      { provide: NotificationService, useValue: { sendRequest } },
+      { provide: NotificationService, useValue: { sendRequestToStable: sendRequest } },
       { provide: DeviceService, useValue: { isMobile: new BehaviorSubject(mobile) } },
       { provide: ConnectionService, useValue: { connected, get online() { return connected.value; } } },
     ],

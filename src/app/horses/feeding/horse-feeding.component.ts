@@ -241,8 +241,8 @@ export class HorseFeedingComponent implements OnInit {
   }
 
   private send(body: Notification): void {
-    // A failure reaches the user through the request queue's own alert or the service's toast.
-    this.notifications.sendRequest(body).subscribe({ error: () => undefined });
+    // Sent or not, the notification service says so; the service's own toast comes beside it.
+    this.notifications.sendRequestToStable(body).subscribe({ error: () => undefined });
   }
 
   private refresh(): void {

@@ -272,14 +272,16 @@ describe('DetailsInformationComponent', () => {
       expect(bed.heldTasks()[0]).toMatchObject({ duetime: '09:00', slots: ['09:00', '09:15', '09:30'], endTime: '09:45' });
     });
 
-    it('the last slot as start leaves the end empty and books that slot alone', async () => {
+    it('the closing time is an end and no start; the last slot as start ends there and books that slot alone', async () => {
       const bed = slotBed(2, true, [task(70, 'Wed Mar 27 2024', { tile_id: 4, duetime: '08:00', slots: ['08:00'] })]);
       const page = open(bed, copy(bed.tasks.getTaskById(70)!));
-      bed.picker.answers.push({ duetime: '12:00' });
+      expect(page.slots[0].options.map((o) => o.value).at(-1)).toBe('11:45');
+      expect(page.endSlots[0].options.at(-1)).toMatchObject({ value: '12:00', disabled: false });
+      bed.picker.answers.push({ duetime: '11:45' });
       await page.pickSlot(true);
-      expect(page.taskForm.controls.endTime.value).toBe('');
+      expect(page.taskForm.controls.endTime.value).toBe('12:00');
       page.save();
-      expect(bed.heldTasks()[0]).toMatchObject({ duetime: '12:00', slots: ['12:00'] });
+      expect(bed.heldTasks()[0]).toMatchObject({ duetime: '11:45', slots: ['11:45'] });
     });
 
     it('a cancelled picker changes nothing', async () => {

@@ -8,6 +8,7 @@ import { IdentityService } from '../../core/identity/identity.service';
 import type { Attendance, RecordId, Repeater, RepeatScheme, Task, Tile } from '../../core/models';
 import { EditableComponent } from '../../core/navigation/editable.component';
 import { AttendanceService } from '../../core/services/attendance.service';
+import { SlotGridBuilder } from '../../core/services/slot-grid-builder';
 import { StableService } from '../../core/services/stable.service';
 import { TaskService } from '../../core/services/task.service';
 import { TileService } from '../../core/services/tile.service';
@@ -191,6 +192,11 @@ export class DetailsInformationComponent extends EditableComponent implements On
       if (slot.time === start) {
         open = true;
       }
+    }
+    // the end of the last slot closes the day: an end, never a start
+    const closing = SlotGridBuilder.endOf(grid);
+    if (closing) {
+      ends.push({ text: `${closing} ${oclock}`, value: closing, disabled: !open });
     }
     this.slots = [{ name: 'duetime', options: starts }];
     this.endSlots = [{ name: 'endTime', options: ends }];

@@ -11,7 +11,7 @@ import { HorseService } from '../../core/services/horse.service';
 import { StableService } from '../../core/services/stable.service';
 import { DeviceService } from '../../core/settings/device.service';
 import { OwnerBillingsComponent } from './owner-billings.component';
-import { formatEuro } from './euro-format';
+import { formatEuro } from '../../core/format/euro-format';
 
 const ANNA: StableUser = { id: 7, first_name: 'Anna', last_name: 'Weber', email: 'anna@hof.de' };
 const FELIX = 9;

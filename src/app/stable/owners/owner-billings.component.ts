@@ -8,7 +8,7 @@ import { StableService } from '../../core/services/stable.service';
 import { DeviceService } from '../../core/settings/device.service';
 import type { DayValue } from '../../core/settings/date.service';
 import { LocalDateIsoPipe } from '../../core/widgets/local-date-iso.pipe';
-import { formatEuro } from './euro-format';
+import { formatEuro } from '../../core/format/euro-format';
 
 /** A billing line as drawn and searched: the price in its shown form, so "12,50" finds it. */
 export interface BillingRow {

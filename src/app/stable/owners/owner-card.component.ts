@@ -4,7 +4,7 @@ import { ImageLibraryService } from '../../core/images/image-library.service';
 import type { StableUser } from '../../core/models';
 import { BillingService } from '../../core/services/billing.service';
 import { HorseService } from '../../core/services/horse.service';
-import { formatEuro } from './euro-format';
+import { formatEuro } from '../../core/format/euro-format';
 
 /** One horse owner: picture, name, number of horses and what the current month billed. */
 @Component({

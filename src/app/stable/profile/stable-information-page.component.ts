@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
-import { FormControl, FormGroup } from '@angular/forms';
+import { FormControl, FormGroup, type ValidatorFn } from '@angular/forms';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { BehaviorSubject, Subscription, firstValueFrom } from 'rxjs';
 import { DataService } from '../../core/data/data.service';
@@ -11,33 +11,40 @@ import { EditableComponent } from '../../core/navigation/editable.component';
 import { SystemService } from '../../core/navigation/system.service';
 import { ConnectionService } from '../../core/rest/connection.service';
 import { StableService } from '../../core/services/stable.service';
+import { NoticeService } from '../../core/text/notice.service';
 import { TextService } from '../../core/text/text.service';
 import { jsonCopy } from '../settings/record-merge';
 import { hoursChoice, hoursColumns, hoursText } from './business-hours';
+import { CONTACT_CHECKS, type ContactField } from './contact-checks';
 import { HoursPickerComponent, type HoursPicked } from './hours-picker.component';
 import { mergeImages } from './image-merge';
+import { SaveRefusedError } from '../../core/navigation/save-refused-error';
 
 const PROFILE = 'profile';
 export const STRIP = 'stableprofile';
 const TEXT_FIELDS = ['label', 'phone', 'fax', 'email', 'website', 'description'] as const;
 const ADDRESS_FIELDS = ['street', 'zip', 'city'] as const;
+/** The checked fields in the order of the form. */
+const CHECKED: readonly ContactField[] = ['email', 'website', 'zip'];
+let made = 0;
 
 type ProfileForm = ReturnType<typeof buildForm>;
 
 function buildForm(record: StableRecord | null) {
-  const text = (value: unknown) => new FormControl<string>(typeof value === 'string' ? value : value == null ? '' : String(value), { nonNullable: true });
+  const text = (value: unknown, validators: ValidatorFn[] = []) =>
+    new FormControl<string>(typeof value === 'string' ? value : value == null ? '' : String(value), { nonNullable: true, validators });
   const address = record?.address ?? null;
   return new FormGroup({
     label: text(record?.label),
     phone: text(record?.phone),
     fax: text(record?.fax),
-    email: text(record?.email),
-    website: text(record?.website),
+    email: text(record?.email, CONTACT_CHECKS.email.validators),
+    website: text(record?.website, CONTACT_CHECKS.website.validators),
     is_published: new FormControl<boolean>(!!record?.is_published, { nonNullable: true }),
     description: text(record?.description),
     address: new FormGroup({
       street: text(address?.street),
-      zip: text(address?.zip),
+      zip: text(address?.zip, CONTACT_CHECKS.zip.validators),
       city: text(address?.city),
     }),
   });
@@ -58,6 +65,8 @@ function buildForm(record: StableRecord | null) {
 export class StableInformationPageComponent extends EditableComponent implements OnInit {
   readonly days = ['day_0', 'day_1', 'day_2', 'day_3', 'day_4', 'day_5', 'day_6'];
   readonly strip = STRIP;
+  /** The start of this view's element ids, which tie a box to the message beside it. */
+  readonly ids = 'stable-profile-' + ++made;
 
   /** Handed over by the container; the tab reads nothing from it. */
   data: unknown;
@@ -82,6 +91,7 @@ export class StableInformationPageComponent extends EditableComponent implements
   private readonly system = inject(SystemService);
   private readonly modals = inject(ModalController);
   private readonly text = inject(TextService);
+  private readonly notices = inject(NoticeService);
   private _imageChange = false;
   private addressId: number | null | undefined;
   private readonly touchedDays = new Set<number>();
@@ -175,6 +185,14 @@ export class StableInformationPageComponent extends EditableComponent implements
     if (this.saving) {
       return;
     }
+    const wrong = CHECKED.find((field) => this.control(field).invalid);
+    if (wrong) {
+      this.stableForm.markAllAsTouched();
+      this.edit = true;
+      this.redraw();
+      void this.notices.show('refused', 'global.saverefused', this.t(CONTACT_CHECKS[wrong].caption), this.t(CONTACT_CHECKS[wrong].message));
+      throw new SaveRefusedError('the stable profile holds an invalid ' + wrong);
+    }
     this.imageFailed = false;
     let pictureId: number | null = null;
     if (this._imageChange) {
@@ -199,9 +217,19 @@ export class StableInformationPageComponent extends EditableComponent implements
     this.sendChanges(pictureId);
   }
 
-  /** The disk: a failed picture upload was said on screen already. */
+  /** The disk: a refused save and a failed picture upload were said on screen already. */
   saveTapped(): void {
-    this.save().catch((err: unknown) => console.error('>>> ERROR UPLOADING THE STABLE PICTURE', err));
+    this.save().catch((err: unknown) => console.warn('>>> STABLE PROFILE NOT SAVED', err));
+  }
+
+  /** The catalogue key of what is wrong with a checked field, once it was typed in or a save was tried. */
+  errorOf(field: ContactField): string | null {
+    const control = this.control(field);
+    return control.invalid && (control.dirty || control.touched) ? CONTACT_CHECKS[field].message : null;
+  }
+
+  private control(field: ContactField): FormControl<string> {
+    return field === 'zip' ? this.stableForm.controls.address.controls.zip : this.stableForm.controls[field];
   }
 
   /** Writes what the user changed onto the stable record the store holds now. */

@@ -16,10 +16,12 @@ describe('typed prices', () => {
   });
 
   it.each([
-    [12.5, '12,5'],
-    [0, '0'],
+    [12.5, '12,50'],
+    [0, '0,00'],
+    [1234.5, '1234,50'],
     [undefined, ''],
-  ])('%s is shown as "%s"', (price, text) => {
+  ])('%s is shown as "%s" and reads back as the same amount', (price, text) => {
     expect(priceText(price)).toBe(text);
+    expect(parsePrice(text)).toBe(price ?? null);
   });
 });

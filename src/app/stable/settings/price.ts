@@ -1,3 +1,5 @@
+import { formatTypedAmount } from '../../core/format/euro-format';
+
 /** A whole number of euros, or one with a decimal comma or point: "12,50", "12.5", "0". */
 const PRICE = /^\d+(?:[.,]\d+)?$/;
 
@@ -10,10 +12,10 @@ export function parsePrice(text: string | null | undefined): number | null {
   return Number(value.replace(',', '.'));
 }
 
-/** The text a price box shows for a stored amount, with a decimal comma. */
+/** The text a price box shows for a stored amount: two decimals after a comma, as money is shown. */
 export function priceText(price: unknown): string {
   if (typeof price === 'number' && Number.isFinite(price)) {
-    return String(price).replace('.', ',');
+    return formatTypedAmount(price);
   }
   return price === null || price === undefined ? '' : String(price);
 }

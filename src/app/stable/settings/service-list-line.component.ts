@@ -12,6 +12,8 @@ import { parsePrice, priceText } from './price';
   standalone: false,
 })
 export class ServiceListLineComponent {
+  private static made = 0;
+
   @Output() readonly change = new EventEmitter<void>();
   @Output() readonly deleteService = new EventEmitter<void>();
 
@@ -21,6 +23,8 @@ export class ServiceListLineComponent {
   /** The price box holds no amount; the service keeps its last valid price. */
   priceInvalid = false;
   tiles: Tile[] = [];
+  /** The start of this line's element ids, which tie a box to the message beside it. */
+  readonly ids = 'service-line-' + ++ServiceListLineComponent.made;
 
   private readonly tileService = inject(TileService);
   private readonly cdr = inject(ChangeDetectorRef);

@@ -1,4 +1,6 @@
+import { TestBed } from '@angular/core/testing';
 import type { Attendance } from '../../core/models';
+import { NoticeService } from '../../core/text/notice.service';
 import { settingsBed } from './settings-test-bed';
 import { StableServicesComponent } from './stable-services.component';
 
@@ -22,9 +24,14 @@ describe('StableServicesComponent', () => {
     const { bed, create } = settingsBed(StableServicesComponent);
     bed.tiles.next([{ id: 1 }]);
     const tab = create();
+    const show = vi.spyOn(TestBed.inject(NoticeService), 'show').mockResolvedValue();
     tab.newService();
     expect(() => tab.save()).toThrow();
     expect(bed.store.saved).toHaveLength(0);
+    expect(show).toHaveBeenCalledWith('refused', 'global.saverefused', 'tiles.tile', 'stable.tilemissing');
+    // the disk says the same and throws nothing
+    expect(() => tab.saveTapped()).not.toThrow();
+    expect(show).toHaveBeenCalledTimes(2);
     tab.del(tab.items[0]!);
     expect(() => tab.save()).not.toThrow();
   });
