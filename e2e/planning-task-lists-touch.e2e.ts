@@ -1,6 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { apiLog, idle, PHONE, resetStandin, snapshot, uploadBodies, type Rec } from './harness/session';
+import { idle, PHONE, resetStandin, snapshot, uploadBodies, type Rec } from './harness/session';
 import { fingerOn, onlyInPhoneApp, signInByFinger, type Touch } from './harness/touch';
 
 /** The task rows by finger in the phone app: a full stroke to the right finishes the task and stays on the list. */
@@ -17,13 +17,13 @@ test.beforeEach(async ({ request }) => {
 const row = (page: Page, label: string): Locator =>
   page.locator('cv-task-page ion-list > cv-task', { has: page.locator('.label', { hasText: new RegExp(`^${label}$`) }) });
 
-const counterResets = async (page: Page): Promise<number> => (await apiLog(page)).filter((e) => e.path.endsWith('/reset_task_count')).length;
-
 /** "Meine Aufgaben" from the dashboard; waits until the list has been entered and its loader has gone. */
 async function openMyTasks(page: Page): Promise<void> {
+  // the loader of the counter's reset lies over the rows until a moment after its reply
+  const reset = page.waitForResponse((response) => response.url().includes('/reset_task_count'));
   await page.locator('cv-dash-board-page .dashbutton', { has: page.locator('.label', { hasText: /^Meine Aufgaben$/ }) }).tap();
   await page.waitForURL((url) => url.pathname === '/task_user');
-  await expect.poll(() => counterResets(page)).toBeGreaterThan(0);
+  await reset;
   await idle(page);
 }
 

@@ -41,11 +41,13 @@ const counterResets = async (page: Page): Promise<number> => (await apiLog(page)
 /** The dashboard's button to the list; waits until the list has been entered and nothing lies over its rows. */
 async function openList(page: Page, label: string, path: string): Promise<void> {
   const entered = await counterResets(page);
+  const reset = page.waitForResponse((response) => response.url().includes('/reset_task_count'));
   await page.locator('cv-dash-board-page .dashbutton', { has: page.locator('.label', { hasText: new RegExp(`^${label}$`) }) }).click();
   await page.waitForURL((url) => url.pathname === path);
   await expect(page.locator('cv-task-page')).toBeVisible();
   await expect.poll(() => counterResets(page)).toBeGreaterThan(entered);
   // the loader of that request lies over the rows until a moment after its reply
+  await reset;
   await idle(page);
 }
 
