@@ -121,8 +121,8 @@ test.describe('drag and drop in the phone app, by touch', () => {
     await page.mouse.move(380, 60, { steps: 8 });
     await page.mouse.up();
     const seen = await log(page);
-    // The press itself is recognised on the source, but no drag space follows the mouse.
-    expect([seen.drops, seen.enters]).toEqual([[], {}]);
+    // no drag space follows the mouse here, so its press starts no drag that nothing would end
+    expect([seen.started, seen.drops, seen.enters]).toEqual([[], [], {}]);
   });
 });
 

@@ -1,7 +1,8 @@
 import { type Browser, type Page, type TestInfo } from '@playwright/test';
 import { expect, test } from './harness/test';
 import { dayAfter, DAYS_TAG } from './harness/days';
-import { answer, openHorse, reloadAfterReconnect, resetStandin, shooter, signIn, SIZES, standinStable, standinState, uploadsOf, type Rec, type Size } from './harness/session';
+import { expectWhole } from './harness/layout';
+import { answer, openHorse, PHONE, reloadAfterReconnect, resetStandin, shooter, signIn, SIZES, SMALL_PHONE, standinStable, standinState, uploadsOf, type Rec, type Size } from './harness/session';
 
 const OWNER = 'besitzer@corvanel.de';
 const PRIVATE = 20;
@@ -263,5 +264,19 @@ for (const size of SIZES) {
       await expect(headers).toHaveText(week(0));
       await context.close();
     });
+  });
+}
+
+for (const size of [PHONE, SMALL_PHONE]) {
+  test(`at ${size.width}x${size.height} every tab label of the horse page reads whole, clear of the screen's edge`, async ({ browser, request }, testInfo) => {
+    await resetStandin(request);
+    const { context, page } = await signInOwner(browser, testInfo, size);
+    await openLuna(page);
+    await expect(entries(page)).toHaveText(['Details', 'Futterplan', 'Standard-Ausrüstung', 'Kalender', 'Behandlungs-buch', 'Notizen']);
+    await tab(page, 'Behandlungs-buch').click();
+    await expect(healthCards(page)).toHaveCount(5);
+    await expectWhole(page.locator('cv-horse-detail-page cv-sub-navigation .entry-label'), { inside: '.entry', edge: 4 });
+    await shoot(page, 'tabs', size.width);
+    await context.close();
   });
 }

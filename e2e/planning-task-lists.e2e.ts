@@ -25,14 +25,10 @@ async function stored(page: Page, collection: string): Promise<Rec[]> {
 
 const sentTasks = async (page: Page, id: number) => (await uploads(page)).flatMap((b) => (b['tasks'] ?? []) as Rec[]).filter((t) => t['id'] === id);
 
-/** Signed in at the size with a mouse pointer, the browser's own swipe back in its history turned off. */
+/** Signed in at the size with a mouse pointer; the app itself keeps the browser's swipe back in its history off. */
 async function signInForSwipes(browser: Browser, testInfo: TestInfo, email: string, size: (typeof SIZES)[number]): Promise<{ context: BrowserContext; page: Page }> {
   // a coarse pointer would lead the web build to its construction page; the finger comes through CDP
   const context = await newContext(browser, testInfo, size, { hasTouch: false });
-  // the browser's own swipe back in its history; the phone app's web view has none
-  await context.addInitScript(() =>
-    document.addEventListener('DOMContentLoaded', () => document.documentElement.style.setProperty('overscroll-behavior-x', 'none')),
-  );
   const page = await context.newPage();
   await logIn(page, email);
   await idle(page);
@@ -45,11 +41,13 @@ const counterResets = async (page: Page): Promise<number> => (await apiLog(page)
 /** The dashboard's button to the list; waits until the list has been entered and nothing lies over its rows. */
 async function openList(page: Page, label: string, path: string): Promise<void> {
   const entered = await counterResets(page);
+  const reset = page.waitForResponse((response) => response.url().includes('/reset_task_count'));
   await page.locator('cv-dash-board-page .dashbutton', { has: page.locator('.label', { hasText: new RegExp(`^${label}$`) }) }).click();
   await page.waitForURL((url) => url.pathname === path);
   await expect(page.locator('cv-task-page')).toBeVisible();
   await expect.poll(() => counterResets(page)).toBeGreaterThan(entered);
   // the loader of that request lies over the rows until a moment after its reply
+  await reset;
   await idle(page);
 }
 
@@ -62,7 +60,6 @@ async function swipe(page: Page, target: Locator, toward: 'start' | 'end', touch
   const y = box.y + box.height / 2;
   // the start side lies left: uncovering it drags to the right
   // clear of the group's toggle at the end
-  // the screen's left edge belongs to the outlet's swipe back
   const from = toward === 'start' ? box.x + 70 : box.x + box.width - 70;
   const to = toward === 'start' ? box.x + box.width - 5 : box.x + 5;
   const steps = 16;

@@ -1,7 +1,8 @@
 import { expect, test } from './harness/test';
 import { card, member, openBoard, pressLogo, row, standin, uploads } from './harness/boards';
+import { HOLD_MS } from './harness/drag';
 import { PHONE, resetStandin, snapshot } from './harness/session';
-import { fingerOn, onlyInPhoneApp, signInByFinger, touchDrag } from './harness/touch';
+import { centre, fingerOn, onlyInPhoneApp, signInByFinger, touchDrag } from './harness/touch';
 
 /** The plan boards' cards by finger at phone size, in the phone app. */
 const FOREMAN = 'markus.brandt@corvanel.de';
@@ -75,4 +76,23 @@ test('by finger an employee sees the collapsed cards without the tools column', 
   await snapshot(page, 'j21-adding-phone.png');
   await popover.locator('cv-popover-title .close').tap();
   await expect(popover).toHaveCount(0);
+});
+
+test('a long press with the mouse starts no drag in the phone app: no placeholder shows, during the hold or after the release', async ({ browser }, testInfo) => {
+  const page = await signInByFinger(browser, testInfo, FOREMAN, ON_PHONE);
+  await openBoard(page, 'Bewegung', '/plan_movement', 'tap');
+  const horse = page.locator('cv-tile-horse-list .horse').first();
+  const placeholder = page.locator('cv-drag-placeholder');
+  const at = await centre(horse);
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  await page.clock.runFor(HOLD_MS);
+  const to = await centre(card(page, 'Reithalle').locator('.title'));
+  await page.mouse.move(to.x, to.y, { steps: 8 });
+  await expect(placeholder).not.toHaveClass(/\bactive\b/);
+  await page.mouse.up();
+  await page.clock.runFor(HOLD_MS);
+  await expect(placeholder).not.toHaveClass(/\bactive\b/);
+  await expect(card(page, 'Reithalle')).not.toHaveClass(/\bdragover\b/);
+  await snapshot(page, 'j21-mouse-in-app.png');
 });

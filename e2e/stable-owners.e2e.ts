@@ -1,7 +1,8 @@
 import { type BrowserContext, type Page } from '@playwright/test';
 import { expect, test } from './harness/test';
 import { DAYS_TAG, monthQuery } from './harness/days';
-import { apiLog, navigate, queryText, type Rec, resetStandin, shooter, signIn, SIZES, standinStable } from './harness/session';
+import { expectWhole } from './harness/layout';
+import { apiLog, navigate, PHONE, queryText, type Rec, resetStandin, shooter, signIn, SIZES, SMALL_PHONE, standinStable } from './harness/session';
 
 const OWNER = 'demo@corvanel.de';
 const BUSINESS = 10;
@@ -123,5 +124,26 @@ for (const size of SIZES) {
       await expect(view.locator('.total')).toHaveText('52,50 €');
       await shoot(page, 'billings-search', size.width);
     });
+  });
+}
+
+for (const size of [PHONE, SMALL_PHONE]) {
+  test(`at ${size.width}x${size.height} the billings read whole: the title, the owner, the month, the lines and the tabs`, { tag: DAYS_TAG }, async ({ browser, request }, testInfo) => {
+    await resetStandin(request);
+    const { context, page } = await signIn(browser, testInfo, { email: OWNER, size, idle: true });
+    await navigate(page, '/owner_list');
+    await openAnna(page);
+    await page.locator('cv-sub-navigation .entry', { hasText: 'Abrechnungen' }).click();
+    const view = page.locator('cv-owner-billings');
+    await expect(view.locator('.line')).toHaveCount(2);
+    await expect(view.locator('cv-title-bar .title')).toHaveText('Buchungsliste für');
+    await expect(view.locator('cv-title-bar .name')).toHaveText(ANNA.name);
+    await expectWhole(view.locator('cv-title-bar .title, cv-title-bar .name, cv-title-bar .picker-field, cv-title-bar .arrow, cv-title-bar .reset'));
+    await expectWhole(view.locator('cv-filter-bar .clear'));
+    await expectWhole(view.locator('.line .number, .line .date, .line .horse, .line .label, .line .price, .total'));
+    // the tabs' labels keep clear of the screen's edge and inside their tab
+    await expectWhole(page.locator('cv-owner-detail-page cv-sub-navigation .entry-label'), { inside: '.entry', edge: 4 });
+    await shoot(page, 'billings-whole', size.width);
+    await context.close();
   });
 }

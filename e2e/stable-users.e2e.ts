@@ -1,7 +1,8 @@
 import { type BrowserContext, type Page } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { dayTextAfter, DAYS_TAG } from './harness/days';
-import { answer, apiLog, navigate, reloadAfterReconnect, resetStandin, shooter, signIn, SIZES, standinStable, uploadBodies, type Rec } from './harness/session';
+import { dayAfter, dayTextAfter, DAYS_TAG } from './harness/days';
+import { expectWhole } from './harness/layout';
+import { answer, apiLog, navigate, PHONE, reloadAfterReconnect, resetStandin, shooter, signIn, SIZES, SMALL_PHONE, standinStable, uploadBodies, type Rec } from './harness/session';
 
 const OWNER = 'demo@corvanel.de';
 const FOREMAN = 'markus.brandt@corvanel.de';
@@ -235,3 +236,55 @@ test('a reload while marking the day after tomorrow off keeps the mark, and the 
   await first.context.close();
   await second.context.close();
 });
+
+/** The days of each line that lie wholly in the plan's view, and how many lie there only in part (more than a border's pixel). */
+async function daysInView(page: Page): Promise<{ whole: string[][]; partly: number }> {
+  return page.locator('cv-users-schedule .plan').evaluate((plan) => {
+    const view = plan.getBoundingClientRect();
+    let partly = 0;
+    const whole = Array.from(plan.querySelectorAll('cv-selection-bar')).map((bar) =>
+      Array.from(bar.querySelectorAll('.option')).flatMap((option) => {
+        const box = option.getBoundingClientRect();
+        if (box.left >= view.left - 1.5 && box.right <= view.right + 1.5) {
+          return [(option.textContent ?? '').trim()];
+        }
+        if (box.right > view.left + 1.5 && box.left < view.right - 1.5) {
+          partly += 1;
+        }
+        return [];
+      }),
+    );
+    return { whole, partly };
+  });
+}
+
+for (const size of [PHONE, SMALL_PHONE]) {
+  test(`at ${size.width}x${size.height} the days-off plan shows three whole days, says that more follow and scrolls by whole days to the seventh`, { tag: DAYS_TAG }, async ({ browser, request }, testInfo) => {
+    await resetStandin(request);
+    const { context, page } = await signIn(browser, testInfo, { email: OWNER, size, idle: true });
+    await openUsers(page);
+    await entry(page, 'Schichtplan').click();
+    await expect(line(page, LENA.name)).toBeVisible();
+    const more = (side: 'before' | 'after') => page.locator(`cv-users-schedule .more.${side}`);
+    const days = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, i) => dayAfter(from + i).toLocaleDateString('de-DE', { day: '2-digit', month: '2-digit', year: 'numeric' }));
+
+    await expect(more('after')).toBeVisible();
+    await expect(more('before')).toBeHidden();
+    expect(await daysInView(page)).toEqual({ whole: Array(5).fill(days(0, 3)), partly: 0 });
+    await expectWhole(page.locator('cv-users-schedule .line-name'));
+    await expectWhole(page.locator('cv-users-schedule cv-title-bar .title, cv-users-schedule cv-title-bar .picker-field, cv-users-schedule cv-title-bar .arrow, cv-users-schedule cv-title-bar .reset'));
+    await shoot(page, 'schedule-start', size.width);
+
+    // a stroke sideways: the plan comes to rest on whole days, the names stay
+    const box = (await page.locator('cv-users-schedule .plan').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 60);
+    await page.mouse.wheel(box.width * 2, 0);
+    await expect(more('after')).toBeHidden();
+    await expect(more('before')).toBeVisible();
+    await expect.poll(() => daysInView(page)).toEqual({ whole: Array(5).fill(days(4, 7)), partly: 0 });
+    await expectWhole(page.locator('cv-users-schedule .line-name'));
+    await shoot(page, 'schedule-end', size.width);
+    await context.close();
+  });
+}

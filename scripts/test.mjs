@@ -17,6 +17,9 @@ const steps = [
   ['production build', 'npx', ['ng', 'build', '--configuration', 'production'], BUILD],
   ['stand-in build', 'npx', ['ng', 'build', '--configuration', 'standin'], BUILD],
   ['phone app build', 'npx', ['ng', 'build', '--configuration', 'standin-app'], BUILD],
+  ['phone app release build', 'npm', ['run', '--silent', 'build:app']],
+  // the shells' configuration loads what that build wrote
+  ['phone shells', 'npx', ['tsx', 'scripts/check-phone-shell.ts']],
   ['browser, working day (web and phone app)', ...playwright('web', 'phone app')],
   ['browser, Sunday', ...playwright('web, sunday', 'phone app, sunday')],
   ["browser, New Year's Eve", ...playwright("web, new year's eve", "phone app, new year's eve")],

@@ -3,21 +3,10 @@
 // app's own drag service, directives and gesture settings; compiled in the page (JIT), never shipped.
 /// <reference path="./harness-window.d.ts" />
 import '@angular/compiler';
-import {
-  AfterViewInit,
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  OnDestroy,
-  ViewChild,
-  inject,
-  provideZonelessChangeDetection,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideHttpClient } from '@angular/common/http';
-import { AppGestureConfig } from '../../src/app/core/navigation/app-gesture-config';
 import { DragService } from '../../src/app/core/navigation/drag.service';
-import type { GestureRecognizer } from '../../src/app/core/navigation/gesture-recognizer';
 import type { DragPayload } from '../../src/app/core/models/drag-payload';
 import { SystemService } from '../../src/app/core/navigation/system.service';
 import { GestureDirectivesModule } from '../../src/app/core/widgets/gesture-directives.module';
@@ -42,7 +31,7 @@ const log: DragHarnessLog = { started: [], drops: [], enters: {}, doubletabs: 0 
   ],
   template: `
     <div class="space" tlxDragSpace>
-      <div id="horse" class="box" #horse tlxDropable>Blitz</div>
+      <div id="horse" class="box" tlxDropable tlxPress (press)="dragHorse()">Blitz</div>
       <div id="tile" class="box tile" tlxDragTarget [accepts]="['horsetask', 'task']"
         (tlxDrop)="dropped('tile', $event)" (tlxDragEnter)="entered('tile')">
         Weide
@@ -52,24 +41,13 @@ const log: DragHarnessLog = { started: [], drops: [], enters: {}, doubletabs: 0 
     </div>
   `,
 })
-class DragHarnessComponent implements AfterViewInit, OnDestroy {
-  @ViewChild('horse') horse!: ElementRef<HTMLElement>;
+class DragHarnessComponent {
   private readonly drag = inject(DragService);
-  private readonly gestures = inject(AppGestureConfig);
-  private recognizer?: GestureRecognizer;
 
-  ngAfterViewInit(): void {
-    // The horse list's own press handler, as a drag source has one.
-    this.recognizer = this.gestures.attach(this.horse.nativeElement, {
-      press: () => {
-        log.started.push('horsetask');
-        this.drag.data.next({ type: 'horsetask', data: horse });
-      },
-    });
-  }
-
-  ngOnDestroy(): void {
-    this.recognizer?.destroy();
+  /** The horse list's own press handler, as a drag source has one. */
+  dragHorse(): void {
+    log.started.push('horsetask');
+    this.drag.data.next({ type: 'horsetask', data: horse });
   }
 
   dropped(target: string, payload: DragPayload): void {

@@ -13,6 +13,8 @@ export interface Size {
 }
 export const DESKTOP: Size = { name: 'desktop', width: 1280, height: 800 };
 export const PHONE: Size = { name: 'phone', width: 390, height: 844 };
+/** A narrower phone, for the screens whose texts are tight at phone size. */
+export const SMALL_PHONE: Size = { name: 'small phone', width: 360, height: 740 };
 /** The two sizes a screen is tried at, the desktop first. */
 export const SIZES: Size[] = [DESKTOP, PHONE];
 

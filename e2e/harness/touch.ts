@@ -22,6 +22,8 @@ export interface TouchDevice {
   mobile: boolean;
   /** wait for the loader to vanish after the start page is reached */
   idle?: boolean;
+  /** set up on the page before it opens, such as the routes a test changes the replies of */
+  prepare?: (page: Page) => Promise<void>;
 }
 
 /** A new context of the phone app with a touch screen, signed in by finger with the login form. */
@@ -33,6 +35,7 @@ export async function signInByFinger(browser: Browser, testInfo: TestInfo, email
   });
   await context.addInitScript({ path: path.join(__dirname, 'phone-bridge.js') });
   const page = await context.newPage();
+  await device.prepare?.(page);
   await page.goto('/login');
   await page.locator('ion-input[formcontrolname="email"] input').fill(email);
   await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);

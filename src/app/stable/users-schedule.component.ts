@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
 import { IdentityService } from '../core/identity/identity.service';
 import type { StableUser } from '../core/models';
 import { EditableComponent } from '../core/navigation/editable.component';
@@ -22,7 +22,7 @@ const LABEL = new Intl.DateTimeFormat('de-DE', { day: '2-digit', month: '2-digit
   styleUrl: './users-schedule.component.scss',
   providers: [DaysOffEditor],
 })
-export class UsersScheduleComponent extends EditableComponent implements OnInit {
+export class UsersScheduleComponent extends EditableComponent implements OnInit, AfterViewInit {
   /** The seven days shown, as options of the selection bars. */
   static options(first: DayValue): SelectionOption<string>[] {
     const start = LocalDateIsoPipe.localDay(first) ?? LocalDateIsoPipe.localDay(new Date())!;
@@ -40,6 +40,11 @@ export class UsersScheduleComponent extends EditableComponent implements OnInit 
   dateOptions: SelectionOption<string>[] = UsersScheduleComponent.options(new Date());
   lines: StableUser[] = [];
   canMark = false;
+  /** Days lie beyond the plan's left edge, or its right edge, where it scrolls sideways. */
+  moreBefore = false;
+  moreAfter = false;
+
+  @ViewChild('plan') private plan?: ElementRef<HTMLElement>;
 
   override ngOnInit(): void {
     this.canMark = this.identity.role.value >= MARKING_ROLE;
@@ -54,6 +59,26 @@ export class UsersScheduleComponent extends EditableComponent implements OnInit 
         this.canSave = true;
       }
     });
+  }
+
+  ngAfterViewInit(): void {
+    const plan = this.plan?.nativeElement;
+    if (!plan) {
+      return;
+    }
+    // Outside Angular's listeners: a scroll redraws the view only when a chevron comes or goes.
+    const update = () => this.showMore(plan);
+    plan.addEventListener('scroll', update, { passive: true });
+    const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
+    sizes?.observe(plan);
+    if (plan.firstElementChild) {
+      sizes?.observe(plan.firstElementChild);
+    }
+    this.destroyRef.onDestroy(() => {
+      plan.removeEventListener('scroll', update);
+      sizes?.disconnect();
+    });
+    update();
   }
 
   dateChanged(value: DayValue): void {
@@ -83,5 +108,18 @@ export class UsersScheduleComponent extends EditableComponent implements OnInit 
   save(): void {
     this.editor.save();
     this.canSave = false;
+  }
+
+  private showMore(plan: HTMLElement): void {
+    // a pixel's slack: a scroll position can end a fraction short of the edge
+    const before = plan.scrollLeft > 1;
+    const after = plan.scrollLeft + plan.clientWidth < plan.scrollWidth - 1;
+    if (before !== this.moreBefore || after !== this.moreAfter) {
+      this.moreBefore = before;
+      this.moreAfter = after;
+      // reported outside the page's redraws: the chevrons are drawn at once
+      this.changeDect.markForCheck();
+      this.changeDect.detectChanges();
+    }
   }
 }

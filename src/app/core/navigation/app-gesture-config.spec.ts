@@ -135,4 +135,46 @@ describe('AppGestureConfig', () => {
     run([{ wait: 400 }, { down: [50, 50] }, { wait: 700 }]);
     expect(recognised()).toEqual(['press']);
   });
+
+  describe('touch moves of strokes across', () => {
+    /** A card inside the element that scrolls on its own, as the browser would otherwise pan from. */
+    let card: HTMLElement;
+
+    beforeEach(() => {
+      card = document.createElement('div');
+      card.style.overflowY = 'auto';
+      el.append(card);
+    });
+
+    function touches(type: string, points: [number, number][]): Event {
+      const e = new Event(type, { bubbles: true, cancelable: true });
+      Object.defineProperty(e, 'touches', { value: points.map(([clientX, clientY]) => ({ clientX, clientY })) });
+      card.dispatchEvent(e);
+      return e;
+    }
+
+    it.each<[string, GestureHandlers | null, [number, number][][], boolean]>([
+      ['more across than down', null, [[[100, 50]], [[130, 60]]], true],
+      ['more down than across', null, [[[100, 50]], [[110, 90]]], false],
+      ['with a second finger', null, [[[100, 50], [160, 50]], [[130, 50], [190, 50]]], false],
+      ['on an element that only takes presses', { press: () => undefined }, [[[100, 50]], [[130, 50]]], false],
+    ])('a stroke %s is held back from the browser: %s', (_name, handlers, [start, move], held) => {
+      if (handlers) {
+        recognizer.destroy();
+        recognizer = TestBed.inject(AppGestureConfig).attach(el, handlers);
+      }
+      touches('touchstart', start);
+      expect(touches('touchmove', move).defaultPrevented).toBe(held);
+    });
+
+    it('holds back the rest of a stroke while the recogniser is disabled after it, and nothing once destroyed', () => {
+      touches('touchstart', [[100, 50]]);
+      recognizer.disable();
+      expect(touches('touchmove', [[140, 50]]).defaultPrevented).toBe(true);
+      recognizer.destroy();
+      touches('touchstart', [[100, 50]]);
+      expect(touches('touchmove', [[140, 50]]).defaultPrevented).toBe(false);
+      expect(el.style.touchAction).toBe('');
+    });
+  });
 });

@@ -88,6 +88,8 @@ export class GestureRecognizer {
   private enabled = true;
   private destroyed = false;
   private readonly touchActionBefore: string;
+  /** Where the one finger on the element went down, while horizontal strokes are claimed. */
+  private stroke: { x: number; y: number } | null = null;
 
   constructor(
     private readonly element: HTMLElement,
@@ -100,6 +102,10 @@ export class GestureRecognizer {
     if (options.swipe.enable && (handlers.swipeleft || handlers.swiperight || handlers.move)) {
       // Horizontal strokes belong to the recogniser; the browser may still scroll vertically.
       element.style.touchAction = 'pan-y';
+      // A scroll container inside the element starts a touch-action of its own, which would let the
+      // browser take the stroke and cancel the pointer; the stroke's touch moves are held back instead.
+      element.addEventListener('touchstart', this.onTouchStart, { passive: true });
+      element.addEventListener('touchmove', this.onTouchMove, { passive: false });
     }
     element.addEventListener('pointerdown', this.onDown);
   }
@@ -124,6 +130,9 @@ export class GestureRecognizer {
     this.disable();
     this.destroyed = true;
     this.element.removeEventListener('pointerdown', this.onDown);
+    this.element.removeEventListener('touchstart', this.onTouchStart);
+    this.element.removeEventListener('touchmove', this.onTouchMove);
+    this.stroke = null;
     this.element.style.touchAction = this.touchActionBefore;
   }
 
@@ -208,6 +217,22 @@ export class GestureRecognizer {
     }
     if (this.track === t) {
       this.finish(e);
+    }
+  };
+
+  private readonly onTouchStart = (e: TouchEvent): void => {
+    const touch = e.touches[0];
+    this.stroke = e.touches.length === 1 && touch ? { x: touch.clientX, y: touch.clientY } : null;
+  };
+
+  /** A one-finger stroke that runs more across than down is not the browser's to pan, as `pan-y` says. */
+  private readonly onTouchMove = (e: TouchEvent): void => {
+    const touch = e.touches[0];
+    if (!this.stroke || !touch || e.touches.length !== 1 || !e.cancelable) {
+      return;
+    }
+    if (Math.abs(touch.clientX - this.stroke.x) > Math.abs(touch.clientY - this.stroke.y)) {
+      e.preventDefault();
     }
   };
 

@@ -1,9 +1,7 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, ViewChild, inject, provideZonelessChangeDetection } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { AppGestureConfig } from '../navigation/app-gesture-config';
 import { DragService } from '../navigation/drag.service';
-import type { GestureRecognizer } from '../navigation/gesture-recognizer';
 import type { DragPayload } from '../models/drag-payload';
 import { SystemService } from '../navigation/system.service';
 import { elementsAtPoint } from './drag-space.directive';
@@ -16,27 +14,20 @@ import { GestureDirectivesModule } from './gesture-directives.module';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div id="space" tlxDragSpace>
-      <div id="horse" #horse tlxDropable></div>
+      <div id="horse" tlxDropable tlxPress (press)="dragHorse()"></div>
       <div id="tile" tlxDragTarget [accepts]="['horsetask']" (tlxDrop)="dropped.push($event)"></div>
     </div>
     <div id="outside"></div>
   `,
 })
-class DragSpaceHostComponent implements AfterViewInit, OnDestroy {
-  @ViewChild('horse') horse!: ElementRef<HTMLElement>;
+class DragSpaceHostComponent {
   readonly dropped: DragPayload[] = [];
   readonly horseRecord = { id: 12, label: 'Blitz' };
   private readonly drag = inject(DragService);
-  private readonly gestures = inject(AppGestureConfig);
-  private recognizer?: GestureRecognizer;
 
-  ngAfterViewInit(): void {
-    this.recognizer = this.gestures.attach(this.horse.nativeElement, {
-      press: () => this.drag.data.next({ type: 'horsetask', data: this.horseRecord }),
-    });
-  }
-  ngOnDestroy(): void {
-    this.recognizer?.destroy();
+  /** The horse list's own press handler, as a drag source has one. */
+  dragHorse(): void {
+    this.drag.data.next({ type: 'horsetask', data: this.horseRecord });
   }
 }
 
@@ -175,6 +166,19 @@ describe('DragSpaceDirective', () => {
     fire(up, [130, 20], 'horse');
     const [dropped] = fixture.componentInstance.dropped;
     expect(dropped.data).toBe(fixture.componentInstance.horseRecord);
+    expect(drag.data.value).toBeNull();
+  });
+
+  it.each<[string, boolean, 'mouse' | 'touch']>([
+    ['the mouse in the phone app', true, 'mouse'],
+    ['a finger in the web build', false, 'touch'],
+  ])('a horse held for 700 ms by %s starts no drag, so none is left running after the release', async (_name, app, pointerType) => {
+    await render(app);
+    pointer('pointerdown', [20, 20], pointerType);
+    vi.advanceTimersByTime(900);
+    pointer('pointermove', [130, 20], pointerType);
+    pointer('pointerup', [130, 20], pointerType);
+    (pointerType === 'mouse' ? mouse('mouseup', [130, 20], 'horse') : touch('touchend', [130, 20], 'horse'));
     expect(drag.data.value).toBeNull();
   });
 

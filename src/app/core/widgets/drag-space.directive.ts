@@ -17,6 +17,14 @@ export function elementsAtPoint(doc: Document, x: number, y: number): Element[] 
 }
 
 /**
+ * Whether drag spaces follow a pointer of this kind: fingers in the phone app, the mouse in the web
+ * build. A drag started by a pointer they do not follow would never end.
+ */
+export function dragFollows(pointerType: string, app = SystemService.app): boolean {
+  return app ? pointerType !== 'mouse' : pointerType !== 'touch';
+}
+
+/**
  * The area of a page in which drags are followed: mouse events in the web build, touch events in
  * the phone app; the other kind is ignored.
  */

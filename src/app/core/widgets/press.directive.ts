@@ -1,8 +1,12 @@
 import { Directive, ElementRef, EventEmitter, OnDestroy, OnInit, Output, inject } from '@angular/core';
 import { AppGestureConfig } from '../navigation/app-gesture-config';
 import type { GestureEvent, GestureRecognizer } from '../navigation/gesture-recognizer';
+import { dragFollows } from './drag-space.directive';
 
-/** Emits `press` when the element is held with the app's press settings; drag sources start on it. */
+/**
+ * Emits `press` when the element is held with the app's press settings; drag sources start on it, so
+ * only pointers that drag spaces follow count.
+ */
 @Directive({ selector: '[tlxPress]', standalone: false })
 export class PressDirective implements OnInit, OnDestroy {
   @Output() readonly press = new EventEmitter<GestureEvent>();
@@ -12,7 +16,13 @@ export class PressDirective implements OnInit, OnDestroy {
   private recognizer: GestureRecognizer | null = null;
 
   ngOnInit(): void {
-    this.recognizer = this.gestures.attach(this.element, { press: (e) => this.press.emit(e) });
+    this.recognizer = this.gestures.attach(this.element, {
+      press: (e) => {
+        if (dragFollows(e.pointerType)) {
+          this.press.emit(e);
+        }
+      },
+    });
   }
 
   ngOnDestroy(): void {
