@@ -23,7 +23,8 @@ function fetchedScreens(context: BrowserContext, refuse: string | null = null): 
   void context.route('**/*.js', async (route) => {
     const reply = await route.fetch();
     const body = await reply.text();
-    const holds = SCREENS.map(([, , element]) => element).filter((element) => body.includes(`"${element}"`));
+    // the element's name as a string of the code, in whichever quotes the bundler chose
+    const holds = SCREENS.map(([, , element]) => element).filter((element) => new RegExp(`["'\`]${element}["'\`]`).test(body));
     if (refuse && holds.includes(refuse)) {
       await route.abort('internetdisconnected');
       return;
