@@ -99,7 +99,7 @@ for (const size of SIZES) {
         'Anmerkungen',
       ]);
       await expect(healthCards(page).first().locator('.date .value')).toHaveText('3.3.2026, 09:30:00');
-      await expect(page.locator('cv-horse-health .chevrons')).toBeVisible();
+      await expect(page.locator('cv-horse-health .chevron')).toHaveCount(2);
       await shoot(page, 'health', size.width);
       const strip = page.locator('cv-horse-health .strip');
       await expect(strip).toHaveAttribute('style', /translate3d\(0(%|px)?, 0(px)?, 0(px)?\)|translate3d\(-0%/);

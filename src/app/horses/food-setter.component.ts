@@ -9,9 +9,9 @@ import { StableService } from '../core/services/stable.service';
   template: `
     <div class="name"><i [class]="'icon icon-foodtype_' + (foodData?.type ?? '')" aria-hidden="true"></i> <span class="label">{{ foodData?.label }}</span></div>
     <div class="steps" [class.inactive]="!canChange">
-      <button type="button" class="step" [class.marked]="food.amount === 0" [disabled]="!canChange" (click)="choose(0)">{{ 'horse.nothing' | text }}</button>
+      <button type="button" class="step" [class.marked]="food.amount === 0" [attr.aria-pressed]="food.amount === 0" [disabled]="!canChange" (click)="choose(0)">{{ 'horse.nothing' | text }}</button>
       @for (step of amountType; track step.value) {
-        <button type="button" class="step" [class.marked]="food.amount === step.value" [disabled]="!canChange" (click)="choose(step.value)">{{ 'horse.' + step.label | text }}</button>
+        <button type="button" class="step" [class.marked]="food.amount === step.value" [attr.aria-pressed]="food.amount === step.value" [disabled]="!canChange" (click)="choose(step.value)">{{ 'horse.' + step.label | text }}</button>
       }
     </div>
   `,

@@ -86,7 +86,7 @@ export class HorseDetailsComponent extends EditableComponent implements OnInit {
 
   /** The working copy of the selected horse. */
   horse: Horse = { label: '' };
-  edit = false;
+  private _edit = false;
   online = false;
   imgTmp = ItemUtils.DUMMY;
   imageChange = false;
@@ -405,6 +405,25 @@ export class HorseDetailsComponent extends EditableComponent implements OnInit {
     return out as Partial<Horse>;
   }
 
+  /** Outside editing the check box and the selection are disabled, so that the keyboard cannot change them either. */
+  get edit(): boolean {
+    return this._edit;
+  }
+  set edit(value: boolean) {
+    this._edit = value;
+    this.applyEditState();
+  }
+
+  private applyEditState(): void {
+    for (const control of [this.horseForm.controls.is_locked, this.horseForm.controls.gender]) {
+      if (this._edit) {
+        control.enable({ emitEvent: false });
+      } else {
+        control.disable({ emitEvent: false });
+      }
+    }
+  }
+
   /** Takes the horse as the tab's copy and fills the form from it. */
   private take(horse: Horse, rebuild = true): void {
     this.horse = Utils.copy(horse);
@@ -412,6 +431,7 @@ export class HorseDetailsComponent extends EditableComponent implements OnInit {
     if (rebuild) {
       this.formChanges?.unsubscribe();
       this.horseForm = this.buildForm(this.horse);
+      this.applyEditState();
       this.formChanges = this.horseForm.valueChanges.subscribe(() => (this.canSave = true));
     }
     this.initial = JSON.parse(JSON.stringify(this.horseForm.getRawValue())) as Record<string, unknown>;

@@ -39,7 +39,7 @@ describe('HorseHealthComponent', () => {
     render();
     expect(tab.maxListPage).toBe(max);
     expect(el.querySelectorAll('cv-healthbook-entry')).toHaveLength(n);
-    expect(!!el.querySelector('.chevrons')).toBe(chevrons);
+    expect(!!el.querySelector('.chevron')).toBe(chevrons);
   });
 
   it('a search leaving two matches while on the second page goes back to page 0', () => {

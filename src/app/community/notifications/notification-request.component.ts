@@ -10,6 +10,7 @@ import type {
 } from '../../core/models';
 import { IdentityService } from '../../core/identity/identity.service';
 import { ConnectionService } from '../../core/rest/connection.service';
+import { DeviceService } from '../../core/settings/device.service';
 import { RequestProtocol, type RequestKind } from '../../core/services/request-protocol';
 import { StableService } from '../../core/services/stable.service';
 import { TextService } from '../../core/text/text.service';
@@ -33,7 +34,7 @@ interface Line {
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-item-sliding #slider>
+    <ion-item-sliding #slider (pointerdown)="pointerStarted($event)">
       @if (open) {
         <ion-item-options side="start" (ionSwipe)="accept()">
           <ion-item-option
@@ -45,7 +46,7 @@ interface Line {
             (click)="accept()"
             [attr.aria-label]="'global.noti_accept' | text"
           >
-            <i class="fa fa-check"></i>
+            <i class="fa fa-check" aria-hidden="true"></i>
           </ion-item-option>
         </ion-item-options>
       }
@@ -75,6 +76,25 @@ interface Line {
             }
           </div>
         </ion-label>
+        @if (desktop) {
+          <div class="answers" slot="end">
+            @if (open) {
+              <button type="button" class="answer accept" [class.inactive]="!canAccept" [disabled]="!canAccept"
+                [attr.aria-label]="'global.noti_accept' | text" [title]="'global.noti_accept' | text" (click)="$event.stopPropagation(); accept()">
+                <i class="fa fa-check" aria-hidden="true"></i>
+              </button>
+              <button type="button" class="answer decline" [class.inactive]="!canAnswer" [disabled]="!canAnswer"
+                [attr.aria-label]="'global.noti_decline' | text" [title]="'global.noti_decline' | text" (click)="$event.stopPropagation(); decline()">
+                <i class="fa fa-times" aria-hidden="true"></i>
+              </button>
+            } @else {
+              <button type="button" class="answer delete" [attr.aria-label]="'global.noti_delete' | text" [title]="'global.noti_delete' | text"
+                (click)="$event.stopPropagation(); delete()">
+                <i class="fa fa-trash" aria-hidden="true"></i>
+              </button>
+            }
+          </div>
+        }
       </ion-item>
       <ion-item-options side="end" (ionSwipe)="open ? decline() : delete()">
         @if (open) {
@@ -87,11 +107,11 @@ interface Line {
             (click)="decline()"
             [attr.aria-label]="'global.noti_decline' | text"
           >
-            <i class="fa fa-times"></i>
+            <i class="fa fa-times" aria-hidden="true"></i>
           </ion-item-option>
         } @else {
           <ion-item-option color="danger" expandable (click)="delete()" [attr.aria-label]="'global.noti_delete' | text">
-            <i class="fa fa-trash"></i>
+            <i class="fa fa-trash" aria-hidden="true"></i>
           </ion-item-option>
         }
       </ion-item-options>
@@ -105,6 +125,7 @@ export class NotificationRequestComponent extends NotificationItemComponent {
   private readonly alerts = inject(AlertController);
   private readonly identity = inject(IdentityService);
   private readonly connection = inject(ConnectionService);
+  private readonly device = inject(DeviceService);
 
   kind: RequestKind | null = null;
   lines: Line[] = [];
@@ -114,6 +135,8 @@ export class NotificationRequestComponent extends NotificationItemComponent {
   allowed = false;
   target: RequestTarget | null = null;
   problem: string | null = null;
+  /** The wide layout answers through buttons in the row; the phone layout by sliding it. */
+  desktop = false;
 
   constructor() {
     super();
@@ -123,6 +146,22 @@ export class NotificationRequestComponent extends NotificationItemComponent {
         this.allowed = role >= ANSWER_ROLE && online;
         this.cdr.markForCheck();
       });
+    this.device.isMobile.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((mobile) => {
+      this.desktop = !mobile;
+      this.cdr.markForCheck();
+    });
+  }
+
+  /**
+   * Sliding is the finger's way to answer: in the wide layout, where the row has its buttons, a mouse press does not
+   * start a slide, so that no sideways drag with the mouse answers at once. Set before the toolkit's own mouse
+   * handler sees the press, which follows the pointer event.
+   */
+  pointerStarted(event: PointerEvent): void {
+    const slider = this.slider;
+    if (slider) {
+      slider.disabled = this.desktop && event.pointerType === 'mouse';
+    }
   }
 
   get canAnswer(): boolean {

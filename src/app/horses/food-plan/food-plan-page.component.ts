@@ -36,6 +36,8 @@ export interface FoodPlanRow {
   mutated: boolean;
   icon: string | undefined;
   comment: string;
+  /** The accessible name of an empty note cell. */
+  noteLabel: string;
 }
 
 /**
@@ -209,6 +211,7 @@ export class FoodPlanPageComponent {
     const day = this.food.day.value;
     const index = this._activeShift - 1;
     const rows: FoodPlanRow[] = [];
+    const noteText = this.texts.read('horse.a11y_note')?.value ?? '';
     for (const plan of day?.foodplans ?? []) {
       if (!this.horseService.checkActive(plan.horse_id)) {
         continue;
@@ -216,14 +219,16 @@ export class FoodPlanPageComponent {
       const entry = plan.shifts?.[index];
       const kind = entry?.type ?? null;
       const note = this.food.getFoodplanNotesByID(plan.foodplannote_id);
+      const horse = this.getHorse(plan.horse_id);
       rows.push({
         plan,
-        horse: this.getHorse(plan.horse_id),
+        horse,
         kind,
         shiftID: entry?.id ?? null,
         mutated: isMutated(kind),
         icon: this.getMutation(kind),
         comment: note.comments?.[index] ?? '',
+        noteLabel: TextService.fill(noteText, horse?.label ?? ''),
       });
     }
     return rows;
