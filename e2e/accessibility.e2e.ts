@@ -18,30 +18,34 @@ const ROLES = Object.keys(ACCOUNTS) as Role[];
 const STAFF: Role[] = ['owner', 'employee'];
 
 /**
- * Rules whose findings inside the toolkit's own shadow markup are not ours to fix; a finding of these rules on our
- * own markup still fails.
+ * Findings inside the toolkit's own shadow markup, which is not ours to change, by rule and the element whose shadow
+ * root holds them; the same rule on our own markup, or in another element's shadow root, still fails.
  */
-const TOOLKIT_SHADOW_RULES: Record<string, string> = {
-  // the date picker's month and year wheels are listboxes of buttons in its shadow root, without a name of their own
-  'aria-required-children': 'the date picker draws its wheels in its shadow root',
-  'button-name': 'the date picker\'s month navigation and wheel items are shadow buttons named by their content only',
-  'color-contrast': 'the date picker dims the days outside the allowed range in its shadow root',
-};
+const TOOLKIT_SHADOW: { rule: string; host: string; reason: string }[] = [
+  {
+    rule: 'aria-allowed-attr',
+    host: 'ion-datetime',
+    reason: 'the date picker marks the chosen day of its month grid with aria-selected on a plain button',
+  },
+];
 
 /** The findings of axe that must not be there: serious and critical ones, but for the toolkit's shadow markup above. */
 async function seriousFindings(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !(v.id in TOOLKIT_SHADOW_RULES && insideToolkitShadow(n.target))) }))
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !TOOLKIT_SHADOW.some((t) => t.rule === v.id && shadowHost(n.target) === t.host)) }))
     .filter((v) => v.nodes.length > 0)
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`);
 }
 
-/** A target that crosses into a shadow root names its host first: the toolkit's hosts are its `ion-` elements. */
-function insideToolkitShadow(target: unknown[]): boolean {
-  const first = target[0];
-  return Array.isArray(first) && first.length > 1 && /(^|\s|>)ion-[a-z-]+(\.|\[|:|$|\s)/.test(String(first[first.length - 2]));
+/** The element whose shadow root holds a finding: axe names a node inside one by the host's selector, then its own. */
+function shadowHost(target: unknown): string | null {
+  const first = Array.isArray(target) ? target[0] : null;
+  if (!Array.isArray(first) || first.length < 2) {
+    return null;
+  }
+  return /^[a-z][a-z0-9-]*/.exec(String(first[first.length - 2]).split(/[\s>]+/).pop() ?? '')?.[0] ?? null;
 }
 
 /** The screen the outlet shows now (the outlet keeps the pages it left in the DOM, hidden). */

@@ -2,6 +2,7 @@ import { inject } from '@angular/core';
 import { ConnectionService } from '../rest/connection.service';
 import { SettingsService } from '../settings/settings.service';
 import { TextService } from '../text/text.service';
+import { OverlayDialogs } from './overlay-dialogs';
 
 /** The catalogue files, in the order they are loaded. */
 export const CATALOGUE_FILES = [
@@ -24,5 +25,6 @@ export function appInitializer(): Promise<void> {
   const text = inject(TextService);
   connection.init();
   settings.init();
+  inject(OverlayDialogs).init();
   return text.init(CATALOGUE_FILES);
 }

@@ -69,7 +69,7 @@ function setup(stored: number[] = [10, 20, 30], selected = 10) {
   const buttons = () => [...overlay().querySelectorAll<HTMLElement>('cv-stable-selection-button')];
   const overlayOpen = () => overlay().classList.contains('selectionactive');
   const open = async () => {
-    el.querySelector('.current')!.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    el.querySelector<HTMLElement>('.current')!.click();
     await render();
   };
   const tap = (index: number) => {
