@@ -9,12 +9,22 @@ const NAMES_BY_CONTENT: [selector: string, key: string][] = [
   ['ion-picker', 'global.a11y_choose'],
 ];
 
+/** The toolkit's overlays that a tap beside closes when their `backdropDismiss` is on. */
+const OVERLAYS = 'ion-popover, ion-modal, ion-alert, ion-action-sheet';
+
+/** The part of a toolkit overlay this class uses. */
+interface ToolkitOverlay extends HTMLElement {
+  backdropDismiss?: boolean;
+  dismiss?: (data?: unknown, role?: string) => Promise<boolean>;
+}
+
 /** Where an overlay's own title stands. */
 const TITLE = 'cv-popover-title .label, h1, h2, ion-title';
 
 /**
  * Names every popover and modal of the toolkit as a dialog. The toolkit marks its popovers modal without saying they
- * are dialogs, and leaves both without a name; each one is named by its title, else by what it holds.
+ * are dialogs, and leaves both without a name; each one is named by its title, else by what it holds. Escape closes
+ * the topmost overlay wherever a tap beside it would.
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayDialogs {
@@ -32,6 +42,21 @@ export class OverlayDialogs {
     for (const type of ['ionPopoverWillPresent', 'ionPopoverDidPresent', 'ionModalWillPresent', 'ionModalDidPresent']) {
       this.document.addEventListener(type, (event) => this.name(event.target));
     }
+    this.document.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) {
+        void this.closeTopmost();
+      }
+    });
+  }
+
+  /** Closes the overlay shown last, as a tap on its backdrop would; one that a tap beside keeps open stays. */
+  async closeTopmost(): Promise<boolean> {
+    const shown = [...this.document.querySelectorAll<ToolkitOverlay>(OVERLAYS)].filter((o) => !o.classList.contains('overlay-hidden'));
+    const top = shown.at(-1);
+    if (!top?.backdropDismiss || typeof top.dismiss !== 'function') {
+      return false;
+    }
+    return top.dismiss(undefined, 'backdrop');
   }
 
   /** Gives the overlay the dialog role and a name, unless the opener gave it its own. */
