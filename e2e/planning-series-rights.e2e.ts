@@ -22,7 +22,7 @@ async function openRidingHall(page: Page): Promise<void> {
   await expect(card).toBeVisible();
   await card.click();
   await expect(page.locator('cv-public-general')).toContainText('Über uns:');
-  await page.locator('cv-public-stable-profile-page cv-sub-navigation .entry').nth(1).dispatchEvent('pointerup');
+  await page.locator('cv-public-stable-profile-page cv-sub-navigation .entry').nth(1).click();
   const plan = page.locator('cv-public-plans .plan', { hasText: 'Reithalle' });
   await expect(plan).toBeVisible();
   await plan.click();
