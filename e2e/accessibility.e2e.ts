@@ -3,7 +3,8 @@ import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './harness/test';
 import { DAYS_TAG, shownDay } from './harness/days';
 import { card, openBoard, row, taskDetails } from './harness/boards';
-import { DESKTOP, idle, logIn, openHorse, openInApp, PHONE, resetStandin, type Size } from './harness/session';
+import { DESKTOP, idle, logIn, openHorse, openInApp, PASSWORD, PHONE, resetStandin, type Size } from './harness/session';
+import { mouseDrag } from './harness/drag';
 
 const EMAIL = 'demo@corvanel.de';
 
@@ -208,6 +209,196 @@ const POPOVERS: Popover[] = [
     },
   },
   // ---- rows of the horses, stable and community screens below this line ----
+  // the tabs of the screens with a side or top navigation, each opened by its entry
+  ...[
+    { tab: 'Futterplan', element: 'cv-horse-food', roles: STAFF, screen: '/horse_details' },
+    { tab: 'Standard-Ausrüstung', element: 'cv-horse-equipment', roles: STAFF, screen: '/horse_details' },
+    { tab: 'Kalender', element: 'cv-horse-calendar', roles: STAFF, screen: '/horse_details' },
+    { tab: 'Behandlungs-buch', element: 'cv-horse-health', roles: ['owner'], screen: '/horse_details' },
+    { tab: 'Notizen', element: 'cv-horse-notes', roles: ['owner'], screen: '/horse_details' },
+    { tab: 'Futterplan', element: 'cv-horse-feeding', roles: ['horse owner'], screen: '/horse_details', stable: 'Privatstall Weber' },
+    { tab: 'Kacheln', element: 'cv-stable-tiles', roles: ['owner'], screen: '/stable' },
+    { tab: 'Futterarten', element: 'cv-stable-food', roles: ['owner'], screen: '/stable' },
+    { tab: 'Belegungs-pläne', element: 'cv-stable-ressources', roles: ['owner'], screen: '/stable' },
+    { tab: 'Services', element: 'cv-stable-services', roles: ['owner'], screen: '/stable' },
+    { tab: 'Events', element: 'cv-stable-events', roles: ['owner'], screen: '/stable' },
+    { tab: 'Schichtplan', element: 'cv-users-schedule', roles: STAFF, screen: '/users' },
+    { tab: 'Sonderrechte', element: 'cv-users-special', roles: ['owner'], screen: '/users' },
+    { tab: 'Corvanel', element: 'cv-profile-about', roles: ROLES, screen: '/profile' },
+    { tab: 'Abrechnungen', element: 'cv-owner-billings', roles: ['owner'], screen: '/owner_details' },
+    { tab: 'Belegungs-pläne', element: 'cv-public-plans', roles: ROLES, screen: '/public_profile' },
+    { tab: 'Events', element: 'cv-public-events', roles: ROLES, screen: '/public_profile' },
+  ].map(
+    (t): Popover => ({
+      name: `tab ${t.tab} of ${t.screen}`,
+      roles: t.roles as Role[],
+      stable: t.stable,
+      open: async (page) => {
+        const screen = SCREENS.find((s) => s.path === t.screen)!;
+        await (screen.open ? screen.open(page) : openInApp(page, screen.path));
+        const host = shown(page, screen.element);
+        await host.locator('cv-sub-navigation .entry', { hasText: t.tab }).click();
+        await expect(host.locator(t.element)).toBeVisible();
+        return host.locator(t.element);
+      },
+    }),
+  ),
+  {
+    name: 'public booking calendar',
+    roles: ROLES,
+    open: async (page) => {
+      await SCREENS.find((s) => s.path === '/public_profile')!.open!(page);
+      const host = shown(page, 'cv-public-stable-profile-page');
+      await host.locator('cv-sub-navigation .entry', { hasText: 'Belegungs-pläne' }).click();
+      await host.locator('cv-public-plans .plan').first().click();
+      await expect(host.locator('cv-public-calendar .calendar')).toBeVisible();
+      return host.locator('cv-public-calendar');
+    },
+  },
+  {
+    name: 'food plan notes',
+    roles: STAFF,
+    sizes: [DESKTOP],
+    open: async (page) => {
+      await openInApp(page, '/foodplan');
+      return popoverAfter(page, shown(page, 'cv-food-plan-page').locator('.body .note').first(), 'ion-popover.food-info-popover');
+    },
+  },
+  {
+    name: 'food plan shift mutation',
+    roles: STAFF,
+    sizes: [DESKTOP],
+    open: async (page) => {
+      await openInApp(page, '/foodplan');
+      const grid = shown(page, 'cv-food-plan-page');
+      await idle(page);
+      await mouseDrag(page, grid.locator('.toolbar .mutator').first(), grid.locator('.body .horse').first());
+      const dialog = page.locator('ion-popover.shift-mutation-popover');
+      await expect(dialog).toBeVisible();
+      return dialog;
+    },
+  },
+  {
+    name: 'phone food plan notes',
+    roles: STAFF,
+    sizes: [PHONE],
+    open: async (page) => {
+      await openInApp(page, '/foodplan_mobile');
+      await shown(page, 'cv-mobile-food-plan-page').locator('cv-food-mobile-card').first().dblclick();
+      const dialog = page.locator('ion-popover.food-info-popover');
+      await expect(dialog).toBeVisible();
+      return dialog;
+    },
+  },
+  ...[
+    { name: 'health book entry', tab: 'Behandlungs-buch', add: 'cv-horse-health .tool.add' },
+    { name: 'horse note', tab: 'Notizen', add: 'cv-horse-notes .tool.add' },
+  ].map(
+    (p): Popover => ({
+      name: p.name,
+      roles: ['owner'],
+      open: async (page) => {
+        await openHorse(page, 'Luna');
+        const host = shown(page, 'cv-horse-detail-page');
+        await host.locator('cv-sub-navigation .entry', { hasText: p.tab }).click();
+        return popoverAfter(page, host.locator(p.add), 'ion-popover.horse-form-popover');
+      },
+    }),
+  ),
+  {
+    name: 'birthday of a horse',
+    roles: ['owner'],
+    open: async (page) => {
+      await openHorse(page, 'Luna');
+      const host = shown(page, 'cv-horse-detail-page');
+      await host.locator('cv-horse-details .tool.edit').click();
+      return popoverAfter(page, host.locator('.date-field.birthday'), 'ion-popover.horse-date-picker');
+    },
+  },
+  {
+    name: 'request for the boarding stable',
+    roles: ['horse owner'],
+    stable: 'Privatstall Weber',
+    open: async (page) => {
+      await openHorse(page, 'Luna');
+      const host = shown(page, 'cv-horse-detail-page');
+      await host.locator('cv-sub-navigation .entry', { hasText: 'Futterplan' }).click();
+      return popoverAfter(page, host.locator('cv-horse-feeding .request').first(), 'ion-popover');
+    },
+  },
+  {
+    name: 'member invitation',
+    roles: ['owner'],
+    open: async (page) => {
+      await openInApp(page, '/users');
+      return popoverAfter(page, shown(page, 'cv-users-page').locator('.users-add'), 'ion-alert');
+    },
+  },
+  {
+    name: 'linking horses to their owner',
+    roles: ['owner'],
+    open: async (page) => {
+      await SCREENS.find((s) => s.path === '/owner_details')!.open!(page);
+      return popoverAfter(page, shown(page, 'cv-owner-detail-page').locator('cv-owner-horses .add-button'), 'ion-alert');
+    },
+  },
+  {
+    name: 'day of a stable event',
+    roles: ['owner'],
+    open: async (page) => {
+      await openInApp(page, '/stable');
+      const host = shown(page, 'cv-stable-page');
+      await host.locator('cv-sub-navigation .entry', { hasText: 'Events' }).click();
+      return popoverAfter(page, host.locator('cv-event-info-card .picker.day').first(), 'ion-popover.cv-settings-picker');
+    },
+  },
+  {
+    name: 'business hours of the stable',
+    roles: ['owner'],
+    open: async (page) => {
+      await openInApp(page, '/stable_data');
+      const host = shown(page, 'cv-stable-information-page');
+      await host.locator('.tool.edit').click();
+      return popoverAfter(page, host.locator('button.day').first(), 'ion-modal.cv-column-picker');
+    },
+  },
+  ...[
+    { name: 'service request', press: '.tile' },
+    { name: 'general request to the boarding stable', press: 'button.general' },
+  ].map(
+    (p): Popover => ({
+      name: p.name,
+      roles: ['owner'],
+      stable: 'Privatstall Weber',
+      open: async (page) => {
+        await openInApp(page, '/owner_services');
+        return popoverAfter(page, shown(page, 'cv-services-page').locator(`cv-services-order ${p.press}`).first(), 'ion-popover');
+      },
+    }),
+  ),
+  {
+    name: 'reason of a declined request',
+    roles: ['owner'],
+    open: async (page, size) => {
+      // a request of the horse owner, posted as her
+      const token = (await (await page.request.post('/api/users/token', { data: { email: ACCOUNTS['horse owner'].email, password: PASSWORD } })).json()).token;
+      const label = 'Allgemeine Anfrage - Luna';
+      const posted = await page.request.post('/api/notifications', {
+        headers: { authorization: 'Bearer ' + token },
+        data: { enterprise_id: 10, type: 5, label, payload: { description: 'Bitte neue Decke', horse_id: 107 } },
+      });
+      expect(posted.ok()).toBe(true);
+      await openInApp(page, '/notifications');
+      const entry = shown(page, 'cv-notifications-page').locator('.note-row', { hasText: label });
+      await expect(entry).toBeVisible();
+      if (size === PHONE) {
+        // the phone layout answers by sliding the row
+        await entry.locator('ion-item-sliding').evaluate((el: HTMLElement & { open(side: string): Promise<void> }) => el.open('end'));
+        return popoverAfter(page, entry.locator('ion-item-option.decline'), 'ion-alert');
+      }
+      return popoverAfter(page, entry.getByRole('button', { name: 'Ablehnen' }), 'ion-alert');
+    },
+  },
   // ---- end of the rows of the horses, stable and community screens ----
 ];
 

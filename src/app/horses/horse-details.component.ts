@@ -320,7 +320,7 @@ export class HorseDetailsComponent extends EditableComponent implements OnInit {
       subHeader: this.t('users.add_message_horse'),
       message: retry ? this.t('global.invalidEmail') : undefined,
       cssClass: retry ? 'errorEmail' : undefined,
-      inputs: [{ name: 'email', type: 'email', placeholder: 'E-Mail', value: previous ?? '' }],
+      inputs: [{ name: 'email', type: 'email', placeholder: this.t('stable.email'), attributes: { 'aria-label': this.t('stable.email') }, value: previous ?? '' }],
       buttons: [
         {
           text: this.t('users.add_confirm'),

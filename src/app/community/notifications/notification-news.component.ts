@@ -9,7 +9,7 @@ import { NotificationItemComponent } from './notification-item.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-item-sliding #slider>
-      <ion-item [class]="color" lines="full">
+      <ion-item [class]="color" lines="full" tabindex="0">
         <ion-label class="note-text">
           <div class="note-date">{{ notedate }}</div>
           <div class="note-label">{{ note.label }}</div>

@@ -50,7 +50,7 @@ interface Line {
           </ion-item-option>
         </ion-item-options>
       }
-      <ion-item [class]="color" lines="full">
+      <ion-item [class]="color" lines="full" tabindex="0">
         <ion-label class="note-text">
           <div class="note-date">{{ notedate }}</div>
           <div class="note-label">{{ note.label }}</div>
@@ -188,7 +188,7 @@ export class NotificationRequestComponent extends NotificationItemComponent {
       header: this.t('tiles.reason'),
       message: this.t('horse.declinereason'),
       backdropDismiss: false,
-      inputs: [{ name: 'reason', type: 'text', placeholder: '' }],
+      inputs: [{ name: 'reason', type: 'text', placeholder: '', attributes: { 'aria-label': this.t('tiles.reason') } }],
       buttons: [
         { text: this.t('global.cancel'), role: 'cancel' },
         {

@@ -23,7 +23,7 @@ import { NotificationItemComponent } from './notification-item.component';
           </ion-item-option>
         </ion-item-options>
       }
-      <ion-item [class]="color" lines="full">
+      <ion-item [class]="color" lines="full" tabindex="0">
         <ion-label class="note-text">
           <div class="note-date">{{ notedate }}</div>
           <div class="note-label">{{ note.label }}</div>
