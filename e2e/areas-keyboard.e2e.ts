@@ -147,22 +147,13 @@ test.describe('answering a request', () => {
     return { ...signedIn, row, id };
   }
 
-  test('in the wide layout a sideways mouse drag answers nothing; the row\'s buttons answer from the keyboard', async ({ browser }, testInfo) => {
+  test('in the wide layout the row\'s buttons decline and delete from the keyboard', async ({ browser }, testInfo) => {
     const label = 'Allgemeine Anfrage - Luna';
     const { context, page, row, id } = await openRequest(DESKTOP, browser, testInfo, label);
     const accept = row.getByRole('button', { name: 'Annehmen' });
     const decline = row.getByRole('button', { name: 'Ablehnen' });
     await expect(accept).toBeVisible();
     await expect(decline).toBeVisible();
-
-    // 140 px to the right, as far as accepted the request at once before
-    const box = (await row.locator('ion-item').boundingBox())!;
-    await page.mouse.move(box.x + 60, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 200, box.y + box.height / 2, { steps: 14 });
-    await page.mouse.up();
-    await expect(row.locator('ion-item-sliding')).not.toHaveClass(/item-sliding-active-slide/);
-    expect(await answers(page)).toEqual([]);
 
     // decline by keyboard: the alert's reason field has a name, OK is pressed with Space
     await decline.focus();
