@@ -1,9 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
-import { type Locator, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { expect, test } from './harness/test';
 import { DAYS_TAG, shownDay } from './harness/days';
 import { card, openBoard, row, taskDetails } from './harness/boards';
-import { DESKTOP, idle, logIn, openHorse, openInApp, PASSWORD, PHONE, resetStandin, type Size } from './harness/session';
+import { DESKTOP, idle, logIn, newContext, openHorse, openInApp, PASSWORD, PHONE, resetStandin, type Size } from './harness/session';
 import { mouseDrag } from './harness/drag';
 
 const EMAIL = 'demo@corvanel.de';
@@ -37,7 +37,13 @@ async function seriousFindings(page: Page): Promise<string[]> {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !TOOLKIT_SHADOW.some((t) => t.rule === v.id && shadowHost(n.target) === t.host)) }))
     .filter((v) => v.nodes.length > 0)
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`);
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => JSON.stringify(n.target) + contrastOf(n)).join(', ')}`);
+}
+
+/** For a contrast finding, the colours axe measured, so that the failure says what to change. */
+function contrastOf(node: { any: { data?: unknown }[] }): string {
+  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+  return data?.fgColor ? ` ${data.fgColor} on ${data.bgColor ?? '?'} (${data.contrastRatio ?? '?'}:1)` : '';
 }
 
 /** The element whose shadow root holds a finding: axe names a node inside one by the host's selector, then its own. */
@@ -69,6 +75,8 @@ interface Screen {
   open?: (page: Page) => Promise<void>;
   /** the stable it belongs to, when not the roles' own */
   stable?: string;
+  /** it leaves the app unusable for the next screen: it gets a sign-in of its own */
+  ownSession?: boolean;
 }
 
 /** Every route of the app, with the roles whose menu or dashboard leads there. */
@@ -129,6 +137,7 @@ const SCREENS: Screen[] = [
     path: '/construction',
     element: 'cv-construction-page',
     roles: ['owner'],
+    ownSession: true,
     open: async (page) => {
       // the page a reply announcing a newer version of the app leads to
       await page.route('**/api/**', async (route) => {
@@ -402,11 +411,32 @@ const POPOVERS: Popover[] = [
   // ---- end of the rows of the horses, stable and community screens ----
 ];
 
-async function signedIn(page: Page, role: Role, stable?: string): Promise<void> {
-  await logIn(page, ACCOUNTS[role].email);
+/**
+ * The signed-in pages of this worker by role and size: a screen starts from the dashboard of a page signed in before,
+ * which saves a sign-in per screen.
+ */
+const sessions = new Map<string, { context: BrowserContext; page: Page }>();
+
+/** A page signed in as the role, on the dashboard of the stable, with nothing open over it. */
+async function signedIn(browser: Browser, info: TestInfo, size: Size, role: Role, options: { stable?: string; own?: boolean } = {}): Promise<Page> {
+  const key = `${role} ${size.name}`;
+  let session = options.own ? undefined : sessions.get(key);
+  if (session && !(await backHome(session.page))) {
+    await session.context.close();
+    session = undefined;
+  }
+  if (!session) {
+    const context = await newContext(browser, info, size);
+    session = { context, page: await context.newPage() };
+    await logIn(session.page, ACCOUNTS[role].email);
+    if (!options.own) {
+      sessions.set(key, session);
+    }
+  }
+  const page = session.page;
   await expect(page.locator('cv-dash-board-page .board')).toBeVisible();
   await idle(page);
-  const wanted = stable ?? ACCOUNTS[role].stable;
+  const wanted = options.stable ?? ACCOUNTS[role].stable;
   const current = page.locator('cv-stable-selection .current');
   if ((await current.count()) > 0 && (await current.textContent())?.trim() !== wanted) {
     await current.click();
@@ -414,11 +444,38 @@ async function signedIn(page: Page, role: Role, stable?: string): Promise<void> 
     await expect(current).toHaveText(wanted);
     await idle(page);
   }
+  return page;
+}
+
+/** Closes what the screen before left open and goes back to the dashboard; false when the page cannot. */
+async function backHome(page: Page): Promise<boolean> {
+  try {
+    await page.evaluate(async () => {
+      const open = [...document.querySelectorAll('ion-popover, ion-modal, ion-alert')] as (HTMLElement & { dismiss?: () => Promise<boolean> })[];
+      await Promise.all(open.map((o) => o.dismiss?.()));
+    });
+    // the app's own overlays: the menu closes by its button, the stable selection by choosing the stable again
+    if ((await page.locator('cv-overlay-menu.isOpen').count()) > 0) {
+      await page.locator('cv-main-nav-bar .menu').click();
+      await expect(page.locator('cv-overlay-menu.isOpen')).toHaveCount(0);
+    }
+    const selection = page.locator('.overlay.selectionactive');
+    if ((await selection.count()) > 0) {
+      await selection.locator('cv-stable-selection-button[aria-selected="true"]').click();
+      await expect(selection).toHaveCount(0);
+    }
+    await openInApp(page, '/');
+    await expect(page.locator('cv-dash-board-page .board')).toBeVisible({ timeout: 5000 });
+    // a screen with changes asks before it is left
+    return (await page.locator('ion-alert').count()) === 0;
+  } catch {
+    return false;
+  }
 }
 
 test.describe('accessibility', () => {
-  test.beforeEach(async ({ page }) => {
-    await resetStandin(page);
+  test.beforeEach(async ({ request }) => {
+    await resetStandin(request);
   });
 
   for (const size of [PHONE, DESKTOP]) {
@@ -434,9 +491,8 @@ test.describe('accessibility', () => {
   for (const size of [PHONE, DESKTOP]) {
     for (const role of ROLES) {
       for (const screen of SCREENS.filter((s) => s.roles.includes(role) && (s.sizes ?? [size]).includes(size))) {
-        test(`${screen.path} at ${size.name} as ${role} has no serious finding`, async ({ page }) => {
-          await page.setViewportSize(size);
-          await signedIn(page, role, screen.stable);
+        test(`${screen.path} at ${size.name} as ${role} has no serious finding`, async ({ browser }, info) => {
+          const page = await signedIn(browser, info, size, role, { stable: screen.stable, own: screen.ownSession });
           if (screen.open) {
             await screen.open(page);
           } else if (screen.path !== '/') {
@@ -445,12 +501,14 @@ test.describe('accessibility', () => {
           await expect(shown(page, screen.element)).toBeVisible();
           await settled(page);
           expect(await seriousFindings(page)).toEqual([]);
+          if (screen.ownSession) {
+            await page.context().close();
+          }
         });
       }
       for (const popover of POPOVERS.filter((p) => p.roles.includes(role) && (p.sizes ?? [size]).includes(size))) {
-        test(`popover ${popover.name} at ${size.name} as ${role} has no serious finding`, async ({ page }) => {
-          await page.setViewportSize(size);
-          await signedIn(page, role, popover.stable);
+        test(`popover ${popover.name} at ${size.name} as ${role} has no serious finding`, async ({ browser }, info) => {
+          const page = await signedIn(browser, info, size, role, { stable: popover.stable });
           await popover.open(page, size);
           await settled(page);
           expect(await seriousFindings(page)).toEqual([]);

@@ -1,8 +1,7 @@
-import { inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import { ConnectionService } from '../rest/connection.service';
 import { SettingsService } from '../settings/settings.service';
 import { TextService } from '../text/text.service';
-import { OverlayDialogs } from './overlay-dialogs';
 
 /** The catalogue files, in the order they are loaded. */
 export const CATALOGUE_FILES = [
@@ -25,6 +24,8 @@ export function appInitializer(): Promise<void> {
   const text = inject(TextService);
   connection.init();
   settings.init();
-  inject(OverlayDialogs).init();
+  // no overlay opens before the first screen stands, so their naming comes after the first download
+  const injector = inject(Injector);
+  void import('./overlay-dialogs').then(({ OverlayDialogs }) => injector.get(OverlayDialogs).init());
   return text.init(CATALOGUE_FILES);
 }
