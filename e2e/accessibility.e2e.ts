@@ -217,6 +217,45 @@ const POPOVERS: Popover[] = [
       return popoverAfter(page, taskDetails(page).locator('cv-details-information .time'), 'ion-modal.cv-column-picker');
     },
   },
+  ...[
+    { tab: 'Ausrüstung', element: 'cv-details-equipment' },
+    { tab: 'Kommentar', element: 'cv-details-comments' },
+  ].map(
+    (t): Popover => ({
+      name: `tab ${t.tab} of the task details`,
+      roles: STAFF,
+      open: async (page, size) => {
+        const details = await POPOVERS.find((p) => p.name === 'task details')!.open(page, size);
+        await details.locator('cv-sub-navigation .entry', { hasText: t.tab }).click();
+        await expect(details.locator(t.element)).toBeVisible();
+        return details;
+      },
+    }),
+  ),
+  {
+    name: 'day picker of the task details',
+    roles: ['owner'],
+    open: async (page, size) => {
+      await POPOVERS.find((p) => p.name === 'task details')!.open(page, size);
+      return popoverAfter(page, taskDetails(page).locator('cv-details-information .day-start'), 'ion-modal.cv-day-picker');
+    },
+  },
+  {
+    name: 'blocking slots of the booking calendar',
+    roles: STAFF,
+    open: async (page) => {
+      await SCREENS.find((s) => s.path === '/calendar')!.open!(page);
+      return popoverAfter(page, shown(page, 'cv-calendar-page').locator('.tools .add'), 'ion-alert');
+    },
+  },
+  {
+    name: 'moving a booking of the booking calendar',
+    roles: STAFF,
+    open: async (page) => {
+      await SCREENS.find((s) => s.path === '/calendar')!.open!(page);
+      return popoverAfter(page, shown(page, 'cv-calendar-page').locator('.entry:not(.continuation) .move').first(), 'ion-alert');
+    },
+  },
   // ---- rows of the horses, stable and community screens below this line ----
   // the tabs of the screens with a side or top navigation, each opened by its entry
   ...[
