@@ -131,6 +131,22 @@ describe('StableSelectionComponent', () => {
     expect(env.component.listPage).toBe(1);
   });
 
+  it('works by keyboard: Enter opens the list with the focus on the selected stable, Enter on another one switches', async () => {
+    vi.useFakeTimers();
+    const env = setup();
+    const box = env.el.querySelector<HTMLElement>('.current')!;
+    expect([box.getAttribute('role'), box.getAttribute('tabindex'), box.getAttribute('aria-expanded')]).toEqual(['button', '0', 'false']);
+    box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    await env.render();
+    expect(env.overlayOpen()).toBe(true);
+    expect(box.getAttribute('aria-expanded')).toBe('true');
+    expect(document.activeElement).toBe(env.buttons()[0]);
+    expect(env.buttons().every((b) => b.getAttribute('tabindex') === '0')).toBe(true);
+    env.buttons()[1]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    vi.advanceTimersByTime(100);
+    expect(env.calls).toEqual(['flush', 'setStable 20 true']);
+  });
+
   it('stops the tap, so nothing around the overlay hears it', async () => {
     const env = setup();
     await env.open();
