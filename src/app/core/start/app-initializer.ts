@@ -1,4 +1,5 @@
-import { Injector, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { inject } from '@angular/core';
 import { ConnectionService } from '../rest/connection.service';
 import { SettingsService } from '../settings/settings.service';
 import { TextService } from '../text/text.service';
@@ -25,7 +26,7 @@ export function appInitializer(): Promise<void> {
   connection.init();
   settings.init();
   // no overlay opens before the first screen stands, so their naming comes after the first download
-  const injector = inject(Injector);
-  void import('./overlay-dialogs').then(({ OverlayDialogs }) => injector.get(OverlayDialogs).init());
+  const document = inject(DOCUMENT);
+  void import('./overlay-dialogs').then(({ OverlayDialogs }) => new OverlayDialogs(document, (key) => text.read(key)?.value ?? '').init());
   return text.init(CATALOGUE_FILES);
 }

@@ -24,7 +24,7 @@ describe('OverlayDialogs', () => {
     texts.write('global.a11y_dialog', 'Dialog');
     texts.write('global.a11y_choose_date', 'Datum auswählen');
     texts.write('global.a11y_choose_time', 'Uhrzeit auswählen');
-    dialogs = TestBed.inject(OverlayDialogs);
+    dialogs = new OverlayDialogs(document, (key) => texts.read(key)?.value ?? '');
     dialogs.init();
   });
   afterEach(() => {

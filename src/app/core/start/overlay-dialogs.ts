@@ -1,7 +1,3 @@
-import { DOCUMENT } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
-import { TextService } from '../text/text.service';
-
 /** What an overlay's content says it is, when it carries no title: the first match names it. */
 const NAMES_BY_CONTENT: [selector: string, key: string][] = [
   ['ion-datetime[presentation="time"]', 'global.a11y_choose_time'],
@@ -24,13 +20,17 @@ const TITLE = 'cv-popover-title .label, h1, h2, ion-title';
 /**
  * Names every popover and modal of the toolkit as a dialog. The toolkit marks its popovers modal without saying they
  * are dialogs, and leaves both without a name; each one is named by its title, else by what it holds. Escape closes
- * the topmost overlay wherever a tap beside it would.
+ * the topmost overlay wherever a tap beside it would. It is handed the page and the catalogue's reading rather than
+ * injecting them, so that its code comes after the first download without taking the catalogue's along.
  */
-@Injectable({ providedIn: 'root' })
 export class OverlayDialogs {
-  private readonly document = inject(DOCUMENT);
-  private readonly texts = inject(TextService);
   private started = false;
+
+  constructor(
+    private readonly document: Document,
+    /** the catalogue's text of a key */
+    private readonly read: (key: string) => string,
+  ) {}
 
   /** Listens for overlays from now on; a second call changes nothing. */
   init(): void {
@@ -89,6 +89,6 @@ export class OverlayDialogs {
 
   private byContent(overlay: HTMLElement): string {
     const key = NAMES_BY_CONTENT.find(([selector]) => overlay.querySelector(selector))?.[1] ?? 'global.a11y_dialog';
-    return this.texts.read(key)?.value ?? '';
+    return this.read(key);
   }
 }
