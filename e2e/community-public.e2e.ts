@@ -47,17 +47,17 @@ async function logInWithoutStable(page: Page, email: string, password: string): 
 async function openSonnenhof(page: Page): Promise<void> {
   await navigate(page, '/public');
   await expect(cards(page)).toHaveCount(1);
-  await cards(page).first().dispatchEvent('pointerup');
+  await cards(page).first().click();
   await expect(page.locator('cv-public-general')).toContainText('Über uns:');
 }
 
 /** The riding hall's plan of the business stable, through its profile's plans tab. */
 async function openRidingHall(page: Page): Promise<void> {
   await openSonnenhof(page);
-  await tab(page, 1).dispatchEvent('pointerup');
+  await tab(page, 1).click();
   const plan = page.locator('cv-public-plans .plan', { hasText: 'Reithalle' });
   await expect(plan).toBeVisible();
-  await plan.dispatchEvent('pointerup');
+  await plan.click();
   await expect(row(page, '10:00').locator('.entry')).toHaveCount(2);
 }
 
@@ -84,16 +84,16 @@ for (const size of SIZES) {
       await expect(page.locator('body')).not.toContainText('###');
       await shot(page, 'list');
 
-      await cards(page).first().dispatchEvent('pointerup');
+      await cards(page).first().click();
       await expect(page.locator('cv-public-general')).toContainText('Über uns:');
       await expect(tab(page, 1)).toHaveText('Belegungs-pläne');
       await shot(page, 'general');
 
-      await tab(page, 1).dispatchEvent('pointerup');
+      await tab(page, 1).click();
       const plan = page.locator('cv-public-plans .plan', { hasText: 'Reithalle' });
       await expect(plan).toBeVisible();
       await shot(page, 'plans');
-      await plan.dispatchEvent('pointerup');
+      await plan.click();
       await expect(row(page, '10:00').locator('.entry')).toHaveCount(2);
       // the other user's booking has no cross, the own one has
       await expect(row(page, '10:00').locator('.entry', { hasText: 'Luna' }).locator('.remove')).toHaveCount(0);
@@ -104,7 +104,7 @@ for (const size of SIZES) {
       await expect(page.locator('body')).not.toContainText('###');
       await shot(page, 'calendar');
 
-      await page.locator('cv-public-calendar .add').dispatchEvent('pointerup');
+      await page.locator('cv-public-calendar .add').click();
       await expect(alert(page)).toContainText('Belegungsplan belegen');
       await choose(page, '10:00 Uhr');
       await confirm(page);
@@ -137,7 +137,7 @@ for (const size of SIZES) {
       await shot(page, 'booked');
 
       // 10:00 is full now: the dialog offers it disabled, and the web service refuses it as well
-      await page.locator('cv-public-calendar .add').dispatchEvent('pointerup');
+      await page.locator('cv-public-calendar .add').click();
       await expect(alert(page).locator('button.alert-radio-button', { hasText: '10:00 Uhr' })).toBeDisabled();
       await alert(page).locator('.alert-button-group button').first().click();
       await expect(alert(page)).toHaveCount(0);
@@ -148,7 +148,7 @@ for (const size of SIZES) {
       });
       expect(direct.status()).toBe(409);
 
-      await row(page, '10:00').locator('.entry', { hasText: own }).locator('.remove').dispatchEvent('pointerup');
+      await row(page, '10:00').locator('.entry', { hasText: own }).locator('.remove').click();
       await expect(row(page, '10:00').locator('.entry', { hasText: own })).toHaveCount(0);
       const deletes = (await apiLog(page)).filter((e) => e.method === 'DELETE' && e.path.startsWith('/api/tasks/'));
       expect(deletes).toHaveLength(1);
@@ -187,14 +187,14 @@ for (const size of SIZES) {
     test('an event sign-up and its withdrawal', async ({ browser }, testInfo) => {
       const { context, page } = await signIn(browser, testInfo, { email: EMAIL, size, idle: true });
       await openSonnenhof(page);
-      await tab(page, 2).dispatchEvent('pointerup');
+      await tab(page, 2).click();
       const card = page.locator('cv-event-action-card').first();
       await expect(card).toContainText('Sommerfest');
       await expect(card.locator('.action')).toHaveText('Absagen');
       await shot(page, 'events');
-      await card.locator('.action').dispatchEvent('pointerup');
+      await card.locator('.action').click();
       await expect(card.locator('.action')).toHaveText('Teilnehmen');
-      await card.locator('.action').dispatchEvent('pointerup');
+      await card.locator('.action').click();
       await expect(card.locator('.action')).toHaveText('Absagen');
       const puts = (await apiLog(page)).filter((e) => e.method === 'PUT' && e.path.startsWith('/api/events/'));
       expect(puts.map((e) => e.path)).toEqual(['/api/events/unregister/901', '/api/events/register/901']);
@@ -214,7 +214,7 @@ for (const size of SIZES) {
       const page = await context.newPage();
       await logInWithoutStable(page, email, 'reiten2026neu');
       await navigate(page, '/public');
-      await page.locator('cv-public-stable-card').first().dispatchEvent('pointerup');
+      await page.locator('cv-public-stable-card').first().click();
       await expect(page.locator('cv-public-general')).toBeVisible();
       await expect(page.locator('cv-public-stable-profile-page cv-sub-navigation .entry')).toHaveText(['Allgemeines', 'Events']);
       await shot(page, 'newuser');

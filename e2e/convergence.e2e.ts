@@ -270,7 +270,7 @@ test('three devices converge', async ({ browser, request }, testInfo) => {
     const page = d.page;
     await answerDialogs(d);
     if ((await details(page).count()) > 0) {
-      await details(page).locator('cv-popover-title .close').dispatchEvent('pointerup');
+      await details(page).locator('cv-popover-title .close').click();
       await expect(details(page)).toHaveCount(0);
     }
     if (new URL(page.url()).pathname !== '/') {

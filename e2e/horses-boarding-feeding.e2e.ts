@@ -68,10 +68,10 @@ for (const size of SIZES) {
     await expect(mutation).toBeVisible();
     await expect(mutation.locator('p.info').first()).toContainText("Welche Schichten sollen mit 'Kein Raufutter!' überschrieben werden");
     await expect(mutation.locator('cv-selection-bar .option.selected')).toHaveText(['Morgens']);
-    await expect(mutation.locator('.fa-save')).toHaveClass(/inactive/);
+    await expect(mutation.locator('cv-popover-title .save')).toHaveClass(/inactive/);
     await mutation.locator('cv-selection-bar .option', { hasText: /^Mittags$/ }).click();
     await mutation.locator('button.day', { hasText: /^3$/ }).click();
-    await expect(mutation.locator('.fa-save')).not.toHaveClass(/inactive/);
+    await expect(mutation.locator('cv-popover-title .save')).not.toHaveClass(/inactive/);
     await shoot(page, `b31-shift-mutation-${size.width}.png`, { settle: 400 });
     await mutation.locator('.fa-save').click();
     await expect(mutation).toHaveCount(0);

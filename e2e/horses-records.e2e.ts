@@ -100,7 +100,7 @@ for (const size of SIZES) {
         'Anmerkungen',
       ]);
       await expect(healthCards(page).first().locator('.date .value')).toHaveText('3.3.2026, 09:30:00');
-      await expect(page.locator('cv-horse-health .chevrons')).toBeVisible();
+      await expect(page.locator('cv-horse-health .chevron')).toHaveCount(2);
       await shoot(page, 'health', size.width);
       const strip = page.locator('cv-horse-health .strip');
       await expect(strip).toHaveAttribute('style', /translate3d\(0(%|px)?, 0(px)?, 0(px)?\)|translate3d\(-0%/);
@@ -117,7 +117,7 @@ for (const size of SIZES) {
       await expect(strip).toHaveAttribute('style', /translate3d\(-0%|translate3d\(0/);
       await page.locator('cv-horse-health cv-filter-bar input').fill('20 ml');
       await expect(healthCards(page)).toHaveCount(0);
-      await page.locator('cv-horse-health cv-filter-bar .clear').dispatchEvent('pointerup');
+      await page.locator('cv-horse-health cv-filter-bar .clear').click();
       await expect(healthCards(page)).toHaveCount(5);
       await context.close();
     });
@@ -253,7 +253,7 @@ for (const size of SIZES) {
       await expect(details).toHaveCount(1);
       await expect(details.locator('cv-task-details input').first()).toHaveValue('Luna - Ausritt zum Schauinsland');
       await shoot(page, 'calendar-details', size.width);
-      await details.locator('cv-popover-title .close').first().dispatchEvent('pointerup');
+      await details.locator('cv-popover-title .close').first().click();
       await expect(details).toHaveCount(0);
 
       await calendar.locator('cv-title-bar button.forward').click();

@@ -20,12 +20,12 @@ async function openRidingHall(page: Page): Promise<void> {
   await navigate(page, '/public');
   const card = page.locator('cv-public-stable-card', { hasText: 'Reitstall Sonnenhof' });
   await expect(card).toBeVisible();
-  await card.dispatchEvent('pointerup');
+  await card.click();
   await expect(page.locator('cv-public-general')).toContainText('Über uns:');
-  await page.locator('cv-public-stable-profile-page cv-sub-navigation .entry').nth(1).dispatchEvent('pointerup');
+  await page.locator('cv-public-stable-profile-page cv-sub-navigation .entry').nth(1).click();
   const plan = page.locator('cv-public-plans .plan', { hasText: 'Reithalle' });
   await expect(plan).toBeVisible();
-  await plan.dispatchEvent('pointerup');
+  await plan.click();
   await expect(page.locator('cv-public-calendar .row').first()).toContainText('Nicht zugewiesen');
 }
 

@@ -62,7 +62,7 @@ async function pickTime(page: Page, hour: string, minute: string): Promise<void>
 }
 
 async function save(page: Page): Promise<void> {
-  await details(page).locator('cv-popover-title .save').dispatchEvent('pointerup');
+  await details(page).locator('cv-popover-title .save').click();
   await expect(details(page)).toHaveCount(0);
 }
 
@@ -202,7 +202,7 @@ for (const size of SIZES) {
     await expect(info(page).locator('.time')).toBeDisabled();
     await expect(info(page).locator('ion-textarea')).toHaveCount(0);
     await expect(info(page).locator('.description-text .field-label')).toHaveText('Zusatzinformationen');
-    await info(page).locator('.repeat-row').click();
+    await expect(info(page).locator('.repeat-row')).toBeDisabled();
     await expect(info(page).locator('.repeat-block')).toHaveCount(0);
     await shoot(page, `task-details-readonly-${size.name}.png`, { settle: 800 });
     await save(page);

@@ -200,7 +200,7 @@ for (const size of SIZES) {
       await expect(alert).toHaveCount(0);
       await expect(picker.locator('.chip')).toHaveCount(4);
       await shoot(page, `q24-equipment-${size.name}.png`, { settle: 300 });
-      await details.locator('cv-popover-title i.save').click();
+      await details.locator('cv-popover-title .save').click();
       await expect(details).toHaveCount(0);
       await expect.poll(async () => (await stored(page, 'tasks')).find((t) => t['id'] === 215)!['equipments'], SENT).toEqual([1, 4, 23, 24]);
 
@@ -213,7 +213,7 @@ for (const size of SIZES) {
       await page.clock.runFor(400);
       await details.locator('cv-equipment-selection button.default').click();
       await expect(details.locator('cv-equipment-selection .chip')).toHaveCount(3);
-      await details.locator('cv-popover-title i.save').click();
+      await details.locator('cv-popover-title .save').click();
       await expect(details).toHaveCount(0);
       await expect.poll(async () => (await stored(page, 'tasks')).find((t) => t['id'] === 215)!['equipments'], SENT).toEqual([1, 21, 31]);
 

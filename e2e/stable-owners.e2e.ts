@@ -95,7 +95,7 @@ for (const size of SIZES) {
         expect(carried, labels[i]).toBe(true);
       }
       await expect(page.locator('cv-owner-horses .horse.pending')).toHaveCount(2);
-      await expect(page.locator('cv-owner-horses .horse.pending').first()).toHaveCSS('opacity', '0.5');
+      await expect(page.locator('cv-owner-horses .horse.pending').first()).toHaveCSS('border-top-style', 'dashed');
       await expect(page.locator('cv-owner-horses .horse.pending').first()).toHaveCSS('background-color', 'rgb(228, 228, 228)');
       expect((await horses(page)).filter((h) => ids.includes(h['id'] as number)).map((h) => h['user_id_pending'])).toEqual([ANNA.id, ANNA.id]);
       await shoot(page, 'pending', size.width);

@@ -149,8 +149,8 @@ for (const size of SIZES) {
       await expect(card.locator('select.user option:checked')).toHaveText('Niemand');
       await expect(card.locator('select.user option')).not.toContainText(['Anna Weber - AW']);
       await card.locator('input.name').fill('Waschen ' + size.name);
-      await card.locator('cv-selection-bar .option', { hasText: 'Sa.' }).dispatchEvent('pointerup');
-      await card.locator('cv-selection-bar .option', { hasText: 'So.' }).dispatchEvent('pointerup');
+      await card.locator('cv-selection-bar .option', { hasText: 'Sa.' }).click();
+      await card.locator('cv-selection-bar .option', { hasText: 'So.' }).click();
       await expect(card.locator('cv-selection-bar .option.selected')).toHaveText(['Mo.', 'Di.', 'Mi.', 'Do.', 'Fr.']);
       await expect(card.locator('select.resource option', { hasText: 'Reithalle' })).toBeDisabled();
       await card.locator('select.resource').selectOption({ label: 'Waschplatz' });

@@ -81,7 +81,7 @@ export async function setStartTime(page: Page, hour: string, minute: string): Pr
   await expect(modal).toHaveCount(0);
   await expect(taskDetails(page).locator('cv-details-information .time .field-value')).toHaveText(`${hour}:${minute}`);
   const sent = (await uploads(page)).length;
-  await taskDetails(page).locator('cv-popover-title .save').dispatchEvent('pointerup');
+  await taskDetails(page).locator('cv-popover-title .save').click();
   await expect(taskDetails(page)).toHaveCount(0);
   await expect.poll(async () => (await uploads(page)).length, { timeout: 10_000 }).toBeGreaterThan(sent);
 }

@@ -84,6 +84,13 @@ export class NotificationsPageComponent implements OnInit {
     this.cdr.markForCheck();
   }
 
+  /** Enter on an entry opens or closes it as a double click does; Enter on a button inside it is the button's. */
+  entered(event: Event, note: Notification): void {
+    if (event.target instanceof HTMLElement && event.target.tagName === 'ION-ITEM') {
+      this.select(note, 2);
+    }
+  }
+
   isSelected(note: Notification): boolean {
     return this.selected !== null && this.selected.id === note.id;
   }

@@ -77,7 +77,7 @@ describe('ProfilePageComponent', () => {
   const info = () => shown() as ProfileInformationComponent;
 
   async function tapTab(index: number): Promise<void> {
-    (el.querySelectorAll('cv-sub-navigation .entry')[index] as HTMLElement).dispatchEvent(new Event('pointerup'));
+    (el.querySelectorAll('cv-sub-navigation .entry')[index] as HTMLElement).click();
     await vi.advanceTimersByTimeAsync(300);
     fixture.detectChanges();
   }

@@ -86,7 +86,8 @@ export abstract class CardStripTabComponent<T extends object> extends EditableCo
     this.shown = list;
     this.maxListPage = Math.ceil(list.length / this.cardsPerPage()) - 1;
     if (this.listPage > this.maxListPage) {
-      this.listPage = this.maxListPage;
+      // an empty list has no page, yet the strip stays on page 0, where the next entries start
+      this.listPage = Math.max(this.maxListPage, 0);
     }
     this.redraw();
   }

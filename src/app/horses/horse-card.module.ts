@@ -2,11 +2,12 @@ import { AsyncPipe } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TextModule } from '../core/text/text.module';
+import { WidgetsModule } from '../core/widgets/widgets.module';
 import { HorseInfoCardComponent } from './horse-info-card.component';
 
 /** The card of one horse, for every list that shows horses (also the owner's horses view). */
 @NgModule({
-  imports: [AsyncPipe, TextModule, IonToggle],
+  imports: [AsyncPipe, TextModule, IonToggle, WidgetsModule],
   declarations: [HorseInfoCardComponent],
   exports: [HorseInfoCardComponent],
 })

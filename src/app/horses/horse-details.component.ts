@@ -92,7 +92,7 @@ export class HorseDetailsComponent extends EditableComponent implements OnInit {
 
   /** The working copy of the selected horse. */
   horse: Horse = { label: '' };
-  edit = false;
+  private _edit = false;
   online = false;
   imgTmp = ItemUtils.DUMMY;
   imageChange = false;
@@ -334,7 +334,7 @@ export class HorseDetailsComponent extends EditableComponent implements OnInit {
       subHeader: this.t('users.add_message_horse'),
       message: retry ? this.t('global.invalidEmail') : undefined,
       cssClass: retry ? 'errorEmail' : undefined,
-      inputs: [{ name: 'email', type: 'email', placeholder: 'E-Mail', value: previous ?? '' }],
+      inputs: [{ name: 'email', type: 'email', placeholder: this.t('stable.email'), attributes: { 'aria-label': this.t('stable.email') }, value: previous ?? '' }],
       buttons: [
         {
           text: this.t('users.add_confirm'),
@@ -423,6 +423,25 @@ export class HorseDetailsComponent extends EditableComponent implements OnInit {
     return out as Partial<Horse>;
   }
 
+  /** Outside editing the check box and the selection are disabled, so that the keyboard cannot change them either. */
+  get edit(): boolean {
+    return this._edit;
+  }
+  set edit(value: boolean) {
+    this._edit = value;
+    this.applyEditState();
+  }
+
+  private applyEditState(): void {
+    for (const control of [this.horseForm.controls.is_locked, this.horseForm.controls.gender]) {
+      if (this._edit) {
+        control.enable({ emitEvent: false });
+      } else {
+        control.disable({ emitEvent: false });
+      }
+    }
+  }
+
   /** Takes the horse as the tab's copy and fills the form from it. */
   private take(horse: Horse, rebuild = true): void {
     this.horse = Utils.copy(horse);
@@ -430,6 +449,7 @@ export class HorseDetailsComponent extends EditableComponent implements OnInit {
     if (rebuild) {
       this.formChanges?.unsubscribe();
       this.horseForm = this.buildForm(this.horse);
+      this.applyEditState();
       this.formChanges = this.horseForm.valueChanges.subscribe(() => (this.canSave = true));
     }
     this.initial = JSON.parse(JSON.stringify(this.horseForm.getRawValue())) as Record<string, unknown>;

@@ -39,7 +39,22 @@ describe('HorseHealthComponent', () => {
     render();
     expect(tab.maxListPage).toBe(max);
     expect(el.querySelectorAll('cv-healthbook-entry')).toHaveLength(n);
-    expect(!!el.querySelector('.chevrons')).toBe(chevrons);
+    expect(!!el.querySelector('.chevron')).toBe(chevrons);
+  });
+
+  it('a search that found nothing leaves the strip on page 0, so the right chevron pages forward once entries match again', () => {
+    const list = ['Husten', 'Kolik', 'Husten stark', 'Lahmheit', 'Mauke'].map((d) => entry(d));
+    const { tab, el, render } = open({ record: horse(5, 'Luna', { healthbooks: list }) });
+    tab.filterBar!.search = 'nichts';
+    render();
+    expect([tab.maxListPage, tab.listPage]).toEqual([-1, 0]);
+    tab.filterBar!.search = '';
+    render();
+    el.querySelector<HTMLButtonElement>('.chevron.right')!.click();
+    render();
+    expect(tab.listPage).toBe(1);
+    expect(el.querySelector<HTMLButtonElement>('.chevron.left')!.disabled).toBe(false);
+    expect(el.querySelector<HTMLButtonElement>('.chevron.right')!.disabled).toBe(true);
   });
 
   it('a search leaving two matches while on the second page goes back to page 0', () => {

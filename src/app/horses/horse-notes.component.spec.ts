@@ -53,7 +53,7 @@ describe('HorseNotesComponent', () => {
     const { tab, el, render } = open({ mobile, record: horse(5, 'Luna', { notes: Array.from({ length: n }, (_, i) => note(`N${i}`)) }) });
     render();
     expect(tab.maxListPage).toBe(max);
-    expect(!!el.querySelector('.chevrons')).toBe(chevrons);
+    expect(!!el.querySelector('.chevron')).toBe(chevrons);
   });
 
   it('each card names its author from the members, "Nutzer nicht vorhanden" for a former one, with day and "HH:mm Uhr"', () => {

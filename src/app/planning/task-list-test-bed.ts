@@ -25,6 +25,7 @@ const TEXTS: Record<string, string> = {
   'tiles.groupof': 'Gruppe von XXX Aufgaben',
   'tiles.reason': 'Begründung',
   'global.cancel': 'Abbrechen',
+  'global.ok': 'OK',
 };
 
 export const task = (id: number | string | null, fields: Partial<Task> = {}): Task => ({

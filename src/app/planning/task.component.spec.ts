@@ -77,6 +77,8 @@ describe('TaskComponent', () => {
     expect(bed.alerts.created).toHaveLength(1);
     const alert = bed.alerts.created[0];
     expect(alert.options['header']).toBe('Begründung');
+    // the reason field is named for a screen reader as the header names it
+    expect(alert.options['inputs']).toEqual([expect.objectContaining({ name: 'reason', attributes: { 'aria-label': 'Begründung' } })]);
     expect(alert.buttonTexts()).toEqual(['Abbrechen', 'OK']);
     alert.options['buttons'][1].handler({ reason: '' });
     await alert.dismiss();

@@ -132,10 +132,10 @@ export class TaskComponent {
     try {
       const alert = await this.alerts.create({
         header: this.read('tiles.reason'),
-        inputs: [{ name: 'reason', type: 'text', placeholder: '' }],
+        inputs: [{ name: 'reason', type: 'text', placeholder: '', attributes: { 'aria-label': this.read('tiles.reason') } }],
         buttons: [
           { text: this.read('global.cancel'), role: 'cancel' },
-          { text: 'OK', handler: (form: { reason?: unknown } | undefined) => this.sendUpdate(status, String(form?.reason ?? '')) },
+          { text: this.read('global.ok'), handler: (form: { reason?: unknown } | undefined) => this.sendUpdate(status, String(form?.reason ?? '')) },
         ],
       });
       await alert.present();

@@ -16,6 +16,7 @@ function render(users: StableUser[], feature = 100) {
   texts.write('users.delete_question', 'Sicher, daß Sie den Nutzer XXX entfernen möchten?');
   texts.write('global.cancel', 'Abbrechen');
   texts.write('global.invalidEmail', INVALID);
+  texts.write('stable.email', 'E-Mail');
   const fixture = TestBed.createComponent(UsersListComponent);
   fixture.detectChanges();
   const list = fixture.componentInstance;
@@ -69,7 +70,7 @@ describe('UsersListComponent', () => {
     const second = bed.alerts.created[1]!.options;
     expect(second['cssClass']).toBe('errorEmail');
     expect(second['message']).toBe(INVALID);
-    expect(second['inputs'][0]).toMatchObject({ name: 'email', placeholder: 'E-Mail', value: 'neu@' });
+    expect(second['inputs'][0]).toMatchObject({ name: 'email', placeholder: 'E-Mail', attributes: { 'aria-label': 'E-Mail' }, value: 'neu@' });
     await answerPrompt(bed, 1, '');
     const third = bed.alerts.created[2]!.options;
     expect([third['cssClass'], third['message'], third['inputs'][0].value]).toEqual([undefined, undefined, '']);

@@ -17,7 +17,7 @@ function render(role: number, now = new Date(2024, 11, 28, 9, 30)) {
   const days = (i: number) => [...line(i).querySelectorAll<HTMLElement>('.option')];
   const marked = (i: number) => days(i).filter((d) => d.classList.contains('selected')).map((d) => d.textContent!.trim());
   const tap = (i: number, day: number) => {
-    days(i)[day]!.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    days(i)[day]!.click();
     fixture.detectChanges();
   };
   const step = (dir: 'forward' | 'back') => {
@@ -91,7 +91,7 @@ describe('UsersScheduleComponent right after it opened', () => {
     TestBed.configureTestingModule({ imports: [MembersModule] });
     const fixture = TestBed.createComponent(UsersScheduleComponent);
     fixture.detectChanges();
-    (fixture.nativeElement as HTMLElement).querySelector('.option')!.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.option')!.click();
     vi.advanceTimersByTime(300);
     fixture.detectChanges();
     expect(fixture.componentInstance.canSave).toBe(true);

@@ -9,7 +9,7 @@ import { NotificationItemComponent } from './notification-item.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-item-sliding #slider>
-      <ion-item [class]="color" lines="full">
+      <ion-item [class]="color" lines="full" tabindex="0">
         <ion-label class="note-text">
           <div class="note-date">{{ notedate }}</div>
           <div class="note-label">{{ note.label }}</div>
@@ -20,7 +20,7 @@ import { NotificationItemComponent } from './notification-item.component';
       </ion-item>
       <ion-item-options side="end" (ionSwipe)="delete()">
         <ion-item-option color="danger" expandable (click)="delete()" [attr.aria-label]="'global.noti_delete' | text">
-          <i class="fa fa-trash"></i>
+          <i class="fa fa-trash" aria-hidden="true"></i>
         </ion-item-option>
       </ion-item-options>
     </ion-item-sliding>

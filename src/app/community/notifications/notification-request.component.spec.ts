@@ -5,6 +5,7 @@ import { BehaviorSubject, of } from 'rxjs';
 import { IdentityService } from '../../core/identity/identity.service';
 import type { Notification, NotificationPayload } from '../../core/models';
 import { ConnectionService } from '../../core/rest/connection.service';
+import { DeviceService } from '../../core/settings/device.service';
 import { NotificationService } from '../../core/services/notification.service';
 import { StableService } from '../../core/services/stable.service';
 import { TextService } from '../../core/text/text.service';
@@ -29,8 +30,10 @@ describe('NotificationRequestComponent', () => {
   let online: BehaviorSubject<boolean>;
   let problem: string | null;
   let accepted: number;
+  let mobile: BehaviorSubject<boolean>;
 
   beforeEach(() => {
+    mobile = new BehaviorSubject(false);
     role = new BehaviorSubject(150);
     online = new BehaviorSubject(true);
     problem = null;
@@ -41,6 +44,7 @@ describe('NotificationRequestComponent', () => {
         { provide: NotificationService, useValue: { notifications: new BehaviorSubject([]), markAsRead: () => of(undefined) } },
         { provide: IdentityService, useValue: { role } },
         { provide: ConnectionService, useValue: { connected: online } },
+        { provide: DeviceService, useValue: { isMobile: mobile } },
         { provide: StableService, useValue: { getUserById: () => ({ first_name: 'Nutzer', last_name: 'nicht vorhanden' }) } },
         { provide: TextService, useValue: { read: (key: string) => new BehaviorSubject(TEXTS[key] ?? key) } },
         { provide: AlertController, useValue: {} },
@@ -76,6 +80,22 @@ describe('NotificationRequestComponent', () => {
     expect(value('tiles.repeat5title')).toBe(shown);
     expect(value('tiles.taskdate')).toBe('19.12.2026');
     expect(value('tiles.taskrepeat')).toBe('flexibel');
+  });
+
+  it.each([
+    { layout: 'wide', phone: false, pointer: 'mouse', slides: false },
+    { layout: 'wide', phone: false, pointer: 'touch', slides: true },
+    { layout: 'wide', phone: false, pointer: 'pen', slides: true },
+    { layout: 'phone', phone: true, pointer: 'mouse', slides: true },
+  ])('in the $layout layout a $pointer press may start a slide: $slides', ({ phone, pointer, slides }) => {
+    mobile.next(phone);
+    show({ description: 'Bitte neue Decke', horse_id: 107 });
+    // the opposite state first, so that only the handler can bring the expected one
+    const slider = { disabled: slides };
+    entry.slider = slider as unknown as NonNullable<typeof entry.slider>;
+    expect(entry.desktop).toBe(!phone);
+    entry.pointerStarted(new PointerEvent('pointerdown', { pointerType: pointer }));
+    expect(slider.disabled).toBe(!slides);
   });
 
   it('shows a reply to a general request without reason, day or time', () => {

@@ -10,6 +10,7 @@ import type {
 } from '../../core/models';
 import { IdentityService } from '../../core/identity/identity.service';
 import { ConnectionService } from '../../core/rest/connection.service';
+import { DeviceService } from '../../core/settings/device.service';
 import { RequestProtocol, type RequestKind } from '../../core/services/request-protocol';
 import { StableService } from '../../core/services/stable.service';
 import { TextService } from '../../core/text/text.service';
@@ -35,7 +36,7 @@ interface Line {
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-item-sliding #slider>
+    <ion-item-sliding #slider (pointerdown)="pointerStarted($event)">
       @if (open) {
         <ion-item-options side="start" (ionSwipe)="accept()">
           <ion-item-option
@@ -47,11 +48,11 @@ interface Line {
             (click)="accept()"
             [attr.aria-label]="'global.noti_accept' | text"
           >
-            <i class="fa fa-check"></i>
+            <i class="fa fa-check" aria-hidden="true"></i>
           </ion-item-option>
         </ion-item-options>
       }
-      <ion-item [class]="color" lines="full">
+      <ion-item [class]="color" lines="full" tabindex="0">
         <ion-label class="note-text">
           <div class="note-date">{{ notedate }}</div>
           <div class="note-label">{{ note.label }}</div>
@@ -77,6 +78,25 @@ interface Line {
             }
           </div>
         </ion-label>
+        @if (desktop) {
+          <div class="answers" slot="end">
+            @if (open) {
+              <button type="button" class="answer accept" [class.inactive]="!canAccept" [disabled]="!canAccept"
+                [attr.aria-label]="'global.noti_accept' | text" [title]="'global.noti_accept' | text" (click)="$event.stopPropagation(); accept()">
+                <i class="fa fa-check" aria-hidden="true"></i>
+              </button>
+              <button type="button" class="answer decline" [class.inactive]="!canAnswer" [disabled]="!canAnswer"
+                [attr.aria-label]="'global.noti_decline' | text" [title]="'global.noti_decline' | text" (click)="$event.stopPropagation(); decline()">
+                <i class="fa fa-times" aria-hidden="true"></i>
+              </button>
+            } @else {
+              <button type="button" class="answer delete" [attr.aria-label]="'global.noti_delete' | text" [title]="'global.noti_delete' | text"
+                (click)="$event.stopPropagation(); delete()">
+                <i class="fa fa-trash" aria-hidden="true"></i>
+              </button>
+            }
+          </div>
+        }
       </ion-item>
       <ion-item-options side="end" (ionSwipe)="open ? decline() : delete()">
         @if (open) {
@@ -89,11 +109,11 @@ interface Line {
             (click)="decline()"
             [attr.aria-label]="'global.noti_decline' | text"
           >
-            <i class="fa fa-times"></i>
+            <i class="fa fa-times" aria-hidden="true"></i>
           </ion-item-option>
         } @else {
           <ion-item-option color="danger" expandable (click)="delete()" [attr.aria-label]="'global.noti_delete' | text">
-            <i class="fa fa-trash"></i>
+            <i class="fa fa-trash" aria-hidden="true"></i>
           </ion-item-option>
         }
       </ion-item-options>
@@ -107,6 +127,7 @@ export class NotificationRequestComponent extends NotificationItemComponent {
   private readonly alerts = inject(AlertController);
   private readonly identity = inject(IdentityService);
   private readonly connection = inject(ConnectionService);
+  private readonly device = inject(DeviceService);
 
   kind: RequestKind | null = null;
   lines: Line[] = [];
@@ -116,6 +137,8 @@ export class NotificationRequestComponent extends NotificationItemComponent {
   allowed = false;
   target: RequestTarget | null = null;
   problem: string | null = null;
+  /** The wide layout answers through buttons in the row; the phone layout by sliding it. */
+  desktop = false;
 
   constructor() {
     super();
@@ -125,6 +148,22 @@ export class NotificationRequestComponent extends NotificationItemComponent {
         this.allowed = role >= ANSWER_ROLE && online;
         this.cdr.markForCheck();
       });
+    this.device.isMobile.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((mobile) => {
+      this.desktop = !mobile;
+      this.cdr.markForCheck();
+    });
+  }
+
+  /**
+   * Sliding is the finger's way to answer: in the wide layout, where the row has its buttons, a mouse press does not
+   * start a slide, so that no sideways drag with the mouse answers at once. Set before the toolkit's own mouse
+   * handler sees the press, which follows the pointer event.
+   */
+  pointerStarted(event: PointerEvent): void {
+    const slider = this.slider;
+    if (slider) {
+      slider.disabled = this.desktop && event.pointerType === 'mouse';
+    }
   }
 
   get canAnswer(): boolean {
@@ -151,7 +190,7 @@ export class NotificationRequestComponent extends NotificationItemComponent {
       header: this.t('tiles.reason'),
       message: this.t('horse.declinereason'),
       backdropDismiss: false,
-      inputs: [{ name: 'reason', type: 'text', placeholder: '' }],
+      inputs: [{ name: 'reason', type: 'text', placeholder: '', attributes: { 'aria-label': this.t('tiles.reason') } }],
       buttons: [
         { text: this.t('global.cancel'), role: 'cancel' },
         {

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { inject } from '@angular/core';
 import { ConnectionService } from '../rest/connection.service';
 import { SettingsService } from '../settings/settings.service';
@@ -27,6 +28,11 @@ export function appInitializer(): Promise<void> {
   const text = inject(TextService);
   connection.init();
   settings.init();
-  inject(FirstScreenService).afterwards(() => void text.ensure(CATALOGUE_FILES));
+  const document = inject(DOCUMENT);
+  inject(FirstScreenService).afterwards(() => {
+    void text.ensure(CATALOGUE_FILES);
+    // the overlays' code comes after the first screen as well, and their naming with it
+    void import('./overlay-dialogs').then(({ OverlayDialogs }) => new OverlayDialogs(document, (key) => text.read(key)?.value ?? '').init());
+  });
   return text.init(FIRST_SCREEN_FILES);
 }

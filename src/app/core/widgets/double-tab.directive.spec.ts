@@ -7,7 +7,7 @@ import { GestureDirectivesModule } from './gesture-directives.module';
   selector: 'cv-double-tab-host',
   imports: [GestureDirectivesModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `@if (shown()) {<div id="row" tlxDoubleTab (doubletab)="fired.push($event)"></div>}`,
+  template: `@if (shown()) {<div id="row" tlxDoubleTab (doubletab)="fired.push($event)"><button id="inner"></button></div>}`,
 })
 class DoubleTabHostComponent {
   readonly shown = signal(true);
@@ -68,6 +68,18 @@ describe('DoubleTabDirective', () => {
     vi.advanceTimersByTime(200);
     tap();
     expect(fixture.componentInstance.fired.length).toBe(1);
+  });
+
+  it.each<[string, string, string, number]>([
+    ['Enter on the element opens as a double tap does', '#row', 'Enter', 1],
+    ['Enter on a control inside is the control\'s own', '#inner', 'Enter', 0],
+    ['another key does nothing', '#row', 'a', 0],
+  ])('%s', (_name, on, key, expected) => {
+    expect(row.getAttribute('tabindex')).toBe('0');
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    fixture.nativeElement.querySelector(on).dispatchEvent(event);
+    expect(fixture.componentInstance.fired.length).toBe(expected);
+    expect(event.defaultPrevented).toBe(expected === 1);
   });
 
   it('is released with its element', () => {

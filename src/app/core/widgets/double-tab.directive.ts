@@ -2,8 +2,15 @@ import { Directive, ElementRef, EventEmitter, OnDestroy, OnInit, Output, inject 
 import { AppGestureConfig } from '../navigation/app-gesture-config';
 import type { GestureRecognizer } from '../navigation/gesture-recognizer';
 
-/** Emits `doubletab` on the second of two gesture starts at most 500 ms apart. */
-@Directive({ selector: '[tlxDoubleTab]', standalone: false })
+/**
+ * Emits `doubletab` on the second of two gesture starts at most 500 ms apart, and on Enter while the element has the
+ * keyboard focus: the element is reachable by Tab.
+ */
+@Directive({
+  selector: '[tlxDoubleTab]',
+  standalone: false,
+  host: { tabindex: '0', '(keydown.enter)': 'onEnter($event)' },
+})
 export class DoubleTabDirective implements OnInit, OnDestroy {
   static readonly DOUBLE_CLICK_THRESHOLD = 500;
 
@@ -26,6 +33,14 @@ export class DoubleTabDirective implements OnInit, OnDestroy {
     this.recognizer?.disable();
     this.recognizer?.destroy();
     this.recognizer = null;
+  }
+
+  /** Enter on a control inside the element is that control's own. */
+  onEnter(event: Event): void {
+    if (event.target === this.element) {
+      event.preventDefault();
+      this.doubletab.emit({});
+    }
   }
 
   private onStart(): void {

@@ -81,7 +81,7 @@ describe('FilterBarComponent', () => {
     expect(host.results.at(-1)).toBe(HORSES);
     type('luna');
     expect(labels(bar.value.value)).toEqual(['Luna']);
-    el.querySelector('.fa-times')!.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    el.querySelector<HTMLElement>('button.clear')!.click();
     fixture.detectChanges();
     expect(field.value).toBe('');
     expect(bar.search).toBe('');

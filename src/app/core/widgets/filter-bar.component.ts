@@ -5,10 +5,12 @@ import { BehaviorSubject } from 'rxjs';
 @Component({
   selector: 'cv-filter-bar',
   template: `
-    <i class="fa fa-search search-icon"></i>
-    <input class="search-field" type="text" [placeholder]="'global.search' | text" [value]="search"
-      (input)="search = $any($event.target).value" />
-    <i class="fa fa-times clear" role="button" (pointerup)="search = ''"></i>
+    <i class="fa fa-search search-icon" aria-hidden="true"></i>
+    <input class="search-field" type="text" [placeholder]="'global.search' | text" [attr.aria-label]="'global.search' | text"
+      [value]="search" (input)="search = $any($event.target).value" />
+    <button type="button" class="clear" [attr.aria-label]="'global.a11y_clear' | text" (click)="search = ''">
+      <i class="fa fa-times" aria-hidden="true"></i>
+    </button>
   `,
   styleUrl: './filter-bar.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -21,7 +21,10 @@ describe('PopoverTitleComponent', () => {
   beforeEach(() => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideHttpClient()] });
-    TestBed.inject(TextService).write('tiles.addtitle', 'Spalte hinzufügen');
+    const texts = TestBed.inject(TextService);
+    texts.write('tiles.addtitle', 'Spalte hinzufügen');
+    texts.write('global.a11y_close', 'Schließen');
+    texts.write('global.save', 'Speichern');
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -31,38 +34,38 @@ describe('PopoverTitleComponent', () => {
     fixture.componentInstance.dimSave.set(dimSave);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
-    const release = (selector: string) => el.querySelector(selector)?.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    const release = (selector: string) => el.querySelector<HTMLElement>(selector)?.click();
     return { el, release, events: fixture.componentInstance.events };
   }
 
-  it('shows close, the title and save, and reports each release with true', () => {
+  it('shows close, the title and save as named buttons, and reports each press with true', () => {
     const { el, release, events } = render(false);
-    expect([...el.querySelector('cv-popover-title')!.children].map((c) => c.className)).toEqual([
-      'fa fa-times close',
-      'label',
-      'fa fa-save save',
+    const parts = [...el.querySelector('cv-popover-title')!.children];
+    expect(parts.map((c) => `${c.tagName.toLowerCase()}.${c.className} ${c.getAttribute('aria-label') ?? c.textContent}`)).toEqual([
+      'button.close Schließen',
+      'h2.label Spalte hinzufügen',
+      'button.save Speichern',
     ]);
-    expect(el.querySelector('.label')!.textContent).toBe('Spalte hinzufügen');
-    release('.fa-times');
-    release('.fa-save');
+    release('.close');
+    release('.save');
     expect(events).toEqual(['dismiss true', 'save true']);
   });
 
   it('with hideSave shows no save icon and never reports save', () => {
     const { el, release, events } = render(true);
-    expect(el.querySelector('.fa-save')).toBeNull();
+    expect(el.querySelector('.save')).toBeNull();
     release('.label');
-    release('.fa-times');
+    release('.close');
     expect(events).toEqual(['dismiss true']);
   });
 
   it('with dimSave shows save dimmed and reports only close', () => {
     const { el, release, events } = render(false, true);
-    const save = el.querySelector('.fa-save')!;
+    const save = el.querySelector('.save')!;
     expect(save.classList).toContain('inactive');
     expect(save.getAttribute('aria-disabled')).toBe('true');
-    release('.fa-save');
-    release('.fa-times');
+    release('.save');
+    release('.close');
     expect(events).toEqual(['dismiss true']);
   });
 });

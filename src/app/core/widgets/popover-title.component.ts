@@ -4,11 +4,15 @@ import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, boolea
 @Component({
   selector: 'cv-popover-title',
   template: `
-    <i class="fa fa-times close" role="button" (pointerup)="dismiss.emit(true)"></i>
-    <div class="label">{{ label | text }}</div>
+    <button type="button" class="close" [attr.aria-label]="'global.a11y_close' | text" (click)="dismiss.emit(true)">
+      <i class="fa fa-times" aria-hidden="true"></i>
+    </button>
+    <h2 class="label" [id]="labelId">{{ label | text }}</h2>
     @if (!hideSave) {
-      <i class="fa fa-save save" role="button" [class.inactive]="dimSave" [attr.aria-disabled]="dimSave"
-        (pointerup)="saveReleased()"></i>
+      <button type="button" class="save" [class.inactive]="dimSave" [attr.aria-disabled]="dimSave"
+        [attr.aria-label]="'global.save' | text" (click)="saveReleased()">
+        <i class="fa fa-save" aria-hidden="true"></i>
+      </button>
     }
   `,
   styleUrl: './popover-title.component.scss',
@@ -16,6 +20,10 @@ import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, boolea
   standalone: false,
 })
 export class PopoverTitleComponent {
+  private static next = 0;
+  /** The id of the title, by which the popover around it is named. */
+  readonly labelId = `cv-popover-title-${PopoverTitleComponent.next++}`;
+
   /** Text key of the title. */
   @Input() label = '';
   @Input({ transform: booleanAttribute }) hideSave = false;

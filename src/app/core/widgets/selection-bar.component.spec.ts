@@ -46,7 +46,7 @@ describe('SelectionBarComponent', () => {
     const el = fixture.nativeElement as HTMLElement;
     const fields = (bar: string) => [...el.querySelectorAll<HTMLElement>(`#${bar} .option`)];
     const release = (bar: string, index: number) => {
-      fields(bar)[index].dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+      fields(bar)[index].click();
       fixture.detectChanges();
     };
     const selected = (bar: string) => fields(bar).map((f) => f.classList.contains('selected'));

@@ -12,8 +12,8 @@ export interface SelectionOption<T = unknown> {
   selector: 'cv-selection-bar',
   template: `
     @for (option of options; track $index) {
-      <div class="option" role="button" [style.width.%]="optionswidth" [class.selected]="selected[$index]"
-        (pointerup)="toggleValue(option)">{{ useTxt ? (option.label | text) : ' ' + option.label + ' ' }}</div>
+      <button type="button" class="option" [style.width.%]="optionswidth" [class.selected]="selected[$index]"
+        [attr.aria-pressed]="selected[$index]" (click)="toggleValue(option)">{{ useTxt ? (option.label | text) : ' ' + option.label + ' ' }}</button>
     }
   `,
   styleUrl: './selection-bar.component.scss',

@@ -69,7 +69,7 @@ function setup(stored: number[] = [10, 20, 30], selected = 10) {
   const buttons = () => [...overlay().querySelectorAll<HTMLElement>('cv-stable-selection-button')];
   const overlayOpen = () => overlay().classList.contains('selectionactive');
   const open = async () => {
-    el.querySelector('.current')!.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    el.querySelector<HTMLElement>('.current')!.click();
     await render();
   };
   const tap = (index: number) => {
@@ -129,6 +129,22 @@ describe('StableSelectionComponent', () => {
     await env.render();
     expect(env.overlayOpen()).toBe(false);
     expect(env.component.listPage).toBe(1);
+  });
+
+  it('works by keyboard: Enter opens the list with the focus on the selected stable, Enter on another one switches', async () => {
+    vi.useFakeTimers();
+    const env = setup();
+    const box = env.el.querySelector<HTMLElement>('.current')!;
+    expect([box.getAttribute('role'), box.getAttribute('tabindex'), box.getAttribute('aria-expanded')]).toEqual(['button', '0', 'false']);
+    box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    await env.render();
+    expect(env.overlayOpen()).toBe(true);
+    expect(box.getAttribute('aria-expanded')).toBe('true');
+    expect(document.activeElement).toBe(env.buttons()[0]);
+    expect(env.buttons().every((b) => b.getAttribute('tabindex') === '0')).toBe(true);
+    env.buttons()[1]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    vi.advanceTimersByTime(100);
+    expect(env.calls).toEqual(['flush', 'setStable 20 true']);
   });
 
   it('stops the tap, so nothing around the overlay hears it', async () => {

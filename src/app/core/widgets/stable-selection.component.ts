@@ -5,7 +5,9 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   ViewChild,
+  afterNextRender,
   inject,
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
@@ -49,6 +51,7 @@ export class StableSelectionComponent implements AfterViewInit {
   private readonly library = inject(ImageLibraryService);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
 
   @ViewChild('overlay', { static: true }) overlay!: ElementRef<HTMLElement>;
 
@@ -88,6 +91,9 @@ export class StableSelectionComponent implements AfterViewInit {
       });
     inject(DestroyRef).onDestroy(() => {
       this.timers.forEach((t) => clearTimeout(t));
+      if (this.selectionActive) {
+        this.setBehindInert(false);
+      }
       this.overlay?.nativeElement.remove();
     });
   }
@@ -110,6 +116,7 @@ export class StableSelectionComponent implements AfterViewInit {
     }
     this.selectStable(index);
     this.selectionActive = false;
+    this.setBehindInert(false);
     this.cdr.markForCheck();
   }
 
@@ -135,7 +142,13 @@ export class StableSelectionComponent implements AfterViewInit {
     this.maxListPage = this.identity.enterprises.value.length - 1;
     this.checkActive();
     this.selectionActive = true;
+    this.setBehindInert(true);
     this.cdr.markForCheck();
+    // the keyboard goes along into the opened list, onto the selected stable
+    afterNextRender(
+      () => this.overlay.nativeElement.querySelector<HTMLElement>('[aria-selected="true"], [tabindex="0"]')?.focus(),
+      { injector: this.injector },
+    );
   }
 
   /** A tap on a stable of the overlay. */
@@ -147,6 +160,14 @@ export class StableSelectionComponent implements AfterViewInit {
       this.listPage = index;
     }, StableSelectionComponent.SWITCH_DELAY);
     this.timers.push(timer);
+  }
+
+  /** While the list covers the screen, the app behind it takes neither focus nor a screen reader's reading. */
+  private setBehindInert(inert: boolean): void {
+    const app = this.document.querySelector('ion-app');
+    if (app && app !== this.overlay.nativeElement.closest('ion-app')) {
+      app.toggleAttribute('inert', inert);
+    }
   }
 
   /** Empties every view, then opens the stable as the user's own choice. */

@@ -59,7 +59,7 @@ describe('SubNavigationComponent', () => {
     const el = fixture.nativeElement as HTMLElement;
     const buttons = () => [...el.querySelectorAll<HTMLElement>('.entry')];
     const release = (index: number) => {
-      buttons()[index].dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+      buttons()[index].click();
       fixture.detectChanges();
     };
     return { fixture, host: fixture.componentInstance, buttons, release };

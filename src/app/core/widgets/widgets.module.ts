@@ -4,6 +4,7 @@ import { IonPopover } from '@ionic/angular/ion-popover';
 import { TextModule } from '../text/text.module';
 import { DateSelectionComponent } from './date-selection.component';
 import { FilterBarComponent } from './filter-bar.component';
+import { KeyActivateDirective } from './key-activate.directive';
 import { LocalDateIsoPipe } from './local-date-iso.pipe';
 import { PopoverTitleComponent } from './popover-title.component';
 import { SelectionBarComponent } from './selection-bar.component';
@@ -22,9 +23,11 @@ const WIDGETS = [
   LocalDateIsoPipe,
   StableSelectionComponent,
   StableSelectionButtonComponent,
+  KeyActivateDirective,
 ];
 
-/** The small shared widgets: title bar with date selection, popover title, selection bar, sub-navigation, filter bar, stable selection. */
+/** The small shared widgets: title bar with date selection, popover title, selection bar, sub-navigation, filter bar, stable selection, and the keyboard
+ * for controls drawn from plain elements. */
 @NgModule({
   imports: [TextModule, IonPopover, IonDatetime],
   declarations: WIDGETS,

@@ -50,7 +50,7 @@ function open(planOf: (day: FoodDay) => FoodPlan, shift: number | string) {
     ([...el.querySelectorAll('.shift')].find((b) => b.textContent?.trim() === label) as HTMLElement).click();
     fixture.detectChanges();
   };
-  const release = (selector: string) => el.querySelector(selector)!.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+  const release = (selector: string) => el.querySelector<HTMLElement>(selector)!.click();
   const notes = () => [...bed.data.getMap(DataService.MAP_FOODPLANNOTES).values()];
   /** The horse's plan in today's record as the store holds it now. */
   const heldPlan = (horseId: number) =>

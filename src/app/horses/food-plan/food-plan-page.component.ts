@@ -40,6 +40,8 @@ export interface FoodPlanRow {
   mutated: boolean;
   icon: string | undefined;
   comment: string;
+  /** The accessible name of an empty note cell. */
+  noteLabel: string;
 }
 
 /**
@@ -242,6 +244,7 @@ export class FoodPlanPageComponent implements AfterViewInit {
     const day = this.food.day.value;
     const index = this._activeShift - 1;
     const rows: FoodPlanRow[] = [];
+    const noteText = this.texts.read('horse.a11y_note')?.value ?? '';
     for (const plan of day?.foodplans ?? []) {
       if (!this.horseService.checkActive(plan.horse_id)) {
         continue;
@@ -263,6 +266,7 @@ export class FoodPlanPageComponent implements AfterViewInit {
         mutated: isMutated(kind),
         icon: this.getMutation(kind),
         comment: note.comments?.[index] ?? '',
+        noteLabel: TextService.fill(noteText, horse?.label ?? ''),
       });
     }
     return rows;

@@ -63,7 +63,7 @@ describe('OpenRequestComponent', () => {
   it('the close icon closes without a result, also after typing', () => {
     const { el, type, popovers } = open('Luna');
     type('doch nicht');
-    el.querySelector('.fa-times')!.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    el.querySelector<HTMLElement>('.fa-times')!.click();
     expect(popovers.dismiss).toHaveBeenCalledWith();
   });
 });

@@ -33,18 +33,18 @@ function open(activeShift: number | string | null, mutate = 'nomash') {
   Object.assign(fixture.componentInstance, { activeShift, mutate });
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
-  const release = (target: Element) => {
-    target.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+  const release = (target: HTMLElement) => {
+    target.click();
     fixture.detectChanges();
   };
-  const shift = (label: string) => release([...el.querySelectorAll('cv-selection-bar .option')].find((o) => o.textContent === label)!);
+  const shift = (label: string) => release([...el.querySelectorAll<HTMLElement>('cv-selection-bar .option')].find((o) => o.textContent === label)!);
   const days = (count: number) => {
     ([...el.querySelectorAll('.day')].find((b) => b.textContent === String(count)) as HTMLElement).click();
     fixture.detectChanges();
   };
   const selected = () => [...el.querySelectorAll('cv-selection-bar .option.selected')].map((o) => o.textContent);
-  const save = () => release(el.querySelector('.fa-save')!);
-  const saveDimmed = () => el.querySelector('.fa-save')!.classList.contains('inactive');
+  const save = () => release(el.querySelector<HTMLElement>('cv-popover-title .save')!);
+  const saveDimmed = () => el.querySelector('cv-popover-title .save')!.classList.contains('inactive');
   const result = () => popovers.dismiss.mock.calls.at(-1);
   return { el, popovers, shift, days, selected, save, saveDimmed, result, popup: fixture.componentInstance };
 }
@@ -101,7 +101,7 @@ describe('ShiftMutationComponent', () => {
     const { el, popovers } = open(null);
     expect([...el.querySelectorAll('.day')].map((b) => b.textContent)).toEqual(['1', '2', '3', '4', '5', '6', '7', '14']);
     expect(el.querySelectorAll('cv-selection-bar .option.selected').length).toBe(0);
-    el.querySelector('.fa-times')!.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    el.querySelector<HTMLElement>('.fa-times')!.click();
     expect(popovers.dismiss).toHaveBeenCalledWith();
   });
 

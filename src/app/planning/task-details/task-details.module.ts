@@ -3,7 +3,6 @@ import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TextModule } from '../../core/text/text.module';
 import { EquipmentSelectionModule } from '../../core/widgets/equipment-selection/equipment-selection.module';
@@ -18,7 +17,7 @@ import { TaskDetailsService } from './task-details.service';
 
 /** The task details popover with its pages; every screen opens it through `TaskDetailsService`. */
 @NgModule({
-  imports: [ReactiveFormsModule, IonInput, IonTextarea, IonToggle, TextModule, WidgetsModule, ColumnPickerModule, EquipmentSelectionModule, AsyncPipe],
+  imports: [ReactiveFormsModule, IonInput, IonTextarea, TextModule, WidgetsModule, ColumnPickerModule, EquipmentSelectionModule, AsyncPipe],
   declarations: [TaskDetailsComponent, DetailsInformationComponent, DetailsEquipmentComponent, DetailsCommentsComponent, CommentComponent],
   // the toolkit's popover controller comes without a factory of its own
   providers: [{ provide: PopoverController, useFactory: () => new PopoverController() }, TaskDetailsService],

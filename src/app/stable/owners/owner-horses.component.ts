@@ -90,6 +90,7 @@ export class OwnerHorsesComponent extends ChildComponent implements OnInit {
     const offered = this.linkableHorses();
     let ticked: unknown[] | null = null;
     const alert = await this.alerts.create({
+      header: this.t('profile.add_horses'),
       message: this.t('profile.choose_horses'),
       inputs: offered.map((horse) => ({ type: 'checkbox' as const, label: horse.label ?? '', value: String(horse.id) })),
       buttons: [{ text: this.t('global.ok'), handler: (values: unknown) => void (ticked = Array.isArray(values) ? values : []) }],
