@@ -89,9 +89,9 @@ export class UsersScheduleComponent extends EditableComponent implements OnInit,
   marked(user: StableUser): void {
     if (!this.canMark) {
       // The bar changed the list already; a viewer's tap must not leave a mark that is never saved.
+      // The tap's click reaches the lines as well, which say who may mark.
       this.editor.revert(user);
       this.changeDect.markForCheck();
-      this.lockedTap();
       return;
     }
     this.editor.changed(user);
