@@ -108,8 +108,9 @@ for (const size of SIZES) {
       await expect(strip).toHaveAttribute('style', /translate3d\(-100%/);
       // on a wide screen the second page holds the fifth card alone
       // the strip slides: the second page's first card ends at the left
-      await expect.poll(async () => (await healthCards(page).nth(phone ? 1 : 4).boundingBox())!.x).toBeLessThan(size.width / 3);
-      expect((await healthCards(page).nth(phone ? 1 : 4).boundingBox())!.x).toBeGreaterThanOrEqual(0);
+      const area = (await page.locator('cv-horse-health .list-area').boundingBox())!;
+      await expect.poll(async () => (await healthCards(page).nth(phone ? 1 : 4).boundingBox())!.x).toBeLessThan(area.x + area.width / 3);
+      expect((await healthCards(page).nth(phone ? 1 : 4).boundingBox())!.x).toBeGreaterThanOrEqual(area.x);
       await shoot(page, 'health-page2', size.width);
       // the search: "husten" is a diagnosis; "10 ml" only a dose
       await page.locator('cv-horse-health cv-filter-bar input').fill('husten');
