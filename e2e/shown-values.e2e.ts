@@ -88,11 +88,11 @@ test.describe('slot grids of the test day\'s business hours', () => {
       const member = await signIn(browser, testInfo, { email: MEMBER, size: DESKTOP, idle: true });
       page = member.page;
       await navigate(page, '/public');
-      await page.locator('cv-public-stable-card').first().dispatchEvent('pointerup');
-      await page.locator('cv-public-stable-profile-page cv-sub-navigation .entry').nth(1).dispatchEvent('pointerup');
-      await page.locator('cv-public-plans .plan', { hasText: 'Reithalle' }).dispatchEvent('pointerup');
+      await page.locator('cv-public-stable-card').first().click();
+      await page.locator('cv-public-stable-profile-page cv-sub-navigation .entry').nth(1).click();
+      await page.locator('cv-public-plans .plan', { hasText: 'Reithalle' }).click();
       await expect(page.locator('cv-public-calendar .row:not(.unassigned) .time')).toHaveText(starts);
-      await page.locator('cv-public-calendar .add').dispatchEvent('pointerup');
+      await page.locator('cv-public-calendar .add').click();
       await expect(alert(page).locator('button.alert-radio-button')).toHaveText(starts.map((s) => `${s} Uhr`));
       await radio(page, `${last} Uhr`).click();
       await alert(page).locator('.alert-button-group button').last().click();
@@ -124,8 +124,8 @@ for (const size of SIZES) {
         await writeAsOtherDevice(request, { events: [{ ...event, duedate: form(dayAfter(10)) }] });
         const { context, page } = await signIn(browser, testInfo, { email: MEMBER, size, idle: true });
         await navigate(page, '/public');
-        await page.locator('cv-public-stable-card').first().dispatchEvent('pointerup');
-        await page.locator('cv-public-stable-profile-page cv-sub-navigation .entry').nth(2).dispatchEvent('pointerup');
+        await page.locator('cv-public-stable-card').first().click();
+        await page.locator('cv-public-stable-profile-page cv-sub-navigation .entry').nth(2).click();
         const party = page.locator('cv-event-action-card').first();
         await expect(party.locator('.line')).toHaveText([`Datum: ${shownDay(10)}`, 'Uhrzeit: 15:00']);
         await shoot(page, 'event', size.width);
