@@ -40,7 +40,7 @@ interface Strip {
   strip: (page: Page) => Locator;
   /** the card the stroke begins on, in the middle */
   card: (page: Page) => Locator;
-  /** what the second page shows at the screen's left third once the strip has moved */
+  /** what the second page shows at the left third of the strip's frame once the strip has moved */
   next: (page: Page) => Locator;
 }
 
@@ -136,9 +136,10 @@ for (const s of STRIPS) {
     await slide(touch, from, { x: from.x - 200, y: from.y + 4 });
     await touch('touchEnd');
     await expect(strip).toHaveAttribute('style', /translate3d\(-100%/);
-    // the strip slides: the second page's first card ends at the left
-    await expect.poll(async () => (await s.next(page).boundingBox())!.x).toBeLessThan(s.size.width / 3);
-    expect((await s.next(page).boundingBox())!.x).toBeGreaterThanOrEqual(0);
+    // the strip slides: the second page's first card ends at the left of the frame the strip moves in
+    const frame = (await strip.locator('xpath=..').boundingBox())!;
+    await expect.poll(async () => (await s.next(page).boundingBox())!.x).toBeLessThan(frame.x + frame.width / 3);
+    expect((await s.next(page).boundingBox())!.x).toBeGreaterThanOrEqual(frame.x - 1);
     expect(await page.evaluate(() => (window as unknown as { cancelled: number }).cancelled)).toBe(0);
     await snapshot(page, `strip-${s.name.replace(/\W+/g, '-')}-paged.png`);
   });
