@@ -42,6 +42,19 @@ test.describe('application shell', () => {
     await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
+  test('the toolkit\'s buttons and switches take the stable\'s green, not the toolkit\'s own blue', async ({ page }) => {
+    const GREEN = 'rgb(59, 122, 59)';
+    await page.goto('/login');
+    await expect(page.locator('ion-button.primary .button-native')).toHaveCSS('background-color', GREEN);
+    await page.locator('ion-input[formcontrolname="email"] input').fill(EMAIL);
+    await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
+    await page.locator('ion-button.primary').click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.locator('cv-main-nav-bar .navbutton.menu').click();
+    await page.locator('cv-overlay-menu .entry[data-page="stable"]').click();
+    await expect(page.locator('ion-toggle.toggle-checked .toggle-icon').first()).toHaveCSS('background-color', GREEN);
+  });
+
   test('the connection notices read from the catalogue, at the start and when the connection drops and returns', async ({ context, page }) => {
     const toast = (text: string) => page.locator('ion-toast', { hasText: text });
     // the start's notice comes while the catalogue is still being loaded
