@@ -204,6 +204,17 @@ for (const size of SIZES) {
       await context.close();
     });
 
+    test('"Mein Stall" from the menu right after signing in shows the own stable\'s profile', async ({ browser }, testInfo) => {
+      // the list of public stables comes with the sign-in; the stable's local copy read meanwhile must not empty it
+      const { context, page } = await signIn(browser, testInfo, { email: 'sophie.wagner@corvanel.de', size, idle: true });
+      await page.locator('cv-main-nav-bar .navbutton.menu').click();
+      await page.locator('cv-overlay-menu .entry[data-page="mystable"]').click();
+      await page.waitForURL((url) => url.pathname === '/mystable');
+      await expect(page.locator('cv-public-general')).toContainText('Sonnenweg 12');
+      await expect(page.locator('cv-public-stable-profile-page .empty')).toHaveCount(0);
+      await context.close();
+    });
+
     test('a newly registered user sees no plans tab', async ({ browser, request }, testInfo) => {
       const email = `neu-${size.width}@corvanel.de`;
       const made = await request.post('/api/users/', {

@@ -1,6 +1,6 @@
 import { devices, type Page } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { newContext, PASSWORD, resetStandin } from './harness/session';
+import { newContext, PASSWORD, resetStandin, setOffline } from './harness/session';
 
 const EMAIL = 'demo@corvanel.de';
 
@@ -40,6 +40,33 @@ test.describe('application shell', () => {
   });
   test.afterEach(async ({ page }) => {
     await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+
+  test('the toolkit\'s buttons and switches take the stable\'s green, not the toolkit\'s own blue', async ({ page }) => {
+    const GREEN = 'rgb(59, 122, 59)';
+    await page.goto('/login');
+    await expect(page.locator('ion-button.primary .button-native')).toHaveCSS('background-color', GREEN);
+    await page.locator('ion-input[formcontrolname="email"] input').fill(EMAIL);
+    await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
+    await page.locator('ion-button.primary').click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.locator('cv-main-nav-bar .navbutton.menu').click();
+    await page.locator('cv-overlay-menu .entry[data-page="stable"]').click();
+    await expect(page.locator('ion-toggle.toggle-checked .toggle-icon').first()).toHaveCSS('background-color', GREEN);
+  });
+
+  test('the connection notices read from the catalogue, at the start and when the connection drops and returns', async ({ context, page }) => {
+    const toast = (text: string) => page.locator('ion-toast', { hasText: text });
+    // the start's notice comes while the catalogue is still being loaded
+    await submitLogin(page);
+    await expect(toast('Verbindung zum Internet besteht')).toBeVisible();
+    await page.waitForURL((url) => url.pathname === '/');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await setOffline(context, page, true);
+    await expect(toast('Keine Internetverbindung')).toBeVisible();
+    await setOffline(context, page, false);
+    await expect(toast('Verbindung zum Internet besteht')).toBeVisible();
+    await expect(page.locator('ion-toast', { hasText: /###|Online!|Offline!/ })).toHaveCount(0);
   });
 
   test('a reply announcing a newer minor version shows only the construction page', async ({ page }) => {

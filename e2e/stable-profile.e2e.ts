@@ -130,7 +130,7 @@ for (const size of SIZES) {
     test('the backup button asks the stand-in and shows its notice', async () => {
       const before = (await log(page)).length;
       await profile(page).locator('.wide-button.backup').click();
-      // the "Online!" notice of the start may still be shown beside it
+      // the connection notice of the start may still be shown beside it
       await expect(page.locator('ion-toast', { hasText: 'Datensicherung' })).toBeVisible();
       const sent = (await log(page)).slice(before).filter((e) => e.path.includes('backup'));
       expect(sent.map((e) => `${e.method} ${e.path.replace(/^\/api\//, '')} ${e.status}`)).toEqual(['GET enterprises/backup/10 200']);

@@ -494,7 +494,11 @@ export class DataService {
     if (stored.stables) {
       this._stables = stored.stables;
     }
-    this._publicStables.next(stored.publicStables ?? []);
+    // the list is the same for every stable: one already in memory came from the web service or from this same
+    // entry, and is no older than what the store holds (its write may not even have landed yet)
+    if (this._publicStables.value.length === 0) {
+      this._publicStables.next(stored.publicStables ?? []);
+    }
     if (stored.failed.length > 0) {
       this.warnings.unreadable();
     }

@@ -1,13 +1,17 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { ApplicationInitStatus, DestroyRef, Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { NETWORK_STATUS } from '../platform/network-status';
+import { TextService } from '../text/text.service';
 
 /** Whether the device is online; tells the user when that changes. */
 @Injectable({ providedIn: 'root' })
 export class ConnectionService {
   private readonly network = inject(NETWORK_STATUS);
   private readonly toasts = inject(ToastController);
+  private readonly text = inject(TextService);
+  /** The start-up's initializers have loaded the first screen's part of the catalogue. */
+  private readonly started = inject(ApplicationInitStatus).donePromise;
 
   private _online = false;
   private readonly _connected = new BehaviorSubject<boolean>(false);
@@ -48,8 +52,10 @@ export class ConnectionService {
 
   private async showToast(online: boolean): Promise<void> {
     try {
+      // the first report comes while the start-up is still loading the catalogue
+      await this.started;
       const toast = await this.toasts.create({
-        message: online ? 'Online!' : 'Offline!',
+        message: this.text.read(online ? 'global.toast_online' : 'global.toast_offline')!.value,
         duration: 2000,
         position: 'bottom',
       });
