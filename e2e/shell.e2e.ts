@@ -43,7 +43,7 @@ test.describe('application shell', () => {
   });
 
   test('the toolkit\'s buttons and switches take the stable\'s green, not the toolkit\'s own blue', async ({ page }) => {
-    const GREEN = 'rgb(59, 122, 59)';
+    const GREEN = 'rgb(48, 117, 54)';
     await page.goto('/login');
     await expect(page.locator('ion-button.primary .button-native')).toHaveCSS('background-color', GREEN);
     await page.locator('ion-input[formcontrolname="email"] input').fill(EMAIL);
