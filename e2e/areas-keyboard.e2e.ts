@@ -160,6 +160,8 @@ test.describe('answering a request', () => {
     await page.keyboard.press('Enter');
     const alert = page.locator('ion-alert');
     await expect(alert.getByRole('textbox', { name: 'Begründung' })).toBeVisible();
+    // once presented, the alert takes the focus to itself: only then do the keys reach what they are meant for
+    await expect(alert.locator('.alert-wrapper')).toBeFocused();
     const reason = alert.getByRole('textbox', { name: 'Begründung' });
     await reason.fill('Keine Decke frei');
     await expect(reason).toHaveValue('Keine Decke frei');

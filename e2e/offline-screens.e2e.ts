@@ -53,6 +53,8 @@ test.describe('screens without a connection', () => {
       await openInApp(page, path);
       await expect(screen(page, element), `${path} of ${area} offline`).toBeVisible();
     }
+    // code files still on their way when the test ends are no fault of the page
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
     await context.close();
   });
 
@@ -72,6 +74,8 @@ test.describe('screens without a connection', () => {
     // the other areas came through and open
     await openInApp(page, '/stable');
     await expect(screen(page, 'cv-stable-page')).toBeVisible();
+    // code files still on their way when the test ends are no fault of the page
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
     await context.close();
   });
 });
