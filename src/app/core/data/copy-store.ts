@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { FoodDay, PublicStable, StableRecord, SyncedRecord } from '../models';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { BUFFERED, PLAIN, hasId, type ListName, type MapName } from './collections';
@@ -65,7 +65,6 @@ function checkList(value: unknown, key: string): SyncedRecord[] | null {
 @Injectable({ providedIn: 'root' })
 export class CopyStore {
   private readonly store = inject(KEY_VALUE_STORE);
-  private readonly zone = inject(NgZone);
   private readonly warnings = inject(DataWarnings);
   /** Per stable: reads and the writes of a stable not open run one after another. */
   private readonly turns = new Map<number, Promise<unknown>>();
@@ -193,7 +192,7 @@ export class CopyStore {
     if (stables) {
       entries.push([STABLES_AVAILABLE, stables, null]);
     }
-    return this.zone.runOutsideAngular(() => this.put(entries, true, copy));
+    return this.put(entries, true, copy);
   }
 
   /** Writes single entries outside a stable's copy (the public stable list). */
@@ -201,7 +200,7 @@ export class CopyStore {
     if (this.closed) {
       return Promise.resolve();
     }
-    return this.zone.runOutsideAngular(() => this.put([[key, value, null]], false, null));
+    return this.put([[key, value, null]], false, null);
   }
 
   /** Writes a copy that is not open: after the stable's reads and writes, so none crosses it. */
@@ -209,7 +208,7 @@ export class CopyStore {
     return this.exclusive(id, async () => {
       const stored = await this.readNow(id);
       if (change(stored)) {
-        await this.zone.runOutsideAngular(() => this.put(this.dirtyEntries(stored.copy), true, stored.copy));
+        await this.put(this.dirtyEntries(stored.copy), true, stored.copy);
       }
     });
   }

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, ReplaySubject } from 'rxjs';
 import { Endpoints } from '../rest/endpoints';
 import { ItemUtils } from '../data/item-utils';
@@ -19,7 +19,6 @@ export class ImageLibraryService {
 
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly rest = inject(RestService);
-  private readonly zone = inject(NgZone);
 
   private readonly images = new Map<string, BehaviorSubject<string>>();
   private readonly placeholder = new BehaviorSubject<string>(ItemUtils.DUMMY);
@@ -77,12 +76,10 @@ export class ImageLibraryService {
             return;
           }
           this.getImage(newId).next(base64);
-          this.zone.runOutsideAngular(() => {
-            this.store
-              .set(ImageLibraryService.PREFIX + newId, base64)
-              .then(() => this.refreshImages())
-              .catch((err) => console.error('error', err));
-          });
+          this.store
+            .set(ImageLibraryService.PREFIX + newId, base64)
+            .then(() => this.refreshImages())
+            .catch((err) => console.error('error', err));
           result.next(reply);
           result.complete();
         },
@@ -121,26 +118,24 @@ export class ImageLibraryService {
     return this.queued;
   }
 
-  private readAll(): Promise<void> {
-    return this.zone.runOutsideAngular(async () => {
-      try {
-        const keys = (await this.store.keys()).filter((key) => key.startsWith(ImageLibraryService.PREFIX));
-        const texts = await Promise.all(keys.map((key) => this.store.get<string>(key)));
-        keys.forEach((key, i) => {
-          const text = texts[i];
-          if (typeof text !== 'string' || text === '') {
-            return;
-          }
-          const value = this.images.get(key);
-          if (value) {
-            value.next(text);
-          } else {
-            this.images.set(key, new BehaviorSubject<string>(text));
-          }
-        });
-      } catch (err) {
-        console.error('error', err);
-      }
-    });
+  private async readAll(): Promise<void> {
+    try {
+      const keys = (await this.store.keys()).filter((key) => key.startsWith(ImageLibraryService.PREFIX));
+      const texts = await Promise.all(keys.map((key) => this.store.get<string>(key)));
+      keys.forEach((key, i) => {
+        const text = texts[i];
+        if (typeof text !== 'string' || text === '') {
+          return;
+        }
+        const value = this.images.get(key);
+        if (value) {
+          value.next(text);
+        } else {
+          this.images.set(key, new BehaviorSubject<string>(text));
+        }
+      });
+    } catch (err) {
+      console.error('error', err);
+    }
   }
 }

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { BehaviorSubject, Observable, Subject, Subscription, timeout } from 'rxjs';
 import { ConnectionService } from '../rest/connection.service';
@@ -41,7 +41,6 @@ export class ImageLoaderService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly connection = inject(ConnectionService);
   private readonly http = inject(HttpClient);
-  private readonly zone = inject(NgZone);
   private readonly library = inject(ImageLibraryService);
   private readonly picker = inject(PHOTO_PICKER);
   private readonly notices = inject(NoticeService);
@@ -145,20 +144,18 @@ export class ImageLoaderService {
     if (this.cleared) {
       return;
     }
-    this.zone.runOutsideAngular(() => {
-      if (page > 1) {
-        this._loading.next(true);
-      }
-      const url =
-        Endpoints.path(Endpoints.IMAGES_FOR_STABLE, run.stableId!) +
-        Endpoints.query({ limit: 1, page, modified: run.mark });
-      this.stableRequest = this.fetchPage(url).subscribe({
-        next: (body) => void this.onStablePage(run, page, body),
-        error: (err: unknown) => {
-          console.error('error', err);
-          this.endStableRun();
-        },
-      });
+    if (page > 1) {
+      this._loading.next(true);
+    }
+    const url =
+      Endpoints.path(Endpoints.IMAGES_FOR_STABLE, run.stableId!) +
+      Endpoints.query({ limit: 1, page, modified: run.mark });
+    this.stableRequest = this.fetchPage(url).subscribe({
+      next: (body) => void this.onStablePage(run, page, body),
+      error: (err: unknown) => {
+        console.error('error', err);
+        this.endStableRun();
+      },
     });
   }
 
@@ -214,15 +211,13 @@ export class ImageLoaderService {
     if (this.cleared) {
       return;
     }
-    this.zone.runOutsideAngular(() => {
-      const url = Endpoints.IMAGES + Endpoints.query({ limit: 1, page, modified: run.mark });
-      this.publicRequest = this.fetchPage(url).subscribe({
-        next: (body) => void this.onPublicPage(run, page, body),
-        error: (err: unknown) => {
-          console.error('error', err);
-          this.endPublicRun();
-        },
-      });
+    const url = Endpoints.IMAGES + Endpoints.query({ limit: 1, page, modified: run.mark });
+    this.publicRequest = this.fetchPage(url).subscribe({
+      next: (body) => void this.onPublicPage(run, page, body),
+      error: (err: unknown) => {
+        console.error('error', err);
+        this.endPublicRun();
+      },
     });
   }
 
@@ -264,9 +259,7 @@ export class ImageLoaderService {
   /** Stores the page's pictures; false when a write failed, so that the run does not count as complete. */
   private async keep(content: PageContent): Promise<boolean> {
     try {
-      await this.zone.runOutsideAngular(() =>
-        Promise.all(content.entries.map((e) => this.store.set(ImageLibraryService.PREFIX + e.id, e.base64))),
-      );
+      await Promise.all(content.entries.map((e) => this.store.set(ImageLibraryService.PREFIX + e.id, e.base64)));
       return true;
     } catch (err) {
       console.error('error', err);
@@ -292,7 +285,7 @@ export class ImageLoaderService {
 
   private async writeMark(key: string, seconds: number): Promise<void> {
     try {
-      await this.zone.runOutsideAngular(() => this.store.set(key, seconds));
+      await this.store.set(key, seconds);
     } catch (err) {
       console.error('error', err);
     }
