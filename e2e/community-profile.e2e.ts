@@ -53,6 +53,8 @@ for (const size of SIZES) {
       await navigate(page, '/profile');
       await expect(page.locator('cv-profile-information .title')).toHaveText('Mein Profil');
       await expect(tool('edit')).toBeVisible();
+      // the page takes what is reported in its first 200 ms for its own start, not for an edit
+      await page.clock.runFor(400);
     }
 
     async function pickPicture(): Promise<void> {
