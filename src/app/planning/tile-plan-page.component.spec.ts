@@ -448,6 +448,22 @@ describe('TilePlanPageComponent', () => {
     expect(saved().map((t) => [t.id, t.tile_id])).toEqual([[1, 3]]);
   });
 
+  it('a save question that cannot be shown keeps the day and the edits, and the next day change asks again', async () => {
+    await renderStore([tile(2), tile(3)], [task(1, { tile_id: 2 })]);
+    const failed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const ask = vi.fn<SystemService['askToSave']>().mockRejectedValueOnce(new Error('overlay failed')).mockResolvedValue('save');
+    bed.system.askToSave = ask;
+    board.dropped(move(board.tasks!['2'][0]), tiles[1]);
+    board.displayDate = '2026-12-28';
+    await new Promise((r) => setTimeout(r, 0));
+    expect([ask.mock.calls.length, bed.dates.displayDate, board.canSave, saved()]).toEqual([1, 'Sat Dec 26 2026', true, []]);
+    expect(failed).toHaveBeenCalledWith('>>> ERROR ASKING TO SAVE', expect.any(Error));
+    board.displayDate = '2026-12-28';
+    await new Promise((r) => setTimeout(r, 0));
+    expect([ask.mock.calls.length, bed.dates.displayDate]).toEqual([2, 'Mon Dec 28 2026']);
+    expect(saved().map((t) => [t.id, t.tile_id])).toEqual([[1, 3]]);
+  });
+
   it('"Nicht speichern" puts back every touched task, drops the new ones, and a later save deletes nothing', async () => {
     const moved = task(1, { tile_id: 2, user_id: 3 });
     const trashed = task(2, { tile_id: 2 });

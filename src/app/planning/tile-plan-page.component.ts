@@ -151,7 +151,8 @@ export class TilePlanPageComponent extends EditableComponent {
     } catch (err) {
       // no question, no decision: the day and the edits stay, and the next day change asks again
       this._pendingDay = null;
-      throw err;
+      console.error('>>> ERROR ASKING TO SAVE', err);
+      return;
     }
     const day = this._pendingDay;
     this._pendingDay = null;
