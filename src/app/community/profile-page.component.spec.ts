@@ -43,11 +43,11 @@ describe('ProfilePageComponent', () => {
     const fakeSystem = Object.assign(system, {
       pushToken: '',
       changeDetection: () => undefined,
-      saveRequest: () => {
+      askToSave: () => {
         system.asked += 1;
-        return system.answer === 'save' ? Promise.resolve() : Promise.reject(new Error('discard'));
+        return Promise.resolve(system.answer);
       },
-    });
+    } satisfies Partial<SystemService>);
     TestBed.configureTestingModule({
       imports: [CommunityModule],
       providers: [

@@ -2,7 +2,7 @@ import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import type { NavItem } from '../core/models';
-import { SystemService, type ViewParam } from '../core/navigation/system.service';
+import { SaveAnswer, SystemService, type ViewParam } from '../core/navigation/system.service';
 import { BillingService } from '../core/services/billing.service';
 import { NAV_ACCESS } from '../core/widgets/nav-access';
 import { TextService } from '../core/text/text.service';
@@ -29,7 +29,7 @@ describe('ServicesPageComponent', () => {
         { provide: NAV_ACCESS, useValue: { checkFeature: (item: NavItem) => role >= item.role } },
         {
           provide: SystemService,
-          useValue: { nextViewParam: new BehaviorSubject<ViewParam>(param), changeDetection: () => undefined, saveRequest: () => Promise.resolve() },
+          useValue: { nextViewParam: new BehaviorSubject<ViewParam>(param), changeDetection: () => undefined, askToSave: () => Promise.resolve<SaveAnswer>('save') } satisfies Partial<SystemService>,
         },
       ],
     });

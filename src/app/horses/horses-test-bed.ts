@@ -9,7 +9,7 @@ import { IdentityService } from '../core/identity/identity.service';
 import { ImageLoaderService } from '../core/images/image-loader.service';
 import type { Horse, StableRecord } from '../core/models';
 import type { RequestRecord } from '../core/models/request-record';
-import { SystemService } from '../core/navigation/system.service';
+import { SaveAnswer, SystemService } from '../core/navigation/system.service';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
 import { MemoryStore } from '../core/platform/memory-store';
 import { ConnectionService } from '../core/rest/connection.service';
@@ -66,10 +66,10 @@ export function horsesBed(options: HorsesBedOptions) {
     goto: vi.fn(),
     back: vi.fn(),
     changeDetection: () => undefined,
-    saveRequest: vi.fn(() => Promise.resolve()),
+    askToSave: vi.fn(() => Promise.resolve<SaveAnswer>('save')),
     activeComp: null as unknown,
     clearStack: false,
-  };
+  } satisfies Partial<SystemService>;
   const current = new BehaviorSubject<StableRecord | null>({ id: STABLE, label: 'Sonnenhof', feature: identity.feature.value } as StableRecord);
   const stable = {
     current,

@@ -4,6 +4,7 @@ import { AlertController } from '@ionic/angular';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { DataService } from '../core/data/data.service';
+import { SystemService } from '../core/navigation/system.service';
 import { HorseService } from '../core/services/horse.service';
 import { IdentityService } from '../core/identity/identity.service';
 import { TaskService } from '../core/services/task.service';
@@ -435,8 +436,8 @@ describe('TilePlanPageComponent', () => {
 
   it('a day change without changes switches at once; with changes it asks, and "Speichern" saves first', async () => {
     await renderStore([tile(2), tile(3)], [task(1, { tile_id: 2 })]);
-    const ask = vi.fn().mockResolvedValue(undefined);
-    (bed.system as unknown as { saveRequest: unknown }).saveRequest = ask;
+    const ask = vi.fn<SystemService['askToSave']>().mockResolvedValue('save');
+    bed.system.askToSave = ask;
     board.displayDate = 'Sun Dec 27 2026';
     expect([ask.mock.calls.length, bed.dates.displayDate]).toEqual([0, 'Sun Dec 27 2026']);
     board.dropped(move(board.tasks!['2'][0]), tiles[1]);
@@ -447,13 +448,29 @@ describe('TilePlanPageComponent', () => {
     expect(saved().map((t) => [t.id, t.tile_id])).toEqual([[1, 3]]);
   });
 
+  it('a save question that cannot be shown keeps the day and the edits, and the next day change asks again', async () => {
+    await renderStore([tile(2), tile(3)], [task(1, { tile_id: 2 })]);
+    const failed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const ask = vi.fn<SystemService['askToSave']>().mockRejectedValueOnce(new Error('overlay failed')).mockResolvedValue('save');
+    bed.system.askToSave = ask;
+    board.dropped(move(board.tasks!['2'][0]), tiles[1]);
+    board.displayDate = '2026-12-28';
+    await new Promise((r) => setTimeout(r, 0));
+    expect([ask.mock.calls.length, bed.dates.displayDate, board.canSave, saved()]).toEqual([1, 'Sat Dec 26 2026', true, []]);
+    expect(failed).toHaveBeenCalledWith('>>> ERROR ASKING TO SAVE', expect.any(Error));
+    board.displayDate = '2026-12-28';
+    await new Promise((r) => setTimeout(r, 0));
+    expect([ask.mock.calls.length, bed.dates.displayDate]).toEqual([2, 'Mon Dec 28 2026']);
+    expect(saved().map((t) => [t.id, t.tile_id])).toEqual([[1, 3]]);
+  });
+
   it('"Nicht speichern" puts back every touched task, drops the new ones, and a later save deletes nothing', async () => {
     const moved = task(1, { tile_id: 2, user_id: 3 });
     const trashed = task(2, { tile_id: 2 });
     const assigned = task(3, { tile_id: 3, user_id: null, status: 2 });
     const off = task(4, { tile_id: 3, horse_id: 101 });
     await renderStore([tile(1, { label: 'Krankenliste' }), tile(2), tile(3, { user_id: 4 })], [moved, trashed, assigned, off]);
-    (bed.system as unknown as { saveRequest: unknown }).saveRequest = vi.fn().mockRejectedValue(new Error('discard'));
+    bed.system.askToSave = vi.fn<SystemService['askToSave']>().mockResolvedValue('discard');
     // a user drop: the card writes before it reports, after the drag had begun
     bed.drag.data.next({ type: 'userassign', data: user(4, 100, 'JB') });
     Object.assign(assigned, { user_id: 4, status: 1, change: true });
@@ -518,7 +535,7 @@ describe('TilePlanPageComponent', () => {
 
     it('a user dropped after it: "Nicht speichern" takes the user off the record held now', async () => {
       await renderStore([tile(2), tile(3)], [task(1, { tile_id: 2, user_id: null })]);
-      (bed.system as unknown as { saveRequest: unknown }).saveRequest = vi.fn().mockRejectedValue(new Error('discard'));
+      bed.system.askToSave = vi.fn<SystemService['askToSave']>().mockResolvedValue('discard');
       bed.drag.data.next({ type: 'userassign', data: user(4, 100, 'JB') });
       const now = task(1, { tile_id: 2, user_id: null });
       store = [now];

@@ -145,12 +145,14 @@ export class TilePlanPageComponent extends EditableComponent {
   }
 
   private async askDayChange(): Promise<void> {
-    let keep = false;
+    let keep: boolean;
     try {
-      await this.system.saveRequest();
-      keep = true;
-    } catch {
-      keep = false;
+      keep = (await this.system.askToSave()) === 'save';
+    } catch (err) {
+      // no question, no decision: the day and the edits stay, and the next day change asks again
+      this._pendingDay = null;
+      console.error('>>> ERROR ASKING TO SAVE', err);
+      return;
     }
     const day = this._pendingDay;
     this._pendingDay = null;

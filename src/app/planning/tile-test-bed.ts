@@ -35,6 +35,8 @@ export class FakeSystem {
   changeDetection(tag: number): void {
     this.redraws.push(tag);
   }
+  /** A test that edits sets the answer it wants. */
+  askToSave: SystemService['askToSave'] = () => Promise.resolve('discard');
 }
 
 export const DAY = 'Sat Dec 26 2026';

@@ -5,7 +5,7 @@ import { BehaviorSubject } from 'rxjs';
 import { DataService } from '../core/data/data.service';
 import { IdentityService } from '../core/identity/identity.service';
 import type { NavItem, StableRecord } from '../core/models';
-import { SystemService } from '../core/navigation/system.service';
+import { SaveAnswer, SystemService } from '../core/navigation/system.service';
 import { StableService } from '../core/services/stable.service';
 import { StableInformationPageComponent } from './profile/stable-information-page.component';
 import { StablePageComponent } from './stable-page.component';
@@ -23,9 +23,9 @@ function bed(feature: number, role = 200) {
   const system = {
     nextViewParam: new BehaviorSubject<Record<string, unknown> | null>(null),
     changeDetection: () => undefined,
-    saveRequest: () => Promise.resolve(),
+    askToSave: () => Promise.resolve<SaveAnswer>('save'),
     activeComp: null as unknown,
-  };
+  } satisfies Partial<SystemService>;
   const current = new BehaviorSubject<StableRecord | null>(null);
   const identity = {
     role: new BehaviorSubject(role),

@@ -4,7 +4,6 @@ import { DataService } from '../core/data/data.service';
 import { IdentityService } from '../core/identity/identity.service';
 import type { NavItem } from '../core/models';
 import { ContainerComponent } from '../core/navigation/container.component';
-import { EditableComponent } from '../core/navigation/editable.component';
 import { StableService } from '../core/services/stable.service';
 import { StableEventsComponent } from './settings/stable-events.component';
 import { StableFoodComponent } from './settings/stable-food.component';
@@ -104,9 +103,8 @@ export class StablePageComponent extends ContainerComponent implements OnInit {
 
   /** Saves the shown tab for a caller that holds this page as the active view; a failure is ignored. */
   async save(): Promise<void> {
-    const child = this._current?.instance as { save?: () => unknown } | undefined;
     try {
-      await child?.save?.();
+      await this.editing?.save();
     } catch (err) {
       console.warn(err);
     }
@@ -117,22 +115,13 @@ export class StablePageComponent extends ContainerComponent implements OnInit {
    * fails keeps the user here. What was handed to the store goes up right after.
    */
   async confirmLeave(): Promise<boolean> {
-    const child = this._current?.instance;
-    if (child instanceof EditableComponent && child.canSave) {
-      let keep: boolean;
+    const child = this.editing;
+    if (child?.hasChanges && (await this.system.askToSave()) === 'save') {
       try {
-        await this.system.saveRequest();
-        keep = true;
-      } catch {
-        keep = false;
-      }
-      if (keep) {
-        try {
-          await (child as unknown as { save: () => unknown }).save();
-        } catch (err) {
-          console.warn(err);
-          return false;
-        }
+        await child.save();
+      } catch (err) {
+        console.warn(err);
+        return false;
       }
     }
     this.data.checkSave();

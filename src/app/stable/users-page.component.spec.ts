@@ -15,9 +15,9 @@ async function render(role: number, feature: number, answer: 'save' | 'discard' 
   texts.write('menu.schedule', feature > 99 ? 'Schichtplan' : 'An- & Abwesenheit');
   texts.write('menu.specials', 'Sonderrechte');
   const asked: number[] = [];
-  vi.spyOn(TestBed.inject(SystemService), 'saveRequest').mockImplementation(() => {
+  vi.spyOn(TestBed.inject(SystemService), 'askToSave').mockImplementation(() => {
     asked.push(1);
-    return answer === 'save' ? Promise.resolve() : Promise.reject(new Error('discard'));
+    return Promise.resolve(answer);
   });
   const fixture = TestBed.createComponent(UsersPageComponent);
   fixture.detectChanges();

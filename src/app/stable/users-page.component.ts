@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, OnInit, Type, inject } from '@angul
 import { IdentityService } from '../core/identity/identity.service';
 import type { NavItem } from '../core/models';
 import { ContainerComponent } from '../core/navigation/container.component';
-import { EditableComponent } from '../core/navigation/editable.component';
 import { UsersListComponent } from './users-list.component';
 import { UsersScheduleComponent } from './users-schedule.component';
 import { UsersSpecialComponent } from './users-special.component';
@@ -36,12 +35,8 @@ export class UsersPageComponent extends ContainerComponent implements OnInit {
 
   /** Saves the shown tab; a failure there keeps the page as it is. */
   async save(): Promise<void> {
-    const tab = this._current?.instance;
-    if (!(tab instanceof EditableComponent)) {
-      return;
-    }
     try {
-      await (tab as unknown as { save?: () => unknown }).save?.();
+      await this.editing?.save();
     } catch (err) {
       console.error('>>> ERROR SAVING THE MEMBERS TAB', err);
     }

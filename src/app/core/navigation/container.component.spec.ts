@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ChildComponent } from './child.component';
 import { ContainerComponent } from './container.component';
 import { EditableComponent } from './editable.component';
-import { SystemService } from './system.service';
+import { SaveAnswer, SystemService } from './system.service';
 
 const log: string[] = [];
 
@@ -77,15 +77,15 @@ class LateTabsPageComponent extends ContainerComponent {
 class FakeSystem {
   activeComp: unknown = null;
   readonly redraws: number[] = [];
-  answer: 'save' | 'discard' = 'save';
+  answer: SaveAnswer = 'save';
   asked = 0;
   changeDetection(tag: number): void {
     this.redraws.push(tag);
   }
-  saveRequest(): Promise<void> {
+  askToSave(): Promise<SaveAnswer> {
     this.asked += 1;
     log.push('asked');
-    return this.answer === 'save' ? Promise.resolve() : Promise.reject(new Error('discard'));
+    return Promise.resolve(this.answer);
   }
 }
 
@@ -147,12 +147,12 @@ describe('ContainerComponent', () => {
 
   it('while the question is open the old sub-view stays', async () => {
     const { page, info } = await withUnsavedInfo();
-    let answer!: () => void;
-    vi.spyOn(system, 'saveRequest').mockReturnValue(new Promise<void>((r) => (answer = r)));
+    let answer!: (answer: SaveAnswer) => void;
+    vi.spyOn(system, 'askToSave').mockReturnValue(new Promise<SaveAnswer>((r) => (answer = r)));
     const switching = page.changeView(CommentsTabComponent, null);
     await Promise.resolve();
     expect(page.current!.instance).toBe(info);
-    answer();
+    answer('save');
     await switching;
     expect(page.current!.instance).toBeInstanceOf(CommentsTabComponent);
   });

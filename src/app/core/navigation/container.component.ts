@@ -33,10 +33,15 @@ export abstract class ContainerComponent extends EditableComponent {
     return this._current;
   }
 
-  /** Takes over the shown sub-view's `canSave`; false when there is none or it edits nothing. */
-  checkSave(): void {
+  /** The shown sub-view when it edits something; null when there is none or it edits nothing. */
+  get editing(): EditableComponent | null {
     const child = this._current?.instance;
-    this.canSave = child instanceof EditableComponent ? child.canSave : false;
+    return child instanceof EditableComponent ? child : null;
+  }
+
+  /** Takes over the shown sub-view's `hasChanges`; false when there is none or it edits nothing. */
+  checkSave(): void {
+    this.canSave = this.editing?.hasChanges ?? false;
   }
 
   /**
@@ -45,20 +50,10 @@ export abstract class ContainerComponent extends EditableComponent {
    */
   async changeView(type: Type<unknown>, data?: unknown, ask = true): Promise<void> {
     try {
-      const child = this._current?.instance;
-      if (child instanceof EditableComponent && ask && child.canSave) {
-        let save: boolean;
-        try {
-          await this.system.saveRequest();
-          save = true;
-        } catch {
-          save = false;
-        }
-        if (save) {
-          const saver = (child as unknown as { save?: () => unknown }).save;
-          if (typeof saver === 'function') {
-            await saver.call(child);
-          }
+      const child = this.editing;
+      if (child && ask && child.hasChanges) {
+        if ((await this.system.askToSave()) === 'save') {
+          await child.save();
         }
         this.doChange(type, data);
         return;
@@ -73,10 +68,7 @@ export abstract class ContainerComponent extends EditableComponent {
   /** Page entered (the toolkit's event): this container becomes the active page. */
   ionViewDidEnter(): void {
     this.system.activeComp = this;
-    const child = this._current?.instance;
-    if (child instanceof EditableComponent) {
-      child.viewEntered();
-    }
+    this.editing?.viewEntered();
   }
 
   /** Replaces the sub-view; waits for the anchor when the template has not made it yet. */

@@ -2,7 +2,8 @@ import { ChangeDetectorRef, DestroyRef, Directive, OnInit, inject } from '@angul
 
 /**
  * Base of the views that edit something and offer a save button while `canSave` is true.
- * Every subclass brings its own `save()`, which a hosting container calls when the user wants it.
+ * A hosting container asks `hasChanges` before it replaces or leaves the view, and calls `save()`
+ * when the user wants the edits kept.
  */
 @Directive()
 export abstract class EditableComponent implements OnInit {
@@ -50,6 +51,14 @@ export abstract class EditableComponent implements OnInit {
       this.later(EditableComponent.DETECT_PAUSE, () => (this.canDetect = true));
     }
   }
+
+  /** Whether leaving the view would lose edits; the save button's state unless a view knows better. */
+  get hasChanges(): boolean {
+    return this.canSave;
+  }
+
+  /** Keeps the edits; a save the view will not make throws (a `SaveRefusedError` over a wrong field). */
+  abstract save(): Promise<void> | void;
 
   ngOnInit(): void {}
 

@@ -35,11 +35,11 @@ describe('SaveQuestionGuard', () => {
         {
           provide: SystemService,
           useValue: {
-            saveRequest: () => {
+            askToSave: () => {
               asked += 1;
-              return answer === 'save' ? Promise.resolve() : Promise.reject(new Error('discard'));
+              return Promise.resolve(answer);
             },
-          },
+          } satisfies Partial<SystemService>,
         },
         { provide: DataService, useValue: { checkSave: () => (uploads += 1) } },
       ],

@@ -21,18 +21,16 @@ export class SaveQuestionGuard implements CanDeactivate<unknown> {
       return true;
     }
     (page as { checkSave?: () => void }).checkSave?.();
-    if (!page.canSave) {
+    if (!page.hasChanges) {
       return true;
     }
-    try {
-      await this.system.saveRequest();
-    } catch {
+    if ((await this.system.askToSave()) === 'discard') {
       // a page that edits records in place puts them back itself
       (page as { discard?: () => void }).discard?.();
       return true;
     }
     try {
-      await (page as { save?: () => unknown }).save?.();
+      await page.save();
       // The upload of the view change was asked for before this answer; what was just stored follows.
       this.data.checkSave();
     } catch (err) {

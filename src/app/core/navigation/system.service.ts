@@ -12,6 +12,9 @@ export type ViewName = string;
 /** The parameter handed to the next view (see the callers for the forms in use). */
 export type ViewParam = Record<string, any> | null;
 
+/** The answer to the save question: keep the edits, or drop them. */
+export type SaveAnswer = 'save' | 'discard';
+
 @Injectable({ providedIn: 'root' })
 export class SystemService {
   /** True in the phone app build, false in the web build for desktop browsers. */
@@ -118,10 +121,13 @@ export class SystemService {
     this._changeDect.next(tag);
   }
 
-  /** Resolves when the user wants to save, rejects when the edits are to be dropped. */
-  async saveRequest(): Promise<void> {
+  /**
+   * Asks whether the unsaved edits are to be saved ("Speichern") or dropped ("Nicht speichern").
+   * The question cannot be dismissed otherwise; it rejects only when it could not be shown.
+   */
+  async askToSave(): Promise<SaveAnswer> {
     const t = (key: string) => this.text.read(key)?.value ?? key;
-    let choice = 'discard' as 'save' | 'discard';
+    let choice: SaveAnswer = 'discard';
     const alert = await this.alerts.create({
       header: t('global.savetitle'),
       message: t('global.savequestion'),
@@ -133,9 +139,7 @@ export class SystemService {
     });
     await alert.present();
     await alert.onDidDismiss();
-    if (choice !== 'save') {
-      throw new Error('discard');
-    }
+    return choice;
   }
 
   /** Nothing on the active page needs asking here: the pages guard their own edits, so this resolves. */

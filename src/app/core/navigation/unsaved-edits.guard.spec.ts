@@ -25,7 +25,9 @@ class GuardedTabComponent extends EditableComponent {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ng-template #content></ng-template>`,
 })
-class GuardedPageComponent extends ContainerComponent {}
+class GuardedPageComponent extends ContainerComponent {
+  save(): void {}
+}
 
 describe('unsavedEditsGuard', () => {
   let answer: 'save' | 'discard';
@@ -42,11 +44,11 @@ describe('unsavedEditsGuard', () => {
           provide: SystemService,
           useValue: {
             changeDetection: () => undefined,
-            saveRequest: () => {
+            askToSave: () => {
               asked += 1;
-              return answer === 'save' ? Promise.resolve() : Promise.reject(new Error('discard'));
+              return Promise.resolve(answer);
             },
-          },
+          } satisfies Partial<SystemService>,
         },
       ],
     });

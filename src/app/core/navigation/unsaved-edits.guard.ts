@@ -1,7 +1,6 @@
 import { inject } from '@angular/core';
 import type { CanDeactivateFn } from '@angular/router';
 import { ContainerComponent } from './container.component';
-import { EditableComponent } from './editable.component';
 import { SystemService } from './system.service';
 
 /**
@@ -14,21 +13,16 @@ export const unsavedEditsGuard: CanDeactivateFn<unknown> = async (page, _route, 
   if (!(page instanceof ContainerComponent) || next.url.split(/[?#]/)[0] === '/' + SystemService.LOGIN) {
     return true;
   }
-  const child = page.current?.instance;
-  if (!(child instanceof EditableComponent) || !child.canSave) {
+  const child = page.editing;
+  if (!child?.hasChanges) {
     return true;
   }
-  try {
-    await system.saveRequest();
-  } catch {
+  if ((await system.askToSave()) === 'discard') {
     child.canSave = false;
     return true;
   }
-  const saver = (child as unknown as { save?: () => unknown }).save;
   try {
-    if (typeof saver === 'function') {
-      await saver.call(child);
-    }
+    await child.save();
     return true;
   } catch {
     return false;

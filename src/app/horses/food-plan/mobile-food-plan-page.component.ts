@@ -70,6 +70,9 @@ export class MobileFoodPlanPageComponent extends EditableComponent implements Af
     this.date.displayDateChange.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => this.changeDect.markForCheck());
   }
 
+  /** Every mutation goes to the food plan as it is made; nothing waits for a save. */
+  save(): void {}
+
   /** The selected shift, 1 to 4; set as a number or a shift value text. */
   get activeShift(): number {
     return this._activeShift;

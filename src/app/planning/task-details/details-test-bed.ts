@@ -4,7 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
 import { DataService } from '../../core/data/data.service';
 import type { NavItem, RecordId, Repeater, Resource, Task, Tile } from '../../core/models';
-import { SystemService } from '../../core/navigation/system.service';
+import { SaveAnswer, SystemService } from '../../core/navigation/system.service';
 import { StableService } from '../../core/services/stable.service';
 import { FakeOverlayController } from '../../core/testing/fake-overlays';
 import { openTaskServices, series, task as fixtureTask, taskScreenProviders } from '../../core/testing/task-fixture';
@@ -71,13 +71,11 @@ export function detailsBed(day: string, declarations: Type<unknown>[]) {
         provide: SystemService,
         useValue: {
           changeDetection: () => undefined,
-          saveRequest: async () => {
+          askToSave: async (): Promise<SaveAnswer> => {
             saveRequests.push(1);
-            if (!(saveAnswers.shift() ?? false)) {
-              throw new Error('discard');
-            }
+            return (saveAnswers.shift() ?? false) ? 'save' : 'discard';
           },
-        },
+        } satisfies Partial<SystemService>,
       },
       { provide: ColumnPickerService, useValue: picker },
     ],

@@ -97,28 +97,19 @@ export class TaskDetailsComponent extends ContainerComponent implements OnInit, 
   /** The close symbol: unsaved edits are asked about first. */
   async dismiss(): Promise<void> {
     const child = this.editingChild();
-    if (child) {
-      let keep = false;
-      try {
-        await this.system.saveRequest();
-        keep = true;
-      } catch {
-        keep = false;
-      }
-      if (keep) {
-        await this.saveChild(child);
-      }
+    if (child && (await this.system.askToSave()) === 'save') {
+      await this.saveChild(child);
     }
     await this.close();
   }
 
   private editingChild(): EditableComponent | null {
-    const child = this._current?.instance;
-    return child instanceof EditableComponent && child.canSave ? child : null;
+    const child = this.editing;
+    return child?.hasChanges ? child : null;
   }
 
   private async saveChild(child: EditableComponent): Promise<void> {
-    await (child as unknown as { save: () => unknown }).save();
+    await child.save();
     // what was handed to the store goes up soon, as after a change of view
     this.data.checkSave();
   }

@@ -136,6 +136,4 @@ export abstract class CatalogueTabComponent<T extends CatalogueRecord> extends E
     this.shown = this.found.filter((rec) => inCopy.has(rec) && !rec.delete);
     this.changeDect.markForCheck();
   }
-
-  abstract save(): Promise<void> | void;
 }
