@@ -3,6 +3,7 @@ import { expect, test } from './harness/test';
 import { DAYS_TAG, dayTextAfter, hhmm, weekdayAfter } from './harness/days';
 import { BUSINESS, card, openBoard, row } from './harness/boards';
 import { mouseDrag } from './harness/drag';
+import { turnWheel } from './harness/calendar';
 import { businessHours, PASSWORD, readAfterUpload, type Rec, reloadAfterReconnect, resetStandin, shoot, signIn, SIZES, snapshot, standinStable, uploadBodies } from './harness/session';
 
 /** The task details popover opened from the movement board, with the mouse at desktop and phone size. */
@@ -38,9 +39,7 @@ async function openRow(page: Page, tile: string, task: string): Promise<void> {
 
 /** Turns the wheel to the option with the text by pressing it; the option shows as chosen once the wheel stands on it. */
 async function turnTo(page: Page, column: number, text: string): Promise<void> {
-  const option = picker(page).locator('ion-picker-column').nth(column).locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) });
-  await option.click();
-  await expect(option).toHaveClass(/option-active/);
+  await turnWheel(picker(page).locator('ion-picker-column').nth(column), text);
 }
 
 /** Chooses the option with the text in the open column picker and confirms. */
