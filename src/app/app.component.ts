@@ -35,6 +35,8 @@ import { Utils } from './core/data/utils';
 import { ViewHandlerService } from './core/navigation/view-handler.service';
 import { FirstScreenService } from './core/start/first-screen.service';
 import { TextService } from './core/text/text.service';
+import { log } from './core/logging/log';
+import { addIcons } from './core/widgets/icon-registry';
 
 /** What a version announced by the web service asks of this app. */
 export type VersionVerdict = 'update' | 'notice' | 'none';
@@ -73,9 +75,6 @@ export class AppComponent {
   static readonly ANDROID_RESET_DELAY = 2000;
   static readonly UPDATE_NOTICE_DURATION = 10000;
   static readonly PUSH_UNAVAILABLE = 'Missing Command';
-  /** The icon font's style sheet: the login page shows none of its glyphs. */
-  static readonly ICON_FONT = 'assets/css/font-awesome.min.css';
-
   private readonly system = inject(SystemService);
   private readonly rest = inject(RestService);
   private readonly device = inject(DeviceService);
@@ -157,7 +156,7 @@ export class AppComponent {
           this.startPlatform();
         }
       },
-      (err: unknown) => console.error('>>> PLATFORM NOT READY', err),
+      (err: unknown) => log.error('>>> PLATFORM NOT READY', err),
     );
 
     this.device.isMobile.pipe(takeUntilDestroyed()).subscribe((mobile) => {
@@ -249,8 +248,8 @@ export class AppComponent {
     this.images.imageInput = this.imageInput.nativeElement;
     this.system.forceApp.next(this.isWebOnPhone());
 
-    this.statusBar.setDefaultStyle().catch((err: unknown) => console.error('>>> STATUS BAR', err));
-    this.splash.hide().catch((err: unknown) => console.error('>>> SPLASH SCREEN', err));
+    this.statusBar.setDefaultStyle().catch((err: unknown) => log.error('>>> STATUS BAR', err));
+    this.splash.hide().catch((err: unknown) => log.error('>>> SPLASH SCREEN', err));
     this.device.checkOrientation();
     this.iphoneX = this.device.isIphoneX.value;
     this.tinyphone = this.device.isIphoneSE.value;
@@ -272,7 +271,9 @@ export class AppComponent {
 
     // the login page needs none of these: they would only slow it down
     this.firstScreen.afterwards(() => {
-      this.addStyleSheet(AppComponent.ICON_FONT);
+      import('./core/navigation/shell-icons')
+        .then((set) => addIcons(set.SHELL_ICONS))
+        .catch((err: unknown) => log.error('>>> SHELL ICONS NOT LOADED', err));
       void this.system.loadAssetData();
       this.stable.loadFeatureReplacements();
     });
@@ -290,13 +291,6 @@ export class AppComponent {
       .subscribe(() => this.system.goto(SystemService.HOME));
 
     this.redraw();
-  }
-
-  private addStyleSheet(href: string): void {
-    const link = this.document.createElement('link');
-    link.rel = 'stylesheet';
-    link.href = href;
-    this.document.head.appendChild(link);
   }
 
   private bindKeyboard(): void {
@@ -350,16 +344,16 @@ export class AppComponent {
   private checkVersion(announced: string): void {
     switch (AppComponent.compareVersions(SystemService.version, announced)) {
       case 'update':
-        console.log('NEEDS UPDATE!!!!!!');
+        log.milestone('NEEDS UPDATE!!!!!!');
         this.system.forceUpdate.next(true);
         this.system.goto(SystemService.HOME);
         break;
       case 'notice':
-        console.log('CAN UPDATE!');
+        log.milestone('CAN UPDATE!');
         this.toasts
           .create({ message: this.text.read('global.updatenotice')?.value ?? '', duration: AppComponent.UPDATE_NOTICE_DURATION })
           .then((toast) => toast.present())
-          .catch((err: unknown) => console.error('>>> ERROR SHOWING THE UPDATE NOTICE', err));
+          .catch((err: unknown) => log.error('>>> ERROR SHOWING THE UPDATE NOTICE', err));
         break;
     }
   }

@@ -11,6 +11,7 @@ import { ConnectionService } from '../core/rest/connection.service';
 import { SystemService } from '../core/navigation/system.service';
 import { LocalDateIsoPipe } from '../core/widgets/local-date-iso.pipe';
 import type { Address, ImageRecord, LoginUser } from '../core/models';
+import { log } from '../core/logging/log';
 
 /** The own-data fields the form edits; the address fields sit in their own group. */
 type PersonField = 'first_name' | 'last_name' | 'birthday' | 'email' | 'phone';
@@ -183,7 +184,7 @@ export class ProfileInformationComponent extends EditableComponent implements On
 
   /** Hands the fields to the sign-in; it keeps them at once and sends them once online. */
   sendChanges(): void {
-    this.identity.updateUser(this.collectChanges() as Partial<LoginUser>).catch((err) => console.error('error', err));
+    this.identity.updateUser(this.collectChanges() as Partial<LoginUser>).catch((err) => log.error('error', err));
   }
 
   /**

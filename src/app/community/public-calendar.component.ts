@@ -14,6 +14,7 @@ import { DateService } from '../core/settings/date.service';
 import { TextService } from '../core/text/text.service';
 import { TaskDetailsService } from '../planning/task-details/task-details.service';
 import { PublicBookingRules, type EndChoice, type SlotChoice } from './public-booking-rules';
+import { log } from '../core/logging/log';
 
 /** One booking as a row of the calendar shows it. */
 export interface CalendarEntry {
@@ -195,7 +196,7 @@ export class PublicCalendarComponent implements OnInit, OnDestroy {
     try {
       await this.dataService.load();
     } catch (err) {
-      console.warn(err);
+      log.warn(err);
     }
     await this.dataService.loadPublicData();
   }

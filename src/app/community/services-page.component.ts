@@ -5,6 +5,7 @@ import { BillingService } from '../core/services/billing.service';
 import { NAV_ACCESS } from '../core/widgets/nav-access';
 import { ServicesBillingComponent } from './services/services-billing.component';
 import { ServicesOrderComponent } from './services/services-order.component';
+import { log } from '../core/logging/log';
 
 /**
  * The horse owner's services page in a private stable: ordering the boarding stables' services
@@ -52,7 +53,7 @@ export class ServicesPageComponent extends ContainerComponent implements OnInit 
       const view = this._current?.instance as { save?: () => unknown } | undefined;
       await view?.save?.();
     } catch (err) {
-      console.warn(err);
+      log.warn(err);
     }
   }
 }

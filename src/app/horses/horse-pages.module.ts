@@ -32,6 +32,9 @@ import { HorseListPageComponent } from './horse-list-page.component';
 import { HorseNotesComponent } from './horse-notes.component';
 import { NoteFormComponent } from './note-form.component';
 import { NoteComponent } from './note.component';
+import { IconDirective } from '../core/widgets/icon.directive';
+import { addIcons } from '../core/widgets/icon-registry';
+import { HORSE_ICONS } from './horse-icons';
 
 const VIEWS = [HorseListPageComponent, HorseDetailPageComponent, HorseDetailsComponent];
 const RECORD_TABS = [
@@ -52,6 +55,7 @@ const RECORD_TABS = [
 /** The horse list and the horse page with its tabs. */
 @NgModule({
   imports: [
+    IconDirective,
     AsyncPipe,
     ReactiveFormsModule,
     TextModule,
@@ -75,4 +79,8 @@ const RECORD_TABS = [
   // the toolkit's popover controller comes without a factory of its own
   providers: [{ provide: PopoverController, useFactory: () => new PopoverController() }],
 })
-export class HorsePagesModule {}
+export class HorsePagesModule {
+  constructor() {
+    addIcons(HORSE_ICONS);
+  }
+}

@@ -20,7 +20,7 @@ import { NotificationItemComponent } from './notification-item.component';
       </ion-item>
       <ion-item-options side="end" (ionSwipe)="delete()">
         <ion-item-option color="danger" expandable (click)="delete()" [attr.aria-label]="'global.noti_delete' | text">
-          <i class="fa fa-trash" aria-hidden="true"></i>
+          <i class="fa fa-trash" tlxIcon aria-hidden="true"></i>
         </ion-item-option>
       </ion-item-options>
     </ion-item-sliding>

@@ -48,7 +48,7 @@ interface Line {
             (click)="accept()"
             [attr.aria-label]="'global.noti_accept' | text"
           >
-            <i class="fa fa-check" aria-hidden="true"></i>
+            <i class="fa fa-check" tlxIcon aria-hidden="true"></i>
           </ion-item-option>
         </ion-item-options>
       }
@@ -83,16 +83,16 @@ interface Line {
             @if (open) {
               <button type="button" class="answer accept" [class.inactive]="!canAccept" [disabled]="!canAccept"
                 [attr.aria-label]="'global.noti_accept' | text" [title]="'global.noti_accept' | text" (click)="$event.stopPropagation(); accept()">
-                <i class="fa fa-check" aria-hidden="true"></i>
+                <i class="fa fa-check" tlxIcon aria-hidden="true"></i>
               </button>
               <button type="button" class="answer decline" [class.inactive]="!canAnswer" [disabled]="!canAnswer"
                 [attr.aria-label]="'global.noti_decline' | text" [title]="'global.noti_decline' | text" (click)="$event.stopPropagation(); decline()">
-                <i class="fa fa-times" aria-hidden="true"></i>
+                <i class="fa fa-times" tlxIcon aria-hidden="true"></i>
               </button>
             } @else {
               <button type="button" class="answer delete" [attr.aria-label]="'global.noti_delete' | text" [title]="'global.noti_delete' | text"
                 (click)="$event.stopPropagation(); delete()">
-                <i class="fa fa-trash" aria-hidden="true"></i>
+                <i class="fa fa-trash" tlxIcon aria-hidden="true"></i>
               </button>
             }
           </div>
@@ -109,11 +109,11 @@ interface Line {
             (click)="decline()"
             [attr.aria-label]="'global.noti_decline' | text"
           >
-            <i class="fa fa-times" aria-hidden="true"></i>
+            <i class="fa fa-times" tlxIcon aria-hidden="true"></i>
           </ion-item-option>
         } @else {
           <ion-item-option color="danger" expandable (click)="delete()" [attr.aria-label]="'global.noti_delete' | text">
-            <i class="fa fa-trash" aria-hidden="true"></i>
+            <i class="fa fa-trash" tlxIcon aria-hidden="true"></i>
           </ion-item-option>
         }
       </ion-item-options>

@@ -17,10 +17,10 @@ import { NotificationItemComponent } from './notification-item.component';
       @if (task) {
         <ion-item-options side="start" (ionSwipe)="showDetails()">
           <ion-item-option color="success" expandable (click)="showDetails()" [attr.aria-label]="'global.noti_details' | text">
-            <i class="fa fa-info" aria-hidden="true"></i>
+            <i class="fa fa-info" tlxIcon aria-hidden="true"></i>
           </ion-item-option>
           <ion-item-option color="success" (click)="gotoList()" [attr.aria-label]="'global.noti_list' | text">
-            <i class="fa fa-list-ul" aria-hidden="true"></i>
+            <i class="fa fa-list-ul" tlxIcon aria-hidden="true"></i>
           </ion-item-option>
         </ion-item-options>
       }
@@ -40,7 +40,7 @@ import { NotificationItemComponent } from './notification-item.component';
       </ion-item>
       <ion-item-options side="end" (ionSwipe)="delete()">
         <ion-item-option color="danger" expandable (click)="delete()" [attr.aria-label]="'global.noti_delete' | text">
-          <i class="fa fa-trash" aria-hidden="true"></i>
+          <i class="fa fa-trash" tlxIcon aria-hidden="true"></i>
         </ion-item-option>
       </ion-item-options>
     </ion-item-sliding>

@@ -4,6 +4,7 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { BUFFERED, PLAIN, hasId, type ListName, type MapName } from './collections';
 import { DataWarnings } from './data-warnings';
 import { LocalCopy, type CopyPart } from './local-copy';
+import { log } from '../logging/log';
 
 export const NEED_SAVE = '__needSave';
 export const ANSWERED_IDS = '__ids';
@@ -116,7 +117,7 @@ export class CopyStore {
     );
     if (results.every((r) => r.status === 'rejected')) {
       const reason = (results[0] as PromiseRejectedResult | undefined)?.reason;
-      console.error('>>> ERROR READING LOCAL DATA', reason);
+      log.error('>>> ERROR READING LOCAL DATA', reason);
       throw reason ?? new Error('the local store cannot be read');
     }
     const copy = new LocalCopy(id);
@@ -129,7 +130,7 @@ export class CopyStore {
         }
         this.takePart(copy, part, value(i), keys[i]!);
       } catch (err) {
-        console.error('>>> ERROR READING ' + keys[i], err);
+        log.error('>>> ERROR READING ' + keys[i], err);
         failed.push(part);
         copy.damaged.add(part);
       }
@@ -262,7 +263,7 @@ export class CopyStore {
       if (result.status === 'rejected') {
         failed = true;
         const [key, , part] = entries[i]!;
-        console.error('>>> ERROR STORING ' + key, result.reason);
+        log.error('>>> ERROR STORING ' + key, result.reason);
         // Written with the next store once more.
         if (copy && part) {
           copy.dirty.add(part);

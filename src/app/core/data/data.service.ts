@@ -23,6 +23,7 @@ import { LocalCopy } from './local-copy';
 import { SaveTriggers } from './save-triggers';
 import { mergeSnapshot, type Refusals } from './snapshot-merge';
 import { acknowledge, buildUpload, prepareUpload, readRefusals, type UploadOutcome, type UploadRun } from './upload-run';
+import { log } from '../logging/log';
 
 export type { CollectionName, CollectionTypes, ListName, MapName, MapTypes } from './collections';
 
@@ -103,7 +104,7 @@ export class DataService {
   private busy = 0;
 
   constructor() {
-    console.log('--- DATA SERVICE CREATED');
+    log.milestone('--- DATA SERVICE CREATED');
     const self = this;
     this.triggers.install({
       save: () => this.save(),
@@ -126,7 +127,7 @@ export class DataService {
           }
         }
       })
-      .catch((err) => console.error('>>> ERROR READING STABLES AVAILABLE', err));
+      .catch((err) => log.error('>>> ERROR READING STABLES AVAILABLE', err));
   }
 
   get stableID(): number | null {
@@ -326,7 +327,7 @@ export class DataService {
       return Promise.resolve();
     }
     if (this.copy.damaged.size > 0) {
-      console.error('>>> NO RELOAD OVER A LOCAL COPY THAT COULD NOT BE READ', [...this.copy.damaged]);
+      log.error('>>> NO RELOAD OVER A LOCAL COPY THAT COULD NOT BE READ', [...this.copy.damaged]);
       return Promise.resolve();
     }
     const gen = this.generation;
@@ -355,7 +356,7 @@ export class DataService {
             try {
               this.handleResponse(snapshot);
             } catch (err) {
-              console.error('>>> ERROR HANDLING STABLE DATA', err);
+              log.error('>>> ERROR HANDLING STABLE DATA', err);
               end();
               return;
             }
@@ -366,7 +367,7 @@ export class DataService {
             }
           },
           error: (err: unknown) => {
-            console.error('>>> ERROR RELOADING STABLE DATA', err);
+            log.error('>>> ERROR RELOADING STABLE DATA', err);
             end();
           },
           complete: end,
@@ -445,7 +446,7 @@ export class DataService {
             this._update.next();
           },
           error: (err: unknown) => {
-            console.error('>>> ERROR LOADING PUBLIC STABLES', err);
+            log.error('>>> ERROR LOADING PUBLIC STABLES', err);
             resolve();
           },
           complete: () => resolve(),
@@ -602,7 +603,7 @@ export class DataService {
     };
     const marks = this.rest.markAsSent.subscribe((r) => {
       if (r === request) {
-        console.log('RECEIVED BY SERVER');
+        log.milestone('RECEIVED BY SERVER');
         sent();
       }
     });
@@ -623,7 +624,7 @@ export class DataService {
             this.uploadFailed(reply);
           }
         } catch (err) {
-          console.error('>>> ERROR HANDLING THE UPLOAD REPLY', err);
+          log.error('>>> ERROR HANDLING THE UPLOAD REPLY', err);
         }
         const next = this.afterUpload(run, flight, images, ok);
         void next.then(() => {
@@ -665,7 +666,7 @@ export class DataService {
     this.warnings.uploadResult(true);
     const outcome = readRefusals(run, (reply as { refused?: unknown } | null)?.refused);
     if (outcome.refusedNames.length > 0) {
-      console.error('>>> UPLOAD REFUSED', outcome.refusedNames);
+      log.error('>>> UPLOAD REFUSED', outcome.refusedNames);
       this.warnings.refused(outcome.refusedNames);
     }
     if (run.stableId === this._stableID) {
@@ -685,12 +686,12 @@ export class DataService {
         acknowledge(stored.copy, run, reply, outcome);
         return stored.copy.dirty.size > 0;
       })
-      .catch((err: unknown) => console.error('>>> ERROR STORING THE UPLOAD REPLY', err));
+      .catch((err: unknown) => log.error('>>> ERROR STORING THE UPLOAD REPLY', err));
   }
 
   /** Nothing is cleared: the changes stay marked and stored and go with the next save. */
   private uploadFailed(err: unknown): void {
-    console.error('>>> UPLOAD FAILED', err);
+    log.error('>>> UPLOAD FAILED', err);
     this.warnings.uploadResult(false);
   }
 
@@ -716,7 +717,7 @@ export class DataService {
             foreign.push(...(Array.isArray(tasks) ? tasks : []));
             this._update.next();
           },
-          error: (err: unknown) => console.error('>>> ERROR LOADING TASKS OF A LINKED HORSE', err),
+          error: (err: unknown) => log.error('>>> ERROR LOADING TASKS OF A LINKED HORSE', err),
         });
     }
   }

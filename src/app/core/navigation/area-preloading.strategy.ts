@@ -3,6 +3,7 @@ import { NavigationEnd, PreloadingStrategy, Route, Router } from '@angular/route
 import { EMPTY, Observable, ReplaySubject, catchError, filter, switchMap, take } from 'rxjs';
 import { AreaFetchNoticeService } from './area-fetch-notice.service';
 import { SystemService } from './system.service';
+import { log } from '../logging/log';
 
 /** Screens that are no start of a signed-in run: nothing of the areas is needed there (the construction page asks to install the app). */
 const NO_START_VIEW = new Set(['/' + SystemService.LOGIN, '/' + SystemService.CONSTRUCTION]);
@@ -41,7 +42,7 @@ export class AreaPreloadingStrategy implements PreloadingStrategy {
       switchMap(() => load()),
       // The router asks again after each later navigation for every area not yet fetched.
       catchError((err: unknown) => {
-        console.warn('>>> AREA NOT FETCHED', errorText(err));
+        log.warn('>>> AREA NOT FETCHED', errorText(err));
         return EMPTY;
       }),
     );

@@ -16,6 +16,7 @@ import { InvitationService } from './invitation.service';
 import type { NavItem } from '../models/nav-item';
 import { NotificationService } from '../services/notification.service';
 import { SystemService, ViewName } from './system.service';
+import { log } from '../logging/log';
 
 /**
  * The bar at the top of every page: plan buttons, logo, bell, help, the sync and offline marks
@@ -138,7 +139,7 @@ export class MainNavBarComponent {
   }
 
   openHelp(): void {
-    this.browser.open(BUILD.helpUrl).catch((err: unknown) => console.error('>>> ERROR OPENING THE HELP PAGE', err));
+    this.browser.open(BUILD.helpUrl).catch((err: unknown) => log.error('>>> ERROR OPENING THE HELP PAGE', err));
   }
 
   toggleMenu(): void {

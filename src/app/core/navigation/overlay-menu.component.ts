@@ -8,6 +8,7 @@ import { ImageLibraryService } from '../images/image-library.service';
 import { ItemUtils } from '../data/item-utils';
 import type { NavItem } from '../models/nav-item';
 import { SystemService } from './system.service';
+import { log } from '../logging/log';
 
 /** The side menu: the user's picture and name, help, the entries the user may see and the sign-out. */
 @Component({
@@ -56,7 +57,7 @@ export class OverlayMenuComponent {
 
   goto(item: NavItem): void {
     const page = String(item.page);
-    console.log('goto page ', page);
+    log.milestone('goto page ', page);
     this.system.clearStack = true;
     if (page === SystemService.MYSTABLE) {
       void this.data.loadPublicData();
@@ -65,7 +66,7 @@ export class OverlayMenuComponent {
   }
 
   openHelp(): void {
-    this.browser.open(BUILD.helpUrl).catch((err: unknown) => console.error('>>> ERROR OPENING THE HELP PAGE', err));
+    this.browser.open(BUILD.helpUrl).catch((err: unknown) => log.error('>>> ERROR OPENING THE HELP PAGE', err));
   }
 
   logout(): void {

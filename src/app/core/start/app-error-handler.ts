@@ -6,6 +6,7 @@ import { IdentityService } from '../identity/identity.service';
 import { CRASH_REPORTER } from '../platform/crash-reporter';
 import { SystemService } from '../navigation/system.service';
 import { TextService, escapeHtml } from '../text/text.service';
+import { log } from '../logging/log';
 
 /** The phone app's handler of unexpected errors: tells the user, reports the error, restarts the app. */
 @Injectable()
@@ -24,10 +25,10 @@ export class AppErrorHandler implements ErrorHandler {
       return;
     }
     if (errorName(error) === 'TimeoutError') {
-      console.log('Slow Connection');
+      log.milestone('Slow Connection');
       return;
     }
-    console.error(error);
+    log.error(error);
     if (this.alert) {
       return;
     }
@@ -64,7 +65,7 @@ export class AppErrorHandler implements ErrorHandler {
       await alert.present();
       return alert;
     } catch (err) {
-      console.error('>>> ERROR SHOWING THE ERROR ALERT', err);
+      log.error('>>> ERROR SHOWING THE ERROR ALERT', err);
       this.alert = null;
       return null;
     }

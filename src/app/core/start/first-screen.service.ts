@@ -1,4 +1,5 @@
 import { ApplicationInitStatus, ApplicationRef, Injectable, inject } from '@angular/core';
+import { log } from '../logging/log';
 
 /**
  * Holds back what the login page does not need (the rest of the catalogue, the icon font, the overlays' code,
@@ -60,7 +61,7 @@ export class FirstScreenService {
       try {
         job();
       } catch (err) {
-        console.error('>>> ERROR AFTER THE FIRST SCREEN', err);
+        log.error('>>> ERROR AFTER THE FIRST SCREEN', err);
       }
     }
   }

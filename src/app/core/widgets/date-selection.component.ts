@@ -19,6 +19,7 @@ import { DayFormat, SHORT_DAY_KEYS } from '../format/day-format';
 import { TextService } from '../text/text.service';
 import { DATE_FLOOR, NO_DATE_FLOOR } from './date-floor';
 import { LocalDateIsoPipe } from './local-date-iso.pipe';
+import { log } from '../logging/log';
 
 /**
  * Steps, picks and resets one day (or month) and reports every day it accepts; its host
@@ -199,7 +200,7 @@ export class DateSelectionComponent implements OnInit {
       });
       await alert.present();
     } catch (error) {
-      console.error('ERROR ', error);
+      log.error('ERROR ', error);
     }
   }
 }

@@ -12,6 +12,9 @@ import { StableSelectionButtonComponent } from './stable-selection-button.compon
 import { StableSelectionComponent } from './stable-selection.component';
 import { SubNavigationComponent } from './sub-navigation.component';
 import { TitleBarComponent } from './title-bar.component';
+import { IconDirective } from './icon.directive';
+import { addIcons } from './icon-registry';
+import { WIDGET_ICONS } from './widget-icons';
 
 const WIDGETS = [
   TitleBarComponent,
@@ -29,8 +32,12 @@ const WIDGETS = [
 /** The small shared widgets: title bar with date selection, popover title, selection bar, sub-navigation, filter bar, stable selection, and the keyboard
  * for controls drawn from plain elements. */
 @NgModule({
-  imports: [TextModule, IonPopover, IonDatetime],
+  imports: [TextModule, IonPopover, IonDatetime, IconDirective],
   declarations: WIDGETS,
-  exports: WIDGETS,
+  exports: [...WIDGETS, IconDirective],
 })
-export class WidgetsModule {}
+export class WidgetsModule {
+  constructor() {
+    addIcons(WIDGET_ICONS);
+  }
+}

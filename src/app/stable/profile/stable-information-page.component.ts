@@ -19,6 +19,7 @@ import { CONTACT_CHECKS, type ContactField } from './contact-checks';
 import { HoursPickerComponent, type HoursPicked } from './hours-picker.component';
 import { mergeImages } from './image-merge';
 import { SaveRefusedError } from '../../core/navigation/save-refused-error';
+import { log } from '../../core/logging/log';
 
 const PROFILE = 'profile';
 export const STRIP = 'stableprofile';
@@ -219,7 +220,7 @@ export class StableInformationPageComponent extends EditableComponent implements
 
   /** The disk: a refused save and a failed picture upload were said on screen already. */
   saveTapped(): void {
-    this.save().catch((err: unknown) => console.warn('>>> STABLE PROFILE NOT SAVED', err));
+    this.save().catch((err: unknown) => log.warn('>>> STABLE PROFILE NOT SAVED', err));
   }
 
   /** The catalogue key of what is wrong with a checked field, once it was typed in or a save was tried. */

@@ -22,6 +22,7 @@ import { LoginForm } from './login-form';
 import { RegisterForm } from './register-form';
 import { RegisterViewComponent } from './register-view.component';
 import { ResetForm } from './reset-form';
+import { log } from '../../logging/log';
 
 export type LoginView = 'login' | 'register' | 'reset';
 export type SendKind = 'login' | 'registration' | 'reset';
@@ -104,7 +105,7 @@ export class LoginPageComponent {
   openExtReg(): void {
     const url = REGISTRATION.registrationUrl;
     if (!url) {
-      console.warn('no external registration page in this build');
+      log.warn('no external registration page in this build');
       return;
     }
     this.browser.open(url).catch((err: unknown) => this.errors.handleError(err));
@@ -148,7 +149,7 @@ export class LoginPageComponent {
       error: (err: unknown) => {
         this.sending = false;
         if (isUnreached(err)) {
-          console.error('>>> WEB SERVICE NOT REACHED', err instanceof HttpErrorResponse ? err.status : err);
+          log.error('>>> WEB SERVICE NOT REACHED', err instanceof HttpErrorResponse ? err.status : err);
           void this.tellUnreached();
         } else {
           this.errors.handleError(err);
@@ -183,7 +184,7 @@ export class LoginPageComponent {
       });
       await alert.present();
     } catch (err) {
-      console.error('>>> ERROR SHOWING AN ALERT', err);
+      log.error('>>> ERROR SHOWING AN ALERT', err);
     }
   }
 }
