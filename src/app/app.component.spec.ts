@@ -41,6 +41,8 @@ import { FakeOverlayController } from './core/testing/fake-overlays';
 import { NotificationService } from './core/services/notification.service';
 import { ViewHandlerService } from './core/navigation/view-handler.service';
 import { FirstScreenService } from './core/start/first-screen.service';
+import { glyphFor } from './core/widgets/icon-registry';
+import { SHELL_ICONS } from './core/navigation/shell-icons';
 
 /** The shell's own parts around the outlet have their own tests; here they only stand in their places. */
 @Component({ selector: 'cv-main-nav-bar', template: '', standalone: false, exportAs: 'bar' })
@@ -288,25 +290,26 @@ describe('AppComponent', () => {
   });
 
   describe('platform start-up', () => {
-    it('styles the status bar, hides the splash screen, hands over the file input; the lists and the icon font follow the first screen', async () => {
+    it('styles the status bar, hides the splash screen, hands over the file input; the lists and the shell glyphs follow the first screen', async () => {
       const assets = vi.spyOn(SystemService.prototype, 'loadAssetData').mockResolvedValue();
-      const iconFont = () => document.head.querySelectorAll(`link[rel="stylesheet"][href="${AppComponent.ICON_FONT}"]`).length;
+      const shellIcons = vi.spyOn(AppComponent, 'loadShellIcons');
       const held: (() => void)[] = [];
       TestBed.overrideProvider(FirstScreenService, {
         useValue: { afterwards: (job: () => void) => held.push(job), complete: () => held.splice(0).forEach((job) => job()) },
       });
-      const before = iconFont();
       await start();
       expect(port<FakeStatusBar>(STATUS_BAR).styled).toBe(true);
       expect(port<FakeSplashScreen>(SPLASH_SCREEN).hidden).toBe(true);
       expect(device.checkOrientation).toHaveBeenCalled();
       expect(assets).not.toHaveBeenCalled();
       expect(stable.loadFeatureReplacements).not.toHaveBeenCalled();
-      expect(iconFont()).toBe(before);
+      expect(shellIcons).not.toHaveBeenCalled();
       TestBed.inject(FirstScreenService).complete();
       expect(assets).toHaveBeenCalledTimes(1);
       expect(stable.loadFeatureReplacements).toHaveBeenCalledTimes(1);
-      expect(iconFont()).toBe(before + 1);
+      expect(shellIcons).toHaveBeenCalledTimes(1);
+      await shellIcons.mock.results[0].value;
+      expect(glyphFor('sign-out')).toBe(SHELL_ICONS['sign-out']);
       expect(images.imageInput?.type).toBe('file');
       expect(images.imageInput?.accept).toBe('image/jpeg');
       expect(port<FakeKeyboard>(KEYBOARD).accessoryBarVisible).toBe(true);

@@ -75,6 +75,11 @@ export class AppComponent {
   static readonly ANDROID_RESET_DELAY = 2000;
   static readonly UPDATE_NOTICE_DURATION = 10000;
   static readonly PUSH_UNAVAILABLE = 'Missing Command';
+  /** The glyphs of the navigation bar and the menu: the login page shows none of them. */
+  static async loadShellIcons(): Promise<void> {
+    addIcons((await import('./core/navigation/shell-icons')).SHELL_ICONS);
+  }
+
   private readonly system = inject(SystemService);
   private readonly rest = inject(RestService);
   private readonly device = inject(DeviceService);
@@ -271,9 +276,7 @@ export class AppComponent {
 
     // the login page needs none of these: they would only slow it down
     this.firstScreen.afterwards(() => {
-      import('./core/navigation/shell-icons')
-        .then((set) => addIcons(set.SHELL_ICONS))
-        .catch((err: unknown) => log.error('>>> SHELL ICONS NOT LOADED', err));
+      AppComponent.loadShellIcons().catch((err: unknown) => log.error('>>> SHELL ICONS NOT LOADED', err));
       void this.system.loadAssetData();
       this.stable.loadFeatureReplacements();
     });

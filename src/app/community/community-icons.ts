@@ -1,5 +1,5 @@
 import { faFloppyDisk as faFloppyDiskOutline, faImage as faImageOutline } from '@fortawesome/free-regular-svg-icons';
-import { faCheck, faChevronLeft, faChevronRight, faComment, faGear, faGlobe, faInfo, faListUl, faPencil, faPlus, faTrash, faXmark } from '@fortawesome/free-solid-svg-icons';
+import { faCheck, faChevronLeft, faChevronRight, faComment, faGear, faEarthAmericas, faInfo, faListUl, faPencil, faPlus, faTrash, faXmark } from '@fortawesome/free-solid-svg-icons';
 import type { GlyphSet } from '../core/widgets/icon-registry';
 
 /** The glyphs of the community views, by their class names; the "-o" ones are the outlined forms. */
@@ -10,7 +10,7 @@ export const COMMUNITY_ICONS: GlyphSet = {
   'cog': faGear,
   'comment': faComment,
   'floppy-o': faFloppyDiskOutline,
-  'globe': faGlobe,
+  'globe': faEarthAmericas,
   'info': faInfo,
   'list-ul': faListUl,
   'pencil': faPencil,

@@ -7,29 +7,22 @@ export interface Glyph {
 export type GlyphSet = Readonly<Record<string, Glyph>>;
 
 const glyphs = new Map<string, Glyph>();
-const waiting = new Map<string, Set<() => void>>();
+const listeners = new Set<() => void>();
 
-/** Adds glyphs; elements already waiting for one of them draw it now. */
+/** Adds glyphs; elements still waiting for theirs look again. */
 export function addIcons(set: GlyphSet): void {
-  for (const [name, glyph] of Object.entries(set)) {
-    glyphs.set(name, glyph);
-    const listeners = waiting.get(name);
-    waiting.delete(name);
-    listeners?.forEach((listener) => listener());
+  for (const name in set) {
+    glyphs.set(name, set[name]);
   }
+  listeners.forEach((listener) => listener());
 }
 
 export function glyphFor(name: string): Glyph | undefined {
   return glyphs.get(name);
 }
 
-/** Calls back once the glyph has been added; the returned function stops waiting. */
-export function whenAdded(name: string, listener: () => void): () => void {
-  let listeners = waiting.get(name);
-  if (!listeners) {
-    listeners = new Set();
-    waiting.set(name, listeners);
-  }
+/** Calls back after every addition; the returned function stops that. */
+export function onAdded(listener: () => void): () => void {
   listeners.add(listener);
-  return () => waiting.get(name)?.delete(listener);
+  return () => listeners.delete(listener);
 }
