@@ -2,7 +2,7 @@ import { ApplicationInitStatus, ApplicationRef, Injectable, inject } from '@angu
 import { log } from '../logging/log';
 
 /**
- * Holds back what the login page does not need (the rest of the catalogue, the icon font, the overlays' code,
+ * Holds back what the login page does not need (the rest of the catalogue, the shell's glyphs, the overlays' code,
  * the packaged lists) until the first screen stands: the app has settled after its start and the browser had an
  * idle moment. Opening the signed-in area runs it at once, whichever comes first.
  */
