@@ -1,4 +1,6 @@
 import { ApplicationInitStatus, ApplicationRef, Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { whenIdle } from './when-idle';
 
 /**
  * Holds back what the login page does not need (the rest of the catalogue, the icon font, the overlays' code,
@@ -31,7 +33,7 @@ export class FirstScreenService {
       )
       .then(() => {
         clearTimeout(limit);
-        return idle();
+        return firstValueFrom(whenIdle(FirstScreenService.IDLE_LIMIT));
       })
       .then(() => this.complete());
   }
@@ -64,14 +66,4 @@ export class FirstScreenService {
       }
     }
   }
-}
-
-function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve(), { timeout: FirstScreenService.IDLE_LIMIT });
-    } else {
-      setTimeout(resolve, 0);
-    }
-  });
 }
