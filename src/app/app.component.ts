@@ -11,15 +11,8 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Platform, ToastController } from '@ionic/angular';
-import { combineLatest, debounceTime, distinctUntilChanged, map, switchMap, timer } from 'rxjs';
-import { ConflictService } from './core/data/conflict.service';
 import { ConnectionService } from './core/rest/connection.service';
-import { DataService } from './core/data/data.service';
 import { DeviceService } from './core/settings/device.service';
-import { IdentityService } from './core/identity/identity.service';
-import { ImageLoaderService } from './core/images/image-loader.service';
-import { MessageService } from './core/services/message.service';
-import { NotificationService } from './core/services/notification.service';
 import { APP_LIFECYCLE } from './core/platform/app-lifecycle';
 import { IMMERSIVE_MODE } from './core/platform/immersive-mode';
 import { KEYBOARD } from './core/platform/keyboard-control';
@@ -29,11 +22,11 @@ import { SPLASH_SCREEN } from './core/platform/splash-screen-control';
 import { STATUS_BAR } from './core/platform/status-bar-control';
 import { RestService } from './core/rest/rest.service';
 import { BUILD } from './core/settings/settings';
-import { StableService } from './core/services/stable.service';
 import { SystemService } from './core/navigation/system.service';
 import { Utils } from './core/data/utils';
-import { ViewHandlerService } from './core/navigation/view-handler.service';
+import { debounceTime, distinctUntilChanged, map, switchMap, timer } from 'rxjs';
 import { FirstScreenService } from './core/start/first-screen.service';
+import { SessionService } from './core/start/session.service';
 import { TextService } from './core/text/text.service';
 import { log } from './core/logging/log';
 import { addIcons } from './core/widgets/icon-registry';
@@ -84,9 +77,7 @@ export class AppComponent {
   private readonly rest = inject(RestService);
   private readonly device = inject(DeviceService);
   private readonly connection = inject(ConnectionService);
-  private readonly data = inject(DataService);
-  private readonly images = inject(ImageLoaderService);
-  private readonly stable = inject(StableService);
+  private readonly session = inject(SessionService);
   private readonly platform = inject(Platform);
   private readonly toasts = inject(ToastController);
   private readonly text = inject(TextService);
@@ -123,12 +114,6 @@ export class AppComponent {
   @ViewChild('imageInput', { static: true }) imageInput!: ElementRef<HTMLInputElement>;
 
   constructor() {
-    // Services that must run from the start, whether or not a view asks for them.
-    inject(IdentityService);
-    inject(ConflictService);
-    inject(MessageService);
-    inject(NotificationService);
-    inject(ViewHandlerService);
     this.destroyRef.onDestroy(() => (this.destroyed = true));
 
     this.system.changeDect
@@ -146,10 +131,6 @@ export class AppComponent {
         this.loading = busy;
         this.redraw();
       });
-
-    combineLatest([this.images.refresh, this.data.update, this.rest.working])
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.system.changeDetection(3));
 
     this.rest.appVersion
       .pipe(distinctUntilChanged(), takeUntilDestroyed())
@@ -250,7 +231,8 @@ export class AppComponent {
   }
 
   private startPlatform(): void {
-    this.images.imageInput = this.imageInput.nativeElement;
+    const imageInput = this.imageInput.nativeElement;
+    this.session.whenStarted((parts) => (parts.images.imageInput = imageInput));
     this.system.forceApp.next(this.isWebOnPhone());
 
     this.statusBar.setDefaultStyle().catch((err: unknown) => log.error('>>> STATUS BAR', err));
@@ -278,7 +260,10 @@ export class AppComponent {
     this.firstScreen.afterwards(() => {
       AppComponent.loadShellIcons().catch((err: unknown) => log.error('>>> SHELL ICONS NOT LOADED', err));
       void this.system.loadAssetData();
-      this.stable.loadFeatureReplacements();
+      this.session.start().then(
+        (parts) => parts.stable.loadFeatureReplacements(),
+        (err: unknown) => log.error('>>> SESSION NOT STARTED', err),
+      );
     });
 
     if (SystemService.app) {

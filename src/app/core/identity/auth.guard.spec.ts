@@ -1,10 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree, provideRouter } from '@angular/router';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { BehaviorSubject, Observable, of } from 'rxjs';
 import { AuthGuard } from './auth.guard';
-import { IdentityService } from './identity.service';
 import { SystemService } from '../navigation/system.service';
-import { ViewHandlerService } from '../navigation/view-handler.service';
+import { SessionService, type SessionParts } from '../start/session.service';
 import { CATALOGUE_FILES } from '../start/app-initializer';
 import { FirstScreenService } from '../start/first-screen.service';
 import { TextService } from '../text/text.service';
@@ -17,6 +16,8 @@ describe('AuthGuard', () => {
   let forceApp: BehaviorSubject<boolean>;
   let forceUpdate: BehaviorSubject<boolean>;
   let home: string;
+  let started: boolean;
+  let parts: () => SessionParts;
   let guard: AuthGuard;
   let router: Router;
   let catalogue: { ensure: ReturnType<typeof vi.fn>; complete: () => void };
@@ -31,12 +32,14 @@ describe('AuthGuard', () => {
     forceApp = new BehaviorSubject(false);
     forceUpdate = new BehaviorSubject(false);
     home = 'home';
+    started = true;
+    const views = { getView: (view: string) => (view === 'home' ? home : view) };
+    parts = () => ({ identity, views }) as unknown as SessionParts;
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        { provide: IdentityService, useValue: identity },
+        { provide: SessionService, useValue: { partsAtStart: () => of(started ? parts() : null) } },
         { provide: SystemService, useValue: { forceApp, forceUpdate } },
-        { provide: ViewHandlerService, useValue: { getView: (view: string) => (view === 'home' ? home : view) } },
         { provide: TextService, useValue: catalogue },
         { provide: FirstScreenService, useValue: firstScreen },
       ],
@@ -103,6 +106,19 @@ describe('AuthGuard', () => {
     await settle();
     expect(shown(first.answers)).toEqual(answers);
     expect(shown(child.answers)).toEqual(answers);
+  });
+
+  it.each<[string, boolean, string, (boolean | string)[]]>([
+    ['goes to the login page', false, '/horse_list', ['/login']],
+    ['in a phone browser goes to the construction view', true, '/', ['/construction']],
+    ['in a phone browser opens the construction view', true, '/construction', [true]],
+  ])('with nothing kept from before and no session started, %s', async (_name, phoneBrowser, url, answers) => {
+    started = false;
+    forceApp.next(phoneBrowser);
+    catalogue.complete();
+    const seen = check(url);
+    await settle();
+    expect(shown(seen.answers)).toEqual(answers);
   });
 
   it('leads home to the public stables when no stable is selected', () => {

@@ -7,6 +7,7 @@ import { DataService } from '../data/data.service';
 import { Endpoints } from '../rest/endpoints';
 import { ImageLoaderService } from '../images/image-loader.service';
 import type { LoginForm } from './login/login-form';
+import { KEPT_LOGIN, KEPT_TOKEN } from './kept-sign-in';
 import { LoginNoticeService } from './login-notice.service';
 import type { HorseInvitation, InvitationStatus, LoginUser, NavItem, StableMembership } from '../models';
 import { APP_BADGE } from '../platform/app-badge';
@@ -29,8 +30,8 @@ const ROLE_NO_STABLE = 2;
 @Injectable({ providedIn: 'root' })
 export class IdentityService implements SessionHandler {
   /** Names in the credential store. */
-  static readonly LOGIN = 'login';
-  static readonly TOKEN = '_token';
+  static readonly LOGIN = KEPT_LOGIN;
+  static readonly TOKEN = KEPT_TOKEN;
   /** The last user record, in the key-value store, for the offline start. */
   static readonly USER = '_user';
   /** The owner of stable copies that a forced sign-out kept because they hold changes not yet uploaded. */

@@ -1,22 +1,24 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, UrlTree, provideRouter } from '@angular/router';
-import { BehaviorSubject, Observable } from 'rxjs';
-import { IdentityService } from './identity.service';
+import { BehaviorSubject, Observable, of } from 'rxjs';
 import { LoginGuard } from './login.guard';
-import { ViewHandlerService } from '../navigation/view-handler.service';
+import { SessionService, type SessionParts } from '../start/session.service';
 
 describe('LoginGuard', () => {
   let identity: { initDoneSub: BehaviorSubject<boolean>; user: unknown };
   let home: string;
+  let started: boolean;
 
   beforeEach(() => {
     identity = { initDoneSub: new BehaviorSubject(false), user: null };
     home = 'home';
+    started = true;
+    const views = { getView: (view: string) => (view === 'home' ? home : view) };
+    const parts = { identity, views } as unknown as SessionParts;
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        { provide: IdentityService, useValue: identity },
-        { provide: ViewHandlerService, useValue: { getView: (view: string) => (view === 'home' ? home : view) } },
+        { provide: SessionService, useValue: { partsAtStart: () => of(started ? parts : null) } },
       ],
     });
   });
@@ -39,6 +41,11 @@ describe('LoginGuard', () => {
     home = start;
     identity.initDoneSub.next(true);
     expect(check()).toEqual(answers);
+  });
+
+  it('shows the login page at once where nothing is kept from before and no session started', () => {
+    started = false;
+    expect(check()).toEqual(['true']);
   });
 
   it('waits until the sign-in restoration has come to a result', () => {

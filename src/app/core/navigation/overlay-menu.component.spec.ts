@@ -2,13 +2,11 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
-import { DataService } from '../data/data.service';
 import { EXTERNAL_BROWSER } from '../platform/external-browser';
 import { FakeExternalBrowser } from '../platform/fake-external-browser';
-import { IdentityService } from '../identity/identity.service';
-import { ImageLibraryService } from '../images/image-library.service';
 import { MainNavBarComponent } from './main-nav-bar.component';
 import { OverlayMenuComponent } from './overlay-menu.component';
+import { SessionService } from '../start/session.service';
 import { ShellModule } from './shell.module';
 import { SystemService } from './system.service';
 
@@ -31,9 +29,7 @@ function setup(images: unknown[] = []) {
     providers: [
       provideZonelessChangeDetection(),
       provideHttpClient(),
-      { provide: DataService, useValue: data },
-      { provide: IdentityService, useValue: identity },
-      { provide: ImageLibraryService, useValue: library },
+      { provide: SessionService, useValue: { started: { data, identity, imageLibrary: library } } },
       { provide: EXTERNAL_BROWSER, useValue: new FakeExternalBrowser() },
     ],
   });

@@ -5,7 +5,7 @@ import { AlertController } from '@ionic/angular';
 import { BehaviorSubject, TimeoutError } from 'rxjs';
 import { AppErrorHandler } from './app-error-handler';
 import { AppInjector } from './app-injector';
-import { IdentityService } from '../identity/identity.service';
+import { SessionService } from './session.service';
 import { CRASH_REPORTER } from '../platform/crash-reporter';
 import { FakeCrashReporter } from '../platform/fake-crash-reporter';
 import { SystemService } from '../navigation/system.service';
@@ -39,7 +39,7 @@ describe('AppErrorHandler', () => {
       providers: [
         { provide: AlertController, useValue: alerts },
         { provide: CRASH_REPORTER, useValue: reporter },
-        { provide: IdentityService, useValue: identity },
+        { provide: SessionService, useValue: { get parts() { return { identity }; } } },
         { provide: SystemService, useValue: system },
         { provide: TextService, useValue: { read: (key: string) => new BehaviorSubject(TEXTS[key] ?? key) } },
       ],

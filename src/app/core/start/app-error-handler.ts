@@ -2,9 +2,9 @@ import { ErrorHandler, Injectable } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
 import { AlertController } from '@ionic/angular';
 import { AppInjector } from './app-injector';
-import { IdentityService } from '../identity/identity.service';
 import { CRASH_REPORTER } from '../platform/crash-reporter';
 import { SystemService } from '../navigation/system.service';
+import { SessionService } from './session.service';
 import { TextService, escapeHtml } from '../text/text.service';
 import { log } from '../logging/log';
 
@@ -78,7 +78,7 @@ export class AppErrorHandler implements ErrorHandler {
     if (!reporter) {
       return;
     }
-    const identity = injector.get(IdentityService, null);
+    const identity = injector.get(SessionService, null)?.parts?.identity;
     reporter.setScope({
       'app-version': SystemService.version,
       stable_id: system.stableID,

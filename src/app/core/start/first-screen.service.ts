@@ -1,5 +1,7 @@
 import { ApplicationInitStatus, ApplicationRef, Injectable, inject } from '@angular/core';
 import { log } from '../logging/log';
+import { firstValueFrom } from 'rxjs';
+import { whenIdle } from './when-idle';
 
 /**
  * Holds back what the login page does not need (the rest of the catalogue, the shell's glyphs, the overlays' code,
@@ -32,7 +34,7 @@ export class FirstScreenService {
       )
       .then(() => {
         clearTimeout(limit);
-        return idle();
+        return firstValueFrom(whenIdle(FirstScreenService.IDLE_LIMIT));
       })
       .then(() => this.complete());
   }
@@ -65,14 +67,4 @@ export class FirstScreenService {
       }
     }
   }
-}
-
-function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve(), { timeout: FirstScreenService.IDLE_LIMIT });
-    } else {
-      setTimeout(resolve, 0);
-    }
-  });
 }

@@ -7,7 +7,7 @@ import { AlertController, NavController, ToastController } from '@ionic/angular'
 import { BehaviorSubject } from 'rxjs';
 import { ConnectionService } from '../../rest/connection.service';
 import { Endpoints } from '../../rest/endpoints';
-import { IdentityService } from '../identity.service';
+import { SessionService } from '../../start/session.service';
 import { LoginNoticeService, type LoginNotice } from '../login-notice.service';
 import type { LoginUser } from '../../models';
 import { EXTERNAL_BROWSER } from '../../platform/external-browser';
@@ -64,7 +64,7 @@ describe('LoginPageComponent', () => {
         provideRouter([{ path: 'login', children: [] }, { path: '', children: [] }]),
         provideHttpClient(withInterceptorsFromDi()),
         provideHttpClientTesting(),
-        { provide: IdentityService, useValue: identity },
+        { provide: SessionService, useValue: { start: () => Promise.resolve({ identity }) } },
         { provide: ConnectionService, useValue: { connected } },
         { provide: TextService, useValue: { read: (k: string) => new BehaviorSubject(k) } },
         { provide: ToastController, useValue: toasts },
