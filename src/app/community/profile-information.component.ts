@@ -8,9 +8,9 @@ import { ImageLoaderService } from '../core/images/image-loader.service';
 import { ItemUtils } from '../core/data/item-utils';
 import { Utils } from '../core/data/utils';
 import { ConnectionService } from '../core/rest/connection.service';
-import { SystemService } from '../core/navigation/system.service';
 import { LocalDateIsoPipe } from '../core/widgets/local-date-iso.pipe';
 import type { Address, ImageRecord, LoginUser } from '../core/models';
+import { injectRedraw } from '../core/navigation/inject-redraw';
 
 /** The own-data fields the form edits; the address fields sit in their own group. */
 type PersonField = 'first_name' | 'last_name' | 'birthday' | 'email' | 'phone';
@@ -48,7 +48,7 @@ export class ProfileInformationComponent extends EditableComponent implements On
   private readonly library = inject(ImageLibraryService);
   private readonly loader = inject(ImageLoaderService);
   private readonly connection = inject(ConnectionService);
-  private readonly system = inject(SystemService);
+  private readonly redraw = injectRedraw(130);
 
   /** Handed over by the container; the tab reads nothing from it. */
   data: unknown;
@@ -263,11 +263,6 @@ export class ProfileInformationComponent extends EditableComponent implements On
       return null;
     }
     return control.hasError('required') ? 'profile.emailrequired' : 'profile.emailinvalid';
-  }
-
-  private redraw(): void {
-    this.changeDect.markForCheck();
-    this.system.changeDetection(130);
   }
 
   private buildForm(user: LoginUser | null) {

@@ -18,6 +18,7 @@ import { NoticeService } from '../core/text/notice.service';
 import { TextService } from '../core/text/text.service';
 import { LocalDateIsoPipe } from '../core/widgets/local-date-iso.pipe';
 import { SaveRefusedError } from '../core/navigation/save-refused-error';
+import { injectRedraw } from '../core/navigation/inject-redraw';
 
 const POSITION = 'profile';
 const FOREMAN_ROLE = 149;
@@ -84,6 +85,7 @@ export class HorseDetailsComponent extends EditableComponent implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly text = inject(TextService);
   private readonly notices = inject(NoticeService);
+  private readonly redraw = injectRedraw(131);
 
   /** Handed over by the container; the tab reads nothing from it. */
   data: unknown;
@@ -486,10 +488,5 @@ export class HorseDetailsComponent extends EditableComponent implements OnInit {
 
   private t(key: string): string {
     return this.text.read(key)?.value ?? key;
-  }
-
-  private redraw(): void {
-    this.changeDect.markForCheck();
-    this.system.changeDetection(131);
   }
 }

@@ -8,7 +8,6 @@ import { ImageLibraryService } from '../../core/images/image-library.service';
 import { ImageLoaderService } from '../../core/images/image-loader.service';
 import type { ImageRecord, StableRecord } from '../../core/models';
 import { EditableComponent } from '../../core/navigation/editable.component';
-import { SystemService } from '../../core/navigation/system.service';
 import { ConnectionService } from '../../core/rest/connection.service';
 import { StableService } from '../../core/services/stable.service';
 import { NoticeService } from '../../core/text/notice.service';
@@ -19,6 +18,7 @@ import { CONTACT_CHECKS, type ContactField } from './contact-checks';
 import { HoursPickerComponent, type HoursPicked } from './hours-picker.component';
 import { mergeImages } from './image-merge';
 import { SaveRefusedError } from '../../core/navigation/save-refused-error';
+import { injectRedraw } from '../../core/navigation/inject-redraw';
 
 const PROFILE = 'profile';
 export const STRIP = 'stableprofile';
@@ -88,10 +88,10 @@ export class StableInformationPageComponent extends EditableComponent implements
   private readonly store = inject(DataService);
   private readonly library = inject(ImageLibraryService);
   private readonly loader = inject(ImageLoaderService);
-  private readonly system = inject(SystemService);
   private readonly modals = inject(ModalController);
   private readonly text = inject(TextService);
   private readonly notices = inject(NoticeService);
+  private readonly redraw = injectRedraw(342);
   private _imageChange = false;
   private addressId: number | null | undefined;
   private readonly touchedDays = new Set<number>();
@@ -344,13 +344,5 @@ export class StableInformationPageComponent extends EditableComponent implements
 
   private t(key: string): string {
     return this.text.read(key)?.value ?? key;
-  }
-
-  private redraw(): void {
-    if (this.viewDestroyed) {
-      return;
-    }
-    this.changeDect.markForCheck();
-    this.system.changeDetection(342);
   }
 }
