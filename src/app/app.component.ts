@@ -33,6 +33,7 @@ import { StableService } from './core/services/stable.service';
 import { SystemService } from './core/navigation/system.service';
 import { Utils } from './core/data/utils';
 import { ViewHandlerService } from './core/navigation/view-handler.service';
+import { injectRedraw } from './core/navigation/inject-redraw';
 import { FirstScreenService } from './core/start/first-screen.service';
 import { TextService } from './core/text/text.service';
 
@@ -99,6 +100,7 @@ export class AppComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly redraw = injectRedraw();
   private destroyed = false;
 
   iphoneX = false;
@@ -365,9 +367,6 @@ export class AppComponent {
   }
 
   /** The shell's own bindings (its host classes included) on the next pass. */
-  private redraw(): void {
-    this.cdr.markForCheck();
-  }
 
   private redrawAll(): void {
     this.cdr.markForCheck();
