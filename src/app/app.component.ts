@@ -25,6 +25,8 @@ import { BUILD } from './core/settings/settings';
 import { SystemService } from './core/navigation/system.service';
 import { Utils } from './core/data/utils';
 import { debounceTime, distinctUntilChanged, map, switchMap, timer } from 'rxjs';
+import { ViewHandlerService } from './core/navigation/view-handler.service';
+import { injectRedraw } from './core/navigation/inject-redraw';
 import { FirstScreenService } from './core/start/first-screen.service';
 import { SessionService } from './core/start/session.service';
 import { TextService } from './core/text/text.service';
@@ -94,6 +96,7 @@ export class AppComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly redraw = injectRedraw();
   private destroyed = false;
 
   iphoneX = false;
@@ -347,9 +350,6 @@ export class AppComponent {
   }
 
   /** The shell's own bindings (its host classes included) on the next pass. */
-  private redraw(): void {
-    this.cdr.markForCheck();
-  }
 
   private redrawAll(): void {
     this.cdr.markForCheck();

@@ -40,6 +40,7 @@ import { NotificationsPageComponent } from './notifications-page.component';
 import { NotificationFoodComponent } from './notifications/notification-food.component';
 import { NotificationNewsComponent } from './notifications/notification-news.component';
 import { NotificationRequestComponent } from './notifications/notification-request.component';
+import { NotificationSlideComponent } from './notifications/notification-slide.component';
 import { NotificationTaskComponent } from './notifications/notification-task.component';
 import { ServicesPageComponent } from './services-page.component';
 import { RequestServiceComponent } from './services/request-service.component';
@@ -82,6 +83,7 @@ const PUBLIC_VIEWS = [
     NotificationTaskComponent,
     NotificationFoodComponent,
     NotificationRequestComponent,
+    NotificationSlideComponent,
     ...SERVICES_VIEWS,
   ],
   // popovers opened from this module create its own views

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import type { Subscription } from 'rxjs';
 import { Utils } from '../core/data/utils';
@@ -15,6 +15,7 @@ import { TextService } from '../core/text/text.service';
 import { TaskDetailsService } from '../planning/task-details/task-details.service';
 import { PublicBookingRules, type EndChoice, type SlotChoice } from './public-booking-rules';
 import { log } from '../core/logging/log';
+import { injectRedraw } from '../core/navigation/inject-redraw';
 
 /** One booking as a row of the calendar shows it. */
 export interface CalendarEntry {
@@ -50,7 +51,7 @@ export class PublicCalendarComponent implements OnInit, OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly text = inject(TextService);
   private readonly details = inject(TaskDetailsService, { optional: true });
-  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly redraw = injectRedraw(137);
   readonly date = inject(DateService);
 
   /** The tile's id, set by the container. */
@@ -289,10 +290,5 @@ export class PublicCalendarComponent implements OnInit, OnDestroy {
 
   private t(key: string): string {
     return this.text.read(key)?.value ?? key;
-  }
-
-  private redraw(): void {
-    this.cdr.markForCheck();
-    this.system.changeDetection(137);
   }
 }

@@ -50,8 +50,7 @@ export class ServicesPageComponent extends ContainerComponent implements OnInit 
   /** Saves the shown tab; a failure there is only logged. */
   async save(): Promise<void> {
     try {
-      const view = this._current?.instance as { save?: () => unknown } | undefined;
-      await view?.save?.();
+      await this.editing?.save();
     } catch (err) {
       log.warn(err);
     }

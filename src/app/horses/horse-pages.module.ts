@@ -11,6 +11,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { PopoverController } from '@ionic/angular/popover-controller';
+import { CardStripComponent } from '../core/widgets/card-strip.component';
 import { GestureDirectivesModule } from '../core/widgets/gesture-directives.module';
 import { TextModule } from '../core/text/text.module';
 import { WidgetsModule } from '../core/widgets/widgets.module';
@@ -63,6 +64,7 @@ const RECORD_TABS = [
     EquipmentSelectionModule,
     HorseCardModule,
     GestureDirectivesModule,
+    CardStripComponent,
     FoodPlanSharedModule,
     IonContent,
     IonToggle,

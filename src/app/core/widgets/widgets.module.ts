@@ -3,6 +3,7 @@ import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonPopover } from '@ionic/angular/ion-popover';
 import { TextModule } from '../text/text.module';
 import { DateSelectionComponent } from './date-selection.component';
+import { DayPickerComponent } from './day-picker.component';
 import { FilterBarComponent } from './filter-bar.component';
 import { KeyActivateDirective } from './key-activate.directive';
 import { LocalDateIsoPipe } from './local-date-iso.pipe';
@@ -19,6 +20,7 @@ import { WIDGET_ICONS } from './widget-icons';
 const WIDGETS = [
   TitleBarComponent,
   DateSelectionComponent,
+  DayPickerComponent,
   PopoverTitleComponent,
   SelectionBarComponent,
   SubNavigationComponent,
@@ -29,7 +31,7 @@ const WIDGETS = [
   KeyActivateDirective,
 ];
 
-/** The small shared widgets: title bar with date selection, popover title, selection bar, sub-navigation, filter bar, stable selection, and the keyboard
+/** The small shared widgets: title bar with date selection, day picker, popover title, selection bar, sub-navigation, filter bar, stable selection, and the keyboard
  * for controls drawn from plain elements. */
 @NgModule({
   imports: [TextModule, IonPopover, IonDatetime, IconDirective],

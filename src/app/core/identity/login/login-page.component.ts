@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ErrorHandler, inject } from '@angular/core';
 import { AsyncPipe } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
-import { ReactiveFormsModule, type AbstractControl } from '@angular/forms';
+import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { Router } from '@angular/router';
 import { AlertController, NavController } from '@ionic/angular';
 import { ConnectionService } from '../../rest/connection.service';
@@ -18,7 +17,8 @@ import { SessionService } from '../../start/session.service';
 import { BUILD } from '../../settings/settings';
 import { TextModule } from '../../text/text.module';
 import { TextService } from '../../text/text.service';
-import { messageKey } from './form-rules';
+import { LoginButtonsComponent } from './login-buttons.component';
+import { LoginFieldComponent } from './login-field.component';
 import { LoginForm } from './login-form';
 import { RegisterForm } from './register-form';
 import { RegisterViewComponent } from './register-view.component';
@@ -39,7 +39,7 @@ const UNREACHED = new Set([0, 502, 503, 504]);
  */
 @Component({
   selector: 'page-login',
-  imports: [AsyncPipe, ReactiveFormsModule, IonContent, IonInput, IonButton, TextModule, RegisterViewComponent],
+  imports: [AsyncPipe, ReactiveFormsModule, IonContent, IonButton, TextModule, LoginFieldComponent, LoginButtonsComponent, RegisterViewComponent],
   templateUrl: './login-page.component.html',
   styleUrl: './login-page.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -110,11 +110,6 @@ export class LoginPageComponent {
       return;
     }
     this.browser.open(url).catch((err: unknown) => this.errors.handleError(err));
-  }
-
-  /** The text key of the message for a field, or null while it passes or was not yet left. */
-  message(control: AbstractControl | null, messages: Record<string, string> | undefined): string | null {
-    return control?.touched ? messageKey(control, messages) : null;
   }
 
   send(kind: SendKind): void {
