@@ -10,7 +10,7 @@ import type { EquipmentOption } from '../models/equipment-option';
 export type ViewName = string;
 
 /** The parameter handed to the next view (see the callers for the forms in use). */
-export type ViewParam = Record<string, any> | null;
+export type ViewParam = Record<string, unknown> | null;
 
 /** The answer to the save question: keep the edits, or drop them. */
 export type SaveAnswer = 'save' | 'discard';

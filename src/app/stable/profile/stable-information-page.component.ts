@@ -112,8 +112,6 @@ export class StableInformationPageComponent extends EditableComponent implements
     });
   }
 
-  override ngOnInit(): void {}
-
   get imageChange(): boolean {
     return this._imageChange;
   }
