@@ -41,7 +41,7 @@ export type VersionVerdict = 'update' | 'notice' | 'none';
  * start-up, the one coalesced redraw for all views, the loader and the version check.
  */
 @Component({
-  selector: 'app-root',
+  selector: 'cv-root',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './app.component.html',

@@ -5,7 +5,7 @@ import fc from 'fast-check';
 import { ReplaySubject, Subject, type Observable } from 'rxjs';
 import { DataService } from './data.service';
 import { ImageLoaderService } from '../images/image-loader.service';
-import type { FoodDay, FoodPlan, StableRecord, SyncedRecord } from '../models';
+import type { FoodDay, StableRecord, SyncedRecord } from '../models';
 import type { RequestRecord } from '../models/request-record';
 import { FakeNetworkStatus } from '../platform/fake-network-status';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
@@ -35,7 +35,7 @@ class FakeRest {
 
   addRequest<T>(request: RequestRecord<T>): Observable<T> {
     const subject = new ReplaySubject<unknown>(1);
-    this.queue.push({ request, subject });
+    this.queue.push({ request: request as RequestRecord, subject });
     return subject.asObservable() as Observable<T>;
   }
 }

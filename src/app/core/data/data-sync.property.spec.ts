@@ -28,7 +28,7 @@ class FakeRest {
 
   addRequest<T>(request: RequestRecord<T>) {
     const subject = new ReplaySubject<unknown>(1);
-    this.queue.push({ request, subject });
+    this.queue.push({ request: request as RequestRecord, subject });
     return subject.asObservable() as import('rxjs').Observable<T>;
   }
 }

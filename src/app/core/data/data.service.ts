@@ -105,6 +105,8 @@ export class DataService {
 
   constructor() {
     log.milestone('--- DATA SERVICE CREATED');
+    // the target's getters read the service's state at each call, and a getter cannot be an arrow function
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const self = this;
     this.triggers.install({
       save: () => this.save(),

@@ -11,7 +11,7 @@ import { log } from '../logging/log';
 export type ViewName = string;
 
 /** The parameter handed to the next view (see the callers for the forms in use). */
-export type ViewParam = Record<string, any> | null;
+export type ViewParam = Record<string, unknown> | null;
 
 /** The answer to the save question: keep the edits, or drop them. */
 export type SaveAnswer = 'save' | 'discard';

@@ -86,7 +86,7 @@ export class RestService {
    * request off or dropped it unsent. After a server error 500 nothing more goes out until the app
    * restarts: that request, the waiting ones and every later one fail with the error.
    */
-  addRequest<T = any>(request: RequestRecord<T>): Observable<T> {
+  addRequest<T = unknown>(request: RequestRecord<T>): Observable<T> {
     if (this.halted) {
       return throwError(() => this.halted);
     }
@@ -98,10 +98,11 @@ export class RestService {
         ? queue.find((r) => r.method === request.method && r.endpoint === request.endpoint)
         : undefined;
     if (waiting?.subject) {
-      request.subject = waiting.subject;
+      // one reply answers every waiting read of an address, each caller with the type it names
+      request.subject = waiting.subject as ReplaySubject<T>;
     } else {
       request.subject = new ReplaySubject<T>(1);
-      queue.push(request);
+      queue.push(request as RequestRecord);
     }
     const result = request.subject.asObservable();
     this.checkQueue();

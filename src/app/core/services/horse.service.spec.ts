@@ -17,7 +17,7 @@ class FakeRest {
   readonly requests: { request: RequestRecord; reply: Subject<unknown> }[] = [];
   addRequest<T>(request: RequestRecord<T>): Subject<T> {
     const reply = new Subject<T>();
-    this.requests.push({ request, reply: reply as Subject<unknown> });
+    this.requests.push({ request: request as RequestRecord, reply: reply as Subject<unknown> });
     return reply;
   }
   answer(i = 0, data: unknown = {}): void {

@@ -28,7 +28,7 @@ class FakeRest {
   readonly sent: (RequestRecord & { reply: Subject<unknown> })[] = [];
   addRequest<T>(request: RequestRecord<T>) {
     const reply = new Subject<unknown>();
-    this.sent.push({ ...request, reply });
+    this.sent.push({ ...(request as RequestRecord), reply });
     return reply.asObservable();
   }
   answer(index: number, data: unknown = null): void {

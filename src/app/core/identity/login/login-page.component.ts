@@ -38,7 +38,7 @@ const UNREACHED = new Set([0, 502, 503, 504]);
  * registration view is fetched only when it is opened (a deferred view needs its own imports).
  */
 @Component({
-  selector: 'page-login',
+  selector: 'cv-login-page',
   imports: [AsyncPipe, ReactiveFormsModule, IonContent, IonButton, TextModule, LoginFieldComponent, LoginButtonsComponent, RegisterViewComponent],
   templateUrl: './login-page.component.html',
   styleUrl: './login-page.component.scss',
