@@ -10,7 +10,7 @@
 // handling the snapshot and storing the stable. The tsconfig puts a stub in place of the screen kit.
 import 'fake-indexeddb/auto';
 import '@angular/compiler';
-import { Injector, NgZone } from '@angular/core';
+import { ApplicationInitStatus, Injector, NgZone } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 import { NEVER, ReplaySubject, Subject } from 'rxjs';
 import { ConnectionService } from '../src/app/core/rest/connection.service';
@@ -56,6 +56,7 @@ function makeService(store: KeyValueStore, rest: ScriptedRest): DataService {
     providers: [
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: NgZone, useValue: { runOutsideAngular: <T>(fn: () => T) => fn() } },
+      { provide: ApplicationInitStatus, useValue: { donePromise: Promise.resolve() } },
       { provide: ToastController, useValue: new ToastController() },
       { provide: TextService, useValue: { read: () => undefined } },
       { provide: NETWORK_STATUS, useValue: { online: true, changes: NEVER } },
