@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { FoodDay, PublicStable, StableRecord, SyncedRecord } from '../models';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { BUFFERED, PLAIN, hasId, type ListName, type MapName } from './collections';
+import { BUFFERED, PLAIN, bufferedOf, hasId, type ListName, type MapName } from './collections';
 import { DataWarnings } from './data-warnings';
 import { LocalCopy, type CopyPart } from './local-copy';
 
@@ -139,6 +139,10 @@ export class CopyStore {
     for (const b of BUFFERED) {
       const map = copy.maps[b.map] as Map<unknown, SyncedRecord>;
       linkChanged(copy.lists.get(b.list), map, b.key);
+      // A change list stored whole may hold acknowledged records its map lacks: the map takes them.
+      if ((copy.lists.get(b.list) ?? []).some((rec) => rec && !rec.hasLocalChange)) {
+        copy.dirty.add(b.map);
+      }
       if (keepMarkedOfMap(b.list, map, copy.lists)) {
         copy.dirty.add(b.list);
       }
@@ -190,7 +194,7 @@ export class CopyStore {
     }
     const entries = this.dirtyEntries(copy);
     if (stables) {
-      entries.push([STABLES_AVAILABLE, stables, null]);
+      entries.push({ key: STABLES_AVAILABLE, part: null, value: stables });
     }
     return this.put(entries, true, copy);
   }
@@ -200,7 +204,7 @@ export class CopyStore {
     if (this.closed) {
       return Promise.resolve();
     }
-    return this.put([[key, value, null]], false, null);
+    return this.put([{ key, part: null, value }], false, null);
   }
 
   /** Writes a copy that is not open: after the stable's reads and writes, so none crosses it. */
@@ -213,8 +217,8 @@ export class CopyStore {
     });
   }
 
-  private dirtyEntries(copy: LocalCopy): [string, unknown, CopyPart | null][] {
-    const entries: [string, unknown, CopyPart | null][] = [];
+  private dirtyEntries(copy: LocalCopy): Entry[] {
+    const entries: Entry[] = [];
     const id = copy.stableId;
     if (id === null) {
       return entries;
@@ -224,53 +228,81 @@ export class CopyStore {
         continue;
       }
       copy.dirty.delete(part);
-      let value: unknown;
+      const key = partKey(id, part);
       if (part === 'needSave') {
-        value = copy.needSave;
+        entries.push({ key, part, value: copy.needSave });
       } else if (part === 'ids') {
-        value = Object.fromEntries(copy.ids);
+        entries.push({ key, part, value: () => Object.fromEntries(copy.ids) });
       } else if (part === 'enterprise') {
-        value = copy.stableRecord;
+        if (copy.stableRecord) {
+          entries.push({ key, part, value: copy.stableRecord });
+        }
       } else if (BUFFERED.some((b) => b.map === part)) {
-        value = JSON.stringify([...copy.maps[part as MapName].entries()]);
+        // Written as they are when their turn comes, as the store clones the other entries then.
+        const map = part as MapName;
+        entries.push({ key, part, value: () => JSON.stringify([...copy.maps[map].entries()]) });
       } else {
-        value = copy.lists.get(part as ListName);
-      }
-      if (value !== null && value !== undefined) {
-        entries.push([partKey(id, part), value, part]);
+        const list = copy.lists.get(part as ListName);
+        const b = bufferedOf(part as ListName);
+        if (list && b && entries.some((e) => e.part === b.map)) {
+          // Once its map is stored, the change list needs only what is still marked: the map holds the rest.
+          entries.push({ key, part, value: list, after: b.map, marked: () => (copy.lists.get(b.list) ?? []).filter((rec) => rec?.hasLocalChange) });
+        } else if (list) {
+          entries.push({ key, part, value: list });
+        }
       }
     }
     return entries;
   }
 
   /** A failure is shown once; only a whole store that succeeds again arms the message anew. */
-  private async put(entries: [string, unknown, CopyPart | null][], whole: boolean, copy: LocalCopy | null): Promise<void> {
+  private async put(entries: Entry[], whole: boolean, copy: LocalCopy | null): Promise<void> {
     if (this.closed) {
       return;
     }
-    const results = await Promise.allSettled(
-      entries.map(([key, value]) => {
-        try {
-          return this.store.set(key, value);
-        } catch (err) {
-          return Promise.reject(err);
-        }
-      }),
+    const set = (key: string, value: unknown): Promise<unknown> => {
+      try {
+        return this.store.set(key, value);
+      } catch (err) {
+        return Promise.reject(err);
+      }
+    };
+    const lazy = (entry: Entry): Promise<unknown> =>
+      Promise.resolve().then(() => (this.closed ? undefined : set(entry.key, (entry.value as () => unknown)())));
+    const first = entries.filter((e) => !e.after);
+    const results = new Map<Entry, PromiseSettledResult<unknown>>();
+    const settled = await Promise.allSettled(first.map((e) => (typeof e.value === 'function' ? lazy(e) : set(e.key, e.value))));
+    first.forEach((e, i) => results.set(e, settled[i]!));
+    const later = entries.filter((e) => e.after);
+    const mapStored = (e: Entry) => first.some((m) => m.part === e.after && results.get(m)?.status === 'fulfilled');
+    const rest = await Promise.allSettled(
+      later.map((e) => (this.closed ? Promise.resolve() : set(e.key, mapStored(e) && e.marked ? e.marked() : e.value))),
     );
+    later.forEach((e, i) => results.set(e, rest[i]!));
     let failed = false;
-    results.forEach((result, i) => {
+    for (const [entry, result] of results) {
       if (result.status === 'rejected') {
         failed = true;
-        const [key, , part] = entries[i]!;
-        console.error('>>> ERROR STORING ' + key, result.reason);
+        console.error('>>> ERROR STORING ' + entry.key, result.reason);
         // Written with the next store once more.
-        if (copy && part) {
-          copy.dirty.add(part);
+        if (copy && entry.part) {
+          copy.dirty.add(entry.part);
         }
       }
-    });
+    }
     await this.warnings.storeResult(!failed, whole);
   }
+}
+
+/** One entry to write: its value, or for a map the way to write it when its turn comes. */
+interface Entry {
+  key: string;
+  part: CopyPart | null;
+  value: unknown;
+  /** Written once this part of the same store has settled. */
+  after?: CopyPart;
+  /** The value to write instead, when `after` was stored. */
+  marked?: () => unknown;
 }
 
 /**

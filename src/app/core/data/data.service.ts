@@ -389,6 +389,7 @@ export class DataService {
       throw new Error('the stable data carry no stable record');
     }
     const copy = this.copy;
+    const before = { lists: copy.lists, maps: copy.maps };
     const merged = mergeSnapshot({
       lists: copy.lists,
       maps: copy.maps,
@@ -405,7 +406,7 @@ export class DataService {
     copy.stableRecord = merged.stableRecord;
     copy.needSave = merged.needSave;
     copy.loaded = true;
-    copy.touchAll();
+    copy.touchChanged(before);
     this._hasData = true;
     this.listStable(id);
     this._conflicts.next(merged.conflicts);

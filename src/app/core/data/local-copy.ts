@@ -13,6 +13,22 @@ import {
   type MapTypes,
   type Maps,
 } from './collections';
+import { sameJson } from './json-value';
+
+function sameMap(now: ReadonlyMap<unknown, unknown>, before: ReadonlyMap<unknown, unknown>): boolean {
+  if (now === before) {
+    return true;
+  }
+  if (now.size !== before.size) {
+    return false;
+  }
+  for (const [key, rec] of now) {
+    if (!before.has(key) || !sameJson(rec, before.get(key), true)) {
+      return false;
+    }
+  }
+  return true;
+}
 
 /** Store entries of one stable besides its collections: the pending list and the answered ids. */
 export type CopyPart = CollectionName | MapName | 'needSave' | 'ids';
@@ -36,12 +52,12 @@ export function rewriteIds(value: unknown, ids: ReadonlyMap<LocalId, number>): b
     return changed;
   }
   const rec = value as Record<string, unknown>;
-  for (const key of Object.keys(rec)) {
+  // Records are plain data: every enumerable key is their own.
+  for (const key in rec) {
     const field = rec[key];
-    if (typeof field === 'string' && (key === 'id' || key.endsWith('_id'))) {
-      const server = ids.get(field);
-      if (server !== undefined) {
-        rec[key] = server;
+    if (typeof field === 'string') {
+      if (ids.has(field) && (key === 'id' || key.endsWith('_id'))) {
+        rec[key] = ids.get(field);
         changed = true;
       }
     } else if (field && typeof field === 'object') {
@@ -176,6 +192,28 @@ export class LocalCopy {
     this.dirty.add(part);
   }
 
+  /**
+   * After a reload replaced the collections and maps: the parts that now say something else than
+   * before are written with the next store, with the pending list and the stable record. A part
+   * still to be written stays so; one that says the same (a cleared mark counting as none) is
+   * left as the store holds it.
+   */
+  touchChanged(before: { lists: ReadonlyMap<ListName, SyncedRecord[]>; maps: Maps }): void {
+    this.dirty.add('needSave');
+    this.dirty.add('enterprise');
+    const names = new Set<ListName>([...before.lists.keys(), ...this.lists.keys(), ...BUFFERED.map((b) => b.list)]);
+    for (const name of names) {
+      if (!this.dirty.has(name) && !sameJson(this.lists.get(name), before.lists.get(name), true)) {
+        this.dirty.add(name);
+      }
+    }
+    for (const b of BUFFERED) {
+      if (!this.dirty.has(b.map) && !sameMap(this.maps[b.map], before.maps[b.map])) {
+        this.dirty.add(b.map);
+      }
+    }
+  }
+
   /** Every part is written with the next store. */
   touchAll(): void {
     this.dirty.add('needSave');
@@ -240,24 +278,38 @@ export class LocalCopy {
     if (rewriteIds(this.stableRecord, this.ids)) {
       this.dirty.add('enterprise');
     }
+    // A buffered record is mostly both in its change list and in its map: it is walked once.
+    const walked = new Set<SyncedRecord>();
     for (const [name, list] of this.lists) {
-      if (rewriteIds(list, this.ids)) {
+      const buffered = bufferedOf(name) !== undefined;
+      let changed = false;
+      for (const rec of list) {
+        changed = rewriteIds(rec, this.ids) || changed;
+        if (buffered && rec) {
+          walked.add(rec);
+        }
+      }
+      if (changed) {
         this.dirty.add(name);
       }
     }
     for (const b of BUFFERED) {
       const map = this.maps[b.map] as Map<unknown, SyncedRecord>;
       let changed = false;
-      for (const [key, rec] of [...map]) {
-        changed = rewriteIds(rec, this.ids) || changed;
-        // The record may be shared with its change list, rewritten there already.
+      const moved: [unknown, SyncedRecord][] = [];
+      for (const [key, rec] of map) {
+        if (!walked.has(rec)) {
+          changed = rewriteIds(rec, this.ids) || changed;
+        }
         if (b.key === 'id' && isLocalId(key) && rec && hasId(rec.id) && rec.id !== key) {
-          map.delete(key);
-          map.set(rec.id, rec);
-          changed = true;
+          moved.push([key, rec]);
         }
       }
-      if (changed) {
+      for (const [key, rec] of moved) {
+        map.delete(key);
+        map.set(rec.id, rec);
+      }
+      if (changed || moved.length > 0) {
         this.dirty.add(b.map);
       }
     }
