@@ -129,6 +129,32 @@ describe('CopyStore', () => {
       expect((await store.get<unknown[]>('10__horses'))!).toHaveLength(2);
     });
 
+    it.each<[string, boolean, number[]]>([
+      ['once its map is stored, a change list is stored with its marked records only', false, [104]],
+      ['while its map cannot be stored, a change list is stored whole', true, [101, 103, 104]],
+    ])('%s, and every record reads back', async (_name, mapFails, stored) => {
+      const { store, copies } = setup();
+      const { copy } = await copies.read(10);
+      copy.merge('tasks', [{ id: 103, label: 'Neu' } as Task, { id: 104, label: 'Später' } as Task], () => 'never');
+      // as an upload's reply does: the marks of what it carried are cleared, the map is to be written
+      for (const t of copy.lists.get('tasks')!.filter((t) => t.id !== 104)) {
+        t.hasLocalChange = false;
+      }
+      copy.dirty.add('mapTasks');
+      if (mapFails) {
+        store.failing.add('10__mapTasks');
+      }
+      await copies.write(copy);
+      expect((await store.get<Task[]>('10__tasks'))!.map((t) => t.id)).toEqual(stored);
+
+      const again = (await copies.read(10)).copy;
+      expect([...again.maps.mapTasks.keys()].sort()).toEqual([101, 102, 103, 104]);
+      expect(again.maps.mapTasks.get(103)).toMatchObject({ label: 'Neu', hasLocalChange: false });
+      expect(again.maps.mapTasks.get(104)).toMatchObject({ label: 'Später', hasLocalChange: true });
+      // a map that lacks records its change list holds is written with the next store
+      expect(again.dirty.has('mapTasks')).toBe(mapFails);
+    });
+
     it('writes nothing once closed for the wipe of a sign-out', async () => {
       const { store, copies } = setup();
       const { copy } = await copies.read(10);
