@@ -80,6 +80,30 @@ describe('CopyStore', () => {
       }
     });
 
+    it.each<[string, unknown, boolean]>([
+      ['as an object, as earlier versions stored them, upgraded with the next store', { '10_1_1': 501, '10_1_2': 502, '10_1_3': 'no id' }, true],
+      ['as JSON text of their pairs', JSON.stringify([['10_1_1', 501], ['10_1_2', 502], ['10_1_3', 'no id']]), false],
+    ])('reads the answered ids stored %s', async (_name, stored, upgraded) => {
+      const { store, copies } = setup();
+      store.put('10__ids', stored);
+      const { copy } = await copies.read(10);
+      expect([...copy.ids]).toEqual([['10_1_1', 501], ['10_1_2', 502]]);
+      expect(copy.dirty.has('ids')).toBe(upgraded);
+
+      await copies.write(copy);
+      expect(typeof (await store.get('10__ids'))).toBe('string');
+      expect([...(await copies.read(10)).copy.ids]).toEqual([['10_1_1', 501], ['10_1_2', 502]]);
+    });
+
+    it('answered ids that cannot be read count as none, and cost no other part', async () => {
+      const { store, copies } = setup();
+      store.put('10__ids', '[["10_1_1",');
+      const { copy, failed } = await copies.read(10);
+      expect(copy.ids.size).toBe(0);
+      expect(failed).toEqual([]);
+      expect(copy.maps.mapTasks.size).toBe(2);
+    });
+
     it('rejects when no entry at all can be read', async () => {
       const { store, copies } = setup();
       store.get = () => Promise.reject(new Error('the database is gone'));

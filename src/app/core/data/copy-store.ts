@@ -47,6 +47,26 @@ function parseEntries(value: unknown, key: string): [unknown, unknown][] {
   return entries as [unknown, unknown][];
 }
 
+/**
+ * The answered ids as stored: JSON text of [LocalId, server id] pairs, or an object of them as
+ * earlier versions wrote it. What cannot be read counts as none answered: the web service knows
+ * every LocalId it answered and answers it again.
+ */
+function answeredPairs(value: unknown, key: string): [unknown, unknown][] {
+  if (typeof value === 'string') {
+    try {
+      const pairs: unknown = JSON.parse(value);
+      if (Array.isArray(pairs)) {
+        return pairs.filter((pair): pair is [unknown, unknown] => Array.isArray(pair) && pair.length === 2);
+      }
+    } catch (err) {
+      console.error('>>> ERROR READING ' + key, err);
+    }
+    return [];
+  }
+  return value && typeof value === 'object' && !Array.isArray(value) ? Object.entries(value) : [];
+}
+
 function checkList(value: unknown, key: string): SyncedRecord[] | null {
   if (value === null || value === undefined) {
     return null;
@@ -121,13 +141,16 @@ export class CopyStore {
     }
     const copy = new LocalCopy(id);
     const failed: CopyPart[] = [];
+    const older: CopyPart[] = [];
     const value = (i: number) => (results[i]!.status === 'fulfilled' ? (results[i] as PromiseFulfilledResult<unknown>).value : undefined);
     PARTS.forEach((part, i) => {
       try {
         if (results[i]!.status === 'rejected') {
           throw (results[i] as PromiseRejectedResult).reason;
         }
-        this.takePart(copy, part, value(i), keys[i]!);
+        if (this.takePart(copy, part, value(i), keys[i]!)) {
+          older.push(part);
+        }
       } catch (err) {
         console.error('>>> ERROR READING ' + keys[i], err);
         failed.push(part);
@@ -135,7 +158,10 @@ export class CopyStore {
       }
     });
     copy.dirty.clear();
-    // What the repairs change is written back with the next store.
+    // What the repairs and upgrades change is written back with the next store.
+    for (const part of older) {
+      copy.dirty.add(part);
+    }
     for (const b of BUFFERED) {
       const map = copy.maps[b.map] as Map<unknown, SyncedRecord>;
       linkChanged(copy.lists.get(b.list), map, b.key);
@@ -159,18 +185,21 @@ export class CopyStore {
     };
   }
 
-  private takePart(copy: LocalCopy, part: CopyPart, value: unknown, key: string): void {
+  /** Takes one stored part into the copy; true when it was stored in an older form. */
+  private takePart(copy: LocalCopy, part: CopyPart, value: unknown, key: string): boolean {
     if (part === 'needSave') {
       if (value !== null && value !== undefined && !Array.isArray(value)) {
         throw new Error('stored pending list is not a list');
       }
       copy.needSave = Array.isArray(value) ? value.filter((n): n is string => typeof n === 'string') : [];
     } else if (part === 'ids') {
-      for (const [local, server] of Object.entries(value && typeof value === 'object' ? value : {})) {
-        if (typeof server === 'number') {
+      for (const [local, server] of answeredPairs(value, key)) {
+        if (typeof local === 'string' && typeof server === 'number') {
           copy.ids.set(local, server);
         }
       }
+      // Stored as an object by earlier versions: written in today's form with the next store.
+      return value !== null && typeof value === 'object';
     } else if (part === 'enterprise') {
       copy.stableRecord = value && typeof value === 'object' && !Array.isArray(value) ? (value as StableRecord) : null;
     } else if (BUFFERED.some((b) => b.map === part)) {
@@ -181,6 +210,7 @@ export class CopyStore {
         copy.lists.set(part as ListName, list);
       }
     }
+    return false;
   }
 
   /**
@@ -232,7 +262,8 @@ export class CopyStore {
       if (part === 'needSave') {
         entries.push({ key, part, value: copy.needSave });
       } else if (part === 'ids') {
-        entries.push({ key, part, value: () => Object.fromEntries(copy.ids) });
+        // as JSON text of its pairs: thousands of ids answered at once are written in a moment
+        entries.push({ key, part, value: () => JSON.stringify([...copy.ids]) });
       } else if (part === 'enterprise') {
         if (copy.stableRecord) {
           entries.push({ key, part, value: copy.stableRecord });
