@@ -21,6 +21,7 @@ import type { SyncSnapshot } from '../src/app/core/models';
 import type { RequestRecord } from '../src/app/core/models/request-record';
 import { CopyStore } from '../src/app/core/data/copy-store';
 import { DataWarnings } from '../src/app/core/data/data-warnings';
+import { PublicStables } from '../src/app/core/data/public-stables';
 import { SaveTriggers } from '../src/app/core/data/save-triggers';
 import { KEY_VALUE_STORE, type KeyValueStore } from '../src/app/core/platform/key-value-store';
 import { LocalforageStore } from '../src/app/core/platform/localforage-store';
@@ -67,6 +68,7 @@ function makeService(store: KeyValueStore, rest: ScriptedRest): DataService {
       CopyStore,
       DataWarnings,
       SaveTriggers,
+      PublicStables,
       DataService,
     ],
   });

@@ -15,7 +15,6 @@ export interface StoredCopy {
   copy: LocalCopy;
   failed: CopyPart[];
   stables: number[] | null;
-  publicStables: PublicStable[] | null;
 }
 
 /** The store key of one part of a stable's copy. */
@@ -118,13 +117,19 @@ export class CopyStore {
     return this.exclusive(id, () => this.readNow(id));
   }
 
+  /** The stored list of public stables, or null when none is stored. */
+  async readPublicStables(): Promise<PublicStable[] | null> {
+    const list = await this.store.get<PublicStable[]>(PUBLIC_STABLES);
+    return Array.isArray(list) ? list : null;
+  }
+
   async readStables(): Promise<number[]> {
     const ids = await this.store.get<number[]>(STABLES_AVAILABLE);
     return Array.isArray(ids) ? ids : [];
   }
 
   private async readNow(id: number): Promise<StoredCopy> {
-    const keys = [...PARTS.map((part) => partKey(id, part)), STABLES_AVAILABLE, PUBLIC_STABLES];
+    const keys = [...PARTS.map((part) => partKey(id, part)), STABLES_AVAILABLE];
     const results = await Promise.allSettled(
       keys.map((key) => {
         try {
@@ -176,12 +181,10 @@ export class CopyStore {
     copy.reconcilePending();
     copy.loaded = true;
     const stables = value(PARTS.length);
-    const publicStables = value(PARTS.length + 1);
     return {
       copy,
       failed,
       stables: Array.isArray(stables) ? stables : null,
-      publicStables: Array.isArray(publicStables) ? publicStables : null,
     };
   }
 

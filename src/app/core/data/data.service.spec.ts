@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 import { DataService } from './data.service';
-import type { FoodDay, Horse, PublicStable, StableRecord, Task } from '../models';
+import type { FoodDay, Horse, StableRecord, Task } from '../models';
 import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store';
 import { LocalforageStore } from '../platform/localforage-store';
 import { MemoryStore } from '../platform/memory-store';
@@ -268,21 +268,6 @@ describe('DataService', () => {
       expect(data.getMap(DataService.MAP_FOODPLANS).size).toBe(0);
       expect(data.stables).toEqual([]);
       expect(data.publicStables.value).toEqual([]);
-    });
-
-    it.each<[string, PublicStable[], PublicStable[] | null, PublicStable[]]>([
-      ['takes the stored list when memory holds none', [], [{ id: 5, label: 'Reitverein' }], [{ id: 5, label: 'Reitverein' }]],
-      ['keeps the list already loaded although its write has not landed', [{ id: 10, label: 'Sonnenhof' }], null, [{ id: 10, label: 'Sonnenhof' }]],
-      ['keeps the list already loaded over an older stored one', [{ id: 10, label: 'Sonnenhof' }], [{ id: 5, label: 'Reitverein' }], [{ id: 10, label: 'Sonnenhof' }]],
-    ])('the public stables: %s', async (_name, inMemory, inStore, expected) => {
-      if (inStore) {
-        await store.set('publicStables', inStore);
-      }
-      const { data } = setup(store);
-      data.publicStables.next(inMemory);
-      data.openStable(6);
-      await data.loadLocal();
-      expect(data.publicStables.value).toEqual(expected);
     });
   });
 
