@@ -278,28 +278,16 @@ export class LocalCopy {
     if (rewriteIds(this.stableRecord, this.ids)) {
       this.dirty.add('enterprise');
     }
-    // A buffered record is mostly both in its change list and in its map: it is walked once.
-    const walked = new Set<SyncedRecord>();
-    for (const [name, list] of this.lists) {
-      const buffered = bufferedOf(name) !== undefined;
-      let changed = false;
-      for (const rec of list) {
-        changed = rewriteIds(rec, this.ids) || changed;
-        if (buffered && rec) {
-          walked.add(rec);
-        }
-      }
-      if (changed) {
-        this.dirty.add(name);
-      }
-    }
+    // A buffered record is mostly both in its map and in its change list: it is walked once, in the map.
+    const rewritten = new Set<SyncedRecord>();
     for (const b of BUFFERED) {
       const map = this.maps[b.map] as Map<unknown, SyncedRecord>;
       let changed = false;
       const moved: [unknown, SyncedRecord][] = [];
       for (const [key, rec] of map) {
-        if (!walked.has(rec)) {
-          changed = rewriteIds(rec, this.ids) || changed;
+        if (rewriteIds(rec, this.ids)) {
+          rewritten.add(rec);
+          changed = true;
         }
         if (b.key === 'id' && isLocalId(key) && rec && hasId(rec.id) && rec.id !== key) {
           moved.push([key, rec]);
@@ -311,6 +299,22 @@ export class LocalCopy {
       }
       if (changed || moved.length > 0) {
         this.dirty.add(b.map);
+      }
+    }
+    for (const [name, list] of this.lists) {
+      const b = bufferedOf(name);
+      const map = b ? (this.maps[b.map] as Map<unknown, SyncedRecord>) : null;
+      let changed = false;
+      for (const rec of list) {
+        const inMap = !!map && !!rec && map.get((rec as unknown as Record<string, unknown>)[b!.key]) === rec;
+        if (inMap) {
+          changed ||= rewritten.has(rec);
+        } else {
+          changed = rewriteIds(rec, this.ids) || changed;
+        }
+      }
+      if (changed) {
+        this.dirty.add(name);
       }
     }
   }
