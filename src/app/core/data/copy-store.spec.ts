@@ -179,6 +179,25 @@ describe('CopyStore', () => {
       expect(again.dirty.has('mapTasks')).toBe(mapFails);
     });
 
+    it('a reload handled while a map waits for its turn to be written goes into that write', async () => {
+      const { store, copies } = setup();
+      const { copy } = await copies.read(10);
+      copy.dirty.add('mapTasks');
+      const writing = copies.write(copy);
+      const before = { lists: copy.lists, maps: copy.maps };
+      copy.maps = { ...copy.maps, mapTasks: new Map([[105, { id: 105, label: 'Vom Server' } as Task]]) };
+      copy.touchChanged(before);
+      expect(copy.dirty.has('mapTasks')).toBe(false);
+      await writing;
+      expect(JSON.parse((await store.get<string>('10__mapTasks'))!)).toEqual([[105, { id: 105, label: 'Vom Server' }]]);
+
+      // once written, a map the next reload changes is written again
+      const after = { lists: copy.lists, maps: copy.maps };
+      copy.maps = { ...copy.maps, mapTasks: new Map([[105, { id: 105, label: 'Geändert' } as Task]]) };
+      copy.touchChanged(after);
+      expect(copy.dirty.has('mapTasks')).toBe(true);
+    });
+
     it('writes nothing once closed for the wipe of a sign-out', async () => {
       const { store, copies } = setup();
       const { copy } = await copies.read(10);

@@ -274,7 +274,15 @@ export class CopyStore {
       } else if (BUFFERED.some((b) => b.map === part)) {
         // Written as they are when their turn comes, as the store clones the other entries then.
         const map = part as MapName;
-        entries.push({ key, part, value: () => JSON.stringify([...copy.maps[map].entries()]) });
+        copy.writing.add(part);
+        entries.push({
+          key,
+          part,
+          value: () => {
+            copy.writing.delete(part);
+            return JSON.stringify([...copy.maps[map].entries()]);
+          },
+        });
       } else {
         const list = copy.lists.get(part as ListName);
         const b = bufferedOf(part as ListName);

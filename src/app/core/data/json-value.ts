@@ -74,16 +74,11 @@ function same(a: unknown, b: unknown, ignoreUnmarked: boolean): boolean {
   if (a === null || b === null || (typeof a !== 'object' && typeof b !== 'object')) {
     return false;
   }
-  if (ownWriter(a) || ownWriter(b)) {
-    // a date or an object with its own writer, perhaps beside its text
-    const text = JSON.stringify(a);
-    return text !== undefined && text === JSON.stringify(b);
-  }
-  if (typeof a !== 'object' || typeof b !== 'object') {
-    return false;
-  }
   if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) {
+    if (!Array.isArray(b)) {
+      return ownWriter(b) && sameText(a, b);
+    }
+    if (a.length !== b.length) {
       return false;
     }
     for (let i = 0; i < a.length; i++) {
@@ -96,7 +91,11 @@ function same(a: unknown, b: unknown, ignoreUnmarked: boolean): boolean {
     return true;
   }
   if (Array.isArray(b)) {
-    return false;
+    return ownWriter(a) && sameText(a, b);
+  }
+  if (typeof a !== 'object' || typeof b !== 'object' || !plain(a) || !plain(b)) {
+    // a date or an object with its own writer, perhaps beside its text
+    return sameText(a, b);
   }
   const x = a as Record<string, unknown>;
   const y = b as Record<string, unknown>;
@@ -118,4 +117,9 @@ function same(a: unknown, b: unknown, ignoreUnmarked: boolean): boolean {
     }
   }
   return written === 0;
+}
+
+function sameText(a: unknown, b: unknown): boolean {
+  const text = JSON.stringify(a);
+  return text !== undefined && text === JSON.stringify(b);
 }

@@ -56,7 +56,7 @@ export function rewriteIds(value: unknown, ids: ReadonlyMap<LocalId, number>): b
   for (const key in rec) {
     const field = rec[key];
     if (typeof field === 'string') {
-      if (ids.has(field) && (key === 'id' || key.endsWith('_id'))) {
+      if ((key === 'id' || key.endsWith('_id')) && ids.has(field)) {
         rec[key] = ids.get(field);
         changed = true;
       }
@@ -81,6 +81,8 @@ export class LocalCopy {
   ids = new Map<LocalId, number>();
   /** Parts changed since they were last written. */
   readonly dirty = new Set<CopyPart>();
+  /** Parts whose write has begun but takes the copy only when its turn comes: what changes until then goes with it. */
+  readonly writing = new Set<CopyPart>();
   /**
    * Parts whose stored entry could not be read: not written over by a reload or a store of other
    * parts, only once the user changes that part again (a new edit outweighs what could not be read).
@@ -208,7 +210,7 @@ export class LocalCopy {
       }
     }
     for (const b of BUFFERED) {
-      if (!this.dirty.has(b.map) && !sameMap(this.maps[b.map], before.maps[b.map])) {
+      if (!this.dirty.has(b.map) && !this.writing.has(b.map) && !sameMap(this.maps[b.map], before.maps[b.map])) {
         this.dirty.add(b.map);
       }
     }

@@ -19,6 +19,9 @@ import { noRefusals, type Refusals } from './snapshot-merge';
 /** One record as an upload carried it. */
 interface SentRecord {
   id: RecordId;
+  /** The live record and its place in the list when the upload was built. */
+  live: SyncedRecord;
+  at: number;
   /** A copy of the record as it was sent; a mark is cleared only where the record still says this. */
   record: SyncedRecord;
   /** For a food day: its plans that went with it, each as sent; the day's own fields are compared without its plans. */
@@ -120,18 +123,20 @@ export function buildUpload(copy: LocalCopy): UploadRun | null {
     }
     const records: SentRecord[] = [];
     const body: unknown[] = [];
-    for (const rec of copy.lists.get(name as ListName) ?? []) {
+    const list = copy.lists.get(name as ListName) ?? [];
+    for (let at = 0; at < list.length; at++) {
+      const rec = list[at];
       if (!rec?.hasLocalChange || !hasId(rec.id)) {
         continue;
       }
       if (name === 'foodplans') {
         const day = jsonCopy({ ...(rec as FoodDay), foodplans: LocalCopy.markedPlans(rec as FoodDay) });
-        records.push({ id: rec.id, record: day, plans: day.foodplans.map((plan) => ({ id: plan.id, record: plan })) });
+        records.push({ id: rec.id, live: rec, at, record: day, plans: day.foodplans.map((plan) => ({ id: plan.id, record: plan })) });
         body.push(day);
         continue;
       }
       const record = jsonCopy(rec);
-      records.push({ id: rec.id, record });
+      records.push({ id: rec.id, live: rec, at, record });
       if (name === 'users') {
         // members' pictures travel on their own; the device keeps them on its records
         const { images: _images, ...user } = record as StableUser;
@@ -208,10 +213,12 @@ export function readRefusals(run: UploadRun, refused: unknown): UploadOutcome {
 export function acknowledge(copy: LocalCopy, run: UploadRun, reply: unknown, outcome: UploadOutcome): void {
   const refused = outcome.refusals;
   for (const [name, records] of run.sent) {
-    const current = byId(copy.lists.get(name as ListName));
+    const list = copy.lists.get(name as ListName);
+    let current: Map<RecordId, SyncedRecord> | null = null;
     const refusedIds = refused.records.get(name);
     for (const s of records) {
-      const rec = current.get(s.id);
+      // mostly the record is still where the upload found it; else it is looked up by id
+      const rec = list?.[s.at] === s.live && s.live.id === s.id ? s.live : (current ??= byId(list)).get(s.id);
       if (!rec?.hasLocalChange) {
         continue;
       }
