@@ -179,6 +179,20 @@ describe('CopyStore', () => {
       expect(again.dirty.has('mapTasks')).toBe(mapFails);
     });
 
+    it('a change list that waits for its map is written as it is when its turn comes', async () => {
+      const { store, copies } = setup();
+      const { copy } = await copies.read(10);
+      copy.lists.get('tasks')![0]!.hasLocalChange = false;
+      copy.dirty.add('mapTasks');
+      copy.dirty.add('tasks');
+      store.failing.add('10__mapTasks');
+      const writing = copies.write(copy);
+      // a reload handled meanwhile: its change list holds only what is still marked
+      copy.lists.set('tasks', [{ id: 106, label: 'Neu', hasLocalChange: true } as Task]);
+      await writing;
+      expect((await store.get<Task[]>('10__tasks'))!.map((t) => t.id)).toEqual([106]);
+    });
+
     it('a reload handled while a map waits for its turn to be written goes into that write', async () => {
       const { store, copies } = setup();
       const { copy } = await copies.read(10);

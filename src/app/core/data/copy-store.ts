@@ -219,7 +219,9 @@ export class CopyStore {
   /**
    * Writes the parts of the copy that changed since they were last written: the pending list
    * first, then the answered ids, maps, change lists and collections; with `stables` also the
-   * list of stables with a local copy. A part whose write fails stays to be written.
+   * list of stables with a local copy. The maps and the answered ids are written as JSON text as
+   * they are when their turn comes; a change list whose map goes with the same store follows it,
+   * with only its marked records once the map is stored. A part whose write fails stays to be written.
    */
   write(copy: LocalCopy, stables?: readonly number[]): Promise<void> {
     if (this.closed || copy.stableId === null) {
@@ -288,7 +290,9 @@ export class CopyStore {
         const b = bufferedOf(part as ListName);
         if (list && b && entries.some((e) => e.part === b.map)) {
           // Once its map is stored, the change list needs only what is still marked: the map holds the rest.
-          entries.push({ key, part, value: list, after: b.map, marked: () => (copy.lists.get(b.list) ?? []).filter((rec) => rec?.hasLocalChange) });
+          // Both are taken when its turn comes, so that a reload handled meanwhile is not written over.
+          const now = () => copy.lists.get(b.list) ?? [];
+          entries.push({ key, part, value: now, after: b.map, marked: () => now().filter((rec) => rec?.hasLocalChange) });
         } else if (list) {
           entries.push({ key, part, value: list });
         }
@@ -309,8 +313,12 @@ export class CopyStore {
         return Promise.reject(err);
       }
     };
+    const valueOf = (entry: Entry): unknown => (typeof entry.value === 'function' ? (entry.value as () => unknown)() : entry.value);
     const lazy = (entry: Entry): Promise<unknown> =>
-      Promise.resolve().then(() => (this.closed ? undefined : set(entry.key, (entry.value as () => unknown)())));
+      Promise.resolve().then(() => {
+        const value = valueOf(entry);
+        return this.closed ? undefined : set(entry.key, value);
+      });
     const first = entries.filter((e) => !e.after);
     const results = new Map<Entry, PromiseSettledResult<unknown>>();
     const settled = await Promise.allSettled(first.map((e) => (typeof e.value === 'function' ? lazy(e) : set(e.key, e.value))));
@@ -318,7 +326,7 @@ export class CopyStore {
     const later = entries.filter((e) => e.after);
     const mapStored = (e: Entry) => first.some((m) => m.part === e.after && results.get(m)?.status === 'fulfilled');
     const rest = await Promise.allSettled(
-      later.map((e) => (this.closed ? Promise.resolve() : set(e.key, mapStored(e) && e.marked ? e.marked() : e.value))),
+      later.map((e) => (this.closed ? Promise.resolve() : set(e.key, mapStored(e) && e.marked ? e.marked() : valueOf(e)))),
     );
     later.forEach((e, i) => results.set(e, rest[i]!));
     let failed = false;
@@ -336,7 +344,7 @@ export class CopyStore {
   }
 }
 
-/** One entry to write: its value, or for a map the way to write it when its turn comes. */
+/** One entry to write: its value, or a function that gives it when its turn comes. */
 interface Entry {
   key: string;
   part: CopyPart | null;

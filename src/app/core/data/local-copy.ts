@@ -15,6 +15,7 @@ import {
 } from './collections';
 import { sameJson } from './json-value';
 
+/** The same keys, each with a record that says the same, a cleared mark counting as none. */
 function sameMap(now: ReadonlyMap<unknown, unknown>, before: ReadonlyMap<unknown, unknown>): boolean {
   if (now === before) {
     return true;
@@ -159,7 +160,7 @@ export class LocalCopy {
       for (const item of items) {
         map.set((item as unknown as Record<string, unknown>)[buffered.key], item);
       }
-      // The stored map is completed from the change list when read, so it is written only whole.
+      // The stored map is completed from the change list when read: it is written when a reply or a reload changes it.
     }
     this.touch(name);
     return fresh;
