@@ -259,18 +259,19 @@ export class LocalCopy {
    */
   takeAnswered(answered: Record<string, unknown> | undefined, now = Date.now()): void {
     let taken = false;
-    for (const [local, server] of Object.entries(answered ?? {})) {
-      if (typeof server === 'number' && this.ids.get(local) !== server) {
-        this.ids.set(local, server);
-        this.answeredAt.set(local, now);
-        taken = true;
-      }
-    }
+    // the ids answered now are young: only those held before can be too old
     for (const local of this.ids.keys()) {
       const since = this.answeredAt.get(local) ?? Number(local.split('_')[1]);
       if (Number.isFinite(since) && now - since > ANSWERED_KEPT) {
         this.ids.delete(local);
         this.answeredAt.delete(local);
+        taken = true;
+      }
+    }
+    for (const [local, server] of Object.entries(answered ?? {})) {
+      if (typeof server === 'number' && this.ids.get(local) !== server) {
+        this.ids.set(local, server);
+        this.answeredAt.set(local, now);
         taken = true;
       }
     }
