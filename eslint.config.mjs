@@ -18,6 +18,12 @@ export default tseslint.config(
     },
   },
   {
+    // the console is reached through core/logging/log.ts, which a production build can quiet
+    files: ['src/**/*.ts'],
+    ignores: ['src/app/core/logging/**', 'src/**/*.spec.ts', 'src/**/testing/**/*.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['src/**/*.spec.ts', 'src/**/testing/**/*.ts', 'src/**/fake-*.ts'],
     rules: {
       // fakes stand in for toolkit controllers whose full types a test never needs

@@ -17,9 +17,10 @@ import type {
   SyncedRecord,
 } from '../models';
 import { NEVER_UPLOADED, type CollectionName, type CollectionTypes, type ListName, type MapName, type MapTypes } from './collections';
-import { CopyStore, PUBLIC_STABLES } from './copy-store';
+import { CopyStore } from './copy-store';
 import { DataWarnings } from './data-warnings';
 import { LocalCopy } from './local-copy';
+import { PublicStables } from './public-stables';
 import { SaveTriggers } from './save-triggers';
 import { mergeSnapshot, type Refusals } from './snapshot-merge';
 import { acknowledge, buildUpload, prepareUpload, readRefusals, type UploadOutcome, type UploadRun } from './upload-run';
@@ -72,6 +73,7 @@ export class DataService {
   private readonly copies = inject(CopyStore);
   private readonly warnings = inject(DataWarnings);
   private readonly triggers = inject(SaveTriggers);
+  private readonly publics = inject(PublicStables);
   // Resolved on first use: the REST client and the image loader need the HTTP client, which
   // services that only keep collections do not.
   private _rest: RestService | null = null;
@@ -82,7 +84,6 @@ export class DataService {
   private _stables: number[] = [];
   private stablesChanged = false;
   private readonly _update = new Subject<void>();
-  private readonly _publicStables = new BehaviorSubject<PublicStable[]>([]);
   private readonly _comunicating = new BehaviorSubject<boolean>(false);
   private readonly _fetch = new Subject<void>();
   private readonly _conflicts = new BehaviorSubject<Conflict[]>([]);
@@ -156,8 +157,9 @@ export class DataService {
   get update(): Observable<void> {
     return this._update.asObservable();
   }
+  /** The public stables, one list whichever stable is open. */
   get publicStables(): BehaviorSubject<PublicStable[]> {
-    return this._publicStables;
+    return this.publics.list;
   }
   /** True while an upload is on its way to the server or a reload has not been handled yet. */
   get comunicating(): BehaviorSubject<boolean> {
@@ -392,6 +394,7 @@ export class DataService {
       throw new Error('the stable data carry no stable record');
     }
     const copy = this.copy;
+    const before = { lists: copy.lists, maps: copy.maps };
     const merged = mergeSnapshot({
       lists: copy.lists,
       maps: copy.maps,
@@ -408,7 +411,7 @@ export class DataService {
     copy.stableRecord = merged.stableRecord;
     copy.needSave = merged.needSave;
     copy.loaded = true;
-    copy.touchAll();
+    copy.touchChanged(before);
     this._hasData = true;
     this.listStable(id);
     this._conflicts.next(merged.conflicts);
@@ -431,34 +434,12 @@ export class DataService {
     if (!this.online) {
       return Promise.resolve();
     }
-    return new Promise<void>((resolve) => {
-      this.rest
-        .addRequest<PublicStable[]>({
-          endpoint: Endpoints.ENTERPRISES + Endpoints.query({ date: this.date.displayDate }),
-          method: RestService.GET,
-        })
-        .subscribe({
-          next: (list) => {
-            if (this.copies.isClosed) {
-              return;
-            }
-            const stables = Array.isArray(list) ? list : [];
-            this._publicStables.next(stables);
-            void this.copies.writeEntry(PUBLIC_STABLES, stables);
-            this._update.next();
-          },
-          error: (err: unknown) => {
-            log.error('>>> ERROR LOADING PUBLIC STABLES', err);
-            resolve();
-          },
-          complete: () => resolve(),
-        });
-    });
+    return this.publics.load(() => this._update.next());
   }
 
   /** The entry of `publicStables` with exactly this id, or null. */
   getPublicStableByID(id: unknown): PublicStable | null {
-    return this._publicStables.value?.find((stable) => stable?.id === id) ?? null;
+    return this.publics.byId(id);
   }
 
   /**
@@ -496,11 +477,6 @@ export class DataService {
     this.copy = stored.copy;
     if (stored.stables) {
       this._stables = stored.stables;
-    }
-    // the list is the same for every stable: one already in memory came from the web service or from this same
-    // entry, and is no older than what the store holds (its write may not even have landed yet)
-    if (this._publicStables.value.length === 0) {
-      this._publicStables.next(stored.publicStables ?? []);
     }
     if (stored.failed.length > 0) {
       this.warnings.unreadable();
