@@ -25,7 +25,6 @@ import { BUILD } from './core/settings/settings';
 import { SystemService } from './core/navigation/system.service';
 import { Utils } from './core/data/utils';
 import { debounceTime, distinctUntilChanged, map, switchMap, timer } from 'rxjs';
-import { ViewHandlerService } from './core/navigation/view-handler.service';
 import { injectRedraw } from './core/navigation/inject-redraw';
 import { FirstScreenService } from './core/start/first-screen.service';
 import { SessionService } from './core/start/session.service';

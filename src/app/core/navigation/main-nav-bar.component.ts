@@ -6,7 +6,7 @@ import {
   inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { BehaviorSubject, merge } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { BUILD } from '../settings/settings';
 import { ConnectionService } from '../rest/connection.service';
 import { DeviceService } from '../settings/device.service';

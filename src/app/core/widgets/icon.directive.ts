@@ -1,4 +1,4 @@
-import { Attribute, Directive, ElementRef, Input, OnChanges, OnDestroy, inject } from '@angular/core';
+import { Directive, ElementRef, HostAttributeToken, Input, OnChanges, OnDestroy, inject } from '@angular/core';
 import { glyphFor, onAdded } from './icon-registry';
 
 /**
@@ -11,11 +11,10 @@ export class IconDirective implements OnChanges, OnDestroy {
   @Input() tlxIcon: string | null | undefined = '';
 
   private readonly element: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly ownClasses = inject(new HostAttributeToken('class'), { optional: true });
   private name = '';
   private drawn: Element | null = null;
   private readonly stopWaiting = onAdded(() => this.drawn || this.draw());
-
-  constructor(@Attribute('class') private readonly ownClasses: string | null) {}
 
   ngOnChanges(): void {
     const name = /(?:^|\s)fa-([a-z0-9-]+)/.exec(this.tlxIcon || this.ownClasses || '')?.[1] ?? '';
