@@ -43,10 +43,10 @@ export class RowWindow {
     scroller.addEventListener('scroll', this.onScroll, { passive: true });
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(this.onScroll);
     resize?.observe(scroller);
-    if (list) {
+    if (list && resize) {
       // content that grows or shrinks before the list moves it without a scroll
       for (const child of Array.from(scroller.children)) {
-        resize?.observe(child);
+        resize.observe(child);
       }
     }
     this.onScroll();
