@@ -77,6 +77,7 @@ export class TileActionCardComponent implements DoCheck {
     ? new RowWindow(TileActionCardComponent.ROW_HEIGHT, TileActionCardComponent.OVERSCAN, () => this.showRows())
     : null;
   private detachWindow: (() => void) | null = null;
+  private windowList: HTMLElement | null = null;
 
   @Input() tile: Tile | null = null;
   @Input() selectedBox = false;
@@ -113,6 +114,10 @@ export class TileActionCardComponent implements DoCheck {
   /** The rows' container, there while the card shows its rows. */
   @ViewChild('rowList')
   set rowList(ref: ElementRef<HTMLElement> | undefined) {
+    if ((ref?.nativeElement ?? null) === this.windowList) {
+      return;
+    }
+    this.windowList = ref?.nativeElement ?? null;
     this.detachWindow?.();
     this.detachWindow = null;
     const area = this.area;
@@ -123,11 +128,16 @@ export class TileActionCardComponent implements DoCheck {
     let detached = false;
     this.detachWindow = () => (detached = true);
     // measured once the cards around it are laid out, not once per card while they are drawn
-    afterNextRender({ read: () => {
-      if (!detached) {
-        this.detachWindow = rowWindow.attach(area.element, ref.nativeElement);
-      }
-    } }, { injector: this.injector });
+    afterNextRender(
+      {
+        read: () => {
+          if (!detached) {
+            this.detachWindow = rowWindow.attach(area.element, ref.nativeElement);
+          }
+        },
+      },
+      { injector: this.injector },
+    );
   }
 
   /** The tile's list of the day, the very list of the board's day map. */

@@ -63,11 +63,17 @@ export class TileHorseListComponent {
         destroyed = true;
         detach?.();
       });
-      afterNextRender({ read: () => {
-        if (!destroyed) {
-          detach = rowWindow.attach(area.element, element);
-        }
-      } }, { injector: inject(Injector) });
+      // measured once the column around it is laid out
+      afterNextRender(
+        {
+          read: () => {
+            if (!destroyed) {
+              detach = rowWindow.attach(area.element, element);
+            }
+          },
+        },
+        { injector: inject(Injector) },
+      );
     }
   }
 

@@ -3,6 +3,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
+import { vi } from 'vitest';
 import { AttendanceService } from '../core/services/attendance.service';
 import { DateService } from '../core/settings/date.service';
 import { DeviceService } from '../core/settings/device.service';
