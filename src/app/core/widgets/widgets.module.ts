@@ -8,6 +8,7 @@ import { FilterBarComponent } from './filter-bar.component';
 import { KeyActivateDirective } from './key-activate.directive';
 import { LocalDateIsoPipe } from './local-date-iso.pipe';
 import { PopoverTitleComponent } from './popover-title.component';
+import { ScrollAreaDirective } from './scroll-area.directive';
 import { SelectionBarComponent } from './selection-bar.component';
 import { StableSelectionButtonComponent } from './stable-selection-button.component';
 import { StableSelectionComponent } from './stable-selection.component';
@@ -29,10 +30,11 @@ const WIDGETS = [
   StableSelectionComponent,
   StableSelectionButtonComponent,
   KeyActivateDirective,
+  ScrollAreaDirective,
 ];
 
-/** The small shared widgets: title bar with date selection, day picker, popover title, selection bar, sub-navigation, filter bar, stable selection, and the keyboard
- * for controls drawn from plain elements. */
+/** The small shared widgets: title bar with date selection, day picker, popover title, selection bar, sub-navigation, filter bar, stable selection, the keyboard
+ * for controls drawn from plain elements, and the scroll areas long lists draw their visible rows in. */
 @NgModule({
   imports: [TextModule, IonPopover, IonDatetime, IconDirective],
   declarations: WIDGETS,
