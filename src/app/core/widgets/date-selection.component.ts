@@ -18,7 +18,7 @@ import { SystemService } from '../navigation/system.service';
 import { DayFormat, SHORT_DAY_KEYS } from '../format/day-format';
 import { TextService } from '../text/text.service';
 import { DATE_FLOOR, NO_DATE_FLOOR } from './date-floor';
-import type { PickedDay } from './day-picker.component';
+import type { PickedDay } from './calendar-popover.component';
 import { LocalDateIsoPipe } from './local-date-iso.pipe';
 import { log } from '../logging/log';
 

@@ -3,7 +3,7 @@ import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonPopover } from '@ionic/angular/ion-popover';
 import { TextModule } from '../text/text.module';
 import { DateSelectionComponent } from './date-selection.component';
-import { DayPickerComponent } from './day-picker.component';
+import { CalendarPopoverComponent } from './calendar-popover.component';
 import { FilterBarComponent } from './filter-bar.component';
 import { KeyActivateDirective } from './key-activate.directive';
 import { LocalDateIsoPipe } from './local-date-iso.pipe';
@@ -21,7 +21,7 @@ import { WIDGET_ICONS } from './widget-icons';
 const WIDGETS = [
   TitleBarComponent,
   DateSelectionComponent,
-  DayPickerComponent,
+  CalendarPopoverComponent,
   PopoverTitleComponent,
   SelectionBarComponent,
   SubNavigationComponent,

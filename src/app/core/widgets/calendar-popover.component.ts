@@ -5,7 +5,7 @@ export type PickedDay = string | string[] | null | undefined;
 
 /** A popover with a calendar of days (or months), opened by the form around it, that reports the day taken or its closing. */
 @Component({
-  selector: 'cv-day-picker',
+  selector: 'cv-calendar-popover',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -28,7 +28,7 @@ export type PickedDay = string | string[] | null | undefined;
     </ion-popover>
   `,
 })
-export class DayPickerComponent {
+export class CalendarPopoverComponent {
   /** The popover's own class, by which its form's tests and styles find it. */
   @Input() popoverClass = '';
   @Input() open = false;
