@@ -6,7 +6,7 @@ import { SystemService } from '../core/navigation/system.service';
 import { TileService } from '../core/services/tile.service';
 import type { PlanType, Tile } from '../core/models';
 import { TileAddingComponent } from './tile-adding.component';
-import { setUpTiles, texts, tile, type TileBed } from './tile-test-bed';
+import { setUpTiles, texts, tile, type TileBed } from './testing/tile-test-bed';
 
 describe('TileAddingComponent', () => {
   let bed: TileBed;

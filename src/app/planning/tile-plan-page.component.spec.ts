@@ -14,7 +14,7 @@ import type { DragPayload, Horse, RecordId, Repeater, Task, TaskDayMap, Tile } f
 import { DragTargetDirective } from '../core/widgets/drag-target.directive';
 import { By } from '@angular/platform-browser';
 import { TilePlanPageComponent } from './tile-plan-page.component';
-import { setUpTiles, task, texts, tile, user, type TileBed } from './tile-test-bed';
+import { setUpTiles, task, texts, tile, user, type TileBed } from './testing/tile-test-bed';
 
 const horse = (id: number, label: string, ordering: number, extra: Partial<Horse> = {}): Horse => ({ id, label, ordering, ...extra }) as Horse;
 

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import type { StableUser } from '../core/models';
 import { StableService } from '../core/services/stable.service';
 import { DaysOffEditor } from './days-off-editor.service';
-import { FakeMembers, member } from './members-test-bed';
+import { FakeMembers, member } from './testing/members-test-bed';
 
 const MON = 'Mon Mar 11 2024';
 const TUE = 'Tue Mar 12 2024';

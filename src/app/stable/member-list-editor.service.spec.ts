@@ -2,7 +2,7 @@ import { DestroyRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { StableService } from '../core/services/stable.service';
 import { MemberListEditor } from './member-list-editor.service';
-import { FakeMembers, member } from './members-test-bed';
+import { FakeMembers, member } from './testing/members-test-bed';
 
 describe('MemberListEditor', () => {
   let members: FakeMembers;

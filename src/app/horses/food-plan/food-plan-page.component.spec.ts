@@ -16,7 +16,7 @@ import { HorseService } from '../../core/services/horse.service';
 import { StableService } from '../../core/services/stable.service';
 import { DateService } from '../../core/settings/date.service';
 import { FakeOverlayController } from '../../core/testing/fake-overlays';
-import { FakePopoverController } from '../fake-popover-controller';
+import { FakePopoverController } from '../testing/fake-popover-controller';
 import { FoodPlanPageComponent } from './food-plan-page.component';
 import { FoodInfoComponent } from './food-info.component';
 import { ShiftMutationComponent } from './shift-mutation.component';

@@ -3,16 +3,16 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
-import { AttendanceService } from '../core/services/attendance.service';
-import { DateService } from '../core/settings/date.service';
-import { DeviceService } from '../core/settings/device.service';
-import { DragService } from '../core/navigation/drag.service';
-import { StableService } from '../core/services/stable.service';
-import { SystemService, type ViewParam } from '../core/navigation/system.service';
-import { TextService } from '../core/text/text.service';
-import { provideFakePlatformPorts } from '../core/platform/platform.providers';
-import { PlanningModule } from './planning.module';
-import type { Attendance, RecordId, StableUser, Task, Tile } from '../core/models';
+import { AttendanceService } from '../../core/services/attendance.service';
+import { DateService } from '../../core/settings/date.service';
+import { DeviceService } from '../../core/settings/device.service';
+import { DragService } from '../../core/navigation/drag.service';
+import { StableService } from '../../core/services/stable.service';
+import { SystemService, type ViewParam } from '../../core/navigation/system.service';
+import { TextService } from '../../core/text/text.service';
+import { provideFakePlatformPorts } from '../../core/platform/platform.providers';
+import { PlanningModule } from '../planning.module';
+import type { Attendance, RecordId, StableUser, Task, Tile } from '../../core/models';
 
 /** The members as the stable service holds them; `getUserById` answers as the real one does. */
 export class FakeStable {

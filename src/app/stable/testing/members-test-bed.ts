@@ -3,13 +3,13 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
-import { IdentityService } from '../core/identity/identity.service';
-import { ImageLibraryService } from '../core/images/image-library.service';
-import type { NavItem, StableRecord, StableUser } from '../core/models';
-import { ConnectionService } from '../core/rest/connection.service';
-import { StableService } from '../core/services/stable.service';
-import { FakeOverlay, FakeOverlayController } from '../core/testing/fake-overlays';
-import { NAV_ACCESS } from '../core/widgets/nav-access';
+import { IdentityService } from '../../core/identity/identity.service';
+import { ImageLibraryService } from '../../core/images/image-library.service';
+import type { NavItem, StableRecord, StableUser } from '../../core/models';
+import { ConnectionService } from '../../core/rest/connection.service';
+import { StableService } from '../../core/services/stable.service';
+import { FakeOverlay, FakeOverlayController } from '../../core/testing/fake-overlays';
+import { NAV_ACCESS } from '../../core/widgets/nav-access';
 
 /**
  * The members' records as the stable service holds them: `saveUsers` replaces the held members
