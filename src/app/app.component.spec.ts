@@ -1,5 +1,5 @@
 import { ApplicationRef, Component, Input, provideZonelessChangeDetection } from '@angular/core';
-import { of } from 'rxjs';
+import { of, Subscription } from 'rxjs';
 import { AsyncPipe } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -41,6 +41,8 @@ import { FakeOverlayController } from './core/testing/fake-overlays';
 import { NotificationService } from './core/services/notification.service';
 import { ViewHandlerService } from './core/navigation/view-handler.service';
 import { FirstScreenService } from './core/start/first-screen.service';
+import { fakePlatform } from './core/testing/fake-platform';
+import { fakeFirstScreenService } from './core/testing/fake-first-screen.service';
 
 /** The shell's own parts around the outlet have their own tests; here they only stand in their places. */
 @Component({ selector: 'cv-main-nav-bar', template: '', standalone: false, exportAs: 'bar' })
@@ -127,12 +129,12 @@ describe('AppComponent', () => {
         { provide: ViewHandlerService, useFactory: made('views') },
         {
           provide: Platform,
-          useValue: {
+          useValue: fakePlatform({
             ready: () => ready,
             is: (name: string) => platforms.has(name),
             // The page outlet's navigation takes the toolkit's back button; the shell uses the app's own.
-            backButton: { subscribeWithPriority: () => ({ unsubscribe: () => undefined }) },
-          },
+            backButton: { subscribeWithPriority: () => new Subscription() } as unknown as Platform['backButton'],
+          }),
         },
         { provide: ToastController, useValue: toasts },
         { provide: AlertController, useValue: new FakeOverlayController() },
@@ -293,7 +295,7 @@ describe('AppComponent', () => {
       const iconFont = () => document.head.querySelectorAll(`link[rel="stylesheet"][href="${AppComponent.ICON_FONT}"]`).length;
       const held: (() => void)[] = [];
       TestBed.overrideProvider(FirstScreenService, {
-        useValue: { afterwards: (job: () => void) => held.push(job), complete: () => held.splice(0).forEach((job) => job()) },
+        useValue: fakeFirstScreenService({ afterwards: (job) => void held.push(job), complete: () => held.splice(0).forEach((job) => job()) }),
       });
       const before = iconFont();
       await start();

@@ -2,11 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
 import { AlertController, ToastController } from '@ionic/angular';
 import fc from 'fast-check';
-import { ReplaySubject, Subject, type Observable } from 'rxjs';
 import { DataService } from './data.service';
 import { ImageLoaderService } from '../images/image-loader.service';
-import type { FoodDay, FoodPlan, StableRecord, SyncedRecord } from '../models';
-import type { RequestRecord } from '../models/request-record';
+import type { FoodDay, StableRecord, SyncedRecord } from '../models';
 import { FakeNetworkStatus } from '../platform/fake-network-status';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryStore } from '../platform/memory-store';
@@ -15,6 +13,8 @@ import { RestService } from '../rest/rest.service';
 import { TextService } from '../text/text.service';
 import { FakeOverlayController } from '../testing/fake-overlays';
 import { FakeSyncServer } from '../testing/fake-sync-server';
+import { FakeRestService } from '../testing/fake-rest.service';
+import { fakeImageLoaderService } from '../testing/fake-image-loader.service';
 
 type Coll = 'horses' | 'tasks' | 'plans' | 'stable';
 type Editable = 'horses' | 'tasks';
@@ -27,18 +27,6 @@ const REFUSED = 'Nicht angenommen: XXX';
 const UNREADABLE = 'Nicht lesbar';
 const DAMAGEABLE = ['10__horses', '10__tasks', '10__needSave'] as const;
 type Damage = (typeof DAMAGEABLE)[number];
-
-/** The REST client's queue as the data store sees it: one request at a time, answered by the test. */
-class FakeRest {
-  readonly markAsSent = new Subject<RequestRecord>();
-  queue: { request: RequestRecord; subject: ReplaySubject<unknown> }[] = [];
-
-  addRequest<T>(request: RequestRecord<T>): Observable<T> {
-    const subject = new ReplaySubject<unknown>(1);
-    this.queue.push({ request, subject });
-    return subject.asObservable() as Observable<T>;
-  }
-}
 
 type Step =
   | { k: 'edit'; coll: Coll; n: number }
@@ -125,7 +113,7 @@ class World {
   readonly toasts = new FakeOverlayController();
   /** Copies editors hold, by key. */
   readonly copies = new Map<string, Rec>();
-  rest!: FakeRest;
+  rest!: FakeRestService;
   data!: DataService;
   open = STABLE;
   refuseNext: string | null = null;
@@ -162,7 +150,7 @@ class World {
   }
 
   boot(): void {
-    this.rest = new FakeRest();
+    this.rest = new FakeRestService(true);
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
@@ -171,7 +159,7 @@ class World {
         { provide: ToastController, useValue: this.toasts },
         { provide: AlertController, useValue: new FakeOverlayController() },
         { provide: RestService, useValue: this.rest },
-        { provide: ImageLoaderService, useValue: { loadImages: () => undefined } },
+        { provide: ImageLoaderService, useValue: fakeImageLoaderService({ loadImages: () => undefined }) },
       ],
     });
     const text = TestBed.inject(TextService);
@@ -286,7 +274,7 @@ class World {
     const key = coll + n;
     const known = this.model.get(key);
     const [stored] = this.onServer(coll, key);
-    if (!known || known.deleted || !stored || !this.acknowledged(key, known) || this.rest.queue.some((q) => q.request.method === 'PUT')) {
+    if (!known || known.deleted || !stored || !this.acknowledged(key, known) || this.rest.sent.some((q) => q.request.method === 'PUT')) {
       return;
     }
     stored['v'] = known.v + 1;
@@ -294,11 +282,11 @@ class World {
   }
 
   answer(ok: boolean, applied: boolean): void {
-    const head = this.rest.queue.shift();
+    const head = this.rest.sent.shift();
     if (!head) {
       return;
     }
-    const { request, subject } = head;
+    const { request, reply: subject } = head;
     const stableId = Number(/data\/(\d+)/.exec(request.endpoint)?.[1]);
     const isPut = request.method === 'PUT';
     if (isPut) {
@@ -505,7 +493,7 @@ async function run(world: World, s: Step): Promise<void> {
       world.refuseNext = s.coll;
       break;
     case 'restart': {
-      const head = world.rest.queue[0];
+      const head = world.rest.sent[0];
       // The app stops: what was under way is cut off, perhaps after the server applied it.
       if (s.applied && head?.request.method === 'PUT') {
         world.server.apply(Number(/data\/(\d+)/.exec(head.request.endpoint)?.[1]), head.request.payload);
@@ -582,8 +570,8 @@ describe('DataService synchronisation with answered ids, refusals, unreadable en
         }
         await vi.advanceTimersByTimeAsync(600);
         await settle();
-        for (let round = 0; round < 20 && (world.rest.queue.length > 0 || world.data.needSave.length > 0); round++) {
-          if (world.rest.queue.length === 0) {
+        for (let round = 0; round < 20 && (world.rest.sent.length > 0 || world.data.needSave.length > 0); round++) {
+          if (world.rest.sent.length === 0) {
             void world.data.save();
           }
           await settle();

@@ -6,7 +6,7 @@ import { Endpoints } from '../rest/endpoints';
 import { FoodService } from '../services/food.service';
 import { HorseService } from '../services/horse.service';
 import { IdentityService } from '../identity/identity.service';
-import type { FoodPlan, Horse, LoginUser, Repeater, StableUser, SyncedRecord } from '../models';
+import type { FoodPlan, Horse, LoginUser, Repeater, StableUser, SyncedRecord, StableRecord } from '../models';
 import { APP_BADGE } from '../platform/app-badge';
 import { CREDENTIAL_STORE } from '../platform/credential-store';
 import { FakeAppBadge } from '../platform/fake-app-badge';
@@ -34,6 +34,8 @@ import {
   toastsWith,
   type SyncEnv,
 } from '../testing/sync-test-bed';
+import { fakeStableService } from '../testing/fake-stable.service';
+import { fakeTaskService } from '../testing/fake-task.service';
 
 type Rec = SyncedRecord & Record<string, unknown>;
 
@@ -78,8 +80,8 @@ async function signedIn(): Promise<SignedIn> {
     providers: [
       { provide: CREDENTIAL_STORE, useValue: credentials },
       { provide: APP_BADGE, useValue: new FakeAppBadge() },
-      { provide: StableService, useValue: { current: new BehaviorSubject(null), isBusiness: true, id: null } },
-      { provide: TaskService, useValue: { userID: 0, init: true } },
+      { provide: StableService, useValue: fakeStableService({ current: new BehaviorSubject<StableRecord | null>(null), isBusiness: true, id: null }) },
+      { provide: TaskService, useValue: fakeTaskService({ userID: 0, init: true }) },
     ],
   });
   const identity = TestBed.inject(IdentityService);

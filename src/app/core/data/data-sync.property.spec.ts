@@ -2,11 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
 import { ToastController } from '@ionic/angular';
 import fc from 'fast-check';
-import { ReplaySubject, Subject } from 'rxjs';
 import { DataService } from './data.service';
 import { ImageLoaderService } from '../images/image-loader.service';
 import type { FoodDay, SyncedRecord } from '../models';
-import type { RequestRecord } from '../models/request-record';
 import { FakeNetworkStatus } from '../platform/fake-network-status';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryStore } from '../platform/memory-store';
@@ -14,24 +12,14 @@ import { NETWORK_STATUS } from '../platform/network-status';
 import { RequestTimeoutError, RestService } from '../rest/rest.service';
 import { FakeOverlayController } from '../testing/fake-overlays';
 import { FakeSyncServer } from '../testing/fake-sync-server';
+import { FakeRestService } from '../testing/fake-rest.service';
+import { fakeImageLoaderService } from '../testing/fake-image-loader.service';
 
 type Coll = 'horses' | 'tasks' | 'plans';
 type Rec = SyncedRecord & { key: string; v: number; label: string; [field: string]: unknown };
 
 const STABLE = 10;
 const TODAY = new Date(2024, 2, 13).toDateString();
-
-/** The REST client's queue as the data store sees it: one request at a time, answered by the test. */
-class FakeRest {
-  readonly markAsSent = new Subject<RequestRecord>();
-  queue: { request: RequestRecord; subject: ReplaySubject<unknown> }[] = [];
-
-  addRequest<T>(request: RequestRecord<T>) {
-    const subject = new ReplaySubject<unknown>(1);
-    this.queue.push({ request, subject });
-    return subject.asObservable() as import('rxjs').Observable<T>;
-  }
-}
 
 type Step =
   | { k: 'edit'; coll: Coll; n: number }
@@ -69,7 +57,7 @@ class World {
   readonly server: FakeSyncServer;
   readonly model: Model = new Map();
   readonly network = new FakeNetworkStatus();
-  rest!: FakeRest;
+  rest!: FakeRestService;
   data!: DataService;
 
   constructor() {
@@ -94,7 +82,7 @@ class World {
   }
 
   boot(): void {
-    this.rest = new FakeRest();
+    this.rest = new FakeRestService(true);
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
@@ -102,7 +90,7 @@ class World {
         { provide: NETWORK_STATUS, useValue: this.network },
         { provide: ToastController, useValue: new FakeOverlayController() },
         { provide: RestService, useValue: this.rest },
-        { provide: ImageLoaderService, useValue: { loadImages: () => undefined } },
+        { provide: ImageLoaderService, useValue: fakeImageLoaderService({ loadImages: () => undefined }) },
       ],
     });
     this.data = TestBed.inject(DataService);
@@ -175,11 +163,11 @@ class World {
   }
 
   answer(ok: boolean, applied: boolean): void {
-    const head = this.rest.queue.shift();
+    const head = this.rest.sent.shift();
     if (!head) {
       return;
     }
-    const { request, subject } = head;
+    const { request, reply: subject } = head;
     const isPut = request.method === 'PUT';
     // Every answer here comes after the body went out completely, failures included.
     if (isPut) {
@@ -203,11 +191,10 @@ class World {
   }
 
   timeout(): void {
-    const [head, ...waiting] = this.rest.queue;
-    this.rest.queue = [];
-    head?.subject.error(new RequestTimeoutError(head.request.endpoint, true));
+    const [head, ...waiting] = this.rest.sent.splice(0);
+    head?.reply.error(new RequestTimeoutError(head.request.endpoint, true));
     for (const w of waiting) {
-      w.subject.error(new RequestTimeoutError(w.request.endpoint, false));
+      w.reply.error(new RequestTimeoutError(w.request.endpoint, false));
     }
   }
 
@@ -291,7 +278,7 @@ describe('DataService synchronisation, random sequences', () => {
               break;
             case 'restart': {
               // The app stops: what was under way is cut off, perhaps after the server applied it.
-              const head = world.rest.queue[0];
+              const head = world.rest.sent[0];
               if (s.applied && head?.request.method === 'PUT') {
                 world.server.apply(STABLE, head.request.payload);
               }
@@ -322,8 +309,8 @@ describe('DataService synchronisation, random sequences', () => {
         }
         // Online with every request answered, everything reaches the server in the end.
         world.network.goOnline();
-        for (let round = 0; round < 20 && (world.rest.queue.length > 0 || world.data.needSave.length > 0); round++) {
-          if (world.rest.queue.length === 0) {
+        for (let round = 0; round < 20 && (world.rest.sent.length > 0 || world.data.needSave.length > 0); round++) {
+          if (world.rest.sent.length === 0) {
             void world.data.save();
           }
           await settle();

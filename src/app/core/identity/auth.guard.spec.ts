@@ -8,6 +8,8 @@ import { ViewHandlerService } from '../navigation/view-handler.service';
 import { CATALOGUE_FILES } from '../start/app-initializer';
 import { FirstScreenService } from '../start/first-screen.service';
 import { TextService } from '../text/text.service';
+import { fakeSystemService } from '../testing/fake-system.service';
+import { fakeViewHandlerService } from '../testing/fake-view-handler.service';
 
 /** Lets the settled catalogue's continuations run. */
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -35,8 +37,8 @@ describe('AuthGuard', () => {
       providers: [
         provideRouter([]),
         { provide: IdentityService, useValue: identity },
-        { provide: SystemService, useValue: { forceApp, forceUpdate } },
-        { provide: ViewHandlerService, useValue: { getView: (view: string) => (view === 'home' ? home : view) } },
+        { provide: SystemService, useValue: fakeSystemService({ forceApp, forceUpdate }) },
+        { provide: ViewHandlerService, useValue: fakeViewHandlerService({ getView: (view: string) => (view === 'home' ? home : view) }) },
         { provide: TextService, useValue: catalogue },
         { provide: FirstScreenService, useValue: firstScreen },
       ],

@@ -4,6 +4,7 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import { IdentityService } from './identity.service';
 import { LoginGuard } from './login.guard';
 import { ViewHandlerService } from '../navigation/view-handler.service';
+import { fakeViewHandlerService } from '../testing/fake-view-handler.service';
 
 describe('LoginGuard', () => {
   let identity: { initDoneSub: BehaviorSubject<boolean>; user: unknown };
@@ -16,7 +17,7 @@ describe('LoginGuard', () => {
       providers: [
         provideRouter([]),
         { provide: IdentityService, useValue: identity },
-        { provide: ViewHandlerService, useValue: { getView: (view: string) => (view === 'home' ? home : view) } },
+        { provide: ViewHandlerService, useValue: fakeViewHandlerService({ getView: (view: string) => (view === 'home' ? home : view) }) },
       ],
     });
   });

@@ -14,6 +14,9 @@ import { NotificationService } from '../services/notification.service';
 import { RuleKind, ruleIdentity } from '../testing/rule-identity';
 import { ShellModule } from './shell.module';
 import { SystemService } from './system.service';
+import { fakeConnectionService } from '../testing/fake-connection.service';
+import { fakeDeviceService } from '../testing/fake-device.service';
+import { fakeNotificationService } from '../testing/fake-notification.service';
 
 function setup(role: number, kind: RuleKind, options: { mobile?: boolean } = {}) {
   const identity = { ...ruleIdentity(role, kind), horseInvites: [] as unknown[] };
@@ -35,9 +38,9 @@ function setup(role: number, kind: RuleKind, options: { mobile?: boolean } = {})
       provideHttpClient(),
       { provide: IdentityService, useValue: identity },
       { provide: DataService, useValue: data },
-      { provide: ConnectionService, useValue: { connected } },
-      { provide: NotificationService, useValue: { newcount } },
-      { provide: DeviceService, useValue: { isMobile: new BehaviorSubject(options.mobile ?? false) } },
+      { provide: ConnectionService, useValue: fakeConnectionService({ connected }) },
+      { provide: NotificationService, useValue: fakeNotificationService({ newcount }) },
+      { provide: DeviceService, useValue: fakeDeviceService({ isMobile: new BehaviorSubject(options.mobile ?? false) }) },
       { provide: InvitationService, useValue: invitations },
       { provide: EXTERNAL_BROWSER, useValue: browser },
     ],

@@ -7,6 +7,7 @@ import { MessageService } from './message.service';
 import type { RecordId, TaskMessage } from '../models';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryStore } from '../platform/memory-store';
+import { fakeToastController } from '../testing/fake-toast.controller';
 
 function setup() {
   TestBed.resetTestingModule();
@@ -15,7 +16,7 @@ function setup() {
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
-      { provide: ToastController, useValue: { create: vi.fn(async () => ({ present: vi.fn() })) } },
+      { provide: ToastController, useValue: fakeToastController({ create: vi.fn(async () => ({ present: vi.fn() })) }) },
     ],
   });
   const data = TestBed.inject(DataService);

@@ -6,6 +6,7 @@ import type { Resource, Task, TaskDayMap, Tile } from '../models';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryStore } from '../platform/memory-store';
 import { TileService } from './tile.service';
+import { fakeToastController } from '../testing/fake-toast.controller';
 
 function setup() {
   TestBed.resetTestingModule();
@@ -14,7 +15,7 @@ function setup() {
       { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
       {
         provide: ToastController,
-        useValue: { create: async () => ({ present: async () => undefined }) },
+        useValue: fakeToastController({ create: async () => ({ present: async () => undefined }) }),
       },
     ],
   });

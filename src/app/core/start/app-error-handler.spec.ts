@@ -11,6 +11,7 @@ import { FakeCrashReporter } from '../platform/fake-crash-reporter';
 import { SystemService } from '../navigation/system.service';
 import { TextService } from '../text/text.service';
 import { FakeOverlayController } from '../testing/fake-overlays';
+import { fakeTextService } from '../testing/fake-text.service';
 
 describe('AppErrorHandler', () => {
   let alerts: FakeOverlayController;
@@ -41,7 +42,7 @@ describe('AppErrorHandler', () => {
         { provide: CRASH_REPORTER, useValue: reporter },
         { provide: IdentityService, useValue: identity },
         { provide: SystemService, useValue: system },
-        { provide: TextService, useValue: { read: (key: string) => new BehaviorSubject(TEXTS[key] ?? key) } },
+        { provide: TextService, useValue: fakeTextService({ read: (key: string) => new BehaviorSubject(TEXTS[key] ?? key) }) },
       ],
     });
     AppInjector.injector = TestBed.inject(Injector);

@@ -11,6 +11,7 @@ import { TaskService } from '../services/task.service';
 import { TileService } from '../services/tile.service';
 import { IdentityService } from '../identity/identity.service';
 import { FakeOverlayController } from './fake-overlays';
+import { fakeToastController } from './fake-toast.controller';
 
 /** The parts of the horse service that tasks use: the horse list and the sick list it is given. */
 export class FakeHorseService {
@@ -36,7 +37,7 @@ export function taskSetup(day = 'Mon Mar 11 2024') {
       { provide: KEY_VALUE_STORE, useValue: store },
       {
         provide: ToastController,
-        useValue: { create: async () => ({ present: async () => undefined }) },
+        useValue: fakeToastController({ create: async () => ({ present: async () => undefined }) }),
       },
       { provide: HorseService, useValue: horses },
     ],

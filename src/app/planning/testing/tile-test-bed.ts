@@ -13,6 +13,8 @@ import { TextService } from '../../core/text/text.service';
 import { provideFakePlatformPorts } from '../../core/platform/platform.providers';
 import { PlanningModule } from '../planning.module';
 import type { Attendance, RecordId, StableUser, Task, Tile } from '../../core/models';
+import { fakeAttendanceService } from '../../core/testing/fake-attendance.service';
+import { fakeDeviceService } from '../../core/testing/fake-device.service';
 
 /** The members as the stable service holds them; `getUserById` answers as the real one does. */
 export class FakeStable {
@@ -78,10 +80,10 @@ export function setUpTiles(providers: unknown[] = []): TileBed {
       provideHttpClient(),
       { provide: StableService, useValue: stable },
       { provide: SystemService, useValue: system },
-      { provide: DeviceService, useValue: { isMobile: mobile } },
+      { provide: DeviceService, useValue: fakeDeviceService({ isMobile: mobile }) },
       {
         provide: AttendanceService,
-        useValue: { getAttendanceByID: (id: RecordId) => attendances.find((a) => a.id === id) ?? null },
+        useValue: fakeAttendanceService({ getAttendanceByID: (id: RecordId) => attendances.find((a) => a.id === id) ?? null }),
       },
       ...(providers as never[]),
     ],

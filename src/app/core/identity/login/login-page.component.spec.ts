@@ -15,6 +15,10 @@ import { FakeExternalBrowser } from '../../platform/fake-external-browser';
 import { TextService } from '../../text/text.service';
 import { FakeOverlayController } from '../../testing/fake-overlays';
 import { LoginPageComponent } from './login-page.component';
+import { fakeConnectionService } from '../../testing/fake-connection.service';
+import { fakeErrorHandler } from '../../testing/fake-error-handler';
+import { fakeNavController } from '../../testing/fake-nav.controller';
+import { fakeTextService } from '../../testing/fake-text.service';
 
 const USER: LoginUser = {
   id: 1,
@@ -65,21 +69,21 @@ describe('LoginPageComponent', () => {
         provideHttpClient(withInterceptorsFromDi()),
         provideHttpClientTesting(),
         { provide: IdentityService, useValue: identity },
-        { provide: ConnectionService, useValue: { connected } },
-        { provide: TextService, useValue: { read: (k: string) => new BehaviorSubject(k) } },
+        { provide: ConnectionService, useValue: fakeConnectionService({ connected }) },
+        { provide: TextService, useValue: fakeTextService({ read: (k: string) => new BehaviorSubject(k) }) },
         { provide: ToastController, useValue: toasts },
         { provide: AlertController, useValue: alerts },
         {
           provide: NavController,
-          useValue: {
+          useValue: fakeNavController({
             navigateRoot: (url: string) => {
               roots.push(url);
               return TestBed.inject(Router).navigateByUrl(url);
             },
-          },
+          }),
         },
         { provide: EXTERNAL_BROWSER, useValue: browser },
-        { provide: ErrorHandler, useValue: { handleError: (e: unknown) => errors.push(e) } },
+        { provide: ErrorHandler, useValue: fakeErrorHandler({ handleError: (e: unknown) => errors.push(e) }) },
       ],
     });
     // the registration view is deferred: its code is loaded before the page is made
