@@ -1,13 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
 import { DataService } from '../data/data.service';
 import { IdentityService } from '../identity/identity.service';
 import { ImageLoaderService } from '../images/image-loader.service';
 import type { Billing, LoginUser, Horse } from '../models';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { MemoryStore } from '../platform/memory-store';
 import { Endpoints } from '../rest/endpoints';
 import { RestService } from '../rest/rest.service';
 import { BillingService } from './billing.service';
@@ -16,7 +11,7 @@ import { FakeRestService } from '../testing/fake-rest.service';
 import { fakeHorseService } from '../testing/fake-horse.service';
 import { fakeIdentityService } from '../testing/fake-identity.service';
 import { fakeImageLoaderService } from '../testing/fake-image-loader.service';
-import { fakeToastController } from '../testing/fake-toast.controller';
+import { dataStoreBed } from '../testing/data-store-bed';
 
 const STABLE = 10;
 const ANNA = 7;
@@ -39,23 +34,15 @@ const MARCH = [line(1, ANNA, '2024-03-03', 25), line(2, FELIX, new Date(2024, 2,
 const APRIL = [line(3, ANNA, '2024-04-02', 15), line(4, ANNA, new Date(2024, 3, 1, 0, 30).toISOString(), 3)];
 
 function setup() {
-  TestBed.resetTestingModule();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const rest = new FakeRestService();
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
-      { provide: ToastController, useValue: fakeToastController({ create: async () => ({ present: async () => undefined }) }) },
-      { provide: RestService, useValue: rest },
-      { provide: ImageLoaderService, useValue: fakeImageLoaderService({ loadImages: vi.fn(), clear: vi.fn() }) },
-      { provide: IdentityService, useValue: fakeIdentityService({ user: { id: ANNA } as LoginUser }) },
-      // Anna's own horse 501 is linked with Luna (107) of the business stable
-      { provide: HorseService, useValue: fakeHorseService({ getHorseByJoinID: (id) => (id === 107 ? ({ id: 501, join_id: 107 } as Horse) : null) }) },
-    ],
-  });
-  const data = TestBed.inject(DataService);
+  const data = dataStoreBed(
+    { provide: RestService, useValue: rest },
+    { provide: ImageLoaderService, useValue: fakeImageLoaderService({ loadImages: vi.fn(), clear: vi.fn() }) },
+    { provide: IdentityService, useValue: fakeIdentityService({ user: { id: ANNA } as LoginUser }) },
+    // Anna's own horse 501 is linked with Luna (107) of the business stable
+    { provide: HorseService, useValue: fakeHorseService({ getHorseByJoinID: (id) => (id === 107 ? ({ id: 501, join_id: 107 } as Horse) : null) }) },
+  );
   data.openStable(STABLE);
   const service = TestBed.inject(BillingService);
   const query = (i: number) => rest.requests[i]!.endpoint;

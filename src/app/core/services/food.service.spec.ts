@@ -22,7 +22,7 @@ import { fakeConnectionService } from '../testing/fake-connection.service';
 import { fakeImageLoaderService } from '../testing/fake-image-loader.service';
 import { fakeRestService } from '../testing/fake-rest.service';
 import { fakeTextService } from '../testing/fake-text.service';
-import { fakeToastController } from '../testing/fake-toast.controller';
+import { dataStoreBed } from '../testing/data-store-bed';
 
 const STABLE = 10;
 /** Wednesday, 13 March 2024, in the morning. */
@@ -59,15 +59,7 @@ interface Setup {
 
 /** Horses and food days as a reload would have brought them, the displayed day `shown`. */
 function setup(horses: Horse[], days: FoodDay[] = [], { business = true, shown = NOW } = {}): Setup {
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
-      { provide: ToastController, useValue: fakeToastController({ create: async () => ({ present: async () => undefined }) }) },
-      { provide: RestService, useValue: fakeRestService({ addRequest: vi.fn() }) },
-    ],
-  });
-  const data = TestBed.inject(DataService);
+  const data = dataStoreBed({ provide: RestService, useValue: fakeRestService({ addRequest: vi.fn() }) });
   data.openStable(STABLE);
   data.isBusiness = business;
   const save = vi.spyOn(data, 'save').mockResolvedValue(undefined);

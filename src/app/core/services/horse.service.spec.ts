@@ -1,28 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
 import { DataService } from '../data/data.service';
 import { Endpoints } from '../rest/endpoints';
 import { HorseService } from './horse.service';
 import type { Horse, HorseShift, ShiftType } from '../models';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { MemoryStore } from '../platform/memory-store';
 import { RestService } from '../rest/rest.service';
 import { FakeRestService } from '../testing/fake-rest.service';
-import { fakeToastController } from '../testing/fake-toast.controller';
+import { dataStoreBed } from '../testing/data-store-bed';
 
 const STABLE = 10;
 
 function setup(business = true) {
   const rest = new FakeRestService();
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
-      { provide: ToastController, useValue: fakeToastController({ create: async () => ({ present: async () => undefined }) }) },
-      { provide: RestService, useValue: rest },
-    ],
-  });
-  const data = TestBed.inject(DataService);
+  const data = dataStoreBed({ provide: RestService, useValue: rest });
   data.openStable(STABLE);
   data.isBusiness = business;
   const save = vi.spyOn(data, 'save').mockResolvedValue(undefined);

@@ -1,14 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
 import { DataService } from '../data/data.service';
 import { Endpoints } from '../rest/endpoints';
 import { HorseService } from './horse.service';
 import { ImageLoaderService } from '../images/image-loader.service';
 import type { StableRecord, StableUser, Task, TextReplacementSet } from '../models';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { MemoryStore } from '../platform/memory-store';
 import { RestService } from '../rest/rest.service';
 import { SettingsService } from '../settings/settings.service';
 import { StableService } from './stable.service';
@@ -17,27 +12,16 @@ import { TextService } from '../text/text.service';
 import { TileService } from './tile.service';
 import { zoneCases } from '../testing/zone-cases';
 import { FakeRestService } from '../testing/fake-rest.service';
-import { fakeToastController } from '../testing/fake-toast.controller';
+import { dataStoreBed } from '../testing/data-store-bed';
 
 const STABLE_ID = 10;
 const MON = 'Mon Mar 11 2024';
 const TUE = 'Tue Mar 12 2024';
 
 function setup() {
-  TestBed.resetTestingModule();
   const rest = new FakeRestService();
   const images = { loadImages: vi.fn() };
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
-      { provide: ToastController, useValue: fakeToastController({ create: async () => ({ present: async () => undefined }) }) },
-      { provide: RestService, useValue: rest },
-      { provide: ImageLoaderService, useValue: images },
-    ],
-  });
-  const data = TestBed.inject(DataService);
+  const data = dataStoreBed({ provide: RestService, useValue: rest }, { provide: ImageLoaderService, useValue: images });
   const save = vi.spyOn(data, 'save').mockResolvedValue(undefined);
   const load = vi.spyOn(data, 'load').mockResolvedValue(undefined);
   const checkSave = vi.spyOn(data, 'checkSave').mockImplementation(() => undefined);
