@@ -1,28 +1,33 @@
 import { TestBed } from '@angular/core/testing';
-import { HttpErrorResponse } from '@angular/common/http';
-import { AlertController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular';
 import fc from 'fast-check';
 import { DataService } from './data.service';
-import { ImageLoaderService } from '../images/image-loader.service';
-import type { FoodDay, StableRecord, SyncedRecord } from '../models';
+import type { FoodDay, StableRecord } from '../models';
 import { FakeNetworkStatus } from '../platform/fake-network-status';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryStore } from '../platform/memory-store';
-import { NETWORK_STATUS } from '../platform/network-status';
-import { RestService } from '../rest/rest.service';
 import { TextService } from '../text/text.service';
 import { FakeOverlayController } from '../testing/fake-overlays';
-import { FakeSyncServer } from '../testing/fake-sync-server';
 import { FakeRestService } from '../testing/fake-rest.service';
-import { fakeImageLoaderService } from '../testing/fake-image-loader.service';
+import { FakeSyncServer } from '../testing/fake-sync-server';
+import {
+  STABLE,
+  answerNext,
+  bootStore,
+  cutOff,
+  editedRecord,
+  heldDay,
+  savePlan,
+  startOnline,
+  startRecords,
+  uploadAll,
+  type Editable,
+  type Rec,
+} from '../testing/random-sync-bed';
+import { TODAY, onTestDay, settle } from '../testing/sync-test-bed';
 
 type Coll = 'horses' | 'tasks' | 'plans' | 'stable';
-type Editable = 'horses' | 'tasks';
-type Rec = SyncedRecord & { key: string; v: number; label: string; [field: string]: unknown };
 
-const STABLE = 10;
 const OTHER = 20;
-const TODAY = new Date(2024, 2, 13).toDateString();
 const REFUSED = 'Nicht angenommen: XXX';
 const UNREADABLE = 'Nicht lesbar';
 const DAMAGEABLE = ['10__horses', '10__tasks', '10__needSave'] as const;
@@ -123,9 +128,7 @@ class World {
   readonly unread = new Set<Coll>();
 
   constructor() {
-    const horses = [0, 1].map((n) => ({ id: 1 + n, key: 'horses' + n, v: 0, label: 'Pferd ' + n }));
-    const tasks = [0, 1].map((n) => ({ id: 101 + n, key: 'tasks' + n, v: 0, label: 'Aufgabe ' + n, status: 1, duedate_start: TODAY, duedate_end: TODAY }));
-    const plans = [0, 1].map((n) => ({ id: 401 + n, key: 'plans' + n, v: 0, horse_id: 1 + n, dueday: TODAY, shifts: [] }));
+    const { horses, tasks, plans } = startRecords();
     this.server = new FakeSyncServer({
       [STABLE]: {
         enterprise: { id: STABLE, key: 'stable', v: 0, label: 'Sonnenhof', feature: 100 },
@@ -151,21 +154,12 @@ class World {
 
   boot(): void {
     this.rest = new FakeRestService(true);
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: KEY_VALUE_STORE, useValue: this.store },
-        { provide: NETWORK_STATUS, useValue: this.network },
-        { provide: ToastController, useValue: this.toasts },
-        { provide: AlertController, useValue: new FakeOverlayController() },
-        { provide: RestService, useValue: this.rest },
-        { provide: ImageLoaderService, useValue: fakeImageLoaderService({ loadImages: () => undefined }) },
-      ],
-    });
+    const parts = { store: this.store, network: this.network, toasts: this.toasts, rest: this.rest };
+    const data = bootStore(parts, { provide: AlertController, useValue: new FakeOverlayController() });
     const text = TestBed.inject(TextService);
     text.write('global.uploadrefused', REFUSED);
     text.write('global.localreaderror', UNREADABLE);
-    this.data = TestBed.inject(DataService);
+    this.data = data;
   }
 
   /** The device's current record of a key: the change list's marked one first, else the whole set. */
@@ -186,10 +180,7 @@ class World {
   }
 
   heldDay(): FoodDay | undefined {
-    return (
-      this.data.getAll(DataService.FOODPLANS).find((d) => d.dueday === TODAY && d.hasLocalChange) ??
-      this.data.getMap(DataService.MAP_FOODPLANS).get(TODAY)
-    );
+    return heldDay(this.data);
   }
 
   acknowledged(key: string, want: Want): boolean {
@@ -221,30 +212,12 @@ class World {
       return;
     }
     if (coll === 'plans') {
-      const day = JSON.parse(JSON.stringify(this.heldDay())) as FoodDay;
-      const plans = day.foodplans as unknown as Rec[];
-      let plan = plans.find((p) => p.key === key);
-      if (!plan) {
-        plan = { id: this.data.getLocalID(), key, v, label: '', horse_id: 10 + n, dueday: TODAY, shifts: [] };
-        plans.push(plan);
-      }
-      plan.v = v;
-      plan.hasLocalChange = true;
       this.model.set(key, { coll, v, deleted: false });
-      this.data.saveItems(DataService.FOODPLANS, [day]);
+      savePlan(this.data, n, v, false);
       return;
     }
-    const base: Rec = held
-      ? (JSON.parse(JSON.stringify(held)) as Rec)
-      : coll === 'horses'
-        ? { key, v, label: 'Neues Pferd ' + n }
-        : { key, v, label: 'Neue Aufgabe ' + n, status: 1, duedate_start: TODAY, duedate_end: TODAY };
-    base.v = v;
-    if (deleting) {
-      base.delete = true;
-    }
     this.model.set(key, { coll, v, deleted: deleting });
-    this.data.saveItems(listOf(coll), [base as never]);
+    this.data.saveItems(listOf(coll), [editedRecord(coll, n, v, held, deleting) as never]);
   }
 
   /** An editor takes its own copy of the record as the device holds it now. */
@@ -282,35 +255,19 @@ class World {
   }
 
   answer(ok: boolean, applied: boolean): void {
-    const head = this.rest.sent.shift();
-    if (!head) {
-      return;
-    }
-    const { request, reply: subject } = head;
-    const stableId = Number(/data\/(\d+)/.exec(request.endpoint)?.[1]);
-    const isPut = request.method === 'PUT';
-    if (isPut) {
-      this.rest.markAsSent.next(request);
-    }
-    let result: unknown;
-    if (isPut && (ok || applied)) {
+    answerNext(this.rest, this.server, ok, applied, (stableId, request) => {
       if (this.refuseNext && stableId === STABLE) {
         this.server.refusing.add(this.refuseNext);
       }
-      result = this.server.apply(stableId, request.payload);
+      const result = this.server.apply(stableId, request.payload);
       // Only a refusal whose reply arrives can be told; a lost one is refused again with the next upload.
-      for (const name of ok ? (result as { refused: string[] }).refused : []) {
+      for (const name of ok ? result.refused : []) {
         this.noteRefused(name, (request.payload as Record<string, unknown>)[name]);
       }
       this.server.refusing.clear();
       this.refuseNext = null;
-    }
-    if (ok) {
-      subject.next(isPut ? result : this.server.snapshot(stableId));
-      subject.complete();
-    } else {
-      subject.error(new HttpErrorResponse({ status: applied ? 0 : 403, url: request.endpoint }));
-    }
+      return result;
+    });
   }
 
   /** The newest versions a refused upload carried are the ones the user must hear of. */
@@ -440,12 +397,6 @@ class World {
   }
 }
 
-const settle = async () => {
-  for (let i = 0; i < 3; i++) {
-    await vi.advanceTimersByTimeAsync(0);
-  }
-};
-
 const HELD_ACROSS_RELOAD: Step[] = [
   { k: 'edit', coll: 'horses', n: 2 },
   { k: 'hold', coll: 'horses', n: 2 },
@@ -493,11 +444,7 @@ async function run(world: World, s: Step): Promise<void> {
       world.refuseNext = s.coll;
       break;
     case 'restart': {
-      const head = world.rest.sent[0];
-      // The app stops: what was under way is cut off, perhaps after the server applied it.
-      if (s.applied && head?.request.method === 'PUT') {
-        world.server.apply(Number(/data\/(\d+)/.exec(head.request.endpoint)?.[1]), head.request.payload);
-      }
+      cutOff(world.rest, world.server, s.applied);
       await settle();
       if (s.damage && world.open === STABLE) {
         world.damage(s.damage);
@@ -529,17 +476,7 @@ async function run(world: World, s: Step): Promise<void> {
 }
 
 describe('DataService synchronisation with answered ids, refusals, unreadable entries and switches, random sequences', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(2024, 2, 13, 9, 15));
-    for (const level of ['log', 'warn', 'error'] as const) {
-      vi.spyOn(console, level).mockImplementation(() => undefined);
-    }
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  onTestDay();
 
   it.each<[string, Features]>([
     ['editors holding copies across answered ids', { held: true }],
@@ -551,12 +488,7 @@ describe('DataService synchronisation with answered ids, refusals, unreadable en
     await fc.assert(
       fc.asyncProperty(fc.array(steps(features), { minLength: 1, maxLength: 40 }), async (sequence) => {
         const world = new World();
-        world.network.online = true;
-        world.boot();
-        void world.data.load(STABLE);
-        await settle();
-        world.answer(true, false);
-        await settle();
+        await startOnline(world);
         for (const s of sequence) {
           await run(world, s);
           await settle();
@@ -570,14 +502,7 @@ describe('DataService synchronisation with answered ids, refusals, unreadable en
         }
         await vi.advanceTimersByTimeAsync(600);
         await settle();
-        for (let round = 0; round < 20 && (world.rest.sent.length > 0 || world.data.needSave.length > 0); round++) {
-          if (world.rest.sent.length === 0) {
-            void world.data.save();
-          }
-          await settle();
-          world.answer(true, false);
-          await settle();
-        }
+        await uploadAll(world);
         await world.check();
         for (const [key, want] of world.model) {
           if (want.reported?.v === want.v) {

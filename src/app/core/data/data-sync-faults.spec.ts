@@ -24,6 +24,7 @@ import {
   drain,
   isGet,
   isPut,
+  onTestDay,
   opened,
   saveAll,
   settle,
@@ -99,20 +100,12 @@ async function signedIn(): Promise<SignedIn> {
 }
 
 describe('DataService: changes that must be neither lost nor doubled', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(2024, 2, 13, 9, 15));
-    for (const level of ['log', 'warn', 'error'] as const) {
-      vi.spyOn(console, level).mockImplementation(() => undefined);
-    }
-  });
+  onTestDay();
   afterEach((ctx) => {
     // A failed test leaves its requests open; verifying them would only hide why it failed.
     if (ctx.task.result?.state !== 'fail') {
       TestBed.inject(HttpTestingController).verify();
     }
-    vi.useRealTimers();
-    vi.restoreAllMocks();
   });
 
   describe('a record made here whose id the server answered', () => {

@@ -1,26 +1,28 @@
-import { TestBed } from '@angular/core/testing';
-import { HttpErrorResponse } from '@angular/common/http';
-import { ToastController } from '@ionic/angular';
 import fc from 'fast-check';
 import { DataService } from './data.service';
-import { ImageLoaderService } from '../images/image-loader.service';
-import type { FoodDay, SyncedRecord } from '../models';
+import type { FoodDay } from '../models';
 import { FakeNetworkStatus } from '../platform/fake-network-status';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryStore } from '../platform/memory-store';
-import { NETWORK_STATUS } from '../platform/network-status';
-import { RequestTimeoutError, RestService } from '../rest/rest.service';
+import { RequestTimeoutError } from '../rest/rest.service';
 import { FakeOverlayController } from '../testing/fake-overlays';
-import { FakeSyncServer } from '../testing/fake-sync-server';
 import { FakeRestService } from '../testing/fake-rest.service';
-import { fakeImageLoaderService } from '../testing/fake-image-loader.service';
+import { FakeSyncServer } from '../testing/fake-sync-server';
+import {
+  STABLE,
+  answerNext,
+  bootStore,
+  cutOff,
+  editedRecord,
+  heldDay,
+  savePlan,
+  startOnline,
+  startRecords,
+  uploadAll,
+  type Rec,
+} from '../testing/random-sync-bed';
+import { TODAY, onTestDay, settle } from '../testing/sync-test-bed';
 
 type Coll = 'horses' | 'tasks' | 'plans';
-type Rec = SyncedRecord & { key: string; v: number; label: string; [field: string]: unknown };
-
-const STABLE = 10;
-const TODAY = new Date(2024, 2, 13).toDateString();
-
 type Step =
   | { k: 'edit'; coll: Coll; n: number }
   | { k: 'delete'; coll: Coll; n: number }
@@ -61,17 +63,7 @@ class World {
   data!: DataService;
 
   constructor() {
-    const horses = [0, 1].map((n) => ({ id: 1 + n, key: 'horses' + n, v: 0, label: 'Pferd ' + n }));
-    const tasks = [0, 1].map((n) => ({
-      id: 101 + n,
-      key: 'tasks' + n,
-      v: 0,
-      label: 'Aufgabe ' + n,
-      status: 1,
-      duedate_start: TODAY,
-      duedate_end: TODAY,
-    }));
-    const plans = [0, 1].map((n) => ({ id: 401 + n, key: 'plans' + n, v: 0, horse_id: 1 + n, dueday: TODAY, shifts: [] }));
+    const { horses, tasks, plans } = startRecords();
     const foodplans = [{ id: 301, dueday: TODAY, foodplans: plans }];
     this.server = new FakeSyncServer({
       [STABLE]: { enterprise: { id: STABLE, label: 'Sonnenhof', feature: 100 }, horses, tasks, foodplans } as never,
@@ -83,17 +75,7 @@ class World {
 
   boot(): void {
     this.rest = new FakeRestService(true);
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: KEY_VALUE_STORE, useValue: this.store },
-        { provide: NETWORK_STATUS, useValue: this.network },
-        { provide: ToastController, useValue: new FakeOverlayController() },
-        { provide: RestService, useValue: this.rest },
-        { provide: ImageLoaderService, useValue: fakeImageLoaderService({ loadImages: () => undefined }) },
-      ],
-    });
-    this.data = TestBed.inject(DataService);
+    this.data = bootStore({ store: this.store, network: this.network, toasts: new FakeOverlayController(), rest: this.rest });
   }
 
   /** The device's current record of a key: the change list's marked one first, else the whole set. */
@@ -106,30 +88,16 @@ class World {
     return changed.find((r) => r.key === key && r.hasLocalChange) ?? all.find((r) => r.key === key);
   }
 
-  /** The displayed day's feeding: the change list's marked day first, else the whole set's. */
   heldDay(): FoodDay | undefined {
-    return this.data.getAll(DataService.FOODPLANS).find((d) => d.dueday === TODAY && d.hasLocalChange) ?? this.data.getMap(DataService.MAP_FOODPLANS).get(TODAY);
+    return heldDay(this.data);
   }
 
-  /** As the food plan screens do: a copy of the day with one plan changed (or added) and marked. */
   changePlan(n: number): void {
     const key = 'plans' + n;
     const known = this.model.get(key);
-    const day = JSON.parse(JSON.stringify(this.heldDay())) as FoodDay;
-    const plans = day.foodplans as unknown as Rec[];
-    let plan = plans.find((p) => p.key === key);
-    if (known && !plan) {
-      throw new Error(`the device lost ${key}`);
-    }
     const v = (known?.v ?? 0) + 1;
-    if (!plan) {
-      plan = { id: this.data.getLocalID(), key, v, label: '', horse_id: 10 + n, dueday: TODAY, shifts: [] };
-      plans.push(plan);
-    }
-    plan.v = v;
-    plan.hasLocalChange = true;
+    savePlan(this.data, n, v, !!known);
     this.model.set(key, { coll: 'plans', v, deleted: false });
-    this.data.saveItems(DataService.FOODPLANS, [day]);
   }
 
   change(coll: Coll, n: number, deleting: boolean): void {
@@ -149,37 +117,12 @@ class World {
       throw new Error(`the device lost ${key}`);
     }
     const v = (known?.v ?? 0) + 1;
-    const base: Rec = held
-      ? (JSON.parse(JSON.stringify(held)) as Rec)
-      : coll === 'horses'
-        ? { key, v, label: 'Neues Pferd ' + n }
-        : { key, v, label: 'Neue Aufgabe ' + n, status: 1, duedate_start: TODAY, duedate_end: TODAY };
-    base.v = v;
-    if (deleting) {
-      base.delete = true;
-    }
     this.model.set(key, { coll, v, deleted: deleting });
-    this.data.saveItems(coll === 'horses' ? DataService.HORSES : DataService.TASKS, [base as never]);
+    this.data.saveItems(coll === 'horses' ? DataService.HORSES : DataService.TASKS, [editedRecord(coll, n, v, held, deleting) as never]);
   }
 
   answer(ok: boolean, applied: boolean): void {
-    const head = this.rest.sent.shift();
-    if (!head) {
-      return;
-    }
-    const { request, reply: subject } = head;
-    const isPut = request.method === 'PUT';
-    // Every answer here comes after the body went out completely, failures included.
-    if (isPut) {
-      this.rest.markAsSent.next(request);
-    }
-    const result = isPut && (ok || applied) ? this.server.apply(STABLE, request.payload) : undefined;
-    if (ok) {
-      subject.next(isPut ? result : this.server.snapshot(STABLE));
-      subject.complete();
-    } else {
-      subject.error(new HttpErrorResponse({ status: applied ? 0 : 403, url: request.endpoint }));
-    }
+    answerNext(this.rest, this.server, ok, applied);
   }
 
   onServer(coll: Coll, key: string): Record<string, unknown>[] {
@@ -228,35 +171,14 @@ class World {
   }
 }
 
-const settle = async () => {
-  for (let i = 0; i < 3; i++) {
-    await vi.advanceTimersByTimeAsync(0);
-  }
-};
-
 describe('DataService synchronisation, random sequences', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(2024, 2, 13, 9, 15));
-    for (const level of ['log', 'warn', 'error'] as const) {
-      vi.spyOn(console, level).mockImplementation(() => undefined);
-    }
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  onTestDay();
 
   it('never loses an edit: each is acknowledged by the server or still marked and stored', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 40 }), async (steps) => {
         const world = new World();
-        world.network.online = true;
-        world.boot();
-        void world.data.load(STABLE);
-        await settle();
-        world.answer(true, false);
-        await settle();
+        await startOnline(world);
         for (const s of steps) {
           switch (s.k) {
             case 'edit':
@@ -277,11 +199,7 @@ describe('DataService synchronisation, random sequences', () => {
               }
               break;
             case 'restart': {
-              // The app stops: what was under way is cut off, perhaps after the server applied it.
-              const head = world.rest.sent[0];
-              if (s.applied && head?.request.method === 'PUT') {
-                world.server.apply(STABLE, head.request.payload);
-              }
+              cutOff(world.rest, world.server, s.applied);
               await settle();
               // A restart takes time: the LocalIds of the next run do not repeat those of this one.
               vi.setSystemTime(Date.now() + 1000);
@@ -309,14 +227,7 @@ describe('DataService synchronisation, random sequences', () => {
         }
         // Online with every request answered, everything reaches the server in the end.
         world.network.goOnline();
-        for (let round = 0; round < 20 && (world.rest.sent.length > 0 || world.data.needSave.length > 0); round++) {
-          if (world.rest.sent.length === 0) {
-            void world.data.save();
-          }
-          await settle();
-          world.answer(true, false);
-          await settle();
-        }
+        await uploadAll(world);
         for (const [key, want] of world.model) {
           const onServer = world.onServer(want.coll, key);
           expect(want.deleted ? onServer : onServer.map((r) => r['v']), key).toEqual(want.deleted ? [] : [want.v]);

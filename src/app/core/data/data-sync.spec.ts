@@ -8,7 +8,6 @@ import { TextService } from '../text/text.service';
 import { FakeSyncServer } from '../testing/fake-sync-server';
 import {
   DATA,
-  NOW,
   TODAY,
   answerGet,
   answerPut,
@@ -17,6 +16,7 @@ import {
   day,
   isGet,
   isPut,
+  onTestDay,
   opened,
   plan,
   saveAll,
@@ -60,18 +60,8 @@ const uploadToasts = (env: Env) => {
 };
 
 describe('DataService synchronisation', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(NOW);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    TestBed.inject(HttpTestingController).verify();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  onTestDay();
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   describe('the upload', () => {
     it('carries only the pending collections, in order, each with only its marked records', async () => {

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpEventType, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { AlertController, ToastController } from '@ionic/angular';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { DataService } from '../data/data.service';
 import { DateService } from '../settings/date.service';
 import { Endpoints } from '../rest/endpoints';
@@ -122,6 +122,21 @@ export function boot(opts: BootOptions = {}): SyncEnv {
     updates: () => updates,
     fetches: () => fetches,
   };
+}
+
+/** Every test of the block runs on fake timers at NOW, with a silent console. */
+export function onTestDay(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+    for (const level of ['log', 'warn', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation(() => undefined);
+    }
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 }
 
 /** Lets promise callbacks (store reads and writes, overlays) run, timers standing still. */
