@@ -15,11 +15,14 @@ import {
   bootStore,
   cutOff,
   editedRecord,
+  expectAllUploaded,
   heldDay,
   savePlan,
+  runCommon,
   startOnline,
   startRecords,
   uploadAll,
+  type CommonStep,
   type Editable,
   type Rec,
 } from '../testing/random-sync-bed';
@@ -34,20 +37,16 @@ const DAMAGEABLE = ['10__horses', '10__tasks', '10__needSave'] as const;
 type Damage = (typeof DAMAGEABLE)[number];
 
 type Step =
+  | CommonStep
   | { k: 'edit'; coll: Coll; n: number }
   | { k: 'delete'; coll: Editable; n: number }
   | { k: 'hold'; coll: Editable; n: number }
   | { k: 'saveHeld'; coll: Editable; n: number }
-  | { k: 'save' }
-  | { k: 'reply' }
   | { k: 'fail'; applied: boolean }
   | { k: 'refuse'; coll: 'enterprise' | 'horses' }
   | { k: 'restart'; applied: boolean; damage: Damage | null }
   | { k: 'switch' }
-  | { k: 'remote'; coll: Editable; n: number }
-  | { k: 'offline' }
-  | { k: 'online' }
-  | { k: 'tick' };
+  | { k: 'remote'; coll: Editable; n: number };
 
 interface Features {
   /** Editors hold copies across uploads and reloads and save them whole later. */
@@ -168,7 +167,7 @@ class World {
       return (this.data.getAll(DataService.STABLE) as unknown as Rec | null) ?? undefined;
     }
     if (coll === 'plans') {
-      return (this.heldDay()?.foodplans as unknown as Rec[] | undefined)?.find((p) => p.key === key);
+      return (heldDay(this.data)?.foodplans as unknown as Rec[] | undefined)?.find((p) => p.key === key);
     }
     return this.records(coll).find((r) => r.key === key && r.hasLocalChange) ?? this.records(coll).find((r) => r.key === key);
   }
@@ -177,10 +176,6 @@ class World {
   records(coll: Editable): Rec[] {
     const changed = this.data.getAll(listOf(coll)) as unknown as Rec[];
     return coll === 'horses' ? changed : [...changed, ...([...this.data.getMap(DataService.MAP_TASKS).values()] as unknown as Rec[])];
-  }
-
-  heldDay(): FoodDay | undefined {
-    return heldDay(this.data);
   }
 
   acknowledged(key: string, want: Want): boolean {
@@ -367,7 +362,7 @@ class World {
   private expectOnce(coll: Exclude<Coll, 'stable'>, key: string): void {
     const lists: Rec[][] =
       coll === 'plans'
-        ? [(this.heldDay()?.foodplans ?? []) as unknown as Rec[]]
+        ? [(heldDay(this.data)?.foodplans ?? []) as unknown as Rec[]]
         : coll === 'horses'
           ? [this.data.getAll(DataService.HORSES) as unknown as Rec[]]
           : [this.data.getAll(DataService.TASKS) as unknown as Rec[], [...this.data.getMap(DataService.MAP_TASKS).values()] as unknown as Rec[]];
@@ -431,12 +426,6 @@ async function run(world: World, s: Step): Promise<void> {
     case 'saveHeld':
       world.saveHeld(s.coll, s.n);
       break;
-    case 'save':
-      void world.data.save();
-      break;
-    case 'reply':
-      world.answer(true, false);
-      break;
     case 'fail':
       world.answer(false, s.applied);
       break;
@@ -463,15 +452,8 @@ async function run(world: World, s: Step): Promise<void> {
     case 'remote':
       world.remote(s.coll, s.n);
       break;
-    case 'offline':
-      world.network.goOffline();
-      break;
-    case 'online':
-      world.network.goOnline();
-      break;
-    case 'tick':
-      await vi.advanceTimersByTimeAsync(600);
-      break;
+    default:
+      await runCommon(world, s);
   }
 }
 
@@ -504,14 +486,7 @@ describe('DataService synchronisation with answered ids, refusals, unreadable en
         await settle();
         await uploadAll(world);
         await world.check();
-        for (const [key, want] of world.model) {
-          if (want.reported?.v === want.v) {
-            continue;
-          }
-          const onServer = world.onServer(want.coll, key);
-          expect(want.deleted ? onServer : onServer.map((r) => r['v']), key).toEqual(want.deleted ? [] : [want.v]);
-        }
-        expect(world.data.needSave).toEqual([]);
+        expectAllUploaded(world, world.model, (want) => want.reported?.v === want.v);
       }),
       // The shortest ways to the faults that random sequences reach seldom, checked on every run.
       {

@@ -13,27 +13,26 @@ import {
   bootStore,
   cutOff,
   editedRecord,
+  expectAllUploaded,
   heldDay,
   savePlan,
+  runCommon,
   startOnline,
   startRecords,
   uploadAll,
+  type CommonStep,
   type Rec,
 } from '../testing/random-sync-bed';
 import { TODAY, onTestDay, settle } from '../testing/sync-test-bed';
 
 type Coll = 'horses' | 'tasks' | 'plans';
 type Step =
+  | CommonStep
   | { k: 'edit'; coll: Coll; n: number }
   | { k: 'delete'; coll: Coll; n: number }
-  | { k: 'save' }
-  | { k: 'reply' }
   | { k: 'fail'; how: 'error' | 'dropped' | 'dropped-after-apply' | 'timeout' }
   | { k: 'restart'; applied: boolean }
-  | { k: 'reopen' }
-  | { k: 'offline' }
-  | { k: 'online' }
-  | { k: 'tick' };
+  | { k: 'reopen' };
 
 const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 6, arbitrary: fc.record({ k: fc.constant('edit' as const), coll: fc.constantFrom<Coll>('horses', 'tasks', 'plans'), n: fc.nat(4) }) },
@@ -81,15 +80,11 @@ class World {
   /** The device's current record of a key: the change list's marked one first, else the whole set. */
   held(coll: Coll, key: string): Rec | undefined {
     if (coll === 'plans') {
-      return (this.heldDay()?.foodplans as unknown as Rec[] | undefined)?.find((p) => p.key === key);
+      return (heldDay(this.data)?.foodplans as unknown as Rec[] | undefined)?.find((p) => p.key === key);
     }
     const all = (coll === 'horses' ? this.data.getAll(DataService.HORSES) : [...this.data.getMap(DataService.MAP_TASKS).values()]) as unknown as Rec[];
     const changed = this.data.getAll(coll === 'horses' ? DataService.HORSES : DataService.TASKS) as unknown as Rec[];
     return changed.find((r) => r.key === key && r.hasLocalChange) ?? all.find((r) => r.key === key);
-  }
-
-  heldDay(): FoodDay | undefined {
-    return heldDay(this.data);
   }
 
   changePlan(n: number): void {
@@ -163,7 +158,7 @@ class World {
       expect(!!held?.delete, detail).toBe(want.deleted);
       expect(this.data.needSave, detail).toContain(want.coll === 'plans' ? 'foodplans' : want.coll);
       if (want.coll === 'plans') {
-        expect(this.heldDay()?.hasLocalChange, detail).toBe(true);
+        expect(heldDay(this.data)?.hasLocalChange, detail).toBe(true);
       }
       const kept = storedLists[want.coll].find((r) => r.key === key && r.hasLocalChange);
       expect(kept?.v, 'stored: ' + detail).toBe(want.v);
@@ -184,12 +179,6 @@ describe('DataService synchronisation, random sequences', () => {
             case 'edit':
             case 'delete':
               world.change(s.coll, s.n, s.k === 'delete');
-              break;
-            case 'save':
-              void world.data.save();
-              break;
-            case 'reply':
-              world.answer(true, false);
               break;
             case 'fail':
               if (s.how === 'timeout') {
@@ -212,15 +201,8 @@ describe('DataService synchronisation, random sequences', () => {
               world.data.flush();
               void world.data.localInit(STABLE);
               break;
-            case 'offline':
-              world.network.goOffline();
-              break;
-            case 'online':
-              world.network.goOnline();
-              break;
-            case 'tick':
-              await vi.advanceTimersByTimeAsync(600);
-              break;
+            default:
+              await runCommon(world, s);
           }
           await settle();
           await world.check();
@@ -228,11 +210,7 @@ describe('DataService synchronisation, random sequences', () => {
         // Online with every request answered, everything reaches the server in the end.
         world.network.goOnline();
         await uploadAll(world);
-        for (const [key, want] of world.model) {
-          const onServer = world.onServer(want.coll, key);
-          expect(want.deleted ? onServer : onServer.map((r) => r['v']), key).toEqual(want.deleted ? [] : [want.v]);
-        }
-        expect(world.data.needSave).toEqual([]);
+        expectAllUploaded(world, world.model);
       }),
       { numRuns: 300 },
     );

@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
+import { expect, vi } from 'vitest';
 import { DataService } from '../data/data.service';
 import { ImageLoaderService } from '../images/image-loader.service';
 import type { FoodDay, SyncedRecord } from '../models';
@@ -164,4 +165,43 @@ export async function uploadAll(run: SyncRun): Promise<void> {
     run.answer(true, false);
     await settle();
   }
+}
+
+/** The steps both random runs take alike: a save, an answer, the connection going and coming, time passing. */
+export type CommonStep = { k: 'save' } | { k: 'reply' } | { k: 'offline' } | { k: 'online' } | { k: 'tick' };
+
+export async function runCommon(run: SyncRun, s: CommonStep): Promise<void> {
+  switch (s.k) {
+    case 'save':
+      void run.data.save();
+      break;
+    case 'reply':
+      run.answer(true, false);
+      break;
+    case 'offline':
+      run.network.goOffline();
+      break;
+    case 'online':
+      run.network.goOnline();
+      break;
+    case 'tick':
+      await vi.advanceTimersByTimeAsync(600);
+      break;
+  }
+}
+
+/** In the end each record the model follows stands on the server once in its last version, or is gone if deleted. */
+export function expectAllUploaded<C, W extends { coll: C; v: number; deleted: boolean }>(
+  run: SyncRun & { onServer(coll: C, key: string): Record<string, unknown>[] },
+  model: Map<string, W>,
+  told: (want: W) => boolean = () => false,
+): void {
+  for (const [key, want] of model) {
+    if (told(want)) {
+      continue;
+    }
+    const onServer = run.onServer(want.coll, key);
+    expect(want.deleted ? onServer : onServer.map((r) => r['v']), key).toEqual(want.deleted ? [] : [want.v]);
+  }
+  expect(run.data.needSave).toEqual([]);
 }

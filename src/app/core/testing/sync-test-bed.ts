@@ -165,6 +165,11 @@ export async function answerGet(env: SyncEnv, req: TestRequest, id = 10): Promis
   req.flush({ data: env.server.snapshot(id) });
   await settle();
 }
+/** The upload answered, then the reload that follows it. */
+export async function answerUpload(env: SyncEnv, put: TestRequest): Promise<void> {
+  await answerPut(env, put);
+  await answerGet(env, takeGet(env));
+}
 /** Opens the stable from the server, as the sign-in does for a stable without a local copy. */
 export async function opened(env: SyncEnv, id = 10): Promise<void> {
   const loading = env.data.load(id);
