@@ -33,6 +33,7 @@ import {
   takePut,
   task,
   toastsWith,
+  uploading,
   type SyncEnv,
 } from '../testing/sync-test-bed';
 import { fakeStableService } from '../testing/fake-stable.service';
@@ -176,9 +177,7 @@ describe('DataService: changes that must be neither lost nor doubled', () => {
       d.saveItems(DataService.TASKS, [edited]);
       const saved = [...d.getMap(DataService.MAP_TASKS).values()].filter((t) => t.label === 'Hufschmied');
       expect(saved).toEqual([expect.objectContaining({ horse_id: horseId, repeater_id: seriesId })]);
-      void d.save();
-      await settle();
-      const put = takePut(env);
+      const put = await uploading(env);
       expect(put.request.body.tasks).toEqual([expect.objectContaining({ horse_id: horseId, repeater_id: seriesId })]);
       await answerPut(env, put);
       await drain(env);
@@ -221,9 +220,7 @@ describe('DataService: changes that must be neither lost nor doubled', () => {
     d.flush();
     await opened(env, 10);
     d.saveItems(DataService.HORSES, [{ ...copy(d.getAll(DataService.HORSES)[0]), label: 'Donnerhall II' }]);
-    void d.save();
-    await settle();
-    const put = takePut(env);
+    const put = await uploading(env);
     d.flush();
     const opening = d.localInit(20);
     await settle();

@@ -26,6 +26,7 @@ import {
   takeGet,
   takePut,
   task,
+  uploading,
   type SyncEnv,
 } from '../testing/sync-test-bed';
 
@@ -90,9 +91,7 @@ describe('DataService synchronisation', () => {
       d.saveItems(DataService.EVENTS, [{ ...copy(d.getAll(DataService.EVENTS)[0]), attendees: [7, 8] }]);
       d.saveItem(DataService.STABLE, { ...copy(d.getAll(DataService.STABLE)!), label: 'Sonnenhof Nord' });
 
-      void d.save();
-      await settle();
-      const put = takePut(env);
+      const put = await uploading(env);
       const body = put.request.body;
 
       expect(Object.keys(body)).toEqual(['horses', 'enterprise', 'foodplans', 'tasks', 'events']);
@@ -114,9 +113,7 @@ describe('DataService synchronisation', () => {
       const d = env.data;
       const pictures = [{ id: 5, position: 'profile', base64_id: 77 }];
       d.saveItems(DataService.USERS, [{ id: 7, first_name: 'Anna', role: 100, images: pictures } as never]);
-      void d.save();
-      await settle();
-      const put = takePut(env);
+      const put = await uploading(env);
       expect(put.request.body.users).toEqual([expect.objectContaining({ id: 7, first_name: 'Anna' })]);
       expect(put.request.body.users[0]).not.toHaveProperty('images');
       expect((d.getAll(DataService.USERS) as { id: number; images?: unknown }[]).find((u) => u.id === 7)?.images).toEqual(pictures);
@@ -155,9 +152,7 @@ describe('DataService synchronisation', () => {
       const env = await bootOpened();
       const d = env.data;
       d.saveItems(DataService.TASKS, [{ ...copy(d.getMap(DataService.MAP_TASKS).get(101)!), label: 'Misten v1' }]);
-      void d.save();
-      await settle();
-      const put = takePut(env);
+      const put = await uploading(env);
       const v2 = { ...copy(d.getMap(DataService.MAP_TASKS).get(101)!), label: 'Misten v2' };
       d.saveItems(DataService.TASKS, [v2]);
 
@@ -172,9 +167,7 @@ describe('DataService synchronisation', () => {
       expect(d.getAll(DataService.TASKS)).toEqual([v2]);
       expect(d.needSave).toEqual(['tasks']);
 
-      void d.save();
-      await settle();
-      const next = takePut(env);
+      const next = await uploading(env);
       expect(next.request.body).toEqual({ tasks: [expect.objectContaining({ id: 101, label: 'Misten v2' })] });
       await answerUpload(env, next);
       expect(d.getMap(DataService.MAP_TASKS).get(101)).toMatchObject({ label: 'Misten v2' });
@@ -201,9 +194,7 @@ describe('DataService synchronisation', () => {
       expect(d.needSave).toEqual(['horses']);
       expect(await stored(env, '10__needSave')).toEqual(['horses']);
       expect(await stored<Horse[]>(env, '10__horses')).toContainEqual(expect.objectContaining({ id: 2, label: 'Luna II', hasLocalChange: true }));
-      void d.save();
-      await settle();
-      const next = takePut(env);
+      const next = await uploading(env);
       expect(next.request.body).toEqual({ horses: [expect.objectContaining({ id: 2, label: 'Luna II' })] });
       await answerUpload(env, next);
     });
@@ -236,9 +227,7 @@ describe('DataService synchronisation', () => {
       const env = await bootOpened();
       const d = env.data;
       const [made] = d.saveItems(DataService.TASKS, [task(undefined, 'Neu')]);
-      void d.save();
-      await settle();
-      const put = takePut(env);
+      const put = await uploading(env);
       d.saveItems(DataService.TASKS, [{ ...copy(made), label: 'Neu, geändert' }]);
       void d.save();
 
@@ -259,9 +248,7 @@ describe('DataService synchronisation', () => {
       const env = await bootOpened();
       const d = env.data;
       const [made] = d.saveItems(DataService.TASKS, [task(undefined, 'Neu')]);
-      void d.save();
-      await settle();
-      const put = takePut(env);
+      const put = await uploading(env);
       const changed = { ...copy(made), label: 'Neu, geändert' };
       d.saveItems(DataService.TASKS, [changed]);
       await answerUpload(env, put);
@@ -283,9 +270,7 @@ describe('DataService synchronisation', () => {
       const [comment] = d.saveItems(DataService.MESSAGES, [{ id: null, user_id: 3, body: 'Huf kühlen', task_id: 101, created: written(10) } as never]);
       const local = comment!.id as string;
       d.saveItems(DataService.TASKS, [{ ...copy(d.getMap(DataService.MAP_TASKS).get(101)!), messages: [local] }]);
-      void d.save();
-      await settle();
-      const put = takePut(env);
+      const put = await uploading(env);
       d.saveItems(DataService.TASKS, [{ ...copy(d.getMap(DataService.MAP_TASKS).get(101)!), duetime: '10:00' }]);
       await answerPut(env, put);
       const own = env.server.localIds.get(local)!;
@@ -318,9 +303,7 @@ describe('DataService synchronisation', () => {
       d.comunicating.subscribe((b) => busy.push(b));
       const [made] = d.saveItems(DataService.TASKS, [task(undefined, 'Koppel abäppeln')]);
       d.saveItems(DataService.HORSES, [{ ...copy(d.getAll(DataService.HORSES)[0]), label: 'Donnerhall II' }]);
-      void d.save();
-      await settle();
-      const put = takePut(env);
+      const put = await uploading(env);
       // The body went out completely: that alone clears nothing.
       put.event({ type: HttpEventType.UploadProgress, loaded: 100, total: 100 });
       await fail(env, put);
@@ -336,9 +319,7 @@ describe('DataService synchronisation', () => {
       expect(uploadToasts(env)[0].presented).toBe(true);
       expect(busy.at(-1)).toBe(false);
 
-      void d.save();
-      await settle();
-      const again = takePut(env);
+      const again = await uploading(env);
       expect(again.request.body).toEqual(put.request.body);
       await answerUpload(env, again);
       expect(env.server.find(10, 'tasks', 'label', 'Koppel abäppeln')).toHaveLength(1);
@@ -483,9 +464,7 @@ describe('DataService synchronisation', () => {
       await opened(env);
       d.saveItems(DataService.HORSES, [{ ...copy(d.getAll(DataService.HORSES)[0]), label: 'Donnerhall II' }]);
       d.saveItems(DataService.TASKS, [task(undefined, 'Neu')]);
-      void d.save();
-      await settle();
-      const put = takePut(env);
+      const put = await uploading(env);
       d.flush();
       const opening = d.localInit(10);
       await settle();
@@ -511,9 +490,7 @@ describe('DataService synchronisation', () => {
         d.saveItems(DataService.FOODPLANS, [foodDay]);
       };
       changePlan(0, 'nofood');
-      void d.save();
-      await settle();
-      const put = takePut(env);
+      const put = await uploading(env);
       d.flush();
       const opening = d.localInit(10);
       await settle();
@@ -539,9 +516,7 @@ describe('DataService synchronisation', () => {
       foodDay.foodplans[0].shifts[0].type = 'nofood';
       foodDay.foodplans[0].hasLocalChange = true;
       d.saveItems(DataService.FOODPLANS, [foodDay]);
-      void d.save();
-      await settle();
-      const put = takePut(env);
+      const put = await uploading(env);
       // As a feeding mutation does: the live plan changes at once, the day is saved only once no transfer runs.
       const live = d.getMap(DataService.MAP_FOODPLANS).get(TODAY)!.foodplans[0];
       live.shifts[1].type = 'nomash';
@@ -784,9 +759,7 @@ describe('DataService synchronisation', () => {
       const seen: boolean[] = [];
       env.data.comunicating.subscribe((b) => seen.push(b));
       env.data.saveItems(DataService.HORSES, [{ label: 'Neu' }]);
-      void env.data.save();
-      await settle();
-      const put = takePut(env);
+      const put = await uploading(env);
       put.event({ type: HttpEventType.UploadProgress, loaded: 5, total: 5 });
       expect(seen).toEqual([false, true, false]);
       put.flush({ data: env.server.apply(10, put.request.body) });

@@ -165,6 +165,12 @@ export async function answerGet(env: SyncEnv, req: TestRequest, id = 10): Promis
   req.flush({ data: env.server.snapshot(id) });
   await settle();
 }
+/** A save asked for: its upload, on its way and not yet answered. */
+export async function uploading(env: SyncEnv): Promise<TestRequest> {
+  void env.data.save();
+  await settle();
+  return takePut(env);
+}
 /** The upload answered, then the reload that follows it. */
 export async function answerUpload(env: SyncEnv, put: TestRequest): Promise<void> {
   await answerPut(env, put);
