@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { HorseService } from '../../core/services/horse.service';
-import type { FakeHorseService } from '../../core/testing/task-fixture';
+import type { FakeHorseService } from '../../core/testing/fake-horse.service';
 import { DetailsEquipmentComponent } from './details-equipment.component';
 import { detailsBed, task, tile, type DetailsBed } from '../testing/details-test-bed';
 
