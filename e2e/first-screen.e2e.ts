@@ -1,3 +1,4 @@
+import { faRightFromBracket } from '@fortawesome/free-solid-svg-icons';
 import { type Browser, type Page, type TestInfo } from '@playwright/test';
 import { expect, test } from './harness/test';
 import { newContext, openInApp, PASSWORD, resetStandin } from './harness/session';
@@ -17,6 +18,8 @@ const AREAS: [string, string, string][] = [
   ['community', '/profile', 'cv-profile-page'],
 ];
 const DASHBOARD = 'cv-dash-board-page';
+/** The drawing of the menu's sign-out glyph, one of those the shell shows and the login page does not. */
+const SHELL_GLYPH = faRightFromBracket.icon[4] as string;
 /** The registration view the login page fetches behind itself once it is idle. */
 const REGISTRATION = 'cv-register-view';
 
@@ -82,6 +85,17 @@ async function newPage(browser: Browser, testInfo: TestInfo): Promise<Page> {
 /** The screen the outlet shows now (the outlet keeps the pages it left in the DOM, hidden). */
 const screen = (page: Page, element: string) => page.locator(`ion-router-outlet > ${element}:not(.ion-page-hidden)`);
 
+/** The scripts among these files whose code holds the text. */
+async function carrying(page: Page, files: string[], text: string): Promise<string[]> {
+  const found: string[] = [];
+  for (const file of new Set(files.filter((f) => f.endsWith('.js')))) {
+    if ((await (await page.request.get(file)).text()).includes(text)) {
+      found.push(file);
+    }
+  }
+  return found;
+}
+
 /** The files among these whose code holds the screen with the element: an area's module brings its screens. */
 async function holding(page: Page, files: string[], element: string): Promise<string[]> {
   // the element's name as a string of the code, in whichever quotes the bundler chose
@@ -119,17 +133,19 @@ test.describe('first screen', () => {
     await page.context().close();
   });
 
-  test('the login form can be typed in after few files; the rest of the catalogue, the icon font and the packaged lists follow', async ({
+  test('the login form can be typed in after few files; the rest of the catalogue, the shell glyphs and the packaged lists follow', async ({
     browser,
   }, testInfo) => {
     const page = await newPage(browser, testInfo);
     const first = await typeableAfter(page);
     expect(first.length + 1, first.join('\n')).toBeLessThanOrEqual(FIRST_FILES);
     expect(catalogue(first)).toEqual(FIRST_CATALOGUE);
-    const heldBack = ['/assets/css/font-awesome.min.css', '/assets/equipment.json', '/assets/text/replacements.json'];
+    const heldBack = ['/assets/equipment.json', '/assets/text/replacements.json'];
     expect(first.filter((f) => heldBack.includes(f) || f.startsWith('/assets/fonts/'))).toEqual([]);
+    expect(await carrying(page, first, SHELL_GLYPH)).toEqual([]);
     const fetched = () => fetchedFiles(page);
     await expect.poll(fetched, { timeout: 10_000 }).toEqual(expect.arrayContaining(heldBack));
+    await expect.poll(async () => (await carrying(page, await fetched(), SHELL_GLYPH)).length, { timeout: 10_000 }).toBe(1);
     expect(catalogue(await fetched())).toEqual(CATALOGUE);
     // the texts of the whole catalogue are in place when the signed-in area opens
     await page.locator('ion-input[formcontrolname="email"] input').fill(EMAIL);

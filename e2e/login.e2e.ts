@@ -118,7 +118,7 @@ async function signedIn(browser: Browser, testInfo: TestInfo): Promise<Page> {
 const email = (page: Page) => page.locator('ion-input[formcontrolname="email"] input');
 const password = (page: Page) => page.locator('ion-input[formcontrolname="password"] input');
 /** The login page's line saying why a signed-in user is back there. */
-const notice = (page: Page) => page.locator('page-login').getByRole('status');
+const notice = (page: Page) => page.locator('cv-login-page').getByRole('status');
 
 test.describe('sign-in', () => {
   test.beforeEach(async ({ request }) => {

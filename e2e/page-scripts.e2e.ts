@@ -3,9 +3,9 @@ import { expect, test } from './harness/test';
 test.describe('page scripts', () => {
   test('the shell root renders', async ({ page }) => {
     await page.goto('/');
-    await expect(page.locator('app-root#baseApp')).toBeAttached();
+    await expect(page.locator('cv-root#baseApp')).toBeAttached();
     await expect(page.locator('#render-area .pureImage')).toBeAttached();
-    await expect(page.locator('app-root ion-app')).toBeAttached();
+    await expect(page.locator('cv-root ion-app')).toBeAttached();
   });
 
   test('"#clearcache" wipes web storage and the local database, then drops the fragment', async ({ page }) => {

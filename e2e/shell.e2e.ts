@@ -1,6 +1,6 @@
 import { devices, type Page } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { newContext, PASSWORD, resetStandin, setOffline } from './harness/session';
+import { logIn, newContext, PASSWORD, resetStandin, setOffline } from './harness/session';
 
 const EMAIL = 'demo@corvanel.de';
 
@@ -104,34 +104,41 @@ test.describe('application shell', () => {
 
   test('the icon fonts and glyphs come from the app itself', async ({ page }) => {
     const outside: string[] = [];
+    const fonts: string[] = [];
     page.on('request', (req) => {
       if (!req.url().startsWith('http://127.0.0.1')) {
         outside.push(req.url());
       }
+      if (req.resourceType() === 'font') {
+        fonts.push(new URL(req.url()).pathname);
+      }
     });
-    await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
-    // the icon font's style sheet follows once the first screen stands
-    await expect
-      .poll(() => page.evaluate(() => [...document.styleSheets].some((s) => s.href?.endsWith('/font-awesome.min.css'))))
-      .toBe(true);
-    const glyphs = await page.evaluate(async () => {
+    await logIn(page, EMAIL);
+    // the shell's glyphs follow once the first screen stands, drawn in the line as the text is
+    const menu = page.locator('button.navbutton.menu .fa-bars svg');
+    await expect(menu).toHaveAttribute('viewBox', /^0 0 \d+ \d+$/);
+    const drawn = await menu.evaluate((svg) => ({
+      height: svg.getBoundingClientRect().height,
+      fontSize: parseFloat(getComputedStyle(svg.parentElement!).fontSize),
+      path: svg.querySelector('path')?.getAttribute('d') ?? '',
+      hidden: svg.getAttribute('aria-hidden'),
+    }));
+    expect(drawn.height).toBeCloseTo(drawn.fontSize, 0);
+    expect(drawn.path.length).toBeGreaterThan(20);
+    expect(drawn.hidden).toBe('true');
+    const glyphs = await page.evaluate(() => {
       const probe = document.createElement('div');
-      probe.innerHTML = '<i class="fa fa-eye"></i><i class="icon icon-morgens"></i>';
+      probe.innerHTML = '<i class="icon icon-morgens"></i>';
       document.body.appendChild(probe);
-      await document.fonts.load('16px FontAwesome');
-      const fa = getComputedStyle(probe.children[0], '::before');
-      const own = getComputedStyle(probe.children[1], '::before');
+      const own = getComputedStyle(probe.children[0], '::before');
       return {
-        faFont: fa.fontFamily,
-        faLoaded: document.fonts.check('16px FontAwesome'),
         ownMask: own.maskImage || own.getPropertyValue('-webkit-mask-image'),
         ownWidth: own.width,
-        ownFontSize: getComputedStyle(probe.children[1]).fontSize,
+        ownFontSize: getComputedStyle(probe.children[0]).fontSize,
       };
     });
-    expect(glyphs.faFont).toContain('FontAwesome');
-    expect(glyphs.faLoaded).toBe(true);
+    // no icon font is fetched: the glyphs are drawings in the code
+    expect(fonts).toEqual([]);
     expect(glyphs.ownMask).toContain('assets/css/icons/morgens.svg');
     expect(glyphs.ownWidth).toBe(glyphs.ownFontSize);
     expect(outside).toEqual([]);

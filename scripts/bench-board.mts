@@ -1,24 +1,24 @@
 // Times a horse dragged across a large movement board in Chromium: the business sample stable
-// grown to 200 horses and 20 movement tiles with three tasks each, the foreman signed in at
+// grown to 200 horses (or as many as asked for) and 20 movement tiles with three tasks each, the foreman signed in at
 // 1280x800 with the mouse. Prints the work per drag frame (the move's own handling, and the move
 // until its frame is drawn) and the time from the drop until the new row is drawn, beside the
 // 16 ms frame budget. A measurement to read, not a test: it never fails on a time.
 //
 //   npx ng build --configuration standin --output-path dist/bench
-//   npx tsx scripts/bench-board.mts dist/bench [runs]        (BENCH_PORT, default 8833)
+//   npx tsx scripts/bench-board.mts dist/bench [runs] [horses]        (BENCH_PORT, default 8833)
 import type { AddressInfo } from 'node:net';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { createStandin } from '../standin/server.ts';
 import { loadFixture, type Fixture, type Rec } from '../standin/state.ts';
 import { findChromium } from './chromium.mjs';
 
 const BUDGET = 16;
-const HORSES = 200;
 const TILES = 20;
 const TASKS_PER_TILE = 3;
 const MOVES = 60;
 const dist = process.argv[2] ?? 'dist/standin';
 const runs = Number(process.argv[3] ?? 3);
+const HORSES = Number(process.argv[4] ?? 200);
 const port = Number(process.env['BENCH_PORT'] ?? 8833);
 
 /** The sample business stable with horses and movement tiles added up to the benchmark's sizes. */
@@ -28,7 +28,7 @@ function largeBoard(): Fixture {
     (s) => s.enterprise['id'] === 10,
   )!;
   const model = stable.horses[0]!;
-  // 200 in the tools column: a locked horse is not offered there
+  // all of them in the tools column: a locked horse is not offered there
   for (let i = stable.horses.length; stable.horses.filter((h) => !h['is_locked']).length < HORSES; i++) {
     const id = 5000 + i;
     stable.horses.push({ ...structuredClone(model), id, label: 'Pferd ' + i, ordering: i + 1, is_locked: false, shifts: [], healthbooks: [], notes: [], images: [] });
@@ -96,6 +96,22 @@ function instrument(label: string): void {
   }
 }
 
+/**
+ * A horse from the middle of the tools column, scrolled to: the column draws only the horses near
+ * its view. Its label and where it is on the screen.
+ */
+async function middleHorse(page: Page): Promise<{ label: string; box: { x: number; y: number; width: number; height: number } }> {
+  await page.locator('.tools').evaluate((tools) => (tools.scrollTop = (tools.scrollHeight - tools.clientHeight) / 2));
+  // the horses of the new view are drawn in the frames after the scroll
+  const found = await page.waitForFunction(() => {
+    const tools = document.querySelector('.tools')!.getBoundingClientRect();
+    const horse = document.elementFromPoint(tools.left + tools.width / 2, tools.top + tools.height / 2)?.closest('cv-tile-horse-list .horse');
+    const box = horse?.getBoundingClientRect();
+    return horse && box ? { label: horse.querySelector('.label')!.textContent!.trim(), box: { x: box.x, y: box.y, width: box.width, height: box.height } } : null;
+  });
+  return (await found.jsonValue())!;
+}
+
 function stats(values: number[]): string {
   const sorted = [...values].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
@@ -123,6 +139,8 @@ async function main(): Promise<void> {
     for (let run = 0; run < runs; run++) {
       await fetch(base + '/__standin/reset', { method: 'POST' });
       const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, locale: 'de-DE', timezoneId: 'Europe/Berlin' });
+      // the script runner names its functions through a helper the page lacks
+      await page.addInitScript('window.__name = (f) => f');
       await page.goto(base + '/login');
       await page.locator('ion-input[formcontrolname="email"] input').fill('markus.brandt@corvanel.de');
       await page.locator('ion-input[formcontrolname="password"] input').fill('reiten2026');
@@ -140,22 +158,17 @@ async function main(): Promise<void> {
           document.querySelectorAll('cv-tile-horse-list .horse').length,
           document.querySelectorAll('cv-tile-action-card .row').length,
         ]);
-        console.log(`board: ${counts[0]} cards, ${counts[1]} horses in the tools column, ${counts[2]} task rows`);
+        console.log(`board: ${counts[0]} cards, ${HORSES} horses in the tools column (${counts[1]} of them drawn), ${counts[2]} task rows`);
       }
 
       // one from the middle of the list, dragged to the first card
-      const source = page.locator('cv-tile-horse-list .horse').nth(HORSES / 2);
-      const label = (await source.locator('.label').textContent())!.trim();
-      await source.scrollIntoViewIfNeeded();
-      const a = (await source.boundingBox())!;
+      const { label, box: a } = await middleHorse(page);
       const b = (await cards.first().boundingBox())!;
       const from = { x: a.x + a.width / 2, y: a.y + a.height / 2 };
       const to = { x: b.x + b.width / 2, y: b.y + Math.min(b.height / 2, 40) };
       await page.mouse.move(from.x, from.y);
       await page.mouse.down();
       await page.locator('cv-drag-placeholder.active').waitFor();
-      // the script runner names its functions through a helper the page lacks
-      await page.evaluate('window.__name = (f) => f');
       await page.evaluate(instrument, label);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });

@@ -15,6 +15,7 @@ import { DateService } from '../src/app/core/settings/date.service';
 import { CopyStore } from '../src/app/core/data/copy-store';
 import { DataService } from '../src/app/core/data/data.service';
 import { DataWarnings } from '../src/app/core/data/data-warnings';
+import { PublicStables } from '../src/app/core/data/public-stables';
 import { SaveTriggers } from '../src/app/core/data/save-triggers';
 import type { SyncSnapshot } from '../src/app/core/models';
 import { KEY_VALUE_STORE } from '../src/app/core/platform/key-value-store';
@@ -40,6 +41,7 @@ async function main(): Promise<void> {
         CopyStore,
         DataWarnings,
         SaveTriggers,
+        PublicStables,
         DataService,
       ],
     });

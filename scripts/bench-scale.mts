@@ -170,7 +170,7 @@ async function oneRun(browser: Browser, base: string, movementTiles: number): Pr
 }
 
 /** The drag of a horse from the tools column over the movement board: per move, its handling until its frame is drawn. */
-async function dragFrames(browser: Browser, base: string, size: number): Promise<number[]> {
+async function dragFrames(browser: Browser, base: string): Promise<number[]> {
   await fetch(base + '/__standin/reset', { method: 'POST' });
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, locale: 'de-DE', timezoneId: 'Europe/Berlin' });
   try {
@@ -183,9 +183,7 @@ async function dragFrames(browser: Browser, base: string, size: number): Promise
     await dashButton(page, 'plan_movement');
     await page.locator('cv-tile-action-card').first().waitFor();
     await page.waitForTimeout(2000);
-    const source = page.locator('cv-tile-horse-list .horse').nth(Math.floor(size / 2));
-    await source.scrollIntoViewIfNeeded();
-    const a = (await source.boundingBox())!;
+    const a = (await middleHorse(page)).box;
     const b = (await page.locator('cv-tile-action-card').first().boundingBox())!;
     const from = { x: a.x + a.width / 2, y: a.y + a.height / 2 };
     const to = { x: b.x + b.width / 2, y: b.y + Math.min(b.height / 2, 40) };
@@ -217,6 +215,22 @@ async function dragFrames(browser: Browser, base: string, size: number): Promise
   }
 }
 
+/**
+ * A horse from the middle of the tools column, scrolled to: the column draws only the horses near
+ * its view. Its label and where it is on the screen.
+ */
+async function middleHorse(page: Page): Promise<{ label: string; box: { x: number; y: number; width: number; height: number } }> {
+  await page.locator('.tools').evaluate((tools) => (tools.scrollTop = (tools.scrollHeight - tools.clientHeight) / 2));
+  // the horses of the new view are drawn in the frames after the scroll
+  const found = await page.waitForFunction(() => {
+    const tools = document.querySelector('.tools')!.getBoundingClientRect();
+    const horse = document.elementFromPoint(tools.left + tools.width / 2, tools.top + tools.height / 2)?.closest('cv-tile-horse-list .horse');
+    const box = horse?.getBoundingClientRect();
+    return horse && box ? { label: horse.querySelector('.label')!.textContent!.trim(), box: { x: box.x, y: box.y, width: box.width, height: box.height } } : null;
+  });
+  return (await found.jsonValue())!;
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))]!;
 
@@ -245,7 +259,7 @@ async function main(): Promise<void> {
       process.stdout.write(`run ${run + 1} of ${runs} done\n`);
     }
     const largest = standins.at(-1)!;
-    const frames = await dragFrames(browser, largest.base, largest.size);
+    const frames = await dragFrames(browser, largest.base);
 
     const rows: [keyof Figures, string][] = [
       ['foodPlan', 'open the food plan, ms'],

@@ -10,7 +10,7 @@
 // handling the snapshot and storing the stable. The tsconfig puts a stub in place of the screen kit.
 import 'fake-indexeddb/auto';
 import '@angular/compiler';
-import { Injector, NgZone } from '@angular/core';
+import { ApplicationInitStatus, Injector, NgZone } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 import { NEVER, ReplaySubject, Subject } from 'rxjs';
 import { ConnectionService } from '../src/app/core/rest/connection.service';
@@ -21,6 +21,7 @@ import type { SyncSnapshot } from '../src/app/core/models';
 import type { RequestRecord } from '../src/app/core/models/request-record';
 import { CopyStore } from '../src/app/core/data/copy-store';
 import { DataWarnings } from '../src/app/core/data/data-warnings';
+import { PublicStables } from '../src/app/core/data/public-stables';
 import { SaveTriggers } from '../src/app/core/data/save-triggers';
 import { KEY_VALUE_STORE, type KeyValueStore } from '../src/app/core/platform/key-value-store';
 import { LocalforageStore } from '../src/app/core/platform/localforage-store';
@@ -56,6 +57,7 @@ function makeService(store: KeyValueStore, rest: ScriptedRest): DataService {
     providers: [
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: NgZone, useValue: { runOutsideAngular: <T>(fn: () => T) => fn() } },
+      { provide: ApplicationInitStatus, useValue: { donePromise: Promise.resolve() } },
       { provide: ToastController, useValue: new ToastController() },
       { provide: TextService, useValue: { read: () => undefined } },
       { provide: NETWORK_STATUS, useValue: { online: true, changes: NEVER } },
@@ -66,6 +68,7 @@ function makeService(store: KeyValueStore, rest: ScriptedRest): DataService {
       CopyStore,
       DataWarnings,
       SaveTriggers,
+      PublicStables,
       DataService,
     ],
   });

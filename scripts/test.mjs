@@ -10,6 +10,8 @@ const BUILD = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 const playwright = (...projects) => ['npx', ['playwright', 'test', ...projects.flatMap((p) => ['--project', p])]];
 const steps = [
   ['types', 'npm', ['run', '--silent', 'typecheck']],
+  ['style: lint', 'npm', ['run', '--silent', 'lint']],
+  ['style: format', 'npm', ['run', '--silent', 'format:check']],
   ['texts', 'node', ['scripts/check-texts.mjs']],
   ['unit, Europe/Berlin', 'npx', ['ng', 'test', '--watch=false']],
   [`unit, ${SECOND_ZONE}`, 'npx', ['ng', 'test', '--watch=false'], { TZ: SECOND_ZONE }],

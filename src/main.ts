@@ -3,12 +3,13 @@ import { registerLocaleData } from '@angular/common';
 import localeDe from '@angular/common/locales/de';
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
+import { log } from './app/core/logging/log';
 
 registerLocaleData(localeDe, 'de');
 
 enableProdMode();
-console.warn('PRODUCTION MODE');
+log.warn('PRODUCTION MODE');
 
 platformBrowser()
   .bootstrapModule(AppModule)
-  .catch((err) => console.error(err));
+  .catch((err) => log.error(err));

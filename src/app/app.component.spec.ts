@@ -10,13 +10,8 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { AppComponent, VersionVerdict } from './app.component';
-import { ConflictService } from './core/data/conflict.service';
 import { ConnectionService } from './core/rest/connection.service';
-import { DataService } from './core/data/data.service';
 import { DeviceService } from './core/settings/device.service';
-import { IdentityService } from './core/identity/identity.service';
-import { ImageLoaderService } from './core/images/image-loader.service';
-import { MessageService } from './core/services/message.service';
 import { APP_LIFECYCLE } from './core/platform/app-lifecycle';
 import { FakeAppLifecycle } from './core/platform/fake-app-lifecycle';
 import { FakeImmersiveMode } from './core/platform/fake-immersive-mode';
@@ -35,14 +30,17 @@ import { SPLASH_SCREEN } from './core/platform/splash-screen-control';
 import { STATUS_BAR } from './core/platform/status-bar-control';
 import { RestService } from './core/rest/rest.service';
 import { BUILD } from './core/settings/settings';
-import { StableService } from './core/services/stable.service';
 import { SystemService } from './core/navigation/system.service';
 import { FakeOverlayController } from './core/testing/fake-overlays';
-import { NotificationService } from './core/services/notification.service';
-import { ViewHandlerService } from './core/navigation/view-handler.service';
 import { FirstScreenService } from './core/start/first-screen.service';
 import { fakePlatform } from './core/testing/fake-platform';
 import { fakeFirstScreenService } from './core/testing/fake-first-screen.service';
+import { fakeSessionParts, fakeSessionService } from './core/testing/fake-session.service';
+import { glyphFor } from './core/widgets/icon-registry';
+import { SHELL_ICONS } from './core/navigation/shell-icons';
+import { SessionService, type SessionParts } from './core/start/session.service';
+import type { StableService } from './core/services/stable.service';
+import type { Mock } from 'vitest';
 
 /** The shell's own parts around the outlet have their own tests; here they only stand in their places. */
 @Component({ selector: 'cv-main-nav-bar', template: '', standalone: false, exportAs: 'bar' })
@@ -72,13 +70,12 @@ describe('AppComponent', () => {
     checkOrientation: ReturnType<typeof vi.fn>;
   };
   let connection: { connected: BehaviorSubject<boolean> };
-  let data: { update: Subject<void> };
   let images: { refresh: Subject<void>; imageInput: HTMLInputElement | null };
-  let stable: { loadFeatureReplacements: ReturnType<typeof vi.fn> };
+  let stable: { loadFeatureReplacements: Mock<StableService['loadFeatureReplacements']> };
   let platforms: Set<string>;
   let ready: Promise<string>;
   let toasts: FakeOverlayController;
-  let created: string[];
+  let session: { start: Mock<SessionService['start']>; whenStarted: SessionService['whenStarted'] };
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -96,16 +93,19 @@ describe('AppComponent', () => {
       checkOrientation: vi.fn(),
     };
     connection = { connected: new BehaviorSubject(true) };
-    data = { update: new Subject() };
     images = { refresh: new Subject(), imageInput: null };
-    stable = { loadFeatureReplacements: vi.fn() };
+    stable = { loadFeatureReplacements: vi.fn<StableService['loadFeatureReplacements']>() };
     platforms = new Set(['desktop']);
     ready = Promise.resolve('dom');
     toasts = new FakeOverlayController();
-    created = [];
-    const made = (name: string) => () => {
-      created.push(name);
-      return {};
+    const parts = fakeSessionParts({ images, stable });
+    const started: ((parts: SessionParts) => void)[] = [];
+    session = {
+      start: vi.fn<SessionService['start']>(() => {
+        started.splice(0).forEach((job) => job(parts));
+        return Promise.resolve(parts);
+      }),
+      whenStarted: (job) => void started.push(job),
     };
     TestBed.configureTestingModule({
       declarations: [AppComponent, NavBarStub, OverlayMenuStub, DragPlaceholderStub],
@@ -119,14 +119,7 @@ describe('AppComponent', () => {
         { provide: RestService, useValue: rest },
         { provide: DeviceService, useValue: device },
         { provide: ConnectionService, useValue: connection },
-        { provide: DataService, useValue: data },
-        { provide: ImageLoaderService, useValue: images },
-        { provide: StableService, useValue: stable },
-        { provide: IdentityService, useFactory: made('identity') },
-        { provide: ConflictService, useFactory: made('conflicts') },
-        { provide: MessageService, useFactory: made('messages') },
-        { provide: NotificationService, useFactory: made('notifications') },
-        { provide: ViewHandlerService, useFactory: made('views') },
+        { provide: SessionService, useValue: fakeSessionService(session) },
         {
           provide: Platform,
           useValue: fakePlatform({
@@ -163,9 +156,11 @@ describe('AppComponent', () => {
   const system = () => TestBed.inject(SystemService);
   const port = <T>(token: unknown) => TestBed.inject(token as never) as T;
 
-  it('creates the services that must run from the start', async () => {
+  it('starts the signed-in run’s services once the first screen stands', async () => {
     await start();
-    expect(created.sort()).toEqual(['conflicts', 'identity', 'messages', 'notifications', 'views']);
+    expect(session.start).not.toHaveBeenCalled();
+    TestBed.inject(FirstScreenService).complete();
+    expect(session.start).toHaveBeenCalledTimes(1);
   });
 
   describe('redraws', () => {
@@ -184,19 +179,6 @@ describe('AppComponent', () => {
       expect(tick).toHaveBeenCalledTimes(1);
       vi.advanceTimersByTime(500);
       expect(tick).toHaveBeenCalledTimes(1);
-    });
-
-    it('asks for a redraw (tag 3) on every notification once images, data and requests have each notified', async () => {
-      await start();
-      const tags: number[] = [];
-      system().changeDect.subscribe((t) => tags.push(t));
-      images.refresh.next();
-      data.update.next();
-      expect(tags).toEqual([]);
-      rest.working.next(true);
-      data.update.next();
-      images.refresh.next();
-      expect(tags).toEqual([3, 3, 3]);
     });
   });
 
@@ -290,25 +272,27 @@ describe('AppComponent', () => {
   });
 
   describe('platform start-up', () => {
-    it('styles the status bar, hides the splash screen, hands over the file input; the lists and the icon font follow the first screen', async () => {
+    it('styles the status bar, hides the splash screen, hands over the file input; the lists and the shell glyphs follow the first screen', async () => {
       const assets = vi.spyOn(SystemService.prototype, 'loadAssetData').mockResolvedValue();
-      const iconFont = () => document.head.querySelectorAll(`link[rel="stylesheet"][href="${AppComponent.ICON_FONT}"]`).length;
+      const shellIcons = vi.spyOn(AppComponent, 'loadShellIcons');
       const held: (() => void)[] = [];
       TestBed.overrideProvider(FirstScreenService, {
         useValue: fakeFirstScreenService({ afterwards: (job) => void held.push(job), complete: () => held.splice(0).forEach((job) => job()) }),
       });
-      const before = iconFont();
       await start();
       expect(port<FakeStatusBar>(STATUS_BAR).styled).toBe(true);
       expect(port<FakeSplashScreen>(SPLASH_SCREEN).hidden).toBe(true);
       expect(device.checkOrientation).toHaveBeenCalled();
       expect(assets).not.toHaveBeenCalled();
       expect(stable.loadFeatureReplacements).not.toHaveBeenCalled();
-      expect(iconFont()).toBe(before);
+      expect(shellIcons).not.toHaveBeenCalled();
       TestBed.inject(FirstScreenService).complete();
+      await vi.advanceTimersByTimeAsync(0);
       expect(assets).toHaveBeenCalledTimes(1);
       expect(stable.loadFeatureReplacements).toHaveBeenCalledTimes(1);
-      expect(iconFont()).toBe(before + 1);
+      expect(shellIcons).toHaveBeenCalledTimes(1);
+      await shellIcons.mock.results[0].value;
+      expect(glyphFor('sign-out')).toBe(SHELL_ICONS['sign-out']);
       expect(images.imageInput?.type).toBe('file');
       expect(images.imageInput?.accept).toBe('image/jpeg');
       expect(port<FakeKeyboard>(KEYBOARD).accessoryBarVisible).toBe(true);
@@ -341,6 +325,7 @@ describe('AppComponent', () => {
       port<FakeOrientationLock>(ORIENTATION_LOCK).failLock = true;
       await start();
       TestBed.inject(FirstScreenService).complete();
+      await vi.advanceTimersByTimeAsync(0);
       expect(stable.loadFeatureReplacements).toHaveBeenCalled();
     });
 

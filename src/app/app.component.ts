@@ -11,15 +11,8 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Platform, ToastController } from '@ionic/angular';
-import { combineLatest, debounceTime, distinctUntilChanged, map, switchMap, timer } from 'rxjs';
-import { ConflictService } from './core/data/conflict.service';
 import { ConnectionService } from './core/rest/connection.service';
-import { DataService } from './core/data/data.service';
 import { DeviceService } from './core/settings/device.service';
-import { IdentityService } from './core/identity/identity.service';
-import { ImageLoaderService } from './core/images/image-loader.service';
-import { MessageService } from './core/services/message.service';
-import { NotificationService } from './core/services/notification.service';
 import { APP_LIFECYCLE } from './core/platform/app-lifecycle';
 import { IMMERSIVE_MODE } from './core/platform/immersive-mode';
 import { KEYBOARD } from './core/platform/keyboard-control';
@@ -29,12 +22,15 @@ import { SPLASH_SCREEN } from './core/platform/splash-screen-control';
 import { STATUS_BAR } from './core/platform/status-bar-control';
 import { RestService } from './core/rest/rest.service';
 import { BUILD } from './core/settings/settings';
-import { StableService } from './core/services/stable.service';
 import { SystemService } from './core/navigation/system.service';
 import { Utils } from './core/data/utils';
-import { ViewHandlerService } from './core/navigation/view-handler.service';
+import { debounceTime, distinctUntilChanged, map, switchMap, timer } from 'rxjs';
+import { injectRedraw } from './core/navigation/inject-redraw';
 import { FirstScreenService } from './core/start/first-screen.service';
+import { SessionService } from './core/start/session.service';
 import { TextService } from './core/text/text.service';
+import { log } from './core/logging/log';
+import { addIcons } from './core/widgets/icon-registry';
 
 /** What a version announced by the web service asks of this app. */
 export type VersionVerdict = 'update' | 'notice' | 'none';
@@ -44,7 +40,7 @@ export type VersionVerdict = 'update' | 'notice' | 'none';
  * start-up, the one coalesced redraw for all views, the loader and the version check.
  */
 @Component({
-  selector: 'app-root',
+  selector: 'cv-root',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './app.component.html',
@@ -73,16 +69,16 @@ export class AppComponent {
   static readonly ANDROID_RESET_DELAY = 2000;
   static readonly UPDATE_NOTICE_DURATION = 10000;
   static readonly PUSH_UNAVAILABLE = 'Missing Command';
-  /** The icon font's style sheet: the login page shows none of its glyphs. */
-  static readonly ICON_FONT = 'assets/css/font-awesome.min.css';
+  /** The glyphs of the navigation bar and the menu: the login page shows none of them. */
+  static async loadShellIcons(): Promise<void> {
+    addIcons((await import('./core/navigation/shell-icons')).SHELL_ICONS);
+  }
 
   private readonly system = inject(SystemService);
   private readonly rest = inject(RestService);
   private readonly device = inject(DeviceService);
   private readonly connection = inject(ConnectionService);
-  private readonly data = inject(DataService);
-  private readonly images = inject(ImageLoaderService);
-  private readonly stable = inject(StableService);
+  private readonly session = inject(SessionService);
   private readonly platform = inject(Platform);
   private readonly toasts = inject(ToastController);
   private readonly text = inject(TextService);
@@ -99,6 +95,7 @@ export class AppComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly redraw = injectRedraw();
   private destroyed = false;
 
   iphoneX = false;
@@ -119,12 +116,6 @@ export class AppComponent {
   @ViewChild('imageInput', { static: true }) imageInput!: ElementRef<HTMLInputElement>;
 
   constructor() {
-    // Services that must run from the start, whether or not a view asks for them.
-    inject(IdentityService);
-    inject(ConflictService);
-    inject(MessageService);
-    inject(NotificationService);
-    inject(ViewHandlerService);
     this.destroyRef.onDestroy(() => (this.destroyed = true));
 
     this.system.changeDect
@@ -143,10 +134,6 @@ export class AppComponent {
         this.redraw();
       });
 
-    combineLatest([this.images.refresh, this.data.update, this.rest.working])
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.system.changeDetection(3));
-
     this.rest.appVersion
       .pipe(distinctUntilChanged(), takeUntilDestroyed())
       .subscribe((announced) => this.checkVersion(announced));
@@ -157,7 +144,7 @@ export class AppComponent {
           this.startPlatform();
         }
       },
-      (err: unknown) => console.error('>>> PLATFORM NOT READY', err),
+      (err: unknown) => log.error('>>> PLATFORM NOT READY', err),
     );
 
     this.device.isMobile.pipe(takeUntilDestroyed()).subscribe((mobile) => {
@@ -246,11 +233,12 @@ export class AppComponent {
   }
 
   private startPlatform(): void {
-    this.images.imageInput = this.imageInput.nativeElement;
+    const imageInput = this.imageInput.nativeElement;
+    this.session.whenStarted((parts) => (parts.images.imageInput = imageInput));
     this.system.forceApp.next(this.isWebOnPhone());
 
-    this.statusBar.setDefaultStyle().catch((err: unknown) => console.error('>>> STATUS BAR', err));
-    this.splash.hide().catch((err: unknown) => console.error('>>> SPLASH SCREEN', err));
+    this.statusBar.setDefaultStyle().catch((err: unknown) => log.error('>>> STATUS BAR', err));
+    this.splash.hide().catch((err: unknown) => log.error('>>> SPLASH SCREEN', err));
     this.device.checkOrientation();
     this.iphoneX = this.device.isIphoneX.value;
     this.tinyphone = this.device.isIphoneSE.value;
@@ -272,9 +260,12 @@ export class AppComponent {
 
     // the login page needs none of these: they would only slow it down
     this.firstScreen.afterwards(() => {
-      this.addStyleSheet(AppComponent.ICON_FONT);
+      AppComponent.loadShellIcons().catch((err: unknown) => log.error('>>> SHELL ICONS NOT LOADED', err));
       void this.system.loadAssetData();
-      this.stable.loadFeatureReplacements();
+      this.session.start().then(
+        (parts) => parts.stable.loadFeatureReplacements(),
+        (err: unknown) => log.error('>>> SESSION NOT STARTED', err),
+      );
     });
 
     if (SystemService.app) {
@@ -290,13 +281,6 @@ export class AppComponent {
       .subscribe(() => this.system.goto(SystemService.HOME));
 
     this.redraw();
-  }
-
-  private addStyleSheet(href: string): void {
-    const link = this.document.createElement('link');
-    link.rel = 'stylesheet';
-    link.href = href;
-    this.document.head.appendChild(link);
   }
 
   private bindKeyboard(): void {
@@ -350,24 +334,21 @@ export class AppComponent {
   private checkVersion(announced: string): void {
     switch (AppComponent.compareVersions(SystemService.version, announced)) {
       case 'update':
-        console.log('NEEDS UPDATE!!!!!!');
+        log.milestone('NEEDS UPDATE!!!!!!');
         this.system.forceUpdate.next(true);
         this.system.goto(SystemService.HOME);
         break;
       case 'notice':
-        console.log('CAN UPDATE!');
+        log.milestone('CAN UPDATE!');
         this.toasts
           .create({ message: this.text.read('global.updatenotice')?.value ?? '', duration: AppComponent.UPDATE_NOTICE_DURATION })
           .then((toast) => toast.present())
-          .catch((err: unknown) => console.error('>>> ERROR SHOWING THE UPDATE NOTICE', err));
+          .catch((err: unknown) => log.error('>>> ERROR SHOWING THE UPDATE NOTICE', err));
         break;
     }
   }
 
   /** The shell's own bindings (its host classes included) on the next pass. */
-  private redraw(): void {
-    this.cdr.markForCheck();
-  }
 
   private redrawAll(): void {
     this.cdr.markForCheck();

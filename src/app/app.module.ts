@@ -20,7 +20,6 @@ import { ServicesModule } from './core/start/services.module';
 import { KEY_VALUE_STORE } from './core/platform/key-value-store';
 import { LocalforageStore } from './core/platform/localforage-store';
 import { providePlatformPorts } from './core/platform/platform.providers';
-import { IdentityService } from './core/identity/identity.service';
 import { SESSION_HANDLER } from './core/rest/session-handler';
 import { AppErrorHandler } from './core/start/app-error-handler';
 import { provideToolkit } from './core/start/toolkit.providers';
@@ -28,6 +27,7 @@ import { ConstructionModule } from './core/start/construction/construction.modul
 import { HomeModule } from './core/start/home/home.module';
 import { ShellModule } from './core/navigation/shell.module';
 import { SystemService } from './core/navigation/system.service';
+import { SessionService } from './core/start/session.service';
 
 @NgModule({
   declarations: [AppComponent],
@@ -57,7 +57,7 @@ import { SystemService } from './core/navigation/system.service';
     }),
     { provide: KEY_VALUE_STORE, useFactory: () => new LocalforageStore() },
     providePlatformPorts(),
-    { provide: SESSION_HANDLER, useExisting: IdentityService },
+    { provide: SESSION_HANDLER, useExisting: SessionService },
     provideAppInitializer(appInitializer),
     // The phone app restarts on unexpected errors, also those outside change detection; the web build only logs them.
     ...(SystemService.app ? [{ provide: ErrorHandler, useClass: AppErrorHandler }, provideBrowserGlobalErrorListeners()] : []),

@@ -18,4 +18,6 @@ export interface Environment {
   registrationRedirect: boolean;
   /** A video the about view opens after ten quick taps on its version box; empty: nothing opens. */
   videoUrl: string;
+  /** True: the console gets only errors, warnings and milestones, none of the developer's details. */
+  quietLog: boolean;
 }

@@ -17,4 +17,5 @@ export const environment: Environment = {
   registrationUrl: 'https://www.corvanel.de/registrierung',
   registrationRedirect: false,
   videoUrl: 'https://www.corvanel.de/video',
+  quietLog: false,
 };

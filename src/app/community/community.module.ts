@@ -40,12 +40,16 @@ import { NotificationsPageComponent } from './notifications-page.component';
 import { NotificationFoodComponent } from './notifications/notification-food.component';
 import { NotificationNewsComponent } from './notifications/notification-news.component';
 import { NotificationRequestComponent } from './notifications/notification-request.component';
+import { NotificationSlideComponent } from './notifications/notification-slide.component';
 import { NotificationTaskComponent } from './notifications/notification-task.component';
 import { ServicesPageComponent } from './services-page.component';
 import { RequestServiceComponent } from './services/request-service.component';
 import { ServicesBillingComponent } from './services/services-billing.component';
 import { ServicesOrderComponent } from './services/services-order.component';
 import { CommunityRoutingModule } from './community-routing.module';
+import { IconDirective } from '../core/widgets/icon.directive';
+import { addIcons } from '../core/widgets/icon-registry';
+import { COMMUNITY_ICONS } from './community-icons';
 
 // the own profile's form, birthday picker and tab column
 const PROFILE_IMPORTS = [ReactiveFormsModule, IonInput, IonPopover, IonDatetime, WidgetsModule];
@@ -66,7 +70,7 @@ const PUBLIC_VIEWS = [
 ];
 
 @NgModule({
-  imports: [...PROFILE_IMPORTS, ...NOTIFICATION_IMPORTS, ...PUBLIC_IMPORTS, ...SERVICES_IMPORTS, CommunityRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent, TextModule],
+  imports: [IconDirective, ...PROFILE_IMPORTS, ...NOTIFICATION_IMPORTS, ...PUBLIC_IMPORTS, ...SERVICES_IMPORTS, CommunityRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent, TextModule],
   declarations: [
     ProfilePageComponent,
     ProfileInformationComponent,
@@ -79,9 +83,14 @@ const PUBLIC_VIEWS = [
     NotificationTaskComponent,
     NotificationFoodComponent,
     NotificationRequestComponent,
+    NotificationSlideComponent,
     ...SERVICES_VIEWS,
   ],
   // popovers opened from this module create its own views
   providers: [{ provide: PopoverController, useFactory: () => new PopoverController() }],
 })
-export class CommunityModule {}
+export class CommunityModule {
+  constructor() {
+    addIcons(COMMUNITY_ICONS);
+  }
+}

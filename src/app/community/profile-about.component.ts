@@ -3,6 +3,7 @@ import { SystemService } from '../core/navigation/system.service';
 import { EXTERNAL_BROWSER } from '../core/platform/external-browser';
 import { RestService } from '../core/rest/rest.service';
 import { BUILD } from '../core/settings/settings';
+import { log } from '../core/logging/log';
 
 /**
  * The about tab: the operator's text and a box with the versions of the web service and of the
@@ -57,7 +58,7 @@ export class ProfileAboutComponent {
     if (this.taps >= ProfileAboutComponent.TAPS) {
       this.taps = 0;
       if (this.videoUrl) {
-        this.browser.open(this.videoUrl).catch((err) => console.error('error', err));
+        this.browser.open(this.videoUrl).catch((err) => log.error('error', err));
       }
       return;
     }

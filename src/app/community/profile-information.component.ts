@@ -1,16 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { Subscription, firstValueFrom } from 'rxjs';
-import { EditableComponent } from '../core/navigation/editable.component';
+import { DayFormat } from '../core/format/day-format';
+import { PictureFormEditorComponent } from '../core/navigation/picture-form-editor.component';
 import { IdentityService } from '../core/identity/identity.service';
-import { ImageLibraryService } from '../core/images/image-library.service';
-import { ImageLoaderService } from '../core/images/image-loader.service';
 import { ItemUtils } from '../core/data/item-utils';
 import { Utils } from '../core/data/utils';
-import { ConnectionService } from '../core/rest/connection.service';
-import { SystemService } from '../core/navigation/system.service';
 import { LocalDateIsoPipe } from '../core/widgets/local-date-iso.pipe';
 import type { Address, ImageRecord, LoginUser } from '../core/models';
+import { log } from '../core/logging/log';
 
 /** The own-data fields the form edits; the address fields sit in their own group. */
 type PersonField = 'first_name' | 'last_name' | 'birthday' | 'email' | 'phone';
@@ -41,40 +38,21 @@ const POSITION = 'profile';
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
-export class ProfileInformationComponent extends EditableComponent implements OnInit {
+export class ProfileInformationComponent extends PictureFormEditorComponent implements OnInit {
   static readonly LATEST = '2118-12-31';
 
   private readonly identity = inject(IdentityService);
-  private readonly library = inject(ImageLibraryService);
-  private readonly loader = inject(ImageLoaderService);
-  private readonly connection = inject(ConnectionService);
-  private readonly system = inject(SystemService);
 
-  /** Handed over by the container; the tab reads nothing from it. */
-  data: unknown;
   edit = false;
-  online = false;
   imgTmp = ItemUtils.DUMMY;
-  /** The last picture upload failed; said below the picture until the next save or pick. */
-  imageFailed = false;
   birthdayOpen = false;
   readonly latest = ProfileInformationComponent.LATEST;
   profileForm = this.buildForm(null);
 
   private _user: LoginUser | null = null;
-  private _imageChange = false;
-  private formChanges: Subscription | null = null;
 
   constructor() {
-    super();
-    const online = this.connection.connected.subscribe((value) => {
-      this.online = value;
-      this.redraw();
-    });
-    inject(DestroyRef).onDestroy(() => {
-      online.unsubscribe();
-      this.formChanges?.unsubscribe();
-    });
+    super(130);
   }
 
   /** The working copy of the user record. */
@@ -82,18 +60,9 @@ export class ProfileInformationComponent extends EditableComponent implements On
     return this._user;
   }
 
-  get imageChange(): boolean {
-    return this._imageChange;
-  }
-
   /** The birthday as the field shows it, "DD.MM.YYYY"; empty without one. */
   get birthdayText(): string {
-    const day = LocalDateIsoPipe.localDay(this.profileForm.controls.birthday.value);
-    if (!day) {
-      return '';
-    }
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${two(day.getDate())}.${two(day.getMonth() + 1)}.${String(day.getFullYear()).padStart(4, '0')}`;
+    return DayFormat.ofDay(LocalDateIsoPipe.localDay(this.profileForm.controls.birthday.value));
   }
 
   /** The birthday's date part for the picker; nothing without one. */
@@ -127,20 +96,9 @@ export class ProfileInformationComponent extends EditableComponent implements On
     this.imgTmp = this.library.getImageArr(user?.images, POSITION).value;
   }
 
-  startEdit(): void {
-    this.edit = true;
-    this.redraw();
-  }
-
-  async changeImage(): Promise<void> {
-    const picture = await this.loader.getImageFromLib();
-    if (!picture) {
-      return;
-    }
+  /** Choosing a picture is no edit of the form: only the fields ask to be saved. */
+  protected pictureChosen(picture: string): void {
     this.imgTmp = picture;
-    this._imageChange = true;
-    this.imageFailed = false;
-    this.redraw();
   }
 
   /**
@@ -162,19 +120,7 @@ export class ProfileInformationComponent extends EditableComponent implements On
     this.redraw();
     // Built from the record as it is now: a renewal may have replaced it while the form was open.
     const images = Utils.copy(this.identity.user?.images ?? []) ?? [];
-    if (this._imageChange && this.imgTmp !== ItemUtils.DUMMY) {
-      const record = ItemUtils.getImage(images, POSITION);
-      try {
-        const reply = await firstValueFrom(this.library.saveImage(this.imgTmp, record.base64_id ?? null));
-        ItemUtils.setImage(images, POSITION, reply.id);
-      } catch (err) {
-        this.edit = true;
-        this.canSave = hadEdits;
-        this.imageFailed = true;
-        this.redraw();
-        throw err;
-      }
-    }
+    await this.uploadInto(images, POSITION, this.imgTmp, hadEdits);
     if (this._user) {
       this._user.images = images;
     }
@@ -183,7 +129,7 @@ export class ProfileInformationComponent extends EditableComponent implements On
 
   /** Hands the fields to the sign-in; it keeps them at once and sends them once online. */
   sendChanges(): void {
-    this.identity.updateUser(this.collectChanges() as Partial<LoginUser>).catch((err) => console.error('error', err));
+    this.identity.updateUser(this.collectChanges() as Partial<LoginUser>).catch((err) => log.error('error', err));
   }
 
   /**
@@ -220,7 +166,7 @@ export class ProfileInformationComponent extends EditableComponent implements On
   /** Back to the stored values and the stored picture; the chosen picture is forgotten. */
   cancel(): void {
     this.edit = false;
-    this._imageChange = false;
+    this.imageChange = false;
     this.imageFailed = false;
     this.prepare();
     this.canSave = false;
@@ -247,8 +193,7 @@ export class ProfileInformationComponent extends EditableComponent implements On
 
   /** The picker's day ("YYYY-MM-DD…") becomes the ISO text of that day, as the web service keeps it. */
   birthdayPicked(value: string | string[] | null | undefined): void {
-    const text = Array.isArray(value) ? value[0] : value;
-    const iso = text ? LocalDateIsoPipe.iso(text.slice(0, 10)) : null;
+    const iso = this.pickedDay(value);
     if (iso) {
       const control = this.profileForm.controls.birthday;
       control.setValue(iso);
@@ -263,11 +208,6 @@ export class ProfileInformationComponent extends EditableComponent implements On
       return null;
     }
     return control.hasError('required') ? 'profile.emailrequired' : 'profile.emailinvalid';
-  }
-
-  private redraw(): void {
-    this.changeDect.markForCheck();
-    this.system.changeDetection(130);
   }
 
   private buildForm(user: LoginUser | null) {

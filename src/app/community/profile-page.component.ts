@@ -56,8 +56,7 @@ export class ProfilePageComponent extends ContainerComponent implements OnInit {
 
   /** Saves the shown tab, for the save question on leaving the page. */
   async save(): Promise<void> {
-    const child = this._current?.instance as { save?: () => unknown } | undefined;
-    await child?.save?.();
+    await this.editing?.save();
   }
 
   private takeTabIndex(): number | null {

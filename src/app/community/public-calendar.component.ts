@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import type { Subscription } from 'rxjs';
 import { Utils } from '../core/data/utils';
@@ -14,6 +14,8 @@ import { DateService } from '../core/settings/date.service';
 import { TextService } from '../core/text/text.service';
 import { TaskDetailsService } from '../planning/task-details/task-details.service';
 import { PublicBookingRules, type EndChoice, type SlotChoice } from './public-booking-rules';
+import { log } from '../core/logging/log';
+import { injectRedraw } from '../core/navigation/inject-redraw';
 
 /** One booking as a row of the calendar shows it. */
 export interface CalendarEntry {
@@ -49,7 +51,7 @@ export class PublicCalendarComponent implements OnInit, OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly text = inject(TextService);
   private readonly details = inject(TaskDetailsService, { optional: true });
-  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly redraw = injectRedraw(137);
   readonly date = inject(DateService);
 
   /** The tile's id, set by the container. */
@@ -195,7 +197,7 @@ export class PublicCalendarComponent implements OnInit, OnDestroy {
     try {
       await this.dataService.load();
     } catch (err) {
-      console.warn(err);
+      log.warn(err);
     }
     await this.dataService.loadPublicData();
   }
@@ -288,10 +290,5 @@ export class PublicCalendarComponent implements OnInit, OnDestroy {
 
   private t(key: string): string {
     return this.text.read(key)?.value ?? key;
-  }
-
-  private redraw(): void {
-    this.cdr.markForCheck();
-    this.system.changeDetection(137);
   }
 }

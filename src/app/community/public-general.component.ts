@@ -4,6 +4,7 @@ import { ImageLibraryService } from '../core/images/image-library.service';
 import type { ImageRecord, PublicStable } from '../core/models';
 import { SystemService } from '../core/navigation/system.service';
 import { EXTERNAL_BROWSER } from '../core/platform/external-browser';
+import { log } from '../core/logging/log';
 
 /** A picture of the profile's row with its caption. */
 interface ProfilePicture {
@@ -56,7 +57,7 @@ export class PublicGeneralComponent {
     event.preventDefault();
     // only web addresses leave the app
     if (/^https?:\/\//i.test(this.websiteTarget)) {
-      this.browser.open(this.websiteTarget).catch((err) => console.error('error', err));
+      this.browser.open(this.websiteTarget).catch((err) => log.error('error', err));
     }
   }
 }

@@ -5,6 +5,7 @@ import { BillingService } from '../core/services/billing.service';
 import { NAV_ACCESS } from '../core/widgets/nav-access';
 import { ServicesBillingComponent } from './services/services-billing.component';
 import { ServicesOrderComponent } from './services/services-order.component';
+import { log } from '../core/logging/log';
 
 /**
  * The horse owner's services page in a private stable: ordering the boarding stables' services
@@ -49,10 +50,9 @@ export class ServicesPageComponent extends ContainerComponent implements OnInit 
   /** Saves the shown tab; a failure there is only logged. */
   async save(): Promise<void> {
     try {
-      const view = this._current?.instance as { save?: () => unknown } | undefined;
-      await view?.save?.();
+      await this.editing?.save();
     } catch (err) {
-      console.warn(err);
+      log.warn(err);
     }
   }
 }

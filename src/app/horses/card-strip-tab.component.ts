@@ -4,6 +4,7 @@ import { Utils } from '../core/data/utils';
 import type { Horse } from '../core/models';
 import { EditableComponent } from '../core/navigation/editable.component';
 import { SystemService } from '../core/navigation/system.service';
+import { injectRedraw } from '../core/navigation/inject-redraw';
 import { HorseService } from '../core/services/horse.service';
 import { DeviceService } from '../core/settings/device.service';
 import { FilterBarComponent } from '../core/widgets/filter-bar.component';
@@ -38,6 +39,7 @@ export abstract class CardStripTabComponent<T extends object> extends EditableCo
   protected readonly device = inject(DeviceService);
   protected readonly popovers = inject(PopoverController);
   protected readonly system = inject(SystemService);
+  protected readonly redraw = injectRedraw(132);
 
   /** Handed over by the container; the tab reads nothing from it. */
   data: unknown;
@@ -182,14 +184,6 @@ export abstract class CardStripTabComponent<T extends object> extends EditableCo
     if (this.filterBar) {
       this.filterBar.items = this.entries;
     }
-  }
-
-  protected redraw(): void {
-    if (this.viewDestroyed) {
-      return;
-    }
-    this.changeDect.markForCheck();
-    this.system.changeDetection(132);
   }
 
   private cardsPerPage(): number {

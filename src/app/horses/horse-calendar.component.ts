@@ -1,15 +1,15 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, Injector, OnInit, createNgModule, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, OnInit, createNgModule, inject } from '@angular/core';
 import { merge, skip } from 'rxjs';
 import { DataService } from '../core/data/data.service';
 import { ItemUtils } from '../core/data/item-utils';
 import { IdentityService } from '../core/identity/identity.service';
 import { FOREIGN_TASK_TYPE, type ForeignTask, type Task } from '../core/models';
-import { SystemService } from '../core/navigation/system.service';
 import { HorseService } from '../core/services/horse.service';
 import { TaskService } from '../core/services/task.service';
 import { TileService } from '../core/services/tile.service';
 import { DateService, type DayValue } from '../core/settings/date.service';
 import { LocalDateIsoPipe } from '../core/widgets/local-date-iso.pipe';
+import { injectRedraw } from '../core/navigation/inject-redraw';
 
 /** One column: the day as the platform's short date text and as "dd.MM.yyyy". */
 export interface CalendarDay {
@@ -55,10 +55,9 @@ export class HorseCalendarComponent implements OnInit {
   private readonly tileService = inject(TileService);
   private readonly identity = inject(IdentityService);
   private readonly dataService = inject(DataService);
-  private readonly system = inject(SystemService);
   private readonly injector = inject(Injector);
-  private readonly cdr = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly redraw = injectRedraw(133);
   private destroyed = false;
 
   ngOnInit(): void {
@@ -150,13 +149,5 @@ export class HorseCalendarComponent implements OnInit {
     const tile = this.tileService.getTile(task as Task);
     // A tile deleted since leaves the task its own name and a neutral bar.
     return { duetime: task.duetime, label: tile?.label ?? task.label ?? '', type: tile?.type ?? 0, task };
-  }
-
-  private redraw(): void {
-    if (this.destroyed) {
-      return;
-    }
-    this.cdr.markForCheck();
-    this.system.changeDetection(133);
   }
 }

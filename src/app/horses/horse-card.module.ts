@@ -4,6 +4,8 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TextModule } from '../core/text/text.module';
 import { WidgetsModule } from '../core/widgets/widgets.module';
 import { HorseInfoCardComponent } from './horse-info-card.component';
+import { addIcons } from '../core/widgets/icon-registry';
+import { HORSE_ICONS } from './horse-icons';
 
 /** The card of one horse, for every list that shows horses (also the owner's horses view). */
 @NgModule({
@@ -11,4 +13,8 @@ import { HorseInfoCardComponent } from './horse-info-card.component';
   declarations: [HorseInfoCardComponent],
   exports: [HorseInfoCardComponent],
 })
-export class HorseCardModule {}
+export class HorseCardModule {
+  constructor() {
+    addIcons(HORSE_ICONS);
+  }
+}

@@ -141,7 +141,6 @@ export class HorseDetailPageComponent extends ContainerComponent implements OnIn
 
   /** Saves the shown tab for a caller that holds this page as the active view. */
   async save(): Promise<void> {
-    const child = this._current?.instance as { save?: () => unknown } | undefined;
-    await child?.save?.();
+    await this.editing?.save();
   }
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Subject, of, throwError } from 'rxjs';
+import { of, throwError } from 'rxjs';
 import { ImageLibraryService } from '../core/images/image-library.service';
 import type { Horse } from '../core/models';
 import type { FakeOverlay } from '../core/testing/fake-overlays';

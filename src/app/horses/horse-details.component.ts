@@ -1,21 +1,18 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, type ValidatorFn } from '@angular/forms';
 import { AlertController } from '@ionic/angular';
-import { Subscription, firstValueFrom } from 'rxjs';
 import { DataService } from '../core/data/data.service';
 import { ItemUtils } from '../core/data/item-utils';
 import { Utils } from '../core/data/utils';
 import { IdentityService } from '../core/identity/identity.service';
-import { ImageLibraryService } from '../core/images/image-library.service';
-import { ImageLoaderService } from '../core/images/image-loader.service';
 import type { Horse, RecordId } from '../core/models';
-import { EditableComponent } from '../core/navigation/editable.component';
+import { PictureFormEditorComponent } from '../core/navigation/picture-form-editor.component';
 import { SystemService } from '../core/navigation/system.service';
-import { ConnectionService } from '../core/rest/connection.service';
 import { HorseService } from '../core/services/horse.service';
 import { StableService } from '../core/services/stable.service';
 import { NoticeService } from '../core/text/notice.service';
 import { TextService } from '../core/text/text.service';
+import { DayFormat } from '../core/format/day-format';
 import { LocalDateIsoPipe } from '../core/widgets/local-date-iso.pipe';
 import { SaveRefusedError } from '../core/navigation/save-refused-error';
 
@@ -70,34 +67,25 @@ function hasId(id: RecordId | null | undefined): id is RecordId {
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
-export class HorseDetailsComponent extends EditableComponent implements OnInit {
+export class HorseDetailsComponent extends PictureFormEditorComponent implements OnInit {
   static readonly LATEST = '2118-12-31';
 
   private readonly horseService = inject(HorseService);
   private readonly dataService = inject(DataService);
   private readonly identity = inject(IdentityService);
   private readonly stable = inject(StableService);
-  private readonly library = inject(ImageLibraryService);
-  private readonly loader = inject(ImageLoaderService);
-  private readonly connection = inject(ConnectionService);
   private readonly system = inject(SystemService);
   private readonly alerts = inject(AlertController);
   private readonly text = inject(TextService);
   private readonly notices = inject(NoticeService);
 
-  /** Handed over by the container; the tab reads nothing from it. */
-  data: unknown;
   readonly genders = GENDER_OPTIONS;
   readonly latest = HorseDetailsComponent.LATEST;
 
   /** The working copy of the selected horse. */
   horse: Horse = { label: '' };
   private _edit = false;
-  online = false;
   imgTmp = ItemUtils.DUMMY;
-  imageChange = false;
-  /** The last picture upload failed; said below the picture until the next save or pick. */
-  imageFailed = false;
   /** The date field whose picker is open. */
   dateOpen: DateField | null = null;
   horseForm = this.buildForm(null);
@@ -108,18 +96,9 @@ export class HorseDetailsComponent extends EditableComponent implements OnInit {
   private initial: Record<string, unknown> = {};
   /** The name when the tab opened: the delete question names the horse as it was loaded. */
   private loadedLabel = '';
-  private formChanges: Subscription | null = null;
 
   constructor() {
-    super();
-    const online = this.connection.connected.subscribe((value) => {
-      this.online = value;
-      this.redraw();
-    });
-    inject(DestroyRef).onDestroy(() => {
-      online.unsubscribe();
-      this.formChanges?.unsubscribe();
-    });
+    super(131);
   }
 
   override ngOnInit(): void {
@@ -177,22 +156,12 @@ export class HorseDetailsComponent extends EditableComponent implements OnInit {
   }
 
   dateText(field: DateField): string {
-    const day = LocalDateIsoPipe.localDay(this.horseForm.controls[field].value);
-    if (!day) {
-      return '';
-    }
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${two(day.getDate())}.${two(day.getMonth() + 1)}.${String(day.getFullYear()).padStart(4, '0')}`;
+    return DayFormat.ofDay(LocalDateIsoPipe.localDay(this.horseForm.controls[field].value));
   }
 
   /** The picker shows the stored calendar day. */
   pickerValue(field: DateField): string | undefined {
     return LocalDateIsoPipe.iso(this.horseForm.controls[field].value)?.slice(0, 10) || undefined;
-  }
-
-  startEdit(): void {
-    this.edit = true;
-    this.redraw();
   }
 
   /** The cross only leaves editing: what was typed stays, and so does the save question. */
@@ -201,16 +170,9 @@ export class HorseDetailsComponent extends EditableComponent implements OnInit {
     this.redraw();
   }
 
-  async changeImage(): Promise<void> {
-    const picture = await this.loader.getImageFromLib();
-    if (!picture) {
-      return;
-    }
+  protected pictureChosen(picture: string): void {
     this.imgTmp = picture;
-    this.imageChange = true;
-    this.imageFailed = false;
     this.canSave = true;
-    this.redraw();
   }
 
   openDate(field: DateField): void {
@@ -228,8 +190,7 @@ export class HorseDetailsComponent extends EditableComponent implements OnInit {
 
   datePicked(value: string | string[] | null | undefined): void {
     const field = this.dateOpen;
-    const text = Array.isArray(value) ? value[0] : value;
-    const iso = text ? LocalDateIsoPipe.iso(text.slice(0, 10)) : null;
+    const iso = this.pickedDay(value);
     if (field && iso) {
       const control = this.horseForm.controls[field];
       control.setValue(iso);
@@ -259,19 +220,7 @@ export class HorseDetailsComponent extends EditableComponent implements OnInit {
     this.redraw();
     // From the record as it is now: a reload may have replaced it while the tab was open.
     const images = Utils.copy(this.horseService.selected?.images ?? this.horse.images ?? []) ?? [];
-    if (this.imageChange && this.imgTmp !== ItemUtils.DUMMY) {
-      const record = ItemUtils.getImage(images, POSITION);
-      try {
-        const reply = await firstValueFrom(this.library.saveImage(this.imgTmp, record.base64_id ?? null));
-        ItemUtils.setImage(images, POSITION, reply.id);
-      } catch (err) {
-        this.edit = true;
-        this.canSave = true;
-        this.imageFailed = true;
-        this.redraw();
-        throw err;
-      }
-    }
+    await this.uploadInto(images, POSITION, this.imgTmp, true);
     const copy = Utils.copy(this.horse);
     Object.assign(copy, this.changedValues());
     if (this.horseService.stableID !== null && copy.enterprise_id !== this.horseService.stableID) {
@@ -486,10 +435,5 @@ export class HorseDetailsComponent extends EditableComponent implements OnInit {
 
   private t(key: string): string {
     return this.text.read(key)?.value ?? key;
-  }
-
-  private redraw(): void {
-    this.changeDect.markForCheck();
-    this.system.changeDetection(131);
   }
 }

@@ -11,6 +11,7 @@ import { RequestProtocol } from '../core/services/request-protocol';
 import { StableService } from '../core/services/stable.service';
 import { TextService } from '../core/text/text.service';
 import { EquipmentSelectionComponent, type EquipmentValue } from '../core/widgets/equipment-selection/equipment-selection.component';
+import { injectRedraw } from '../core/navigation/inject-redraw';
 
 /** The horse's standard equipment, and the request that asks the boarding stable to change it. */
 @Component({
@@ -38,6 +39,7 @@ export class HorseEquipmentComponent extends EditableComponent {
   private readonly notifications = inject(NotificationService);
   private readonly text = inject(TextService);
   private readonly system = inject(SystemService);
+  private readonly redraw = injectRedraw(132);
 
   constructor() {
     super();
@@ -120,13 +122,5 @@ export class HorseEquipmentComponent extends EditableComponent {
     this.original = Utils.copy(horse);
     this.horse = Utils.copy(horse);
     this.equipments = Array.isArray(this.horse.equipments) ? [...this.horse.equipments] : [];
-  }
-
-  private redraw(): void {
-    if (this.viewDestroyed) {
-      return;
-    }
-    this.changeDect.markForCheck();
-    this.system.changeDetection(132);
   }
 }

@@ -4,11 +4,11 @@ import { Utils } from '../core/data/utils';
 import { IdentityService } from '../core/identity/identity.service';
 import type { Horse, HorseShift, RecordId, ShiftType } from '../core/models';
 import { EditableComponent } from '../core/navigation/editable.component';
-import { SystemService } from '../core/navigation/system.service';
 import { Endpoints } from '../core/rest/endpoints';
 import { FoodService } from '../core/services/food.service';
 import { HorseService } from '../core/services/horse.service';
 import { FoodShiftRules } from './food-shift-rules';
+import { injectRedraw } from '../core/navigation/inject-redraw';
 
 /** The horse's standard feeding: the amounts of each food type per shift. */
 @Component({
@@ -35,7 +35,7 @@ export class HorseFoodComponent extends EditableComponent {
   private readonly food = inject(FoodService);
   private readonly store = inject(DataService);
   private readonly identity = inject(IdentityService);
-  private readonly system = inject(SystemService);
+  private readonly redraw = injectRedraw(132);
 
   override ngOnInit(): void {
     this.take(this.horseService.selected ?? { label: '' });
@@ -122,13 +122,5 @@ export class HorseFoodComponent extends EditableComponent {
     this.horse = Utils.copy(horse);
     this.startIds = FoodShiftRules.activeIds(this.horse);
     this.selectShift(this.activeShift);
-  }
-
-  private redraw(): void {
-    if (this.viewDestroyed) {
-      return;
-    }
-    this.changeDect.markForCheck();
-    this.system.changeDetection(132);
   }
 }

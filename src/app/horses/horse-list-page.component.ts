@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
 import { IdentityService } from '../core/identity/identity.service';
 import type { Horse } from '../core/models';
 import { SystemService } from '../core/navigation/system.service';
 import { HorseService } from '../core/services/horse.service';
 import { TextService } from '../core/text/text.service';
 import { FilterBarComponent } from '../core/widgets/filter-bar.component';
+import { injectRedraw } from '../core/navigation/inject-redraw';
 
 /** Every horse of the stable as a card, with search; the owner creates horses and switches them active or inactive. */
 @Component({
@@ -22,8 +23,8 @@ export class HorseListPageComponent implements OnInit {
   private readonly text = inject(TextService);
   private readonly identity = inject(IdentityService);
   private readonly system = inject(SystemService);
-  private readonly cdr = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly redraw = injectRedraw();
 
   @ViewChild(FilterBarComponent) filterBar?: FilterBarComponent<Horse>;
 
@@ -104,9 +105,5 @@ export class HorseListPageComponent implements OnInit {
       notes: [],
       images: [{ id: null, position: 'profile' }],
     };
-  }
-
-  private redraw(): void {
-    this.cdr.markForCheck();
   }
 }

@@ -11,6 +11,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { PopoverController } from '@ionic/angular/popover-controller';
+import { CardStripComponent } from '../core/widgets/card-strip.component';
 import { GestureDirectivesModule } from '../core/widgets/gesture-directives.module';
 import { TextModule } from '../core/text/text.module';
 import { WidgetsModule } from '../core/widgets/widgets.module';
@@ -32,6 +33,9 @@ import { HorseListPageComponent } from './horse-list-page.component';
 import { HorseNotesComponent } from './horse-notes.component';
 import { NoteFormComponent } from './note-form.component';
 import { NoteComponent } from './note.component';
+import { IconDirective } from '../core/widgets/icon.directive';
+import { addIcons } from '../core/widgets/icon-registry';
+import { HORSE_ICONS } from './horse-icons';
 
 const VIEWS = [HorseListPageComponent, HorseDetailPageComponent, HorseDetailsComponent];
 const RECORD_TABS = [
@@ -52,6 +56,7 @@ const RECORD_TABS = [
 /** The horse list and the horse page with its tabs. */
 @NgModule({
   imports: [
+    IconDirective,
     AsyncPipe,
     ReactiveFormsModule,
     TextModule,
@@ -59,6 +64,7 @@ const RECORD_TABS = [
     EquipmentSelectionModule,
     HorseCardModule,
     GestureDirectivesModule,
+    CardStripComponent,
     FoodPlanSharedModule,
     IonContent,
     IonToggle,
@@ -75,4 +81,8 @@ const RECORD_TABS = [
   // the toolkit's popover controller comes without a factory of its own
   providers: [{ provide: PopoverController, useFactory: () => new PopoverController() }],
 })
-export class HorsePagesModule {}
+export class HorsePagesModule {
+  constructor() {
+    addIcons(HORSE_ICONS);
+  }
+}

@@ -15,6 +15,8 @@ import { FoodMobileCardComponent } from './food-plan/food-mobile-card.component'
 import { FoodPlanSharedModule } from './food-plan/food-plan-shared.module';
 import { MobileFoodPlanPageComponent } from './food-plan/mobile-food-plan-page.component';
 import { HorsesRoutingModule } from './horses-routing.module';
+import { addIcons } from '../core/widgets/icon-registry';
+import { HORSE_ICONS } from './horse-icons';
 
 @NgModule({
   imports: [HorsesRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent, IonSegment, IonSegmentButton, IonLabel, TextModule, WidgetsModule, GestureDirectivesModule, HorsePagesModule, FoodPlanSharedModule],
@@ -24,4 +26,8 @@ import { HorsesRoutingModule } from './horses-routing.module';
     FoodMobileCardComponent,
   ],
 })
-export class HorsesModule {}
+export class HorsesModule {
+  constructor() {
+    addIcons(HORSE_ICONS);
+  }
+}

@@ -13,6 +13,7 @@ import { StableService } from '../core/services/stable.service';
 import { SystemService } from '../core/navigation/system.service';
 import { TaskService } from '../core/services/task.service';
 import { TextService } from '../core/text/text.service';
+import { log } from '../core/logging/log';
 
 /** A dashboard button: its counter is a notifying number (null or 0 shows none). */
 export interface DashItem extends NavItem {
@@ -156,7 +157,7 @@ export class DashBoardPageComponent {
       await alert.present();
       await alert.onDidDismiss();
     } catch (err) {
-      console.error('>>> ERROR SHOWING THE WELCOME', err);
+      log.error('>>> ERROR SHOWING THE WELCOME', err);
     }
     this.system.changeDetection(8);
   }

@@ -30,6 +30,8 @@ import { OverviewPageComponent } from './overview-page.component';
 import { PrivateCalendarPageComponent } from './private-calendar-page.component';
 import { PlanningRoutingModule } from './planning-routing.module';
 import { TaskDetailsModule } from './task-details/task-details.module';
+import { addIcons } from '../core/widgets/icon-registry';
+import { PLANNING_ICONS } from './planning-icons';
 
 /** The toolkit parts of the task lists. */
 const TASK_LIST = [IonList, IonItem, IonItemSliding, IonItemOptions, IonItemOption, IonLabel, IonBadge, IonSegment, IonSegmentButton];
@@ -52,4 +54,8 @@ const TASK_LIST = [IonList, IonItem, IonItemSliding, IonItemOptions, IonItemOpti
   // The board's add popover is its only one; the controller is not part of the first download.
   providers: [{ provide: PopoverController, useFactory: () => new PopoverController() }],
 })
-export class PlanningModule {}
+export class PlanningModule {
+  constructor() {
+    addIcons(PLANNING_ICONS);
+  }
+}

@@ -13,6 +13,7 @@ import { DateService, type DayValue } from '../core/settings/date.service';
 import { TaskDetailsService } from './task-details/task-details.service';
 import { TaskFolder } from './task-folder';
 import { isTaskGroup, type TaskListEntry } from './task-group';
+import { log } from '../core/logging/log';
 
 export interface TaskState {
   value: 1 | 2 | 3;
@@ -148,14 +149,14 @@ export class TaskPageComponent implements OnInit, OnDestroy {
       return;
     }
     this.rest.addRequest({ endpoint: Endpoints.COUNTERRESET, method: RestService.GET }).subscribe({
-      error: (err: unknown) => console.error('task counter not reset', err),
+      error: (err: unknown) => log.error('task counter not reset', err),
     });
   }
 
   private takeParam(param: Record<string, unknown> | null | undefined): void {
     const data = param?.['data'] as Observable<Task[]> | undefined;
     if (!data || typeof (data as Observable<Task[]>).subscribe !== 'function') {
-      console.error('task list without a list', param);
+      log.error('task list without a list', param);
       return;
     }
     this.isRejection = param?.['type'] === 'rejection';

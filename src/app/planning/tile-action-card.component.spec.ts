@@ -2,7 +2,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { SystemService } from '../core/navigation/system.service';
 import type { DragPayload, Task, Tile } from '../core/models';
 import { TileActionCardComponent } from './tile-action-card.component';
-import { DAY, setUpTiles, task, texts, tile, user, type TileBed } from './testing/tile-test-bed';
+import { DAY, fakeScrollArea, setUpTiles, task, texts, tile, user, type TileBed } from './testing/tile-test-bed';
 
 const MEMBERS = [
   user(2, 150, 'MB'),
@@ -205,5 +205,29 @@ describe('TileActionCardComponent', () => {
       expect(bed.system.nextViewParam.value).toEqual({ type: 1, data: { tile: 4, ispublic: false, error: [2, 3, 4] } });
       expect(bed.system.views).toEqual([SystemService.CALENDAR]);
     });
+  });
+
+  it('in a scroll area draws only the rows near its view, spacers holding the height of the others; scrolled, the rows of the new view', async () => {
+    // the rows start 100 px down the area, 44 px each at the least, 10 drawn beyond the view on either side
+    const area = fakeScrollArea(400, '.content', 100);
+    try {
+      bed = setUpTiles([area.provider]);
+      fixture = TestBed.createComponent(TileActionCardComponent);
+      fixture.componentRef.setInput('tile', tile(3));
+      fixture.componentRef.setInput('tasks', Array.from({ length: 100 }, (_, i) => task(i + 1)));
+      await fixture.whenStable();
+      const drawn = () => {
+        const labels = rows();
+        const spacers = [...fixture.nativeElement.querySelectorAll('.content .spacer')].map((e: HTMLElement) => e.style.height);
+        return { count: labels.length, first: labels[0], last: labels.at(-1), spacers };
+      };
+      expect(drawn()).toEqual({ count: 17, first: 'Aufgabe 1', last: 'Aufgabe 17', spacers: [`${83 * 44}px`] });
+      area.scrollTo(100 + 40 * 44);
+      await fixture.whenStable();
+      expect(drawn()).toEqual({ count: 30, first: 'Aufgabe 31', last: 'Aufgabe 60', spacers: [`${30 * 44}px`, `${40 * 44}px`] });
+      expect(texts(fixture, '.title .badge.normal')).toEqual(['100']);
+    } finally {
+      area.layout.mockRestore();
+    }
   });
 });

@@ -2,11 +2,15 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  DestroyRef,
   DoCheck,
+  ElementRef,
   EventEmitter,
   Injector,
   Input,
   Output,
+  ViewChild,
+  afterNextRender,
   inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -19,6 +23,8 @@ import { SystemService } from '../core/navigation/system.service';
 import { TaskStatus, type DragPayload, type StableUser, type Task, type Tile } from '../core/models';
 import { IdentityService } from '../core/identity/identity.service';
 import { TaskDetailsService } from './task-details/task-details.service';
+import { RowWindow } from '../core/widgets/row-window';
+import { ScrollAreaDirective } from '../core/widgets/scroll-area.directive';
 
 /** What the left of a task row shows: the assignee's abbreviation, a blank of its width, or nothing. */
 export type RowAssignee = { kind: 'user'; abbreviation: string } | { kind: 'blank' } | { kind: 'none' };
@@ -50,6 +56,10 @@ export const USER_DROPS: readonly string[] = ['userassign', 'userremove'];
 export class TileActionCardComponent implements DoCheck {
   /** Members above this role show their abbreviation on a row. */
   static readonly ROW_ROLE = 70;
+  /** The least height of a row; a row with a second line or a long label is taller. */
+  static readonly ROW_HEIGHT = 44;
+  /** Rows drawn beyond the view on either side. */
+  static readonly OVERSCAN = 10;
 
   private readonly drag = inject(DragService);
   private readonly stable = inject(StableService);
@@ -61,6 +71,13 @@ export class TileActionCardComponent implements DoCheck {
   private readonly injector = inject(Injector);
   readonly mobile = inject(DeviceService).isMobile;
   readonly userDrops = USER_DROPS;
+  /** Inside a scroll area only the rows near its view are drawn; elsewhere all of them. */
+  private readonly area = inject(ScrollAreaDirective, { optional: true });
+  private readonly rowWindow = this.area
+    ? new RowWindow(TileActionCardComponent.ROW_HEIGHT, TileActionCardComponent.OVERSCAN, () => this.showRows())
+    : null;
+  private detachWindow: (() => void) | null = null;
+  private windowList: HTMLElement | null = null;
 
   @Input() tile: Tile | null = null;
   @Input() selectedBox = false;
@@ -76,6 +93,10 @@ export class TileActionCardComponent implements DoCheck {
   normalTasks = 0;
   deniedTasks = 0;
   rows: TaskRow[] = [];
+  /** The rows drawn, with the heights that stand in for the rows above and below them. */
+  shownRows: TaskRow[] = [];
+  spaceBefore = 0;
+  spaceAfter = 0;
   /** The default user's abbreviation, empty when the tile names none. */
   defaultUser = '';
   defaultUserOff = false;
@@ -87,6 +108,36 @@ export class TileActionCardComponent implements DoCheck {
   constructor() {
     this.stable.users.pipe(takeUntilDestroyed()).subscribe(() => this.rebuild());
     this.dates.displayDateChange.pipe(takeUntilDestroyed()).subscribe(() => this.rebuild());
+    inject(DestroyRef).onDestroy(() => this.detachWindow?.());
+  }
+
+  /** The rows' container, there while the card shows its rows. */
+  @ViewChild('rowList')
+  set rowList(ref: ElementRef<HTMLElement> | undefined) {
+    if ((ref?.nativeElement ?? null) === this.windowList) {
+      return;
+    }
+    this.windowList = ref?.nativeElement ?? null;
+    this.detachWindow?.();
+    this.detachWindow = null;
+    const area = this.area;
+    const rowWindow = this.rowWindow;
+    if (!ref || !area || !rowWindow) {
+      return;
+    }
+    let detached = false;
+    this.detachWindow = () => (detached = true);
+    // measured once the cards around it are laid out, not once per card while they are drawn
+    afterNextRender(
+      {
+        read: () => {
+          if (!detached) {
+            this.detachWindow = rowWindow.attach(area.element, ref.nativeElement);
+          }
+        },
+      },
+      { injector: this.injector },
+    );
   }
 
   /** The tile's list of the day, the very list of the board's day map. */
@@ -189,8 +240,17 @@ export class TileActionCardComponent implements DoCheck {
     this.normalTasks = normal;
     this.deniedTasks = denied;
     this.rows = rows;
+    this.rowWindow?.setCount(rows.length);
     this.buildDefaultUser();
     this.built = this.fingerprint();
+    this.showRows();
+  }
+
+  private showRows(): void {
+    const rowWindow = this.rowWindow;
+    this.shownRows = rowWindow ? rowWindow.slice(this.rows) : this.rows;
+    this.spaceBefore = rowWindow?.before ?? 0;
+    this.spaceAfter = rowWindow?.after ?? 0;
     this.cdr.markForCheck();
   }
 

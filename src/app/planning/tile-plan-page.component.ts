@@ -23,6 +23,7 @@ import { TaskDetailsService } from './task-details/task-details.service';
 import type { TileActionCardComponent } from './tile-action-card.component';
 import type { PlanHorseEntry } from './plan-horse-entry';
 import type { PlanUserEntry } from './plan-user-entry';
+import { log } from '../core/logging/log';
 
 /**
  * The plan board of one plan type for the displayed day: a card per tile with the day's tasks,
@@ -151,7 +152,7 @@ export class TilePlanPageComponent extends EditableComponent {
     } catch (err) {
       // no question, no decision: the day and the edits stay, and the next day change asks again
       this._pendingDay = null;
-      console.error('>>> ERROR ASKING TO SAVE', err);
+      log.error('>>> ERROR ASKING TO SAVE', err);
       return;
     }
     const day = this._pendingDay;

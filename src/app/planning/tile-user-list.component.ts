@@ -26,7 +26,7 @@ interface UserChip {
         <span class="badge">{{ chip.entry.count }}</span>
       </div>
     }
-    <div class="user remove" tlxPress (press)="dragUser(null)"><i class="fa fa-times" aria-hidden="true"></i></div>
+    <div class="user remove" tlxPress (press)="dragUser(null)"><i class="fa fa-times" tlxIcon aria-hidden="true"></i></div>
   `,
   styleUrl: './tile-user-list.component.scss',
 })

@@ -8,6 +8,8 @@ import { UsersListComponent } from './users-list.component';
 import { UsersPageComponent } from './users-page.component';
 import { UsersScheduleComponent } from './users-schedule.component';
 import { UsersSpecialComponent } from './users-special.component';
+import { addIcons } from '../core/widgets/icon-registry';
+import { STABLE_ICONS } from './stable-icons';
 
 const VIEWS = [UsersPageComponent, UsersListComponent, UserRightCardComponent, UsersScheduleComponent, UsersSpecialComponent];
 
@@ -17,4 +19,8 @@ const VIEWS = [UsersPageComponent, UsersListComponent, UserRightCardComponent, U
   declarations: VIEWS,
   exports: VIEWS,
 })
-export class MembersModule {}
+export class MembersModule {
+  constructor() {
+    addIcons(STABLE_ICONS);
+  }
+}

@@ -49,7 +49,6 @@ export class OwnerDetailPageComponent extends ContainerComponent implements OnIn
 
   /** Neither sub-view holds edits of its own; one that does gets its save called. */
   async save(): Promise<void> {
-    const view = this._current?.instance as { save?: () => unknown } | undefined;
-    await view?.save?.();
+    await this.editing?.save();
   }
 }

@@ -11,6 +11,7 @@ import { StableRessourcesComponent } from './settings/stable-ressources.componen
 import { StableServicesComponent } from './settings/stable-services.component';
 import { StableInformationPageComponent } from './profile/stable-information-page.component';
 import { StableTilesComponent } from './tiles/stable-tiles.component';
+import { log } from '../core/logging/log';
 
 /** The settings of the selected stable: a column of tabs beside the one tab shown. */
 @Component({
@@ -106,7 +107,7 @@ export class StablePageComponent extends ContainerComponent implements OnInit {
     try {
       await this.editing?.save();
     } catch (err) {
-      console.warn(err);
+      log.warn(err);
     }
   }
 
@@ -120,7 +121,7 @@ export class StablePageComponent extends ContainerComponent implements OnInit {
       try {
         await child.save();
       } catch (err) {
-        console.warn(err);
+        log.warn(err);
         return false;
       }
     }

@@ -22,6 +22,8 @@ import { StableRoutingModule } from './stable-routing.module';
 import { StableSettingsModule } from './settings/stable-settings.module';
 import { StableTilesComponent } from './tiles/stable-tiles.component';
 import { TileInfoCardComponent } from './tiles/tile-info-card.component';
+import { addIcons } from '../core/widgets/icon-registry';
+import { STABLE_ICONS } from './stable-icons';
 
 @NgModule({
   imports: [StableRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent, TextModule, WidgetsModule, AsyncPipe, MembersModule, OwnersModule, StableSettingsModule,
@@ -36,4 +38,8 @@ import { TileInfoCardComponent } from './tiles/tile-info-card.component';
   ],
   providers: [ModalController],
 })
-export class StableModule {}
+export class StableModule {
+  constructor() {
+    addIcons(STABLE_ICONS);
+  }
+}

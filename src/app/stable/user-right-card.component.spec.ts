@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import type { StableUser } from '../core/models';
 import { MembersModule } from './members.module';
 import { member, setUpMembers } from './testing/members-test-bed';
-import { UserRightCardComponent } from './user-right-card.component';
 
 @Component({
   selector: 'cv-card-host',

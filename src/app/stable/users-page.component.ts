@@ -5,6 +5,7 @@ import { ContainerComponent } from '../core/navigation/container.component';
 import { UsersListComponent } from './users-list.component';
 import { UsersScheduleComponent } from './users-schedule.component';
 import { UsersSpecialComponent } from './users-special.component';
+import { log } from '../core/logging/log';
 
 /** The stable's people: roles and rights, the days-off plan and the special rights, one tab at a time. */
 @Component({
@@ -38,7 +39,7 @@ export class UsersPageComponent extends ContainerComponent implements OnInit {
     try {
       await this.editing?.save();
     } catch (err) {
-      console.error('>>> ERROR SAVING THE MEMBERS TAB', err);
+      log.error('>>> ERROR SAVING THE MEMBERS TAB', err);
     }
   }
 

@@ -10,32 +10,19 @@ import { NotificationItemComponent } from './notification-item.component';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-item-sliding #slider>
+    <cv-notification-slide [color]="color" [date]="notedate" [label]="note.label" [open]="selected" (deleted)="delete()">
       <ion-item-options side="start" (ionSwipe)="gotoPlan()">
         <ion-item-option color="success" expandable (click)="gotoPlan()" [attr.aria-label]="'global.noti_plan' | text">
           <i class="icon-futterplan"></i>
         </ion-item-option>
       </ion-item-options>
-      <ion-item [class]="color" lines="full" tabindex="0">
-        <ion-label class="note-text">
-          <div class="note-date">{{ notedate }}</div>
-          <div class="note-label">{{ note.label }}</div>
-          <div #notecontent class="note-content" [class.open]="selected">
-            <div class="line"><span class="caption">{{ 'tiles.modby' | text }}</span> {{ payload?.modifiedBy }}</div>
-            <div class="line"><span class="caption">{{ 'horse.name' | text }}:</span> {{ payload?.label }}</div>
-            <div class="line"><span class="caption">{{ 'plans.foodchangedue' | text }}:</span> {{ day }}</div>
-            @if (payload?.description) {
-              <div class="line"><span class="caption">{{ 'tiles.description' | text }}:</span> {{ payload?.description }}</div>
-            }
-          </div>
-        </ion-label>
-      </ion-item>
-      <ion-item-options side="end" (ionSwipe)="delete()">
-        <ion-item-option color="danger" expandable (click)="delete()" [attr.aria-label]="'global.noti_delete' | text">
-          <i class="fa fa-trash" aria-hidden="true"></i>
-        </ion-item-option>
-      </ion-item-options>
-    </ion-item-sliding>
+      <div class="line"><span class="caption">{{ 'tiles.modby' | text }}</span> {{ payload?.modifiedBy }}</div>
+      <div class="line"><span class="caption">{{ 'horse.name' | text }}:</span> {{ payload?.label }}</div>
+      <div class="line"><span class="caption">{{ 'plans.foodchangedue' | text }}:</span> {{ day }}</div>
+      @if (payload?.description) {
+        <div class="line"><span class="caption">{{ 'tiles.description' | text }}:</span> {{ payload?.description }}</div>
+      }
+    </cv-notification-slide>
   `,
 })
 export class NotificationFoodComponent extends NotificationItemComponent {

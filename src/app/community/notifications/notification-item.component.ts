@@ -1,9 +1,10 @@
-import { ChangeDetectorRef, DestroyRef, Directive, ElementRef, Input, OnChanges, OnDestroy, SimpleChanges, ViewChild, inject } from '@angular/core';
+import { ChangeDetectorRef, DestroyRef, Directive, Input, OnChanges, OnDestroy, SimpleChanges, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import type { Notification } from '../../core/models';
 import { NotificationService } from '../../core/services/notification.service';
 import { RequestProtocol } from '../../core/services/request-protocol';
+import { NotificationSlideComponent } from './notification-slide.component';
 
 /**
  * The common part of every entry of the notifications list: its date and title, a content block
@@ -18,8 +19,8 @@ export abstract class NotificationItemComponent implements OnChanges, OnDestroy 
   /** "unread", "approved" or empty. */
   @Input() color = '';
   @Input() selected = false;
-  @ViewChild('slider') slider?: IonItemSliding;
-  @ViewChild('notecontent') notecontent?: ElementRef<HTMLElement>;
+  /** The row's sliding element, taken from the shell the entry is drawn in. */
+  slider?: IonItemSliding;
 
   private _note!: Notification;
   /** The header's date, "dd.MM.yy, HH:mm" in local time. */
@@ -36,6 +37,11 @@ export abstract class NotificationItemComponent implements OnChanges, OnDestroy 
         }
         this.cdr.markForCheck();
       });
+  }
+
+  @ViewChild(NotificationSlideComponent)
+  protected set shell(shell: NotificationSlideComponent | undefined) {
+    this.slider = shell?.slider;
   }
 
   @Input({ required: true })

@@ -8,22 +8,9 @@ import { NotificationItemComponent } from './notification-item.component';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-item-sliding #slider>
-      <ion-item [class]="color" lines="full" tabindex="0">
-        <ion-label class="note-text">
-          <div class="note-date">{{ notedate }}</div>
-          <div class="note-label">{{ note.label }}</div>
-          <div #notecontent class="note-content" [class.open]="selected">
-            <div class="news-text" [innerHTML]="text"></div>
-          </div>
-        </ion-label>
-      </ion-item>
-      <ion-item-options side="end" (ionSwipe)="delete()">
-        <ion-item-option color="danger" expandable (click)="delete()" [attr.aria-label]="'global.noti_delete' | text">
-          <i class="fa fa-trash" aria-hidden="true"></i>
-        </ion-item-option>
-      </ion-item-options>
-    </ion-item-sliding>
+    <cv-notification-slide [color]="color" [date]="notedate" [label]="note.label" [open]="selected" (deleted)="delete()">
+      <div class="news-text" [innerHTML]="text"></div>
+    </cv-notification-slide>
   `,
 })
 export class NotificationNewsComponent extends NotificationItemComponent {

@@ -36,7 +36,7 @@ interface Line {
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-item-sliding #slider (pointerdown)="pointerStarted($event)">
+    <cv-notification-slide [color]="color" [date]="notedate" [label]="note.label" [open]="selected" (pointerdown)="pointerStarted($event)">
       @if (open) {
         <ion-item-options side="start" (ionSwipe)="accept()">
           <ion-item-option
@@ -48,56 +48,48 @@ interface Line {
             (click)="accept()"
             [attr.aria-label]="'global.noti_accept' | text"
           >
-            <i class="fa fa-check" aria-hidden="true"></i>
+            <i class="fa fa-check" tlxIcon aria-hidden="true"></i>
           </ion-item-option>
         </ion-item-options>
       }
-      <ion-item [class]="color" lines="full" tabindex="0">
-        <ion-label class="note-text">
-          <div class="note-date">{{ notedate }}</div>
-          <div class="note-label">{{ note.label }}</div>
-          <div #notecontent class="note-content" [class.open]="selected">
-            @for (line of lines; track $index) {
-              <div class="line">
-                <span class="caption">{{ line.caption | text }}</span>
-                @if (line.items) {
-                  <ul>
-                    @for (item of line.items; track $index) {
-                      <li>{{ item | text }}</li>
-                    }
-                  </ul>
-                } @else if (line.html !== undefined) {
-                  <div class="request-text" [innerHTML]="line.html"></div>
-                } @else {
-                  {{ line.value }}
-                }
-              </div>
-            }
-            @if (open && problem) {
-              <div class="line problem">{{ problem | text }}</div>
-            }
-          </div>
-        </ion-label>
-        @if (desktop) {
-          <div class="answers" slot="end">
-            @if (open) {
-              <button type="button" class="answer accept" [class.inactive]="!canAccept" [disabled]="!canAccept"
-                [attr.aria-label]="'global.noti_accept' | text" [title]="'global.noti_accept' | text" (click)="$event.stopPropagation(); accept()">
-                <i class="fa fa-check" aria-hidden="true"></i>
-              </button>
-              <button type="button" class="answer decline" [class.inactive]="!canAnswer" [disabled]="!canAnswer"
-                [attr.aria-label]="'global.noti_decline' | text" [title]="'global.noti_decline' | text" (click)="$event.stopPropagation(); decline()">
-                <i class="fa fa-times" aria-hidden="true"></i>
-              </button>
-            } @else {
-              <button type="button" class="answer delete" [attr.aria-label]="'global.noti_delete' | text" [title]="'global.noti_delete' | text"
-                (click)="$event.stopPropagation(); delete()">
-                <i class="fa fa-trash" aria-hidden="true"></i>
-              </button>
-            }
-          </div>
-        }
-      </ion-item>
+      @for (line of lines; track $index) {
+        <div class="line">
+          <span class="caption">{{ line.caption | text }}</span>
+          @if (line.items) {
+            <ul>
+              @for (item of line.items; track $index) {
+                <li>{{ item | text }}</li>
+              }
+            </ul>
+          } @else if (line.html !== undefined) {
+            <div class="request-text" [innerHTML]="line.html"></div>
+          } @else {
+            {{ line.value }}
+          }
+        </div>
+      }
+      @if (open && problem) {
+        <div class="line problem">{{ problem | text }}</div>
+      }
+      @if (desktop) {
+        <div class="answers" slot="end">
+          @if (open) {
+            <button type="button" class="answer accept" [class.inactive]="!canAccept" [disabled]="!canAccept"
+              [attr.aria-label]="'global.noti_accept' | text" [title]="'global.noti_accept' | text" (click)="$event.stopPropagation(); accept()">
+              <i class="fa fa-check" tlxIcon aria-hidden="true"></i>
+            </button>
+            <button type="button" class="answer decline" [class.inactive]="!canAnswer" [disabled]="!canAnswer"
+              [attr.aria-label]="'global.noti_decline' | text" [title]="'global.noti_decline' | text" (click)="$event.stopPropagation(); decline()">
+              <i class="fa fa-times" tlxIcon aria-hidden="true"></i>
+            </button>
+          } @else {
+            <button type="button" class="answer delete" [attr.aria-label]="'global.noti_delete' | text" [title]="'global.noti_delete' | text"
+              (click)="$event.stopPropagation(); delete()">
+              <i class="fa fa-trash" tlxIcon aria-hidden="true"></i>
+            </button>
+          }
+        </div>
+      }
       <ion-item-options side="end" (ionSwipe)="open ? decline() : delete()">
         @if (open) {
           <ion-item-option
@@ -109,15 +101,15 @@ interface Line {
             (click)="decline()"
             [attr.aria-label]="'global.noti_decline' | text"
           >
-            <i class="fa fa-times" aria-hidden="true"></i>
+            <i class="fa fa-times" tlxIcon aria-hidden="true"></i>
           </ion-item-option>
         } @else {
           <ion-item-option color="danger" expandable (click)="delete()" [attr.aria-label]="'global.noti_delete' | text">
-            <i class="fa fa-trash" aria-hidden="true"></i>
+            <i class="fa fa-trash" tlxIcon aria-hidden="true"></i>
           </ion-item-option>
         }
       </ion-item-options>
-    </ion-item-sliding>
+    </cv-notification-slide>
   `,
 })
 export class NotificationRequestComponent extends NotificationItemComponent {

@@ -13,37 +13,24 @@ import { NotificationItemComponent } from './notification-item.component';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-item-sliding #slider>
+    <cv-notification-slide [color]="color" [date]="notedate" [label]="note.label" [open]="selected && !!task" (deleted)="delete()">
       @if (task) {
         <ion-item-options side="start" (ionSwipe)="showDetails()">
           <ion-item-option color="success" expandable (click)="showDetails()" [attr.aria-label]="'global.noti_details' | text">
-            <i class="fa fa-info" aria-hidden="true"></i>
+            <i class="fa fa-info" tlxIcon aria-hidden="true"></i>
           </ion-item-option>
           <ion-item-option color="success" (click)="gotoList()" [attr.aria-label]="'global.noti_list' | text">
-            <i class="fa fa-list-ul" aria-hidden="true"></i>
+            <i class="fa fa-list-ul" tlxIcon aria-hidden="true"></i>
           </ion-item-option>
         </ion-item-options>
       }
-      <ion-item [class]="color" lines="full" tabindex="0">
-        <ion-label class="note-text">
-          <div class="note-date">{{ notedate }}</div>
-          <div class="note-label">{{ note.label }}</div>
-          <div #notecontent class="note-content" [class.open]="selected && !!task">
-            @if (task) {
-              <div class="line"><span class="caption">{{ 'tiles.modby' | text }}</span> {{ payload?.modifiedBy }}</div>
-              <div class="line"><span class="caption">{{ 'tiles.label' | text }}</span> {{ payload?.tile }}</div>
-              <div class="line"><span class="caption">{{ 'tiles.taskdate' | text }}:</span> {{ taskday }}</div>
-              <div class="line"><span class="caption">{{ 'tiles.description' | text }}:</span> <span class="task-description" [innerHTML]="description"></span></div>
-            }
-          </div>
-        </ion-label>
-      </ion-item>
-      <ion-item-options side="end" (ionSwipe)="delete()">
-        <ion-item-option color="danger" expandable (click)="delete()" [attr.aria-label]="'global.noti_delete' | text">
-          <i class="fa fa-trash" aria-hidden="true"></i>
-        </ion-item-option>
-      </ion-item-options>
-    </ion-item-sliding>
+      @if (task) {
+        <div class="line"><span class="caption">{{ 'tiles.modby' | text }}</span> {{ payload?.modifiedBy }}</div>
+        <div class="line"><span class="caption">{{ 'tiles.label' | text }}</span> {{ payload?.tile }}</div>
+        <div class="line"><span class="caption">{{ 'tiles.taskdate' | text }}:</span> {{ taskday }}</div>
+        <div class="line"><span class="caption">{{ 'tiles.description' | text }}:</span> <span class="task-description" [innerHTML]="description"></span></div>
+      }
+    </cv-notification-slide>
   `,
 })
 export class NotificationTaskComponent extends NotificationItemComponent {

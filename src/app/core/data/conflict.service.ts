@@ -5,6 +5,7 @@ import { Endpoints } from '../rest/endpoints';
 import { RestService } from '../rest/rest.service';
 import { ConflictPopover } from './conflict-popover';
 import { DataService } from './data.service';
+import { log } from '../logging/log';
 
 /**
  * Shows the edit conflicts the web service reports with every reload, one dialog at a time, and
@@ -30,7 +31,7 @@ export class ConflictService {
   private accepted = false;
 
   constructor() {
-    console.log('--- CONFLICT SERVICE CREATED');
+    log.milestone('--- CONFLICT SERVICE CREATED');
     this.data.conflicts.subscribe((list) => this.handleConflicts(list));
   }
 
@@ -58,7 +59,7 @@ export class ConflictService {
     this.popover.ask(next).then(
       (answer) => this.closed(next, answer),
       (err: unknown) => {
-        console.error('>>> ERROR SHOWING THE CONFLICT', err);
+        log.error('>>> ERROR SHOWING THE CONFLICT', err);
         this.closed(next, null);
       },
     );
@@ -89,7 +90,7 @@ export class ConflictService {
         .subscribe({
           next: () => settle(true),
           error: (err: unknown) => {
-            console.error('>>> ERROR RESOLVING THE CONFLICT', err);
+            log.error('>>> ERROR RESOLVING THE CONFLICT', err);
             settle(false);
           },
           complete: () => settle(false),

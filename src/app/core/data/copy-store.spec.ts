@@ -80,6 +80,30 @@ describe('CopyStore', () => {
       }
     });
 
+    it.each<[string, unknown, boolean]>([
+      ['as an object, as earlier versions stored them, upgraded with the next store', { '10_1_1': 501, '10_1_2': 502, '10_1_3': 'no id' }, true],
+      ['as JSON text of their pairs', JSON.stringify([['10_1_1', 501], ['10_1_2', 502], ['10_1_3', 'no id']]), false],
+    ])('reads the answered ids stored %s', async (_name, stored, upgraded) => {
+      const { store, copies } = setup();
+      store.put('10__ids', stored);
+      const { copy } = await copies.read(10);
+      expect([...copy.ids]).toEqual([['10_1_1', 501], ['10_1_2', 502]]);
+      expect(copy.dirty.has('ids')).toBe(upgraded);
+
+      await copies.write(copy);
+      expect(typeof (await store.get('10__ids'))).toBe('string');
+      expect([...(await copies.read(10)).copy.ids]).toEqual([['10_1_1', 501], ['10_1_2', 502]]);
+    });
+
+    it('answered ids that cannot be read count as none, and cost no other part', async () => {
+      const { store, copies } = setup();
+      store.put('10__ids', '[["10_1_1",');
+      const { copy, failed } = await copies.read(10);
+      expect(copy.ids.size).toBe(0);
+      expect(failed).toEqual([]);
+      expect(copy.maps.mapTasks.size).toBe(2);
+    });
+
     it('rejects when no entry at all can be read', async () => {
       const { store, copies } = setup();
       store.get = () => Promise.reject(new Error('the database is gone'));
@@ -127,6 +151,65 @@ describe('CopyStore', () => {
       expect(store.written).toEqual(['10__horses']);
       expect(copy.dirty.size).toBe(0);
       expect((await store.get<unknown[]>('10__horses'))!).toHaveLength(2);
+    });
+
+    it.each<[string, boolean, number[]]>([
+      ['once its map is stored, a change list is stored with its marked records only', false, [104]],
+      ['while its map cannot be stored, a change list is stored whole', true, [101, 103, 104]],
+    ])('%s, and every record reads back', async (_name, mapFails, stored) => {
+      const { store, copies } = setup();
+      const { copy } = await copies.read(10);
+      copy.merge('tasks', [{ id: 103, label: 'Neu' } as Task, { id: 104, label: 'Später' } as Task], () => 'never');
+      // as an upload's reply does: the marks of what it carried are cleared, the map is to be written
+      for (const t of copy.lists.get('tasks')!.filter((t) => t.id !== 104)) {
+        t.hasLocalChange = false;
+      }
+      copy.dirty.add('mapTasks');
+      if (mapFails) {
+        store.failing.add('10__mapTasks');
+      }
+      await copies.write(copy);
+      expect((await store.get<Task[]>('10__tasks'))!.map((t) => t.id)).toEqual(stored);
+
+      const again = (await copies.read(10)).copy;
+      expect([...again.maps.mapTasks.keys()].sort()).toEqual([101, 102, 103, 104]);
+      expect(again.maps.mapTasks.get(103)).toMatchObject({ label: 'Neu', hasLocalChange: false });
+      expect(again.maps.mapTasks.get(104)).toMatchObject({ label: 'Später', hasLocalChange: true });
+      // a map that lacks records its change list holds is written with the next store
+      expect(again.dirty.has('mapTasks')).toBe(mapFails);
+    });
+
+    it('a change list that waits for its map is written as it is when its turn comes', async () => {
+      const { store, copies } = setup();
+      const { copy } = await copies.read(10);
+      copy.lists.get('tasks')![0]!.hasLocalChange = false;
+      copy.dirty.add('mapTasks');
+      copy.dirty.add('tasks');
+      store.failing.add('10__mapTasks');
+      const writing = copies.write(copy);
+      // a reload handled meanwhile: its change list holds only what is still marked
+      copy.lists.set('tasks', [{ id: 106, label: 'Neu', hasLocalChange: true } as Task]);
+      await writing;
+      expect((await store.get<Task[]>('10__tasks'))!.map((t) => t.id)).toEqual([106]);
+    });
+
+    it('a reload handled while a map waits for its turn to be written goes into that write', async () => {
+      const { store, copies } = setup();
+      const { copy } = await copies.read(10);
+      copy.dirty.add('mapTasks');
+      const writing = copies.write(copy);
+      const before = { lists: copy.lists, maps: copy.maps };
+      copy.maps = { ...copy.maps, mapTasks: new Map([[105, { id: 105, label: 'Vom Server' } as Task]]) };
+      copy.touchChanged(before);
+      expect(copy.dirty.has('mapTasks')).toBe(false);
+      await writing;
+      expect(JSON.parse((await store.get<string>('10__mapTasks'))!)).toEqual([[105, { id: 105, label: 'Vom Server' }]]);
+
+      // once written, a map the next reload changes is written again
+      const after = { lists: copy.lists, maps: copy.maps };
+      copy.maps = { ...copy.maps, mapTasks: new Map([[105, { id: 105, label: 'Geändert' } as Task]]) };
+      copy.touchChanged(after);
+      expect(copy.dirty.has('mapTasks')).toBe(true);
     });
 
     it('writes nothing once closed for the wipe of a sign-out', async () => {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 import { TextService } from '../text/text.service';
+import { log } from '../logging/log';
 
 /** What the data store must tell the user: failed writes and uploads, refusals, restored records. */
 @Injectable({ providedIn: 'root' })
@@ -68,7 +69,7 @@ export class DataWarnings {
       });
       await toast.present();
     } catch (err) {
-      console.error('>>> ERROR SHOWING ' + key, err);
+      log.error('>>> ERROR SHOWING ' + key, err);
     }
   }
 }

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 import { DataService } from './data.service';
-import type { FoodDay, Horse, PublicStable, StableRecord, Task } from '../models';
+import type { FoodDay, Horse, StableRecord, Task } from '../models';
 import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store';
 import { LocalforageStore } from '../platform/localforage-store';
 import { MemoryStore } from '../platform/memory-store';
@@ -145,7 +145,7 @@ describe('DataService', () => {
   });
 
   describe('store entries', () => {
-    it('writes what changed, one value per collection under the stable id; a reload writes every map as JSON text of its entries', async () => {
+    it('writes what changed, one value per collection under the stable id', async () => {
       const store = new MemoryStore();
       const { data } = setup(store);
       data.openStable(3);
@@ -161,26 +161,30 @@ describe('DataService', () => {
       await settle();
       expect(keys()).toEqual(['3__tasks']);
       expect(await store.get<unknown[]>('3__tasks')).toHaveLength(500);
+    });
 
-      data.handleResponse({ enterprise: { id: 3, label: 'Hof' }, tasks: tasks.map((t) => ({ ...t, hasLocalChange: false })) } as never);
+    it('a reload writes the maps it changed as JSON text of their entries, and leaves what says the same as stored', async () => {
+      const store = new MemoryStore();
+      const { data } = setup(store);
+      data.openStable(3);
+      const set = vi.spyOn(store, 'set');
+      const keys = () => set.mock.calls.splice(0).map(([key]) => key).sort();
+      const snapshot = (label: string) =>
+        ({ enterprise: { id: 3, label: 'Hof' }, tasks: Array.from({ length: 500 }, (_, i) => task(i + 1, i === 499 ? label : 'Misten')) }) as never;
+
+      data.handleResponse(snapshot('Misten'));
       await settle();
-      expect(keys()).toEqual([
-        '3__needSave',
-        '3__ids',
-        '3__enterprise',
-        '3__foreignTasks',
-        '3__mapTasks',
-        '3__tasks',
-        '3__mapRepeater',
-        '3__repeaters',
-        '3__mapFoodplannotes',
-        '3__foodplannotes',
-        '3__mapFoodplans',
-        '3__foodplans',
-        'stablesAvailable',
-      ]);
+      expect(keys()).toEqual(
+        ['needSave', 'enterprise', 'foreignTasks', 'mapTasks', 'tasks', 'repeaters', 'foodplannotes', 'foodplans'].map((k) => '3__' + k).concat('stablesAvailable').sort(),
+      );
+      data.handleResponse(snapshot('Misten'));
+      await settle();
+      expect(keys()).toEqual(['3__enterprise', '3__needSave']);
+      data.handleResponse(snapshot('Füttern'));
+      await settle();
+      expect(keys()).toEqual(['3__enterprise', '3__mapTasks', '3__needSave']);
       expect(typeof (await store.get('3__mapTasks'))).toBe('string');
-      expect(JSON.parse((await store.get<string>('3__mapTasks'))!)[499]).toEqual([500, expect.objectContaining({ id: 500 })]);
+      expect(JSON.parse((await store.get<string>('3__mapTasks'))!)[499]).toEqual([500, expect.objectContaining({ id: 500, label: 'Füttern' })]);
     });
 
     it('reads "stablesAvailable" once the store is ready', async () => {
@@ -264,21 +268,6 @@ describe('DataService', () => {
       expect(data.getMap(DataService.MAP_FOODPLANS).size).toBe(0);
       expect(data.stables).toEqual([]);
       expect(data.publicStables.value).toEqual([]);
-    });
-
-    it.each<[string, PublicStable[], PublicStable[] | null, PublicStable[]]>([
-      ['takes the stored list when memory holds none', [], [{ id: 5, label: 'Reitverein' }], [{ id: 5, label: 'Reitverein' }]],
-      ['keeps the list already loaded although its write has not landed', [{ id: 10, label: 'Sonnenhof' }], null, [{ id: 10, label: 'Sonnenhof' }]],
-      ['keeps the list already loaded over an older stored one', [{ id: 10, label: 'Sonnenhof' }], [{ id: 5, label: 'Reitverein' }], [{ id: 10, label: 'Sonnenhof' }]],
-    ])('the public stables: %s', async (_name, inMemory, inStore, expected) => {
-      if (inStore) {
-        await store.set('publicStables', inStore);
-      }
-      const { data } = setup(store);
-      data.publicStables.next(inMemory);
-      data.openStable(6);
-      await data.loadLocal();
-      expect(data.publicStables.value).toEqual(expected);
     });
   });
 

@@ -17,12 +17,14 @@ import type {
   SyncedRecord,
 } from '../models';
 import { NEVER_UPLOADED, type CollectionName, type CollectionTypes, type ListName, type MapName, type MapTypes } from './collections';
-import { CopyStore, PUBLIC_STABLES } from './copy-store';
+import { CopyStore } from './copy-store';
 import { DataWarnings } from './data-warnings';
 import { LocalCopy } from './local-copy';
+import { PublicStables } from './public-stables';
 import { SaveTriggers } from './save-triggers';
 import { mergeSnapshot, type Refusals } from './snapshot-merge';
 import { acknowledge, buildUpload, prepareUpload, readRefusals, type UploadOutcome, type UploadRun } from './upload-run';
+import { log } from '../logging/log';
 
 export type { CollectionName, CollectionTypes, ListName, MapName, MapTypes } from './collections';
 
@@ -71,6 +73,7 @@ export class DataService {
   private readonly copies = inject(CopyStore);
   private readonly warnings = inject(DataWarnings);
   private readonly triggers = inject(SaveTriggers);
+  private readonly publics = inject(PublicStables);
   // Resolved on first use: the REST client and the image loader need the HTTP client, which
   // services that only keep collections do not.
   private _rest: RestService | null = null;
@@ -81,7 +84,6 @@ export class DataService {
   private _stables: number[] = [];
   private stablesChanged = false;
   private readonly _update = new Subject<void>();
-  private readonly _publicStables = new BehaviorSubject<PublicStable[]>([]);
   private readonly _comunicating = new BehaviorSubject<boolean>(false);
   private readonly _fetch = new Subject<void>();
   private readonly _conflicts = new BehaviorSubject<Conflict[]>([]);
@@ -103,7 +105,9 @@ export class DataService {
   private busy = 0;
 
   constructor() {
-    console.log('--- DATA SERVICE CREATED');
+    log.milestone('--- DATA SERVICE CREATED');
+    // the target's getters read the service's state at each call, and a getter cannot be an arrow function
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const self = this;
     this.triggers.install({
       save: () => this.save(),
@@ -126,7 +130,7 @@ export class DataService {
           }
         }
       })
-      .catch((err) => console.error('>>> ERROR READING STABLES AVAILABLE', err));
+      .catch((err) => log.error('>>> ERROR READING STABLES AVAILABLE', err));
   }
 
   get stableID(): number | null {
@@ -153,8 +157,9 @@ export class DataService {
   get update(): Observable<void> {
     return this._update.asObservable();
   }
+  /** The public stables, one list whichever stable is open. */
   get publicStables(): BehaviorSubject<PublicStable[]> {
-    return this._publicStables;
+    return this.publics.list;
   }
   /** True while an upload is on its way to the server or a reload has not been handled yet. */
   get comunicating(): BehaviorSubject<boolean> {
@@ -326,7 +331,7 @@ export class DataService {
       return Promise.resolve();
     }
     if (this.copy.damaged.size > 0) {
-      console.error('>>> NO RELOAD OVER A LOCAL COPY THAT COULD NOT BE READ', [...this.copy.damaged]);
+      log.error('>>> NO RELOAD OVER A LOCAL COPY THAT COULD NOT BE READ', [...this.copy.damaged]);
       return Promise.resolve();
     }
     const gen = this.generation;
@@ -355,7 +360,7 @@ export class DataService {
             try {
               this.handleResponse(snapshot);
             } catch (err) {
-              console.error('>>> ERROR HANDLING STABLE DATA', err);
+              log.error('>>> ERROR HANDLING STABLE DATA', err);
               end();
               return;
             }
@@ -366,7 +371,7 @@ export class DataService {
             }
           },
           error: (err: unknown) => {
-            console.error('>>> ERROR RELOADING STABLE DATA', err);
+            log.error('>>> ERROR RELOADING STABLE DATA', err);
             end();
           },
           complete: end,
@@ -389,6 +394,7 @@ export class DataService {
       throw new Error('the stable data carry no stable record');
     }
     const copy = this.copy;
+    const before = { lists: copy.lists, maps: copy.maps };
     const merged = mergeSnapshot({
       lists: copy.lists,
       maps: copy.maps,
@@ -405,7 +411,7 @@ export class DataService {
     copy.stableRecord = merged.stableRecord;
     copy.needSave = merged.needSave;
     copy.loaded = true;
-    copy.touchAll();
+    copy.touchChanged(before);
     this._hasData = true;
     this.listStable(id);
     this._conflicts.next(merged.conflicts);
@@ -428,34 +434,12 @@ export class DataService {
     if (!this.online) {
       return Promise.resolve();
     }
-    return new Promise<void>((resolve) => {
-      this.rest
-        .addRequest<PublicStable[]>({
-          endpoint: Endpoints.ENTERPRISES + Endpoints.query({ date: this.date.displayDate }),
-          method: RestService.GET,
-        })
-        .subscribe({
-          next: (list) => {
-            if (this.copies.isClosed) {
-              return;
-            }
-            const stables = Array.isArray(list) ? list : [];
-            this._publicStables.next(stables);
-            void this.copies.writeEntry(PUBLIC_STABLES, stables);
-            this._update.next();
-          },
-          error: (err: unknown) => {
-            console.error('>>> ERROR LOADING PUBLIC STABLES', err);
-            resolve();
-          },
-          complete: () => resolve(),
-        });
-    });
+    return this.publics.load(() => this._update.next());
   }
 
   /** The entry of `publicStables` with exactly this id, or null. */
   getPublicStableByID(id: unknown): PublicStable | null {
-    return this._publicStables.value?.find((stable) => stable?.id === id) ?? null;
+    return this.publics.byId(id);
   }
 
   /**
@@ -493,11 +477,6 @@ export class DataService {
     this.copy = stored.copy;
     if (stored.stables) {
       this._stables = stored.stables;
-    }
-    // the list is the same for every stable: one already in memory came from the web service or from this same
-    // entry, and is no older than what the store holds (its write may not even have landed yet)
-    if (this._publicStables.value.length === 0) {
-      this._publicStables.next(stored.publicStables ?? []);
     }
     if (stored.failed.length > 0) {
       this.warnings.unreadable();
@@ -602,7 +581,7 @@ export class DataService {
     };
     const marks = this.rest.markAsSent.subscribe((r) => {
       if (r === request) {
-        console.log('RECEIVED BY SERVER');
+        log.milestone('RECEIVED BY SERVER');
         sent();
       }
     });
@@ -623,7 +602,7 @@ export class DataService {
             this.uploadFailed(reply);
           }
         } catch (err) {
-          console.error('>>> ERROR HANDLING THE UPLOAD REPLY', err);
+          log.error('>>> ERROR HANDLING THE UPLOAD REPLY', err);
         }
         const next = this.afterUpload(run, flight, images, ok);
         void next.then(() => {
@@ -665,7 +644,7 @@ export class DataService {
     this.warnings.uploadResult(true);
     const outcome = readRefusals(run, (reply as { refused?: unknown } | null)?.refused);
     if (outcome.refusedNames.length > 0) {
-      console.error('>>> UPLOAD REFUSED', outcome.refusedNames);
+      log.error('>>> UPLOAD REFUSED', outcome.refusedNames);
       this.warnings.refused(outcome.refusedNames);
     }
     if (run.stableId === this._stableID) {
@@ -685,12 +664,12 @@ export class DataService {
         acknowledge(stored.copy, run, reply, outcome);
         return stored.copy.dirty.size > 0;
       })
-      .catch((err: unknown) => console.error('>>> ERROR STORING THE UPLOAD REPLY', err));
+      .catch((err: unknown) => log.error('>>> ERROR STORING THE UPLOAD REPLY', err));
   }
 
   /** Nothing is cleared: the changes stay marked and stored and go with the next save. */
   private uploadFailed(err: unknown): void {
-    console.error('>>> UPLOAD FAILED', err);
+    log.error('>>> UPLOAD FAILED', err);
     this.warnings.uploadResult(false);
   }
 
@@ -716,7 +695,7 @@ export class DataService {
             foreign.push(...(Array.isArray(tasks) ? tasks : []));
             this._update.next();
           },
-          error: (err: unknown) => console.error('>>> ERROR LOADING TASKS OF A LINKED HORSE', err),
+          error: (err: unknown) => log.error('>>> ERROR LOADING TASKS OF A LINKED HORSE', err),
         });
     }
   }

@@ -13,6 +13,23 @@ import {
   type MapTypes,
   type Maps,
 } from './collections';
+import { sameJson } from './json-value';
+
+/** The same keys, each with a record that says the same, a cleared mark counting as none. */
+function sameMap(now: ReadonlyMap<unknown, unknown>, before: ReadonlyMap<unknown, unknown>): boolean {
+  if (now === before) {
+    return true;
+  }
+  if (now.size !== before.size) {
+    return false;
+  }
+  for (const [key, rec] of now) {
+    if (!before.has(key) || !sameJson(rec, before.get(key), true)) {
+      return false;
+    }
+  }
+  return true;
+}
 
 /** Store entries of one stable besides its collections: the pending list and the answered ids. */
 export type CopyPart = CollectionName | MapName | 'needSave' | 'ids';
@@ -36,12 +53,12 @@ export function rewriteIds(value: unknown, ids: ReadonlyMap<LocalId, number>): b
     return changed;
   }
   const rec = value as Record<string, unknown>;
-  for (const key of Object.keys(rec)) {
+  // Records are plain data: every enumerable key is their own.
+  for (const key in rec) {
     const field = rec[key];
-    if (typeof field === 'string' && (key === 'id' || key.endsWith('_id'))) {
-      const server = ids.get(field);
-      if (server !== undefined) {
-        rec[key] = server;
+    if (typeof field === 'string') {
+      if ((key === 'id' || key.endsWith('_id')) && ids.has(field)) {
+        rec[key] = ids.get(field);
         changed = true;
       }
     } else if (field && typeof field === 'object') {
@@ -65,6 +82,8 @@ export class LocalCopy {
   ids = new Map<LocalId, number>();
   /** Parts changed since they were last written. */
   readonly dirty = new Set<CopyPart>();
+  /** Parts whose write has begun but takes the copy only when its turn comes: what changes until then goes with it. */
+  readonly writing = new Set<CopyPart>();
   /**
    * Parts whose stored entry could not be read: not written over by a reload or a store of other
    * parts, only once the user changes that part again (a new edit outweighs what could not be read).
@@ -141,7 +160,7 @@ export class LocalCopy {
       for (const item of items) {
         map.set((item as unknown as Record<string, unknown>)[buffered.key], item);
       }
-      // The stored map is completed from the change list when read, so it is written only whole.
+      // The stored map is completed from the change list when read: it is written when a reply or a reload changes it.
     }
     this.touch(name);
     return fresh;
@@ -174,6 +193,28 @@ export class LocalCopy {
   private touch(part: CopyPart): void {
     this.damaged.delete(part);
     this.dirty.add(part);
+  }
+
+  /**
+   * After a reload replaced the collections and maps: the parts that now say something else than
+   * before are written with the next store, with the pending list and the stable record. A part
+   * still to be written stays so; one that says the same (a cleared mark counting as none) is
+   * left as the store holds it.
+   */
+  touchChanged(before: { lists: ReadonlyMap<ListName, SyncedRecord[]>; maps: Maps }): void {
+    this.dirty.add('needSave');
+    this.dirty.add('enterprise');
+    const names = new Set<ListName>([...before.lists.keys(), ...this.lists.keys(), ...BUFFERED.map((b) => b.list)]);
+    for (const name of names) {
+      if (!this.dirty.has(name) && !sameJson(this.lists.get(name), before.lists.get(name), true)) {
+        this.dirty.add(name);
+      }
+    }
+    for (const b of BUFFERED) {
+      if (!this.dirty.has(b.map) && !this.writing.has(b.map) && !sameMap(this.maps[b.map], before.maps[b.map])) {
+        this.dirty.add(b.map);
+      }
+    }
   }
 
   /** Every part is written with the next store. */
@@ -218,18 +259,19 @@ export class LocalCopy {
    */
   takeAnswered(answered: Record<string, unknown> | undefined, now = Date.now()): void {
     let taken = false;
-    for (const [local, server] of Object.entries(answered ?? {})) {
-      if (typeof server === 'number' && this.ids.get(local) !== server) {
-        this.ids.set(local, server);
-        this.answeredAt.set(local, now);
-        taken = true;
-      }
-    }
+    // the ids answered now are young: only those held before can be too old
     for (const local of this.ids.keys()) {
       const since = this.answeredAt.get(local) ?? Number(local.split('_')[1]);
       if (Number.isFinite(since) && now - since > ANSWERED_KEPT) {
         this.ids.delete(local);
         this.answeredAt.delete(local);
+        taken = true;
+      }
+    }
+    for (const [local, server] of Object.entries(answered ?? {})) {
+      if (typeof server === 'number' && this.ids.get(local) !== server) {
+        this.ids.set(local, server);
+        this.answeredAt.set(local, now);
         taken = true;
       }
     }
@@ -240,25 +282,43 @@ export class LocalCopy {
     if (rewriteIds(this.stableRecord, this.ids)) {
       this.dirty.add('enterprise');
     }
-    for (const [name, list] of this.lists) {
-      if (rewriteIds(list, this.ids)) {
-        this.dirty.add(name);
-      }
-    }
+    // A buffered record is mostly both in its map and in its change list: it is walked once, in the map.
+    const rewritten = new Set<SyncedRecord>();
     for (const b of BUFFERED) {
       const map = this.maps[b.map] as Map<unknown, SyncedRecord>;
       let changed = false;
-      for (const [key, rec] of [...map]) {
-        changed = rewriteIds(rec, this.ids) || changed;
-        // The record may be shared with its change list, rewritten there already.
-        if (b.key === 'id' && isLocalId(key) && rec && hasId(rec.id) && rec.id !== key) {
-          map.delete(key);
-          map.set(rec.id, rec);
+      const moved: [unknown, SyncedRecord][] = [];
+      for (const [key, rec] of map) {
+        if (rewriteIds(rec, this.ids)) {
+          rewritten.add(rec);
           changed = true;
+        }
+        if (b.key === 'id' && isLocalId(key) && rec && hasId(rec.id) && rec.id !== key) {
+          moved.push([key, rec]);
+        }
+      }
+      for (const [key, rec] of moved) {
+        map.delete(key);
+        map.set(rec.id, rec);
+      }
+      if (changed || moved.length > 0) {
+        this.dirty.add(b.map);
+      }
+    }
+    for (const [name, list] of this.lists) {
+      const b = bufferedOf(name);
+      const map = b ? (this.maps[b.map] as Map<unknown, SyncedRecord>) : null;
+      let changed = false;
+      for (const rec of list) {
+        const inMap = !!map && !!rec && map.get((rec as unknown as Record<string, unknown>)[b!.key]) === rec;
+        if (inMap) {
+          changed ||= rewritten.has(rec);
+        } else {
+          changed = rewriteIds(rec, this.ids) || changed;
         }
       }
       if (changed) {
-        this.dirty.add(b.map);
+        this.dirty.add(name);
       }
     }
   }

@@ -37,7 +37,7 @@ const horse = (copy: LocalCopy, id: RecordId) => copy.lists.get('horses')!.find(
 const plans = (copy: LocalCopy) => (copy.lists.get('foodplans')![0] as FoodDay).foodplans;
 
 describe('buildUpload', () => {
-  it('sends a copy of exactly the marked records and plans, in upload order, each as its text was kept', () => {
+  it('sends a copy of exactly the marked records and plans, in upload order, each as it was kept for the reply', () => {
     const copy = pendingCopy();
     copy.merge('users', [{ id: 7, first_name: 'Lena', images: [{ id: 1, position: 'profile', base64_id: 9 }] } as never], () => 'unused');
     const built = run(copy);
@@ -46,12 +46,12 @@ describe('buildUpload', () => {
     expect(built.payload.enterprise).toEqual({ id: 10, label: 'Sonnenhof Nord', hasLocalChange: true });
     expect((built.payload.tasks as Task[]).map((t) => t.label)).toEqual(['Misten', 'Fegen']);
     expect(day.foodplans.map((p) => p.id)).toEqual([501, 502]);
-    // members' pictures stay on the device's record, their text as the record was
+    // members' pictures stay on the device's record, kept for the reply as the record was
     expect((built.payload as { users: Record<string, unknown>[] }).users[0]).not.toHaveProperty('images');
-    expect(JSON.parse(built.sent.get('users')![0]!.text)).toHaveProperty('images');
+    expect(built.sent.get('users')![0]!.record).toHaveProperty('images');
     for (const [name, records] of built.sent) {
       if (name !== 'foodplans' && name !== 'users') {
-        expect(records.map((r) => JSON.parse(r.text))).toEqual((built.payload as Record<string, unknown>)[name]);
+        expect(records.map((r) => r.record)).toEqual((built.payload as Record<string, unknown>)[name]);
       }
     }
     // later edits of the live records leave the body as it was built

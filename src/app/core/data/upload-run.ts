@@ -1,16 +1,31 @@
-import type { FoodDay, FoodPlan, Horse, ImageRecord, RecordId, StableEvent, StableUser, SyncUpload, SyncedRecord, Task } from '../models';
-import { UPLOAD_ORDER, byId, hasId, type CollectionName, type ListName } from './collections';
+import type {
+  FoodDay,
+  FoodPlan,
+  Horse,
+  ImageRecord,
+  RecordId,
+  StableEvent,
+  StableRecord,
+  StableUser,
+  SyncUpload,
+  SyncedRecord,
+  Task,
+} from '../models';
+import { UPLOAD_ORDER, bufferedOf, byId, hasId, type CollectionName, type ListName } from './collections';
+import { jsonCopy, sameJson } from './json-value';
 import { LocalCopy } from './local-copy';
 import { noRefusals, type Refusals } from './snapshot-merge';
 
 /** One record as an upload carried it. */
 interface SentRecord {
   id: RecordId;
-  /** The record as it was sent; a mark is cleared only where the record is still this. */
-  text: string;
-  /** For a food day: its plans that went with it, each as sent, and the day without its plans. */
-  plans?: { id: RecordId | null | undefined; text: string }[];
-  dayText?: string;
+  /** The live record and its place in the list when the upload was built. */
+  live: SyncedRecord;
+  at: number;
+  /** A copy of the record as it was sent; a mark is cleared only where the record still says this. */
+  record: SyncedRecord;
+  /** For a food day: its plans that went with it, each as sent; the day's own fields are compared without its plans. */
+  plans?: { id: RecordId | null | undefined; record: FoodPlan }[];
 }
 
 /** One upload of one stable, from building its payload to its reply. */
@@ -21,7 +36,8 @@ export interface UploadRun {
   names: CollectionName[];
   saves: Map<CollectionName, number>;
   sent: Map<CollectionName, SentRecord[]>;
-  stableText?: string;
+  /** A copy of the stable record as it was sent. */
+  stable?: StableRecord;
   /** The body as sent: a copy, so that later edits of the live records do not change it. */
   payload: SyncUpload;
 }
@@ -33,9 +49,9 @@ export interface UploadOutcome {
   refusedNames: string[];
 }
 
-function dayWithoutPlans(day: FoodDay): string {
+function dayFields(day: FoodDay): Omit<FoodDay, 'foodplans'> {
   const { foodplans: _plans, ...fields } = day;
-  return JSON.stringify(fields);
+  return fields;
 }
 
 /** Sets the fields the web service reads from every upload; true when a record changed. */
@@ -91,48 +107,49 @@ export function buildUpload(copy: LocalCopy): UploadRun | null {
   if (names.length === 0 || stableId === null) {
     return null;
   }
-  // The body is written once, record by record: each record's text is kept to compare at the reply,
-  // and the texts joined are the body, read back as the copy that is sent.
-  const parts: string[] = [];
+  // Each record is copied once: the copies are the body, and what the reply is compared with.
+  const payload: Record<string, unknown> = {};
   const sent = new Map<CollectionName, SentRecord[]>();
   const saves = new Map<CollectionName, number>();
-  let stableText: string | undefined;
+  let stable: StableRecord | undefined;
   for (const name of names) {
     saves.set(name, copy.saveCount(name));
     if (name === 'enterprise') {
       if (copy.stableRecord) {
-        stableText = JSON.stringify(copy.stableRecord);
-        parts.push(JSON.stringify(name) + ':' + stableText);
+        stable = jsonCopy(copy.stableRecord);
+        payload[name] = stable;
       }
       continue;
     }
-    const marked = (copy.lists.get(name as ListName) ?? []).filter((rec) => rec?.hasLocalChange && hasId(rec.id));
-    const texts: string[] = [];
-    const records: SentRecord[] = marked.map((rec) => {
-      if (name !== 'foodplans') {
-        const text = JSON.stringify(rec);
-        texts.push(text);
-        return { id: rec.id as RecordId, text };
+    const records: SentRecord[] = [];
+    const body: unknown[] = [];
+    const list = copy.lists.get(name as ListName) ?? [];
+    for (let at = 0; at < list.length; at++) {
+      const rec = list[at];
+      if (!rec?.hasLocalChange || !hasId(rec.id)) {
+        continue;
       }
-      const day = rec as FoodDay;
-      const plans = LocalCopy.markedPlans(day);
-      texts.push(JSON.stringify({ ...day, foodplans: plans }));
-      return {
-        id: rec.id as RecordId,
-        text: '',
-        plans: plans.map((plan) => ({ id: plan.id, text: JSON.stringify(plan) })),
-        dayText: dayWithoutPlans(day),
-      };
-    });
+      if (name === 'foodplans') {
+        const day = jsonCopy({ ...(rec as FoodDay), foodplans: LocalCopy.markedPlans(rec as FoodDay) });
+        records.push({ id: rec.id, live: rec, at, record: day, plans: day.foodplans.map((plan) => ({ id: plan.id, record: plan })) });
+        body.push(day);
+        continue;
+      }
+      const record = jsonCopy(rec);
+      records.push({ id: rec.id, live: rec, at, record });
+      if (name === 'users') {
+        // members' pictures travel on their own; the device keeps them on its records
+        const { images: _images, ...user } = record as StableUser;
+        body.push(user);
+      } else {
+        body.push(record);
+      }
+    }
     sent.set(name, records);
-    parts.push(JSON.stringify(name) + ':[' + texts.join(',') + ']');
+    payload[name] = body;
   }
-  const payload = JSON.parse('{' + parts.join(',') + '}') as SyncUpload;
-  // members' pictures travel on their own; the device keeps them on its records
-  for (const user of (payload as { users?: { images?: unknown }[] }).users ?? []) {
-    delete user.images;
-  }
-  return { stableId, copy, names, saves, sent, stableText, payload };
+  // The copies are never changed: the body goes out as JSON and the reply is only compared with them.
+  return { stableId, copy, names, saves, sent, stable, payload: payload as SyncUpload };
 }
 
 /** "tasks/401" or a LocalId after the slash: the id as the upload sent it. */
@@ -164,22 +181,22 @@ export function readRefusals(run: UploadRun, refused: unknown): UploadOutcome {
       refusals.records.set(collection, texts);
     }
     if (collection === 'enterprise') {
-      if (run.stableText !== undefined && run.copy.stableRecord && hasId(run.copy.stableRecord.id)) {
-        texts.set(run.copy.stableRecord.id, run.stableText);
+      if (run.stable !== undefined && run.copy.stableRecord && hasId(run.copy.stableRecord.id)) {
+        texts.set(run.copy.stableRecord.id, JSON.stringify(run.stable));
       }
       continue;
     }
     const chosen = id === undefined ? records : records.filter((s) => s.id === idOf(id, records));
     for (const s of chosen) {
       if (collection !== 'foodplans') {
-        texts.set(s.id, s.text);
+        texts.set(s.id, JSON.stringify(s.record));
         continue;
       }
       const plans = s.plans ?? [];
       const planIds = planId === undefined ? plans : plans.filter((p) => p.id === idOf(planId, plans));
       for (const p of planIds) {
         if (hasId(p.id)) {
-          refusals.plans.set(p.id, p.text);
+          refusals.plans.set(p.id, JSON.stringify(p.record));
         }
       }
     }
@@ -196,10 +213,12 @@ export function readRefusals(run: UploadRun, refused: unknown): UploadOutcome {
 export function acknowledge(copy: LocalCopy, run: UploadRun, reply: unknown, outcome: UploadOutcome): void {
   const refused = outcome.refusals;
   for (const [name, records] of run.sent) {
-    const current = byId(copy.lists.get(name as ListName));
+    const list = copy.lists.get(name as ListName);
+    let current: Map<RecordId, SyncedRecord> | null = null;
     const refusedIds = refused.records.get(name);
     for (const s of records) {
-      const rec = current.get(s.id);
+      // mostly the record is still where the upload found it; else it is looked up by id
+      const rec = list?.[s.at] === s.live && s.live.id === s.id ? s.live : (current ??= byId(list)).get(s.id);
       if (!rec?.hasLocalChange) {
         continue;
       }
@@ -208,17 +227,21 @@ export function acknowledge(copy: LocalCopy, run: UploadRun, reply: unknown, out
         if (ackDay(rec as FoodDay, s, refused)) {
           copy.dirty.add(name);
         }
-      } else if (!refusedIds?.has(s.id) && JSON.stringify(rec) === s.text) {
+      } else if (!refusedIds?.has(s.id) && sameJson(rec, s.record)) {
         rec.hasLocalChange = false;
       }
       if (!rec.hasLocalChange) {
         copy.dirty.add(name);
+        // The change list is then stored with its marked records only, so the map must hold this one.
+        const b = bufferedOf(name);
+        if (b) {
+          copy.dirty.add(b.map);
+        }
       }
     }
   }
   const sameCopy = copy === run.copy;
-  const stableAcknowledged =
-    run.stableText !== undefined && !refused.records.has('enterprise') && JSON.stringify(copy.stableRecord) === run.stableText;
+  const stableAcknowledged = run.stable !== undefined && !refused.records.has('enterprise') && sameJson(copy.stableRecord, run.stable);
   if (stableAcknowledged && copy.stableRecord?.hasLocalChange) {
     copy.stableRecord.hasLocalChange = false;
     copy.dirty.add('enterprise');
@@ -240,12 +263,12 @@ function ackDay(day: FoodDay, sent: SentRecord, refused: Refusals): boolean {
   let cleared = false;
   for (const s of sent.plans ?? []) {
     const plan = plans.find((p) => p?.hasLocalChange && p.id === s.id);
-    if (plan && !(hasId(s.id) && refused.plans.has(s.id)) && JSON.stringify(plan) === s.text) {
+    if (plan && !(hasId(s.id) && refused.plans.has(s.id)) && sameJson(plan, s.record)) {
       plan.hasLocalChange = false;
       cleared = true;
     }
   }
-  if (!plans.some((p) => p?.hasLocalChange) && dayWithoutPlans(day) === sent.dayText) {
+  if (!plans.some((p) => p?.hasLocalChange) && sameJson(dayFields(day), dayFields(sent.record as FoodDay))) {
     day.hasLocalChange = false;
     cleared = true;
   }

@@ -20,6 +20,11 @@ export class DayFormat {
     return day ? DayFormat.withWeekday(day.getDay(), day.getDate(), day.getMonth() + 1, day.getFullYear(), shortNames) : '';
   }
 
+  /** "06.01.2027" of a local day; "" for none. */
+  static ofDay(day: Date | null): string {
+    return day ? DayFormat.digits(day.getDate(), day.getMonth() + 1, day.getFullYear()) : '';
+  }
+
   /** The same from the parts of a day, for callers that hold the day in UTC fields. */
   static withWeekday(weekday: number, date: number, month: number, year: number, shortNames: readonly string[]): string {
     return `${shortNames[weekday] ?? ''}, ${DayFormat.digits(date, month, year)}`;

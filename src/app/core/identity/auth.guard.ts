@@ -8,11 +8,10 @@ import {
   UrlTree,
 } from '@angular/router';
 import { Observable, filter, from, map, of, switchMap, take } from 'rxjs';
-import { IdentityService } from './identity.service';
 import { SystemService } from '../navigation/system.service';
-import { ViewHandlerService } from '../navigation/view-handler.service';
 import { CATALOGUE_FILES } from '../start/app-initializer';
 import { FirstScreenService } from '../start/first-screen.service';
+import { SessionService, type SessionParts } from '../start/session.service';
 import { TextService } from '../text/text.service';
 
 /**
@@ -22,9 +21,8 @@ import { TextService } from '../text/text.service';
  */
 @Injectable({ providedIn: 'root' })
 export class AuthGuard implements CanActivate, CanActivateChild {
-  private readonly identity = inject(IdentityService);
+  private readonly session = inject(SessionService);
   private readonly system = inject(SystemService);
-  private readonly views = inject(ViewHandlerService);
   private readonly router = inject(Router);
   private readonly text = inject(TextService);
   private readonly firstScreen = inject(FirstScreenService);
@@ -38,10 +36,16 @@ export class AuthGuard implements CanActivate, CanActivateChild {
   }
 
   private check(url: string): Observable<boolean | UrlTree> {
-    return this.identity.initDoneSub.pipe(
-      filter(Boolean),
-      take(1),
-      map(() => this.verdict(url)),
+    return this.session.partsAtStart().pipe(
+      switchMap((parts) =>
+        parts
+          ? parts.identity.initDoneSub.pipe(
+              filter(Boolean),
+              take(1),
+              map(() => this.verdict(url, parts)),
+            )
+          : of(this.verdict(url, null)),
+      ),
       switchMap((verdict) => {
         if (verdict !== true) {
           return of(verdict);
@@ -53,18 +57,18 @@ export class AuthGuard implements CanActivate, CanActivateChild {
     );
   }
 
-  private verdict(url: string): boolean | UrlTree {
+  private verdict(url: string, parts: SessionParts | null): boolean | UrlTree {
     const construction = isPath(url, SystemService.CONSTRUCTION);
     // The web build in a phone's browser shows only the construction view, signed in or not.
     if (this.system.forceApp.value) {
       return construction ? true : this.router.parseUrl('/' + SystemService.CONSTRUCTION);
     }
-    if (!this.identity.user) {
+    if (!parts?.identity.user) {
       return this.router.parseUrl('/' + SystemService.LOGIN);
     }
     // With nothing to announce the construction page would stay blank.
     if (construction && !this.system.forceUpdate.value) {
-      return this.router.parseUrl('/' + this.views.getView(SystemService.HOME));
+      return this.router.parseUrl('/' + parts.views.getView(SystemService.HOME));
     }
     return true;
   }

@@ -7,6 +7,7 @@ import { DataService } from '../data/data.service';
 import { Endpoints } from '../rest/endpoints';
 import { ImageLoaderService } from '../images/image-loader.service';
 import type { LoginForm } from './login/login-form';
+import { KEPT_LOGIN, KEPT_TOKEN } from './kept-sign-in';
 import { LoginNoticeService } from './login-notice.service';
 import type { HorseInvitation, InvitationStatus, LoginUser, NavItem, StableMembership } from '../models';
 import { APP_BADGE } from '../platform/app-badge';
@@ -19,6 +20,7 @@ import { StableService } from '../services/stable.service';
 import { SystemService } from '../navigation/system.service';
 import { TaskService } from '../services/task.service';
 import { TextService } from '../text/text.service';
+import { log } from '../logging/log';
 
 /** Roles that mean no membership: nobody signed in, and signed in without a selected stable. */
 const ROLE_SIGNED_OUT = 0;
@@ -28,8 +30,8 @@ const ROLE_NO_STABLE = 2;
 @Injectable({ providedIn: 'root' })
 export class IdentityService implements SessionHandler {
   /** Names in the credential store. */
-  static readonly LOGIN = 'login';
-  static readonly TOKEN = '_token';
+  static readonly LOGIN = KEPT_LOGIN;
+  static readonly TOKEN = KEPT_TOKEN;
   /** The last user record, in the key-value store, for the offline start. */
   static readonly USER = '_user';
   /** The owner of stable copies that a forced sign-out kept because they hold changes not yet uploaded. */
@@ -93,7 +95,7 @@ export class IdentityService implements SessionHandler {
     this.system.datarunner.subscribe(() => void this.refreshToken());
     this.keptOwnerRead = this.store
       .ready()
-      .catch((err: unknown) => console.error('error opening the local store', err))
+      .catch((err: unknown) => log.error('error opening the local store', err))
       .then(() => this.readKeptOwner())
       .then((owner) => {
         this.keptOwner = owner;
@@ -116,7 +118,7 @@ export class IdentityService implements SessionHandler {
       .then(() =>
         next ? this.credentials.set(IdentityService.TOKEN, next) : this.credentials.remove(IdentityService.TOKEN),
       )
-      .catch((err: unknown) => console.error('error keeping the token', errorName(err)));
+      .catch((err: unknown) => log.error('error keeping the token', errorName(err)));
   }
 
   get role(): BehaviorSubject<number> {
@@ -151,7 +153,7 @@ export class IdentityService implements SessionHandler {
       }
       await this.credentials.set(IdentityService.LOGIN, { email: form.email, password: form.password });
     } catch (err) {
-      console.error('error keeping the sign-in', errorName(err));
+      log.error('error keeping the sign-in', errorName(err));
     }
   }
 
@@ -266,7 +268,7 @@ export class IdentityService implements SessionHandler {
     // From here on nothing reaches the store: replies still under way must not write into the wipe.
     this.data.close();
     const owner = this.user?.id ?? null;
-    void this.badge.clear().catch((err: unknown) => console.error('error clearing the badge', errorName(err)));
+    void this.badge.clear().catch((err: unknown) => log.error('error clearing the badge', errorName(err)));
     this._role.next(ROLE_SIGNED_OUT);
     this.system.stableID = null;
     this.images.clear();
@@ -274,7 +276,7 @@ export class IdentityService implements SessionHandler {
     this._token = '';
     const secretsGone = this.removeSecrets();
     this.rest.working.next(true);
-    const settingsFlushed = this.settings.flush().catch((err: unknown) => console.error('error', err));
+    const settingsFlushed = this.settings.flush().catch((err: unknown) => log.error('error', err));
     const wiped = settingsFlushed.then(async () => this.wipeStore(forced ? (owner ?? (await this.localOwner())) : null));
     this.data.flush();
     await Promise.all([secretsGone, wiped]);
@@ -347,7 +349,7 @@ export class IdentityService implements SessionHandler {
 
   private async restore(): Promise<void> {
     await this.keptOwnerRead;
-    console.log('LOGIN');
+    log.milestone('LOGIN');
     const login = await this.readLogin();
     if (!login) {
       // Without kept credentials (the web build) a kept token still carries this tab's sign-in.
@@ -376,7 +378,7 @@ export class IdentityService implements SessionHandler {
   }
 
   private async onSignInFailure(err: unknown): Promise<void> {
-    console.log('LOGINERROR ', err instanceof HttpErrorResponse ? err.status : errorName(err));
+    log.milestone('LOGINERROR ', err instanceof HttpErrorResponse ? err.status : errorName(err));
     if (err instanceof HttpErrorResponse && err.status === 401) {
       await this.handleLogout(true);
       return;
@@ -394,12 +396,12 @@ export class IdentityService implements SessionHandler {
           this._token = token;
         }
       })
-      .catch((err: unknown) => console.error('error reading the token', errorName(err)));
+      .catch((err: unknown) => log.error('error reading the token', errorName(err)));
     let record: LoginUser | null = null;
     try {
       record = parseUser(await this.store.get<unknown>(IdentityService.USER));
     } catch {
-      console.log('NIX DA');
+      log.milestone('NIX DA');
     }
     await tokenRead;
     if (record && !this.system.forceApp.value) {
@@ -456,7 +458,7 @@ export class IdentityService implements SessionHandler {
       try {
         await this.data.save();
       } catch (err) {
-        console.error('error', err);
+        log.error('error', err);
       }
       if (!(await this.hasPendingChanges())) {
         return true;
@@ -472,7 +474,7 @@ export class IdentityService implements SessionHandler {
     try {
       return (await this.pendingStables()).length > 0;
     } catch (err) {
-      console.error('error', err);
+      log.error('error', err);
       // Unknown is treated as pending, so that nothing is discarded without asking.
       return true;
     }
@@ -494,7 +496,7 @@ export class IdentityService implements SessionHandler {
       await alert.present();
       await alert.onDidDismiss();
     } catch (err) {
-      console.error('error', err);
+      log.error('error', err);
       return false;
     }
     return discard;
@@ -528,7 +530,7 @@ export class IdentityService implements SessionHandler {
         try {
           kept = await this.pendingStables();
         } catch (err) {
-          console.error('error', err);
+          log.error('error', err);
         }
       }
       const keep = (key: string) => kept.some((id) => key.startsWith(id + '__'));
@@ -546,7 +548,7 @@ export class IdentityService implements SessionHandler {
         await this.store.set(IdentityService.PENDING_OWNER, owner);
       }
     } catch (err) {
-      console.error('error clearing the local store', err);
+      log.error('error clearing the local store', err);
     }
   }
 
@@ -575,7 +577,7 @@ export class IdentityService implements SessionHandler {
         await this.store.remove(IdentityService.PENDING_OWNER);
       }
     } catch (err) {
-      console.error('error', err);
+      log.error('error', err);
     }
   }
 
@@ -607,7 +609,7 @@ export class IdentityService implements SessionHandler {
       const owner = await this.store.get<unknown>(IdentityService.PENDING_OWNER);
       return typeof owner === 'number' ? owner : null;
     } catch (err) {
-      console.error('error', err);
+      log.error('error', err);
       return null;
     }
   }
@@ -622,7 +624,7 @@ export class IdentityService implements SessionHandler {
       const login = await this.credentials.get<LoginForm>(IdentityService.LOGIN);
       return login && typeof login.email === 'string' && typeof login.password === 'string' ? login : null;
     } catch (err) {
-      console.error('error reading the kept sign-in', errorName(err));
+      log.error('error reading the kept sign-in', errorName(err));
       return null;
     }
   }
@@ -632,7 +634,7 @@ export class IdentityService implements SessionHandler {
       const token = await this.credentials.get<string>(IdentityService.TOKEN);
       return typeof token === 'string' && token !== '';
     } catch (err) {
-      console.error('error reading the token', errorName(err));
+      log.error('error reading the token', errorName(err));
       return false;
     }
   }
@@ -669,12 +671,12 @@ export class IdentityService implements SessionHandler {
       try {
         await this.credentials.remove(name);
       } catch (err) {
-        console.error('error removing a kept secret', errorName(err));
+        log.error('error removing a kept secret', errorName(err));
         // a kept sign-in left behind would sign the next start in as this user again
         try {
           await this.credentials.set(name, null);
         } catch (again) {
-          console.error('error overwriting a kept secret', errorName(again));
+          log.error('error overwriting a kept secret', errorName(again));
         }
       }
     }
@@ -684,7 +686,7 @@ export class IdentityService implements SessionHandler {
     try {
       await this.store.set(IdentityService.USER, JSON.stringify(user));
     } catch (err) {
-      console.error('error storing the user', err);
+      log.error('error storing the user', err);
     }
   }
 }

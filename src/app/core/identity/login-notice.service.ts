@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { log } from '../logging/log';
 
 /** Why the login page is shown to someone who was signed in, and with which address. */
 export interface LoginNotice {
@@ -25,7 +26,7 @@ export class LoginNoticeService {
       try {
         sessionStorage.setItem(KEPT, JSON.stringify(notice));
       } catch (err) {
-        console.error('error keeping the login notice', err);
+        log.error('error keeping the login notice', err);
       }
     }
   }

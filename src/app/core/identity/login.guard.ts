@@ -1,9 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { CanActivate, Router, UrlTree } from '@angular/router';
-import { Observable, filter, map, take } from 'rxjs';
-import { IdentityService } from './identity.service';
+import { Observable, filter, map, of, switchMap, take } from 'rxjs';
 import { SystemService } from '../navigation/system.service';
-import { ViewHandlerService } from '../navigation/view-handler.service';
+import { SessionService } from '../start/session.service';
 
 /**
  * Keeps a signed-in user off the login page, also on the browser's way back: the start view
@@ -11,15 +10,20 @@ import { ViewHandlerService } from '../navigation/view-handler.service';
  */
 @Injectable({ providedIn: 'root' })
 export class LoginGuard implements CanActivate {
-  private readonly identity = inject(IdentityService);
-  private readonly views = inject(ViewHandlerService);
+  private readonly session = inject(SessionService);
   private readonly router = inject(Router);
 
   canActivate(): Observable<boolean | UrlTree> {
-    return this.identity.initDoneSub.pipe(
-      filter(Boolean),
-      take(1),
-      map(() => (this.identity.user ? this.router.parseUrl('/' + this.views.getView(SystemService.HOME)) : true)),
+    return this.session.partsAtStart().pipe(
+      switchMap((parts) =>
+        parts
+          ? parts.identity.initDoneSub.pipe(
+              filter(Boolean),
+              take(1),
+              map(() => (parts.identity.user ? this.router.parseUrl('/' + parts.views.getView(SystemService.HOME)) : true)),
+            )
+          : of(true),
+      ),
     );
   }
 }

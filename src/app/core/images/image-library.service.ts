@@ -6,6 +6,7 @@ import type { ImageRecord } from '../models/image-record';
 import type { ImageUpload, ImageUploadReply } from '../models/image-upload';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { RestService } from '../rest/rest.service';
+import { log } from '../logging/log';
 
 /**
  * The local picture cache: one notifying data URL per picture id, filled from the key-value
@@ -29,7 +30,7 @@ export class ImageLibraryService {
     this.store
       .ready()
       .then(() => this.refreshImages())
-      .catch((err) => console.error('error', err));
+      .catch((err) => log.error('error', err));
   }
 
   /**
@@ -79,13 +80,13 @@ export class ImageLibraryService {
           this.store
             .set(ImageLibraryService.PREFIX + newId, base64)
             .then(() => this.refreshImages())
-            .catch((err) => console.error('error', err));
+            .catch((err) => log.error('error', err));
           result.next(reply);
           result.complete();
         },
         error: (err: unknown) => {
           settled = true;
-          console.error('error', err);
+          log.error('error', err);
           result.error(err);
         },
         // The queue's time-out ends a request without a reply; the caller must not wait for ever.
@@ -135,7 +136,7 @@ export class ImageLibraryService {
         }
       });
     } catch (err) {
-      console.error('error', err);
+      log.error('error', err);
     }
   }
 }

@@ -8,6 +8,7 @@ import type { ImagePage } from '../models/image-page';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { NotAPictureError, PHOTO_PICKER } from '../platform/photo-picker';
 import { NoticeService } from '../text/notice.service';
+import { log } from '../logging/log';
 
 interface Run {
   /** The stable whose pictures are fetched; null for the public pictures. */
@@ -89,7 +90,7 @@ export class ImageLoaderService {
     }
     this.running = true;
     this.stableId = id;
-    console.log('LOAD IMAGES');
+    log.milestone('LOAD IMAGES');
     void this.startStableRun(id);
   }
 
@@ -114,7 +115,7 @@ export class ImageLoaderService {
       if (err instanceof NotAPictureError) {
         void this.notices.show('refused', 'global.notanimage');
       } else {
-        console.error('error', err);
+        log.error('error', err);
       }
       return null;
     }
@@ -153,7 +154,7 @@ export class ImageLoaderService {
     this.stableRequest = this.fetchPage(url).subscribe({
       next: (body) => void this.onStablePage(run, page, body),
       error: (err: unknown) => {
-        console.error('error', err);
+        log.error('error', err);
         this.endStableRun();
       },
     });
@@ -215,7 +216,7 @@ export class ImageLoaderService {
     this.publicRequest = this.fetchPage(url).subscribe({
       next: (body) => void this.onPublicPage(run, page, body),
       error: (err: unknown) => {
-        console.error('error', err);
+        log.error('error', err);
         this.endPublicRun();
       },
     });
@@ -262,7 +263,7 @@ export class ImageLoaderService {
       await Promise.all(content.entries.map((e) => this.store.set(ImageLibraryService.PREFIX + e.id, e.base64)));
       return true;
     } catch (err) {
-      console.error('error', err);
+      log.error('error', err);
       return false;
     }
   }
@@ -278,7 +279,7 @@ export class ImageLoaderService {
       const value = Number(stored);
       return stored !== null && stored !== '' && Number.isFinite(value) && value >= 0 ? value : 0;
     } catch (err) {
-      console.log('REJECT', err);
+      log.milestone('REJECT', err);
       return fallback;
     }
   }
@@ -287,7 +288,7 @@ export class ImageLoaderService {
     try {
       await this.store.set(key, seconds);
     } catch (err) {
-      console.error('error', err);
+      log.error('error', err);
     }
   }
 }

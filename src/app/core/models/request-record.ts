@@ -3,7 +3,7 @@ import type { ReplaySubject } from 'rxjs';
 export type RestMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** One call to the web service as it waits in, and travels through, the queue of `RestService`. */
-export interface RequestRecord<T = any> {
+export interface RequestRecord<T = unknown> {
   /** Full address: an `Endpoints` constant, often followed by an id and a query. */
   endpoint: string;
   method: RestMethod;

@@ -3,6 +3,7 @@ import { NavigationError, Router } from '@angular/router';
 import { ToastController } from '@ionic/angular';
 import { filter } from 'rxjs';
 import { TextService } from '../text/text.service';
+import { log } from '../logging/log';
 
 /** How long the notice stays. */
 const NOTICE_DURATION = 5000;
@@ -31,7 +32,7 @@ export class AreaFetchNoticeService {
       });
       await toast.present();
     } catch (err) {
-      console.error('error', err);
+      log.error('error', err);
     }
   }
 }

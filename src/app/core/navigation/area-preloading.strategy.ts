@@ -3,6 +3,8 @@ import { NavigationEnd, PreloadingStrategy, Route, Router } from '@angular/route
 import { EMPTY, Observable, ReplaySubject, catchError, filter, switchMap, take } from 'rxjs';
 import { AreaFetchNoticeService } from './area-fetch-notice.service';
 import { SystemService } from './system.service';
+import { log } from '../logging/log';
+import { whenIdle } from '../start/when-idle';
 
 /** Screens that are no start of a signed-in run: nothing of the areas is needed there (the construction page asks to install the app). */
 const NO_START_VIEW = new Set(['/' + SystemService.LOGIN, '/' + SystemService.CONSTRUCTION]);
@@ -31,7 +33,7 @@ export class AreaPreloadingStrategy implements PreloadingStrategy {
         filter((e): e is NavigationEnd => e instanceof NavigationEnd),
         filter((e) => !NO_START_VIEW.has(e.urlAfterRedirects.split(/[?#]/)[0]!)),
         take(1),
-        switchMap(() => whenIdle()),
+        switchMap(() => whenIdle(IDLE_TIMEOUT)),
       )
       .subscribe(this.ready);
   }
@@ -41,26 +43,11 @@ export class AreaPreloadingStrategy implements PreloadingStrategy {
       switchMap(() => load()),
       // The router asks again after each later navigation for every area not yet fetched.
       catchError((err: unknown) => {
-        console.warn('>>> AREA NOT FETCHED', errorText(err));
+        log.warn('>>> AREA NOT FETCHED', errorText(err));
         return EMPTY;
       }),
     );
   }
-}
-
-function whenIdle(): Observable<void> {
-  return new Observable<void>((subscriber) => {
-    const done = () => {
-      subscriber.next();
-      subscriber.complete();
-    };
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(done, { timeout: IDLE_TIMEOUT });
-      return () => cancelIdleCallback(id);
-    }
-    const id = setTimeout(done, 0);
-    return () => clearTimeout(id);
-  });
 }
 
 function errorText(err: unknown): string {

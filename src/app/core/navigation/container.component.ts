@@ -2,6 +2,7 @@ import { ComponentRef, Directive, Type, ViewChild, ViewContainerRef, inject } fr
 import { ChildComponent } from './child.component';
 import { EditableComponent } from './editable.component';
 import { SystemService } from './system.service';
+import { log } from '../logging/log';
 
 /**
  * Base of the pages that host one sub-view at a time in the anchor named "content" of their
@@ -61,7 +62,7 @@ export abstract class ContainerComponent extends EditableComponent {
       this.doChange(type, data);
       this.later(ContainerComponent.RETRY_TIME, () => this.system.changeDetection(1));
     } catch (err) {
-      console.warn(err);
+      log.warn(err);
     }
   }
 
@@ -90,7 +91,7 @@ export abstract class ContainerComponent extends EditableComponent {
       try {
         (ref.instance as Record<string, unknown>)['data'] = data;
       } catch (err) {
-        console.error(err);
+        log.error(err);
       }
       if (ref.instance instanceof ChildComponent) {
         ref.instance.parent = this;
@@ -101,7 +102,7 @@ export abstract class ContainerComponent extends EditableComponent {
         this.changeDect.detectChanges();
       });
     } catch (err) {
-      console.error(err);
+      log.error(err);
     }
   }
 }

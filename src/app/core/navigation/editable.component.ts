@@ -60,6 +60,8 @@ export abstract class EditableComponent implements OnInit {
   /** Keeps the edits; a save the view will not make throws (a `SaveRefusedError` over a wrong field). */
   abstract save(): Promise<void> | void;
 
+  // the views' own start hooks override this one, so the compiler checks each `override`
+  // eslint-disable-next-line @angular-eslint/no-empty-lifecycle-method
   ngOnInit(): void {}
 
   /** Called by the hosting container when its page is entered; subclasses refresh their data here. */

@@ -10,6 +10,7 @@ import { Endpoints } from '../rest/endpoints';
 import { RestService } from '../rest/rest.service';
 import { SystemService } from './system.service';
 import { TextService } from '../text/text.service';
+import { log } from '../logging/log';
 
 const OPEN = 1;
 const LINKED: HorseInvitationStatus = 2;
@@ -77,7 +78,7 @@ export class InvitationService {
       // Only the memberships go up: fields the user is editing elsewhere are not overwritten.
       this.identity
         .updateUser({ enterprises })
-        .catch((err: unknown) => console.error('>>> ERROR ANSWERING THE INVITATION', err));
+        .catch((err: unknown) => log.error('>>> ERROR ANSWERING THE INVITATION', err));
     }
     this.checkInvites();
   }
@@ -95,7 +96,7 @@ export class InvitationService {
         })
         .subscribe({
           next: () => this.checkInvites(),
-          error: (err: unknown) => console.error('>>> ERROR ANSWERING THE HORSE INVITATION', err),
+          error: (err: unknown) => log.error('>>> ERROR ANSWERING THE HORSE INVITATION', err),
         });
     }, InvitationService.ANSWER_DELAY);
   }
@@ -121,7 +122,7 @@ export class InvitationService {
       await alert.present();
       await alert.onDidDismiss();
     } catch (err) {
-      console.error('>>> ERROR ASKING THE INVITATION', err);
+      log.error('>>> ERROR ASKING THE INVITATION', err);
     }
     if (!answered) {
       this.dialogOpen = false;
@@ -161,7 +162,7 @@ export class InvitationService {
       await alert.present();
       await alert.onDidDismiss();
     } catch (err) {
-      console.error('>>> ERROR ASKING THE HORSE INVITATION', err);
+      log.error('>>> ERROR ASKING THE HORSE INVITATION', err);
       this.dialogOpen = false;
     }
   }

@@ -3,23 +3,22 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { ConnectionService } from '../rest/connection.service';
-import { DataService } from '../data/data.service';
 import { DeviceService } from '../settings/device.service';
 import { EXTERNAL_BROWSER } from '../platform/external-browser';
 import { FakeExternalBrowser } from '../platform/fake-external-browser';
-import { IdentityService } from '../identity/identity.service';
-import { InvitationService } from './invitation.service';
 import { MainNavBarComponent } from './main-nav-bar.component';
-import { NotificationService } from '../services/notification.service';
+import type { HorseInvitation } from '../models';
 import { RuleKind, ruleIdentity } from '../testing/rule-identity';
+import { SessionService, type SessionParts } from '../start/session.service';
 import { ShellModule } from './shell.module';
 import { SystemService } from './system.service';
 import { fakeConnectionService } from '../testing/fake-connection.service';
 import { fakeDeviceService } from '../testing/fake-device.service';
 import { fakeNotificationService } from '../testing/fake-notification.service';
+import { fakeSessionParts, fakeSessionService } from '../testing/fake-session.service';
 
-function setup(role: number, kind: RuleKind, options: { mobile?: boolean } = {}) {
-  const identity = { ...ruleIdentity(role, kind), horseInvites: [] as unknown[] };
+function setup(role: number, kind: RuleKind, options: { mobile?: boolean; held?: boolean } = {}) {
+  const identity = { ...ruleIdentity(role, kind), horseInvites: [] as HorseInvitation[] };
   const data = {
     update: new Subject<void>(),
     needSave: [] as string[],
@@ -30,18 +29,24 @@ function setup(role: number, kind: RuleKind, options: { mobile?: boolean } = {})
   const newcount = new BehaviorSubject(0);
   const invitations = { checkInvites: vi.fn() };
   const browser = new FakeExternalBrowser();
+  const parts = fakeSessionParts({ identity, data, invitations, notifications: fakeNotificationService({ newcount }) });
+  let held: ((parts: SessionParts) => void) | null = null;
+  /** Starts a session held back by `options.held`. */
+  const startSession = () => held?.(parts);
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     imports: [ShellModule],
     providers: [
       provideZonelessChangeDetection(),
       provideHttpClient(),
-      { provide: IdentityService, useValue: identity },
-      { provide: DataService, useValue: data },
+      {
+        provide: SessionService,
+        useValue: fakeSessionService({
+          whenStarted: (job: (parts: SessionParts) => void) => (options.held ? (held = job) : job(parts)),
+        }),
+      },
       { provide: ConnectionService, useValue: fakeConnectionService({ connected }) },
-      { provide: NotificationService, useValue: fakeNotificationService({ newcount }) },
       { provide: DeviceService, useValue: fakeDeviceService({ isMobile: new BehaviorSubject(options.mobile ?? false) }) },
-      { provide: InvitationService, useValue: invitations },
       { provide: EXTERNAL_BROWSER, useValue: browser },
     ],
   });
@@ -53,7 +58,7 @@ function setup(role: number, kind: RuleKind, options: { mobile?: boolean } = {})
     await fixture.whenStable();
   };
   const labels = () => fixture.componentInstance.navitemsComplete.value.map((item) => item.label);
-  return { fixture, el, render, system, identity, data, connected, newcount, invitations, browser, labels };
+  return { fixture, el, render, system, identity, data, connected, newcount, invitations, browser, labels, startSession };
 }
 
 const PLANS_STAFF = 'movement food- misc';
@@ -103,6 +108,19 @@ describe('MainNavBarComponent', () => {
       data.update.next();
       expect(labels()).toContain('services');
       expect(labels()).not.toContain('food-');
+    });
+
+    it('shows no entry and no sync mark before the session started, and follows it from then on', async () => {
+      const { render, labels, el, data, startSession } = setup(100, 'business', { held: true });
+      data.needSave.push('tasks');
+      await render();
+      expect(labels()).toEqual([]);
+      expect(el.querySelector('.sync')).toBeNull();
+      startSession();
+      data.update.next();
+      await render();
+      expect(labels().join(' ')).toBe(`${PLANS_STAFF} ${MENU_EMPLOYEE}`);
+      expect(el.querySelector('.sync')).not.toBeNull();
     });
 
     it('publishes a new list only when it changed', async () => {
@@ -198,7 +216,7 @@ describe('MainNavBarComponent', () => {
     await render();
     data.update.next();
     expect(invitations.checkInvites).not.toHaveBeenCalled();
-    identity.horseInvites = [{ id: 1 }];
+    identity.horseInvites = [{ id: 1 } as HorseInvitation];
     data.update.next();
     expect(invitations.checkInvites).toHaveBeenCalledTimes(1);
   });

@@ -2,20 +2,19 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  DestroyRef,
   inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { BehaviorSubject, merge } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { BUILD } from '../settings/settings';
 import { ConnectionService } from '../rest/connection.service';
-import { DataService } from '../data/data.service';
 import { DeviceService } from '../settings/device.service';
 import { EXTERNAL_BROWSER } from '../platform/external-browser';
-import { IdentityService } from '../identity/identity.service';
-import { InvitationService } from './invitation.service';
 import type { NavItem } from '../models/nav-item';
-import { NotificationService } from '../services/notification.service';
+import { SessionService, type SessionParts } from '../start/session.service';
 import { SystemService, ViewName } from './system.service';
+import { log } from '../logging/log';
 
 /**
  * The bar at the top of every page: plan buttons, logo, bell, help, the sync and offline marks
@@ -55,14 +54,13 @@ export class MainNavBarComponent {
   ];
 
   private readonly system = inject(SystemService);
-  private readonly data = inject(DataService);
-  private readonly identity = inject(IdentityService);
-  private readonly invitations = inject(InvitationService);
   private readonly connection = inject(ConnectionService);
-  private readonly notifications = inject(NotificationService);
   private readonly device = inject(DeviceService);
   private readonly browser = inject(EXTERNAL_BROWSER);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
+  /** The signed-in run's services; until they started nobody is signed in and nothing waits for the upload. */
+  private session: SessionParts | null = null;
 
   private readonly _navitemsComplete = new BehaviorSubject<NavItem[]>([]);
 
@@ -81,24 +79,13 @@ export class MainNavBarComponent {
   readonly version = SystemService.live ? '' : SystemService.version;
 
   constructor() {
-    this.data.update.pipe(takeUntilDestroyed()).subscribe(() => {
-      if (this.identity.horseInvites.length > 0) {
-        this.invitations.checkInvites();
+    this.connection.connected.pipe(takeUntilDestroyed()).subscribe(() => this.updateMarks());
+    let destroyed = false;
+    this.destroyRef.onDestroy(() => (destroyed = true));
+    inject(SessionService).whenStarted((parts) => {
+      if (!destroyed) {
+        this.follow(parts);
       }
-      this.buildItems();
-      this.updateMarks();
-    });
-    this.identity.role.pipe(takeUntilDestroyed()).subscribe((role) => {
-      this.signedIn = role > 0;
-      this.buildItems();
-      this.cdr.markForCheck();
-    });
-    merge(this.data.comunicating, this.connection.connected)
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.updateMarks());
-    this.notifications.newcount.pipe(takeUntilDestroyed()).subscribe((count) => {
-      this.newcount = count;
-      this.cdr.markForCheck();
     });
     this.device.isMobile.pipe(takeUntilDestroyed()).subscribe((mobile) => {
       this.mobile = mobile;
@@ -114,6 +101,28 @@ export class MainNavBarComponent {
     });
     this.system.hidePlans.pipe(takeUntilDestroyed()).subscribe((hide) => {
       this.hidePlans = hide;
+      this.cdr.markForCheck();
+    });
+  }
+
+  private follow(parts: SessionParts): void {
+    this.session = parts;
+    const { data, identity, invitations, notifications } = parts;
+    data.update.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      if (identity.horseInvites.length > 0) {
+        invitations.checkInvites();
+      }
+      this.buildItems();
+      this.updateMarks();
+    });
+    identity.role.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((role) => {
+      this.signedIn = role > 0;
+      this.buildItems();
+      this.cdr.markForCheck();
+    });
+    data.comunicating.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.updateMarks());
+    notifications.newcount.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((count) => {
+      this.newcount = count;
       this.cdr.markForCheck();
     });
   }
@@ -138,7 +147,7 @@ export class MainNavBarComponent {
   }
 
   openHelp(): void {
-    this.browser.open(BUILD.helpUrl).catch((err: unknown) => console.error('>>> ERROR OPENING THE HELP PAGE', err));
+    this.browser.open(BUILD.helpUrl).catch((err: unknown) => log.error('>>> ERROR OPENING THE HELP PAGE', err));
   }
 
   toggleMenu(): void {
@@ -149,12 +158,13 @@ export class MainNavBarComponent {
   checkSave(): void {
     this.system
       .checkSave()
-      .then(() => this.data.checkSave())
+      .then(() => this.session?.data.checkSave())
       .catch(() => undefined);
   }
 
   private buildItems(): void {
-    const check = (item: NavItem) => this.identity.checkFeature(item);
+    const identity = this.session?.identity;
+    const check = (item: NavItem) => identity?.checkFeature(item) ?? false;
     const left = MainNavBarComponent.LEFT_ITEMS.filter(check);
     const right = MainNavBarComponent.RIGHT_ITEMS.filter(check);
     const complete = [...left, ...right];
@@ -166,7 +176,8 @@ export class MainNavBarComponent {
   }
 
   private updateMarks(): void {
-    this.needSync = this.data.needSave.length > 0 && !this.data.comunicating.value;
+    const data = this.session?.data;
+    this.needSync = !!data && data.needSave.length > 0 && !data.comunicating.value;
     this.offline = !this.connection.connected.value;
     this.cdr.markForCheck();
   }

@@ -1,13 +1,12 @@
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { BUILD } from '../settings/settings';
-import { DataService } from '../data/data.service';
 import { EXTERNAL_BROWSER } from '../platform/external-browser';
-import { IdentityService } from '../identity/identity.service';
-import { ImageLibraryService } from '../images/image-library.service';
 import { ItemUtils } from '../data/item-utils';
 import type { NavItem } from '../models/nav-item';
+import { SessionService } from '../start/session.service';
 import { SystemService } from './system.service';
+import { log } from '../logging/log';
 
 /** The side menu: the user's picture and name, help, the entries the user may see and the sign-out. */
 @Component({
@@ -25,9 +24,8 @@ export class OverlayMenuComponent {
   static readonly LOGOUT_DELAY = 500;
 
   private readonly system = inject(SystemService);
-  private readonly data = inject(DataService);
-  private readonly identity = inject(IdentityService);
-  private readonly images = inject(ImageLibraryService);
+  // the menu opens only for a signed-in user, whose session has started
+  private readonly session = inject(SessionService);
   private readonly browser = inject(EXTERNAL_BROWSER);
 
   items: NavItem[] = [OverlayMenuComponent.START];
@@ -46,30 +44,31 @@ export class OverlayMenuComponent {
     }
     this.isOpen = open;
     if (open) {
-      const user = this.identity.user;
+      const { identity, imageLibrary, data } = this.session.started;
+      const user = identity.user;
       this.name = [user?.first_name, user?.last_name].filter(Boolean).join(' ');
-      this.picture = this.images.getImageArr(user?.images, 'profile');
-      this.data.checkSave();
+      this.picture = imageLibrary.getImageArr(user?.images, 'profile');
+      data.checkSave();
     }
     this.system.changeDetection(28);
   }
 
   goto(item: NavItem): void {
     const page = String(item.page);
-    console.log('goto page ', page);
+    log.milestone('goto page ', page);
     this.system.clearStack = true;
     if (page === SystemService.MYSTABLE) {
-      void this.data.loadPublicData();
+      void this.session.started.data.loadPublicData();
     }
     this.system.goto(page);
   }
 
   openHelp(): void {
-    this.browser.open(BUILD.helpUrl).catch((err: unknown) => console.error('>>> ERROR OPENING THE HELP PAGE', err));
+    this.browser.open(BUILD.helpUrl).catch((err: unknown) => log.error('>>> ERROR OPENING THE HELP PAGE', err));
   }
 
   logout(): void {
     this.system.menuOpen.next(false);
-    setTimeout(() => void this.identity.handleLogout(), OverlayMenuComponent.LOGOUT_DELAY);
+    setTimeout(() => void this.session.started.identity.handleLogout(), OverlayMenuComponent.LOGOUT_DELAY);
   }
 }

@@ -4,6 +4,7 @@ import { DataService } from '../data/data.service';
 import { EditableComponent } from './editable.component';
 import { SaveRefusedError } from './save-refused-error';
 import { SystemService } from './system.service';
+import { log } from '../logging/log';
 
 /**
  * Asks the save question when a page with unsaved edits is left by the menu, the navigation bar
@@ -38,7 +39,7 @@ export class SaveQuestionGuard implements CanDeactivate<unknown> {
         // the editor has said which field is wrong; the edits stay to be put right
         return false;
       }
-      console.error('>>> ERROR SAVING BEFORE LEAVING', err);
+      log.error('>>> ERROR SAVING BEFORE LEAVING', err);
     }
     return true;
   }

@@ -5,12 +5,13 @@ import { BehaviorSubject, Subject, firstValueFrom } from 'rxjs';
 import { BUILD } from '../settings/settings';
 import { TextService } from '../text/text.service';
 import type { EquipmentOption } from '../models/equipment-option';
+import { log } from '../logging/log';
 
 /** A view name; it doubles as the route path of its screen. */
 export type ViewName = string;
 
 /** The parameter handed to the next view (see the callers for the forms in use). */
-export type ViewParam = Record<string, any> | null;
+export type ViewParam = Record<string, unknown> | null;
 
 /** The answer to the save question: keep the edits, or drop them. */
 export type SaveAnswer = 'save' | 'discard';
@@ -163,7 +164,7 @@ export class SystemService {
       const file = await firstValueFrom(this.http.get<{ data: EquipmentOption[] }>('./assets/equipment.json'));
       this.equipment = Array.isArray(file?.data) ? file.data : [];
     } catch (err) {
-      console.error('>>> ERROR LOADING ASSET DATA', err);
+      log.error('>>> ERROR LOADING ASSET DATA', err);
     }
   }
 }

@@ -2,6 +2,7 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { firstValueFrom } from 'rxjs';
 import { CrashReporter, ScopeValue } from './crash-reporter';
 import type { SentryReporting, SentryRequest, SentryResponse } from './sentry-client';
+import { log } from '../logging/log';
 
 /** How long a report may take before it counts as not sent. */
 const SEND_TIMEOUT = 10000;
@@ -33,7 +34,7 @@ export class HttpCrashReporter implements CrashReporter {
     this.reporting = import('./sentry-client').then(
       ({ startSentryClient }) => startSentryClient(address, (request) => this.post(address.href, request)),
       (err: unknown) => {
-        console.error('CRASH REPORTER NOT LOADED', String(err));
+        log.error('CRASH REPORTER NOT LOADED', String(err));
         return null;
       },
     );
@@ -83,7 +84,7 @@ export class HttpCrashReporter implements CrashReporter {
     } catch (err) {
       // Only the status: the request's headers hold the report token.
       const status = err instanceof HttpErrorResponse ? err.status : 0;
-      console.error('CRASH REPORT NOT SENT', status || String(err));
+      log.error('CRASH REPORT NOT SENT', status || String(err));
       this.settle(eventId, false);
       return { statusCode: status };
     }

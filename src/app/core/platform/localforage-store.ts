@@ -1,5 +1,6 @@
 import type localforage from 'localforage';
 import { KeyValueStore, KV_DB_NAME } from './key-value-store';
+import { log } from '../logging/log';
 
 /**
  * The browser database through localforage: IndexedDB first, Web SQL where IndexedDB is missing.
@@ -11,7 +12,7 @@ export class LocalforageStore implements KeyValueStore {
   constructor() {
     this.db = import('localforage').then((m) => open((m.default ?? m) as typeof localforage));
     // A failed load shows on every call; this only keeps it from going unheard until then.
-    this.db.catch((err: unknown) => console.error('>>> KEY-VALUE STORE NOT LOADED', err));
+    this.db.catch((err: unknown) => log.error('>>> KEY-VALUE STORE NOT LOADED', err));
   }
 
   async ready(): Promise<void> {

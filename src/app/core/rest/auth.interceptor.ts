@@ -6,6 +6,7 @@ import { Endpoints } from './endpoints';
 import { SESSION_HANDLER, SessionHandler } from './session-handler';
 import { BUILD } from '../settings/settings';
 import { SystemService } from '../navigation/system.service';
+import { log } from '../logging/log';
 
 const BASIC_HEADERS: Record<string, string> = {
   Accept: 'application/json',
@@ -21,7 +22,7 @@ export class AuthInterceptor implements HttpInterceptor {
   private system: SystemService | null = null;
 
   constructor() {
-    console.log('--- CREATED INTERCEPTOR');
+    log.milestone('--- CREATED INTERCEPTOR');
   }
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {

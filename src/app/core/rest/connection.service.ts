@@ -3,6 +3,7 @@ import { ToastController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { NETWORK_STATUS } from '../platform/network-status';
 import { TextService } from '../text/text.service';
+import { log } from '../logging/log';
 
 /** Whether the device is online; tells the user when that changes. */
 @Injectable({ providedIn: 'root' })
@@ -47,7 +48,7 @@ export class ConnectionService {
   }
 
   init(): void {
-    console.warn('--- CONNECTION SERVICE CREATED');
+    log.warn('--- CONNECTION SERVICE CREATED');
   }
 
   private async showToast(online: boolean): Promise<void> {

@@ -7,6 +7,7 @@ import type { RequestRecord, RestMethod } from '../models/request-record';
 import type { ResponseEnvelope, ServerToast } from '../models/response-envelope';
 import { BUILD } from '../settings/settings';
 import { TextService } from '../text/text.service';
+import { log } from '../logging/log';
 
 /**
  * The failure of a request that a time-out cut off: the request in flight (`sent` true) and every
@@ -85,7 +86,7 @@ export class RestService {
    * request off or dropped it unsent. After a server error 500 nothing more goes out until the app
    * restarts: that request, the waiting ones and every later one fail with the error.
    */
-  addRequest<T = any>(request: RequestRecord<T>): Observable<T> {
+  addRequest<T = unknown>(request: RequestRecord<T>): Observable<T> {
     if (this.halted) {
       return throwError(() => this.halted);
     }
@@ -97,10 +98,11 @@ export class RestService {
         ? queue.find((r) => r.method === request.method && r.endpoint === request.endpoint)
         : undefined;
     if (waiting?.subject) {
-      request.subject = waiting.subject;
+      // one reply answers every waiting read of an address, each caller with the type it names
+      request.subject = waiting.subject as ReplaySubject<T>;
     } else {
       request.subject = new ReplaySubject<T>(1);
-      queue.push(request);
+      queue.push(request as RequestRecord);
     }
     const result = request.subject.asObservable();
     this.checkQueue();
@@ -199,7 +201,7 @@ export class RestService {
   }
 
   private onFailure(request: RequestRecord, err: unknown): void {
-    console.error('error', err);
+    log.error('error', err);
     if (err instanceof TimeoutError) {
       this.onTimeout(request);
     } else if (err instanceof HttpErrorResponse && err.status === 500) {
@@ -244,7 +246,7 @@ export class RestService {
       });
       await alert.present();
     } catch (err) {
-      console.error('error', err);
+      log.error('error', err);
       this.timeoutAlertPending = false;
     }
   }
@@ -266,7 +268,7 @@ export class RestService {
       localStorage.clear();
       sessionStorage.clear();
     } catch (err) {
-      console.error('error', err);
+      log.error('error', err);
     }
     void this.showServerErrorAlert();
   }
@@ -290,7 +292,7 @@ export class RestService {
       });
       await alert.present();
     } catch (err) {
-      console.error('error', err);
+      log.error('error', err);
       this._forceLogout.next(true);
     }
   }
@@ -304,10 +306,10 @@ export class RestService {
     const body = err instanceof HttpErrorResponse ? err.error : undefined;
     const toast = (body as { toast?: ServerToast } | null | undefined)?.toast;
     if (toast?.message) {
-      console.error('ERROR');
+      log.error('ERROR');
       void this.showToast(toast.message, toast.length, [{ text: this.readText('global.ok'), side: 'end', role: 'cancel' }]);
     } else if (!hasBody(body)) {
-      console.warn('NO ERROR MESSAGE ', request.endpoint);
+      log.warn('NO ERROR MESSAGE ', request.endpoint);
     }
     request.subject?.error(err);
     this.finish(request);
@@ -333,7 +335,7 @@ export class RestService {
       });
       await toast.present();
     } catch (err) {
-      console.error('error', err);
+      log.error('error', err);
     }
   }
 

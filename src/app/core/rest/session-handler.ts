@@ -2,8 +2,9 @@ import { InjectionToken } from '@angular/core';
 
 /**
  * The signed-in session as the REST layer sees it: the user's bearer token. The identity service
- * provides it (`{ provide: SESSION_HANDLER, useExisting: IdentityService }`); its setter also
- * stores the token. Looked up lazily because the identity service itself needs the HTTP client.
+ * holds it, reached through the session (`{ provide: SESSION_HANDLER, useExisting: SessionService }`);
+ * its setter also stores the token. Looked up lazily because the identity service itself needs the
+ * HTTP client.
  */
 export interface SessionHandler {
   token: string | null | undefined;

@@ -6,6 +6,7 @@ import type { Billing, RecordId } from '../models';
 import { Endpoints } from '../rest/endpoints';
 import { RestService } from '../rest/rest.service';
 import { HorseService } from './horse.service';
+import { log } from '../logging/log';
 
 interface Month {
   month: number;
@@ -140,7 +141,7 @@ export class BillingService {
             settle(true);
           },
           error: (err: unknown) => {
-            console.error('>>> ERROR FETCHING BILLINGS', err);
+            log.error('>>> ERROR FETCHING BILLINGS', err);
             settle(false);
           },
           complete: () => settle(false),

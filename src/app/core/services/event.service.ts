@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { DataService } from '../data/data.service';
 import type { StableEvent } from '../models';
+import { log } from '../logging/log';
 
 /** The stable's events, from the collection "events". */
 @Injectable({ providedIn: 'root' })
@@ -10,7 +11,7 @@ export class EventService {
   private readonly _events: BehaviorSubject<StableEvent[]>;
 
   constructor() {
-    console.log('---EVENT SERVICE CREATED');
+    log.milestone('---EVENT SERVICE CREATED');
     // Taken at once as well, so that a service created after the stable was read is not empty until the next change.
     this._events = new BehaviorSubject<StableEvent[]>(this.data.getAll(DataService.EVENTS));
     this.data.update.subscribe(() => this._events.next(this.data.getAll(DataService.EVENTS)));

@@ -16,6 +16,7 @@ import type {
   RecordId,
   ShiftMutation,
 } from '../models';
+import { log } from '../logging/log';
 
 /** What `mutate` applies: a feeding mutation, "shift" (back to the planned version) or "resetter" (to the current version). */
 export type MutationType = FoodPlanShiftType | 'resetter';
@@ -72,27 +73,27 @@ export class FoodService {
   private readonly _notes = new BehaviorSubject<FoodPlanNote[]>([]);
 
   constructor() {
-    console.log('--- FOOD SERVICE CREATED');
+    log.milestone('--- FOOD SERVICE CREATED');
     // Created by the first screen that needs it, often after the store's load was announced.
     if (this.data.stableID !== null && this.horseService.horses.value.length > 0) {
       try {
         this.publish();
       } catch (err) {
-        console.error('>>> ERROR PUBLISHING FOOD PLANS', err);
+        log.error('>>> ERROR PUBLISHING FOOD PLANS', err);
       }
     }
     this.data.update.subscribe(() => {
       try {
         this.publish();
       } catch (err) {
-        console.error('>>> ERROR PUBLISHING FOOD PLANS', err);
+        log.error('>>> ERROR PUBLISHING FOOD PLANS', err);
       }
     });
     this.date.displayDateChange.pipe(debounceTime(FoodService.DAY_DEBOUNCE)).subscribe(() => {
       try {
         this.updatePlans(true);
       } catch (err) {
-        console.error('>>> ERROR UPDATING FOOD PLANS', err);
+        log.error('>>> ERROR UPDATING FOOD PLANS', err);
       }
     });
   }
@@ -256,12 +257,12 @@ export class FoodService {
    */
   mutate(type: MutationType, mutation: ShiftMutation, horseId: RecordId, firstDay?: DayInput | null): void {
     if (!MUTATION_TYPES.has(type)) {
-      console.error('>>> UNKNOWN FEEDING MUTATION', type);
+      log.error('>>> UNKNOWN FEEDING MUTATION', type);
       return;
     }
     const start = localDay(firstDay ?? this.date.displayDateObject);
     if (!start) {
-      console.error('>>> FEEDING MUTATION WITHOUT A DAY', firstDay);
+      log.error('>>> FEEDING MUTATION WITHOUT A DAY', firstDay);
       return;
     }
     const count = Math.floor(Number(mutation?.day));
@@ -315,7 +316,7 @@ export class FoodService {
         void this.data.save(false);
       }
     } catch (err) {
-      console.error('>>> ERROR SAVING FOOD DAYS', err);
+      log.error('>>> ERROR SAVING FOOD DAYS', err);
     }
   }
 
@@ -403,7 +404,7 @@ export class FoodService {
         this.data.saveItems(DataService.FOODPLANS, records);
       }
     } catch (err) {
-      console.error('>>> ERROR RE-POINTING FOOD PLANS', err);
+      log.error('>>> ERROR RE-POINTING FOOD PLANS', err);
     }
   }
 

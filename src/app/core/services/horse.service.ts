@@ -6,6 +6,7 @@ import { ItemUtils } from '../data/item-utils';
 import { Utils } from '../data/utils';
 import type { Horse, HorseShift, RecordId, ShiftType } from '../models';
 import { RestService } from '../rest/rest.service';
+import { log } from '../logging/log';
 
 /** The body of the requests that link a horse with one of another stable. */
 export interface HorseLinkPayload {
@@ -39,7 +40,7 @@ export class HorseService {
   stableID: number | null = null;
 
   constructor() {
-    console.log('--- HORSE SERVICE CREATED');
+    log.milestone('--- HORSE SERVICE CREATED');
     this.data.update.subscribe(() => this.fetchAllHorses());
   }
 
@@ -125,7 +126,7 @@ export class HorseService {
     const held = this.heldHorse(copy);
     if (!held) {
       if (typeof copy.id === 'number' && hasId(copy.id)) {
-        console.warn('>>> HORSE DELETED ELSEWHERE, NOT SAVED', copy.id);
+        log.warn('>>> HORSE DELETED ELSEWHERE, NOT SAVED', copy.id);
         return null;
       }
       return this.saveHorse(Utils.copy(copy));
@@ -231,7 +232,7 @@ export class HorseService {
       return null;
     }
     const reply = this.rest.addRequest<unknown>({ endpoint: Endpoints.path(Endpoints.BOX_DOC, id), method: RestService.GET });
-    reply.subscribe({ error: (err) => console.error('>>> ERROR REQUESTING STALL SIGN', err) });
+    reply.subscribe({ error: (err) => log.error('>>> ERROR REQUESTING STALL SIGN', err) });
     return reply;
   }
 
@@ -268,7 +269,7 @@ export class HorseService {
     const reply = this.rest.addRequest<unknown>({ endpoint, method: RestService.POST, payload });
     reply.subscribe({
       next: () => void this.data.save(images),
-      error: (err) => console.error('>>> ERROR LINKING HORSES', err),
+      error: (err) => log.error('>>> ERROR LINKING HORSES', err),
     });
     return reply;
   }

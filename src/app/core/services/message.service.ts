@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { DataService } from '../data/data.service';
 import type { RecordId, TaskMessage } from '../models';
+import { log } from '../logging/log';
 
 /** The comments on the stable's tasks, from the collection "messages". */
 @Injectable({ providedIn: 'root' })
@@ -10,7 +11,7 @@ export class MessageService {
   private readonly _messages: BehaviorSubject<TaskMessage[]>;
 
   constructor() {
-    console.log('--- MESSAGE SERVICE CREATED');
+    log.milestone('--- MESSAGE SERVICE CREATED');
     this._messages = new BehaviorSubject<TaskMessage[]>(this.data.getAll(DataService.MESSAGES));
     this.data.update.subscribe(() => this._messages.next(this.data.getAll(DataService.MESSAGES)));
   }

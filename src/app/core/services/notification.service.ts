@@ -9,6 +9,7 @@ import { RestService } from '../rest/rest.service';
 import { NoticeService } from '../text/notice.service';
 import { StableService } from './stable.service';
 import { TaskService } from './task.service';
+import { log } from '../logging/log';
 
 /** Counts keyed by a notification type or a stable id. */
 export type CountMap = Readonly<Record<number, number>>;
@@ -50,7 +51,7 @@ export class NotificationService {
   private readonly orphansSent = new Set<number>();
 
   constructor() {
-    console.log('--- NOTIFICATION SERVICE CREATED');
+    log.milestone('--- NOTIFICATION SERVICE CREATED');
     this.data.fetch.subscribe(() => this.fetchNotifications());
     // On a switch the last list is handled for the new stable at once, whatever the 30 s rule holds back.
     this.data.update.subscribe(() => {
@@ -89,12 +90,12 @@ export class NotificationService {
       .subscribe({
         next: (list) => {
           if (!Array.isArray(list)) {
-            console.error('>>> ERROR FETCHING NOTIFICATIONS: no list', list);
+            log.error('>>> ERROR FETCHING NOTIFICATIONS: no list', list);
             return;
           }
           this.handleNotes(list);
         },
-        error: (err: unknown) => console.error('>>> ERROR FETCHING NOTIFICATIONS', err),
+        error: (err: unknown) => log.error('>>> ERROR FETCHING NOTIFICATIONS', err),
       });
   }
 
@@ -145,7 +146,7 @@ export class NotificationService {
       this.deleteOrphans(orphans);
     }
     if (SystemService.app) {
-      this.badge.set(unseen).catch((err: unknown) => console.error('>>> ERROR SETTING THE BADGE', err));
+      this.badge.set(unseen).catch((err: unknown) => log.error('>>> ERROR SETTING THE BADGE', err));
     }
   }
 
@@ -243,7 +244,7 @@ export class NotificationService {
           for (const id of ids) {
             this.orphansSent.delete(id);
           }
-          console.error('>>> ERROR DELETING NOTIFICATIONS', err);
+          log.error('>>> ERROR DELETING NOTIFICATIONS', err);
         },
       });
   }
@@ -262,7 +263,7 @@ export class NotificationService {
     const reply = this.rest.addRequest(request).pipe(map(() => undefined));
     reply.subscribe({
       next: () => after?.(),
-      error: (err: unknown) => console.error('>>> ERROR SENDING TO NOTIFICATIONS', request.method, err),
+      error: (err: unknown) => log.error('>>> ERROR SENDING TO NOTIFICATIONS', request.method, err),
     });
     return reply;
   }

@@ -3,11 +3,6 @@ import { SlotGridBuilder } from './slot-grid-builder';
 
 const plan = (slotduration: number, slots = 1): Resource => ({ id: 1, label: 'Halle', slots, slotduration });
 
-function times(hours: string, duration: number): string[] {
-  const open = SlotGridBuilder.opening(hours)!;
-  return SlotGridBuilder.build(plan(duration), open.start, open.minutes, []).slots.map((s) => s.time);
-}
-
 describe('SlotGridBuilder', () => {
   // hours, minutes per slot, number of slots, first start, last start, end of the last slot
   it.each<[string, string, number, number, string | null, string | null, string]>([

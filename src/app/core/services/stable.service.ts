@@ -11,6 +11,7 @@ import { SettingsService } from '../settings/settings.service';
 import { TaskService } from './task.service';
 import { TextService } from '../text/text.service';
 import { TileService } from './tile.service';
+import { log } from '../logging/log';
 
 /** The body of an invitation into the opened stable. */
 export interface AssignUserPayload {
@@ -73,7 +74,7 @@ export class StableService {
   private readonly replacedKeys = new Map<string, Set<string>>();
 
   constructor() {
-    console.log('--- STABLE SERVICE CREATED');
+    log.milestone('--- STABLE SERVICE CREATED');
     this.data.update.subscribe(() => this.fetchStableData());
     this.taskService.fetchUsers.subscribe((flag) => this.fetchUsers(flag));
     this.tileService.taskUpdate.subscribe((value) => {
@@ -108,7 +109,7 @@ export class StableService {
     this.horseService.stableID = this._id;
     this.settings
       .set(SettingsService.STABLE, this._id)
-      .catch((err: unknown) => console.error('>>> ERROR STORING THE SELECTED STABLE', err));
+      .catch((err: unknown) => log.error('>>> ERROR STORING THE SELECTED STABLE', err));
     this.imageLoader.loadImages(this._id);
   }
 
@@ -161,7 +162,7 @@ export class StableService {
     // The stable the user invites into is the one open now, even if another opens before the send.
     const stableId = this._id ?? this._current.value?.id ?? null;
     this.data.update.pipe(take(1)).subscribe(() => this.sendInvitation(email, stableId, horseId, roleId));
-    this.data.save().catch((err: unknown) => console.error('>>> ERROR SAVING BEFORE AN INVITATION', err));
+    this.data.save().catch((err: unknown) => log.error('>>> ERROR SAVING BEFORE AN INVITATION', err));
   }
 
   /** Asks the web service to send the opened stable's backup; the reply carries only its toast. */
@@ -170,7 +171,7 @@ export class StableService {
       return;
     }
     this.rest.addRequest({ endpoint: Endpoints.path(Endpoints.BACKUP, this._id), method: RestService.GET }).subscribe({
-      error: (err: unknown) => console.error('>>> ERROR REQUESTING THE BACKUP', err),
+      error: (err: unknown) => log.error('>>> ERROR REQUESTING THE BACKUP', err),
     });
   }
 
@@ -181,7 +182,7 @@ export class StableService {
         try {
           this.replacementSets = readSets(sets);
         } catch (err) {
-          console.error('>>> ERROR LOADING TEXT REPLACEMENTS', err);
+          log.error('>>> ERROR LOADING TEXT REPLACEMENTS', err);
           return;
         }
         const record = this._current.value;
@@ -189,7 +190,7 @@ export class StableService {
           this.applyReplacements(record.feature);
         }
       },
-      error: (err: unknown) => console.error('>>> ERROR LOADING TEXT REPLACEMENTS', err),
+      error: (err: unknown) => log.error('>>> ERROR LOADING TEXT REPLACEMENTS', err),
     });
   }
 
@@ -278,9 +279,9 @@ export class StableService {
       })
       .subscribe({
         next: () => {
-          this.data.load().catch((err: unknown) => console.error('>>> ERROR RELOADING AFTER AN INVITATION', err));
+          this.data.load().catch((err: unknown) => log.error('>>> ERROR RELOADING AFTER AN INVITATION', err));
         },
-        error: (err: unknown) => console.error('>>> ERROR INVITING A USER', err),
+        error: (err: unknown) => log.error('>>> ERROR INVITING A USER', err),
       });
   }
 

@@ -17,6 +17,7 @@ import {
   type Task,
   type TaskDayMap,
 } from '../models';
+import { log } from '../logging/log';
 
 const DAY_MS = 86_400_000;
 
@@ -438,7 +439,7 @@ export class TaskService {
           copies.push(copy);
         }
       } catch (err) {
-        console.error('ERROR IN ', repeater, template, err);
+        log.error('ERROR IN ', repeater, template, err);
       }
     }
     if (copies.length > 0) {

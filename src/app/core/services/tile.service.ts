@@ -12,6 +12,7 @@ import type {
   TaskDayMap,
   Tile,
 } from '../models';
+import { log } from '../logging/log';
 
 const DAY_MINUTES = 24 * 60;
 
@@ -222,7 +223,7 @@ export class TileService {
         TileService.formatTime((((begin + duration) % DAY_MINUTES) + DAY_MINUTES) % DAY_MINUTES)
       );
     } catch (err) {
-      console.error('ERROR ', err);
+      log.error('ERROR ', err);
       return '';
     }
   }

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
+import { log } from '../logging/log';
 
 /** A day as the user picked it: a day text, an ISO text or a date. */
 export type DayValue = string | Date;
@@ -21,7 +22,7 @@ export class DateService {
     }
     const date = toDate(value);
     if (isNaN(date.getTime())) {
-      console.error('error: not a day', value);
+      log.error('error: not a day', value);
       return;
     }
     this._displayDateObject = date;

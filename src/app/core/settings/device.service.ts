@@ -1,6 +1,7 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Subscription, debounceTime } from 'rxjs';
 import { WINDOW_METRICS } from '../platform/window-metrics';
+import { log } from '../logging/log';
 
 /** Decides between the phone and the tablet layout and keeps the decision current on resize. */
 @Injectable({ providedIn: 'root' })
@@ -26,7 +27,7 @@ export class DeviceService {
   private resizing: Subscription | null = null;
 
   constructor() {
-    console.log('--- DEVICE SERVICE CREATED');
+    log.milestone('--- DEVICE SERVICE CREATED');
     this.addResizeListener();
     inject(DestroyRef).onDestroy(() => this.resizing?.unsubscribe());
   }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { log } from '../logging/log';
 
 type SettingsMap = Record<string, unknown>;
 
@@ -55,11 +56,11 @@ export class SettingsService {
       await this.store.ready();
       const text = await this.store.get<unknown>(SettingsService.ENTRY);
       if (text !== null && text !== undefined) {
-        console.log(text);
+        log.milestone(text);
         stored = parseSettings(text);
       }
     } catch (err) {
-      console.error('error reading the settings', err);
+      log.error('error reading the settings', err);
     }
     // Values written before the entry arrived are newer than the stored ones.
     this.config = { ...(this.flushedBeforeRead ? {} : stored), ...this.config };
@@ -76,6 +77,6 @@ function parseSettings(text: unknown): SettingsMap {
   } catch {
     // logged below
   }
-  console.error('error: the stored settings are not a JSON map, starting from an empty one');
+  log.error('error: the stored settings are not a JSON map, starting from an empty one');
   return {};
 }

@@ -2,10 +2,11 @@ import { ErrorHandler, Injectable } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
 import { AlertController } from '@ionic/angular';
 import { AppInjector } from './app-injector';
-import { IdentityService } from '../identity/identity.service';
 import { CRASH_REPORTER } from '../platform/crash-reporter';
 import { SystemService } from '../navigation/system.service';
+import { SessionService } from './session.service';
 import { TextService, escapeHtml } from '../text/text.service';
+import { log } from '../logging/log';
 
 /** The phone app's handler of unexpected errors: tells the user, reports the error, restarts the app. */
 @Injectable()
@@ -24,10 +25,10 @@ export class AppErrorHandler implements ErrorHandler {
       return;
     }
     if (errorName(error) === 'TimeoutError') {
-      console.log('Slow Connection');
+      log.milestone('Slow Connection');
       return;
     }
-    console.error(error);
+    log.error(error);
     if (this.alert) {
       return;
     }
@@ -64,7 +65,7 @@ export class AppErrorHandler implements ErrorHandler {
       await alert.present();
       return alert;
     } catch (err) {
-      console.error('>>> ERROR SHOWING THE ERROR ALERT', err);
+      log.error('>>> ERROR SHOWING THE ERROR ALERT', err);
       this.alert = null;
       return null;
     }
@@ -77,7 +78,7 @@ export class AppErrorHandler implements ErrorHandler {
     if (!reporter) {
       return;
     }
-    const identity = injector.get(IdentityService, null);
+    const identity = injector.get(SessionService, null)?.parts?.identity;
     reporter.setScope({
       'app-version': SystemService.version,
       stable_id: system.stableID,

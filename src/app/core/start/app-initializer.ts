@@ -1,7 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { inject } from '@angular/core';
 import { ConnectionService } from '../rest/connection.service';
-import { SettingsService } from '../settings/settings.service';
 import { TextService } from '../text/text.service';
 import { FirstScreenService } from './first-screen.service';
 
@@ -24,10 +23,8 @@ export const FIRST_SCREEN_FILES = ['global', 'menu', 'login'];
 /** Runs before the shell is created; the shell waits for the first screen's part of the catalogue. */
 export function appInitializer(): Promise<void> {
   const connection = inject(ConnectionService);
-  const settings = inject(SettingsService);
   const text = inject(TextService);
   connection.init();
-  settings.init();
   const document = inject(DOCUMENT);
   inject(FirstScreenService).afterwards(() => {
     void text.ensure(CATALOGUE_FILES);

@@ -1,7 +1,10 @@
 import { ApplicationInitStatus, ApplicationRef, Injectable, inject } from '@angular/core';
+import { log } from '../logging/log';
+import { firstValueFrom } from 'rxjs';
+import { whenIdle } from './when-idle';
 
 /**
- * Holds back what the login page does not need (the rest of the catalogue, the icon font, the overlays' code,
+ * Holds back what the login page does not need (the rest of the catalogue, the shell's glyphs, the overlays' code,
  * the packaged lists) until the first screen stands: the app has settled after its start and the browser had an
  * idle moment. Opening the signed-in area runs it at once, whichever comes first.
  */
@@ -31,7 +34,7 @@ export class FirstScreenService {
       )
       .then(() => {
         clearTimeout(limit);
-        return idle();
+        return firstValueFrom(whenIdle(FirstScreenService.IDLE_LIMIT));
       })
       .then(() => this.complete());
   }
@@ -60,18 +63,8 @@ export class FirstScreenService {
       try {
         job();
       } catch (err) {
-        console.error('>>> ERROR AFTER THE FIRST SCREEN', err);
+        log.error('>>> ERROR AFTER THE FIRST SCREEN', err);
       }
     }
   }
-}
-
-function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve(), { timeout: FirstScreenService.IDLE_LIMIT });
-    } else {
-      setTimeout(resolve, 0);
-    }
-  });
 }

@@ -1,5 +1,6 @@
 import { DestroyRef, EnvironmentInjector, inject } from '@angular/core';
 import { FirstScreenService } from './first-screen.service';
+import { log } from '../logging/log';
 
 /** What the toolkit's overlay controllers offer. */
 export interface OverlayControllerShape<Options, Overlay> {
@@ -27,7 +28,7 @@ export abstract class LazyOverlayController<Options, Overlay> implements Overlay
       this.controller().catch((err: unknown) => {
         // An app torn down before the code came needs no overlay any more.
         if (!this.destroyed) {
-          console.error('>>> OVERLAY NOT LOADED', err);
+          log.error('>>> OVERLAY NOT LOADED', err);
         }
       });
     });

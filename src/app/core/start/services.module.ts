@@ -1,6 +1,5 @@
-import { NgModule } from '@angular/core';
-import { IdentityService } from '../identity/identity.service';
-import { StableService } from '../services/stable.service';
+import { NgModule, inject } from '@angular/core';
+import { SessionService } from './session.service';
 import { DATE_FLOOR } from '../widgets/date-floor';
 import { NAV_ACCESS } from '../widgets/nav-access';
 
@@ -12,8 +11,9 @@ import { NAV_ACCESS } from '../widgets/nav-access';
 @NgModule({
   providers: [
     // the date selection starts at the stable's first day; navigation entries follow the user's role
-    { provide: DATE_FLOOR, useExisting: StableService },
-    { provide: NAV_ACCESS, useExisting: IdentityService },
+    // both widgets are shown in the signed-in area only, which starts the session first
+    { provide: DATE_FLOOR, useFactory: () => inject(SessionService).started.stable },
+    { provide: NAV_ACCESS, useFactory: () => inject(SessionService).started.identity },
   ],
 })
 export class ServicesModule {}

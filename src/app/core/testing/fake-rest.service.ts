@@ -18,7 +18,7 @@ export class FakeRestService implements Pick<RestService, 'addRequest' | 'markAs
 
   addRequest<T>(request: RequestRecord<T>): Observable<T> {
     const reply = this.replay ? new ReplaySubject<unknown>(1) : new Subject<unknown>();
-    this.sent.push({ request, reply });
+    this.sent.push({ request: request as RequestRecord, reply });
     return reply.asObservable() as Observable<T>;
   }
 

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 import { TextService } from './text.service';
+import { log } from '../logging/log';
 
 /** How a notice reads: a confirmation, or a line that says why something did not happen. */
 export type NoticeKind = 'done' | 'refused';
@@ -36,7 +37,7 @@ export class NoticeService {
       });
       await toast.present();
     } catch (err) {
-      console.error('>>> ERROR SHOWING ' + key, err);
+      log.error('>>> ERROR SHOWING ' + key, err);
     }
   }
 }

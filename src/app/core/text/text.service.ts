@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
+import { log } from '../logging/log';
 
 /** How `TextService.fill` puts run-time values into a text. */
 export interface FillOptions {
@@ -54,7 +55,7 @@ export class TextService {
   private loading: Promise<void> = Promise.resolve();
 
   constructor() {
-    console.warn('--- TEXT SERVICE INITIATED');
+    log.warn('--- TEXT SERVICE INITIATED');
   }
 
   /** The key's notifying value, the same one on every call; nothing for an empty key. */
@@ -149,7 +150,7 @@ export class TextService {
         }
         this.store(name, reply.body);
       } catch (error) {
-        console.error('>>> ERROR IN TEXT PROVIDER :' + toJson(error));
+        log.error('>>> ERROR IN TEXT PROVIDER :' + toJson(error));
       }
     }
     // A text read before its file came shows its text now.

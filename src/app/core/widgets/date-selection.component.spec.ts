@@ -238,7 +238,7 @@ describe('DateSelectionComponent', () => {
     el('.picker-field').click();
     expect(selection.pickerOpen).toBe(true);
     expect(selection.pickerValue).toBe('2024-03-15');
-    selection.picked(new CustomEvent('ionChange', { detail: { value: '2024-03-20' } }));
+    selection.picked('2024-03-20');
     fixture.detectChanges();
     expect(host.reported).toEqual(['2024-03-20']);
     expect(selection.pickerOpen).toBe(false);

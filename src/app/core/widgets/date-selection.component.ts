@@ -18,7 +18,9 @@ import { SystemService } from '../navigation/system.service';
 import { DayFormat, SHORT_DAY_KEYS } from '../format/day-format';
 import { TextService } from '../text/text.service';
 import { DATE_FLOOR, NO_DATE_FLOOR } from './date-floor';
+import type { PickedDay } from './day-picker.component';
 import { LocalDateIsoPipe } from './local-date-iso.pipe';
+import { log } from '../logging/log';
 
 /**
  * Steps, picks and resets one day (or month) and reports every day it accepts; its host
@@ -139,8 +141,7 @@ export class DateSelectionComponent implements OnInit {
   }
 
   /** The picker's confirmed value, its ISO text as it stands. */
-  picked(event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | string[] | null }>).detail?.value;
+  picked(value: PickedDay): void {
     this.pickerOpen = false;
     this.accept(Array.isArray(value) ? value[0] : value);
   }
@@ -199,7 +200,7 @@ export class DateSelectionComponent implements OnInit {
       });
       await alert.present();
     } catch (error) {
-      console.error('ERROR ', error);
+      log.error('ERROR ', error);
     }
   }
 }

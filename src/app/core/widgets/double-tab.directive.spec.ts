@@ -7,7 +7,7 @@ import { GestureDirectivesModule } from './gesture-directives.module';
   selector: 'cv-double-tab-host',
   imports: [GestureDirectivesModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `@if (shown()) {<div id="row" tlxDoubleTab (doubletab)="fired.push($event)"><button id="inner"></button></div>}`,
+  template: `@if (shown()) {<div id="row" tlxDoubleTab (doubletab)="fired.push($event)"><button id="inner">ok</button></div>}`,
 })
 class DoubleTabHostComponent {
   readonly shown = signal(true);

@@ -1,15 +1,16 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, Input, Output, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
+import { log } from '../logging/log';
 
 /** The search box above a list: keeps the items whose named text fields contain the search text. */
 @Component({
   selector: 'cv-filter-bar',
   template: `
-    <i class="fa fa-search search-icon" aria-hidden="true"></i>
+    <i class="fa fa-search search-icon" tlxIcon aria-hidden="true"></i>
     <input class="search-field" type="text" [placeholder]="'global.search' | text" [attr.aria-label]="'global.search' | text"
       [value]="search" (input)="search = $any($event.target).value" />
     <button type="button" class="clear" [attr.aria-label]="'global.a11y_clear' | text" (click)="search = ''">
-      <i class="fa fa-times" aria-hidden="true"></i>
+      <i class="fa fa-times" tlxIcon aria-hidden="true"></i>
     </button>
   `,
   styleUrl: './filter-bar.component.scss',
@@ -40,7 +41,7 @@ export class FilterBarComponent<T extends object = Record<string, unknown>> {
   @Input()
   set items(list: T[] | null | undefined) {
     if (typeof list !== 'object' || list === null || !Object.prototype.hasOwnProperty.call(list, 'length')) {
-      console.error('SEARCH NOT POSSIBLE ', list);
+      log.error('SEARCH NOT POSSIBLE ', list);
       return;
     }
     this._items = list;

@@ -5,13 +5,13 @@ import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, boolea
   selector: 'cv-popover-title',
   template: `
     <button type="button" class="close" [attr.aria-label]="'global.a11y_close' | text" (click)="dismiss.emit(true)">
-      <i class="fa fa-times" aria-hidden="true"></i>
+      <i class="fa fa-times" tlxIcon aria-hidden="true"></i>
     </button>
     <h2 class="label" [id]="labelId">{{ label | text }}</h2>
     @if (!hideSave) {
       <button type="button" class="save" [class.inactive]="dimSave" [attr.aria-disabled]="dimSave"
         [attr.aria-label]="'global.save' | text" (click)="saveReleased()">
-        <i class="fa fa-save" aria-hidden="true"></i>
+        <i class="fa fa-save" tlxIcon aria-hidden="true"></i>
       </button>
     }
   `,

@@ -6,6 +6,8 @@ function scroller(clientHeight: number) {
   const el = {
     scrollTop: 0,
     clientHeight,
+    clientTop: 1,
+    getBoundingClientRect: () => ({ top: 60 }),
     addEventListener: (_: string, fn: () => void) => (listener = fn),
     removeEventListener: () => (listener = null),
   };
@@ -16,6 +18,10 @@ function scroller(clientHeight: number) {
       listener?.();
     },
     listening: () => listener !== null,
+    /** A list that starts `offset` pixels down what the scroller scrolls, placed as the browser places it. */
+    listAt(offset: number): HTMLElement {
+      return { getBoundingClientRect: () => ({ top: 60 + 1 + offset - el.scrollTop }) } as unknown as HTMLElement;
+    },
   };
 }
 
@@ -61,5 +67,20 @@ describe('RowWindow', () => {
     expect([w.first, w.end]).toEqual([30, 50]);
     detach();
     expect(s.listening()).toBe(false);
+  });
+
+  it.each([
+    { name: 'starting in the view', offset: 300, top: 0, first: 0, end: 8 },
+    { name: 'starting below the view', offset: 1000, top: 0, first: 0, end: 5 },
+    { name: 'scrolled to its middle', offset: 300, top: 300 + 4000, first: 95, end: 115 },
+    { name: 'scrolled past its end', offset: 300, top: 300 + 1000 * 40 + 200, first: 980, end: 1000 },
+  ])('a list further down, $name, draws the rows in view and 5 on either side', ({ offset, top, first, end }) => {
+    const s = scroller(400);
+    const w = new RowWindow(40, 5, () => undefined, 400);
+    w.setCount(1000);
+    w.attach(s.el, s.listAt(offset));
+    s.scrollTo(top);
+    expect([w.first, w.end]).toEqual([first, end]);
+    expect(w.before + (w.end - w.first) * 40 + w.after).toBe(1000 * 40);
   });
 });

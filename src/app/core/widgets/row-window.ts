@@ -13,6 +13,8 @@ export class RowWindow {
   /** The rows seen before the list is laid out. */
   private readonly initialRows: number;
   private scroller: HTMLElement | null = null;
+  /** The element the rows start at, where it lies further down in what the scroller scrolls. */
+  private list: HTMLElement | null = null;
   private readonly onScroll = () => {
     if (this.measure()) {
       this.changed();
@@ -30,17 +32,29 @@ export class RowWindow {
     this.initialRows = Math.ceil(initialHeight / rowHeight);
   }
 
-  /** Follows the scrolling element from now on; returns the function that stops it. */
-  attach(scroller: HTMLElement): () => void {
+  /**
+   * Follows the scrolling element from now on; returns the function that stops it. Without `list`
+   * the rows start at the top of what it scrolls; with it they start at `list`, wherever the
+   * content before it puts it, and rows at least `rowHeight` high are drawn far enough to fill the view.
+   */
+  attach(scroller: HTMLElement, list?: HTMLElement): () => void {
     this.scroller = scroller;
+    this.list = list ?? null;
     scroller.addEventListener('scroll', this.onScroll, { passive: true });
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(this.onScroll);
     resize?.observe(scroller);
+    if (list && resize) {
+      // content that grows or shrinks before the list moves it without a scroll
+      for (const child of Array.from(scroller.children)) {
+        resize.observe(child);
+      }
+    }
     this.onScroll();
     return () => {
       scroller.removeEventListener('scroll', this.onScroll);
       resize?.disconnect();
       this.scroller = null;
+      this.list = null;
     };
   }
 
@@ -69,8 +83,10 @@ export class RowWindow {
     let top = 0;
     let seen = this.initialRows;
     if (this.scroller && this.scroller.clientHeight > 0) {
-      top = Math.floor(this.scroller.scrollTop / this.rowHeight);
-      seen = Math.ceil((this.scroller.scrollTop + this.scroller.clientHeight) / this.rowHeight) - top;
+      // how far the list reaches above the view's top; less than 0 while it starts below it
+      const above = this.scroller.scrollTop - this.listTop(this.scroller);
+      top = Math.floor(Math.max(0, above) / this.rowHeight);
+      seen = Math.max(0, Math.ceil((above + this.scroller.clientHeight) / this.rowHeight) - top);
     }
     const end = Math.min(this.count, top + seen + this.overscan);
     // a list shorter than the scroll position (until the browser moves it back) shows its last rows
@@ -79,5 +95,13 @@ export class RowWindow {
     this.first = first;
     this.end = end;
     return moved;
+  }
+
+  /** Where the list starts in what the scroller scrolls, in pixels from its top. */
+  private listTop(scroller: HTMLElement): number {
+    if (!this.list) {
+      return 0;
+    }
+    return this.list.getBoundingClientRect().top - scroller.getBoundingClientRect().top - scroller.clientTop + scroller.scrollTop;
   }
 }

@@ -109,8 +109,8 @@ describe('TitleBarComponent', () => {
   });
 
   it.each<[string, (s: DateSelectionComponent, release: (sel: string) => void) => void, DayValue, string]>([
-    ['an ISO text from the picker', (s) => s.picked(new CustomEvent('ionChange', { detail: { value: '2024-03-20' } })), '2024-03-20', 'Wed Mar 20 2024'],
-    ['an ISO text with a time from the picker', (s) => s.picked(new CustomEvent('ionChange', { detail: { value: '2024-03-20T08:15:00' } })), '2024-03-20T08:15:00', 'Wed Mar 20 2024'],
+    ['an ISO text from the picker', (s) => s.picked('2024-03-20'), '2024-03-20', 'Wed Mar 20 2024'],
+    ['an ISO text with a time from the picker', (s) => s.picked('2024-03-20T08:15:00'), '2024-03-20T08:15:00', 'Wed Mar 20 2024'],
     ['a day text from the arrows', (_s, release) => release('.fa-chevron-right'), 'Sat Mar 16 2024', 'Sat Mar 16 2024'],
   ])('%s reaches the page and the displayed day once', (_name, act, reported, day) => {
     const { fixture, host, bar, selection, release } = renderPage();

@@ -16,6 +16,7 @@ import { buildMutators, hidesAmount } from '../food-plan/mutator-options';
 import { OpenRequestComponent, type OpenRequestResult } from '../food-plan/open-request.component';
 import { ShiftMutationComponent } from '../food-plan/shift-mutation.component';
 import type { BoardedDayPlan, ExtendedShift } from './extended-shift';
+import { log } from '../../core/logging/log';
 
 /** A request button: the general request ("free") or one of the four feeding mutations. */
 export type FeedingButton = Omit<MutatorOption, 'type'> & { type: MutatorOption['type'] | 'free' };
@@ -182,7 +183,7 @@ export class HorseFeedingComponent implements OnInit {
         this.send(HorseFeedingComponent.foodChangeRequest(this.horse, this.day, this.start, data, option.type, this.read('global.foodchange')));
       }
     } catch (err) {
-      console.error('>>> ERROR OPENING A REQUEST', err);
+      log.error('>>> ERROR OPENING A REQUEST', err);
     } finally {
       this.popoverOpen = false;
     }

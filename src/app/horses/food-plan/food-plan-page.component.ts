@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, ElementRef, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { merge } from 'rxjs';
@@ -27,6 +27,7 @@ import {
   payloadKind,
   resetterPayload,
 } from './mutator-options';
+import { injectRedraw } from '../../core/navigation/inject-redraw';
 
 /** One row of the grid, prepared for the selected shift so that a redraw only reads. */
 export interface FoodPlanRow {
@@ -74,7 +75,6 @@ export class FoodPlanPageComponent implements AfterViewInit {
   private readonly system = inject(SystemService);
   private readonly popovers = inject(PopoverController);
   private readonly texts = inject(TextService);
-  private readonly cdr = inject(ChangeDetectorRef);
 
   readonly shifts = Endpoints.SHIFTS;
   readonly dragTypes = MUTATOR_DRAG_TYPES;
@@ -90,6 +90,7 @@ export class FoodPlanPageComponent implements AfterViewInit {
 
   @ViewChild('body', { static: true }) private body?: ElementRef<HTMLElement>;
   private readonly destroyRef = inject(DestroyRef);
+  private readonly redraw = injectRedraw();
 
   private _activeShift = 1;
   private readonly horseCache = new Map<RecordId, Horse>();
@@ -270,13 +271,5 @@ export class FoodPlanPageComponent implements AfterViewInit {
       });
     }
     return rows;
-  }
-
-  private redraw(tag: number): void {
-    if (this.destroyed) {
-      return;
-    }
-    this.cdr.markForCheck();
-    this.system.changeDetection(tag);
   }
 }

@@ -3,6 +3,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
+import { vi } from 'vitest';
 import { AttendanceService } from '../../core/services/attendance.service';
 import { DateService } from '../../core/settings/date.service';
 import { DeviceService } from '../../core/settings/device.service';
@@ -11,10 +12,12 @@ import { StableService } from '../../core/services/stable.service';
 import { SystemService, type ViewParam } from '../../core/navigation/system.service';
 import { TextService } from '../../core/text/text.service';
 import { provideFakePlatformPorts } from '../../core/platform/platform.providers';
+import { ScrollAreaDirective } from '../../core/widgets/scroll-area.directive';
 import { PlanningModule } from '../planning.module';
 import type { Attendance, RecordId, StableUser, Task, Tile } from '../../core/models';
 import { fakeAttendanceService } from '../../core/testing/fake-attendance.service';
 import { fakeDeviceService } from '../../core/testing/fake-device.service';
+import { fakeScrollAreaDirective } from '../../core/testing/fake-scroll-area.directive';
 
 /** The members as the stable service holds them; `getUserById` answers as the real one does. */
 export class FakeStable {
@@ -96,4 +99,31 @@ export function setUpTiles(providers: unknown[] = []): TileBed {
 
 export function texts<T>(fixture: ComponentFixture<T>, selector: string): string[] {
   return [...(fixture.nativeElement as HTMLElement).querySelectorAll(selector)].map((e) => e.textContent!.trim());
+}
+
+/**
+ * A scroll area `height` pixels high around the views, as a long list in it reads it: the list's
+ * element (matched by `list`) starts `offset` pixels down what it scrolls. Restore the returned spy after the test.
+ */
+export function fakeScrollArea(height: number, list: string | ((element: Element) => boolean), offset: number) {
+  const element = document.createElement('div');
+  let top = 0;
+  Object.defineProperties(element, {
+    clientHeight: { get: () => height },
+    scrollTop: { get: () => top, set: (value: number) => (top = value) },
+  });
+  const layout = vi
+    .spyOn(Element.prototype, 'getBoundingClientRect')
+    .mockImplementation(function (this: Element) {
+      const isList = typeof list === 'string' ? this.matches(list) : list(this);
+      return { top: isList ? offset - top : 0 } as DOMRect;
+    });
+  return {
+    provider: { provide: ScrollAreaDirective, useValue: fakeScrollAreaDirective({ element }) },
+    layout,
+    scrollTo(value: number): void {
+      top = value;
+      element.dispatchEvent(new Event('scroll'));
+    },
+  };
 }

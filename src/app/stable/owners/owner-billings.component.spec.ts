@@ -59,7 +59,7 @@ function setup(lines: Billing[], today: Date) {
         useValue: fakeRestService({
           addRequest: <T>(request: RequestRecord<T>) => {
             const reply = new Subject<unknown>();
-            sent.push({ ...request, reply });
+            sent.push({ ...(request as RequestRecord), reply });
             return reply.asObservable() as Observable<T>;
           },
         }),

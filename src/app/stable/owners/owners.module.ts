@@ -9,6 +9,8 @@ import { OwnerListPageComponent } from '../owner-list-page.component';
 import { OwnerBillingsComponent } from './owner-billings.component';
 import { OwnerCardComponent } from './owner-card.component';
 import { OwnerHorsesComponent } from './owner-horses.component';
+import { addIcons } from '../../core/widgets/icon-registry';
+import { STABLE_ICONS } from '../stable-icons';
 
 const VIEWS = [OwnerListPageComponent, OwnerCardComponent, OwnerDetailPageComponent, OwnerHorsesComponent, OwnerBillingsComponent];
 
@@ -18,4 +20,8 @@ const VIEWS = [OwnerListPageComponent, OwnerCardComponent, OwnerDetailPageCompon
   declarations: VIEWS,
   exports: VIEWS,
 })
-export class OwnersModule {}
+export class OwnersModule {
+  constructor() {
+    addIcons(STABLE_ICONS);
+  }
+}

@@ -16,6 +16,7 @@ import { ImageLoaderService } from '../../core/images/image-loader.service';
 import type { ImageRecord } from '../../core/models/image-record';
 import { SystemService } from '../../core/navigation/system.service';
 import { ConnectionService } from '../../core/rest/connection.service';
+import { log } from '../../core/logging/log';
 
 /**
  * A strip of the pictures of one position of a record's `images`, each with its caption. It edits
@@ -155,7 +156,7 @@ export class MultiImageComponent implements OnInit {
         });
       },
       error: (err: unknown) => {
-        console.error('>>> ERROR UPLOADING A STRIP PICTURE', err);
+        log.error('>>> ERROR UPLOADING A STRIP PICTURE', err);
         this.uploading = false;
         this.failed = true;
         this.cdr.markForCheck();

@@ -1,15 +1,11 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, type ValidatorFn } from '@angular/forms';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { BehaviorSubject, Subscription, firstValueFrom } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { DataService } from '../../core/data/data.service';
 import { ItemUtils } from '../../core/data/item-utils';
-import { ImageLibraryService } from '../../core/images/image-library.service';
-import { ImageLoaderService } from '../../core/images/image-loader.service';
 import type { ImageRecord, StableRecord } from '../../core/models';
-import { EditableComponent } from '../../core/navigation/editable.component';
-import { SystemService } from '../../core/navigation/system.service';
-import { ConnectionService } from '../../core/rest/connection.service';
+import { PictureFormEditorComponent } from '../../core/navigation/picture-form-editor.component';
 import { StableService } from '../../core/services/stable.service';
 import { NoticeService } from '../../core/text/notice.service';
 import { TextService } from '../../core/text/text.service';
@@ -19,6 +15,7 @@ import { CONTACT_CHECKS, type ContactField } from './contact-checks';
 import { HoursPickerComponent, type HoursPicked } from './hours-picker.component';
 import { mergeImages } from './image-merge';
 import { SaveRefusedError } from '../../core/navigation/save-refused-error';
+import { log } from '../../core/logging/log';
 
 const PROFILE = 'profile';
 export const STRIP = 'stableprofile';
@@ -62,19 +59,14 @@ function buildForm(record: StableRecord | null) {
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
-export class StableInformationPageComponent extends EditableComponent implements OnInit {
+export class StableInformationPageComponent extends PictureFormEditorComponent implements OnInit {
   readonly days = ['day_0', 'day_1', 'day_2', 'day_3', 'day_4', 'day_5', 'day_6'];
   readonly strip = STRIP;
   /** The start of this view's element ids, which tie a box to the message beside it. */
   readonly ids = 'stable-profile-' + ++made;
 
-  /** Handed over by the container; the tab reads nothing from it. */
-  data: unknown;
   edit = false;
-  online = false;
   saving = false;
-  /** The last picture upload failed; said below the picture until the next save or pick. */
-  imageFailed = false;
   stableForm: ProfileForm = buildForm(null);
   /** The form's values as the record gave them. */
   basic: ReturnType<ProfileForm['getRawValue']> = this.stableForm.getRawValue();
@@ -86,42 +78,19 @@ export class StableInformationPageComponent extends EditableComponent implements
 
   private readonly stable = inject(StableService);
   private readonly store = inject(DataService);
-  private readonly library = inject(ImageLibraryService);
-  private readonly loader = inject(ImageLoaderService);
-  private readonly system = inject(SystemService);
   private readonly modals = inject(ModalController);
   private readonly text = inject(TextService);
   private readonly notices = inject(NoticeService);
-  private _imageChange = false;
   private addressId: number | null | undefined;
   private readonly touchedDays = new Set<number>();
   private stripTouched = false;
-  private formChanges: Subscription | null = null;
 
   constructor() {
-    super();
-    const online = inject(ConnectionService).connected.subscribe((value) => {
-      this.online = value;
-      this.redraw();
-    });
+    super(342);
     const records = this.stable.current.subscribe((record) => this.take(record));
-    inject(DestroyRef).onDestroy(() => {
-      online.unsubscribe();
-      records.unsubscribe();
-      this.formChanges?.unsubscribe();
-    });
+    inject(DestroyRef).onDestroy(() => records.unsubscribe());
   }
 
-  override ngOnInit(): void {}
-
-  get imageChange(): boolean {
-    return this._imageChange;
-  }
-
-  startEdit(): void {
-    this.edit = true;
-    this.redraw();
-  }
 
   /** Opens the hours picker for one weekday (0 Sunday … 6 Saturday). */
   async changeHours(day: number): Promise<void> {
@@ -155,19 +124,9 @@ export class StableInformationPageComponent extends EditableComponent implements
     return role === 'done' && data ? data : null;
   }
 
-  async changeImage(): Promise<void> {
-    if (!this.edit) {
-      return;
-    }
-    const picture = await this.loader.getImageFromLib();
-    if (!picture || this.viewDestroyed) {
-      return;
-    }
+  protected pictureChosen(picture: string): void {
     this.imgTmp = new BehaviorSubject(picture);
-    this._imageChange = true;
-    this.imageFailed = false;
     this.canSave = true;
-    this.redraw();
   }
 
   /** The strip changed its copy. */
@@ -195,19 +154,12 @@ export class StableInformationPageComponent extends EditableComponent implements
     }
     this.imageFailed = false;
     let pictureId: number | null = null;
-    if (this._imageChange) {
+    if (this.imageChange) {
       const held = ItemUtils.getImage(jsonCopy(this.store.getAll(DataService.STABLE)?.images ?? []), PROFILE);
       this.saving = true;
       this.redraw();
       try {
-        const reply = await firstValueFrom(this.library.saveImage(this.imgTmp.value, held.base64_id ?? null));
-        pictureId = reply.id;
-      } catch (err) {
-        this.imageFailed = true;
-        this.edit = true;
-        this.canSave = true;
-        this.redraw();
-        throw err;
+        pictureId = await this.uploadPicture(this.imgTmp.value, held.base64_id ?? null, true);
       } finally {
         this.saving = false;
       }
@@ -219,7 +171,7 @@ export class StableInformationPageComponent extends EditableComponent implements
 
   /** The disk: a refused save and a failed picture upload were said on screen already. */
   saveTapped(): void {
-    this.save().catch((err: unknown) => console.warn('>>> STABLE PROFILE NOT SAVED', err));
+    this.save().catch((err: unknown) => log.warn('>>> STABLE PROFILE NOT SAVED', err));
   }
 
   /** The catalogue key of what is wrong with a checked field, once it was typed in or a save was tried. */
@@ -273,7 +225,7 @@ export class StableInformationPageComponent extends EditableComponent implements
     }
     copy.images = images;
     // The picture is stored now; the view shows it from the cache from here on.
-    this._imageChange = false;
+    this.imageChange = false;
     this.touchedDays.clear();
     this.stripTouched = false;
     this.stableForm.markAsPristine();
@@ -283,7 +235,7 @@ export class StableInformationPageComponent extends EditableComponent implements
   /** Ends editing; the form, hours, strip and a chosen picture return to the stored record. */
   cancel(): void {
     this.edit = false;
-    this._imageChange = false;
+    this.imageChange = false;
     this.imageFailed = false;
     this.touchedDays.clear();
     this.stripTouched = false;
@@ -336,7 +288,7 @@ export class StableInformationPageComponent extends EditableComponent implements
         }
       }
     }
-    if (!this._imageChange) {
+    if (!this.imageChange) {
       this.imgTmp = this.library.getImageArr(record.images, PROFILE);
     }
     this.redraw();
@@ -344,13 +296,5 @@ export class StableInformationPageComponent extends EditableComponent implements
 
   private t(key: string): string {
     return this.text.read(key)?.value ?? key;
-  }
-
-  private redraw(): void {
-    if (this.viewDestroyed) {
-      return;
-    }
-    this.changeDect.markForCheck();
-    this.system.changeDetection(342);
   }
 }

@@ -7,6 +7,7 @@ import { SystemService } from '../../core/navigation/system.service';
 import { StableService } from '../../core/services/stable.service';
 import { TextService } from '../../core/text/text.service';
 import { findById, jsonCopy, mergeRecord } from './record-merge';
+import { log } from '../../core/logging/log';
 
 /** A record of a catalogue tab: anything of a collection that has a name. */
 export type CatalogueRecord = SyncedRecord & { label?: string };
@@ -106,7 +107,7 @@ export abstract class CatalogueTabComponent<T extends CatalogueRecord> extends E
       } else if (working.id === null || working.id === undefined || typeof working.id === 'string') {
         out.push({ working, merged: jsonCopy(working) });
       } else {
-        console.warn('>>> RECORD DELETED ELSEWHERE, NOT SAVED', working.id);
+        log.warn('>>> RECORD DELETED ELSEWHERE, NOT SAVED', working.id);
       }
     }
     return out;

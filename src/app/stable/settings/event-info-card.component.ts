@@ -8,6 +8,7 @@ import type { RecordId, StableEvent } from '../../core/models';
 import { StableService } from '../../core/services/stable.service';
 import { TextService } from '../../core/text/text.service';
 import { isoDay, shownDay, shownTime } from './day-time';
+import { log } from '../../core/logging/log';
 
 interface AttendeeLine {
   id: RecordId;
@@ -155,7 +156,7 @@ export class EventInfoCardComponent {
     try {
       picked = await this.loader.getImageFromLib();
     } catch (err) {
-      console.error('>>> ERROR PICKING A PICTURE', err);
+      log.error('>>> ERROR PICKING A PICTURE', err);
       return;
     }
     if (!picked) {
@@ -170,7 +171,7 @@ export class EventInfoCardComponent {
         ItemUtils.setImage(this._data.images, 'profile', reply.id);
         this.changed.emit();
       },
-      error: (err: unknown) => console.error('>>> ERROR UPLOADING THE EVENT PICTURE', err),
+      error: (err: unknown) => log.error('>>> ERROR UPLOADING THE EVENT PICTURE', err),
     });
   }
 

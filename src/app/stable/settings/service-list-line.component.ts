@@ -14,7 +14,7 @@ import { parsePrice, priceText } from './price';
 export class ServiceListLineComponent {
   private static made = 0;
 
-  @Output() readonly change = new EventEmitter<void>();
+  @Output() readonly edited = new EventEmitter<void>();
   @Output() readonly deleteService = new EventEmitter<void>();
 
   /** The name and price as the boxes show them. */
@@ -62,7 +62,7 @@ export class ServiceListLineComponent {
     if (field === 'label') {
       this.label = value;
     }
-    this.change.emit();
+    this.edited.emit();
   }
 
   /** Only an amount of at least 0 reaches the service; other input is marked at the box. */
@@ -73,7 +73,7 @@ export class ServiceListLineComponent {
     if (amount !== null) {
       this._service.price = amount;
     }
-    this.change.emit();
+    this.edited.emit();
     this.cdr.markForCheck();
   }
 
@@ -84,7 +84,7 @@ export class ServiceListLineComponent {
     } else if (value !== null && value !== undefined) {
       this._service.tile_id = value as Attendance['tile_id'];
     }
-    this.change.emit();
+    this.edited.emit();
     this.cdr.markForCheck();
   }
 }

@@ -16,6 +16,9 @@ import { StableEventsComponent } from './stable-events.component';
 import { StableFoodComponent } from './stable-food.component';
 import { StableRessourcesComponent } from './stable-ressources.component';
 import { StableServicesComponent } from './stable-services.component';
+import { IconDirective } from '../../core/widgets/icon.directive';
+import { addIcons } from '../../core/widgets/icon-registry';
+import { STABLE_ICONS } from '../stable-icons';
 
 const VIEWS = [
   StableEventsComponent,
@@ -31,6 +34,7 @@ const VIEWS = [
 /** The settings tabs of the stable page; hands the shared widgets on to the page that hosts them. */
 @NgModule({
   imports: [
+    IconDirective,
     CommonModule,
     TextModule,
     WidgetsModule,
@@ -44,4 +48,8 @@ const VIEWS = [
   declarations: VIEWS,
   exports: [...VIEWS, WidgetsModule],
 })
-export class StableSettingsModule {}
+export class StableSettingsModule {
+  constructor() {
+    addIcons(STABLE_ICONS);
+  }
+}

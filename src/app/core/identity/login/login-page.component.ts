@@ -1,27 +1,29 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ErrorHandler, inject } from '@angular/core';
 import { AsyncPipe } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
-import { ReactiveFormsModule, type AbstractControl } from '@angular/forms';
+import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { Router } from '@angular/router';
 import { AlertController, NavController } from '@ionic/angular';
 import { ConnectionService } from '../../rest/connection.service';
 import { Endpoints } from '../../rest/endpoints';
-import { IdentityService } from '../identity.service';
+import type { IdentityService } from '../identity.service';
 import { LoginNoticeService } from '../login-notice.service';
 import type { LoginUser } from '../../models';
 import { EXTERNAL_BROWSER } from '../../platform/external-browser';
 import { RestService } from '../../rest/rest.service';
+import { SessionService } from '../../start/session.service';
 import { BUILD } from '../../settings/settings';
 import { TextModule } from '../../text/text.module';
 import { TextService } from '../../text/text.service';
-import { messageKey } from './form-rules';
+import { LoginButtonsComponent } from './login-buttons.component';
+import { LoginFieldComponent } from './login-field.component';
 import { LoginForm } from './login-form';
 import { RegisterForm } from './register-form';
 import { RegisterViewComponent } from './register-view.component';
 import { ResetForm } from './reset-form';
+import { log } from '../../logging/log';
 
 export type LoginView = 'login' | 'register' | 'reset';
 export type SendKind = 'login' | 'registration' | 'reset';
@@ -36,14 +38,14 @@ const UNREACHED = new Set([0, 502, 503, 504]);
  * registration view is fetched only when it is opened (a deferred view needs its own imports).
  */
 @Component({
-  selector: 'page-login',
-  imports: [AsyncPipe, ReactiveFormsModule, IonContent, IonInput, IonButton, TextModule, RegisterViewComponent],
+  selector: 'cv-login-page',
+  imports: [AsyncPipe, ReactiveFormsModule, IonContent, IonButton, TextModule, LoginFieldComponent, LoginButtonsComponent, RegisterViewComponent],
   templateUrl: './login-page.component.html',
   styleUrl: './login-page.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPageComponent {
-  private readonly identity = inject(IdentityService);
+  private readonly session = inject(SessionService);
   private readonly rest = inject(RestService);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
@@ -104,15 +106,10 @@ export class LoginPageComponent {
   openExtReg(): void {
     const url = REGISTRATION.registrationUrl;
     if (!url) {
-      console.warn('no external registration page in this build');
+      log.warn('no external registration page in this build');
       return;
     }
     this.browser.open(url).catch((err: unknown) => this.errors.handleError(err));
-  }
-
-  /** The text key of the message for a field, or null while it passes or was not yet left. */
-  message(control: AbstractControl | null, messages: Record<string, string> | undefined): string | null {
-    return control?.touched ? messageKey(control, messages) : null;
   }
 
   send(kind: SendKind): void {
@@ -121,44 +118,57 @@ export class LoginPageComponent {
     }
     if (kind === 'login' && this.loginForm.valid) {
       const form = this.loginForm.getRawValue();
-      this.post<LoginUser>(Endpoints.TOKEN, form, async (user) => {
-        await this.identity.saveLogin(form);
-        await this.signedIn(user);
+      this.post<LoginUser>(Endpoints.TOKEN, form, async (user, identity) => {
+        await identity.saveLogin(form);
+        await this.signedIn(user, identity);
       });
     } else if (kind === 'registration' && this.registerForm.valid) {
       // The credentials are not kept: after a restart the new user signs in once.
-      this.post<LoginUser>(Endpoints.USERS, this.registerForm.getRawValue(), (user) => this.signedIn(user));
+      this.post<LoginUser>(Endpoints.USERS, this.registerForm.getRawValue(), (user, identity) => this.signedIn(user, identity));
     } else if (kind === 'reset' && this.resetForm.valid) {
       this.post(Endpoints.RESET, this.resetForm.getRawValue(), () => this.show('login'));
     }
   }
 
-  private post<T>(endpoint: string, payload: unknown, done: (data: T) => Promise<void> | void): void {
-    // Nobody is signed in here: the request must carry no authorization.
-    this.identity.token = null;
+  private post<T>(
+    endpoint: string,
+    payload: unknown,
+    done: (data: T, identity: IdentityService) => Promise<void> | void,
+  ): void {
     this.sending = true;
-    // A refusal shows the web service's toast (the REST client does that); the page stays as it was.
-    this.rest.addRequest<T>({ endpoint, method: RestService.POST, payload }).subscribe({
-      next: (data) => {
-        this.sending = false;
-        Promise.resolve()
-          .then(() => done(data))
-          .catch((err: unknown) => this.errors.handleError(err));
+    // The reply's token goes to the identity service, which must be there before the request leaves.
+    this.session.start().then(
+      ({ identity }) => {
+        // Nobody is signed in here: the request must carry no authorization.
+        identity.token = null;
+        // A refusal shows the web service's toast (the REST client does that); the page stays as it was.
+        this.rest.addRequest<T>({ endpoint, method: RestService.POST, payload }).subscribe({
+          next: (data) => {
+            this.sending = false;
+            Promise.resolve()
+              .then(() => done(data, identity))
+              .catch((err: unknown) => this.errors.handleError(err));
+          },
+          error: (err: unknown) => {
+            this.sending = false;
+            if (isUnreached(err)) {
+              log.error('>>> WEB SERVICE NOT REACHED', err instanceof HttpErrorResponse ? err.status : err);
+              void this.tellUnreached();
+            } else {
+              this.errors.handleError(err);
+            }
+          },
+        });
       },
-      error: (err: unknown) => {
+      (err: unknown) => {
         this.sending = false;
-        if (isUnreached(err)) {
-          console.error('>>> WEB SERVICE NOT REACHED', err instanceof HttpErrorResponse ? err.status : err);
-          void this.tellUnreached();
-        } else {
-          this.errors.handleError(err);
-        }
+        this.errors.handleError(err);
       },
-    });
+    );
   }
 
-  private async signedIn(user: LoginUser): Promise<void> {
-    await this.identity.handleLogin(user);
+  private async signedIn(user: LoginUser, identity: IdentityService): Promise<void> {
+    await identity.handleLogin(user);
     // The page stays in the stack of the outlet, hidden: no typed password may be left in it.
     this.loginForm.reset();
     this.registerForm.reset();
@@ -183,7 +193,7 @@ export class LoginPageComponent {
       });
       await alert.present();
     } catch (err) {
-      console.error('>>> ERROR SHOWING AN ALERT', err);
+      log.error('>>> ERROR SHOWING AN ALERT', err);
     }
   }
 }

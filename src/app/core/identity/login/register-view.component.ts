@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 import { FormGroup, ReactiveFormsModule, type AbstractControl } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { TextModule } from '../../text/text.module';
 import { type FormControls, messageKey } from './form-rules';
+import { LoginButtonsComponent } from './login-buttons.component';
+import { LoginFieldComponent } from './login-field.component';
 import { RegisterForm } from './register-form';
 
 /**
@@ -18,8 +18,8 @@ import { RegisterForm } from './register-form';
   selector: 'cv-register-view',
   imports: [
     ReactiveFormsModule,
-    IonInput,
-    IonButton,
+    LoginFieldComponent,
+    LoginButtonsComponent,
     IonSegment,
     IonSegmentButton,
     IonLabel,

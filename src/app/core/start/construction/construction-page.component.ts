@@ -3,6 +3,7 @@ import { Platform } from '@ionic/angular';
 import { BUILD } from '../../settings/settings';
 import { EXTERNAL_BROWSER } from '../../platform/external-browser';
 import { SystemService } from '../../navigation/system.service';
+import { log } from '../../logging/log';
 
 /** Stands in for every view while an update is forced or the web build is opened on a phone. */
 @Component({
@@ -23,6 +24,6 @@ export class ConstructionPageComponent {
   /** The app's page in the store of the device's platform, in the system browser. */
   gotostore(): void {
     const url = this.platform.is('ios') ? BUILD.storeUrlIos : BUILD.storeUrlAndroid;
-    this.browser.open(url).catch((err: unknown) => console.error('>>> ERROR OPENING THE STORE', err));
+    this.browser.open(url).catch((err: unknown) => log.error('>>> ERROR OPENING THE STORE', err));
   }
 }

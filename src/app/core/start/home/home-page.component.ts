@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 
 /** The shell's root page: the header logo and nothing else. */
 @Component({
-  selector: 'page-home',
+  selector: 'cv-home-page',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `

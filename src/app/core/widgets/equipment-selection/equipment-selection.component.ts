@@ -16,6 +16,7 @@ import type { EquipmentOption } from '../../models/equipment-option';
 import { SystemService } from '../../navigation/system.service';
 import { PAGE_RENDERER } from '../../platform/page-renderer';
 import { TextService } from '../../text/text.service';
+import { log } from '../../logging/log';
 
 export type EquipmentValue = EquipmentOption['value'];
 export type EquipmentCategory = EquipmentOption['category'];
@@ -249,7 +250,7 @@ export class EquipmentSelectionComponent {
         this.stale = false;
       }
     } catch (err) {
-      console.error('equipment picture not rendered', err);
+      log.error('equipment picture not rendered', err);
       this.markStale(count);
     } finally {
       copy.remove();

@@ -1,0 +1,82 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, EventEmitter, Input, OnInit, Output, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { type AbstractControl, ControlContainer, ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonInput } from '@ionic/angular/ion-input';
+import type { AutocompleteTypes } from '@ionic/core/components';
+import { TextModule } from '../../text/text.module';
+import { messageKey } from './form-rules';
+
+/** What a field of the login page holds; a password field brings the button that shows what was typed. */
+export type LoginFieldKind = 'email' | 'password' | 'text';
+
+/** One field of the login page's forms with its label and, once it was left, the message of its first failed rule. */
+@Component({
+  selector: 'cv-login-field',
+  imports: [ReactiveFormsModule, IonInput, IonButton, TextModule],
+  template: `
+    <ion-input
+      [formControlName]="name"
+      [attr.formcontrolname]="name"
+      [type]="kind === 'password' ? passwordType : kind"
+      [attr.type]="kind === 'email' ? 'email' : null"
+      [inputmode]="kind === 'email' ? 'email' : undefined"
+      [autocomplete]="autocomplete"
+      [enterkeyhint]="enterkeyhint"
+      labelPlacement="stacked"
+      [label]="label | text"
+      [helperText]="helper ? (helper | text) : undefined"
+      [errorText]="message() | text"
+      (keydown.enter)="enter.emit()"
+    >
+      @if (kind === 'password') {
+        <ion-button
+          slot="end"
+          fill="clear"
+          class="password-toggle"
+          [attr.aria-label]="'login.togglepw' | text"
+          (click)="togglePassword.emit($event)"
+        ><i [class]="passwordIcon" aria-hidden="true"></i></ion-button>
+      }
+    </ion-input>
+  `,
+  // the field belongs to the form of the page's template
+  viewProviders: [{ provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) }],
+  styleUrl: './login-field.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginFieldComponent implements OnInit {
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly form = inject(ControlContainer);
+
+  /** The control's name in the page's form; written as the attribute a static binding writes, which finds the field. */
+  @Input({ required: true }) name!: string;
+  @Input({ required: true }) label!: string;
+  @Input() kind: LoginFieldKind = 'text';
+  @Input() autocomplete: AutocompleteTypes = 'off';
+  @Input() enterkeyhint?: 'go' | 'send';
+  /** Text key of the hint below the field. */
+  @Input() helper?: string;
+  /** Text keys of the messages by the name of the failed rule. */
+  @Input() messages?: Record<string, string>;
+  @Input() passwordType: 'password' | 'text' = 'password';
+  @Input() passwordIcon = 'icon icon-auge-zu';
+  @Output() readonly enter = new EventEmitter<void>();
+  @Output() readonly togglePassword = new EventEmitter<Event>();
+
+  ngOnInit(): void {
+    // a reset or a touch from the page's code changes the message without an event in this view
+    this.control?.events.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.cdr.markForCheck());
+  }
+
+  get control(): AbstractControl | null {
+    return this.form.control?.get(this.name) ?? null;
+  }
+
+  /** The text key of the message, or null while the field passes or was not yet left. */
+  message(): string | null {
+    const control = this.control;
+    return control?.touched ? messageKey(control, this.messages) : null;
+  }
+}

@@ -1,0 +1,14 @@
+import { faAngleDown, faArrowRotateLeft, faChevronLeft, faChevronRight, faFloppyDisk, faMagnifyingGlass, faTrash, faXmark } from '@fortawesome/free-solid-svg-icons';
+import type { GlyphSet } from './icon-registry';
+
+/** The glyphs of the shared widgets, by their class names; the "-o" ones are the outlined forms. */
+export const WIDGET_ICONS: GlyphSet = {
+  'angle-down': faAngleDown,
+  'chevron-left': faChevronLeft,
+  'chevron-right': faChevronRight,
+  'save': faFloppyDisk,
+  'search': faMagnifyingGlass,
+  'times': faXmark,
+  'trash': faTrash,
+  'undo': faArrowRotateLeft,
+};
