@@ -37,7 +37,15 @@ interface RequestKind {
   path: string;
 }
 
-const TO_STABLE = { method: 'POST', path: 'notifications' };
+/** The private stable's owner asking the business stable, which takes every such request as a notification. */
+const FROM_OWNER = { email: HORSE_OWNER, stable: PRIVATE_LABEL, method: 'POST', path: 'notifications' };
+
+/** The owner's horse Luna on its feeding tab, its request buttons shown. */
+async function openFeeding(page: Page): Promise<void> {
+  await openHorse(page, 'Luna');
+  await entry(page, /^Futterplan$/).click();
+  await expect(page.locator('cv-horse-feeding button.request')).toHaveCount(5);
+}
 
 const KINDS: RequestKind[] = [
   {
@@ -50,8 +58,7 @@ const KINDS: RequestKind[] = [
   },
   {
     name: 'the equipment',
-    email: HORSE_OWNER,
-    stable: PRIVATE_LABEL,
+    ...FROM_OWNER,
     open: async (page) => {
       await openHorse(page, 'Luna');
       await entry(page, /^Standard-Ausrüstung$/).click();
@@ -63,17 +70,11 @@ const KINDS: RequestKind[] = [
       await expect(alert).toHaveCount(0);
     },
     send: (page) => page.locator('cv-horse-equipment button.send').click(),
-    ...TO_STABLE,
   },
   {
     name: 'a feeding change',
-    email: HORSE_OWNER,
-    stable: PRIVATE_LABEL,
-    open: async (page) => {
-      await openHorse(page, 'Luna');
-      await entry(page, /^Futterplan$/).click();
-      await expect(page.locator('cv-horse-feeding button.request')).toHaveCount(5);
-    },
+    ...FROM_OWNER,
+    open: openFeeding,
     send: async (page) => {
       await page.locator('cv-horse-feeding button.request.norough').click();
       const mutation = page.locator('ion-popover.shift-mutation-popover cv-shift-mutation');
@@ -81,17 +82,11 @@ const KINDS: RequestKind[] = [
       await mutation.locator('.fa-save').click();
       await expect(mutation).toHaveCount(0);
     },
-    ...TO_STABLE,
   },
   {
     name: 'a general request',
-    email: HORSE_OWNER,
-    stable: PRIVATE_LABEL,
-    open: async (page) => {
-      await openHorse(page, 'Luna');
-      await entry(page, /^Futterplan$/).click();
-      await expect(page.locator('cv-horse-feeding button.request')).toHaveCount(5);
-    },
+    ...FROM_OWNER,
+    open: openFeeding,
     send: async (page) => {
       await page.locator('cv-horse-feeding button.request.free').click();
       const general = page.locator('ion-popover.open-request-popover cv-open-request');
@@ -99,12 +94,10 @@ const KINDS: RequestKind[] = [
       await general.locator('button.send').click();
       await expect(general).toHaveCount(0);
     },
-    ...TO_STABLE,
   },
   {
     name: 'a service',
-    email: HORSE_OWNER,
-    stable: PRIVATE_LABEL,
+    ...FROM_OWNER,
     open: async (page) => {
       await idle(page);
       await navigate(page, '/owner_services');
@@ -119,7 +112,6 @@ const KINDS: RequestKind[] = [
       await form.locator('button.send').click();
       await expect(form).toHaveCount(0);
     },
-    ...TO_STABLE,
   },
 ];
 

@@ -1,5 +1,5 @@
 import { ApplicationRef, Component, Input, provideZonelessChangeDetection } from '@angular/core';
-import { of } from 'rxjs';
+import { of, Subscription } from 'rxjs';
 import { AsyncPipe } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -33,9 +33,14 @@ import { BUILD } from './core/settings/settings';
 import { SystemService } from './core/navigation/system.service';
 import { FakeOverlayController } from './core/testing/fake-overlays';
 import { FirstScreenService } from './core/start/first-screen.service';
+import { fakePlatform } from './core/testing/fake-platform';
+import { fakeFirstScreenService } from './core/testing/fake-first-screen.service';
+import { fakeSessionParts, fakeSessionService } from './core/testing/fake-session.service';
 import { glyphFor } from './core/widgets/icon-registry';
 import { SHELL_ICONS } from './core/navigation/shell-icons';
 import { SessionService, type SessionParts } from './core/start/session.service';
+import type { StableService } from './core/services/stable.service';
+import type { Mock } from 'vitest';
 
 /** The shell's own parts around the outlet have their own tests; here they only stand in their places. */
 @Component({ selector: 'cv-main-nav-bar', template: '', standalone: false, exportAs: 'bar' })
@@ -66,11 +71,11 @@ describe('AppComponent', () => {
   };
   let connection: { connected: BehaviorSubject<boolean> };
   let images: { refresh: Subject<void>; imageInput: HTMLInputElement | null };
-  let stable: { loadFeatureReplacements: ReturnType<typeof vi.fn> };
+  let stable: { loadFeatureReplacements: Mock<StableService['loadFeatureReplacements']> };
   let platforms: Set<string>;
   let ready: Promise<string>;
   let toasts: FakeOverlayController;
-  let session: { start: ReturnType<typeof vi.fn>; whenStarted: (job: (parts: SessionParts) => void) => void };
+  let session: { start: Mock<SessionService['start']>; whenStarted: SessionService['whenStarted'] };
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -89,18 +94,18 @@ describe('AppComponent', () => {
     };
     connection = { connected: new BehaviorSubject(true) };
     images = { refresh: new Subject(), imageInput: null };
-    stable = { loadFeatureReplacements: vi.fn() };
+    stable = { loadFeatureReplacements: vi.fn<StableService['loadFeatureReplacements']>() };
     platforms = new Set(['desktop']);
     ready = Promise.resolve('dom');
     toasts = new FakeOverlayController();
-    const parts = { images, stable } as unknown as SessionParts;
+    const parts = fakeSessionParts({ images, stable });
     const started: ((parts: SessionParts) => void)[] = [];
     session = {
-      start: vi.fn(() => {
+      start: vi.fn<SessionService['start']>(() => {
         started.splice(0).forEach((job) => job(parts));
         return Promise.resolve(parts);
       }),
-      whenStarted: (job) => started.push(job),
+      whenStarted: (job) => void started.push(job),
     };
     TestBed.configureTestingModule({
       declarations: [AppComponent, NavBarStub, OverlayMenuStub, DragPlaceholderStub],
@@ -114,15 +119,15 @@ describe('AppComponent', () => {
         { provide: RestService, useValue: rest },
         { provide: DeviceService, useValue: device },
         { provide: ConnectionService, useValue: connection },
-        { provide: SessionService, useValue: session },
+        { provide: SessionService, useValue: fakeSessionService(session) },
         {
           provide: Platform,
-          useValue: {
+          useValue: fakePlatform({
             ready: () => ready,
             is: (name: string) => platforms.has(name),
             // The page outlet's navigation takes the toolkit's back button; the shell uses the app's own.
-            backButton: { subscribeWithPriority: () => ({ unsubscribe: () => undefined }) },
-          },
+            backButton: { subscribeWithPriority: () => new Subscription() } as unknown as Platform['backButton'],
+          }),
         },
         { provide: ToastController, useValue: toasts },
         { provide: AlertController, useValue: new FakeOverlayController() },
@@ -272,7 +277,7 @@ describe('AppComponent', () => {
       const shellIcons = vi.spyOn(AppComponent, 'loadShellIcons');
       const held: (() => void)[] = [];
       TestBed.overrideProvider(FirstScreenService, {
-        useValue: { afterwards: (job: () => void) => held.push(job), complete: () => held.splice(0).forEach((job) => job()) },
+        useValue: fakeFirstScreenService({ afterwards: (job) => void held.push(job), complete: () => held.splice(0).forEach((job) => job()) }),
       });
       await start();
       expect(port<FakeStatusBar>(STATUS_BAR).styled).toBe(true);

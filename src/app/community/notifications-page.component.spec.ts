@@ -6,6 +6,9 @@ import type { Notification } from '../core/models';
 import { NotificationService } from '../core/services/notification.service';
 import { TextService } from '../core/text/text.service';
 import { NotificationsPageComponent } from './notifications-page.component';
+import { fakeAlertController } from '../core/testing/fake-alert.controller';
+import { fakeNotificationService } from '../core/testing/fake-notification.service';
+import { fakeTextService } from '../core/testing/fake-text.service';
 
 const note = (id: number, type: number, fields: Partial<Notification> = {}): Notification =>
   ({ id, type, label: 'N' + id, payload: {}, is_read: false, is_approved: false, ...fields }) as Notification;
@@ -26,9 +29,9 @@ describe('NotificationsPageComponent', () => {
         provideZonelessChangeDetection(),
         {
           provide: NotificationService,
-          useValue: {
+          useValue: fakeNotificationService({
             notifications: list,
-            newcounttype: new BehaviorSubject({ 5: 2 }),
+            newcounttype: new BehaviorSubject<Readonly<Record<number, number>>>({ 5: 2 }),
             markAsSeen: () => {
               calls.push('seen');
               return of(undefined);
@@ -37,17 +40,17 @@ describe('NotificationsPageComponent', () => {
               calls.push('deleteAll');
               return of(undefined);
             },
-          },
+          }),
         },
-        { provide: TextService, useValue: { read: (key: string) => new BehaviorSubject(key) } },
+        { provide: TextService, useValue: fakeTextService() },
         {
           provide: AlertController,
-          useValue: {
+          useValue: fakeAlertController({
             create: async (options: { buttons: { handler?: () => void }[] }) => {
               okHandler = options.buttons[0]!.handler ?? null;
               return { present: async () => undefined };
             },
-          },
+          }),
         },
       ],
     });

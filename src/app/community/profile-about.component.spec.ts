@@ -9,6 +9,7 @@ import { RestService } from '../core/rest/rest.service';
 import { TextService } from '../core/text/text.service';
 import { CommunityModule } from './community.module';
 import { ProfileAboutComponent } from './profile-about.component';
+import { fakeTextService } from '../core/testing/fake-text.service';
 
 const VIDEO = 'https://www.corvanel.de/video';
 
@@ -36,10 +37,10 @@ describe('ProfileAboutComponent', () => {
         { provide: EXTERNAL_BROWSER, useValue: browser },
         {
           provide: TextService,
-          useValue: {
+          useValue: fakeTextService({
             read: (key: string) =>
               new BehaviorSubject(key === 'global.about' ? '<p><b>Corvanel</b> <a href="mailto:support@corvanel.de">Support</a></p>' : key),
-          },
+          }),
         },
       ],
     });

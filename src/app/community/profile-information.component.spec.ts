@@ -14,6 +14,11 @@ import { zoneCases } from '../core/testing/zone-cases';
 import { TextService } from '../core/text/text.service';
 import { CommunityModule } from './community.module';
 import { ProfileInformationComponent } from './profile-information.component';
+import { fakeConnectionService } from '../core/testing/fake-connection.service';
+import { fakeImageLibraryService } from '../core/testing/fake-image-library.service';
+import { fakeImageLoaderService } from '../core/testing/fake-image-loader.service';
+import { fakeSystemService } from '../core/testing/fake-system.service';
+import { fakeTextService } from '../core/testing/fake-text.service';
 
 const PICKED = 'data:image/jpeg;base64,/9j/neu';
 const STORED_PICTURE = 'data:image/jpeg;base64,/9j/alt';
@@ -58,7 +63,7 @@ describe('ProfileInformationComponent', () => {
         { provide: IdentityService, useValue: identity },
         {
           provide: ImageLibraryService,
-          useValue: {
+          useValue: fakeImageLibraryService({
             getImageArr: (images: { position?: string; base64_id?: number }[] | undefined, position: string) => {
               const record = images?.find((img) => img.position === position);
               return (record?.base64_id !== undefined && pictures.get(record.base64_id)) || placeholder;
@@ -68,12 +73,12 @@ describe('ProfileInformationComponent', () => {
               uploads.push({ base64, id, reply });
               return reply;
             },
-          },
+          }),
         },
-        { provide: ImageLoaderService, useValue: { getImageFromLib: async () => picks.shift() ?? null } },
-        { provide: ConnectionService, useValue: { connected } },
-        { provide: SystemService, useValue: { changeDetection: () => undefined } },
-        { provide: TextService, useValue: { read: (key: string) => new BehaviorSubject(key) } },
+        { provide: ImageLoaderService, useValue: fakeImageLoaderService({ getImageFromLib: async () => picks.shift() ?? null }) },
+        { provide: ConnectionService, useValue: fakeConnectionService({ connected }) },
+        { provide: SystemService, useValue: fakeSystemService() },
+        { provide: TextService, useValue: fakeTextService() },
       ],
     }).compileComponents();
     fixture = TestBed.createComponent(ProfileInformationComponent);

@@ -18,6 +18,12 @@ import { CommunityModule } from './community.module';
 import { ProfileAboutComponent } from './profile-about.component';
 import { ProfileInformationComponent } from './profile-information.component';
 import { ProfilePageComponent } from './profile-page.component';
+import { fakeConnectionService } from '../core/testing/fake-connection.service';
+import { fakeImageLibraryService } from '../core/testing/fake-image-library.service';
+import { fakeImageLoaderService } from '../core/testing/fake-image-loader.service';
+import { fakeNavAccess } from '../core/testing/fake-nav-access';
+import { fakeRestService } from '../core/testing/fake-rest.service';
+import { fakeTextService } from '../core/testing/fake-text.service';
 
 const USER: LoginUser = {
   id: 1,
@@ -54,14 +60,14 @@ describe('ProfilePageComponent', () => {
         provideZonelessChangeDetection(),
         provideRouter([]),
         { provide: IdentityService, useValue: identity },
-        { provide: NAV_ACCESS, useValue: { checkFeature: () => true } },
+        { provide: NAV_ACCESS, useValue: fakeNavAccess({ checkFeature: () => true }) },
         { provide: SystemService, useValue: fakeSystem },
-        { provide: ImageLibraryService, useValue: { getImageArr: () => new BehaviorSubject(ItemUtils.DUMMY) } },
-        { provide: ImageLoaderService, useValue: { getImageFromLib: async () => null } },
-        { provide: ConnectionService, useValue: { connected: new BehaviorSubject(true) } },
-        { provide: RestService, useValue: { version: '1.0.0', live: true, working: new Subject<boolean>() } },
+        { provide: ImageLibraryService, useValue: fakeImageLibraryService({ getImageArr: () => new BehaviorSubject(ItemUtils.DUMMY) }) },
+        { provide: ImageLoaderService, useValue: fakeImageLoaderService({ getImageFromLib: async () => null }) },
+        { provide: ConnectionService, useValue: fakeConnectionService({ connected: new BehaviorSubject(true) }) },
+        { provide: RestService, useValue: fakeRestService({ version: '1.0.0', live: true, working: new Subject<boolean>() }) },
         { provide: EXTERNAL_BROWSER, useValue: new FakeExternalBrowser() },
-        { provide: TextService, useValue: { read: (key: string) => new BehaviorSubject(key) } },
+        { provide: TextService, useValue: fakeTextService() },
       ],
     });
     fixture = TestBed.createComponent(ProfilePageComponent);

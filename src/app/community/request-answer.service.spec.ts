@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { BehaviorSubject, Subject, of } from 'rxjs';
-import type { Notification, NotificationPayload, Repeater, Task } from '../core/models';
+import type { Notification, NotificationPayload, Repeater, Task, Tile, FoodDay } from '../core/models';
 import { DataService } from '../core/data/data.service';
 import { AttendanceService } from '../core/services/attendance.service';
 import { FoodService } from '../core/services/food.service';
@@ -13,6 +13,16 @@ import { TaskService } from '../core/services/task.service';
 import { TileService } from '../core/services/tile.service';
 import { TextService } from '../core/text/text.service';
 import { RequestAnswerService } from './request-answer.service';
+import { fakeAlertController } from '../core/testing/fake-alert.controller';
+import { fakeAttendanceService } from '../core/testing/fake-attendance.service';
+import { fakeDataService } from '../core/testing/fake-data.service';
+import { fakeFoodService } from '../core/testing/fake-food.service';
+import { fakeHorseService } from '../core/testing/fake-horse.service';
+import { fakeNotificationService } from '../core/testing/fake-notification.service';
+import { fakeStableService } from '../core/testing/fake-stable.service';
+import { fakeTaskService } from '../core/testing/fake-task.service';
+import { fakeTextService } from '../core/testing/fake-text.service';
+import { fakeTileService } from '../core/testing/fake-tile.service';
 
 const ANNA = 7;
 const LUNA = { id: 107, label: 'Luna', user_id: ANNA, join_enterprise: 20, join_horselabel: 'Meine Luna' };
@@ -55,7 +65,7 @@ describe('RequestAnswerService', () => {
         provideZonelessChangeDetection(),
         {
           provide: NotificationService,
-          useValue: {
+          useValue: fakeNotificationService({
             markAsApproved: (id: number) => {
               calls.push('mark ' + id);
               return marks;
@@ -66,26 +76,26 @@ describe('RequestAnswerService', () => {
               return of(undefined);
             },
             fetchNotifications: (force: boolean) => calls.push('fetch ' + force),
-          },
+          }),
         },
-        { provide: StableService, useValue: { id: 10 } },
-        { provide: HorseService, useValue: { getHorseByID: (id: number) => horses.find((h) => h.id === id) ?? null } },
-        { provide: AttendanceService, useValue: { getAttendanceByID: (id: number) => (id === 952 ? HOOF_CARE : null) } },
-        { provide: TileService, useValue: { getTileById: (id: number) => (id === 6 ? { id: 6, label: 'Hufschmied', user_id: tileUser } : null) } },
+        { provide: StableService, useValue: fakeStableService({ id: 10 }) },
+        { provide: HorseService, useValue: fakeHorseService({ getHorseByID: (id: number) => horses.find((h) => h.id === id) ?? null }) },
+        { provide: AttendanceService, useValue: fakeAttendanceService({ getAttendanceByID: (id: number) => (id === 952 ? HOOF_CARE : null) }) },
+        { provide: TileService, useValue: fakeTileService({ getTileById: (id) => (id === 6 ? ({ id: 6, label: 'Hufschmied', user_id: tileUser } as Tile) : null) }) },
         {
           provide: TaskService,
-          useValue: {
+          useValue: fakeTaskService({
             saveTasks: (tasks: Task[]) => saved.push(tasks),
             addRepeater: (repeater: Repeater, task: Task) => series.push([repeater, task]),
-          },
+          }),
         },
         {
           provide: FoodService,
-          useValue: { days: new BehaviorSubject(new Map()), mutate: (...args: unknown[]) => mutations.push(args) },
+          useValue: fakeFoodService({ days: new BehaviorSubject<Map<string, FoodDay> | null>(new Map()), mutate: (...args: unknown[]) => mutations.push(args) }),
         },
-        { provide: DataService, useValue: { getMap: () => new Map() } },
-        { provide: TextService, useValue: { read: (key: string) => new BehaviorSubject(key) } },
-        { provide: AlertController, useValue: { create: async () => ({ present: async () => void (alerts += 1) }) } },
+        { provide: DataService, useValue: fakeDataService({ getMap: () => new Map() }) },
+        { provide: TextService, useValue: fakeTextService() },
+        { provide: AlertController, useValue: fakeAlertController({ create: async () => ({ present: async () => void (alerts += 1) }) }) },
       ],
     });
     answers = TestBed.inject(RequestAnswerService);

@@ -10,6 +10,10 @@ import { CommunityModule } from './community.module';
 import { ServicesPageComponent } from './services-page.component';
 import { ServicesBillingComponent } from './services/services-billing.component';
 import { ServicesOrderComponent } from './services/services-order.component';
+import { fakeBillingService } from '../core/testing/fake-billing.service';
+import { fakeNavAccess } from '../core/testing/fake-nav-access';
+import { fakeSystemService } from '../core/testing/fake-system.service';
+import { fakeTextService } from '../core/testing/fake-text.service';
 
 @Component({ selector: 'cv-services-order', template: 'ordering', standalone: true })
 class FakeOrder {}
@@ -24,12 +28,12 @@ describe('ServicesPageComponent', () => {
       imports: [CommunityModule],
       providers: [
         provideZonelessChangeDetection(),
-        { provide: BillingService, useValue: { fetchBillingOwner } },
-        { provide: TextService, useValue: { read: (key: string) => new BehaviorSubject(key) } },
-        { provide: NAV_ACCESS, useValue: { checkFeature: (item: NavItem) => role >= item.role } },
+        { provide: BillingService, useValue: fakeBillingService({ fetchBillingOwner }) },
+        { provide: TextService, useValue: fakeTextService() },
+        { provide: NAV_ACCESS, useValue: fakeNavAccess({ checkFeature: (item: NavItem) => role >= item.role }) },
         {
           provide: SystemService,
-          useValue: { nextViewParam: new BehaviorSubject<ViewParam>(param), changeDetection: () => undefined, askToSave: () => Promise.resolve<SaveAnswer>('save') } satisfies Partial<SystemService>,
+          useValue: fakeSystemService({ nextViewParam: new BehaviorSubject<ViewParam>(param), askToSave: () => Promise.resolve<SaveAnswer>('save') }),
         },
       ],
     });

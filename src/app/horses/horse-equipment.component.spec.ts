@@ -3,9 +3,10 @@ import type { Horse, Notification } from '../core/models';
 import { NotificationService } from '../core/services/notification.service';
 import { HorseEquipmentComponent } from './horse-equipment.component';
 import { HorsePagesModule } from './horse-pages.module';
-import { horse, horsesBed } from './horses-test-bed';
+import { horse, horsesBed } from './testing/horses-test-bed';
 import type { RuleKind } from '../core/testing/rule-identity';
 import { map, of } from 'rxjs';
+import { fakeNotificationService } from '../core/testing/fake-notification.service';
 
 const CATALOGUE = [
   { label: 'trense', value: 1 },
@@ -18,7 +19,7 @@ const LINKED: Partial<Horse> = { join_id: 107, join_enterprise: 10, join_horsela
 
 function open(role: number, kind: RuleKind, selected: Horse, online = true) {
   const sendRequest = vi.fn((body: Notification) => of(body).pipe(map(() => undefined)));
-  const bed = horsesBed({ role, kind, horses: [selected], online, imports: [HorsePagesModule], providers: [{ provide: NotificationService, useValue: { sendRequestToStable: sendRequest } }] });
+  const bed = horsesBed({ role, kind, horses: [selected], online, imports: [HorsePagesModule], providers: [{ provide: NotificationService, useValue: fakeNotificationService({ sendRequestToStable: sendRequest }) }] });
   (bed.system as unknown as { equipment: typeof CATALOGUE }).equipment = CATALOGUE;
   bed.horseService.selected = bed.held()[0]!;
   const fixture = TestBed.createComponent(HorseEquipmentComponent);

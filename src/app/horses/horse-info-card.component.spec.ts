@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Horse } from '../core/models';
 import { HorseCardModule } from './horse-card.module';
 import { HorseInfoCardComponent } from './horse-info-card.component';
-import { horse, horsesBed } from './horses-test-bed';
+import { horse, horsesBed } from './testing/horses-test-bed';
 
 function open(shown: Partial<Horse>, kind: 'business' | 'private' = 'business', toggle = false) {
   const record = horse(7, 'Luna', shown);

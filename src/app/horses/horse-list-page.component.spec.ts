@@ -4,7 +4,7 @@ import { TextService } from '../core/text/text.service';
 import { HorsePagesModule } from './horse-pages.module';
 import { HorseInfoCardComponent } from './horse-info-card.component';
 import { HorseListPageComponent } from './horse-list-page.component';
-import { horse, horsesBed } from './horses-test-bed';
+import { horse, horsesBed } from './testing/horses-test-bed';
 
 const HORSES = [
   horse(1, 'Donnerhall', { owner: 'Familie Roth', ordering: 1 }),

@@ -15,6 +15,9 @@ import { RuleKind, ruleIdentity } from '../core/testing/rule-identity';
 import { StableService } from '../core/services/stable.service';
 import { TaskService } from '../core/services/task.service';
 import { TextService } from '../core/text/text.service';
+import { fakeConnectionService } from '../core/testing/fake-connection.service';
+import { fakeDataService } from '../core/testing/fake-data.service';
+import { fakeImageLoaderService } from '../core/testing/fake-image-loader.service';
 
 const OWNER = 1;
 
@@ -52,9 +55,9 @@ function setup(role: number, kind: RuleKind, record: Partial<StableRecord> | nul
       { provide: IdentityService, useValue: identity },
       { provide: StableService, useValue: stable },
       { provide: TaskService, useValue: tasks },
-      { provide: ConnectionService, useValue: { connected, online: true } },
-      { provide: ImageLoaderService, useValue: { loading: new BehaviorSubject(false) } },
-      { provide: DataService, useValue: {} },
+      { provide: ConnectionService, useValue: fakeConnectionService({ connected, online: true }) },
+      { provide: ImageLoaderService, useValue: fakeImageLoaderService({ loading: new BehaviorSubject(false) }) },
+      { provide: DataService, useValue: fakeDataService() },
       { provide: AlertController, useValue: alerts },
     ],
   });

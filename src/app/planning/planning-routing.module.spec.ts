@@ -7,6 +7,8 @@ import { RoleGuard } from '../core/navigation/role.guard';
 import { SaveQuestionGuard } from '../core/navigation/save-question.guard';
 import { ViewHandlerService } from '../core/navigation/view-handler.service';
 import { PLANNING_ROUTES } from './planning-routing.module';
+import { fakeIdentityService } from '../core/testing/fake-identity.service';
+import { fakeViewHandlerService } from '../core/testing/fake-view-handler.service';
 
 @Component({ selector: 'cv-route-stand-in', template: '' })
 class RouteStandInComponent {}
@@ -28,8 +30,8 @@ describe('PLANNING_ROUTES of the plan boards', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideRouter(planRoutes()),
-        { provide: IdentityService, useValue: { initDoneSub: new BehaviorSubject(true), role, checkFeature: () => true } },
-        { provide: ViewHandlerService, useValue: { getView: () => 'home' } },
+        { provide: IdentityService, useValue: fakeIdentityService({ initDoneSub: new BehaviorSubject(true), role, checkFeature: () => true }) },
+        { provide: ViewHandlerService, useValue: fakeViewHandlerService({ getView: () => 'home' }) },
       ],
     });
   });

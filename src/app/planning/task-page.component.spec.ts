@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import type { Task } from '../core/models';
 import { TaskPageComponent } from './task-page.component';
-import { ESCALATION, ME, task, taskListBed, type TaskListBed } from './task-list-test-bed';
+import { ESCALATION, ME, task, taskListBed, type TaskListBed } from './testing/task-list-test-bed';
 
 function page(): TaskPageComponent {
   const fixture = TestBed.createComponent(TaskPageComponent);

@@ -3,7 +3,7 @@ import type { Task } from '../core/models';
 import { TaskComponent } from './task.component';
 import { TaskFolder } from './task-folder';
 import type { TaskGroup } from './task-group';
-import { ESCALATION, ME, task, taskListBed, type TaskListBed } from './task-list-test-bed';
+import { ESCALATION, ME, task, taskListBed, type TaskListBed } from './testing/task-list-test-bed';
 
 const tile = { id: 3, label: 'Koppel', type: 1 as const, is_permanent: true };
 

@@ -2,7 +2,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { SystemService } from '../core/navigation/system.service';
 import type { DragPayload, Task, Tile } from '../core/models';
 import { TileActionCardComponent } from './tile-action-card.component';
-import { DAY, fakeScrollArea, setUpTiles, task, texts, tile, user, type TileBed } from './tile-test-bed';
+import { DAY, fakeScrollArea, setUpTiles, task, texts, tile, user, type TileBed } from './testing/tile-test-bed';
 
 const MEMBERS = [
   user(2, 150, 'MB'),

@@ -6,7 +6,8 @@ import { SystemService } from '../core/navigation/system.service';
 import { TileService } from '../core/services/tile.service';
 import type { PlanType, Tile } from '../core/models';
 import { TileAddingComponent } from './tile-adding.component';
-import { setUpTiles, texts, tile, type TileBed } from './tile-test-bed';
+import { setUpTiles, texts, tile, type TileBed } from './testing/tile-test-bed';
+import { fakeTileService } from '../core/testing/fake-tile.service';
 
 describe('TileAddingComponent', () => {
   let bed: TileBed;
@@ -26,7 +27,7 @@ describe('TileAddingComponent', () => {
     popover.dismiss.mockClear();
     bed = setUpTiles([
       { provide: PopoverController, useValue: popover },
-      { provide: TileService, useValue: { flexTiles: new BehaviorSubject(flex), displayType: type } },
+      { provide: TileService, useValue: fakeTileService({ flexTiles: new BehaviorSubject(flex), displayType: type }) },
       { provide: DataService, useValue: data },
     ]);
     fixture = TestBed.createComponent(TileAddingComponent);

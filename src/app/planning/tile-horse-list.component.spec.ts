@@ -1,7 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { Horse } from '../core/models';
 import { TileHorseListComponent } from './tile-horse-list.component';
-import { DAY, fakeScrollArea, setUpTiles, texts, type TileBed } from './tile-test-bed';
+import { DAY, fakeScrollArea, setUpTiles, texts, type TileBed } from './testing/tile-test-bed';
 
 const horse = (id: number, label: string, extra: Partial<Horse> = {}): Horse => ({ id, label, ...extra }) as Horse;
 

@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, type ActivatedRouteSnapshot } from '@angular/router';
 import { AlertController } from '@ionic/angular';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { BehaviorSubject, Subject } from 'rxjs';
@@ -10,11 +10,16 @@ import { IdentityService } from '../core/identity/identity.service';
 import { TaskService } from '../core/services/task.service';
 import { TileService } from '../core/services/tile.service';
 import { TextService } from '../core/text/text.service';
-import type { DragPayload, Horse, RecordId, Repeater, Task, TaskDayMap, Tile } from '../core/models';
+import type { DragPayload, Horse, RecordId, Repeater, Task, TaskDayMap, Tile, LoginUser } from '../core/models';
 import { DragTargetDirective } from '../core/widgets/drag-target.directive';
 import { By } from '@angular/platform-browser';
 import { TilePlanPageComponent } from './tile-plan-page.component';
-import { setUpTiles, task, texts, tile, user, type TileBed } from './tile-test-bed';
+import { setUpTiles, task, texts, tile, user, type TileBed } from './testing/tile-test-bed';
+import { fakeActivatedRoute } from '../core/testing/fake-activated-route';
+import { fakeDataService } from '../core/testing/fake-data.service';
+import { fakeHorseService } from '../core/testing/fake-horse.service';
+import { fakeIdentityService } from '../core/testing/fake-identity.service';
+import { fakePopoverController } from '../core/testing/fake-popover.controller';
 
 const horse = (id: number, label: string, ordering: number, extra: Partial<Horse> = {}): Horse => ({ id, label, ordering, ...extra }) as Horse;
 
@@ -101,11 +106,11 @@ describe('TilePlanPageComponent', () => {
       { provide: TaskService, useValue: taskService },
       { provide: TileService, useValue: tileService },
       { provide: AlertController, useValue: alerts },
-      { provide: DataService, useValue: { update: new Subject<void>(), isBusiness: true, saveItems } },
-      { provide: HorseService, useValue: { horses } },
-      { provide: IdentityService, useValue: { role, user: { id: 2 } } },
-      { provide: PopoverController, useValue: { create: vi.fn() } },
-      { provide: ActivatedRoute, useValue: { snapshot: { routeConfig: { path } } } },
+      { provide: DataService, useValue: fakeDataService({ update: new Subject<void>(), isBusiness: true, saveItems }) },
+      { provide: HorseService, useValue: fakeHorseService({ horses }) },
+      { provide: IdentityService, useValue: fakeIdentityService({ role, user: { id: 2 } as LoginUser }) },
+      { provide: PopoverController, useValue: fakePopoverController({ create: vi.fn() }) },
+      { provide: ActivatedRoute, useValue: fakeActivatedRoute({ snapshot: { routeConfig: { path } } as ActivatedRouteSnapshot }) },
     ]);
     fixture = TestBed.createComponent(TilePlanPageComponent);
     board = fixture.componentInstance;

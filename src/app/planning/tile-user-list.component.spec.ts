@@ -1,7 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { PlanUserEntry } from './plan-user-entry';
 import { TileUserListComponent } from './tile-user-list.component';
-import { DAY, setUpTiles, texts, user, type TileBed } from './tile-test-bed';
+import { DAY, setUpTiles, texts, user, type TileBed } from './testing/tile-test-bed';
 
 describe('TileUserListComponent', () => {
   let bed: TileBed;

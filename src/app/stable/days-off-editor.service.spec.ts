@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import type { StableUser } from '../core/models';
 import { StableService } from '../core/services/stable.service';
 import { DaysOffEditor } from './days-off-editor.service';
-import { FakeMembers, member } from './members-test-bed';
+import { FakeMembers, member } from './testing/members-test-bed';
+import { fakeDestroyRef } from '../core/testing/fake-destroy-ref';
 
 const MON = 'Mon Mar 11 2024';
 const TUE = 'Tue Mar 12 2024';
@@ -18,7 +19,7 @@ describe('DaysOffEditor', () => {
       providers: [
         DaysOffEditor,
         { provide: StableService, useValue: members },
-        { provide: DestroyRef, useValue: { onDestroy: () => undefined } },
+        { provide: DestroyRef, useValue: fakeDestroyRef({ onDestroy: () => () => undefined }) },
       ],
     });
   });

@@ -2,7 +2,8 @@ import { DestroyRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { StableService } from '../core/services/stable.service';
 import { MemberListEditor } from './member-list-editor.service';
-import { FakeMembers, member } from './members-test-bed';
+import { FakeMembers, member } from './testing/members-test-bed';
+import { fakeDestroyRef } from '../core/testing/fake-destroy-ref';
 
 describe('MemberListEditor', () => {
   let members: FakeMembers;
@@ -17,7 +18,7 @@ describe('MemberListEditor', () => {
       providers: [
         MemberListEditor,
         { provide: StableService, useValue: members },
-        { provide: DestroyRef, useValue: { onDestroy: (c: () => void) => callbacks.push(c) } },
+        { provide: DestroyRef, useValue: fakeDestroyRef({ onDestroy: (c: () => void) => (callbacks.push(c), () => undefined) }) },
       ],
     });
   });

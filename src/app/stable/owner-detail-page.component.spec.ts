@@ -3,11 +3,14 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { IdentityService } from '../core/identity/identity.service';
 import type { StableUser } from '../core/models';
-import { SystemService } from '../core/navigation/system.service';
+import { SystemService, type ViewParam } from '../core/navigation/system.service';
 import { StableService } from '../core/services/stable.service';
 import { OwnerDetailPageComponent } from './owner-detail-page.component';
 import { OwnerBillingsComponent } from './owners/owner-billings.component';
 import { OwnerHorsesComponent } from './owners/owner-horses.component';
+import { fakeIdentityService } from '../core/testing/fake-identity.service';
+import { fakeStableService } from '../core/testing/fake-stable.service';
+import { fakeSystemService } from '../core/testing/fake-system.service';
 
 const ANNA: StableUser = { id: 7, first_name: 'Anna', last_name: 'Weber', email: 'anna@hof.de' };
 
@@ -16,11 +19,11 @@ function open(param: unknown) {
     declarations: [OwnerDetailPageComponent],
     providers: [
       provideZonelessChangeDetection(),
-      { provide: SystemService, useValue: { nextViewParam: new BehaviorSubject(param) } },
-      { provide: IdentityService, useValue: { role: new BehaviorSubject(200) } },
+      { provide: SystemService, useValue: fakeSystemService({ nextViewParam: new BehaviorSubject(param as ViewParam) }) },
+      { provide: IdentityService, useValue: fakeIdentityService({ role: new BehaviorSubject(200) }) },
       {
         provide: StableService,
-        useValue: { getUserById: (id: unknown) => (id === 7 ? ANNA : { first_name: 'Nutzer', last_name: 'nicht vorhanden' }) },
+        useValue: fakeStableService({ getUserById: (id: unknown) => (id === 7 ? ANNA : { first_name: 'Nutzer', last_name: 'nicht vorhanden' }) }),
       },
     ],
   }).overrideComponent(OwnerDetailPageComponent, { set: { template: '<ng-template #content></ng-template>', styleUrl: undefined, styles: [] } });

@@ -2,17 +2,20 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import type { StableUser } from '../core/models';
-import { SystemService } from '../core/navigation/system.service';
+import { SystemService, type ViewParam } from '../core/navigation/system.service';
 import { BillingService } from '../core/services/billing.service';
 import { StableService } from '../core/services/stable.service';
 import { OwnerListPageComponent } from './owner-list-page.component';
+import { fakeBillingService } from '../core/testing/fake-billing.service';
+import { fakeStableService } from '../core/testing/fake-stable.service';
+import { fakeSystemService } from '../core/testing/fake-system.service';
 
 const user = (id: number, role: number, active = true): StableUser => ({ id, role, first_name: 'P' + id, last_name: 'M', enterprise_is_active: active });
 
 function setup(members: StableUser[]) {
   const users = new BehaviorSubject(members);
   const fetches: ((ok: boolean) => void)[] = [];
-  const param = new BehaviorSubject<unknown>(null);
+  const param = new BehaviorSubject<ViewParam>(null);
   const views: string[] = [];
   TestBed.configureTestingModule({
     declarations: [OwnerListPageComponent],
@@ -20,14 +23,14 @@ function setup(members: StableUser[]) {
       provideZonelessChangeDetection(),
       {
         provide: StableService,
-        useValue: {
+        useValue: fakeStableService({
           users,
           getUsersByRole: (role: number, active: boolean) =>
             StableService.prototype.getUsersByRole.call({ _users: users }, role, active),
-        },
+        }),
       },
-      { provide: BillingService, useValue: { fetchBilling: () => new Promise<boolean>((done) => fetches.push(done)) } },
-      { provide: SystemService, useValue: { nextViewParam: param, goto: (v: string) => views.push(v) } },
+      { provide: BillingService, useValue: fakeBillingService({ fetchBilling: () => new Promise<boolean>((done) => fetches.push(done)) }) },
+      { provide: SystemService, useValue: fakeSystemService({ nextViewParam: param, goto: (v: string) => views.push(v) }) },
     ],
   }).overrideComponent(OwnerListPageComponent, { set: { template: '', styleUrl: undefined, styles: [] } });
   const page = TestBed.createComponent(OwnerListPageComponent).componentInstance;

@@ -1,10 +1,10 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { Router, type UrlTree } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { DataService } from '../core/data/data.service';
 import { IdentityService } from '../core/identity/identity.service';
-import type { NavItem, StableRecord } from '../core/models';
+import type { NavItem, StableRecord, Tile } from '../core/models';
 import { SaveAnswer, SystemService } from '../core/navigation/system.service';
 import { StableService } from '../core/services/stable.service';
 import { StableInformationPageComponent } from './profile/stable-information-page.component';
@@ -18,6 +18,15 @@ import { ImageLoaderService } from '../core/images/image-loader.service';
 import { ConnectionService } from '../core/rest/connection.service';
 import { TileService } from '../core/services/tile.service';
 import { TextService } from '../core/text/text.service';
+import { fakeAlertController } from '../core/testing/fake-alert.controller';
+import { fakeConnectionService } from '../core/testing/fake-connection.service';
+import { fakeImageLibraryService } from '../core/testing/fake-image-library.service';
+import { fakeImageLoaderService } from '../core/testing/fake-image-loader.service';
+import { fakeModalController } from '../core/testing/fake-modal.controller';
+import { fakeRouter } from '../core/testing/fake-router';
+import { fakeStableService } from '../core/testing/fake-stable.service';
+import { fakeTextService } from '../core/testing/fake-text.service';
+import { fakeTileService } from '../core/testing/fake-tile.service';
 
 function bed(feature: number, role = 200) {
   const system = {
@@ -37,18 +46,18 @@ function bed(feature: number, role = 200) {
     providers: [
       provideZonelessChangeDetection(),
       { provide: SystemService, useValue: system },
-      { provide: StableService, useValue: { current } },
+      { provide: StableService, useValue: fakeStableService({ current }) },
       { provide: IdentityService, useValue: identity },
       { provide: DataService, useValue: data },
-      { provide: Router, useValue: { parseUrl: (url: string) => ({ url }) } },
+      { provide: Router, useValue: fakeRouter({ parseUrl: (url: string) => ({ url }) as unknown as UrlTree }) },
       // what the profile and tiles tabs talk to
-      { provide: ImageLibraryService, useValue: { getImageArr: () => new BehaviorSubject('') } },
-      { provide: ImageLoaderService, useValue: {} },
-      { provide: ConnectionService, useValue: { connected: new BehaviorSubject(true) } },
-      { provide: TileService, useValue: { tiles: new BehaviorSubject([]) } },
-      { provide: AlertController, useValue: {} },
-      { provide: ModalController, useValue: {} },
-      { provide: TextService, useValue: { read: (key: string) => new BehaviorSubject(key) } },
+      { provide: ImageLibraryService, useValue: fakeImageLibraryService({ getImageArr: () => new BehaviorSubject('') }) },
+      { provide: ImageLoaderService, useValue: fakeImageLoaderService() },
+      { provide: ConnectionService, useValue: fakeConnectionService({ connected: new BehaviorSubject(true) }) },
+      { provide: TileService, useValue: fakeTileService({ tiles: new BehaviorSubject<Tile[]>([]) }) },
+      { provide: AlertController, useValue: fakeAlertController() },
+      { provide: ModalController, useValue: fakeModalController() },
+      { provide: TextService, useValue: fakeTextService() },
     ],
   })
     .overrideTemplate(StablePageComponent, '<ng-template #content></ng-template>')

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, NgModule, signal } from '@angular/c
 import { TestBed } from '@angular/core/testing';
 import type { StableUser } from '../core/models';
 import { MembersModule } from './members.module';
-import { member, setUpMembers } from './members-test-bed';
+import { member, setUpMembers } from './testing/members-test-bed';
 
 @Component({
   selector: 'cv-card-host',

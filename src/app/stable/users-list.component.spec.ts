@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { StableUser } from '../core/models';
 import { TextService } from '../core/text/text.service';
 import { MembersModule } from './members.module';
-import { MembersBed, member, press, setUpMembers } from './members-test-bed';
+import { MembersBed, member, press, setUpMembers } from './testing/members-test-bed';
 import { UsersListComponent } from './users-list.component';
 
 const INVALID = 'Bitte geben Sie eine gültige E-Mail-Adresse ein';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { SystemService } from '../core/navigation/system.service';
 import { TextService } from '../core/text/text.service';
 import { MembersModule } from './members.module';
-import { member, setUpMembers } from './members-test-bed';
+import { member, setUpMembers } from './testing/members-test-bed';
 import { UsersListComponent } from './users-list.component';
 import { UsersPageComponent } from './users-page.component';
 import { UsersScheduleComponent } from './users-schedule.component';

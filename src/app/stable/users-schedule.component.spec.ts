@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NoticeService } from '../core/text/notice.service';
 import { MembersModule } from './members.module';
-import { member, setUpMembers } from './members-test-bed';
+import { member, setUpMembers } from './testing/members-test-bed';
 import { UsersScheduleComponent } from './users-schedule.component';
 
 function render(role: number, now = new Date(2024, 11, 28, 9, 30)) {

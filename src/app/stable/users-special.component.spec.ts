@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { StableRecord, StableUser } from '../core/models';
 import { MembersModule } from './members.module';
-import { member, setUpMembers } from './members-test-bed';
+import { member, setUpMembers } from './testing/members-test-bed';
 import { UsersSpecialComponent } from './users-special.component';
 
 const team = (): StableUser[] => [

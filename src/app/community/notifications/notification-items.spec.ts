@@ -9,6 +9,10 @@ import { TaskDetailsService } from '../../planning/task-details/task-details.ser
 import { NotificationFoodComponent } from './notification-food.component';
 import { NotificationNewsComponent } from './notification-news.component';
 import { NotificationTaskComponent } from './notification-task.component';
+import { fakeNotificationService } from '../../core/testing/fake-notification.service';
+import { fakeSystemService } from '../../core/testing/fake-system.service';
+import { fakeTaskDetailsService } from '../../planning/testing/fake-task-details.service';
+import { fakeTaskService } from '../../core/testing/fake-task.service';
 
 /** Local midnight of Saturday 19 December 2026 as a moment; east of Greenwich its UTC date is the 18th. */
 const MIDNIGHT_19TH = new Date(2026, 11, 19).toISOString();
@@ -30,17 +34,17 @@ describe('notification entries', () => {
         provideZonelessChangeDetection(),
         {
           provide: NotificationService,
-          useValue: {
-            notifications: new BehaviorSubject([]),
+          useValue: fakeNotificationService({
+            notifications: new BehaviorSubject<Notification[]>([]),
             markAsRead: (id: number) => {
               reads.push(id);
               return of(undefined);
             },
-          },
+          }),
         },
-        { provide: TaskService, useValue: { getTaskById: (id: unknown) => TASKS.find((t) => t.id === id) ?? null } },
-        { provide: SystemService, useValue: { goto: (view: string) => views.push(view) } },
-        { provide: TaskDetailsService, useValue: { open: () => Promise.resolve() } },
+        { provide: TaskService, useValue: fakeTaskService({ getTaskById: (id: unknown) => TASKS.find((t) => t.id === id) ?? null }) },
+        { provide: SystemService, useValue: fakeSystemService({ goto: (view: string) => views.push(view) }) },
+        { provide: TaskDetailsService, useValue: fakeTaskDetailsService({ open: () => Promise.resolve() }) },
       ],
     });
     for (const type of [NotificationNewsComponent, NotificationTaskComponent, NotificationFoodComponent]) {

@@ -9,8 +9,16 @@ import { DeviceService } from '../../core/settings/device.service';
 import { NotificationService } from '../../core/services/notification.service';
 import { StableService } from '../../core/services/stable.service';
 import { TextService } from '../../core/text/text.service';
-import { RequestAnswerService } from '../request-answer.service';
+import { RequestAnswerService, type RequestTarget } from '../request-answer.service';
 import { NotificationRequestComponent } from './notification-request.component';
+import { fakeAlertController } from '../../core/testing/fake-alert.controller';
+import { fakeConnectionService } from '../../core/testing/fake-connection.service';
+import { fakeDeviceService } from '../../core/testing/fake-device.service';
+import { fakeIdentityService } from '../../core/testing/fake-identity.service';
+import { fakeNotificationService } from '../../core/testing/fake-notification.service';
+import { fakeRequestAnswerService } from '../testing/fake-request-answer.service';
+import { fakeStableService } from '../../core/testing/fake-stable.service';
+import { fakeTextService } from '../../core/testing/fake-text.service';
 
 const TEXTS: Record<string, string> = {
   'tiles.repeat5': 'flexibel',
@@ -41,20 +49,20 @@ describe('NotificationRequestComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        { provide: NotificationService, useValue: { notifications: new BehaviorSubject([]), markAsRead: () => of(undefined) } },
-        { provide: IdentityService, useValue: { role } },
-        { provide: ConnectionService, useValue: { connected: online } },
-        { provide: DeviceService, useValue: { isMobile: mobile } },
-        { provide: StableService, useValue: { getUserById: () => ({ first_name: 'Nutzer', last_name: 'nicht vorhanden' }) } },
-        { provide: TextService, useValue: { read: (key: string) => new BehaviorSubject(TEXTS[key] ?? key) } },
-        { provide: AlertController, useValue: {} },
+        { provide: NotificationService, useValue: fakeNotificationService({ notifications: new BehaviorSubject<Notification[]>([]), markAsRead: () => of(undefined) }) },
+        { provide: IdentityService, useValue: fakeIdentityService({ role }) },
+        { provide: ConnectionService, useValue: fakeConnectionService({ connected: online }) },
+        { provide: DeviceService, useValue: fakeDeviceService({ isMobile: mobile }) },
+        { provide: StableService, useValue: fakeStableService({ getUserById: () => ({ first_name: 'Nutzer', last_name: 'nicht vorhanden' }) }) },
+        { provide: TextService, useValue: fakeTextService({ read: (key: string) => new BehaviorSubject(TEXTS[key] ?? key) }) },
+        { provide: AlertController, useValue: fakeAlertController() },
         {
           provide: RequestAnswerService,
-          useValue: {
+          useValue: fakeRequestAnswerService({
             answered: new Set<number>(),
-            target: () => ({ horse: { id: 107, label: 'Luna' }, service: { label: 'Hufpflege' }, tile: null, problem, addressable: true }),
+            target: () => ({ horse: { id: 107, label: 'Luna' }, service: { label: 'Hufpflege' }, tile: null, problem, addressable: true }) as RequestTarget,
             accept: () => (accepted += 1),
-          },
+          }),
         },
       ],
     });

@@ -6,12 +6,15 @@ import { BehaviorSubject } from 'rxjs';
 import type { Attendance, Horse } from '../../core/models';
 import { TextService } from '../../core/text/text.service';
 import { RequestServiceComponent } from './request-service.component';
+import { fakePopoverController } from '../../core/testing/fake-popover.controller';
+import { fakeTextService } from '../../core/testing/fake-text.service';
+import type { Mock } from 'vitest';
 
 const INTRO = 'Möchten Sie den Service <b>XXX</b> für Ihr Pferd <b>YYY</b> anfragen?';
 
 describe('RequestServiceComponent', () => {
   let popover: RequestServiceComponent;
-  let dismiss: ReturnType<typeof vi.fn>;
+  let dismiss: Mock<() => Promise<boolean>>;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -22,8 +25,8 @@ describe('RequestServiceComponent', () => {
       declarations: [RequestServiceComponent],
       providers: [
         provideZonelessChangeDetection(),
-        { provide: PopoverController, useValue: { dismiss } },
-        { provide: TextService, useValue: { read: () => new BehaviorSubject(INTRO) } },
+        { provide: PopoverController, useValue: fakePopoverController({ dismiss }) },
+        { provide: TextService, useValue: fakeTextService({ read: () => new BehaviorSubject(INTRO) }) },
       ],
     });
     TestBed.overrideComponent(RequestServiceComponent, { set: { template: '', styleUrl: undefined, styleUrls: [] } });

@@ -3,12 +3,18 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { DataService } from '../../core/data/data.service';
 import { ImageLibraryService } from '../../core/images/image-library.service';
-import type { Billing, Horse } from '../../core/models';
+import type { Billing, Horse, StableRecord } from '../../core/models';
 import { SystemService } from '../../core/navigation/system.service';
 import { BillingService } from '../../core/services/billing.service';
 import { HorseService } from '../../core/services/horse.service';
 import { StableService } from '../../core/services/stable.service';
 import { ServicesBillingComponent } from './services-billing.component';
+import { fakeBillingService } from '../../core/testing/fake-billing.service';
+import { fakeDataService } from '../../core/testing/fake-data.service';
+import { fakeHorseService } from '../../core/testing/fake-horse.service';
+import { fakeImageLibraryService } from '../../core/testing/fake-image-library.service';
+import { fakeStableService } from '../../core/testing/fake-stable.service';
+import { fakeSystemService } from '../../core/testing/fake-system.service';
 
 const horse = (id: number, over: Partial<Horse> = {}): Horse =>
   ({ id, label: `Pferd ${id}`, join_id: 100 + id, join_enterprise: 10, is_locked: false, ...over }) as Horse;
@@ -56,12 +62,12 @@ describe('ServicesBillingComponent in its month', () => {
       declarations: [ServicesBillingComponent],
       providers: [
         provideZonelessChangeDetection(),
-        { provide: BillingService, useValue: { ...source(lines), billings: new BehaviorSubject(lines), fetchBillingOwner } },
-        { provide: DataService, useValue: { update } },
-        { provide: HorseService, useValue: { horses: new BehaviorSubject([horse(1)]) } },
-        { provide: StableService, useValue: { current: new BehaviorSubject({ label: 'Privatstall Weber' }) } },
-        { provide: SystemService, useValue: { changeDetection: () => undefined, goto: () => undefined } },
-        { provide: ImageLibraryService, useValue: { getImageArr: () => new BehaviorSubject('') } },
+        { provide: BillingService, useValue: fakeBillingService({ ...source(lines), billings: new BehaviorSubject(lines), fetchBillingOwner }) },
+        { provide: DataService, useValue: fakeDataService({ update }) },
+        { provide: HorseService, useValue: fakeHorseService({ horses: new BehaviorSubject([horse(1)]) }) },
+        { provide: StableService, useValue: fakeStableService({ current: new BehaviorSubject<StableRecord | null>({ label: 'Privatstall Weber' } as StableRecord) }) },
+        { provide: SystemService, useValue: fakeSystemService({ goto: () => undefined }) },
+        { provide: ImageLibraryService, useValue: fakeImageLibraryService({ getImageArr: () => new BehaviorSubject('') }) },
       ],
     });
     TestBed.overrideComponent(ServicesBillingComponent, { set: { template: '', styleUrl: undefined, styleUrls: [] } });

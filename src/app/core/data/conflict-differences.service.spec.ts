@@ -13,6 +13,7 @@ import { StableService } from '../services/stable.service';
 import { TextService } from '../text/text.service';
 import { ConflictDifferencesService, type ShownValue } from './conflict-differences.service';
 import { DataService } from './data.service';
+import { fakeSystemService } from '../testing/fake-system.service';
 
 const CATALOGUE = { global: globalTexts, tiles: tilesTexts, horse: horseTexts, plans: plansTexts, stable: stableTexts, equipment: equipmentTexts };
 
@@ -60,7 +61,7 @@ function setup() {
       provideHttpClient(),
       { provide: DataService, useValue: data },
       { provide: StableService, useValue: stable },
-      { provide: SystemService, useValue: { equipment: EQUIPMENT } satisfies Partial<SystemService> },
+      { provide: SystemService, useValue: fakeSystemService({ equipment: EQUIPMENT }) },
     ],
   });
   const texts = TestBed.inject(TextService);

@@ -8,6 +8,9 @@ import { TextService } from '../text/text.service';
 import { ConflictDialogModule } from './conflict-dialog.module';
 import { ConflictResolveComponent } from './conflict-resolve.component';
 import { DataService } from './data.service';
+import { fakeDataService } from '../testing/fake-data.service';
+import { fakeStableService } from '../testing/fake-stable.service';
+import { fakeSystemService } from '../testing/fake-system.service';
 
 const TEXTS: Record<string, string> = {
   'global.conflict': 'Es ist ein Konflikt aufgetreten',
@@ -56,12 +59,12 @@ function render(conflict: Conflict) {
       provideZonelessChangeDetection(),
       provideHttpClient(),
       // the stable's members as StableService gives them, with its placeholder for an unknown id
-      { provide: StableService, useValue: { getUserById: (id: unknown) => MEMBERS.find((u) => u.id === id) ?? UNKNOWN } },
+      { provide: StableService, useValue: fakeStableService({ getUserById: (id: unknown) => MEMBERS.find((u) => u.id === id) ?? UNKNOWN }) },
       {
         provide: DataService,
-        useValue: { getAll: (name: string) => (name === 'tiles' ? TILES : []), getMap: () => new Map(), currentId: (id: RecordId) => id },
+        useValue: fakeDataService({ getAll: ((name: string) => (name === 'tiles' ? TILES : [])) as DataService['getAll'], getMap: () => new Map(), currentId: (id: RecordId) => id }),
       },
-      { provide: SystemService, useValue: { equipment: [] } satisfies Partial<SystemService> },
+      { provide: SystemService, useValue: fakeSystemService({ equipment: [] }) },
     ],
   });
   const texts = TestBed.inject(TextService);

@@ -1,30 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { IdentityService } from '../identity/identity.service';
-import type { Conflict, ConflictAnswer } from '../models';
-import type { RequestRecord } from '../models/request-record';
+import type { Conflict, ConflictAnswer, LoginUser } from '../models';
 import { Endpoints } from '../rest/endpoints';
 import { RestService } from '../rest/rest.service';
 import { ConflictPopover } from './conflict-popover';
 import { ConflictService } from './conflict.service';
 import { DataService } from './data.service';
-
-/** Queues nothing: every request waits until the test answers or fails it. */
-class FakeRest {
-  readonly sent: (RequestRecord & { reply: Subject<unknown> })[] = [];
-  addRequest<T>(request: RequestRecord<T>) {
-    const reply = new Subject<unknown>();
-    this.sent.push({ ...(request as RequestRecord), reply });
-    return reply.asObservable();
-  }
-  answer(index: number): void {
-    this.sent[index]!.reply.next(null);
-    this.sent[index]!.reply.complete();
-  }
-  fail(index: number): void {
-    this.sent[index]!.reply.error(new Error('refused'));
-  }
-}
+import { FakeRestService } from '../testing/fake-rest.service';
+import { fakeIdentityService } from '../testing/fake-identity.service';
 
 /** A dialog per conflict that stays open until the test closes it. */
 class FakePopover {
@@ -45,14 +29,14 @@ const conflict = (id: number): Conflict => ({
 function setup() {
   TestBed.resetTestingModule();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const rest = new FakeRest();
+  const rest = new FakeRestService();
   const popover = new FakePopover();
   const data = { conflicts: new BehaviorSubject<Conflict[]>([]), getData: vi.fn(() => Promise.resolve()) };
   TestBed.configureTestingModule({
     providers: [
       { provide: RestService, useValue: rest },
       { provide: DataService, useValue: data },
-      { provide: IdentityService, useValue: { user: { id: 2 } } },
+      { provide: IdentityService, useValue: fakeIdentityService({ user: { id: 2 } as LoginUser }) },
       { provide: ConflictPopover, useValue: popover },
     ],
   });
@@ -63,7 +47,7 @@ function setup() {
     popover.open[index]!.close({ id: popover.open[index]!.conflict.id, resolve });
     await settle();
   };
-  const puts = () => rest.sent.map((r) => [r.endpoint, r.method, r.payload]);
+  const puts = () => rest.requests.map((r) => [r.endpoint, r.method, r.payload]);
   return { service, rest, popover, data, settle, choose, puts };
 }
 
@@ -91,7 +75,7 @@ describe('ConflictService', () => {
 
     await choose(1, 'yours');
     expect(puts()[1]).toEqual([Endpoints.CONFLICTS + '12', 'PUT', { resolve: 'yours' }]);
-    expect(rest.sent[1]!.dontblock).toBeFalsy();
+    expect(rest.requests[1]!.dontblock).toBeFalsy();
     rest.answer(1);
     await settle();
     expect(popover.open).toHaveLength(2);

@@ -1,60 +1,52 @@
 import { TestBed } from '@angular/core/testing';
-import { HttpErrorResponse } from '@angular/common/http';
-import { AlertController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular';
 import fc from 'fast-check';
-import { ReplaySubject, Subject, type Observable } from 'rxjs';
 import { DataService } from './data.service';
-import { ImageLoaderService } from '../images/image-loader.service';
-import type { FoodDay, StableRecord, SyncedRecord } from '../models';
-import type { RequestRecord } from '../models/request-record';
+import type { FoodDay, StableRecord } from '../models';
 import { FakeNetworkStatus } from '../platform/fake-network-status';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryStore } from '../platform/memory-store';
-import { NETWORK_STATUS } from '../platform/network-status';
-import { RestService } from '../rest/rest.service';
 import { TextService } from '../text/text.service';
 import { FakeOverlayController } from '../testing/fake-overlays';
+import { FakeRestService } from '../testing/fake-rest.service';
 import { FakeSyncServer } from '../testing/fake-sync-server';
+import {
+  STABLE,
+  answerNext,
+  bootStore,
+  cutOff,
+  editedRecord,
+  expectAllUploaded,
+  heldDay,
+  savePlan,
+  runCommon,
+  startOnline,
+  startRecords,
+  uploadAll,
+  type CommonStep,
+  type Editable,
+  type Rec,
+} from '../testing/random-sync-bed';
+import { TODAY, onTestDay, settle } from '../testing/sync-test-bed';
 
 type Coll = 'horses' | 'tasks' | 'plans' | 'stable';
-type Editable = 'horses' | 'tasks';
-type Rec = SyncedRecord & { key: string; v: number; label: string; [field: string]: unknown };
 
-const STABLE = 10;
 const OTHER = 20;
-const TODAY = new Date(2024, 2, 13).toDateString();
 const REFUSED = 'Nicht angenommen: XXX';
 const UNREADABLE = 'Nicht lesbar';
 const DAMAGEABLE = ['10__horses', '10__tasks', '10__needSave'] as const;
 type Damage = (typeof DAMAGEABLE)[number];
 
-/** The REST client's queue as the data store sees it: one request at a time, answered by the test. */
-class FakeRest {
-  readonly markAsSent = new Subject<RequestRecord>();
-  queue: { request: RequestRecord; subject: ReplaySubject<unknown> }[] = [];
-
-  addRequest<T>(request: RequestRecord<T>): Observable<T> {
-    const subject = new ReplaySubject<unknown>(1);
-    this.queue.push({ request: request as RequestRecord, subject });
-    return subject.asObservable() as Observable<T>;
-  }
-}
-
 type Step =
+  | CommonStep
   | { k: 'edit'; coll: Coll; n: number }
   | { k: 'delete'; coll: Editable; n: number }
   | { k: 'hold'; coll: Editable; n: number }
   | { k: 'saveHeld'; coll: Editable; n: number }
-  | { k: 'save' }
-  | { k: 'reply' }
   | { k: 'fail'; applied: boolean }
   | { k: 'refuse'; coll: 'enterprise' | 'horses' }
   | { k: 'restart'; applied: boolean; damage: Damage | null }
   | { k: 'switch' }
-  | { k: 'remote'; coll: Editable; n: number }
-  | { k: 'offline' }
-  | { k: 'online' }
-  | { k: 'tick' };
+  | { k: 'remote'; coll: Editable; n: number };
 
 interface Features {
   /** Editors hold copies across uploads and reloads and save them whole later. */
@@ -125,7 +117,7 @@ class World {
   readonly toasts = new FakeOverlayController();
   /** Copies editors hold, by key. */
   readonly copies = new Map<string, Rec>();
-  rest!: FakeRest;
+  rest!: FakeRestService;
   data!: DataService;
   open = STABLE;
   refuseNext: string | null = null;
@@ -135,9 +127,7 @@ class World {
   readonly unread = new Set<Coll>();
 
   constructor() {
-    const horses = [0, 1].map((n) => ({ id: 1 + n, key: 'horses' + n, v: 0, label: 'Pferd ' + n }));
-    const tasks = [0, 1].map((n) => ({ id: 101 + n, key: 'tasks' + n, v: 0, label: 'Aufgabe ' + n, status: 1, duedate_start: TODAY, duedate_end: TODAY }));
-    const plans = [0, 1].map((n) => ({ id: 401 + n, key: 'plans' + n, v: 0, horse_id: 1 + n, dueday: TODAY, shifts: [] }));
+    const { horses, tasks, plans } = startRecords();
     this.server = new FakeSyncServer({
       [STABLE]: {
         enterprise: { id: STABLE, key: 'stable', v: 0, label: 'Sonnenhof', feature: 100 },
@@ -162,22 +152,13 @@ class World {
   }
 
   boot(): void {
-    this.rest = new FakeRest();
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: KEY_VALUE_STORE, useValue: this.store },
-        { provide: NETWORK_STATUS, useValue: this.network },
-        { provide: ToastController, useValue: this.toasts },
-        { provide: AlertController, useValue: new FakeOverlayController() },
-        { provide: RestService, useValue: this.rest },
-        { provide: ImageLoaderService, useValue: { loadImages: () => undefined } },
-      ],
-    });
+    this.rest = new FakeRestService(true);
+    const parts = { store: this.store, network: this.network, toasts: this.toasts, rest: this.rest };
+    const data = bootStore(parts, { provide: AlertController, useValue: new FakeOverlayController() });
     const text = TestBed.inject(TextService);
     text.write('global.uploadrefused', REFUSED);
     text.write('global.localreaderror', UNREADABLE);
-    this.data = TestBed.inject(DataService);
+    this.data = data;
   }
 
   /** The device's current record of a key: the change list's marked one first, else the whole set. */
@@ -186,7 +167,7 @@ class World {
       return (this.data.getAll(DataService.STABLE) as unknown as Rec | null) ?? undefined;
     }
     if (coll === 'plans') {
-      return (this.heldDay()?.foodplans as unknown as Rec[] | undefined)?.find((p) => p.key === key);
+      return (heldDay(this.data)?.foodplans as unknown as Rec[] | undefined)?.find((p) => p.key === key);
     }
     return this.records(coll).find((r) => r.key === key && r.hasLocalChange) ?? this.records(coll).find((r) => r.key === key);
   }
@@ -195,13 +176,6 @@ class World {
   records(coll: Editable): Rec[] {
     const changed = this.data.getAll(listOf(coll)) as unknown as Rec[];
     return coll === 'horses' ? changed : [...changed, ...([...this.data.getMap(DataService.MAP_TASKS).values()] as unknown as Rec[])];
-  }
-
-  heldDay(): FoodDay | undefined {
-    return (
-      this.data.getAll(DataService.FOODPLANS).find((d) => d.dueday === TODAY && d.hasLocalChange) ??
-      this.data.getMap(DataService.MAP_FOODPLANS).get(TODAY)
-    );
   }
 
   acknowledged(key: string, want: Want): boolean {
@@ -233,30 +207,12 @@ class World {
       return;
     }
     if (coll === 'plans') {
-      const day = JSON.parse(JSON.stringify(this.heldDay())) as FoodDay;
-      const plans = day.foodplans as unknown as Rec[];
-      let plan = plans.find((p) => p.key === key);
-      if (!plan) {
-        plan = { id: this.data.getLocalID(), key, v, label: '', horse_id: 10 + n, dueday: TODAY, shifts: [] };
-        plans.push(plan);
-      }
-      plan.v = v;
-      plan.hasLocalChange = true;
       this.model.set(key, { coll, v, deleted: false });
-      this.data.saveItems(DataService.FOODPLANS, [day]);
+      savePlan(this.data, n, v, false);
       return;
     }
-    const base: Rec = held
-      ? (JSON.parse(JSON.stringify(held)) as Rec)
-      : coll === 'horses'
-        ? { key, v, label: 'Neues Pferd ' + n }
-        : { key, v, label: 'Neue Aufgabe ' + n, status: 1, duedate_start: TODAY, duedate_end: TODAY };
-    base.v = v;
-    if (deleting) {
-      base.delete = true;
-    }
     this.model.set(key, { coll, v, deleted: deleting });
-    this.data.saveItems(listOf(coll), [base as never]);
+    this.data.saveItems(listOf(coll), [editedRecord(coll, n, v, held, deleting) as never]);
   }
 
   /** An editor takes its own copy of the record as the device holds it now. */
@@ -286,7 +242,7 @@ class World {
     const key = coll + n;
     const known = this.model.get(key);
     const [stored] = this.onServer(coll, key);
-    if (!known || known.deleted || !stored || !this.acknowledged(key, known) || this.rest.queue.some((q) => q.request.method === 'PUT')) {
+    if (!known || known.deleted || !stored || !this.acknowledged(key, known) || this.rest.sent.some((q) => q.request.method === 'PUT')) {
       return;
     }
     stored['v'] = known.v + 1;
@@ -294,35 +250,19 @@ class World {
   }
 
   answer(ok: boolean, applied: boolean): void {
-    const head = this.rest.queue.shift();
-    if (!head) {
-      return;
-    }
-    const { request, subject } = head;
-    const stableId = Number(/data\/(\d+)/.exec(request.endpoint)?.[1]);
-    const isPut = request.method === 'PUT';
-    if (isPut) {
-      this.rest.markAsSent.next(request);
-    }
-    let result: unknown;
-    if (isPut && (ok || applied)) {
+    answerNext(this.rest, this.server, ok, applied, (stableId, request) => {
       if (this.refuseNext && stableId === STABLE) {
         this.server.refusing.add(this.refuseNext);
       }
-      result = this.server.apply(stableId, request.payload);
+      const result = this.server.apply(stableId, request.payload);
       // Only a refusal whose reply arrives can be told; a lost one is refused again with the next upload.
-      for (const name of ok ? (result as { refused: string[] }).refused : []) {
+      for (const name of ok ? result.refused : []) {
         this.noteRefused(name, (request.payload as Record<string, unknown>)[name]);
       }
       this.server.refusing.clear();
       this.refuseNext = null;
-    }
-    if (ok) {
-      subject.next(isPut ? result : this.server.snapshot(stableId));
-      subject.complete();
-    } else {
-      subject.error(new HttpErrorResponse({ status: applied ? 0 : 403, url: request.endpoint }));
-    }
+      return result;
+    });
   }
 
   /** The newest versions a refused upload carried are the ones the user must hear of. */
@@ -422,7 +362,7 @@ class World {
   private expectOnce(coll: Exclude<Coll, 'stable'>, key: string): void {
     const lists: Rec[][] =
       coll === 'plans'
-        ? [(this.heldDay()?.foodplans ?? []) as unknown as Rec[]]
+        ? [(heldDay(this.data)?.foodplans ?? []) as unknown as Rec[]]
         : coll === 'horses'
           ? [this.data.getAll(DataService.HORSES) as unknown as Rec[]]
           : [this.data.getAll(DataService.TASKS) as unknown as Rec[], [...this.data.getMap(DataService.MAP_TASKS).values()] as unknown as Rec[]];
@@ -451,12 +391,6 @@ class World {
     return raw === undefined ? null : (JSON.parse(raw) as T);
   }
 }
-
-const settle = async () => {
-  for (let i = 0; i < 3; i++) {
-    await vi.advanceTimersByTimeAsync(0);
-  }
-};
 
 const HELD_ACROSS_RELOAD: Step[] = [
   { k: 'edit', coll: 'horses', n: 2 },
@@ -492,12 +426,6 @@ async function run(world: World, s: Step): Promise<void> {
     case 'saveHeld':
       world.saveHeld(s.coll, s.n);
       break;
-    case 'save':
-      void world.data.save();
-      break;
-    case 'reply':
-      world.answer(true, false);
-      break;
     case 'fail':
       world.answer(false, s.applied);
       break;
@@ -505,11 +433,7 @@ async function run(world: World, s: Step): Promise<void> {
       world.refuseNext = s.coll;
       break;
     case 'restart': {
-      const head = world.rest.queue[0];
-      // The app stops: what was under way is cut off, perhaps after the server applied it.
-      if (s.applied && head?.request.method === 'PUT') {
-        world.server.apply(Number(/data\/(\d+)/.exec(head.request.endpoint)?.[1]), head.request.payload);
-      }
+      cutOff(world.rest, world.server, s.applied);
       await settle();
       if (s.damage && world.open === STABLE) {
         world.damage(s.damage);
@@ -528,30 +452,13 @@ async function run(world: World, s: Step): Promise<void> {
     case 'remote':
       world.remote(s.coll, s.n);
       break;
-    case 'offline':
-      world.network.goOffline();
-      break;
-    case 'online':
-      world.network.goOnline();
-      break;
-    case 'tick':
-      await vi.advanceTimersByTimeAsync(600);
-      break;
+    default:
+      await runCommon(world, s);
   }
 }
 
 describe('DataService synchronisation with answered ids, refusals, unreadable entries and switches, random sequences', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(2024, 2, 13, 9, 15));
-    for (const level of ['log', 'warn', 'error'] as const) {
-      vi.spyOn(console, level).mockImplementation(() => undefined);
-    }
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  onTestDay();
 
   it.each<[string, Features]>([
     ['editors holding copies across answered ids', { held: true }],
@@ -563,12 +470,7 @@ describe('DataService synchronisation with answered ids, refusals, unreadable en
     await fc.assert(
       fc.asyncProperty(fc.array(steps(features), { minLength: 1, maxLength: 40 }), async (sequence) => {
         const world = new World();
-        world.network.online = true;
-        world.boot();
-        void world.data.load(STABLE);
-        await settle();
-        world.answer(true, false);
-        await settle();
+        await startOnline(world);
         for (const s of sequence) {
           await run(world, s);
           await settle();
@@ -582,23 +484,9 @@ describe('DataService synchronisation with answered ids, refusals, unreadable en
         }
         await vi.advanceTimersByTimeAsync(600);
         await settle();
-        for (let round = 0; round < 20 && (world.rest.queue.length > 0 || world.data.needSave.length > 0); round++) {
-          if (world.rest.queue.length === 0) {
-            void world.data.save();
-          }
-          await settle();
-          world.answer(true, false);
-          await settle();
-        }
+        await uploadAll(world);
         await world.check();
-        for (const [key, want] of world.model) {
-          if (want.reported?.v === want.v) {
-            continue;
-          }
-          const onServer = world.onServer(want.coll, key);
-          expect(want.deleted ? onServer : onServer.map((r) => r['v']), key).toEqual(want.deleted ? [] : [want.v]);
-        }
-        expect(world.data.needSave).toEqual([]);
+        expectAllUploaded(world, world.model, (want) => want.reported?.v === want.v);
       }),
       // The shortest ways to the faults that random sequences reach seldom, checked on every run.
       {

@@ -6,7 +6,7 @@ import { Endpoints } from '../rest/endpoints';
 import { FoodService } from '../services/food.service';
 import { HorseService } from '../services/horse.service';
 import { IdentityService } from '../identity/identity.service';
-import type { FoodPlan, Horse, LoginUser, Repeater, StableUser, SyncedRecord } from '../models';
+import type { FoodPlan, Horse, LoginUser, Repeater, StableUser, SyncedRecord, StableRecord } from '../models';
 import { APP_BADGE } from '../platform/app-badge';
 import { CREDENTIAL_STORE } from '../platform/credential-store';
 import { FakeAppBadge } from '../platform/fake-app-badge';
@@ -24,6 +24,7 @@ import {
   drain,
   isGet,
   isPut,
+  onTestDay,
   opened,
   saveAll,
   settle,
@@ -32,8 +33,11 @@ import {
   takePut,
   task,
   toastsWith,
+  uploading,
   type SyncEnv,
 } from '../testing/sync-test-bed';
+import { fakeStableService } from '../testing/fake-stable.service';
+import { fakeTaskService } from '../testing/fake-task.service';
 
 type Rec = SyncedRecord & Record<string, unknown>;
 
@@ -78,8 +82,8 @@ async function signedIn(): Promise<SignedIn> {
     providers: [
       { provide: CREDENTIAL_STORE, useValue: credentials },
       { provide: APP_BADGE, useValue: new FakeAppBadge() },
-      { provide: StableService, useValue: { current: new BehaviorSubject(null), isBusiness: true, id: null } },
-      { provide: TaskService, useValue: { userID: 0, init: true } },
+      { provide: StableService, useValue: fakeStableService({ current: new BehaviorSubject<StableRecord | null>(null), isBusiness: true, id: null }) },
+      { provide: TaskService, useValue: fakeTaskService({ userID: 0, init: true }) },
     ],
   });
   const identity = TestBed.inject(IdentityService);
@@ -97,20 +101,12 @@ async function signedIn(): Promise<SignedIn> {
 }
 
 describe('DataService: changes that must be neither lost nor doubled', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(2024, 2, 13, 9, 15));
-    for (const level of ['log', 'warn', 'error'] as const) {
-      vi.spyOn(console, level).mockImplementation(() => undefined);
-    }
-  });
+  onTestDay();
   afterEach((ctx) => {
     // A failed test leaves its requests open; verifying them would only hide why it failed.
     if (ctx.task.result?.state !== 'fail') {
       TestBed.inject(HttpTestingController).verify();
     }
-    vi.useRealTimers();
-    vi.restoreAllMocks();
   });
 
   describe('a record made here whose id the server answered', () => {
@@ -181,9 +177,7 @@ describe('DataService: changes that must be neither lost nor doubled', () => {
       d.saveItems(DataService.TASKS, [edited]);
       const saved = [...d.getMap(DataService.MAP_TASKS).values()].filter((t) => t.label === 'Hufschmied');
       expect(saved).toEqual([expect.objectContaining({ horse_id: horseId, repeater_id: seriesId })]);
-      void d.save();
-      await settle();
-      const put = takePut(env);
+      const put = await uploading(env);
       expect(put.request.body.tasks).toEqual([expect.objectContaining({ horse_id: horseId, repeater_id: seriesId })]);
       await answerPut(env, put);
       await drain(env);
@@ -226,9 +220,7 @@ describe('DataService: changes that must be neither lost nor doubled', () => {
     d.flush();
     await opened(env, 10);
     d.saveItems(DataService.HORSES, [{ ...copy(d.getAll(DataService.HORSES)[0]), label: 'Donnerhall II' }]);
-    void d.save();
-    await settle();
-    const put = takePut(env);
+    const put = await uploading(env);
     d.flush();
     const opening = d.localInit(20);
     await settle();

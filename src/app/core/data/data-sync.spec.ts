@@ -8,15 +8,16 @@ import { TextService } from '../text/text.service';
 import { FakeSyncServer } from '../testing/fake-sync-server';
 import {
   DATA,
-  NOW,
   TODAY,
   answerGet,
   answerPut,
+  answerUpload,
   boot as bootBed,
   copy,
   day,
   isGet,
   isPut,
+  onTestDay,
   opened,
   plan,
   saveAll,
@@ -25,6 +26,7 @@ import {
   takeGet,
   takePut,
   task,
+  uploading,
   type SyncEnv,
 } from '../testing/sync-test-bed';
 
@@ -53,6 +55,18 @@ function seed(): FakeSyncServer {
 
 /** A fresh app over the given store: a restart when the store is handed on. */
 const boot = (opts: Parameters<typeof bootBed>[0] = {}): Env => bootBed({ ...opts, server: opts.server ?? seed() });
+/** Ten quiet seconds later nothing more went out. */
+async function expectQuiet(env: Env): Promise<void> {
+  await vi.advanceTimersByTimeAsync(10000);
+  env.http.expectNone(() => true);
+}
+
+/** A fresh app with stable 10 opened from the server. */
+async function bootOpened(): Promise<Env> {
+  const env = boot();
+  await opened(env);
+  return env;
+}
 
 const uploadToasts = (env: Env) => {
   const text = TestBed.inject(TextService).read('global.uploadfailed')!.value;
@@ -60,23 +74,12 @@ const uploadToasts = (env: Env) => {
 };
 
 describe('DataService synchronisation', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(NOW);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    TestBed.inject(HttpTestingController).verify();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  onTestDay();
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   describe('the upload', () => {
     it('carries only the pending collections, in order, each with only its marked records', async () => {
-      const env = boot();
-      await opened(env);
+      const env = await bootOpened();
       const d = env.data;
       const horse = { ...copy(d.getAll(DataService.HORSES)[0]), label: 'Donnerhall II', images: [{ id: 9, position: 'profile' }] };
       d.saveItems(DataService.HORSES, [horse]);
@@ -88,9 +91,7 @@ describe('DataService synchronisation', () => {
       d.saveItems(DataService.EVENTS, [{ ...copy(d.getAll(DataService.EVENTS)[0]), attendees: [7, 8] }]);
       d.saveItem(DataService.STABLE, { ...copy(d.getAll(DataService.STABLE)!), label: 'Sonnenhof Nord' });
 
-      void d.save();
-      await settle();
-      const put = takePut(env);
+      const put = await uploading(env);
       const body = put.request.body;
 
       expect(Object.keys(body)).toEqual(['horses', 'enterprise', 'foodplans', 'tasks', 'events']);
@@ -104,29 +105,23 @@ describe('DataService synchronisation', () => {
       expect(d.getMap(DataService.MAP_FOODPLANS).get(TODAY)!.foodplans).toHaveLength(2);
       expect(body.tasks).toEqual([expect.objectContaining({ id: expect.stringMatching(LOCAL_ID), label: 'Koppel abäppeln', enterprise_id: 10 })]);
       expect(body.events[0].users).toEqual([{ id: 7 }, { id: 8 }]);
-      await answerPut(env, put);
-      await answerGet(env, takeGet(env));
+      await answerUpload(env, put);
     });
 
     it('leaves the members\' pictures out of the upload and keeps them on the device', async () => {
-      const env = boot();
-      await opened(env);
+      const env = await bootOpened();
       const d = env.data;
       const pictures = [{ id: 5, position: 'profile', base64_id: 77 }];
       d.saveItems(DataService.USERS, [{ id: 7, first_name: 'Anna', role: 100, images: pictures } as never]);
-      void d.save();
-      await settle();
-      const put = takePut(env);
+      const put = await uploading(env);
       expect(put.request.body.users).toEqual([expect.objectContaining({ id: 7, first_name: 'Anna' })]);
       expect(put.request.body.users[0]).not.toHaveProperty('images');
       expect((d.getAll(DataService.USERS) as { id: number; images?: unknown }[]).find((u) => u.id === 7)?.images).toEqual(pictures);
-      await answerPut(env, put);
-      await answerGet(env, takeGet(env));
+      await answerUpload(env, put);
     });
 
     it('with nothing pending only reloads', async () => {
-      const env = boot();
-      await opened(env);
+      const env = await bootOpened();
       void env.data.save();
       await settle();
       env.http.expectNone((r) => r.method === 'PUT');
@@ -154,13 +149,10 @@ describe('DataService synchronisation', () => {
 
   describe('keeps every change', () => {
     it('a change saved while the upload is under way keeps its mark and content and goes with the next save', async () => {
-      const env = boot();
-      await opened(env);
+      const env = await bootOpened();
       const d = env.data;
       d.saveItems(DataService.TASKS, [{ ...copy(d.getMap(DataService.MAP_TASKS).get(101)!), label: 'Misten v1' }]);
-      void d.save();
-      await settle();
-      const put = takePut(env);
+      const put = await uploading(env);
       const v2 = { ...copy(d.getMap(DataService.MAP_TASKS).get(101)!), label: 'Misten v2' };
       d.saveItems(DataService.TASKS, [v2]);
 
@@ -175,20 +167,16 @@ describe('DataService synchronisation', () => {
       expect(d.getAll(DataService.TASKS)).toEqual([v2]);
       expect(d.needSave).toEqual(['tasks']);
 
-      void d.save();
-      await settle();
-      const next = takePut(env);
+      const next = await uploading(env);
       expect(next.request.body).toEqual({ tasks: [expect.objectContaining({ id: 101, label: 'Misten v2' })] });
-      await answerPut(env, next);
-      await answerGet(env, takeGet(env));
+      await answerUpload(env, next);
       expect(d.getMap(DataService.MAP_TASKS).get(101)).toMatchObject({ label: 'Misten v2' });
       expect(d.getMap(DataService.MAP_TASKS).get(101)!.hasLocalChange).toBeUndefined();
       expect(d.needSave).toEqual([]);
     });
 
     it('a change saved while the reload is under way survives the reload and goes with the next save', async () => {
-      const env = boot();
-      await opened(env);
+      const env = await bootOpened();
       const d = env.data;
       d.saveItems(DataService.HORSES, [{ ...copy(d.getAll(DataService.HORSES)[0]), label: 'Donnerhall II' }]);
       void d.save();
@@ -206,17 +194,13 @@ describe('DataService synchronisation', () => {
       expect(d.needSave).toEqual(['horses']);
       expect(await stored(env, '10__needSave')).toEqual(['horses']);
       expect(await stored<Horse[]>(env, '10__horses')).toContainEqual(expect.objectContaining({ id: 2, label: 'Luna II', hasLocalChange: true }));
-      void d.save();
-      await settle();
-      const next = takePut(env);
+      const next = await uploading(env);
       expect(next.request.body).toEqual({ horses: [expect.objectContaining({ id: 2, label: 'Luna II' })] });
-      await answerPut(env, next);
-      await answerGet(env, takeGet(env));
+      await answerUpload(env, next);
     });
 
     it('a save asked for during an upload waits for its reply and sends nothing twice', async () => {
-      const env = boot();
-      await opened(env);
+      const env = await bootOpened();
       const d = env.data;
       d.saveItems(DataService.TASKS, [task(undefined, 'Koppel abäppeln')]);
       const first = d.save();
@@ -240,13 +224,10 @@ describe('DataService synchronisation', () => {
     });
 
     it('a record made here and changed during its upload goes once more under the id the server answered, then the save asked for meanwhile', async () => {
-      const env = boot();
-      await opened(env);
+      const env = await bootOpened();
       const d = env.data;
       const [made] = d.saveItems(DataService.TASKS, [task(undefined, 'Neu')]);
-      void d.save();
-      await settle();
-      const put = takePut(env);
+      const put = await uploading(env);
       d.saveItems(DataService.TASKS, [{ ...copy(made), label: 'Neu, geändert' }]);
       void d.save();
 
@@ -255,8 +236,7 @@ describe('DataService synchronisation', () => {
       expect(again.request.body).toEqual({
         tasks: [expect.objectContaining({ id: env.server.localIds.get(made.id as string), label: 'Neu, geändert' })],
       });
-      await answerPut(env, again);
-      await answerGet(env, takeGet(env));
+      await answerUpload(env, again);
 
       expect(env.server.find(10, 'tasks', 'label', 'Neu')).toHaveLength(0);
       expect(env.server.find(10, 'tasks', 'label', 'Neu, geändert')).toHaveLength(1);
@@ -265,17 +245,13 @@ describe('DataService synchronisation', () => {
     });
 
     it('shows a record made here and changed during its upload once after the reload, in its newer form', async () => {
-      const env = boot();
-      await opened(env);
+      const env = await bootOpened();
       const d = env.data;
       const [made] = d.saveItems(DataService.TASKS, [task(undefined, 'Neu')]);
-      void d.save();
-      await settle();
-      const put = takePut(env);
+      const put = await uploading(env);
       const changed = { ...copy(made), label: 'Neu, geändert' };
       d.saveItems(DataService.TASKS, [changed]);
-      await answerPut(env, put);
-      await answerGet(env, takeGet(env));
+      await answerUpload(env, put);
 
       const shown = [...d.getMap(DataService.MAP_TASKS).values()].filter((t) => t.label.startsWith('Neu'));
       expect(shown).toEqual([changed]);
@@ -288,16 +264,13 @@ describe('DataService synchronisation', () => {
     });
 
     it('a task changed again during its upload shows its own comment once and one written on another device meanwhile', async () => {
-      const env = boot();
-      await opened(env);
+      const env = await bootOpened();
       const d = env.data;
       const written = (minute: number) => new Date(2024, 2, 13, 9, minute).toISOString();
       const [comment] = d.saveItems(DataService.MESSAGES, [{ id: null, user_id: 3, body: 'Huf kühlen', task_id: 101, created: written(10) } as never]);
       const local = comment!.id as string;
       d.saveItems(DataService.TASKS, [{ ...copy(d.getMap(DataService.MAP_TASKS).get(101)!), messages: [local] }]);
-      void d.save();
-      await settle();
-      const put = takePut(env);
+      const put = await uploading(env);
       d.saveItems(DataService.TASKS, [{ ...copy(d.getMap(DataService.MAP_TASKS).get(101)!), duetime: '10:00' }]);
       await answerPut(env, put);
       const own = env.server.localIds.get(local)!;
@@ -324,16 +297,13 @@ describe('DataService synchronisation', () => {
         },
       ],
     ])('after %s the changes stay marked, pending and stored, the user is told, and the next save sends them again', async (_name, fail) => {
-      const env = boot();
-      await opened(env);
+      const env = await bootOpened();
       const d = env.data;
       const busy: boolean[] = [];
       d.comunicating.subscribe((b) => busy.push(b));
       const [made] = d.saveItems(DataService.TASKS, [task(undefined, 'Koppel abäppeln')]);
       d.saveItems(DataService.HORSES, [{ ...copy(d.getAll(DataService.HORSES)[0]), label: 'Donnerhall II' }]);
-      void d.save();
-      await settle();
-      const put = takePut(env);
+      const put = await uploading(env);
       // The body went out completely: that alone clears nothing.
       put.event({ type: HttpEventType.UploadProgress, loaded: 100, total: 100 });
       await fail(env, put);
@@ -349,20 +319,16 @@ describe('DataService synchronisation', () => {
       expect(uploadToasts(env)[0].presented).toBe(true);
       expect(busy.at(-1)).toBe(false);
 
-      void d.save();
-      await settle();
-      const again = takePut(env);
+      const again = await uploading(env);
       expect(again.request.body).toEqual(put.request.body);
-      await answerPut(env, again);
-      await answerGet(env, takeGet(env));
+      await answerUpload(env, again);
       expect(env.server.find(10, 'tasks', 'label', 'Koppel abäppeln')).toHaveLength(1);
       expect(d.needSave).toEqual([]);
       expect(uploadToasts(env)).toHaveLength(1);
     });
 
     it('uploads offline changes 500 ms after the connection came back', async () => {
-      const env = boot();
-      await opened(env);
+      const env = await bootOpened();
       env.network.goOffline();
       env.data.saveItems(DataService.TASKS, [task(undefined, 'Offline angelegt')]);
       void env.data.save();
@@ -376,8 +342,7 @@ describe('DataService synchronisation', () => {
       await vi.advanceTimersByTimeAsync(1);
       const put = takePut(env);
       expect(put.request.body.tasks).toEqual([expect.objectContaining({ label: 'Offline angelegt' })]);
-      await answerPut(env, put);
-      await answerGet(env, takeGet(env));
+      await answerUpload(env, put);
     });
 
     it.each<[string, (d: DataService) => Promise<void>]>([
@@ -401,8 +366,7 @@ describe('DataService synchronisation', () => {
         horses: [expect.objectContaining({ id: 2, label: 'Luna II' })],
         tasks: [expect.objectContaining({ id: made.id, label: 'Vor dem Neustart' })],
       });
-      await answerPut(env, put);
-      await answerGet(env, takeGet(env));
+      await answerUpload(env, put);
       await opening;
       expect(env.data.needSave).toEqual([]);
       expect(await stored(env, '10__needSave')).toEqual([]);
@@ -436,8 +400,7 @@ describe('DataService synchronisation', () => {
       expect(put.request.body.foodplans).toEqual([
         expect.objectContaining({ id: 301, foodplans: [expect.objectContaining({ id: 402, shifts: expect.arrayContaining([{ id: 601, type: 'standing' }]) })] }),
       ]);
-      await answerPut(env, put);
-      await answerGet(env, takeGet(env));
+      await answerUpload(env, put);
       await opening;
       expect(env.server.find(10, 'tasks', 'label', lost.label)).toHaveLength(1);
       expect(env.data.needSave).toEqual([]);
@@ -501,9 +464,7 @@ describe('DataService synchronisation', () => {
       await opened(env);
       d.saveItems(DataService.HORSES, [{ ...copy(d.getAll(DataService.HORSES)[0]), label: 'Donnerhall II' }]);
       d.saveItems(DataService.TASKS, [task(undefined, 'Neu')]);
-      void d.save();
-      await settle();
-      const put = takePut(env);
+      const put = await uploading(env);
       d.flush();
       const opening = d.localInit(10);
       await settle();
@@ -513,8 +474,7 @@ describe('DataService synchronisation', () => {
       await answerPut(env, put);
       const again = takePut(env);
       expect(again.request.body).toEqual({ horses: [expect.objectContaining({ id: 2, label: 'Luna II' })] });
-      await answerPut(env, again);
-      await answerGet(env, takeGet(env));
+      await answerUpload(env, again);
       await opening;
       expect(d.needSave).toEqual([]);
       expect(env.server.uploads).toHaveLength(2);
@@ -530,9 +490,7 @@ describe('DataService synchronisation', () => {
         d.saveItems(DataService.FOODPLANS, [foodDay]);
       };
       changePlan(0, 'nofood');
-      void d.save();
-      await settle();
-      const put = takePut(env);
+      const put = await uploading(env);
       d.flush();
       const opening = d.localInit(10);
       await settle();
@@ -543,8 +501,7 @@ describe('DataService synchronisation', () => {
       expect(again.request.body.foodplans).toEqual([
         expect.objectContaining({ id: 301, foodplans: [expect.objectContaining({ id: 402, shifts: expect.arrayContaining([{ id: 601, type: 'standing' }]) })] }),
       ]);
-      await answerPut(env, again);
-      await answerGet(env, takeGet(env));
+      await answerUpload(env, again);
       await opening;
       const plans = env.server.find(10, 'foodplans', 'id', 301)[0]['foodplans'];
       expect(plans.map((p: FoodPlan) => p.shifts[0].type)).toEqual(['nofood', 'standing']);
@@ -559,9 +516,7 @@ describe('DataService synchronisation', () => {
       foodDay.foodplans[0].shifts[0].type = 'nofood';
       foodDay.foodplans[0].hasLocalChange = true;
       d.saveItems(DataService.FOODPLANS, [foodDay]);
-      void d.save();
-      await settle();
-      const put = takePut(env);
+      const put = await uploading(env);
       // As a feeding mutation does: the live plan changes at once, the day is saved only once no transfer runs.
       const live = d.getMap(DataService.MAP_FOODPLANS).get(TODAY)!.foodplans[0];
       live.shifts[1].type = 'nomash';
@@ -597,8 +552,7 @@ describe('DataService synchronisation', () => {
       ['three changes within half a second start one save', false, 1],
       ['in booking mode a change starts none', true, 0],
     ])('displayed day: %s', async (_name, booking, saves) => {
-      const env = boot();
-      await opened(env);
+      const env = await bootOpened();
       env.data.bookingMode = booking;
       for (const offset of [1, 2, 3]) {
         env.date.displayDate = day(offset);
@@ -627,8 +581,7 @@ describe('DataService synchronisation', () => {
         false,
       ],
     ])('checkSave uploads 200 ms later only %s', async (_name, prepare, uploads) => {
-      const env = boot();
-      await opened(env);
+      const env = await bootOpened();
       prepare(env);
       env.data.checkSave();
       await vi.advanceTimersByTimeAsync(199);
@@ -637,8 +590,7 @@ describe('DataService synchronisation', () => {
       const puts = env.http.match(isPut(10));
       expect(puts).toHaveLength(uploads ? 1 : 0);
       if (uploads) {
-        await answerPut(env, puts[0]);
-        await answerGet(env, takeGet(env));
+        await answerUpload(env, puts[0]);
       }
       await vi.advanceTimersByTimeAsync(1000);
       env.http.expectNone(() => true);
@@ -652,23 +604,19 @@ describe('DataService synchronisation', () => {
       ['a save of no records', (d) => d.saveItems(DataService.HORSES, []), []],
       ['tasks the device made on its own, which wait for the next upload', (d) => d.saveItems(DataService.TASKS, [task(undefined, 'Serie')], false, 'with next'), []],
     ])('on its own, %s uploads within 3 s what it marked', async (_name, save, sent) => {
-      const env = boot();
-      await opened(env);
+      const env = await bootOpened();
       save(env.data);
       await vi.advanceTimersByTimeAsync(3000);
       const puts = env.http.match(isPut(10));
       expect(puts.map((p) => Object.keys(p.request.body))).toEqual(sent.length > 0 ? [sent] : []);
       for (const put of puts) {
-        await answerPut(env, put);
-        await answerGet(env, takeGet(env));
+        await answerUpload(env, put);
       }
-      await vi.advanceTimersByTimeAsync(10000);
-      env.http.expectNone(() => true);
+      await expectQuiet(env);
     });
 
     it('three saves within 1 s go up in one upload within 3 s', async () => {
-      const env = boot();
-      await opened(env);
+      const env = await bootOpened();
       for (const label of ['Misten', 'Longieren', 'Putzen']) {
         env.data.saveItems(DataService.TASKS, [task(undefined, label)]);
         await vi.advanceTimersByTimeAsync(400);
@@ -676,15 +624,12 @@ describe('DataService synchronisation', () => {
       await vi.advanceTimersByTimeAsync(3000 - 1200);
       const put = takePut(env);
       expect(put.request.body.tasks.map((t: Task) => t.label)).toEqual(['Misten', 'Longieren', 'Putzen']);
-      await answerPut(env, put);
-      await answerGet(env, takeGet(env));
-      await vi.advanceTimersByTimeAsync(10000);
-      env.http.expectNone(() => true);
+      await answerUpload(env, put);
+      await expectQuiet(env);
     });
 
     it('a save while an upload is under way goes up in a second upload after its reply', async () => {
-      const env = boot();
-      await opened(env);
+      const env = await bootOpened();
       const d = env.data;
       d.saveItems(DataService.TASKS, [{ ...copy(d.getMap(DataService.MAP_TASKS).get(101)!), label: 'Misten v1' }]);
       await vi.advanceTimersByTimeAsync(3000);
@@ -696,24 +641,19 @@ describe('DataService synchronisation', () => {
       await answerPut(env, first);
       const second = takePut(env);
       expect(second.request.body).toEqual({ tasks: [expect.objectContaining({ id: 101, label: 'Misten v2' })] });
-      await answerPut(env, second);
-      await answerGet(env, takeGet(env));
-      await vi.advanceTimersByTimeAsync(10000);
-      env.http.expectNone(() => true);
+      await answerUpload(env, second);
+      await expectQuiet(env);
       expect(env.server.uploads).toHaveLength(2);
       expect(d.needSave).toEqual([]);
     });
 
     it('a screen that saves and asks for the upload itself still sends once', async () => {
-      const env = boot();
-      await opened(env);
+      const env = await bootOpened();
       env.data.saveItems(DataService.TASKS, [task(undefined, 'Vom Plan')]);
       env.data.checkSave();
       await vi.advanceTimersByTimeAsync(200);
-      await answerPut(env, takePut(env));
-      await answerGet(env, takeGet(env));
-      await vi.advanceTimersByTimeAsync(10000);
-      env.http.expectNone(() => true);
+      await answerUpload(env, takePut(env));
+      await expectQuiet(env);
       expect(env.server.uploads).toHaveLength(1);
     });
 
@@ -789,8 +729,7 @@ describe('DataService synchronisation', () => {
     });
 
     it('drops the reply of a reload when another stable was opened meanwhile', async () => {
-      const env = boot();
-      await opened(env);
+      const env = await bootOpened();
       void env.data.getData();
       await settle();
       const reload = takeGet(env);
@@ -804,8 +743,7 @@ describe('DataService synchronisation', () => {
     });
 
     it('a failed reload leaves the copy as it was', async () => {
-      const env = boot();
-      await opened(env);
+      const env = await bootOpened();
       const horses = env.data.getAll(DataService.HORSES);
       void env.data.getData();
       await settle();
@@ -817,14 +755,11 @@ describe('DataService synchronisation', () => {
     });
 
     it('reports an upload and a reload on comunicating: the upload until its body went out, the reload until it was handled', async () => {
-      const env = boot();
-      await opened(env);
+      const env = await bootOpened();
       const seen: boolean[] = [];
       env.data.comunicating.subscribe((b) => seen.push(b));
       env.data.saveItems(DataService.HORSES, [{ label: 'Neu' }]);
-      void env.data.save();
-      await settle();
-      const put = takePut(env);
+      const put = await uploading(env);
       put.event({ type: HttpEventType.UploadProgress, loaded: 5, total: 5 });
       expect(seen).toEqual([false, true, false]);
       put.flush({ data: env.server.apply(10, put.request.body) });
@@ -835,8 +770,7 @@ describe('DataService synchronisation', () => {
     });
 
     it('starts the image download of the stable after a reload with images', async () => {
-      const env = boot();
-      await opened(env);
+      const env = await bootOpened();
       expect(env.images.loadImages).toHaveBeenCalledExactlyOnceWith(10);
       await saveAll(env);
       expect(env.images.loadImages).toHaveBeenCalledTimes(1);

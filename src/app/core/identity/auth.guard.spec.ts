@@ -2,17 +2,25 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree, provideRouter } from '@angular/router';
 import { BehaviorSubject, Observable, of } from 'rxjs';
 import { AuthGuard } from './auth.guard';
+import type { IdentityService } from './identity.service';
+import type { LoginUser } from '../models';
 import { SystemService } from '../navigation/system.service';
 import { SessionService, type SessionParts } from '../start/session.service';
 import { CATALOGUE_FILES } from '../start/app-initializer';
 import { FirstScreenService } from '../start/first-screen.service';
 import { TextService } from '../text/text.service';
+import { fakeSessionParts, fakeSessionService } from '../testing/fake-session.service';
+import { fakeSystemService } from '../testing/fake-system.service';
+import { fakeViewHandlerService } from '../testing/fake-view-handler.service';
+
+/** A signed-in user; the guards look only at whether there is one. */
+const someone = { id: 1 } as LoginUser;
 
 /** Lets the settled catalogue's continuations run. */
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
 describe('AuthGuard', () => {
-  let identity: { initDoneSub: BehaviorSubject<boolean>; user: unknown };
+  let identity: Pick<IdentityService, 'initDoneSub' | 'user'>;
   let forceApp: BehaviorSubject<boolean>;
   let forceUpdate: BehaviorSubject<boolean>;
   let home: string;
@@ -33,13 +41,13 @@ describe('AuthGuard', () => {
     forceUpdate = new BehaviorSubject(false);
     home = 'home';
     started = true;
-    const views = { getView: (view: string) => (view === 'home' ? home : view) };
-    parts = () => ({ identity, views }) as unknown as SessionParts;
+    const views = fakeViewHandlerService({ getView: (view: string) => (view === 'home' ? home : view) });
+    parts = () => fakeSessionParts({ identity, views });
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        { provide: SessionService, useValue: { partsAtStart: () => of(started ? parts() : null) } },
-        { provide: SystemService, useValue: { forceApp, forceUpdate } },
+        { provide: SessionService, useValue: fakeSessionService({ partsAtStart: () => of(started ? parts() : null) }) },
+        { provide: SystemService, useValue: fakeSystemService({ forceApp, forceUpdate }) },
         { provide: TextService, useValue: catalogue },
         { provide: FirstScreenService, useValue: firstScreen },
       ],
@@ -67,7 +75,7 @@ describe('AuthGuard', () => {
     const seen = check();
     identity.initDoneSub.next(false);
     expect(seen.answers).toEqual([]);
-    identity.user = { id: 1 };
+    identity.user = someone;
     identity.initDoneSub.next(true);
     identity.initDoneSub.next(true);
     await settle();
@@ -88,14 +96,14 @@ describe('AuthGuard', () => {
     expect(firstScreen.complete).not.toHaveBeenCalled();
   });
 
-  it.each<[string, unknown, boolean, string, (boolean | string)[]]>([
-    ['a signed-in user passes', { id: 1 }, false, '/', [true]],
+  it.each<[string, LoginUser | null, boolean, string, (boolean | string)[]]>([
+    ['a signed-in user passes', someone, false, '/', [true]],
     ['nobody signed in goes to the login page', null, false, '/', ['/login']],
-    ['in a phone browser every view is the construction view', { id: 1 }, true, '/', ['/construction']],
+    ['in a phone browser every view is the construction view', someone, true, '/', ['/construction']],
     ['in a phone browser the construction view opens without a user', null, true, '/construction', [true]],
-    ['in a phone browser a view with a query is the construction view', { id: 1 }, true, '/horse_list?x=1', ['/construction']],
-    ['in a phone browser the construction view with a query opens', { id: 1 }, true, '/construction?x=1', [true]],
-    ['on a desktop the empty construction view leads home', { id: 1 }, false, '/construction', ['/home']],
+    ['in a phone browser a view with a query is the construction view', someone, true, '/horse_list?x=1', ['/construction']],
+    ['in a phone browser the construction view with a query opens', someone, true, '/construction?x=1', [true]],
+    ['on a desktop the empty construction view leads home', someone, false, '/construction', ['/home']],
   ])('%s', async (_name, user, phoneBrowser, url, answers) => {
     identity.user = user;
     forceApp.next(phoneBrowser);
@@ -122,14 +130,14 @@ describe('AuthGuard', () => {
   });
 
   it('leads home to the public stables when no stable is selected', () => {
-    identity.user = { id: 1 };
+    identity.user = someone;
     home = 'public';
     identity.initDoneSub.next(true);
     expect(shown(check('/construction', true).answers)).toEqual(['/public']);
   });
 
   it('keeps the construction view while an update is forced', async () => {
-    identity.user = { id: 1 };
+    identity.user = someone;
     forceUpdate.next(true);
     identity.initDoneSub.next(true);
     catalogue.complete();

@@ -27,6 +27,8 @@ import { SystemService } from '../navigation/system.service';
 import { TaskService } from '../services/task.service';
 import { TextService } from '../text/text.service';
 import { FakeOverlayController } from '../testing/fake-overlays';
+import { fakeConnectionService } from '../testing/fake-connection.service';
+import { fakeTextService } from '../testing/fake-text.service';
 
 const PASSWORD = 'geheim-passwort-123';
 const LOGIN = { email: 'demo@corvanel.de', password: PASSWORD };
@@ -127,8 +129,8 @@ describe('IdentityService', () => {
         { provide: APP_BADGE, useValue: badge },
         { provide: AlertController, useValue: alerts },
         { provide: ToastController, useValue: new FakeOverlayController() },
-        { provide: TextService, useValue: { read: (k: string) => new BehaviorSubject(k) } },
-        { provide: ConnectionService, useValue: { connected } },
+        { provide: TextService, useValue: fakeTextService({ read: (k: string) => new BehaviorSubject(k) }) },
+        { provide: ConnectionService, useValue: fakeConnectionService({ connected }) },
         { provide: DataService, useValue: data },
         { provide: StableService, useValue: stable },
         { provide: TaskService, useValue: tasks },

@@ -1,11 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, UrlTree, provideRouter } from '@angular/router';
 import { BehaviorSubject, Observable, of } from 'rxjs';
+import type { IdentityService } from './identity.service';
 import { LoginGuard } from './login.guard';
-import { SessionService, type SessionParts } from '../start/session.service';
+import type { LoginUser } from '../models';
+import { SessionService } from '../start/session.service';
+import { fakeSessionParts, fakeSessionService } from '../testing/fake-session.service';
+import { fakeViewHandlerService } from '../testing/fake-view-handler.service';
+
+/** A signed-in user; the guard looks only at whether there is one. */
+const someone = { id: 1 } as LoginUser;
 
 describe('LoginGuard', () => {
-  let identity: { initDoneSub: BehaviorSubject<boolean>; user: unknown };
+  let identity: Pick<IdentityService, 'initDoneSub' | 'user'>;
   let home: string;
   let started: boolean;
 
@@ -13,12 +20,12 @@ describe('LoginGuard', () => {
     identity = { initDoneSub: new BehaviorSubject(false), user: null };
     home = 'home';
     started = true;
-    const views = { getView: (view: string) => (view === 'home' ? home : view) };
-    const parts = { identity, views } as unknown as SessionParts;
+    const views = fakeViewHandlerService({ getView: (view: string) => (view === 'home' ? home : view) });
+    const parts = fakeSessionParts({ identity, views });
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        { provide: SessionService, useValue: { partsAtStart: () => of(started ? parts : null) } },
+        { provide: SessionService, useValue: fakeSessionService({ partsAtStart: () => of(started ? parts : null) }) },
       ],
     });
   });
@@ -32,10 +39,10 @@ describe('LoginGuard', () => {
     return answers;
   }
 
-  it.each<[string, unknown, string, string[]]>([
+  it.each<[string, LoginUser | null, string, string[]]>([
     ['nobody signed in sees the login page', null, 'home', ['true']],
-    ['a signed-in user is led to the start view', { id: 1 }, 'home', ['/home']],
-    ['a signed-in user without a stable is led to the public stables', { id: 1 }, 'public', ['/public']],
+    ['a signed-in user is led to the start view', someone, 'home', ['/home']],
+    ['a signed-in user without a stable is led to the public stables', someone, 'public', ['/public']],
   ])('%s', (_name, user, start, answers) => {
     identity.user = user;
     home = start;
@@ -51,7 +58,7 @@ describe('LoginGuard', () => {
   it('waits until the sign-in restoration has come to a result', () => {
     const answers = check();
     expect(answers).toEqual([]);
-    identity.user = { id: 1 };
+    identity.user = someone;
     identity.initDoneSub.next(true);
     expect(answers).toEqual(['/home']);
   });

@@ -14,6 +14,7 @@ import { MemoryStore } from '../platform/memory-store';
 import { NotAPictureError, PHOTO_PICKER, type PhotoPicker } from '../platform/photo-picker';
 import { NoticeService } from '../text/notice.service';
 import { RestService } from '../rest/rest.service';
+import { fakeRestService } from '../testing/fake-rest.service';
 
 const PIC = (n: number) => 'data:image/jpeg;base64,UElD' + n;
 const T1 = new Date('2024-03-01T10:00:00Z');
@@ -42,7 +43,7 @@ function setup(options: { store?: MemoryStore; online?: boolean; picker?: PhotoP
       provideHttpClientTesting(),
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: ConnectionService, useValue: connection },
-      { provide: RestService, useValue: { addRequest: vi.fn() } },
+      { provide: RestService, useValue: fakeRestService({ addRequest: vi.fn() }) },
       { provide: PHOTO_PICKER, useValue: picker },
       { provide: NoticeService, useValue: notices },
     ],

@@ -3,6 +3,8 @@ import { NavigationEnd, Router, type Event } from '@angular/router';
 import { Subject, of, throwError } from 'rxjs';
 import { AreaFetchNoticeService } from './area-fetch-notice.service';
 import { AreaPreloadingStrategy } from './area-preloading.strategy';
+import { fakeAreaFetchNoticeService } from '../testing/fake-area-fetch-notice.service';
+import { fakeRouter } from '../testing/fake-router';
 
 describe('AreaPreloadingStrategy', () => {
   let events: Subject<Event>;
@@ -15,8 +17,8 @@ describe('AreaPreloadingStrategy', () => {
     events = new Subject<Event>();
     TestBed.configureTestingModule({
       providers: [
-        { provide: Router, useValue: { events } },
-        { provide: AreaFetchNoticeService, useValue: {} },
+        { provide: Router, useValue: fakeRouter({ events }) },
+        { provide: AreaFetchNoticeService, useValue: fakeAreaFetchNoticeService() },
       ],
     });
     strategy = TestBed.inject(AreaPreloadingStrategy);

@@ -12,6 +12,7 @@ import { InvitationService } from './invitation.service';
 import { RestService } from '../rest/rest.service';
 import { SystemService } from './system.service';
 import { TextService } from '../text/text.service';
+import { fakeDataService } from '../testing/fake-data.service';
 
 const PRIVATE = 20;
 const BUSINESS = 10;
@@ -71,7 +72,7 @@ function setup(options: { horses?: Partial<Horse>[]; memberships?: StableMembers
       provideZonelessChangeDetection(),
       { provide: AlertController, useValue: alerts },
       { provide: IdentityService, useValue: identity },
-      { provide: DataService, useValue: { stableID: PRIVATE } },
+      { provide: DataService, useValue: fakeDataService({ stableID: PRIVATE }) },
       { provide: HorseService, useValue: horses },
       { provide: RestService, useValue: rest },
       { provide: SystemService, useValue: system },

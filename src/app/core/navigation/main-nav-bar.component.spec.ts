@@ -7,13 +7,18 @@ import { DeviceService } from '../settings/device.service';
 import { EXTERNAL_BROWSER } from '../platform/external-browser';
 import { FakeExternalBrowser } from '../platform/fake-external-browser';
 import { MainNavBarComponent } from './main-nav-bar.component';
+import type { HorseInvitation } from '../models';
 import { RuleKind, ruleIdentity } from '../testing/rule-identity';
 import { SessionService, type SessionParts } from '../start/session.service';
 import { ShellModule } from './shell.module';
 import { SystemService } from './system.service';
+import { fakeConnectionService } from '../testing/fake-connection.service';
+import { fakeDeviceService } from '../testing/fake-device.service';
+import { fakeNotificationService } from '../testing/fake-notification.service';
+import { fakeSessionParts, fakeSessionService } from '../testing/fake-session.service';
 
 function setup(role: number, kind: RuleKind, options: { mobile?: boolean; held?: boolean } = {}) {
-  const identity = { ...ruleIdentity(role, kind), horseInvites: [] as unknown[] };
+  const identity = { ...ruleIdentity(role, kind), horseInvites: [] as HorseInvitation[] };
   const data = {
     update: new Subject<void>(),
     needSave: [] as string[],
@@ -24,7 +29,7 @@ function setup(role: number, kind: RuleKind, options: { mobile?: boolean; held?:
   const newcount = new BehaviorSubject(0);
   const invitations = { checkInvites: vi.fn() };
   const browser = new FakeExternalBrowser();
-  const parts = { identity, data, invitations, notifications: { newcount } } as unknown as SessionParts;
+  const parts = fakeSessionParts({ identity, data, invitations, notifications: fakeNotificationService({ newcount }) });
   let held: ((parts: SessionParts) => void) | null = null;
   /** Starts a session held back by `options.held`. */
   const startSession = () => held?.(parts);
@@ -36,12 +41,12 @@ function setup(role: number, kind: RuleKind, options: { mobile?: boolean; held?:
       provideHttpClient(),
       {
         provide: SessionService,
-        useValue: {
+        useValue: fakeSessionService({
           whenStarted: (job: (parts: SessionParts) => void) => (options.held ? (held = job) : job(parts)),
-        },
+        }),
       },
-      { provide: ConnectionService, useValue: { connected } },
-      { provide: DeviceService, useValue: { isMobile: new BehaviorSubject(options.mobile ?? false) } },
+      { provide: ConnectionService, useValue: fakeConnectionService({ connected }) },
+      { provide: DeviceService, useValue: fakeDeviceService({ isMobile: new BehaviorSubject(options.mobile ?? false) }) },
       { provide: EXTERNAL_BROWSER, useValue: browser },
     ],
   });
@@ -211,7 +216,7 @@ describe('MainNavBarComponent', () => {
     await render();
     data.update.next();
     expect(invitations.checkInvites).not.toHaveBeenCalled();
-    identity.horseInvites = [{ id: 1 }];
+    identity.horseInvites = [{ id: 1 } as HorseInvitation];
     data.update.next();
     expect(invitations.checkInvites).toHaveBeenCalledTimes(1);
   });

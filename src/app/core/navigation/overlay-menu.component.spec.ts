@@ -4,24 +4,26 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { EXTERNAL_BROWSER } from '../platform/external-browser';
 import { FakeExternalBrowser } from '../platform/fake-external-browser';
+import type { ImageRecord, LoginUser } from '../models';
 import { MainNavBarComponent } from './main-nav-bar.component';
 import { OverlayMenuComponent } from './overlay-menu.component';
 import { SessionService } from '../start/session.service';
 import { ShellModule } from './shell.module';
 import { SystemService } from './system.service';
+import { fakeSessionParts, fakeSessionService } from '../testing/fake-session.service';
 
 const PICTURE = 'data:image/png;base64,cGZlcmQ=';
 const PLACEHOLDER = 'data:image/png;base64,bGVlcg==';
 
-function setup(images: unknown[] = []) {
+function setup(images: ImageRecord[] = []) {
   vi.useFakeTimers();
   const data = { checkSave: vi.fn(), loadPublicData: vi.fn(() => Promise.resolve()) };
   const identity = {
-    user: { id: 7, first_name: 'Anna', last_name: 'Weber', images },
+    user: { id: 7, first_name: 'Anna', last_name: 'Weber', images } as LoginUser,
     handleLogout: vi.fn(() => Promise.resolve()),
   };
   const library = {
-    getImageArr: (list: unknown[]) => new BehaviorSubject(list.length ? PICTURE : PLACEHOLDER),
+    getImageArr: (list: ImageRecord[] | null | undefined) => new BehaviorSubject(list?.length ? PICTURE : PLACEHOLDER),
   };
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
@@ -29,7 +31,7 @@ function setup(images: unknown[] = []) {
     providers: [
       provideZonelessChangeDetection(),
       provideHttpClient(),
-      { provide: SessionService, useValue: { started: { data, identity, imageLibrary: library } } },
+      { provide: SessionService, useValue: fakeSessionService({ started: fakeSessionParts({ data, identity, imageLibrary: library }) }) },
       { provide: EXTERNAL_BROWSER, useValue: new FakeExternalBrowser() },
     ],
   });
@@ -64,7 +66,7 @@ describe('OverlayMenuComponent', () => {
     expect(t.el.classList).not.toContain('isOpen');
   });
 
-  it.each([
+  it.each<[string, ImageRecord[], string]>([
     ['the placeholder without a profile picture', [], PLACEHOLDER],
     ['the profile picture', [{ position: 'profile', base64_id: 1 }], PICTURE],
   ])('shows %s', async (_name, images, src) => {

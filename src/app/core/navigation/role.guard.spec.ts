@@ -4,6 +4,7 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import { IdentityService } from '../identity/identity.service';
 import { RoleGuard } from './role.guard';
 import { ViewHandlerService } from './view-handler.service';
+import { fakeViewHandlerService } from '../testing/fake-view-handler.service';
 
 describe('RoleGuard', () => {
   let identity: {
@@ -26,7 +27,7 @@ describe('RoleGuard', () => {
       providers: [
         provideRouter([]),
         { provide: IdentityService, useValue: identity },
-        { provide: ViewHandlerService, useValue: { getView: (view: string) => view } },
+        { provide: ViewHandlerService, useValue: fakeViewHandlerService({ getView: (view: string) => view }) },
       ],
     });
     guard = TestBed.inject(RoleGuard);

@@ -5,6 +5,8 @@ import { EditableComponent } from './editable.component';
 import { SaveQuestionGuard } from './save-question.guard';
 import { SystemService } from './system.service';
 import { SaveRefusedError } from './save-refused-error';
+import { fakeDataService } from '../testing/fake-data.service';
+import { fakeSystemService } from '../testing/fake-system.service';
 
 @Component({ selector: 'cv-edit-page', changeDetection: ChangeDetectionStrategy.OnPush, template: `` })
 class EditPageComponent extends EditableComponent {
@@ -34,14 +36,14 @@ describe('SaveQuestionGuard', () => {
         provideZonelessChangeDetection(),
         {
           provide: SystemService,
-          useValue: {
+          useValue: fakeSystemService({
             askToSave: () => {
               asked += 1;
               return Promise.resolve(answer);
             },
-          } satisfies Partial<SystemService>,
+          }),
         },
-        { provide: DataService, useValue: { checkSave: () => (uploads += 1) } },
+        { provide: DataService, useValue: fakeDataService({ checkSave: () => (uploads += 1) }) },
       ],
     });
   });

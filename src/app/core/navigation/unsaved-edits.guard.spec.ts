@@ -5,6 +5,7 @@ import { ContainerComponent } from './container.component';
 import { EditableComponent } from './editable.component';
 import { SystemService } from './system.service';
 import { unsavedEditsGuard } from './unsaved-edits.guard';
+import { fakeSystemService } from '../testing/fake-system.service';
 
 @Component({ selector: 'cv-guarded-tab', changeDetection: ChangeDetectionStrategy.OnPush, template: `tab` })
 class GuardedTabComponent extends EditableComponent {
@@ -42,13 +43,12 @@ describe('unsavedEditsGuard', () => {
         provideZonelessChangeDetection(),
         {
           provide: SystemService,
-          useValue: {
-            changeDetection: () => undefined,
+          useValue: fakeSystemService({
             askToSave: () => {
               asked += 1;
               return Promise.resolve(answer);
             },
-          } satisfies Partial<SystemService>,
+          }),
         },
       ],
     });

@@ -10,16 +10,23 @@ import { DragService } from './drag.service';
 import { SystemService } from './system.service';
 import { TaskService } from '../services/task.service';
 import { ViewHandlerService } from './view-handler.service';
+import { fakeDataService } from '../testing/fake-data.service';
+import { fakeDeviceService } from '../testing/fake-device.service';
+import { fakeDragService } from '../testing/fake-drag.service';
+import { fakeLocation } from '../testing/fake-location';
+import { fakeNavController } from '../testing/fake-nav.controller';
+import type { Mock } from 'vitest';
+import type { DragPayload } from '../models';
 
 describe('ViewHandlerService', () => {
   let system: SystemService;
   let navigate: ReturnType<typeof vi.fn>;
-  let back: ReturnType<typeof vi.fn>;
-  let save: ReturnType<typeof vi.fn>;
+  let back: Mock<() => void>;
+  let save: Mock<(images?: boolean) => Promise<void>>;
   let router: { url: string; navigateByUrl: ReturnType<typeof vi.fn> };
   let directions: string[];
   const isMobile = new BehaviorSubject(false);
-  const drag = new BehaviorSubject<unknown>(null);
+  const drag = new BehaviorSubject<DragPayload | null>(null);
   const tasks = {
     usertasks: new BehaviorSubject<unknown[]>([]),
     publicTasks: new BehaviorSubject<unknown[]>([]),
@@ -30,7 +37,7 @@ describe('ViewHandlerService', () => {
   beforeEach(() => {
     navigate = vi.fn().mockResolvedValue(true);
     back = vi.fn();
-    save = vi.fn().mockResolvedValue(undefined);
+    save = vi.fn<(images?: boolean) => Promise<void>>().mockResolvedValue(undefined);
     router = { url: '/', navigateByUrl: navigate };
     directions = [];
     isMobile.next(false);
@@ -39,11 +46,11 @@ describe('ViewHandlerService', () => {
       providers: [
         provideHttpClient(),
         { provide: Router, useValue: router },
-        { provide: Location, useValue: { back } },
-        { provide: NavController, useValue: { setDirection: (d: string) => directions.push(d) } },
-        { provide: DataService, useValue: { save, getPublicStableByID: (id: unknown) => (id === 10 ? publicStable : null) } },
-        { provide: DeviceService, useValue: { isMobile } },
-        { provide: DragService, useValue: { data: drag } },
+        { provide: Location, useValue: fakeLocation({ back }) },
+        { provide: NavController, useValue: fakeNavController({ setDirection: (d: string) => directions.push(d) }) },
+        { provide: DataService, useValue: fakeDataService({ save, getPublicStableByID: (id: unknown) => (id === 10 ? publicStable : null) }) },
+        { provide: DeviceService, useValue: fakeDeviceService({ isMobile }) },
+        { provide: DragService, useValue: fakeDragService({ data: drag }) },
         { provide: TaskService, useValue: tasks },
       ],
     });
@@ -115,11 +122,11 @@ describe('ViewHandlerService', () => {
   });
 
   it('drops a running drag and closes the menu on goto, but not on rootView or back', () => {
-    drag.next({ type: 'task' });
+    drag.next({ type: 'task', data: null });
     system.menuOpen.next(true);
     system.rootView.next(SystemService.HOME);
     system.back();
-    expect(drag.value).toEqual({ type: 'task' });
+    expect(drag.value).toEqual({ type: 'task', data: null });
     expect(system.menuOpen.value).toBe(true);
     expect(save).not.toHaveBeenCalled();
     system.goto(SystemService.USERS);

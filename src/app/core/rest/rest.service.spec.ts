@@ -8,6 +8,7 @@ import type { RequestRecord, RestMethod } from '../models/request-record';
 import { RequestTimeoutError, RestService } from './rest.service';
 import { TextService } from '../text/text.service';
 import { FakeOverlayController } from '../testing/fake-overlays';
+import { fakeTextService } from '../testing/fake-text.service';
 
 const A = Endpoints.API + 'a';
 const B = Endpoints.API + 'b';
@@ -61,7 +62,7 @@ describe('RestService', () => {
         provideHttpClientTesting(),
         { provide: AlertController, useValue: alerts },
         { provide: ToastController, useValue: toasts },
-        { provide: TextService, useValue: { read: (k: string) => new BehaviorSubject(texts[k] ?? k) } },
+        { provide: TextService, useValue: fakeTextService({ read: (k: string) => new BehaviorSubject(texts[k] ?? k) }) },
       ],
     });
     rest = TestBed.inject(RestService);

@@ -1,40 +1,21 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
-import { Subject } from 'rxjs';
 import { DataService } from '../data/data.service';
 import { IdentityService } from '../identity/identity.service';
 import { ImageLoaderService } from '../images/image-loader.service';
-import type { Billing } from '../models';
-import type { RequestRecord } from '../models/request-record';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { MemoryStore } from '../platform/memory-store';
+import type { Billing, LoginUser, Horse } from '../models';
 import { Endpoints } from '../rest/endpoints';
 import { RestService } from '../rest/rest.service';
 import { BillingService } from './billing.service';
 import { HorseService } from './horse.service';
+import { FakeRestService } from '../testing/fake-rest.service';
+import { fakeHorseService } from '../testing/fake-horse.service';
+import { fakeIdentityService } from '../testing/fake-identity.service';
+import { fakeImageLoaderService } from '../testing/fake-image-loader.service';
+import { dataStoreBed } from '../testing/data-store-bed';
 
 const STABLE = 10;
 const ANNA = 7;
 const FELIX = 9;
-
-/** Queues nothing: every request waits until the test answers or fails it. */
-class FakeRest {
-  readonly sent: (RequestRecord & { reply: Subject<unknown> })[] = [];
-  addRequest<T>(request: RequestRecord<T>) {
-    const reply = new Subject<unknown>();
-    this.sent.push({ ...(request as RequestRecord), reply });
-    return reply.asObservable();
-  }
-  answer(index: number, data: unknown): void {
-    this.sent[index]!.reply.next(data);
-    this.sent[index]!.reply.complete();
-  }
-  fail(index: number): void {
-    this.sent[index]!.reply.error(new Error('offline'));
-  }
-}
 
 const line = (id: number, user: number, invoicedate: string, price: number, fields: Partial<Billing> = {}): Billing => ({
   id,
@@ -53,26 +34,18 @@ const MARCH = [line(1, ANNA, '2024-03-03', 25), line(2, FELIX, new Date(2024, 2,
 const APRIL = [line(3, ANNA, '2024-04-02', 15), line(4, ANNA, new Date(2024, 3, 1, 0, 30).toISOString(), 3)];
 
 function setup() {
-  TestBed.resetTestingModule();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const rest = new FakeRest();
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
-      { provide: ToastController, useValue: { create: async () => ({ present: async () => undefined }) } },
-      { provide: RestService, useValue: rest },
-      { provide: ImageLoaderService, useValue: { loadImages: vi.fn(), clear: vi.fn() } },
-      { provide: IdentityService, useValue: { user: { id: ANNA } } },
-      // Anna's own horse 501 is linked with Luna (107) of the business stable
-      { provide: HorseService, useValue: { getHorseByJoinID: (id: unknown) => (id === 107 ? { id: 501, join_id: 107 } : null) } },
-    ],
-  });
-  const data = TestBed.inject(DataService);
+  const rest = new FakeRestService();
+  const data = dataStoreBed(
+    { provide: RestService, useValue: rest },
+    { provide: ImageLoaderService, useValue: fakeImageLoaderService({ loadImages: vi.fn(), clear: vi.fn() }) },
+    { provide: IdentityService, useValue: fakeIdentityService({ user: { id: ANNA } as LoginUser }) },
+    // Anna's own horse 501 is linked with Luna (107) of the business stable
+    { provide: HorseService, useValue: fakeHorseService({ getHorseByJoinID: (id) => (id === 107 ? ({ id: 501, join_id: 107 } as Horse) : null) }) },
+  );
   data.openStable(STABLE);
   const service = TestBed.inject(BillingService);
-  const query = (i: number) => rest.sent[i]!.endpoint;
+  const query = (i: number) => rest.requests[i]!.endpoint;
   return { data, service, rest, query };
 }
 
@@ -90,8 +63,8 @@ describe('BillingService', () => {
     const { service, rest, query, data } = setup();
     const done = service.fetchBilling();
     expect(query(0)).toBe(Endpoints.BILLING_ENTERPRISE + '10?month=3&year=2024');
-    expect(rest.sent[0]!.method).toBe('GET');
-    expect(rest.sent[0]!.dontblock).toBeFalsy();
+    expect(rest.requests[0]!.method).toBe('GET');
+    expect(rest.requests[0]!.dontblock).toBeFalsy();
     rest.answer(0, MARCH);
     await expect(done).resolves.toBe(true);
     expect(service.billings.value.map((l) => l.id)).toEqual([1, 2]);
@@ -137,9 +110,9 @@ describe('BillingService', () => {
   });
 
   it.each([
-    { name: 'a failed request', end: (rest: FakeRest) => rest.fail(1) },
-    { name: 'a reply that is no list', end: (rest: FakeRest) => rest.answer(1, { error: true }) },
-    { name: 'a request that ends without a reply', end: (rest: FakeRest) => rest.sent[1]!.reply.complete() },
+    { name: 'a failed request', end: (rest: FakeRestService) => rest.fail(1, new Error('offline')) },
+    { name: 'a reply that is no list', end: (rest: FakeRestService) => rest.answer(1, { error: true }) },
+    { name: 'a request that ends without a reply', end: (rest: FakeRestService) => rest.sent[1]!.reply.complete() },
   ])('delivers false and keeps the lines after $name', async ({ end }) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { service, rest } = setup();

@@ -1,24 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { ToastController } from '@ionic/angular';
 import { DataService } from '../data/data.service';
 import { EventService } from './event.service';
 import type { StableEvent } from '../models';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { MemoryStore } from '../platform/memory-store';
+import { dataStoreBed } from '../testing/data-store-bed';
 
 function setup() {
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
-      { provide: ToastController, useValue: { create: vi.fn(async () => ({ present: vi.fn() })) } },
-    ],
-  });
-  const data = TestBed.inject(DataService);
+  const data = dataStoreBed();
   data.openStable(10);
   return { data, events: () => TestBed.inject(EventService) };
 }

@@ -18,6 +18,11 @@ import { NETWORK_STATUS } from '../platform/network-status';
 import { RestService } from '../rest/rest.service';
 import { FakeOverlayController } from '../testing/fake-overlays';
 import { TextService } from '../text/text.service';
+import { fakeConnectionService } from '../testing/fake-connection.service';
+import { fakeImageLoaderService } from '../testing/fake-image-loader.service';
+import { fakeRestService } from '../testing/fake-rest.service';
+import { fakeTextService } from '../testing/fake-text.service';
+import { dataStoreBed } from '../testing/data-store-bed';
 
 const STABLE = 10;
 /** Wednesday, 13 March 2024, in the morning. */
@@ -54,15 +59,7 @@ interface Setup {
 
 /** Horses and food days as a reload would have brought them, the displayed day `shown`. */
 function setup(horses: Horse[], days: FoodDay[] = [], { business = true, shown = NOW } = {}): Setup {
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
-      { provide: ToastController, useValue: { create: async () => ({ present: async () => undefined }) } },
-      { provide: RestService, useValue: { addRequest: vi.fn() } },
-    ],
-  });
-  const data = TestBed.inject(DataService);
+  const data = dataStoreBed({ provide: RestService, useValue: fakeRestService({ addRequest: vi.fn() }) });
   data.openStable(STABLE);
   data.isBusiness = business;
   const save = vi.spyOn(data, 'save').mockResolvedValue(undefined);
@@ -523,7 +520,7 @@ describe('FoodService', () => {
       TestBed.configureTestingModule({
         providers: [
           { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
-          { provide: RestService, useValue: { addRequest: vi.fn() } },
+          { provide: RestService, useValue: fakeRestService({ addRequest: vi.fn() }) },
           // the real controllers load the toolkit lazily, which may land after the test has ended
           { provide: AlertController, useValue: new FakeOverlayController() },
           { provide: ToastController, useValue: new FakeOverlayController() },
@@ -571,10 +568,10 @@ describe('FoodService', () => {
           { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
           { provide: AlertController, useValue: new FakeOverlayController() },
           { provide: ToastController, useValue: new FakeOverlayController() },
-          { provide: TextService, useValue: { read: (k: string) => new BehaviorSubject(k) } },
+          { provide: TextService, useValue: fakeTextService({ read: (k: string) => new BehaviorSubject(k) }) },
           { provide: NETWORK_STATUS, useValue: new FakeNetworkStatus() },
-          { provide: ConnectionService, useValue: { connected: new BehaviorSubject(true) } },
-          { provide: ImageLoaderService, useValue: { loadImages: vi.fn() } },
+          { provide: ConnectionService, useValue: fakeConnectionService({ connected: new BehaviorSubject(true) }) },
+          { provide: ImageLoaderService, useValue: fakeImageLoaderService({ loadImages: vi.fn() }) },
         ],
       });
       vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,42 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
-import { Subject } from 'rxjs';
 import { DataService } from '../data/data.service';
 import { Endpoints } from '../rest/endpoints';
 import { HorseService } from './horse.service';
 import type { Horse, HorseShift, ShiftType } from '../models';
-import type { RequestRecord } from '../models/request-record';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { MemoryStore } from '../platform/memory-store';
 import { RestService } from '../rest/rest.service';
+import { FakeRestService } from '../testing/fake-rest.service';
+import { dataStoreBed } from '../testing/data-store-bed';
 
 const STABLE = 10;
 
-/** A queue that records each request and lets the test answer it. */
-class FakeRest {
-  readonly requests: { request: RequestRecord; reply: Subject<unknown> }[] = [];
-  addRequest<T>(request: RequestRecord<T>): Subject<T> {
-    const reply = new Subject<T>();
-    this.requests.push({ request: request as RequestRecord, reply: reply as Subject<unknown> });
-    return reply;
-  }
-  answer(i = 0, data: unknown = {}): void {
-    this.requests[i].reply.next(data);
-    this.requests[i].reply.complete();
-  }
-}
-
 function setup(business = true) {
-  const rest = new FakeRest();
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
-      { provide: ToastController, useValue: { create: async () => ({ present: async () => undefined }) } },
-      { provide: RestService, useValue: rest },
-    ],
-  });
-  const data = TestBed.inject(DataService);
+  const rest = new FakeRestService();
+  const data = dataStoreBed({ provide: RestService, useValue: rest });
   data.openStable(STABLE);
   data.isBusiness = business;
   const save = vi.spyOn(data, 'save').mockResolvedValue(undefined);
@@ -263,9 +238,9 @@ describe('HorseService', () => {
     ])('$name posts its body and saves and reloads only after the answer', ({ run, endpoint, payload, images }) => {
       const { horses, rest, save } = setup();
       run(horses);
-      expect(rest.requests.map((r) => r.request)).toEqual([{ endpoint, method: 'POST', payload }]);
+      expect(rest.requests).toEqual([{ endpoint, method: 'POST', payload }]);
       expect(save).not.toHaveBeenCalled();
-      rest.answer();
+      rest.answer(0, {});
       expect(save).toHaveBeenCalledTimes(1);
       expect(save).toHaveBeenCalledWith(images);
     });
@@ -276,7 +251,7 @@ describe('HorseService', () => {
       data.saveItems(DataService.HORSES, [h]);
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       horses.unlinkHorses(501, 107).subscribe({ error: () => undefined });
-      rest.requests[0].reply.error(new Error('offline'));
+      rest.sent[0]!.reply.error(new Error('offline'));
       expect(save).not.toHaveBeenCalled();
       expect(h.join_id).toBe(107);
     });
@@ -286,10 +261,10 @@ describe('HorseService', () => {
       expect(horses.callBoxDoc()).toBeNull();
       horses.selected = horse('10_1/2');
       horses.callBoxDoc();
-      expect(rest.requests.map((r) => [r.request.method, r.request.endpoint])).toEqual([
+      expect(rest.requests.map((r) => [r.method, r.endpoint])).toEqual([
         ['GET', Endpoints.API + 'horses/boxsign/10_1%2F2'],
       ]);
-      rest.answer();
+      rest.answer(0, {});
       expect(save).not.toHaveBeenCalled();
     });
   });

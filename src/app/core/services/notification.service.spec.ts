@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { DataService } from '../data/data.service';
 import type { Notification } from '../models';
-import type { RequestRecord } from '../models/request-record';
 import { SystemService } from '../navigation/system.service';
 import { APP_BADGE } from '../platform/app-badge';
 import { FakeAppBadge } from '../platform/fake-app-badge';
@@ -12,29 +11,10 @@ import { NotificationService } from './notification.service';
 import { StableService } from './stable.service';
 import { TaskService } from './task.service';
 import { NoticeService } from '../text/notice.service';
+import { FakeRestService } from '../testing/fake-rest.service';
 
 const LIST = Endpoints.NOTIFICATIONS;
 const DELETE_ALL = Endpoints.NOTIFICATIONS + '/deleteAll';
-
-/** Queues nothing: every request waits until the test answers or fails it. */
-class FakeRest {
-  readonly sent: (RequestRecord & { reply: Subject<unknown> })[] = [];
-  addRequest<T>(request: RequestRecord<T>) {
-    const reply = new Subject<unknown>();
-    this.sent.push({ ...(request as RequestRecord), reply });
-    return reply.asObservable();
-  }
-  answer(index: number, data: unknown = null): void {
-    this.sent[index]!.reply.next(data);
-    this.sent[index]!.reply.complete();
-  }
-  fail(index: number): void {
-    this.sent[index]!.reply.error(new Error('refused'));
-  }
-  to(endpoint: string, method = 'GET') {
-    return this.sent.filter((r) => r.endpoint === endpoint && r.method === method);
-  }
-}
 
 const note = (id: number, fields: Partial<Notification> = {}): Notification => ({
   id,
@@ -51,7 +31,7 @@ const note = (id: number, fields: Partial<Notification> = {}): Notification => (
 
 function setup(stable = 7) {
   TestBed.resetTestingModule();
-  const rest = new FakeRest();
+  const rest = new FakeRestService();
   const badge = new FakeAppBadge();
   const data = { fetch: new Subject<void>(), update: new Subject<void>() };
   const tasks = { stabelID: stable };
@@ -135,7 +115,7 @@ describe('NotificationService', () => {
       expect(env.service.newstabletype.value).toEqual(stables);
       expect(env.badge.history).toEqual([badge]);
       const deletes = env.rest.to(DELETE_ALL, 'DELETE');
-      expect(deletes.map((r) => r.payload)).toEqual(orphans.length ? [{ id: orphans }] : []);
+      expect(deletes.map((r) => r.request.payload)).toEqual(orphans.length ? [{ id: orphans }] : []);
     });
 
     it('leaves the badge alone in the web build', () => {
@@ -164,7 +144,7 @@ describe('NotificationService', () => {
       env.service.handleNotes([note(5, { user_id: undefined })]);
       env.rest.fail(0);
       env.service.handleNotes([note(5, { user_id: undefined })]);
-      expect(env.rest.to(DELETE_ALL, 'DELETE').map((r) => r.payload)).toEqual([{ id: [5] }, { id: [5] }]);
+      expect(env.rest.to(DELETE_ALL, 'DELETE').map((r) => r.request.payload)).toEqual([{ id: [5] }, { id: [5] }]);
     });
   });
 
@@ -181,7 +161,7 @@ describe('NotificationService', () => {
       vi.advanceTimersByTime(5000);
       env.service.markAsSeen();
       const seen = env.rest.sent.length - 1;
-      expect(env.rest.sent[seen]).toMatchObject({ endpoint: LIST + '/mark_seen/7', method: 'GET', dontblock: true });
+      expect(env.rest.requests[seen]).toMatchObject({ endpoint: LIST + '/mark_seen/7', method: 'GET', dontblock: true });
       env.rest.answer(seen);
       expect(env.rest.to(LIST)).toHaveLength(2);
       env.rest.answer(env.rest.sent.length - 1, [note(1)]);
@@ -190,11 +170,11 @@ describe('NotificationService', () => {
       expect(env.rest.to(LIST)).toHaveLength(2);
       env.service.delete(note(1));
       const del = env.rest.sent.length - 1;
-      expect(env.rest.sent[del]).toMatchObject({ endpoint: LIST + '/1', method: 'DELETE', dontblock: true });
+      expect(env.rest.requests[del]).toMatchObject({ endpoint: LIST + '/1', method: 'DELETE', dontblock: true });
       expect(env.rest.to(LIST)).toHaveLength(2);
       env.rest.answer(del);
       expect(env.rest.to(LIST)).toHaveLength(3);
-      expect(env.rest.to(LIST).every((r) => r.dontblock === true)).toBe(true);
+      expect(env.rest.to(LIST).every((r) => r.request.dontblock === true)).toBe(true);
     });
 
     it('keeps the last state when the fetch fails or brings no list', () => {
@@ -235,8 +215,8 @@ describe('NotificationService', () => {
       ]);
       call(env.service);
       expect(env.rest.sent).toHaveLength(1);
-      expect(env.rest.sent[0]).toMatchObject({ endpoint: LIST + '/2', method: 'PUT', payload: body });
-      expect(env.rest.sent[0]!.dontblock).toBeFalsy();
+      expect(env.rest.requests[0]).toMatchObject({ endpoint: LIST + '/2', method: 'PUT', payload: body });
+      expect(env.rest.requests[0]!.dontblock).toBeFalsy();
       expect(env.service.newstabletype.value).toEqual({ 7: 0, 9: 1 });
       if ('is_read' in body) {
         expect(env.service.newcounttype.value).toEqual({ 2: 1 });
@@ -291,7 +271,7 @@ describe('NotificationService', () => {
       env.rest.answer(0, list);
       env.service.deleteAll();
       const sent = env.rest.to(DELETE_ALL, 'DELETE');
-      expect(sent.map((r) => r.payload)).toEqual(body ? [body] : []);
+      expect(sent.map((r) => r.request.payload)).toEqual(body ? [body] : []);
       if (body) {
         env.rest.answer(env.rest.sent.indexOf(sent[0]!));
         expect(env.rest.to(LIST)).toHaveLength(2);
@@ -304,8 +284,8 @@ describe('NotificationService', () => {
     const body = note(0, { id: undefined, type: 5, label: 'Anfrage', enterprise_id: 10, user_id: undefined });
     env.service.sendRequest(body);
     expect(env.rest.sent).toHaveLength(1);
-    expect(env.rest.sent[0]).toMatchObject({ endpoint: LIST, method: 'POST', payload: body });
-    expect(env.rest.sent[0]!.dontblock).toBeFalsy();
+    expect(env.rest.requests[0]).toMatchObject({ endpoint: LIST, method: 'POST', payload: body });
+    expect(env.rest.requests[0]!.dontblock).toBeFalsy();
   });
 
   it.each([

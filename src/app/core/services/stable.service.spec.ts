@@ -1,16 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
-import { Subject } from 'rxjs';
 import { DataService } from '../data/data.service';
 import { Endpoints } from '../rest/endpoints';
 import { HorseService } from './horse.service';
 import { ImageLoaderService } from '../images/image-loader.service';
-import type { RequestRecord } from '../models/request-record';
 import type { StableRecord, StableUser, Task, TextReplacementSet } from '../models';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { MemoryStore } from '../platform/memory-store';
 import { RestService } from '../rest/rest.service';
 import { SettingsService } from '../settings/settings.service';
 import { StableService } from './stable.service';
@@ -18,40 +11,17 @@ import { TaskService } from './task.service';
 import { TextService } from '../text/text.service';
 import { TileService } from './tile.service';
 import { zoneCases } from '../testing/zone-cases';
+import { FakeRestService } from '../testing/fake-rest.service';
+import { dataStoreBed } from '../testing/data-store-bed';
 
 const STABLE_ID = 10;
 const MON = 'Mon Mar 11 2024';
 const TUE = 'Tue Mar 12 2024';
 
-/** Queues nothing: every request waits until the test answers or fails it. */
-class FakeRest {
-  readonly sent: (RequestRecord & { reply: Subject<unknown> })[] = [];
-  addRequest<T>(request: RequestRecord<T>) {
-    const reply = new Subject<unknown>();
-    this.sent.push({ ...(request as RequestRecord), reply });
-    return reply.asObservable();
-  }
-  answer(index: number, data: unknown = null): void {
-    this.sent[index]!.reply.next(data);
-    this.sent[index]!.reply.complete();
-  }
-}
-
 function setup() {
-  TestBed.resetTestingModule();
-  const rest = new FakeRest();
+  const rest = new FakeRestService();
   const images = { loadImages: vi.fn() };
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
-      { provide: ToastController, useValue: { create: async () => ({ present: async () => undefined }) } },
-      { provide: RestService, useValue: rest },
-      { provide: ImageLoaderService, useValue: images },
-    ],
-  });
-  const data = TestBed.inject(DataService);
+  const data = dataStoreBed({ provide: RestService, useValue: rest }, { provide: ImageLoaderService, useValue: images });
   const save = vi.spyOn(data, 'save').mockResolvedValue(undefined);
   const load = vi.spyOn(data, 'load').mockResolvedValue(undefined);
   const checkSave = vi.spyOn(data, 'checkSave').mockImplementation(() => undefined);
@@ -130,7 +100,7 @@ function catalogue(text: TextService): void {
 
 function loadSets(env: Env, sets: unknown = SETS): void {
   env.stable.loadFeatureReplacements();
-  const at = env.rest.sent.findIndex((r) => r.endpoint === StableService.REPLACEMENTS);
+  const at = env.rest.requests.findIndex((r) => r.endpoint === StableService.REPLACEMENTS);
   env.rest.answer(at, sets);
 }
 
@@ -379,7 +349,7 @@ describe('StableService', () => {
       env.data.forceUpdate();
 
       expect(env.rest.sent).toHaveLength(1);
-      const request = env.rest.sent[0]!;
+      const request = env.rest.requests[0]!;
       expect(request.endpoint).toBe(endpoint);
       expect(request.method).toBe('POST');
       expect(request.payload).toStrictEqual({ email: 'lisa@example.de', enterprise_id: STABLE_ID, ...body });
@@ -393,14 +363,14 @@ describe('StableService', () => {
       env.stable.assignUser('a@example.de', 102);
       env.data.forceUpdate();
       env.data.forceUpdate();
-      expect(env.rest.sent.map((r) => (r.payload as { horse_id: number }).horse_id)).toEqual([101, 102]);
+      expect(env.rest.requests.map((r) => (r.payload as { horse_id: number }).horse_id)).toEqual([101, 102]);
     });
 
     it('invites into the stable that was open when the user asked, even after a switch', () => {
       env.stable.assignUser('a@example.de', null, 100);
       env.stable.id = 20;
       env.data.forceUpdate();
-      expect(env.rest.sent.find((r) => r.endpoint === Endpoints.ADD_USER)!.payload).toMatchObject({
+      expect(env.rest.requests.find((r) => r.endpoint === Endpoints.ADD_USER)!.payload).toMatchObject({
         enterprise_id: STABLE_ID,
         role_id: 100,
       });
@@ -418,13 +388,13 @@ describe('StableService', () => {
   describe('backup', () => {
     it('asks for the backup of the opened stable', () => {
       env.stable.triggerBackup();
-      expect(env.rest.sent.map((r) => [r.method, r.endpoint])).toEqual([['GET', Endpoints.BACKUP + STABLE_ID]]);
+      expect(env.rest.requests.map((r) => [r.method, r.endpoint])).toEqual([['GET', Endpoints.BACKUP + STABLE_ID]]);
     });
 
     it('asks for nothing without an opened stable', () => {
       env.stable.id = null;
       env.stable.triggerBackup();
-      expect(env.rest.sent.filter((r) => r.endpoint.startsWith(Endpoints.BACKUP))).toEqual([]);
+      expect(env.rest.requests.filter((r) => r.endpoint.startsWith(Endpoints.BACKUP))).toEqual([]);
     });
   });
 
@@ -433,7 +403,7 @@ describe('StableService', () => {
 
     it('loads the sets through the request queue', () => {
       env.stable.loadFeatureReplacements();
-      const asked = env.rest.sent.map((r) => [r.method, r.endpoint]);
+      const asked = env.rest.requests.map((r) => [r.method, r.endpoint]);
       expect(asked).toContainEqual(['GET', './assets/text/replacements.json']);
     });
 
@@ -488,7 +458,7 @@ describe('StableService', () => {
     ])('keeps the catalogue texts after %s', (_name, reply) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       env.stable.loadFeatureReplacements();
-      const at = env.rest.sent.findIndex((r) => r.endpoint === StableService.REPLACEMENTS);
+      const at = env.rest.requests.findIndex((r) => r.endpoint === StableService.REPLACEMENTS);
       if (reply === null) {
         env.rest.sent[at]!.reply.error(new Error('404'));
       } else {

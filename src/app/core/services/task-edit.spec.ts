@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { DataService } from '../data/data.service';
 import type { Repeater, Task } from '../models';
-import { FakeHorseService, series, task, taskSetup, tile } from '../testing/task-fixture';
+import { FakeHorseService } from '../testing/fake-horse.service';
+import { series, task, taskSetup, tile } from '../testing/task-fixture';
 import { HorseService } from './horse.service';
 import { TaskService } from './task.service';
 import { NOW, TODAY, boot, drain, opened, settle } from '../testing/sync-test-bed';

@@ -1,7 +1,7 @@
 import { DataService } from '../data/data.service';
 import type { RecordId, Repeater, Task } from '../models';
 import { TaskService } from './task.service';
-import { STABLE, TaskEnv, series, settle, task, taskSetup, tile } from '../testing/task-fixture';
+import { STABLE, TaskEnv, onFakeTimers, series, settle, task, taskSetup, tile } from '../testing/task-fixture';
 
 /** Shows each day in turn as the app does: the day changes, then a reload announces `update`. */
 function showDays(env: TaskEnv, days: string[]): void {
@@ -225,14 +225,7 @@ const cases: SeriesCase[] = [
 ];
 
 describe('TaskService series', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  onFakeTimers();
 
   describe('series check', () => {
     it.each(cases)('$name', ({ rep, days, due, template }) => {

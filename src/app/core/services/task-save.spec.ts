@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { DataService } from '../data/data.service';
 import type { RecordId, Task } from '../models';
-import { FakeHorseService } from '../testing/task-fixture';
+import { FakeHorseService } from '../testing/fake-horse.service';
 import { FakeSyncServer } from '../testing/fake-sync-server';
 import { HorseService } from './horse.service';
 import { TaskService } from './task.service';

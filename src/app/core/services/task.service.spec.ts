@@ -1,6 +1,6 @@
 import { DataService } from '../data/data.service';
 import type { ForeignTask, Task } from '../models';
-import { STABLE, TaskEnv, settle, task, taskSetup, tile } from '../testing/task-fixture';
+import { STABLE, TaskEnv, onFakeTimers, settle, task, taskSetup, tile } from '../testing/task-fixture';
 
 const MON = 'Mon Mar 11 2024';
 const TUE = 'Tue Mar 12 2024';
@@ -41,14 +41,7 @@ const ids = (list: { id?: unknown }[] | undefined) => (list ?? []).map((t) => t.
 describe('TaskService', () => {
   let env: TaskEnv;
 
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  onFakeTimers();
 
   describe('day rebuild', () => {
     beforeEach(() => (env = taskSetup(TUE)));

@@ -1,24 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
 import { DataService } from '../data/data.service';
 import { DateService } from '../settings/date.service';
 import type { Resource, Task, TaskDayMap, Tile } from '../models';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { MemoryStore } from '../platform/memory-store';
 import { TileService } from './tile.service';
+import { dataStoreBed } from '../testing/data-store-bed';
 
 function setup() {
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
-      {
-        provide: ToastController,
-        useValue: { create: async () => ({ present: async () => undefined }) },
-      },
-    ],
-  });
-  const data = TestBed.inject(DataService);
+  const data = dataStoreBed();
   data.openStable(7);
   const dates = TestBed.inject(DateService);
   const tiles = TestBed.inject(TileService);

@@ -6,16 +6,20 @@ import { BehaviorSubject, TimeoutError } from 'rxjs';
 import { AppErrorHandler } from './app-error-handler';
 import { AppInjector } from './app-injector';
 import { SessionService } from './session.service';
+import type { IdentityService } from '../identity/identity.service';
+import type { LoginUser } from '../models';
 import { CRASH_REPORTER } from '../platform/crash-reporter';
 import { FakeCrashReporter } from '../platform/fake-crash-reporter';
 import { SystemService } from '../navigation/system.service';
 import { TextService } from '../text/text.service';
 import { FakeOverlayController } from '../testing/fake-overlays';
+import { fakeSessionParts, fakeSessionService } from '../testing/fake-session.service';
+import { fakeTextService } from '../testing/fake-text.service';
 
 describe('AppErrorHandler', () => {
   let alerts: FakeOverlayController;
   let reporter: FakeCrashReporter;
-  let identity: { user: { email: string } | null };
+  let identity: Pick<IdentityService, 'user'>;
   let system: { stableID: number | null; nextView: BehaviorSubject<string> };
   let handler: AppErrorHandler;
   let reloads: number;
@@ -33,15 +37,22 @@ describe('AppErrorHandler', () => {
   beforeEach(() => {
     alerts = new FakeOverlayController();
     reporter = new FakeCrashReporter();
-    identity = { user: { email: 'anna@stall.de' } };
+    identity = { user: { email: 'anna@stall.de' } as LoginUser };
     system = { stableID: 12, nextView: new BehaviorSubject('horse_list') };
     TestBed.configureTestingModule({
       providers: [
         { provide: AlertController, useValue: alerts },
         { provide: CRASH_REPORTER, useValue: reporter },
-        { provide: SessionService, useValue: { get parts() { return { identity }; } } },
+        {
+          provide: SessionService,
+          useValue: fakeSessionService({
+            get parts() {
+              return fakeSessionParts({ identity });
+            },
+          }),
+        },
         { provide: SystemService, useValue: system },
-        { provide: TextService, useValue: { read: (key: string) => new BehaviorSubject(TEXTS[key] ?? key) } },
+        { provide: TextService, useValue: fakeTextService({ read: (key: string) => new BehaviorSubject(TEXTS[key] ?? key) }) },
       ],
     });
     AppInjector.injector = TestBed.inject(Injector);

@@ -1,6 +1,7 @@
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FirstScreenService } from './first-screen.service';
+import { fakeApplicationRef } from '../testing/fake-application-ref';
 
 describe('FirstScreenService', () => {
   let settle: () => void;
@@ -8,7 +9,7 @@ describe('FirstScreenService', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     TestBed.configureTestingModule({
-      providers: [{ provide: ApplicationRef, useValue: { whenStable: () => new Promise<void>((r) => (settle = r)) } }],
+      providers: [{ provide: ApplicationRef, useValue: fakeApplicationRef({ whenStable: () => new Promise<void>((r) => (settle = r)) }) }],
     });
   });
   afterEach(() => vi.useRealTimers());

@@ -12,6 +12,9 @@ import { RestService } from '../rest/rest.service';
 import { MessageService } from '../services/message.service';
 import { NotificationService } from '../services/notification.service';
 import { SessionService } from './session.service';
+import { fakeDataService } from '../testing/fake-data.service';
+import { fakeImageLoaderService } from '../testing/fake-image-loader.service';
+import { fakeRestService } from '../testing/fake-rest.service';
 
 describe('SessionService', () => {
   let credentials: FakeCredentialStore;
@@ -38,9 +41,9 @@ describe('SessionService', () => {
         { provide: MessageService, useFactory: made('messages') },
         { provide: NotificationService, useFactory: made('notifications') },
         { provide: ViewHandlerService, useFactory: made('views') },
-        { provide: DataService, useValue: { update: streams.data } },
-        { provide: ImageLoaderService, useValue: { refresh: streams.images } },
-        { provide: RestService, useValue: { working: streams.rest } },
+        { provide: DataService, useValue: fakeDataService({ update: streams.data }) },
+        { provide: ImageLoaderService, useValue: fakeImageLoaderService({ refresh: streams.images }) },
+        { provide: RestService, useValue: fakeRestService({ working: streams.rest }) },
         { provide: SystemService, useValue: system },
       ],
     });

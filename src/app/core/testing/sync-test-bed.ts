@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpEventType, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { AlertController, ToastController } from '@ionic/angular';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { DataService } from '../data/data.service';
 import { DateService } from '../settings/date.service';
 import { Endpoints } from '../rest/endpoints';
@@ -124,6 +124,21 @@ export function boot(opts: BootOptions = {}): SyncEnv {
   };
 }
 
+/** Every test of the block runs on fake timers at NOW, with a silent console. */
+export function onTestDay(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+    for (const level of ['log', 'warn', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation(() => undefined);
+    }
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+}
+
 /** Lets promise callbacks (store reads and writes, overlays) run, timers standing still. */
 export async function settle(rounds = 3): Promise<void> {
   for (let i = 0; i < rounds; i++) {
@@ -149,6 +164,17 @@ export async function answerPut(env: SyncEnv, req: TestRequest, id = 10): Promis
 export async function answerGet(env: SyncEnv, req: TestRequest, id = 10): Promise<void> {
   req.flush({ data: env.server.snapshot(id) });
   await settle();
+}
+/** A save asked for: its upload, on its way and not yet answered. */
+export async function uploading(env: SyncEnv): Promise<TestRequest> {
+  void env.data.save();
+  await settle();
+  return takePut(env);
+}
+/** The upload answered, then the reload that follows it. */
+export async function answerUpload(env: SyncEnv, put: TestRequest): Promise<void> {
+  await answerPut(env, put);
+  await answerGet(env, takeGet(env));
 }
 /** Opens the stable from the server, as the sign-in does for a stable without a local copy. */
 export async function opened(env: SyncEnv, id = 10): Promise<void> {

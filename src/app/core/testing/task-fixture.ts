@@ -1,27 +1,33 @@
 import { provideZonelessChangeDetection, type EnvironmentProviders, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { AlertController, ToastController } from '@ionic/angular';
 import { DataService } from '../data/data.service';
 import { DateService } from '../settings/date.service';
 import { HorseService } from '../services/horse.service';
-import type { Horse, RecordId, Repeater, Task, Tile } from '../models';
+import type { RecordId, Repeater, Task, Tile } from '../models';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryStore } from '../platform/memory-store';
 import { TaskService } from '../services/task.service';
 import { TileService } from '../services/tile.service';
 import { IdentityService } from '../identity/identity.service';
 import { FakeOverlayController } from './fake-overlays';
-
-/** The parts of the horse service that tasks use: the horse list and the sick list it is given. */
-export class FakeHorseService {
-  list: Horse[] = [];
-  sickness: RecordId[] = [];
-  getHorseByID(id: RecordId | null | undefined): Horse | null {
-    return this.list.find((h) => h.id === id) ?? null;
-  }
-}
+import { FakeHorseService } from './fake-horse.service';
+import { fakeToastController } from './fake-toast.controller';
 
 export const STABLE = 7;
+
+/** Every test of the block runs on fake timers, the services' start-up lines kept off the console. */
+export function onFakeTimers(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+}
 
 /**
  * The task service on a real store (in memory), real tiles and displayed day, and a fake horse
@@ -36,7 +42,7 @@ export function taskSetup(day = 'Mon Mar 11 2024') {
       { provide: KEY_VALUE_STORE, useValue: store },
       {
         provide: ToastController,
-        useValue: { create: async () => ({ present: async () => undefined }) },
+        useValue: fakeToastController({ create: async () => ({ present: async () => undefined }) }),
       },
       { provide: HorseService, useValue: horses },
     ],

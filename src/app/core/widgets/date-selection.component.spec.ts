@@ -11,6 +11,7 @@ import { TextService } from '../text/text.service';
 import { DATE_FLOOR, NO_DATE_FLOOR } from './date-floor';
 import { DateSelectionComponent } from './date-selection.component';
 import { WidgetsModule } from './widgets.module';
+import { fakeDateFloor } from '../testing/fake-date-floor';
 
 @Component({
   selector: 'cv-date-selection-host',
@@ -51,7 +52,7 @@ describe('DateSelectionComponent', () => {
         provideHttpClient(),
         { provide: ConnectionService, useValue: connection },
         { provide: AlertController, useValue: alerts },
-        { provide: DATE_FLOOR, useValue: { displayDate: floor } },
+        { provide: DATE_FLOOR, useValue: fakeDateFloor({ displayDate: floor }) },
       ],
     });
     const texts = TestBed.inject(TextService);

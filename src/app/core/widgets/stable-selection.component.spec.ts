@@ -13,6 +13,8 @@ import { StableService } from '../services/stable.service';
 import { TextService } from '../text/text.service';
 import { StableSelectionComponent } from './stable-selection.component';
 import { WidgetsModule } from './widgets.module';
+import { fakeConnectionService } from '../testing/fake-connection.service';
+import { fakeNotificationService } from '../testing/fake-notification.service';
 
 const PICTURE = 'data:image/png;base64,c29ubmVuaG9m';
 const MEMBERS: StableMembership[] = [
@@ -51,9 +53,9 @@ function setup(stored: number[] = [10, 20, 30], selected = 10) {
       { provide: IdentityService, useValue: identity },
       { provide: StableService, useValue: stableService },
       { provide: DataService, useValue: data },
-      { provide: ConnectionService, useValue: { connected } },
+      { provide: ConnectionService, useValue: fakeConnectionService({ connected }) },
       { provide: ImageLibraryService, useValue: library },
-      { provide: NotificationService, useValue: { newstabletype } },
+      { provide: NotificationService, useValue: fakeNotificationService({ newstabletype }) },
     ],
   });
   TestBed.inject(TextService).write('global.stableselection', 'Stallauswahl');

@@ -6,6 +6,7 @@ import { SystemService } from '../navigation/system.service';
 import { TextService } from '../text/text.service';
 import { NAV_ACCESS } from './nav-access';
 import { WidgetsModule } from './widgets.module';
+import { fakeNavAccess } from '../testing/fake-nav-access';
 
 const ITEMS: NavItem[] = [
   { page: 'information', icon: 'icon-info', label: 'information', role: 70 },
@@ -39,9 +40,9 @@ describe('SubNavigationComponent', () => {
         provideHttpClient(),
         {
           provide: NAV_ACCESS,
-          useValue: {
+          useValue: fakeNavAccess({
             checkFeature: (item: NavItem) => (item.exactRole ? (item.roles ?? []).includes(role) : role >= item.role),
-          },
+          }),
         },
       ],
     });

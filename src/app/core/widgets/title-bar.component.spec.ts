@@ -9,6 +9,7 @@ import { TextService } from '../text/text.service';
 import { DateSelectionComponent } from './date-selection.component';
 import { TitleBarComponent } from './title-bar.component';
 import { WidgetsModule } from './widgets.module';
+import { fakeConnectionService } from '../testing/fake-connection.service';
 
 /** A day-based page as the plan boards bind the bar: to the displayed day, written straight back. */
 @Component({
@@ -63,7 +64,7 @@ describe('TitleBarComponent', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideHttpClient(),
-        { provide: ConnectionService, useValue: { online: true } },
+        { provide: ConnectionService, useValue: fakeConnectionService({ online: true }) },
         { provide: AlertController, useValue: new FakeOverlayController() },
       ],
     });

@@ -8,13 +8,16 @@ import { NotificationService } from '../../core/services/notification.service';
 import { DeviceService } from '../../core/settings/device.service';
 import { TextService } from '../../core/text/text.service';
 import { zoneCases } from '../../core/testing/zone-cases';
-import { FakePopoverController } from '../fake-popover-controller';
+import { FakePopoverController } from '../testing/fake-popover-controller';
 import { HorsePagesModule } from '../horse-pages.module';
-import { horse, horsesBed } from '../horses-test-bed';
+import { horse, horsesBed } from '../testing/horses-test-bed';
 import { OpenRequestComponent } from '../food-plan/open-request.component';
 import { ShiftMutationComponent } from '../food-plan/shift-mutation.component';
 import type { ExtendedShift } from './extended-shift';
 import { HorseFeedingComponent } from './horse-feeding.component';
+import { fakeConnectionService } from '../../core/testing/fake-connection.service';
+import { fakeDeviceService } from '../../core/testing/fake-device.service';
+import { fakeNotificationService } from '../../core/testing/fake-notification.service';
 
 /** Monday, 5 January 2026, 10:30 local time. */
 const OPENED = new Date(2026, 0, 5, 10, 30);
@@ -51,9 +54,9 @@ function open({ record = LUNA, online = true, mobile = false }: { record?: Horse
     imports: [HorsePagesModule],
     providers: [
       { provide: PopoverController, useValue: popovers },
-      { provide: NotificationService, useValue: { sendRequestToStable: sendRequest } },
-      { provide: DeviceService, useValue: { isMobile: new BehaviorSubject(mobile) } },
-      { provide: ConnectionService, useValue: { connected, get online() { return connected.value; } } },
+      { provide: NotificationService, useValue: fakeNotificationService({ sendRequestToStable: sendRequest }) },
+      { provide: DeviceService, useValue: fakeDeviceService({ isMobile: new BehaviorSubject(mobile) }) },
+      { provide: ConnectionService, useValue: fakeConnectionService({ connected, get online() { return connected.value; } }) },
     ],
   });
   const texts = TestBed.inject(TextService);

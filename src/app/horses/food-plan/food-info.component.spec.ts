@@ -4,7 +4,7 @@ import { DataService } from '../../core/data/data.service';
 import type { FoodDay, FoodPlan, FoodPlanNote } from '../../core/models';
 import { FoodService } from '../../core/services/food.service';
 import { TextService } from '../../core/text/text.service';
-import { horse, horsesBed } from '../horses-test-bed';
+import { horse, horsesBed } from '../testing/horses-test-bed';
 import { FoodInfoComponent } from './food-info.component';
 import { FoodPlanSharedModule } from './food-plan-shared.module';
 

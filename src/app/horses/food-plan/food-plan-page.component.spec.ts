@@ -16,10 +16,13 @@ import { HorseService } from '../../core/services/horse.service';
 import { StableService } from '../../core/services/stable.service';
 import { DateService } from '../../core/settings/date.service';
 import { FakeOverlayController } from '../../core/testing/fake-overlays';
-import { FakePopoverController } from '../fake-popover-controller';
+import { FakePopoverController } from '../testing/fake-popover-controller';
 import { FoodPlanPageComponent } from './food-plan-page.component';
 import { FoodInfoComponent } from './food-info.component';
 import { ShiftMutationComponent } from './shift-mutation.component';
+import { fakeIdentityService } from '../../core/testing/fake-identity.service';
+import { fakeRestService } from '../../core/testing/fake-rest.service';
+import { fakeStableService } from '../../core/testing/fake-stable.service';
 
 const STABLE = 10;
 /** Wednesday, 13 March 2024, in the morning. */
@@ -68,11 +71,11 @@ function setup(horses: Horse[], days: FoodDay[], { role = 150, shown = NOW, food
       provideZonelessChangeDetection(),
       { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
       { provide: ToastController, useValue: new FakeOverlayController() },
-      { provide: RestService, useValue: { addRequest: vi.fn() } },
+      { provide: RestService, useValue: fakeRestService({ addRequest: vi.fn() }) },
       { provide: PopoverController, useValue: popovers },
       { provide: SystemService, useValue: system },
-      { provide: IdentityService, useValue: { role: roleValue } },
-      { provide: StableService, useValue: { current } },
+      { provide: IdentityService, useValue: fakeIdentityService({ role: roleValue }) },
+      { provide: StableService, useValue: fakeStableService({ current }) },
     ],
   });
   TestBed.overrideTemplate(FoodPlanPageComponent, '');

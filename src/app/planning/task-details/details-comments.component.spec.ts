@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { DataService } from '../../core/data/data.service';
 import type { TaskMessage } from '../../core/models';
 import { DetailsCommentsComponent } from './details-comments.component';
-import { detailsBed, task, tile, type DetailsBed } from './details-test-bed';
+import { detailsBed, task, tile, type DetailsBed } from '../testing/details-test-bed';
 
 const DAY = 'Mon Mar 11 2024';
 

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { HorseService } from '../../core/services/horse.service';
-import type { FakeHorseService } from '../../core/testing/task-fixture';
+import type { FakeHorseService } from '../../core/testing/fake-horse.service';
 import { DetailsEquipmentComponent } from './details-equipment.component';
-import { detailsBed, task, tile, type DetailsBed } from './details-test-bed';
+import { detailsBed, task, tile, type DetailsBed } from '../testing/details-test-bed';
 
 const DAY = 'Mon Mar 11 2024';
 

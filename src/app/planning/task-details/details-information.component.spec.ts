@@ -3,7 +3,7 @@ import { DataService } from '../../core/data/data.service';
 import type { Repeater, Task } from '../../core/models';
 import { TaskService } from '../../core/services/task.service';
 import { DetailsInformationComponent } from './details-information.component';
-import { DetailsBed, detailsBed, rule, task, tile } from './details-test-bed';
+import { DetailsBed, detailsBed, rule, task, tile } from '../testing/details-test-bed';
 
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 const iso = (y: number, m: number, d: number) => new Date(Date.UTC(y, m - 1, d)).toISOString();

@@ -3,7 +3,7 @@ import type { Task } from '../../core/models';
 import { DetailsCommentsComponent } from './details-comments.component';
 import { DetailsEquipmentComponent } from './details-equipment.component';
 import { DetailsInformationComponent } from './details-information.component';
-import { DetailsBed, detailsBed, rule, task, tile } from './details-test-bed';
+import { DetailsBed, detailsBed, rule, task, tile } from '../testing/details-test-bed';
 import { TaskDetailsComponent } from './task-details.component';
 
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TaskDetailsComponent } from './task-details.component';
 import { TaskDetailsService } from './task-details.service';
+import { fakePopoverController } from '../../core/testing/fake-popover.controller';
 
 class FakePopover {
   presented = 0;
@@ -28,7 +29,7 @@ describe('TaskDetailsService', () => {
     TestBed.configureTestingModule({
       providers: [
         TaskDetailsService,
-        { provide: PopoverController, useValue: { create: async (o: Record<string, unknown>) => created[created.push(new FakePopover(o)) - 1] } },
+        { provide: PopoverController, useValue: fakePopoverController({ create: async (o: Record<string, unknown>) => created[created.push(new FakePopover(o)) - 1] }) },
       ],
     });
     service = TestBed.inject(TaskDetailsService);

@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { DataService } from '../../core/data/data.service';
 import { IdentityService } from '../../core/identity/identity.service';
 import type { Billing, StableUser } from '../../core/models';
@@ -12,6 +12,11 @@ import { StableService } from '../../core/services/stable.service';
 import { DeviceService } from '../../core/settings/device.service';
 import { OwnerBillingsComponent } from './owner-billings.component';
 import { formatEuro } from '../../core/format/euro-format';
+import { fakeDeviceService } from '../../core/testing/fake-device.service';
+import { fakeHorseService } from '../../core/testing/fake-horse.service';
+import { fakeIdentityService } from '../../core/testing/fake-identity.service';
+import { fakeRestService } from '../../core/testing/fake-rest.service';
+import { fakeStableService } from '../../core/testing/fake-stable.service';
 
 const ANNA: StableUser = { id: 7, first_name: 'Anna', last_name: 'Weber', email: 'anna@hof.de' };
 const FELIX = 9;
@@ -51,18 +56,18 @@ function setup(lines: Billing[], today: Date) {
       { provide: DataService, useValue: data },
       {
         provide: RestService,
-        useValue: {
-          addRequest: (request: RequestRecord) => {
+        useValue: fakeRestService({
+          addRequest: <T>(request: RequestRecord<T>) => {
             const reply = new Subject<unknown>();
-            sent.push({ ...request, reply });
-            return reply.asObservable();
+            sent.push({ ...(request as RequestRecord), reply });
+            return reply.asObservable() as Observable<T>;
           },
-        },
+        }),
       },
-      { provide: IdentityService, useValue: {} },
-      { provide: HorseService, useValue: {} },
-      { provide: StableService, useValue: { getUserById: () => ({ first_name: 'Nutzer', last_name: 'nicht vorhanden' }) } },
-      { provide: DeviceService, useValue: { isMobile: new BehaviorSubject(false) } },
+      { provide: IdentityService, useValue: fakeIdentityService() },
+      { provide: HorseService, useValue: fakeHorseService() },
+      { provide: StableService, useValue: fakeStableService({ getUserById: () => ({ first_name: 'Nutzer', last_name: 'nicht vorhanden' }) }) },
+      { provide: DeviceService, useValue: fakeDeviceService({ isMobile: new BehaviorSubject(false) }) },
     ],
   }).overrideComponent(OwnerBillingsComponent, { set: { template: '', styleUrl: undefined, styles: [] } });
   const view = TestBed.createComponent(OwnerBillingsComponent).componentInstance;

@@ -9,6 +9,9 @@ import { HorseService } from '../../core/services/horse.service';
 import { StableService } from '../../core/services/stable.service';
 import { TextService } from '../../core/text/text.service';
 import { OwnerHorsesComponent } from './owner-horses.component';
+import { fakeAlertController } from '../../core/testing/fake-alert.controller';
+import { fakeSystemService } from '../../core/testing/fake-system.service';
+import { fakeTextService } from '../../core/testing/fake-text.service';
 
 const ANNA: StableUser = { id: 7, first_name: 'Anna', last_name: 'Weber', email: 'anna@hof.de', role: 75 };
 const PLACEHOLDER: StableUser = { first_name: 'Nutzer', last_name: 'nicht vorhanden', abbreviation: 'X' };
@@ -43,9 +46,9 @@ function setup(held: Horse[], owner: StableUser = ANNA) {
       { provide: DataService, useValue: data },
       { provide: HorseService, useValue: horseService },
       { provide: StableService, useValue: stable },
-      { provide: SystemService, useValue: { goto: (v: string) => calls.push('goto ' + v) } },
-      { provide: AlertController, useValue: {} },
-      { provide: TextService, useValue: { read: () => null } },
+      { provide: SystemService, useValue: fakeSystemService({ goto: (v: string) => calls.push('goto ' + v) }) },
+      { provide: AlertController, useValue: fakeAlertController() },
+      { provide: TextService, useValue: fakeTextService({ read: () => undefined }) },
     ],
   }).overrideComponent(OwnerHorsesComponent, { set: { template: '', styleUrl: undefined, styles: [] } });
   const fixture = TestBed.createComponent(OwnerHorsesComponent);

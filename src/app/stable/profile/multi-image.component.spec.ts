@@ -7,6 +7,9 @@ import type { ImageRecord } from '../../core/models/image-record';
 import { SystemService } from '../../core/navigation/system.service';
 import { ConnectionService } from '../../core/rest/connection.service';
 import { MultiImageComponent } from './multi-image.component';
+import { fakeConnectionService } from '../../core/testing/fake-connection.service';
+import { fakeImageLoaderService } from '../../core/testing/fake-image-loader.service';
+import { fakeSystemService } from '../../core/testing/fake-system.service';
 
 function strip(source: ImageRecord[], { edit = true, upload = 'answer' as 'answer' | 'fail' } = {}) {
   let nextId = 500;
@@ -30,9 +33,9 @@ function strip(source: ImageRecord[], { edit = true, upload = 'answer' as 'answe
     providers: [
       provideZonelessChangeDetection(),
       { provide: ImageLibraryService, useValue: library },
-      { provide: ImageLoaderService, useValue: { getImageFromLib: async () => 'data:image/jpeg;base64,QUJD' } },
-      { provide: SystemService, useValue: { changeDetection: () => undefined } },
-      { provide: ConnectionService, useValue: { connected: new BehaviorSubject(true) } },
+      { provide: ImageLoaderService, useValue: fakeImageLoaderService({ getImageFromLib: async () => 'data:image/jpeg;base64,QUJD' }) },
+      { provide: SystemService, useValue: fakeSystemService() },
+      { provide: ConnectionService, useValue: fakeConnectionService({ connected: new BehaviorSubject(true) }) },
     ],
   }).overrideTemplate(MultiImageComponent, '');
   const fixture = TestBed.createComponent(MultiImageComponent);

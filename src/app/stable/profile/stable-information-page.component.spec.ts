@@ -12,6 +12,12 @@ import { StableService } from '../../core/services/stable.service';
 import { TextService } from '../../core/text/text.service';
 import type { HoursPicked } from './hours-picker.component';
 import { StableInformationPageComponent } from './stable-information-page.component';
+import { fakeConnectionService } from '../../core/testing/fake-connection.service';
+import { fakeDataService } from '../../core/testing/fake-data.service';
+import { fakeImageLoaderService } from '../../core/testing/fake-image-loader.service';
+import { fakeModalController } from '../../core/testing/fake-modal.controller';
+import { fakeSystemService } from '../../core/testing/fake-system.service';
+import { fakeTextService } from '../../core/testing/fake-text.service';
 
 const RECORD = (): StableRecord => ({
   id: 10,
@@ -54,13 +60,13 @@ function page({ upload = 'answer' as 'answer' | 'fail' | 'pending' } = {}) {
     providers: [
       provideZonelessChangeDetection(),
       { provide: StableService, useValue: stable },
-      { provide: DataService, useValue: { getAll: () => held } },
+      { provide: DataService, useValue: fakeDataService({ getAll: (() => held) as unknown as DataService['getAll'] }) },
       { provide: ImageLibraryService, useValue: library },
-      { provide: ImageLoaderService, useValue: { getImageFromLib: async () => 'data:image/jpeg;base64,TkVV' } },
-      { provide: SystemService, useValue: { changeDetection: () => undefined } },
-      { provide: ConnectionService, useValue: { connected: new BehaviorSubject(true) } },
-      { provide: ModalController, useValue: {} },
-      { provide: TextService, useValue: { read: (key: string) => new BehaviorSubject(key) } },
+      { provide: ImageLoaderService, useValue: fakeImageLoaderService({ getImageFromLib: async () => 'data:image/jpeg;base64,TkVV' }) },
+      { provide: SystemService, useValue: fakeSystemService() },
+      { provide: ConnectionService, useValue: fakeConnectionService({ connected: new BehaviorSubject(true) }) },
+      { provide: ModalController, useValue: fakeModalController() },
+      { provide: TextService, useValue: fakeTextService() },
     ],
   }).overrideTemplate(StableInformationPageComponent, '');
   const fixture = TestBed.createComponent(StableInformationPageComponent);

@@ -1,5 +1,5 @@
 import type { StableEvent } from '../../core/models';
-import { settingsBed } from './settings-test-bed';
+import { settingsBed } from '../testing/settings-test-bed';
 import { StableEventsComponent } from './stable-events.component';
 
 const event = (over: Partial<StableEvent> = {}): StableEvent => ({

@@ -1,5 +1,5 @@
 import type { FoodType } from '../../core/models';
-import { settingsBed } from './settings-test-bed';
+import { settingsBed } from '../testing/settings-test-bed';
 import { StableFoodComponent } from './stable-food.component';
 
 const foods = (...ids: number[]): FoodType[] => ids.map((id) => ({ id, label: 'F' + id, type: 1 }));

@@ -1,5 +1,5 @@
 import type { Resource } from '../../core/models';
-import { settingsBed } from './settings-test-bed';
+import { settingsBed } from '../testing/settings-test-bed';
 import { StableRessourcesComponent } from './stable-ressources.component';
 
 const plan = (over: Partial<Resource> = {}): Resource => ({ id: 1, label: 'Reithalle', slots: 3, slotduration: 30, ...over });

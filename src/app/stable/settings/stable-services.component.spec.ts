@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { Attendance } from '../../core/models';
 import { NoticeService } from '../../core/text/notice.service';
-import { settingsBed } from './settings-test-bed';
+import { settingsBed } from '../testing/settings-test-bed';
 import { StableServicesComponent } from './stable-services.component';
 
 const service = (id: number, over: Partial<Attendance> = {}): Attendance => ({ id, label: 'S' + id, tile_id: 5, price: 15, ...over });

@@ -1,5 +1,5 @@
 import type { Tile } from '../../core/models';
-import { settingsBed } from '../settings/settings-test-bed';
+import { settingsBed } from '../testing/settings-test-bed';
 import { StableTilesComponent } from './stable-tiles.component';
 
 const tile = (over: Partial<Tile>): Tile => ({ label: '', type: 1, is_permanent: true, weekdays: [1, 2, 3, 4, 5, 6, 7], ...over }) as Tile;

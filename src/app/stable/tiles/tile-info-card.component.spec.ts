@@ -8,6 +8,9 @@ import { TileService } from '../../core/services/tile.service';
 import { TextService } from '../../core/text/text.service';
 import { StableModule } from '../stable.module';
 import { TileInfoCardComponent } from './tile-info-card.component';
+import { fakeStableService } from '../../core/testing/fake-stable.service';
+import { fakeTextService } from '../../core/testing/fake-text.service';
+import { fakeTileService } from '../../core/testing/fake-tile.service';
 
 const USERS: StableUser[] = [
   { id: 1, role: 200, first_name: 'Katharina', last_name: 'Sommer', abbreviation: 'KS' },
@@ -25,9 +28,9 @@ function card(tile: Partial<Tile>, { business = true, taken = [] as number[] } =
     providers: [
       provideZonelessChangeDetection(),
       provideRouter([]),
-      { provide: StableService, useValue: { users: new BehaviorSubject(USERS), isBusiness: business } },
-      { provide: TileService, useValue: { resources: PLANS } },
-      { provide: TextService, useValue: { read: (key: string) => new BehaviorSubject(key) } },
+      { provide: StableService, useValue: fakeStableService({ users: new BehaviorSubject(USERS), isBusiness: business }) },
+      { provide: TileService, useValue: fakeTileService({ resources: PLANS }) },
+      { provide: TextService, useValue: fakeTextService() },
     ],
   });
   const fixture = TestBed.createComponent(TileInfoCardComponent);

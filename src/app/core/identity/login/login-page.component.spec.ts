@@ -5,9 +5,11 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Router, provideRouter } from '@angular/router';
 import { AlertController, NavController, ToastController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
+import type { Mock } from 'vitest';
 import { ConnectionService } from '../../rest/connection.service';
 import { Endpoints } from '../../rest/endpoints';
 import { SessionService } from '../../start/session.service';
+import type { IdentityService } from '../identity.service';
 import { LoginNoticeService, type LoginNotice } from '../login-notice.service';
 import type { LoginUser } from '../../models';
 import { EXTERNAL_BROWSER } from '../../platform/external-browser';
@@ -15,6 +17,11 @@ import { FakeExternalBrowser } from '../../platform/fake-external-browser';
 import { TextService } from '../../text/text.service';
 import { FakeOverlayController } from '../../testing/fake-overlays';
 import { LoginPageComponent } from './login-page.component';
+import { fakeConnectionService } from '../../testing/fake-connection.service';
+import { fakeErrorHandler } from '../../testing/fake-error-handler';
+import { fakeNavController } from '../../testing/fake-nav.controller';
+import { fakeSessionParts, fakeSessionService } from '../../testing/fake-session.service';
+import { fakeTextService } from '../../testing/fake-text.service';
 
 const USER: LoginUser = {
   id: 1,
@@ -30,7 +37,13 @@ describe('LoginPageComponent', () => {
   let el: HTMLElement;
   let http: HttpTestingController;
   let connected: BehaviorSubject<boolean>;
-  let identity: { tokens: unknown[]; calls: string[]; token: unknown; saveLogin: ReturnType<typeof vi.fn>; handleLogin: ReturnType<typeof vi.fn> };
+  let identity: {
+    tokens: (string | null | undefined)[];
+    calls: string[];
+    token: string;
+    saveLogin: Mock<IdentityService['saveLogin']>;
+    handleLogin: Mock<IdentityService['handleLogin']>;
+  };
   let toasts: FakeOverlayController;
   let errors: unknown[];
   let browser: FakeExternalBrowser;
@@ -45,18 +58,18 @@ describe('LoginPageComponent', () => {
     alerts = new FakeOverlayController();
     roots = [];
     const calls: string[] = [];
-    const tokens: unknown[] = [];
+    const tokens: (string | null | undefined)[] = [];
     identity = {
       tokens,
       calls,
-      set token(value: unknown) {
+      set token(value: string | null | undefined) {
         tokens.push(value);
       },
-      get token() {
-        return tokens[tokens.length - 1];
+      get token(): string {
+        return tokens.at(-1) ?? '';
       },
-      saveLogin: vi.fn(async (form: unknown) => void calls.push('saveLogin ' + JSON.stringify(form))),
-      handleLogin: vi.fn(async (user: LoginUser) => void calls.push('handleLogin ' + user.id)),
+      saveLogin: vi.fn<IdentityService['saveLogin']>(async (form) => void calls.push('saveLogin ' + JSON.stringify(form))),
+      handleLogin: vi.fn<IdentityService['handleLogin']>(async (user) => void calls.push('handleLogin ' + user.id)),
     };
     TestBed.configureTestingModule({
       imports: [LoginPageComponent],
@@ -64,22 +77,22 @@ describe('LoginPageComponent', () => {
         provideRouter([{ path: 'login', children: [] }, { path: '', children: [] }]),
         provideHttpClient(withInterceptorsFromDi()),
         provideHttpClientTesting(),
-        { provide: SessionService, useValue: { start: () => Promise.resolve({ identity }) } },
-        { provide: ConnectionService, useValue: { connected } },
-        { provide: TextService, useValue: { read: (k: string) => new BehaviorSubject(k) } },
+        { provide: SessionService, useValue: fakeSessionService({ start: () => Promise.resolve(fakeSessionParts({ identity })) }) },
+        { provide: ConnectionService, useValue: fakeConnectionService({ connected }) },
+        { provide: TextService, useValue: fakeTextService({ read: (k: string) => new BehaviorSubject(k) }) },
         { provide: ToastController, useValue: toasts },
         { provide: AlertController, useValue: alerts },
         {
           provide: NavController,
-          useValue: {
+          useValue: fakeNavController({
             navigateRoot: (url: string) => {
               roots.push(url);
               return TestBed.inject(Router).navigateByUrl(url);
             },
-          },
+          }),
         },
         { provide: EXTERNAL_BROWSER, useValue: browser },
-        { provide: ErrorHandler, useValue: { handleError: (e: unknown) => errors.push(e) } },
+        { provide: ErrorHandler, useValue: fakeErrorHandler({ handleError: (e: unknown) => errors.push(e) }) },
       ],
     });
     // the registration view is deferred: its code is loaded before the page is made

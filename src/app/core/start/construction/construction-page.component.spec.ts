@@ -10,6 +10,7 @@ import { SystemService } from '../../navigation/system.service';
 import { TextService } from '../../text/text.service';
 import { ConstructionModule } from './construction.module';
 import { ConstructionPageComponent } from './construction-page.component';
+import { fakePlatform } from '../../testing/fake-platform';
 
 const TEXTS: Record<string, string> = {
   'global.forceupdate': 'Update notwendig',
@@ -36,7 +37,7 @@ describe('ConstructionPageComponent', () => {
         provideHttpClient(),
         { provide: SystemService, useValue: system },
         { provide: EXTERNAL_BROWSER, useValue: browser },
-        { provide: Platform, useValue: { is: (name: string) => name === platformName } },
+        { provide: Platform, useValue: fakePlatform({ is: (name: string) => name === platformName }) },
       ],
     });
     const texts = TestBed.inject(TextService);

@@ -1,7 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
-import { BehaviorSubject } from 'rxjs';
 import type { EquipmentOption } from '../../models/equipment-option';
 import { SystemService } from '../../navigation/system.service';
 import { FakePageRenderer } from '../../platform/fake-page-renderer';
@@ -9,6 +8,7 @@ import { PAGE_RENDERER } from '../../platform/page-renderer';
 import { FakeOverlayController } from '../../testing/fake-overlays';
 import { TextService } from '../../text/text.service';
 import { EquipmentSelectionComponent, type EquipmentValue } from './equipment-selection.component';
+import { fakeTextService } from '../../testing/fake-text.service';
 
 const option = (value: number, category: 1 | 2 | 3 | 4): EquipmentOption => ({ label: 'o' + value, value, category, image: 'i' + value + '.png' });
 // catalogue order differs from value order on purpose
@@ -26,7 +26,7 @@ function setup(catalogue = CATALOGUE) {
       { provide: AlertController, useValue: alerts },
       { provide: SystemService, useValue: system },
       { provide: PAGE_RENDERER, useValue: renderer },
-      { provide: TextService, useValue: { read: (key: string) => new BehaviorSubject(key) } },
+      { provide: TextService, useValue: fakeTextService() },
     ],
   });
   TestBed.overrideTemplate(

@@ -3,13 +3,16 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { DataService } from '../../core/data/data.service';
-import type { StableRecord, SyncedRecord } from '../../core/models';
+import type { StableRecord, SyncedRecord, Tile } from '../../core/models';
 import { SystemService } from '../../core/navigation/system.service';
 import { AttendanceService } from '../../core/services/attendance.service';
 import { StableService } from '../../core/services/stable.service';
 import { TileService } from '../../core/services/tile.service';
 import { FakeOverlayController } from '../../core/testing/fake-overlays';
 import { TextService } from '../../core/text/text.service';
+import { fakeSystemService } from '../../core/testing/fake-system.service';
+import { fakeTextService } from '../../core/testing/fake-text.service';
+import { fakeTileService } from '../../core/testing/fake-tile.service';
 
 /** A store of named lists as the tabs see it: live lists, merged saves, answered LocalIds. */
 export class FakeStore {
@@ -79,11 +82,11 @@ export function settingsBed<T>(type: Type<T>, record: Partial<StableRecord> = {}
       { provide: DataService, useValue: store },
       { provide: AlertController, useValue: alerts },
       { provide: StableService, useValue: stable },
-      { provide: TileService, useValue: { tiles } },
+      { provide: TileService, useValue: fakeTileService({ tiles: tiles as BehaviorSubject<Tile[]> }) },
       { provide: AttendanceService, useValue: attendances },
       // confirmation texts name the record in bold, as the catalogue's do
-      { provide: TextService, useValue: { read: (key: string) => new BehaviorSubject(key.endsWith('text') ? '<b>XXX</b>' : key) } },
-      { provide: SystemService, useValue: { changeDetection: () => undefined } },
+      { provide: TextService, useValue: fakeTextService({ read: (key: string) => new BehaviorSubject(key.endsWith('text') ? '<b>XXX</b>' : key) }) },
+      { provide: SystemService, useValue: fakeSystemService() },
     ],
   }).overrideTemplate(type, '');
   const bed: SettingsBed = { store, alerts, stable, tiles, attendances };

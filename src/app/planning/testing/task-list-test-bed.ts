@@ -2,18 +2,21 @@ import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { vi } from 'vitest';
-import { DataService } from '../core/data/data.service';
-import type { StableRecord, Task, TaskMessage, Tile } from '../core/models';
-import { SystemService } from '../core/navigation/system.service';
-import { APP_LIFECYCLE } from '../core/platform/app-lifecycle';
-import { FakeAppLifecycle } from '../core/platform/fake-app-lifecycle';
-import { ConnectionService } from '../core/rest/connection.service';
-import { RestService } from '../core/rest/rest.service';
-import { StableService } from '../core/services/stable.service';
-import { FakeOverlayController } from '../core/testing/fake-overlays';
-import { openTaskServices, taskScreenProviders } from '../core/testing/task-fixture';
-import { TextService } from '../core/text/text.service';
-import { TaskDetailsService } from './task-details/task-details.service';
+import { DataService } from '../../core/data/data.service';
+import type { StableRecord, Task, TaskMessage, Tile } from '../../core/models';
+import { SystemService } from '../../core/navigation/system.service';
+import { APP_LIFECYCLE } from '../../core/platform/app-lifecycle';
+import { FakeAppLifecycle } from '../../core/platform/fake-app-lifecycle';
+import { ConnectionService } from '../../core/rest/connection.service';
+import { RestService } from '../../core/rest/rest.service';
+import { StableService } from '../../core/services/stable.service';
+import { FakeOverlayController } from '../../core/testing/fake-overlays';
+import { openTaskServices, taskScreenProviders } from '../../core/testing/task-fixture';
+import { TextService } from '../../core/text/text.service';
+import { TaskDetailsService } from '../task-details/task-details.service';
+import { fakeSystemService } from '../../core/testing/fake-system.service';
+import { fakeTaskDetailsService } from './fake-task-details.service';
+import { fakeTextService } from '../../core/testing/fake-text.service';
 
 export const STABLE = 10;
 export const ME = 3;
@@ -66,12 +69,12 @@ export function taskListBed(declarations: Type<unknown>[]) {
     providers: [
       ...taskScreenProviders(alerts, identity),
       { provide: StableService, useValue: stable },
-      { provide: TextService, useValue: { read: (key: string) => new BehaviorSubject(TEXTS[key] ?? key) } },
-      { provide: SystemService, useValue: { changeDetection: () => undefined, nextViewParam: param } },
+      { provide: TextService, useValue: fakeTextService({ read: (key: string) => new BehaviorSubject(TEXTS[key] ?? key) }) },
+      { provide: SystemService, useValue: fakeSystemService({ nextViewParam: param }) },
       { provide: RestService, useValue: rest },
       { provide: ConnectionService, useValue: connection },
       { provide: APP_LIFECYCLE, useValue: lifecycle },
-      { provide: TaskDetailsService, useValue: { open: async (t: Task) => void opened.push(t) } },
+      { provide: TaskDetailsService, useValue: fakeTaskDetailsService({ open: async (t: Task) => void opened.push(t) }) },
     ],
   });
   for (const type of declarations) {

@@ -2,45 +2,32 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideZonelessChangeDetection, type Provider, type Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { AlertController, ToastController } from '@ionic/angular';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
-import { DataService } from '../core/data/data.service';
-import { IdentityService } from '../core/identity/identity.service';
-import { ImageLoaderService } from '../core/images/image-loader.service';
-import type { Horse, StableRecord } from '../core/models';
-import type { RequestRecord } from '../core/models/request-record';
-import { SaveAnswer, SystemService } from '../core/navigation/system.service';
-import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
-import { MemoryStore } from '../core/platform/memory-store';
-import { ConnectionService } from '../core/rest/connection.service';
-import { RestService } from '../core/rest/rest.service';
-import { HorseService } from '../core/services/horse.service';
-import { StableService } from '../core/services/stable.service';
-import { DeviceService } from '../core/settings/device.service';
-import { FakeOverlayController } from '../core/testing/fake-overlays';
-import { ruleIdentity, type RuleKind } from '../core/testing/rule-identity';
-import { TextModule } from '../core/text/text.module';
-import { NAV_ACCESS } from '../core/widgets/nav-access';
+import { DataService } from '../../core/data/data.service';
+import { IdentityService } from '../../core/identity/identity.service';
+import { ImageLoaderService } from '../../core/images/image-loader.service';
+import type { Horse, StableRecord } from '../../core/models';
+import { SaveAnswer, SystemService } from '../../core/navigation/system.service';
+import { KEY_VALUE_STORE } from '../../core/platform/key-value-store';
+import { MemoryStore } from '../../core/platform/memory-store';
+import { ConnectionService } from '../../core/rest/connection.service';
+import { RestService } from '../../core/rest/rest.service';
+import { HorseService } from '../../core/services/horse.service';
+import { StableService } from '../../core/services/stable.service';
+import { DeviceService } from '../../core/settings/device.service';
+import { FakeOverlayController } from '../../core/testing/fake-overlays';
+import { FakeRestService } from '../../core/testing/fake-rest.service';
+import { ruleIdentity, type RuleKind } from '../../core/testing/rule-identity';
+import { TextModule } from '../../core/text/text.module';
+import { NAV_ACCESS } from '../../core/widgets/nav-access';
 import type { FakePopoverController } from './fake-popover-controller';
+import { fakeConnectionService } from '../../core/testing/fake-connection.service';
 
 export const STABLE = 10;
 
 /** Lets the promises and timers already due run. */
 export const flush = () => new Promise((r) => setTimeout(r, 0));
-
-/** A queue that records each request and lets the test answer or fail it. */
-export class FakeRest {
-  readonly requests: { request: RequestRecord; reply: Subject<unknown> }[] = [];
-  readonly markAsSent = new Subject<RequestRecord>();
-  addRequest<T>(request: RequestRecord<T>): Subject<T> {
-    const reply = new Subject<T>();
-    this.requests.push({ request: request as RequestRecord, reply: reply as Subject<unknown> });
-    return reply;
-  }
-  of(endpointPart: string) {
-    return this.requests.filter((r) => r.request.endpoint.includes(endpointPart));
-  }
-}
 
 export interface HorsesBedOptions {
   role?: number;
@@ -58,7 +45,7 @@ export interface HorsesBedOptions {
  * recording REST queue), with the sign-in state reduced to role and stable kind.
  */
 export function horsesBed(options: HorsesBedOptions) {
-  const rest = new FakeRest();
+  const rest = new FakeRestService();
   const alerts = new FakeOverlayController();
   const identity = ruleIdentity(options.role ?? 200, options.kind ?? 'business');
   const system = {
@@ -94,7 +81,7 @@ export function horsesBed(options: HorsesBedOptions) {
       { provide: NAV_ACCESS, useValue: identity },
       { provide: StableService, useValue: stable },
       { provide: ImageLoaderService, useValue: picker },
-      { provide: ConnectionService, useValue: { connected: new BehaviorSubject(options.online ?? true) } },
+      { provide: ConnectionService, useValue: fakeConnectionService({ connected: new BehaviorSubject(options.online ?? true) }) },
       ...(options.providers ?? []),
     ],
   });

@@ -3,13 +3,15 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
-import { IdentityService } from '../core/identity/identity.service';
-import { ImageLibraryService } from '../core/images/image-library.service';
-import type { NavItem, StableRecord, StableUser } from '../core/models';
-import { ConnectionService } from '../core/rest/connection.service';
-import { StableService } from '../core/services/stable.service';
-import { FakeOverlay, FakeOverlayController } from '../core/testing/fake-overlays';
-import { NAV_ACCESS } from '../core/widgets/nav-access';
+import { IdentityService } from '../../core/identity/identity.service';
+import { ImageLibraryService } from '../../core/images/image-library.service';
+import type { NavItem, StableRecord, StableUser } from '../../core/models';
+import { ConnectionService } from '../../core/rest/connection.service';
+import { StableService } from '../../core/services/stable.service';
+import { FakeOverlay, FakeOverlayController } from '../../core/testing/fake-overlays';
+import { NAV_ACCESS } from '../../core/widgets/nav-access';
+import { fakeConnectionService } from '../../core/testing/fake-connection.service';
+import { fakeImageLibraryService } from '../../core/testing/fake-image-library.service';
 
 /**
  * The members' records as the stable service holds them: `saveUsers` replaces the held members
@@ -89,9 +91,9 @@ export function setUpMembers(userId: number, role: number, users: StableUser[], 
       { provide: StableService, useValue: members },
       { provide: IdentityService, useValue: identity },
       { provide: NAV_ACCESS, useValue: identity },
-      { provide: ImageLibraryService, useValue: { getImageArr: () => new BehaviorSubject('data:image/png;base64,') } },
+      { provide: ImageLibraryService, useValue: fakeImageLibraryService({ getImageArr: () => new BehaviorSubject('data:image/png;base64,') }) },
       { provide: AlertController, useValue: alerts },
-      { provide: ConnectionService, useValue: { online: true } },
+      { provide: ConnectionService, useValue: fakeConnectionService({ online: true }) },
     ],
   });
   return { members, role: roleValue, identity, alerts };

@@ -4,17 +4,20 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
-import { AttendanceService } from '../core/services/attendance.service';
-import { DateService } from '../core/settings/date.service';
-import { DeviceService } from '../core/settings/device.service';
-import { DragService } from '../core/navigation/drag.service';
-import { StableService } from '../core/services/stable.service';
-import { SystemService, type ViewParam } from '../core/navigation/system.service';
-import { TextService } from '../core/text/text.service';
-import { provideFakePlatformPorts } from '../core/platform/platform.providers';
-import { ScrollAreaDirective } from '../core/widgets/scroll-area.directive';
-import { PlanningModule } from './planning.module';
-import type { Attendance, RecordId, StableUser, Task, Tile } from '../core/models';
+import { AttendanceService } from '../../core/services/attendance.service';
+import { DateService } from '../../core/settings/date.service';
+import { DeviceService } from '../../core/settings/device.service';
+import { DragService } from '../../core/navigation/drag.service';
+import { StableService } from '../../core/services/stable.service';
+import { SystemService, type ViewParam } from '../../core/navigation/system.service';
+import { TextService } from '../../core/text/text.service';
+import { provideFakePlatformPorts } from '../../core/platform/platform.providers';
+import { ScrollAreaDirective } from '../../core/widgets/scroll-area.directive';
+import { PlanningModule } from '../planning.module';
+import type { Attendance, RecordId, StableUser, Task, Tile } from '../../core/models';
+import { fakeAttendanceService } from '../../core/testing/fake-attendance.service';
+import { fakeDeviceService } from '../../core/testing/fake-device.service';
+import { fakeScrollAreaDirective } from '../../core/testing/fake-scroll-area.directive';
 
 /** The members as the stable service holds them; `getUserById` answers as the real one does. */
 export class FakeStable {
@@ -80,10 +83,10 @@ export function setUpTiles(providers: unknown[] = []): TileBed {
       provideHttpClient(),
       { provide: StableService, useValue: stable },
       { provide: SystemService, useValue: system },
-      { provide: DeviceService, useValue: { isMobile: mobile } },
+      { provide: DeviceService, useValue: fakeDeviceService({ isMobile: mobile }) },
       {
         provide: AttendanceService,
-        useValue: { getAttendanceByID: (id: RecordId) => attendances.find((a) => a.id === id) ?? null },
+        useValue: fakeAttendanceService({ getAttendanceByID: (id: RecordId) => attendances.find((a) => a.id === id) ?? null }),
       },
       ...(providers as never[]),
     ],
@@ -116,7 +119,7 @@ export function fakeScrollArea(height: number, list: string | ((element: Element
       return { top: isList ? offset - top : 0 } as DOMRect;
     });
   return {
-    provider: { provide: ScrollAreaDirective, useValue: { element } satisfies ScrollAreaDirective },
+    provider: { provide: ScrollAreaDirective, useValue: fakeScrollAreaDirective({ element }) },
     layout,
     scrollTo(value: number): void {
       top = value;

@@ -11,6 +11,9 @@ import { openTaskServices, series, task as fixtureTask, taskScreenProviders } fr
 import { TextService } from '../../core/text/text.service';
 import { ColumnPickerService, type ColumnPickerRequest } from '../column-picker/column-picker.service';
 import type { PickerResult } from '../column-picker/picker-column';
+import { fakeStableService } from '../../core/testing/fake-stable.service';
+import { fakeSystemService } from '../../core/testing/fake-system.service';
+import { fakeTextService } from '../../core/testing/fake-text.service';
 
 export const STABLE = 10;
 
@@ -61,21 +64,20 @@ export function detailsBed(day: string, declarations: Type<unknown>[]) {
       ...taskScreenProviders(alerts, identity),
       {
         provide: StableService,
-        useValue: {
+        useValue: fakeStableService({
           getUserById: (id: unknown) =>
             id === 1 ? { id: 1, first_name: 'Anna', last_name: 'Berg' } : { first_name: 'Nutzer', last_name: 'nicht vorhanden' },
-        },
+        }),
       },
-      { provide: TextService, useValue: { read: (key: string) => new BehaviorSubject(key) } },
+      { provide: TextService, useValue: fakeTextService() },
       {
         provide: SystemService,
-        useValue: {
-          changeDetection: () => undefined,
+        useValue: fakeSystemService({
           askToSave: async (): Promise<SaveAnswer> => {
             saveRequests.push(1);
             return (saveAnswers.shift() ?? false) ? 'save' : 'discard';
           },
-        } satisfies Partial<SystemService>,
+        }),
       },
       { provide: ColumnPickerService, useValue: picker },
     ],

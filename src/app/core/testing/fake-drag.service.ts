@@ -1,0 +1,6 @@
+import type { DragService } from '../navigation/drag.service';
+
+/** Stands in for the drag state with the members the test hands in, each typed as the real one's. */
+export function fakeDragService(part: Partial<DragService> = {}): Partial<DragService> {
+  return part;
+}
