@@ -24,9 +24,9 @@ import { HorseService } from '../src/app/core/services/horse.service';
 import { StableService } from '../src/app/core/services/stable.service';
 import { TextService } from '../src/app/core/text/text.service';
 import { TextModule } from '../src/app/core/text/text.module';
-import { GestureDirectivesModule } from '../src/app/core/widgets/gesture-directives.module';
+import { GestureDirectivesModule } from '../src/app/core/drag/gesture-directives.module';
 import { FoodPlanPageComponent } from '../src/app/horses/food-plan/food-plan-page.component';
-import { FoodValueDisplayComponent } from '../src/app/horses/food-plan/food-value-display.component';
+import { FoodValueDisplayComponent } from '../src/app/core/widgets/food-plan/food-value-display.component';
 
 const HORSES = 200;
 const FOODS = 12;

@@ -13,6 +13,7 @@ const steps = [
   ['style: lint', 'npm', ['run', '--silent', 'lint']],
   ['style: format', 'npm', ['run', '--silent', 'format:check']],
   ['texts', 'node', ['scripts/check-texts.mjs']],
+  ['imports', 'node', ['scripts/check-imports.mjs']],
   ['unit, Europe/Berlin', 'npx', ['ng', 'test', '--watch=false']],
   [`unit, ${SECOND_ZONE}`, 'npx', ['ng', 'test', '--watch=false'], { TZ: SECOND_ZONE }],
   ['stand-in', 'npx', ['vitest', 'run', '--config', 'standin/vitest.config.ts']],

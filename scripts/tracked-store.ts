@@ -1,6 +1,6 @@
 // The benchmarks' key-value store: keeps every write under way, so that a script can wait until
 // the store has settled, and the entries written since the last `take()`.
-import type { KeyValueStore } from '../src/app/core/platform/key-value-store';
+import type { KeyValueStore } from '../src/app/core/platform/key-value-store/key-value-store';
 
 export class TrackedStore implements KeyValueStore {
   private readonly writes = new Set<Promise<unknown>>();

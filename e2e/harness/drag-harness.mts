@@ -6,10 +6,10 @@ import '@angular/compiler';
 import { ChangeDetectionStrategy, Component, inject, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideHttpClient } from '@angular/common/http';
-import { DragService } from '../../src/app/core/navigation/drag.service';
+import { DragService } from '../../src/app/core/drag/drag.service';
 import type { DragPayload } from '../../src/app/core/models/drag-payload';
 import { SystemService } from '../../src/app/core/navigation/system.service';
-import { GestureDirectivesModule } from '../../src/app/core/widgets/gesture-directives.module';
+import { GestureDirectivesModule } from '../../src/app/core/drag/gesture-directives.module';
 
 const horse = { id: 12, label: 'Blitz' };
 const log: DragHarnessLog = { started: [], drops: [], enters: {}, doubletabs: 0 };

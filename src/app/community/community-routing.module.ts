@@ -2,11 +2,11 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { RoleGuard } from '../core/navigation/role.guard';
 import { unsavedEditsGuard } from '../core/navigation/unsaved-edits.guard';
-import { NotificationsPageComponent } from './notifications-page.component';
+import { NotificationsPageComponent } from './notifications/notifications-page.component';
 import { ProfilePageComponent } from './profile-page.component';
 import { PublicStablePageComponent } from './public-stable-page.component';
 import { PublicStableProfilePageComponent } from './public-stable-profile-page.component';
-import { ServicesPageComponent } from './services-page.component';
+import { ServicesPageComponent } from './services/services-page.component';
 
 export const COMMUNITY_ROUTES: Routes = [
   { path: 'profile', component: ProfilePageComponent, canDeactivate: [unsavedEditsGuard] },

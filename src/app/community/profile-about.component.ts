@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
 import { SystemService } from '../core/navigation/system.service';
-import { EXTERNAL_BROWSER } from '../core/platform/external-browser';
+import { EXTERNAL_BROWSER } from '../core/platform/external-browser/external-browser';
 import { RestService } from '../core/rest/rest.service';
 import { BUILD } from '../core/settings/settings';
 import { log } from '../core/logging/log';

@@ -12,7 +12,7 @@ import { RestService } from '../core/rest/rest.service';
 import { SlotGridBuilder } from '../core/services/slot-grid-builder';
 import { DateService } from '../core/settings/date.service';
 import { TextService } from '../core/text/text.service';
-import { TaskDetailsService } from '../planning/task-details/task-details.service';
+import { TaskDetailsService } from '../core/widgets/task-details/task-details.service';
 import { PublicBookingRules, type EndChoice, type SlotChoice } from './public-booking-rules';
 import { log } from '../core/logging/log';
 import { injectRedraw } from '../core/navigation/inject-redraw';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, ViewChil
 import type { PublicStable, StableEvent } from '../core/models';
 import { SystemService } from '../core/navigation/system.service';
 import { DeviceService } from '../core/settings/device.service';
-import { SwipePaginatedDirective } from '../core/widgets/swipe-paginated.directive';
+import { SwipePaginatedDirective } from '../core/drag/swipe-paginated.directive';
 
 /** The events of a public stable as cards, paged sideways; sign-ups go straight to the web service. */
 @Component({

@@ -3,7 +3,7 @@ import type { BehaviorSubject } from 'rxjs';
 import { ImageLibraryService } from '../core/images/image-library.service';
 import type { ImageRecord, PublicStable } from '../core/models';
 import { SystemService } from '../core/navigation/system.service';
-import { EXTERNAL_BROWSER } from '../core/platform/external-browser';
+import { EXTERNAL_BROWSER } from '../core/platform/external-browser/external-browser';
 import { log } from '../core/logging/log';
 
 /** A picture of the profile's row with its caption. */

@@ -6,7 +6,7 @@ import { DateService } from '../core/settings/date.service';
 import { zoneCases } from '../core/testing/zone-cases';
 import { HorseCalendarComponent } from './horse-calendar.component';
 import { HorsePagesModule } from './horse-pages.module';
-import { horse, horsesBed } from './testing/horses-test-bed';
+import { horse, horsesBed } from '../core/testing/horses-test-bed';
 
 const TILES: Tile[] = [
   { id: 31, label: 'Ausritte', type: 1 } as Tile,

@@ -124,8 +124,8 @@ export class HorseCalendarComponent implements OnInit {
     own.edituser = this.identity.user?.id ?? null;
     // The details live in the planning area, loaded only when first opened from here.
     const [{ TaskDetailsModule }, { TaskDetailsService }] = await Promise.all([
-      import('../planning/task-details/task-details.module'),
-      import('../planning/task-details/task-details.service'),
+      import('../core/widgets/task-details/task-details.module'),
+      import('../core/widgets/task-details/task-details.service'),
     ]);
     if (this.destroyed) {
       return;

@@ -2,12 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { Horse } from '../core/models';
 import type { RuleKind } from '../core/testing/rule-identity';
-import { FakePopoverController } from './testing/fake-popover-controller';
+import { FakePopoverController } from '../core/testing/fake-popover-controller';
 import { HorseDetailPageComponent } from './horse-detail-page.component';
 import { HorseDetailsComponent } from './horse-details.component';
 import { HorsePagesModule } from './horse-pages.module';
 import { HorseNotesComponent } from './horse-notes.component';
-import { horse, horsesBed } from './testing/horses-test-bed';
+import { horse, horsesBed } from '../core/testing/horses-test-bed';
 
 function open(role: number, kind: RuleKind, param: Record<string, unknown> | null, selected: Horse | null = horse(5, 'Luna')) {
   const bed = horsesBed({ role, kind, horses: selected?.id ? [selected] : [], imports: [HorsePagesModule], templates: [[HorseDetailsComponent, ''], [HorseNotesComponent, '']], providers: [{ provide: PopoverController, useValue: new FakePopoverController() }] });

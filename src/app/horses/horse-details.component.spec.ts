@@ -6,7 +6,7 @@ import type { FakeOverlay } from '../core/testing/fake-overlays';
 import { TextService } from '../core/text/text.service';
 import { HorseDetailsComponent } from './horse-details.component';
 import { HorsePagesModule } from './horse-pages.module';
-import { STABLE, horse, horsesBed } from './testing/horses-test-bed';
+import { STABLE, horse, horsesBed } from '../core/testing/horses-test-bed';
 
 const LOCAL = `${STABLE}_1710320000000_1`;
 

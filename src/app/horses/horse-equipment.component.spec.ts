@@ -3,7 +3,7 @@ import type { Horse, Notification } from '../core/models';
 import { NotificationService } from '../core/services/notification.service';
 import { HorseEquipmentComponent } from './horse-equipment.component';
 import { HorsePagesModule } from './horse-pages.module';
-import { horse, horsesBed } from './testing/horses-test-bed';
+import { horse, horsesBed } from '../core/testing/horses-test-bed';
 import type { RuleKind } from '../core/testing/rule-identity';
 import { map, of } from 'rxjs';
 import { fakeNotificationService } from '../core/testing/fake-notification.service';

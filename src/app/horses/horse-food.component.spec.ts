@@ -4,7 +4,7 @@ import { FoodService } from '../core/services/food.service';
 import { FoodShiftRules } from './food-shift-rules';
 import { HorseFoodComponent } from './horse-food.component';
 import { HorsePagesModule } from './horse-pages.module';
-import { horse, horsesBed } from './testing/horses-test-bed';
+import { horse, horsesBed } from '../core/testing/horses-test-bed';
 
 // Heu stands first in the stable's list: the lines still show the concentrates first.
 const FOODS: FoodType[] = [

@@ -1,10 +1,10 @@
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { HealthbookEntry, Horse } from '../core/models';
-import { FakePopoverController } from './testing/fake-popover-controller';
+import { FakePopoverController } from '../core/testing/fake-popover-controller';
 import { HealthFormComponent } from './health-form.component';
 import { HorseHealthComponent } from './horse-health.component';
 import { HorsePagesModule } from './horse-pages.module';
-import { STABLE, answerPopoverForm, flush, horse, horsesBed, openHorseTab } from './testing/horses-test-bed';
+import { STABLE, answerPopoverForm, flush, horse, horsesBed, openHorseTab } from '../core/testing/horses-test-bed';
 
 const LOCAL = `${STABLE}_1710320000000_1`;
 

@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { SystemService } from '../core/navigation/system.service';
 import { TextService } from '../core/text/text.service';
 import { HorsePagesModule } from './horse-pages.module';
-import { HorseInfoCardComponent } from './horse-info-card.component';
+import { HorseInfoCardComponent } from '../core/widgets/horse-card/horse-info-card.component';
 import { HorseListPageComponent } from './horse-list-page.component';
-import { horse, horsesBed } from './testing/horses-test-bed';
+import { horse, horsesBed } from '../core/testing/horses-test-bed';
 
 const HORSES = [
   horse(1, 'Donnerhall', { owner: 'Familie Roth', ordering: 1 }),

@@ -4,10 +4,10 @@ import { BehaviorSubject } from 'rxjs';
 import type { Horse, HorseNote, StableUser } from '../core/models';
 import { StableService } from '../core/services/stable.service';
 import { TextService } from '../core/text/text.service';
-import { FakePopoverController } from './testing/fake-popover-controller';
+import { FakePopoverController } from '../core/testing/fake-popover-controller';
 import { HorseNotesComponent } from './horse-notes.component';
 import { HorsePagesModule } from './horse-pages.module';
-import { answerPopoverForm, flush, horse, horsesBed, openHorseTab } from './testing/horses-test-bed';
+import { answerPopoverForm, flush, horse, horsesBed, openHorseTab } from '../core/testing/horses-test-bed';
 import { NoteFormComponent } from './note-form.component';
 
 const MEMBERS: StableUser[] = [

@@ -12,7 +12,7 @@ import { TileService } from '../core/services/tile.service';
 import { DateService } from '../core/settings/date.service';
 import { DeviceService } from '../core/settings/device.service';
 import { TextService } from '../core/text/text.service';
-import { TaskDetailsService } from './task-details/task-details.service';
+import { TaskDetailsService } from '../core/widgets/task-details/task-details.service';
 import { DayOverviewRules, NO_TIME, type OverviewColumn, type OverviewEntry } from './day-overview-rules';
 
 /** One row of the timetable: its hour (-1 for "Keine Uhrzeit") and one cell per column. */

@@ -14,7 +14,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { GestureDirectivesModule } from '../core/widgets/gesture-directives.module';
+import { GestureDirectivesModule } from '../core/drag/gesture-directives.module';
 import { TextModule } from '../core/text/text.module';
 import { WidgetsModule } from '../core/widgets/widgets.module';
 import { DashBoardPageComponent } from './dash-board-page.component';
@@ -29,7 +29,7 @@ import { CalendarPageComponent } from './calendar-page.component';
 import { OverviewPageComponent } from './overview-page.component';
 import { PrivateCalendarPageComponent } from './private-calendar-page.component';
 import { PlanningRoutingModule } from './planning-routing.module';
-import { TaskDetailsModule } from './task-details/task-details.module';
+import { TaskDetailsModule } from '../core/widgets/task-details/task-details.module';
 import { addIcons } from '../core/widgets/icon-registry';
 import { PLANNING_ICONS } from './planning-icons';
 

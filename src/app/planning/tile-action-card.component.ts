@@ -17,12 +17,12 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AttendanceService } from '../core/services/attendance.service';
 import { DateService } from '../core/settings/date.service';
 import { DeviceService } from '../core/settings/device.service';
-import { DragService } from '../core/navigation/drag.service';
+import { DragService } from '../core/drag/drag.service';
 import { StableService } from '../core/services/stable.service';
 import { SystemService } from '../core/navigation/system.service';
 import { TaskStatus, type DragPayload, type StableUser, type Task, type Tile } from '../core/models';
 import { IdentityService } from '../core/identity/identity.service';
-import { TaskDetailsService } from './task-details/task-details.service';
+import { TaskDetailsService } from '../core/widgets/task-details/task-details.service';
 import { RowWindow } from '../core/widgets/row-window';
 import { ScrollAreaDirective } from '../core/widgets/scroll-area.directive';
 

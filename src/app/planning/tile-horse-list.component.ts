@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, ElementRef, Injector, Input, afterNextRender, inject } from '@angular/core';
 import { DateService } from '../core/settings/date.service';
-import { DragService } from '../core/navigation/drag.service';
+import { DragService } from '../core/drag/drag.service';
 import { TaskStatus, type Task } from '../core/models';
 import { RowWindow } from '../core/widgets/row-window';
 import { ScrollAreaDirective } from '../core/widgets/scroll-area.directive';

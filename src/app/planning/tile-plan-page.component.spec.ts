@@ -11,7 +11,7 @@ import { TaskService } from '../core/services/task.service';
 import { TileService } from '../core/services/tile.service';
 import { TextService } from '../core/text/text.service';
 import type { DragPayload, Horse, RecordId, Repeater, Task, TaskDayMap, Tile, LoginUser } from '../core/models';
-import { DragTargetDirective } from '../core/widgets/drag-target.directive';
+import { DragTargetDirective } from '../core/drag/drag-target.directive';
 import { By } from '@angular/platform-browser';
 import { TilePlanPageComponent } from './tile-plan-page.component';
 import { setUpTiles, task, texts, tile, user, type TileBed } from './testing/tile-test-bed';

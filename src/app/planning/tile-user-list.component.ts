@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DateService } from '../core/settings/date.service';
-import { DragService } from '../core/navigation/drag.service';
+import { DragService } from '../core/drag/drag.service';
 import type { StableUser } from '../core/models';
 import type { PlanUserEntry } from './plan-user-entry';
 

@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { OwnerDetailPageComponent } from './owner-detail-page.component';
-import { OwnerListPageComponent } from './owner-list-page.component';
+import { OwnerDetailPageComponent } from './owners/owner-detail-page.component';
+import { OwnerListPageComponent } from './owners/owner-list-page.component';
 import { StableInformationPageComponent } from './profile/stable-information-page.component';
 import { StablePageComponent } from './stable-page.component';
 import { StablePageGuard } from './stable-page.guard';

@@ -5,13 +5,13 @@ import type { Notification, NotificationPayload, Task } from '../../core/models'
 import { SystemService } from '../../core/navigation/system.service';
 import { NotificationService } from '../../core/services/notification.service';
 import { TaskService } from '../../core/services/task.service';
-import { TaskDetailsService } from '../../planning/task-details/task-details.service';
+import { TaskDetailsService } from '../../core/widgets/task-details/task-details.service';
 import { NotificationFoodComponent } from './notification-food.component';
 import { NotificationNewsComponent } from './notification-news.component';
 import { NotificationTaskComponent } from './notification-task.component';
 import { fakeNotificationService } from '../../core/testing/fake-notification.service';
 import { fakeSystemService } from '../../core/testing/fake-system.service';
-import { fakeTaskDetailsService } from '../../planning/testing/fake-task-details.service';
+import { fakeTaskDetailsService } from '../../core/testing/fake-task-details.service';
 import { fakeTaskService } from '../../core/testing/fake-task.service';
 
 /** Local midnight of Saturday 19 December 2026 as a moment; east of Greenwich its UTC date is the 18th. */

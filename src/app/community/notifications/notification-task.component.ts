@@ -4,7 +4,7 @@ import { SystemService } from '../../core/navigation/system.service';
 import { RequestProtocol } from '../../core/services/request-protocol';
 import { TaskService } from '../../core/services/task.service';
 import { userMarkup } from '../../core/text/user-markup';
-import { TaskDetailsService } from '../../planning/task-details/task-details.service';
+import { TaskDetailsService } from '../../core/widgets/task-details/task-details.service';
 import { NotificationItemComponent } from './notification-item.component';
 
 /** A changed task: who changed it, on which tile, its day and description; opens its details or its list. */

@@ -11,7 +11,7 @@ import { HorseService } from '../../core/services/horse.service';
 import { NotificationService } from '../../core/services/notification.service';
 import { RequestProtocol } from '../../core/services/request-protocol';
 import { TextService } from '../../core/text/text.service';
-import { OpenRequestComponent, type OpenRequestResult } from '../../horses/food-plan/open-request.component';
+import { OpenRequestComponent, type OpenRequestResult } from '../../core/widgets/food-plan/open-request.component';
 import { formatEuro } from '../../core/format/euro-format';
 import { RequestServiceComponent } from './request-service.component';
 import { ServiceRequestRules, type ServiceOrder } from './service-request-rules';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { FoodDay, PublicStable, StableRecord, SyncedRecord } from '../models';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { BUFFERED, PLAIN, bufferedOf, hasId, type ListName, type MapName } from './collections';
 import { DataWarnings } from './data-warnings';
 import { LocalCopy, type CopyPart } from './local-copy';

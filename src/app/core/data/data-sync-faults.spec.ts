@@ -7,11 +7,11 @@ import { FoodService } from '../services/food.service';
 import { HorseService } from '../services/horse.service';
 import { IdentityService } from '../identity/identity.service';
 import type { FoodPlan, Horse, LoginUser, Repeater, StableUser, SyncedRecord, StableRecord } from '../models';
-import { APP_BADGE } from '../platform/app-badge';
-import { CREDENTIAL_STORE } from '../platform/credential-store';
-import { FakeAppBadge } from '../platform/fake-app-badge';
-import { FakeCredentialStore } from '../platform/fake-credential-store';
-import { MemoryStore } from '../platform/memory-store';
+import { APP_BADGE } from '../platform/app-badge/app-badge';
+import { CREDENTIAL_STORE } from '../platform/credential-store/credential-store';
+import { FakeAppBadge } from '../platform/app-badge/fake-app-badge';
+import { FakeCredentialStore } from '../platform/credential-store/fake-credential-store';
+import { MemoryStore } from '../platform/key-value-store/memory-store';
 import { StableService } from '../services/stable.service';
 import { TaskService } from '../services/task.service';
 import {

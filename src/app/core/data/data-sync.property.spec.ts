@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { DataService } from './data.service';
 import type { FoodDay } from '../models';
-import { FakeNetworkStatus } from '../platform/fake-network-status';
-import { MemoryStore } from '../platform/memory-store';
+import { FakeNetworkStatus } from '../platform/network-status/fake-network-status';
+import { MemoryStore } from '../platform/key-value-store/memory-store';
 import { RequestTimeoutError } from '../rest/rest.service';
 import { FakeOverlayController } from '../testing/fake-overlays';
 import { FakeRestService } from '../testing/fake-rest.service';

@@ -3,9 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 import { DataService } from './data.service';
 import type { FoodDay, Horse, StableRecord, Task } from '../models';
-import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store';
-import { LocalforageStore } from '../platform/localforage-store';
-import { MemoryStore } from '../platform/memory-store';
+import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store/key-value-store';
+import { LocalforageStore } from '../platform/key-value-store/localforage-store';
+import { MemoryStore } from '../platform/key-value-store/memory-store';
 import { TextService } from '../text/text.service';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

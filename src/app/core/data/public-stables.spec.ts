@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { PublicStable } from '../models';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { MemoryStore } from '../platform/memory-store';
+import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
+import { MemoryStore } from '../platform/key-value-store/memory-store';
 import { CopyStore } from './copy-store';
 import { PublicStables } from './public-stables';
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
-import { FakeNetworkStatus } from '../platform/fake-network-status';
-import { NETWORK_STATUS } from '../platform/network-status';
+import { FakeNetworkStatus } from '../platform/network-status/fake-network-status';
+import { NETWORK_STATUS } from '../platform/network-status/network-status';
 import { DateService } from '../settings/date.service';
 import { FakeOverlayController } from '../testing/fake-overlays';
 import { SaveTriggers, type SaveTarget } from './save-triggers';

@@ -2,7 +2,7 @@ import { Injectable, OnDestroy, inject } from '@angular/core';
 import { EMPTY, Subscription, debounceTime, distinctUntilChanged, filter, skip, switchMap, timer } from 'rxjs';
 import { ConnectionService } from '../rest/connection.service';
 import { DateService } from '../settings/date.service';
-import { NETWORK_STATUS } from '../platform/network-status';
+import { NETWORK_STATUS } from '../platform/network-status/network-status';
 
 const DAY_DEBOUNCE = 500;
 const RECONNECT_DELAY = 500;

@@ -5,8 +5,8 @@ import { Endpoints } from '../rest/endpoints';
 import { ImageLibraryService } from './image-library.service';
 import { ItemUtils } from '../data/item-utils';
 import type { ImageRecord } from '../models';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { MemoryStore } from '../platform/memory-store';
+import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
+import { MemoryStore } from '../platform/key-value-store/memory-store';
 import { RestService } from '../rest/rest.service';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -4,7 +4,7 @@ import { Endpoints } from '../rest/endpoints';
 import { ItemUtils } from '../data/item-utils';
 import type { ImageRecord } from '../models/image-record';
 import type { ImageUpload, ImageUploadReply } from '../models/image-upload';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { RestService } from '../rest/rest.service';
 import { log } from '../logging/log';
 

@@ -5,8 +5,8 @@ import { ConnectionService } from '../rest/connection.service';
 import { Endpoints } from '../rest/endpoints';
 import { ImageLibraryService } from './image-library.service';
 import type { ImagePage } from '../models/image-page';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { NotAPictureError, PHOTO_PICKER } from '../platform/photo-picker';
+import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
+import { NotAPictureError, PHOTO_PICKER } from '../platform/photo-picker/photo-picker';
 import { NoticeService } from '../text/notice.service';
 import { log } from '../logging/log';
 

@@ -10,7 +10,7 @@ import { BehaviorSubject } from 'rxjs';
 import { BUILD } from '../settings/settings';
 import { ConnectionService } from '../rest/connection.service';
 import { DeviceService } from '../settings/device.service';
-import { EXTERNAL_BROWSER } from '../platform/external-browser';
+import { EXTERNAL_BROWSER } from '../platform/external-browser/external-browser';
 import type { NavItem } from '../models/nav-item';
 import { SessionService, type SessionParts } from '../start/session.service';
 import { SystemService, ViewName } from './system.service';

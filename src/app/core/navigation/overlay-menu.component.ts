@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { BUILD } from '../settings/settings';
-import { EXTERNAL_BROWSER } from '../platform/external-browser';
+import { EXTERNAL_BROWSER } from '../platform/external-browser/external-browser';
 import { ItemUtils } from '../data/item-utils';
 import type { NavItem } from '../models/nav-item';
 import { SessionService } from '../start/session.service';

@@ -11,16 +11,16 @@ import { FoodPlanPageComponent } from '../../horses/food-plan/food-plan-page.com
 import { HorseDetailPageComponent } from '../../horses/horse-detail-page.component';
 import { HorseListPageComponent } from '../../horses/horse-list-page.component';
 import { MobileFoodPlanPageComponent } from '../../horses/food-plan/mobile-food-plan-page.component';
-import { OwnerDetailPageComponent } from '../../stable/owner-detail-page.component';
-import { OwnerListPageComponent } from '../../stable/owner-list-page.component';
+import { OwnerDetailPageComponent } from '../../stable/owners/owner-detail-page.component';
+import { OwnerListPageComponent } from '../../stable/owners/owner-list-page.component';
 import { StableInformationPageComponent } from '../../stable/profile/stable-information-page.component';
 import { StablePageComponent } from '../../stable/stable-page.component';
 import { UsersPageComponent } from '../../stable/users-page.component';
-import { NotificationsPageComponent } from '../../community/notifications-page.component';
+import { NotificationsPageComponent } from '../../community/notifications/notifications-page.component';
 import { ProfilePageComponent } from '../../community/profile-page.component';
 import { PublicStablePageComponent } from '../../community/public-stable-page.component';
 import { PublicStableProfilePageComponent } from '../../community/public-stable-profile-page.component';
-import { ServicesPageComponent } from '../../community/services-page.component';
+import { ServicesPageComponent } from '../../community/services/services-page.component';
 import { ConstructionPageComponent } from '../start/construction/construction-page.component';
 import { COMMUNITY_PATHS, HORSES_PATHS, PLANNING_PATHS, SCREEN_ROUTES, STABLE_PATHS, areaMatcher } from './routes';
 

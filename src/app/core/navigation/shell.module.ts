@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { AsyncPipe, NgTemplateOutlet } from '@angular/common';
 import { TextModule } from '../text/text.module';
-import { DragPlaceholderComponent } from './drag-placeholder.component';
+import { DragPlaceholderComponent } from '../drag/drag-placeholder.component';
 import { MainNavBarComponent } from './main-nav-bar.component';
 import { OverlayMenuComponent } from './overlay-menu.component';
 import { IconDirective } from '../widgets/icon.directive';

@@ -6,7 +6,7 @@ import { NavController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { DataService } from '../data/data.service';
 import { DeviceService } from '../settings/device.service';
-import { DragService } from './drag.service';
+import { DragService } from '../drag/drag.service';
 import { SystemService } from './system.service';
 import { TaskService } from '../services/task.service';
 import { ViewHandlerService } from './view-handler.service';

@@ -5,7 +5,7 @@ import { isCodeFetchFailure } from './area-fetch-notice.service';
 import { NavController } from '@ionic/angular';
 import { DataService } from '../data/data.service';
 import { DeviceService } from '../settings/device.service';
-import { DragService } from './drag.service';
+import { DragService } from '../drag/drag.service';
 import { SystemService, ViewName } from './system.service';
 import { TaskService } from '../services/task.service';
 

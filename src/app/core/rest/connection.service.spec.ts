@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { ConnectionService } from './connection.service';
-import { FakeNetworkStatus } from '../platform/fake-network-status';
-import { NETWORK_STATUS } from '../platform/network-status';
+import { FakeNetworkStatus } from '../platform/network-status/fake-network-status';
+import { NETWORK_STATUS } from '../platform/network-status/network-status';
 import { FakeOverlayController } from '../testing/fake-overlays';
 import { TextService } from '../text/text.service';
 

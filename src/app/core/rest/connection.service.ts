@@ -1,7 +1,7 @@
 import { ApplicationInitStatus, DestroyRef, Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
-import { NETWORK_STATUS } from '../platform/network-status';
+import { NETWORK_STATUS } from '../platform/network-status/network-status';
 import { TextService } from '../text/text.service';
 import { log } from '../logging/log';
 

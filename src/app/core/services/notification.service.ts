@@ -3,7 +3,7 @@ import { BehaviorSubject, Observable, map, of } from 'rxjs';
 import { DataService } from '../data/data.service';
 import type { Notification, NotificationType } from '../models';
 import { SystemService } from '../navigation/system.service';
-import { APP_BADGE } from '../platform/app-badge';
+import { APP_BADGE } from '../platform/app-badge/app-badge';
 import { Endpoints } from '../rest/endpoints';
 import { RestService } from '../rest/rest.service';
 import { NoticeService } from '../text/notice.service';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { DeviceService } from './device.service';
-import { FakeWindowMetrics } from '../platform/fake-window-metrics';
-import { WINDOW_METRICS } from '../platform/window-metrics';
+import { FakeWindowMetrics } from '../platform/window-metrics/fake-window-metrics';
+import { WINDOW_METRICS } from '../platform/window-metrics/window-metrics';
 
 function setup(metrics: FakeWindowMetrics): DeviceService {
   TestBed.resetTestingModule();

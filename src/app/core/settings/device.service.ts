@@ -1,6 +1,6 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Subscription, debounceTime } from 'rxjs';
-import { WINDOW_METRICS } from '../platform/window-metrics';
+import { WINDOW_METRICS } from '../platform/window-metrics/window-metrics';
 import { log } from '../logging/log';
 
 /** Decides between the phone and the tablet layout and keeps the decision current on resize. */

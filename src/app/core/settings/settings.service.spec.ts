@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { MemoryStore } from '../platform/memory-store';
+import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
+import { MemoryStore } from '../platform/key-value-store/memory-store';
 import { SettingsService } from './settings.service';
 
 describe('SettingsService', () => {

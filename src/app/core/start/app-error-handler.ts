@@ -2,7 +2,7 @@ import { ErrorHandler, Injectable } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
 import { AlertController } from '@ionic/angular';
 import { AppInjector } from './app-injector';
-import { CRASH_REPORTER } from '../platform/crash-reporter';
+import { CRASH_REPORTER } from '../platform/crash-reporter/crash-reporter';
 import { SystemService } from '../navigation/system.service';
 import { SessionService } from './session.service';
 import { TextService, escapeHtml } from '../text/text.service';

@@ -7,7 +7,7 @@ import type { ImageLoaderService } from '../images/image-loader.service';
 import type { InvitationService } from '../navigation/invitation.service';
 import type { ViewHandlerService } from '../navigation/view-handler.service';
 import { KEPT_LOGIN, KEPT_TOKEN } from '../identity/kept-sign-in';
-import { CREDENTIAL_STORE } from '../platform/credential-store';
+import { CREDENTIAL_STORE } from '../platform/credential-store/credential-store';
 import type { SessionHandler } from '../rest/session-handler';
 import type { NotificationService } from '../services/notification.service';
 import type { StableService } from '../services/stable.service';

@@ -4,8 +4,8 @@ import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 import { DataService } from '../data/data.service';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { MemoryStore } from '../platform/memory-store';
+import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
+import { MemoryStore } from '../platform/key-value-store/memory-store';
 import { fakeToastController } from './fake-toast.controller';
 
 /**

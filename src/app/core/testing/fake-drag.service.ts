@@ -1,4 +1,4 @@
-import type { DragService } from '../navigation/drag.service';
+import type { DragService } from '../drag/drag.service';
 
 /** Stands in for the drag state with the members the test hands in, each typed as the real one's. */
 export function fakeDragService(part: Partial<DragService> = {}): Partial<DragService> {

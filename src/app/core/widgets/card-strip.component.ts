@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 import { TextModule } from '../text/text.module';
-import { GestureDirectivesModule } from './gesture-directives.module';
+import { GestureDirectivesModule } from '../drag/gesture-directives.module';
 
 /**
  * A strip of cards shown a page at a time, paged by swiping it or by the chevrons beside it;

@@ -1,4 +1,14 @@
-import { faAngleDown, faArrowRotateLeft, faChevronLeft, faChevronRight, faFloppyDisk, faMagnifyingGlass, faTrash, faXmark } from '@fortawesome/free-solid-svg-icons';
+import {
+  faAngleDown,
+  faArrowRotateLeft,
+  faChevronLeft,
+  faChevronRight,
+  faFloppyDisk,
+  faMagnifyingGlass,
+  faTrash,
+  faTriangleExclamation,
+  faXmark,
+} from '@fortawesome/free-solid-svg-icons';
 import type { GlyphSet } from './icon-registry';
 
 /** The glyphs of the shared widgets, by their class names; the "-o" ones are the outlined forms. */
@@ -6,6 +16,7 @@ export const WIDGET_ICONS: GlyphSet = {
   'angle-down': faAngleDown,
   'chevron-left': faChevronLeft,
   'chevron-right': faChevronRight,
+  'exclamation-triangle': faTriangleExclamation,
   'save': faFloppyDisk,
   'search': faMagnifyingGlass,
   'times': faXmark,

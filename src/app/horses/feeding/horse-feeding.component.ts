@@ -13,8 +13,8 @@ import type { DayValue } from '../../core/settings/date.service';
 import { TextService } from '../../core/text/text.service';
 import { LocalDateIsoPipe } from '../../core/widgets/local-date-iso.pipe';
 import { buildMutators, hidesAmount } from '../food-plan/mutator-options';
-import { OpenRequestComponent, type OpenRequestResult } from '../food-plan/open-request.component';
-import { ShiftMutationComponent } from '../food-plan/shift-mutation.component';
+import { OpenRequestComponent, type OpenRequestResult } from '../../core/widgets/food-plan/open-request.component';
+import { ShiftMutationComponent } from '../../core/widgets/food-plan/shift-mutation.component';
 import type { BoardedDayPlan, ExtendedShift } from './extended-shift';
 import { log } from '../../core/logging/log';
 

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import type { FoodDose, FoodPlan, FoodPlanShiftType, FoodType, Horse, MutatorOption, StableRecord } from '../../core/models';
 import { FoodService } from '../../core/services/food.service';
-import { horse, horsesBed } from '../testing/horses-test-bed';
+import { horse, horsesBed } from '../../core/testing/horses-test-bed';
 import { HorsesModule } from '../horses.module';
 import { FoodMobileCardComponent } from './food-mobile-card.component';
 

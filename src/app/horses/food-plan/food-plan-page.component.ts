@@ -5,8 +5,8 @@ import { merge } from 'rxjs';
 import { DataService } from '../../core/data/data.service';
 import { IdentityService } from '../../core/identity/identity.service';
 import type { DragPayload, FoodDay, FoodPlan, FoodType, Horse, MutatorOption, RecordId, ShiftMutation } from '../../core/models';
-import { DragService } from '../../core/navigation/drag.service';
-import type { GestureEvent } from '../../core/navigation/gesture-recognizer';
+import { DragService } from '../../core/drag/drag.service';
+import type { GestureEvent } from '../../core/drag/gesture-recognizer';
 import { SystemService } from '../../core/navigation/system.service';
 import { Endpoints } from '../../core/rest/endpoints';
 import { FoodService, type MutationType } from '../../core/services/food.service';
@@ -15,8 +15,8 @@ import { StableService } from '../../core/services/stable.service';
 import { DateService } from '../../core/settings/date.service';
 import { TextService } from '../../core/text/text.service';
 import { RowWindow } from '../../core/widgets/row-window';
-import { FoodInfoComponent, type FoodInfoResult } from './food-info.component';
-import { ShiftMutationComponent } from './shift-mutation.component';
+import { FoodInfoComponent, type FoodInfoResult } from '../../core/widgets/food-plan/food-info.component';
+import { ShiftMutationComponent } from '../../core/widgets/food-plan/shift-mutation.component';
 import {
   MUTATOR_DRAG_TYPES,
   buildMutators,

@@ -4,7 +4,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { merge } from 'rxjs';
 import { IdentityService } from '../../core/identity/identity.service';
 import type { DragPayload, FoodDay, FoodPlan, MutatorOption, RecordId, ShiftMutation } from '../../core/models';
-import { DragService } from '../../core/navigation/drag.service';
+import { DragService } from '../../core/drag/drag.service';
 import { EditableComponent } from '../../core/navigation/editable.component';
 import { SystemService } from '../../core/navigation/system.service';
 import { Endpoints } from '../../core/rest/endpoints';
@@ -12,9 +12,9 @@ import { FoodService } from '../../core/services/food.service';
 import { HorseService } from '../../core/services/horse.service';
 import { DateService, type DayValue } from '../../core/settings/date.service';
 import { TextService } from '../../core/text/text.service';
-import { FoodInfoComponent, type FoodInfoResult } from './food-info.component';
+import { FoodInfoComponent, type FoodInfoResult } from '../../core/widgets/food-plan/food-info.component';
 import { MUTATOR_DRAG_TYPES, buildMutators, mutatorPayload, payloadKind, resetterPayload } from './mutator-options';
-import { ShiftMutationComponent } from './shift-mutation.component';
+import { ShiftMutationComponent } from '../../core/widgets/food-plan/shift-mutation.component';
 
 /** One card of the list: the plan and the button of its kind on the selected shift. */
 export interface MobileFoodEntry {

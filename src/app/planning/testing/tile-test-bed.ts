@@ -7,7 +7,7 @@ import { vi } from 'vitest';
 import { AttendanceService } from '../../core/services/attendance.service';
 import { DateService } from '../../core/settings/date.service';
 import { DeviceService } from '../../core/settings/device.service';
-import { DragService } from '../../core/navigation/drag.service';
+import { DragService } from '../../core/drag/drag.service';
 import { StableService } from '../../core/services/stable.service';
 import { SystemService, type ViewParam } from '../../core/navigation/system.service';
 import { TextService } from '../../core/text/text.service';

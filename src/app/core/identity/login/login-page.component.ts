@@ -11,7 +11,7 @@ import { Endpoints } from '../../rest/endpoints';
 import type { IdentityService } from '../identity.service';
 import { LoginNoticeService } from '../login-notice.service';
 import type { LoginUser } from '../../models';
-import { EXTERNAL_BROWSER } from '../../platform/external-browser';
+import { EXTERNAL_BROWSER } from '../../platform/external-browser/external-browser';
 import { RestService } from '../../rest/rest.service';
 import { SessionService } from '../../start/session.service';
 import { BUILD } from '../../settings/settings';

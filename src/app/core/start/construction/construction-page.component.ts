@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Platform } from '@ionic/angular';
 import { BUILD } from '../../settings/settings';
-import { EXTERNAL_BROWSER } from '../../platform/external-browser';
+import { EXTERNAL_BROWSER } from '../../platform/external-browser/external-browser';
 import { SystemService } from '../../navigation/system.service';
 import { log } from '../../logging/log';
 

@@ -14,7 +14,7 @@ import {
 import { AlertController } from '@ionic/angular';
 import type { EquipmentOption } from '../../models/equipment-option';
 import { SystemService } from '../../navigation/system.service';
-import { PAGE_RENDERER } from '../../platform/page-renderer';
+import { PAGE_RENDERER } from '../../platform/page-renderer/page-renderer';
 import { TextService } from '../../text/text.service';
 import { log } from '../../logging/log';
 
