@@ -52,7 +52,13 @@ function shadowHost(target: unknown): string | null {
   if (!Array.isArray(first) || first.length < 2) {
     return null;
   }
-  return /^[a-z][a-z0-9-]*/.exec(String(first[first.length - 2]).split(/[\s>]+/).pop() ?? '')?.[0] ?? null;
+  return (
+    /^[a-z][a-z0-9-]*/.exec(
+      String(first[first.length - 2])
+        .split(/[\s>]+/)
+        .pop() ?? '',
+    )?.[0] ?? null
+  );
 }
 
 /** The screen the outlet shows now (the outlet keeps the pages it left in the DOM, hidden). */
@@ -220,18 +226,16 @@ const POPOVERS: Popover[] = [
   ...[
     { tab: 'Ausrüstung', element: 'cv-details-equipment' },
     { tab: 'Kommentar', element: 'cv-details-comments' },
-  ].map(
-    (t): Popover => ({
-      name: `tab ${t.tab} of the task details`,
-      roles: STAFF,
-      open: async (page, size) => {
-        const details = await POPOVERS.find((p) => p.name === 'task details')!.open(page, size);
-        await details.locator('cv-sub-navigation .entry', { hasText: t.tab }).click();
-        await expect(details.locator(t.element)).toBeVisible();
-        return details;
-      },
-    }),
-  ),
+  ].map((t): Popover => ({
+    name: `tab ${t.tab} of the task details`,
+    roles: STAFF,
+    open: async (page, size) => {
+      const details = await POPOVERS.find((p) => p.name === 'task details')!.open(page, size);
+      await details.locator('cv-sub-navigation .entry', { hasText: t.tab }).click();
+      await expect(details.locator(t.element)).toBeVisible();
+      return details;
+    },
+  })),
   {
     name: 'day picker of the task details',
     roles: ['owner'],
@@ -276,21 +280,19 @@ const POPOVERS: Popover[] = [
     { tab: 'Abrechnungen', element: 'cv-owner-billings', roles: ['owner'], screen: '/owner_details' },
     { tab: 'Belegungs-pläne', element: 'cv-public-plans', roles: ROLES, screen: '/public_profile' },
     { tab: 'Events', element: 'cv-public-events', roles: ROLES, screen: '/public_profile' },
-  ].map(
-    (t): Popover => ({
-      name: `tab ${t.tab} of ${t.screen}`,
-      roles: t.roles as Role[],
-      stable: t.stable,
-      open: async (page) => {
-        const screen = SCREENS.find((s) => s.path === t.screen)!;
-        await (screen.open ? screen.open(page) : openInApp(page, screen.path));
-        const host = shown(page, screen.element);
-        await host.locator('cv-sub-navigation .entry', { hasText: t.tab }).click();
-        await expect(host.locator(t.element)).toBeVisible();
-        return host.locator(t.element);
-      },
-    }),
-  ),
+  ].map((t): Popover => ({
+    name: `tab ${t.tab} of ${t.screen}`,
+    roles: t.roles as Role[],
+    stable: t.stable,
+    open: async (page) => {
+      const screen = SCREENS.find((s) => s.path === t.screen)!;
+      await (screen.open ? screen.open(page) : openInApp(page, screen.path));
+      const host = shown(page, screen.element);
+      await host.locator('cv-sub-navigation .entry', { hasText: t.tab }).click();
+      await expect(host.locator(t.element)).toBeVisible();
+      return host.locator(t.element);
+    },
+  })),
   {
     name: 'public booking calendar',
     roles: ROLES,
@@ -341,18 +343,16 @@ const POPOVERS: Popover[] = [
   ...[
     { name: 'health book entry', tab: 'Behandlungs-buch', add: 'cv-horse-health .tool.add' },
     { name: 'horse note', tab: 'Notizen', add: 'cv-horse-notes .tool.add' },
-  ].map(
-    (p): Popover => ({
-      name: p.name,
-      roles: ['owner'],
-      open: async (page) => {
-        await openHorse(page, 'Luna');
-        const host = shown(page, 'cv-horse-detail-page');
-        await host.locator('cv-sub-navigation .entry', { hasText: p.tab }).click();
-        return popoverAfter(page, host.locator(p.add), 'ion-popover.horse-form-popover');
-      },
-    }),
-  ),
+  ].map((p): Popover => ({
+    name: p.name,
+    roles: ['owner'],
+    open: async (page) => {
+      await openHorse(page, 'Luna');
+      const host = shown(page, 'cv-horse-detail-page');
+      await host.locator('cv-sub-navigation .entry', { hasText: p.tab }).click();
+      return popoverAfter(page, host.locator(p.add), 'ion-popover.horse-form-popover');
+    },
+  })),
   {
     name: 'birthday of a horse',
     roles: ['owner'],
@@ -413,23 +413,23 @@ const POPOVERS: Popover[] = [
   ...[
     { name: 'service request', press: '.tile' },
     { name: 'general request to the boarding stable', press: 'button.general' },
-  ].map(
-    (p): Popover => ({
-      name: p.name,
-      roles: ['owner'],
-      stable: 'Privatstall Weber',
-      open: async (page) => {
-        await openInApp(page, '/owner_services');
-        return popoverAfter(page, shown(page, 'cv-services-page').locator(`cv-services-order ${p.press}`).first(), 'ion-popover');
-      },
-    }),
-  ),
+  ].map((p): Popover => ({
+    name: p.name,
+    roles: ['owner'],
+    stable: 'Privatstall Weber',
+    open: async (page) => {
+      await openInApp(page, '/owner_services');
+      return popoverAfter(page, shown(page, 'cv-services-page').locator(`cv-services-order ${p.press}`).first(), 'ion-popover');
+    },
+  })),
   {
     name: 'reason of a declined request',
     roles: ['owner'],
     open: async (page, size) => {
       // a request of the horse owner, posted as her
-      const token = (await (await page.request.post('/api/users/token', { data: { email: ACCOUNTS['horse owner'].email, password: PASSWORD } })).json()).token;
+      const token = (
+        await (await page.request.post('/api/users/token', { data: { email: ACCOUNTS['horse owner'].email, password: PASSWORD } })).json()
+      ).token;
       const label = 'Allgemeine Anfrage - Luna';
       const posted = await page.request.post('/api/notifications', {
         headers: { authorization: 'Bearer ' + token },

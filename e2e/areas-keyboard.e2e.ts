@@ -1,6 +1,20 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { apiLog, DESKTOP, idle, navigate, openHorse, PASSWORD, PHONE, resetStandin, signIn, SIZES, standinStable, type Rec, type Size } from './harness/session';
+import {
+  apiLog,
+  DESKTOP,
+  idle,
+  navigate,
+  openHorse,
+  PASSWORD,
+  PHONE,
+  resetStandin,
+  signIn,
+  SIZES,
+  standinStable,
+  type Rec,
+  type Size,
+} from './harness/session';
 
 const BUSINESS = 10;
 const MARKUS = 'markus.brandt@corvanel.de';
@@ -31,7 +45,9 @@ test.describe('the food plan by keyboard', () => {
     const rows = await grid(page).locator('.horse').count();
     expect(rows).toBe(19);
     const stops = await grid(page).evaluate((body) =>
-      [...body.querySelectorAll<HTMLElement>('*')].filter((e) => e.tabIndex >= 0).map((e) => (e.matches('.horse') ? 'horse' : e.matches('.note') ? 'note' : e.tagName)),
+      [...body.querySelectorAll<HTMLElement>('*')]
+        .filter((e) => e.tabIndex >= 0)
+        .map((e) => (e.matches('.horse') ? 'horse' : e.matches('.note') ? 'note' : e.tagName)),
     );
     expect(stops).toEqual([...Array<string>(rows).fill('horse'), ...Array<string>(rows).fill('note')]);
     // the real Tab key walks down the horses, then on to the first note
@@ -63,7 +79,11 @@ test.describe('the food plan by keyboard', () => {
       await expect(dialog).toHaveCount(0);
       await expect(cell).toHaveText(text);
       await expect
-        .poll(async () => (await standinStable<{ foodplannotes: Rec[] }>(page, BUSINESS)).foodplannotes.some((n) => (n['comments'] as string[]).includes(text)), { timeout: 15000 })
+        .poll(
+          async () =>
+            (await standinStable<{ foodplannotes: Rec[] }>(page, BUSINESS)).foodplannotes.some((n) => (n['comments'] as string[]).includes(text)),
+          { timeout: 15000 },
+        )
         .toBe(true);
       await context.close();
     });
@@ -89,7 +109,9 @@ test.describe('the health book and the notes page by their chevrons', () => {
   ];
   for (const size of SIZES) {
     for (const c of CASES) {
-      test(`${c.tab} at ${size.width}x${size.height}: the chevrons page on click and by keyboard, beside the cards`, async ({ browser }, testInfo) => {
+      test(`${c.tab} at ${size.width}x${size.height}: the chevrons page on click and by keyboard, beside the cards`, async ({
+        browser,
+      }, testInfo) => {
         const { context, page } = await signIn(browser, testInfo, { email: ANNA, size, stable: 'Privatstall Weber' });
         await openHorse(page, 'Luna');
         await page.locator('cv-sub-navigation .entry', { hasText: new RegExp(`^${c.tab}$`) }).click();
@@ -136,7 +158,9 @@ test.describe('answering a request', () => {
   }
   /** The answers sent to the horse owner: notifications whose payload carries a state. */
   const answers = async (page: Page) =>
-    (await apiLog<Rec>(page)).filter((e) => e.method === 'POST' && e.path === '/api/notifications' && (e.body?.['payload'] as Rec | undefined)?.['state'] !== undefined);
+    (await apiLog<Rec>(page)).filter(
+      (e) => e.method === 'POST' && e.path === '/api/notifications' && (e.body?.['payload'] as Rec | undefined)?.['state'] !== undefined,
+    );
 
   async function openRequest(size: Size, browser: Parameters<typeof signIn>[0], testInfo: Parameters<typeof signIn>[1], label: string) {
     const signedIn = await signIn(browser, testInfo, { email: MARKUS, size, idle: true });
@@ -147,7 +171,7 @@ test.describe('answering a request', () => {
     return { ...signedIn, row, id };
   }
 
-  test('in the wide layout the row\'s buttons decline and delete from the keyboard', async ({ browser }, testInfo) => {
+  test("in the wide layout the row's buttons decline and delete from the keyboard", async ({ browser }, testInfo) => {
     const label = 'Allgemeine Anfrage - Luna';
     const { context, page, row, id } = await openRequest(DESKTOP, browser, testInfo, label);
     const accept = row.getByRole('button', { name: 'Annehmen' });
@@ -167,7 +191,9 @@ test.describe('answering a request', () => {
     await expect(reason).toHaveValue('Keine Decke frei');
     await alert.getByRole('button', { name: 'OK' }).focus();
     await page.keyboard.press('Space');
-    await expect.poll(async () => (await answers(page)).map((e) => e.body['payload'])).toEqual([expect.objectContaining({ state: 2, reason: 'Keine Decke frei' })]);
+    await expect
+      .poll(async () => (await answers(page)).map((e) => e.body['payload']))
+      .toEqual([expect.objectContaining({ state: 2, reason: 'Keine Decke frei' })]);
 
     // answered, the row offers its deletion as a button
     const remove = row.getByRole('button', { name: 'Löschen' });
@@ -179,7 +205,7 @@ test.describe('answering a request', () => {
     await context.close();
   });
 
-  test('accepting by the row\'s button sends the acceptance once', async ({ browser }, testInfo) => {
+  test("accepting by the row's button sends the acceptance once", async ({ browser }, testInfo) => {
     const { context, page, row } = await openRequest(DESKTOP, browser, testInfo, 'Allgemeine Anfrage - Luna');
     await row.getByRole('button', { name: 'Annehmen' }).focus();
     await page.keyboard.press('Space');

@@ -3,7 +3,21 @@ import { type Browser, type BrowserContext, type Page, type TestInfo } from '@pl
 import { pickDay } from './harness/calendar';
 import { DAYS_TAG } from './harness/days';
 import { expect, test } from './harness/test';
-import { apiLog, DESKTOP, idle, logIn, navigate, newContext, PHONE, resetStandin, setOffline, shoot, snapshot, type LogEntry, type Size } from './harness/session';
+import {
+  apiLog,
+  DESKTOP,
+  idle,
+  logIn,
+  navigate,
+  newContext,
+  PHONE,
+  resetStandin,
+  setOffline,
+  shoot,
+  snapshot,
+  type LogEntry,
+  type Size,
+} from './harness/session';
 
 /** An employee of the business stable, without a picture. */
 const EMAIL = 'lena.hoffmann@corvanel.de';
@@ -187,7 +201,11 @@ for (const size of SIZES) {
       await tool('save').click();
       await page.waitForURL((url) => url.pathname === '/');
       const sent = (await saves(page)).slice(before);
-      expect(sent.map((e) => [e.method, e.status])).toEqual([['POST', 400], ['POST', 200], ['PUT', 200]]);
+      expect(sent.map((e) => [e.method, e.status])).toEqual([
+        ['POST', 400],
+        ['POST', 200],
+        ['PUT', 200],
+      ]);
       expect(sent[2]!.body.address.city).toBe('Basel');
     });
 

@@ -72,90 +72,94 @@ for (const size of SIZES) {
       await resetStandin(request);
     });
 
-    test('the member finds the stable, books 10:00 to 11:00 in the riding hall once, and deletes the booking', { tag: DAYS_TAG }, async ({ browser }, testInfo) => {
-      const { context, page } = await signIn(browser, testInfo, { email: EMAIL, size, idle: true });
-      await navigate(page, '/public');
-      await expect(cards(page)).toHaveCount(1);
-      await page.locator('cv-filter-bar input').fill('sonnen');
-      await expect(cards(page)).toHaveText(['Reitstall Sonnenhof']);
-      await page.locator('cv-filter-bar input').fill('kein stall');
-      await expect(cards(page)).toHaveCount(0);
-      await page.locator('cv-filter-bar input').fill('sonnen');
-      await expect(page.locator('body')).not.toContainText('###');
-      await shot(page, 'list');
+    test(
+      'the member finds the stable, books 10:00 to 11:00 in the riding hall once, and deletes the booking',
+      { tag: DAYS_TAG },
+      async ({ browser }, testInfo) => {
+        const { context, page } = await signIn(browser, testInfo, { email: EMAIL, size, idle: true });
+        await navigate(page, '/public');
+        await expect(cards(page)).toHaveCount(1);
+        await page.locator('cv-filter-bar input').fill('sonnen');
+        await expect(cards(page)).toHaveText(['Reitstall Sonnenhof']);
+        await page.locator('cv-filter-bar input').fill('kein stall');
+        await expect(cards(page)).toHaveCount(0);
+        await page.locator('cv-filter-bar input').fill('sonnen');
+        await expect(page.locator('body')).not.toContainText('###');
+        await shot(page, 'list');
 
-      await cards(page).first().click();
-      await expect(page.locator('cv-public-general')).toContainText('Über uns:');
-      await expect(tab(page, 1)).toHaveText('Belegungs-pläne');
-      await shot(page, 'general');
+        await cards(page).first().click();
+        await expect(page.locator('cv-public-general')).toContainText('Über uns:');
+        await expect(tab(page, 1)).toHaveText('Belegungs-pläne');
+        await shot(page, 'general');
 
-      await tab(page, 1).click();
-      const plan = page.locator('cv-public-plans .plan', { hasText: 'Reithalle' });
-      await expect(plan).toBeVisible();
-      await shot(page, 'plans');
-      await plan.click();
-      await expect(row(page, '10:00').locator('.entry')).toHaveCount(2);
-      // the other user's booking has no cross, the own one has
-      await expect(row(page, '10:00').locator('.entry', { hasText: 'Luna' }).locator('.remove')).toHaveCount(0);
-      await expect(row(page, '10:00').locator('.entry', { hasText: 'Sternchen' }).locator('.remove')).toHaveCount(1);
-      await expect(page.locator('cv-public-calendar .row').first()).toContainText('Nicht zugewiesen');
-      // the plan's half hours run from the opening to the closing of the test day's business hours
-      await expect(page.locator('cv-public-calendar .row .time')).toHaveText(['Nicht zugewiesen', ...halfHours(weekdayAfter(0))]);
-      await expect(page.locator('body')).not.toContainText('###');
-      await shot(page, 'calendar');
+        await tab(page, 1).click();
+        const plan = page.locator('cv-public-plans .plan', { hasText: 'Reithalle' });
+        await expect(plan).toBeVisible();
+        await shot(page, 'plans');
+        await plan.click();
+        await expect(row(page, '10:00').locator('.entry')).toHaveCount(2);
+        // the other user's booking has no cross, the own one has
+        await expect(row(page, '10:00').locator('.entry', { hasText: 'Luna' }).locator('.remove')).toHaveCount(0);
+        await expect(row(page, '10:00').locator('.entry', { hasText: 'Sternchen' }).locator('.remove')).toHaveCount(1);
+        await expect(page.locator('cv-public-calendar .row').first()).toContainText('Nicht zugewiesen');
+        // the plan's half hours run from the opening to the closing of the test day's business hours
+        await expect(page.locator('cv-public-calendar .row .time')).toHaveText(['Nicht zugewiesen', ...halfHours(weekdayAfter(0))]);
+        await expect(page.locator('body')).not.toContainText('###');
+        await shot(page, 'calendar');
 
-      await page.locator('cv-public-calendar .add').click();
-      await expect(alert(page)).toContainText('Belegungsplan belegen');
-      await choose(page, '10:00 Uhr');
-      await confirm(page);
-      await expect(alert(page)).toContainText('Endzeit');
-      await expect(alert(page)).toHaveCount(1);
-      await expect(alert(page).locator('button.alert-radio-button[aria-checked="true"]')).toHaveText('10:30 Uhr');
-      await shot(page, 'end-dialog');
-      await choose(page, '11:00 Uhr');
-      await confirm(page);
-      await expect(alert(page)).toHaveCount(0);
+        await page.locator('cv-public-calendar .add').click();
+        await expect(alert(page)).toContainText('Belegungsplan belegen');
+        await choose(page, '10:00 Uhr');
+        await confirm(page);
+        await expect(alert(page)).toContainText('Endzeit');
+        await expect(alert(page)).toHaveCount(1);
+        await expect(alert(page).locator('button.alert-radio-button[aria-checked="true"]')).toHaveText('10:30 Uhr');
+        await shot(page, 'end-dialog');
+        await choose(page, '11:00 Uhr');
+        await confirm(page);
+        await expect(alert(page)).toHaveCount(0);
 
-      const own = `Reithalle - Julia Neumann`;
-      await expect(row(page, '10:00').locator('.entry', { hasText: own })).toContainText('10:00 - 11:00');
-      await expect(row(page, '10:30').locator('.entry.continuation', { hasText: own })).toHaveCount(1);
-      await expect(row(page, '10:30').locator('.entry.continuation .remove')).toHaveCount(0);
-      const posts = (await apiLog<Rec>(page)).filter((e) => e.method === 'POST' && e.path === '/api/tasks/');
-      expect(posts).toHaveLength(1);
-      expect(posts[0]!.body).toEqual({
-        label: own,
-        duetime: '10:00',
-        duedate_start: dayTextAfter(0),
-        duedate_end: dayTextAfter(0),
-        tile_id: 4,
-        user_id: 8,
-        edit: false,
-        change: true,
-        enterprise_id: BUSINESS,
-        slots: ['10:00', '10:30'],
-      });
-      await shot(page, 'booked');
+        const own = `Reithalle - Julia Neumann`;
+        await expect(row(page, '10:00').locator('.entry', { hasText: own })).toContainText('10:00 - 11:00');
+        await expect(row(page, '10:30').locator('.entry.continuation', { hasText: own })).toHaveCount(1);
+        await expect(row(page, '10:30').locator('.entry.continuation .remove')).toHaveCount(0);
+        const posts = (await apiLog<Rec>(page)).filter((e) => e.method === 'POST' && e.path === '/api/tasks/');
+        expect(posts).toHaveLength(1);
+        expect(posts[0]!.body).toEqual({
+          label: own,
+          duetime: '10:00',
+          duedate_start: dayTextAfter(0),
+          duedate_end: dayTextAfter(0),
+          tile_id: 4,
+          user_id: 8,
+          edit: false,
+          change: true,
+          enterprise_id: BUSINESS,
+          slots: ['10:00', '10:30'],
+        });
+        await shot(page, 'booked');
 
-      // 10:00 is full now: the dialog offers it disabled, and the web service refuses it as well
-      await page.locator('cv-public-calendar .add').click();
-      await expect(alert(page).locator('button.alert-radio-button', { hasText: '10:00 Uhr' })).toBeDisabled();
-      await alert(page).locator('.alert-button-group button').first().click();
-      await expect(alert(page)).toHaveCount(0);
-      const token = (await (await page.request.post('/api/users/token', { data: { email: 'demo@corvanel.de', password: PASSWORD } })).json()).token;
-      const direct = await page.request.post('/api/tasks/', {
-        headers: { authorization: 'Bearer ' + token },
-        data: { ...posts[0]!.body, user_id: 1, label: 'Reithalle - Katharina Sommer', slots: [] },
-      });
-      expect(direct.status()).toBe(409);
+        // 10:00 is full now: the dialog offers it disabled, and the web service refuses it as well
+        await page.locator('cv-public-calendar .add').click();
+        await expect(alert(page).locator('button.alert-radio-button', { hasText: '10:00 Uhr' })).toBeDisabled();
+        await alert(page).locator('.alert-button-group button').first().click();
+        await expect(alert(page)).toHaveCount(0);
+        const token = (await (await page.request.post('/api/users/token', { data: { email: 'demo@corvanel.de', password: PASSWORD } })).json()).token;
+        const direct = await page.request.post('/api/tasks/', {
+          headers: { authorization: 'Bearer ' + token },
+          data: { ...posts[0]!.body, user_id: 1, label: 'Reithalle - Katharina Sommer', slots: [] },
+        });
+        expect(direct.status()).toBe(409);
 
-      await row(page, '10:00').locator('.entry', { hasText: own }).locator('.remove').click();
-      await expect(row(page, '10:00').locator('.entry', { hasText: own })).toHaveCount(0);
-      const deletes = (await apiLog(page)).filter((e) => e.method === 'DELETE' && e.path.startsWith('/api/tasks/'));
-      expect(deletes).toHaveLength(1);
-      const hall = (await standinStable<{ tasks: Rec[] }>(page, BUSINESS)).tasks.filter((t) => t['tile_id'] === 4);
-      expect(hall.map((t) => t['id']).sort()).toEqual([204, 205]);
-      await context.close();
-    });
+        await row(page, '10:00').locator('.entry', { hasText: own }).locator('.remove').click();
+        await expect(row(page, '10:00').locator('.entry', { hasText: own })).toHaveCount(0);
+        const deletes = (await apiLog(page)).filter((e) => e.method === 'DELETE' && e.path.startsWith('/api/tasks/'));
+        expect(deletes).toHaveLength(1);
+        const hall = (await standinStable<{ tasks: Rec[] }>(page, BUSINESS)).tasks.filter((t) => t['tile_id'] === 4);
+        expect(hall.map((t) => t['id']).sort()).toEqual([204, 205]);
+        await context.close();
+      },
+    );
 
     test('15 days ahead cannot be booked', { tag: DAYS_TAG }, async ({ browser }, testInfo) => {
       const { context, page } = await signIn(browser, testInfo, { email: EMAIL, size, idle: true });

@@ -56,7 +56,7 @@ for (const size of SIZES) {
       await context.close();
     });
 
-    test('the owner sees both tabs; one read of the boarding stable\'s services; Luna offers its bookable services with prices', async () => {
+    test("the owner sees both tabs; one read of the boarding stable's services; Luna offers its bookable services with prices", async () => {
       await expect(tabs(page)).toHaveCount(2);
       await expect(tabs(page).nth(0)).toHaveText('Dienstebuchen');
       await expect(tabs(page).nth(1)).toHaveText('Abrechnungen');
@@ -201,7 +201,7 @@ for (const size of SIZES) {
       await shoot(page, 'billing-other', size.width);
     });
 
-    test('a tap on Luna\'s name on the bills opens her horse page', async () => {
+    test("a tap on Luna's name on the bills opens her horse page", async () => {
       await tabs(page).nth(1).click();
       await page.locator('cv-services-billing .entry .head', { hasText: 'Luna' }).click();
       await page.waitForURL((url) => url.pathname === '/horse_details');

@@ -118,7 +118,10 @@ const KINDS: RequestKind[] = [
 for (const size of SIZES) {
   test.describe(`requests to the stable at ${size.width}x${size.height}`, () => {
     for (const kind of KINDS) {
-      test(`${kind.name}: a refused send says so, an accepted one says "${SENT}" once the service took it`, async ({ browser, request }, testInfo) => {
+      test(`${kind.name}: a refused send says so, an accepted one says "${SENT}" once the service took it`, async ({
+        browser,
+        request,
+      }, testInfo) => {
         await resetStandin(request);
         const { context, page } = await signIn(browser, testInfo, { email: kind.email, size, stable: kind.stable });
         const logged = new RegExp(`/api/${kind.path}`);
@@ -169,7 +172,7 @@ const TOLD: { name: string; email: string; act(page: Page): Promise<void>; says:
     says: 'Nur Vorarbeiter und Inhaber können im Schichtplan Abwesenheiten eintragen.',
   },
   {
-    name: 'a member opening the horse owners\' address',
+    name: "a member opening the horse owners' address",
     email: 'julia.neumann@corvanel.de',
     act: async (page) => {
       await navigate(page, '/owner_list');

@@ -205,10 +205,19 @@ test('three devices converge', async ({ browser, request }, testInfo) => {
   /** Collects the conflicts the stand-in reports, each with the moment it was first seen. */
   const pollConflicts = async () => {
     const now = Date.now();
-    const held = (await standinStable<{ conflicts: { id: number; collection: string; yours: Rec; theirs: Rec; user_id: number }[] }>(request, BUSINESS)).conflicts;
+    const held = (
+      await standinStable<{ conflicts: { id: number; collection: string; yours: Rec; theirs: Rec; user_id: number }[] }>(request, BUSINESS)
+    ).conflicts;
     for (const c of held) {
       if (!conflicts.has(c.id)) {
-        conflicts.set(c.id, { id: c.id, collection: c.collection, record: c.yours['id'] ?? c.theirs['id'], userId: c.user_id, seen: now, prevPoll: lastPoll });
+        conflicts.set(c.id, {
+          id: c.id,
+          collection: c.collection,
+          record: c.yours['id'] ?? c.theirs['id'],
+          userId: c.user_id,
+          seen: now,
+          prevPoll: lastPoll,
+        });
         note(`conflict ${c.id} on ${c.collection}/${String(c.yours['id'] ?? c.theirs['id'])} for ${byUser(c.user_id)?.name}`);
       }
     }
@@ -226,7 +235,13 @@ test('three devices converge', async ({ browser, request }, testInfo) => {
       if ((await popover(d.page).locator('cv-conflict-resolve').count()) > 0) {
         await pollConflicts();
         const side = pick(['yours', 'theirs'] as const);
-        const label = (await popover(d.page).locator('cv-conflict-card.yours .value.name').textContent().catch(() => ''))?.trim() ?? '';
+        const label =
+          (
+            await popover(d.page)
+              .locator('cv-conflict-card.yours .value.name')
+              .textContent()
+              .catch(() => '')
+          )?.trim() ?? '';
         const task = TASKS[label];
         note(`${d.name} answers the conflict on "${label}" with ${side}`);
         const answered = d.answers.length;
@@ -242,7 +257,14 @@ test('three devices converge', async ({ browser, request }, testInfo) => {
         const sent = d.answers[d.answers.length - 1];
         const which = sent && sent.id !== undefined ? conflicts.get(sent.id) : undefined;
         if (side === 'yours' && which && typeof which.record === 'number') {
-          touches.push({ device: d.name, task: which.record, kind: 'yours', at: Date.now(), base: Date.now(), ...(which.collection === 'horses' ? { collection: 'horses' as const } : {}) });
+          touches.push({
+            device: d.name,
+            task: which.record,
+            kind: 'yours',
+            at: Date.now(),
+            base: Date.now(),
+            ...(which.collection === 'horses' ? { collection: 'horses' as const } : {}),
+          });
         } else if (side === 'yours' && task !== undefined) {
           touches.push({ device: d.name, task, kind: 'yours', at: Date.now(), base: Date.now() });
         }
@@ -310,7 +332,9 @@ test('three devices converge', async ({ browser, request }, testInfo) => {
       return;
     }
     await expect
-      .poll(async () => (await releaseHang(d)) || d.reads.some((r) => r.start >= since) || d.puts.some((p) => p.start >= since && !p.ok), { timeout: 15000 })
+      .poll(async () => (await releaseHang(d)) || d.reads.some((r) => r.start >= since) || d.puts.some((p) => p.start >= since && !p.ok), {
+        timeout: 15000,
+      })
       .toBe(true)
       .catch(() => note(`${d.name}: no read followed within 15 s`));
     await expect.poll(async () => (await releaseHang(d)) || (await d.page.locator('.loader').count()), { timeout: 15000 }).toBe(0);
@@ -473,51 +497,51 @@ test('three devices converge', async ({ browser, request }, testInfo) => {
     throw e;
   }
   async function soak() {
-  while (Date.now() < deadline) {
-    const d = pick(devices);
-    const roll = random();
-    steps += 1;
-    const action = roll < 0.34 ? move : roll < 0.56 ? comment : roll < 0.68 ? horseNote : roll < 0.8 ? toggle : roll < 0.88 ? reload : inject;
-    try {
-      await action(d);
-    } catch (e) {
-      // a conflict or a message the app raises on its own may cover the screen in the middle of a step: the step
-      // ends there (what it had done is noted already) and the dialog is answered; anything else is a failure
-      const covered = (await popover(d.page).count()) + (await alert(d.page).count()) > 0;
-      if (!covered) {
-        throw e;
+    while (Date.now() < deadline) {
+      const d = pick(devices);
+      const roll = random();
+      steps += 1;
+      const action = roll < 0.34 ? move : roll < 0.56 ? comment : roll < 0.68 ? horseNote : roll < 0.8 ? toggle : roll < 0.88 ? reload : inject;
+      try {
+        await action(d);
+      } catch (e) {
+        // a conflict or a message the app raises on its own may cover the screen in the middle of a step: the step
+        // ends there (what it had done is noted already) and the dialog is answered; anything else is a failure
+        const covered = (await popover(d.page).count()) + (await alert(d.page).count()) > 0;
+        if (!covered) {
+          throw e;
+        }
+        note(`${d.name}: the step was cut short by a dialog`);
+        await d.page.mouse.up();
+        await answerDialogs(d);
+        await goHome(d);
       }
-      note(`${d.name}: the step was cut short by a dialog`);
-      await d.page.mouse.up();
-      await answerDialogs(d);
-      await goHome(d);
-    }
-    for (const other of devices) {
-      await answerDialogs(other);
-    }
-    await pollConflicts();
-  }
-  note(`${steps} steps done`);
-
-  // everyone back online and synced until nothing is pending and nobody is asked anything
-  for (let round = 0; round < 4; round++) {
-    for (const d of devices) {
-      await goHome(d);
-      if (!d.offline) {
-        // a dropped connection that comes back makes the app upload what is pending and read the stable again
-        d.offline = true;
-        await setOffline(d.context, d.page, true);
+      for (const other of devices) {
+        await answerDialogs(other);
       }
-      await toggle(d);
       await pollConflicts();
     }
-  }
-  for (const d of devices) {
-    await answerDialogs(d);
-    await expect.poll(async () => (await store(d.page))[`${BUSINESS}__needSave`] ?? [], { timeout: 15000 }).toEqual([]);
-    messages.push(...((await d.page.evaluate(() => (window as unknown as { cvSeen?: string[] }).cvSeen ?? [])).map((m) => `${d.name}: ${m}`)));
-  }
-  await pollConflicts();
+    note(`${steps} steps done`);
+
+    // everyone back online and synced until nothing is pending and nobody is asked anything
+    for (let round = 0; round < 4; round++) {
+      for (const d of devices) {
+        await goHome(d);
+        if (!d.offline) {
+          // a dropped connection that comes back makes the app upload what is pending and read the stable again
+          d.offline = true;
+          await setOffline(d.context, d.page, true);
+        }
+        await toggle(d);
+        await pollConflicts();
+      }
+    }
+    for (const d of devices) {
+      await answerDialogs(d);
+      await expect.poll(async () => (await store(d.page))[`${BUSINESS}__needSave`] ?? [], { timeout: 15000 }).toEqual([]);
+      messages.push(...(await d.page.evaluate(() => (window as unknown as { cvSeen?: string[] }).cvSeen ?? [])).map((m) => `${d.name}: ${m}`));
+    }
+    await pollConflicts();
   }
 
   // what the stand-in and every device hold
@@ -532,7 +556,8 @@ test('three devices converge', async ({ browser, request }, testInfo) => {
     return pending ?? entries.find(([key]) => String(key) === String(id))?.[1];
   };
   const ids = (list: unknown) => (Array.isArray(list) ? [...list].map(String).sort() : list);
-  const view = (t: Rec | undefined) => (t ? JSON.stringify({ tile_id: t['tile_id'], user_id: t['user_id'], messages: ids(t['messages']) }) : 'missing');
+  const view = (t: Rec | undefined) =>
+    t ? JSON.stringify({ tile_id: t['tile_id'], user_id: t['user_id'], messages: ids(t['messages']) }) : 'missing';
   for (const id of Object.values(TASKS)) {
     const held = server.tasks.find((t) => t['id'] === id);
     for (const { d, kv } of copies) {
@@ -550,13 +575,17 @@ test('three devices converge', async ({ browser, request }, testInfo) => {
     const refused = messages.some((m) => /abgelehnt|nicht gespeichert|verweigert/i.test(m));
     if (found.length !== 1 || found[0]!['task_id'] !== t.task) {
       if (!(found.length === 0 && refused)) {
-        diverged.push(`comment "${t.text}" on task ${t.task}: ${found.length} times on the stand-in ${JSON.stringify(found.map((m) => [m['id'], m['task_id']]))}`);
+        diverged.push(
+          `comment "${t.text}" on task ${t.task}: ${found.length} times on the stand-in ${JSON.stringify(found.map((m) => [m['id'], m['task_id']]))}`,
+        );
       }
       continue;
     }
     const mid = found[0]!['id'];
     if (((task?.['messages'] ?? []) as unknown[]).filter((x) => x === mid).length !== 1) {
-      diverged.push(`comment "${t.text}" (${String(mid)}) not once in the thread of task ${t.task} on the stand-in: ${JSON.stringify(task?.['messages'])}`);
+      diverged.push(
+        `comment "${t.text}" (${String(mid)}) not once in the thread of task ${t.task} on the stand-in: ${JSON.stringify(task?.['messages'])}`,
+      );
     }
     for (const { d, kv } of copies) {
       const own = ((kv[`${BUSINESS}__messages`] ?? []) as Rec[]).filter((m) => m['body'] === t.text);
@@ -576,7 +605,9 @@ test('three devices converge', async ({ browser, request }, testInfo) => {
     const askedAfter = [...conflicts.values()].some((c) => c.collection === 'tasks' && c.record === id && c.seen >= last.at);
     const held = server.tasks.find((t) => t['id'] === id);
     if (!askedAfter && held?.['tile_id'] !== last.target) {
-      diverged.push(`task ${id}: last moved by ${last.device} to tile ${last.target}, no conflict since, the stand-in holds tile ${String(held?.['tile_id'])}`);
+      diverged.push(
+        `task ${id}: last moved by ${last.device} to tile ${last.target}, no conflict since, the stand-in holds tile ${String(held?.['tile_id'])}`,
+      );
     }
   }
 
@@ -596,7 +627,9 @@ test('three devices converge', async ({ browser, request }, testInfo) => {
       const count = noteTexts(held).filter((n) => n === t.text).length;
       const asked = [...conflicts.values()].some((c) => c.collection === 'horses' && c.record === id && c.seen >= t.at);
       if (count > 1 || (count === 0 && !asked)) {
-        diverged.push(`horse ${label} (${id}): the note "${t.text}" of ${t.device} is ${count} times on the stand-in, no conflict on the horse since`);
+        diverged.push(
+          `horse ${label} (${id}): the note "${t.text}" of ${t.device} is ${count} times on the stand-in, no conflict on the horse since`,
+        );
       }
     }
   }
@@ -606,17 +639,32 @@ test('three devices converge', async ({ browser, request }, testInfo) => {
     const asked = byUser(c.userId);
     const mine = touches.filter(
       (t) =>
-        t.device === asked?.name && t.task === c.record && (t.collection ?? 'tasks') === c.collection && t.kind !== 'yours' && t.at < c.seen && (t.acked === undefined || t.acked > c.prevPoll),
+        t.device === asked?.name &&
+        t.task === c.record &&
+        (t.collection ?? 'tasks') === c.collection &&
+        t.kind !== 'yours' &&
+        t.at < c.seen &&
+        (t.acked === undefined || t.acked > c.prevPoll),
     );
     const since = Math.min(...mine.map((t) => t.base));
     // another device's move counts from when its upload reached the stand-in (a dropped reply still stored it)
     const landed = (t: Touch) =>
       t.kind === 'yours'
         ? t.at
-        : devices.find((x) => x.name === t.device)!.puts.find((p) => p.start > t.at && (t.collection ? p.horses : p.tasks).includes(t.task) && (p.ok || p.status === 'failed'))?.end;
+        : devices
+            .find((x) => x.name === t.device)!
+            .puts.find((p) => p.start > t.at && (t.collection ? p.horses : p.tasks).includes(t.task) && (p.ok || p.status === 'failed'))?.end;
     const others = touches.filter((t) => {
       const at = landed(t);
-      return t.device !== asked?.name && t.task === c.record && (t.collection ?? 'tasks') === c.collection && t.kind !== 'comment' && at !== undefined && at > since && at - 1000 < c.seen;
+      return (
+        t.device !== asked?.name &&
+        t.task === c.record &&
+        (t.collection ?? 'tasks') === c.collection &&
+        t.kind !== 'comment' &&
+        at !== undefined &&
+        at > since &&
+        at - 1000 < c.seen
+      );
     });
     if ((c.collection !== 'tasks' && c.collection !== 'horses') || mine.length === 0 || others.length === 0) {
       diverged.push(
@@ -627,7 +675,9 @@ test('three devices converge', async ({ browser, request }, testInfo) => {
 
   if (diverged.length > 0) {
     testInfo.annotations.push({ type: 'first divergence', description: diverged[0]! });
-    console.log(`convergence: seed ${SEED} diverged\n${diverged.join('\n')}\n--- journal\n${journal.join('\n')}\n--- messages seen\n${messages.join('\n')}`);
+    console.log(
+      `convergence: seed ${SEED} diverged\n${diverged.join('\n')}\n--- journal\n${journal.join('\n')}\n--- messages seen\n${messages.join('\n')}`,
+    );
   } else {
     console.log(`convergence: seed ${SEED}, ${steps} steps, ${conflicts.size} conflicts, ${touches.length} changes, all agree`);
     if (process.env['SOAK_JOURNAL']) {

@@ -47,7 +47,12 @@ for (const size of SIZES) {
     await page.keyboard.press('Enter');
     await expect(dialog).toHaveCount(0);
     await expect
-      .poll(async () => (await apiLog(page)).slice(before).filter((e) => e.method === 'PUT' && e.path.startsWith('/api/conflicts/')).map((e) => e.body))
+      .poll(async () =>
+        (await apiLog(page))
+          .slice(before)
+          .filter((e) => e.method === 'PUT' && e.path.startsWith('/api/conflicts/'))
+          .map((e) => e.body),
+      )
       .toEqual([{ resolve: 'yours' }]);
     await page.context().close();
   });

@@ -71,7 +71,12 @@ for (const size of SIZES) {
     await dialog.locator('cv-conflict-card.yours').click();
     await expect(dialog).toHaveCount(0);
     await expect
-      .poll(async () => (await apiLog(foreman)).slice(before).filter((e) => e.method === 'PUT').map((e) => [e.path.replace(/\d+$/, 'N'), e.body]))
+      .poll(async () =>
+        (await apiLog(foreman))
+          .slice(before)
+          .filter((e) => e.method === 'PUT')
+          .map((e) => [e.path.replace(/\d+$/, 'N'), e.body]),
+      )
       .toEqual([['/api/conflicts/N', { resolve: 'yours' }]]);
     await expect.poll(async () => (await storedTask(foreman))['duetime']).toBe('09:30');
     // the chosen version is loaded once

@@ -69,8 +69,7 @@ async function typeableAfter(page: Page): Promise<string[]> {
 }
 
 /** Every file the page has fetched so far. */
-const fetchedFiles = (page: Page) =>
-  page.evaluate(() => (window as unknown as { files: { name: string }[] }).files.map((f) => f.name));
+const fetchedFiles = (page: Page) => page.evaluate(() => (window as unknown as { files: { name: string }[] }).files.map((f) => f.name));
 
 const catalogue = (files: string[]) =>
   files

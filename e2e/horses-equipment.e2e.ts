@@ -18,11 +18,16 @@ async function sentRequests(page: Page): Promise<Rec[]> {
 const entries = (page: Page) => page.locator('cv-sub-navigation .entry');
 
 for (const size of SIZES) {
-  test(`the owner sends unsaved equipment to the boarding stable, then saves it, at ${size.width}x${size.height}`, async ({ browser, request }, testInfo) => {
+  test(`the owner sends unsaved equipment to the boarding stable, then saves it, at ${size.width}x${size.height}`, async ({
+    browser,
+    request,
+  }, testInfo) => {
     await resetStandin(request);
     const { context, page } = await signIn(browser, testInfo, { email: OWNER, size, stable: 'Privatstall Weber' });
     await openHorse(page, 'Luna');
-    await entries(page).filter({ hasText: /^Standard-Ausrüstung$/ }).click();
+    await entries(page)
+      .filter({ hasText: /^Standard-Ausrüstung$/ })
+      .click();
     const tab = page.locator('cv-horse-equipment');
     await expect(tab.locator('cv-title-bar')).toContainText('Standardausrüstung für:');
     await expect(tab.locator('cv-title-bar')).toContainText('Luna');
@@ -54,7 +59,9 @@ for (const size of SIZES) {
     expect((await serverLuna(page))['equipments']).toEqual([]);
 
     // a refused send shows the queue's message and leaves the choice as it is
-    await page.request.post('/__standin/fail', { data: { path: 'notifications', method: 'POST', status: 400, times: 1, toast: { message: 'Anfrage nicht zugestellt', length: 3000 } } });
+    await page.request.post('/__standin/fail', {
+      data: { path: 'notifications', method: 'POST', status: 400, times: 1, toast: { message: 'Anfrage nicht zugestellt', length: 3000 } },
+    });
     await tab.locator('button.send').click();
     await expect(page.locator('ion-toast', { hasText: 'Anfrage nicht zugestellt' })).toBeVisible();
     // beside the service's own message, the app's line that the request did not go

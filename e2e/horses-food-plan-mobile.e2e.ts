@@ -2,7 +2,21 @@ import { type Browser, type Locator, type Page, type TestInfo } from '@playwrigh
 import { expect, test } from './harness/test';
 import { DAYS_TAG, dayTextAfter } from './harness/days';
 import { mouseDrag } from './harness/drag';
-import { DESKTOP, idle, navigate, PHONE, reloadAfterReconnect, resetStandin, shoot as shootAt, signIn as signInWith, standinLog, standinStable, uploadBodies, type Rec, type Size } from './harness/session';
+import {
+  DESKTOP,
+  idle,
+  navigate,
+  PHONE,
+  reloadAfterReconnect,
+  resetStandin,
+  shoot as shootAt,
+  signIn as signInWith,
+  standinLog,
+  standinStable,
+  uploadBodies,
+  type Rec,
+  type Size,
+} from './harness/session';
 
 /**
  * The food plan on a phone in the web build: the phone page instead of the grid, a card per horse
@@ -52,7 +66,9 @@ async function openFoodPlan(page: Page): Promise<void> {
  * replaces the cards, and a drag is begun on those it brought.
  */
 async function reloadedAfterUpload(page: Page): Promise<void> {
-  await expect.poll(async () => (await standinLog(page)).filter((e) => e.path === `/api/data/${BUSINESS}`).at(-1)?.method, { timeout: 15000 }).toBe('GET');
+  await expect
+    .poll(async () => (await standinLog(page)).filter((e) => e.path === `/api/data/${BUSINESS}`).at(-1)?.method, { timeout: 15000 })
+    .toBe('GET');
   await idle(page);
 }
 
@@ -65,49 +81,56 @@ test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
-test('on a phone "Futter" opens the phone page: a card per horse with the shift\'s foods and notes, an inactive horse\'s card included', { tag: DAYS_TAG }, async ({ browser }, testInfo) => {
-  const page = await signIn(browser, testInfo, PHONE);
-  await openFoodPlan(page);
-  await page.waitForURL((url) => url.pathname === '/foodplan_mobile');
-  const view = page.locator('cv-mobile-food-plan-page');
-  await expect(view.locator('cv-title-bar .title')).toHaveText('Futterplan');
-  await expect(card(page, 'Donnerhall')).toBeVisible();
-  await expect(view.locator('.shift-bar .shift')).toHaveCount(4);
-  await expect(view.locator('.shift-bar .shift.marked')).toHaveAttribute('aria-label', 'Morgens');
-  // right to left: reset, standing, no roughage, no concentrate, no food
-  const shown = await view.locator('.mutators button').evaluateAll((list) =>
-    list.map((b) => ({ label: b.getAttribute('aria-label'), x: b.getBoundingClientRect().x })).sort((a, b) => a.x - b.x).map((b) => b.label),
-  );
-  expect(shown).toEqual(['Kein Futter!', 'Kein Kraftfutter!', 'Kein Raufutter!', 'Stehfutter', 'Zurücksetzen']);
+test(
+  'on a phone "Futter" opens the phone page: a card per horse with the shift\'s foods and notes, an inactive horse\'s card included',
+  { tag: DAYS_TAG },
+  async ({ browser }, testInfo) => {
+    const page = await signIn(browser, testInfo, PHONE);
+    await openFoodPlan(page);
+    await page.waitForURL((url) => url.pathname === '/foodplan_mobile');
+    const view = page.locator('cv-mobile-food-plan-page');
+    await expect(view.locator('cv-title-bar .title')).toHaveText('Futterplan');
+    await expect(card(page, 'Donnerhall')).toBeVisible();
+    await expect(view.locator('.shift-bar .shift')).toHaveCount(4);
+    await expect(view.locator('.shift-bar .shift.marked')).toHaveAttribute('aria-label', 'Morgens');
+    // right to left: reset, standing, no roughage, no concentrate, no food
+    const shown = await view.locator('.mutators button').evaluateAll((list) =>
+      list
+        .map((b) => ({ label: b.getAttribute('aria-label'), x: b.getBoundingClientRect().x }))
+        .sort((a, b) => a.x - b.x)
+        .map((b) => b.label),
+    );
+    expect(shown).toEqual(['Kein Futter!', 'Kein Kraftfutter!', 'Kein Raufutter!', 'Stehfutter', 'Zurücksetzen']);
 
-  // Fritzi: morning as fed, midday without roughage, her note for the midday
-  const fritzi = card(page, 'Fritzi');
-  await expect(lines(fritzi)).toHaveText([/Hafer\s*1 1\/2/, /Heu\s*mittel/]);
-  await expect(fritzi.locator('.note-title')).toHaveText('Hinweise');
-  await expect(fritzi.locator('.note-text')).toHaveText('');
-  await expect(fritzi.locator('.card')).not.toHaveClass(/mutated/);
-  await expect(card(page, 'Bella').locator('.note')).toHaveCount(0);
-  await shoot(page, 'morning');
+    // Fritzi: morning as fed, midday without roughage, her note for the midday
+    const fritzi = card(page, 'Fritzi');
+    await expect(lines(fritzi)).toHaveText([/Hafer\s*1 1\/2/, /Heu\s*mittel/]);
+    await expect(fritzi.locator('.note-title')).toHaveText('Hinweise');
+    await expect(fritzi.locator('.note-text')).toHaveText('');
+    await expect(fritzi.locator('.card')).not.toHaveClass(/mutated/);
+    await expect(card(page, 'Bella').locator('.note')).toHaveCount(0);
+    await shoot(page, 'morning');
 
-  await view.locator('.shift-bar .shift[aria-label="Mittags"]').click();
-  await expect(fritzi.locator('.card')).toHaveClass(/mutated/);
-  await expect(lines(fritzi)).toHaveCount(0);
-  await expect(fritzi.locator('.empty')).toHaveText('Kein Raufutter!');
-  await expect(fritzi.locator('.header .kind')).toHaveClass(/icon-raufutter/);
-  await expect(fritzi.locator('.note-text')).toHaveText('Nur halbe Portion Heu');
-  await expect(lines(card(page, 'Bella'))).toHaveText([/Heu\s*mittel/]);
-  await shoot(page, 'midday');
+    await view.locator('.shift-bar .shift[aria-label="Mittags"]').click();
+    await expect(fritzi.locator('.card')).toHaveClass(/mutated/);
+    await expect(lines(fritzi)).toHaveCount(0);
+    await expect(fritzi.locator('.empty')).toHaveText('Kein Raufutter!');
+    await expect(fritzi.locator('.header .kind')).toHaveClass(/icon-raufutter/);
+    await expect(fritzi.locator('.note-text')).toHaveText('Nur halbe Portion Heu');
+    await expect(lines(card(page, 'Bella'))).toHaveText([/Heu\s*mittel/]);
+    await shoot(page, 'midday');
 
-  // today's day holds no plan of the inactive Fiona; the next day is made with every horse's plan
-  await expect(card(page, 'Fiona')).toHaveCount(0);
-  await view.locator('cv-title-bar .arrow.forward').click();
-  await expect(card(page, 'Fiona')).toBeVisible({ timeout: 10000 });
-  await expect(lines(card(page, 'Fiona'))).toHaveText([/Heu\s*mittel/]);
-  await card(page, 'Fiona').scrollIntoViewIfNeeded();
-  await shoot(page, 'inactive');
-  await expect.poll(() => kindsOf(page, FIONA, 1), { timeout: 15000 }).toEqual(['shift', 'shift', 'shift', 'shift']);
-  await page.context().close();
-});
+    // today's day holds no plan of the inactive Fiona; the next day is made with every horse's plan
+    await expect(card(page, 'Fiona')).toHaveCount(0);
+    await view.locator('cv-title-bar .arrow.forward').click();
+    await expect(card(page, 'Fiona')).toBeVisible({ timeout: 10000 });
+    await expect(lines(card(page, 'Fiona'))).toHaveText([/Heu\s*mittel/]);
+    await card(page, 'Fiona').scrollIntoViewIfNeeded();
+    await shoot(page, 'inactive');
+    await expect.poll(() => kindsOf(page, FIONA, 1), { timeout: 15000 }).toEqual(['shift', 'shift', 'shift', 'shift']);
+    await page.context().close();
+  },
+);
 
 test('on a desktop "Futter" opens the grid; the phone page reads well there too', async ({ browser }, testInfo) => {
   const page = await signIn(browser, testInfo, DESKTOP);
@@ -120,49 +143,55 @@ test('on a desktop "Futter" opens the grid; the phone page reads well there too'
   await page.context().close();
 });
 
-test('on a phone with the mouse "Kein Kraftfutter!" held and dropped on Bella\'s card leaves her roughage; the reset brings her feeding back', { tag: DAYS_TAG }, async ({ browser }, testInfo) => {
-  const page = await signIn(browser, testInfo, PHONE);
-  await openFoodPlan(page);
-  await expect(card(page, 'Bella')).toBeVisible();
-  await idle(page);
-  // the day is published again once the day selection has been quiet for a second, which replaces the cards: a
-  // drag is begun after that, stepped past on the page's clock
-  await page.clock.runFor(DAY_QUIET_MS);
+test(
+  'on a phone with the mouse "Kein Kraftfutter!" held and dropped on Bella\'s card leaves her roughage; the reset brings her feeding back',
+  { tag: DAYS_TAG },
+  async ({ browser }, testInfo) => {
+    const page = await signIn(browser, testInfo, PHONE);
+    await openFoodPlan(page);
+    await expect(card(page, 'Bella')).toBeVisible();
+    await idle(page);
+    // the day is published again once the day selection has been quiet for a second, which replaces the cards: a
+    // drag is begun after that, stepped past on the page's clock
+    await page.clock.runFor(DAY_QUIET_MS);
 
-  expect((await mouseDrag(page, button(page, 'Kein Kraftfutter!'), card(page, 'Bella'))).label).toBe('Kein Kraftfutter!');
-  const popover = page.locator('ion-popover.shift-mutation-popover');
-  await expect(popover.locator('cv-shift-mutation')).toBeVisible();
-  await shoot(page, 'mutation');
-  await expect(popover.locator('.info').first()).toContainText("'Kein Kraftfutter!'");
-  await expect(popover.locator('cv-selection-bar .option.selected')).toHaveText(['Morgens']);
-  await popover.locator('cv-selection-bar .option', { hasText: 'Abends' }).click();
-  await popover.locator('.day', { hasText: /^2$/ }).click();
-  await shoot(page, 'mutation-chosen');
-  await popover.locator('cv-popover-title .save').click();
-  await expect(popover).toHaveCount(0);
-  await expect(card(page, 'Bella').locator('.card')).toHaveClass(/mutated/);
-  await expect(lines(card(page, 'Bella'))).toHaveText([/Heu\s*mittel/]);
-  await expect(card(page, 'Bella').locator('.header .kind')).toHaveClass(/icon-kraftfutter/);
-  await shoot(page, 'mutated');
-  await expect.poll(() => kindsOf(page, BELLA), { timeout: 15000 }).toEqual(MUTATED_KINDS);
-  await expect.poll(() => kindsOf(page, BELLA, 1), { timeout: 15000 }).toEqual(MUTATED_KINDS);
+    expect((await mouseDrag(page, button(page, 'Kein Kraftfutter!'), card(page, 'Bella'))).label).toBe('Kein Kraftfutter!');
+    const popover = page.locator('ion-popover.shift-mutation-popover');
+    await expect(popover.locator('cv-shift-mutation')).toBeVisible();
+    await shoot(page, 'mutation');
+    await expect(popover.locator('.info').first()).toContainText("'Kein Kraftfutter!'");
+    await expect(popover.locator('cv-selection-bar .option.selected')).toHaveText(['Morgens']);
+    await popover.locator('cv-selection-bar .option', { hasText: 'Abends' }).click();
+    await popover.locator('.day', { hasText: /^2$/ }).click();
+    await shoot(page, 'mutation-chosen');
+    await popover.locator('cv-popover-title .save').click();
+    await expect(popover).toHaveCount(0);
+    await expect(card(page, 'Bella').locator('.card')).toHaveClass(/mutated/);
+    await expect(lines(card(page, 'Bella'))).toHaveText([/Heu\s*mittel/]);
+    await expect(card(page, 'Bella').locator('.header .kind')).toHaveClass(/icon-kraftfutter/);
+    await shoot(page, 'mutated');
+    await expect.poll(() => kindsOf(page, BELLA), { timeout: 15000 }).toEqual(MUTATED_KINDS);
+    await expect.poll(() => kindsOf(page, BELLA, 1), { timeout: 15000 }).toEqual(MUTATED_KINDS);
 
-  await reloadedAfterUpload(page);
-  expect((await mouseDrag(page, button(page, 'Zurücksetzen'), card(page, 'Bella'))).label).toBe('Zurücksetzen');
-  await expect(popover.locator('cv-shift-mutation')).toBeVisible();
-  await expect(popover).toContainText('Zurücksetzen');
-  await popover.locator('cv-selection-bar .option', { hasText: 'Abends' }).click();
-  await popover.locator('.day', { hasText: /^1$/ }).click();
-  await popover.locator('cv-popover-title .save').click();
-  await expect(popover).toHaveCount(0);
-  await expect(card(page, 'Bella').locator('.card')).not.toHaveClass(/mutated/);
-  await expect(lines(card(page, 'Bella'))).toHaveText([/Hafer\s*3\/4/, /Heu\s*mittel/]);
-  await expect.poll(() => kindsOf(page, BELLA), { timeout: 15000 }).toEqual(['shift', 'shift', 'shift', 'shift']);
-  expect(await kindsOf(page, BELLA, 1)).toEqual(MUTATED_KINDS);
-  await page.context().close();
-});
+    await reloadedAfterUpload(page);
+    expect((await mouseDrag(page, button(page, 'Zurücksetzen'), card(page, 'Bella'))).label).toBe('Zurücksetzen');
+    await expect(popover.locator('cv-shift-mutation')).toBeVisible();
+    await expect(popover).toContainText('Zurücksetzen');
+    await popover.locator('cv-selection-bar .option', { hasText: 'Abends' }).click();
+    await popover.locator('.day', { hasText: /^1$/ }).click();
+    await popover.locator('cv-popover-title .save').click();
+    await expect(popover).toHaveCount(0);
+    await expect(card(page, 'Bella').locator('.card')).not.toHaveClass(/mutated/);
+    await expect(lines(card(page, 'Bella'))).toHaveText([/Hafer\s*3\/4/, /Heu\s*mittel/]);
+    await expect.poll(() => kindsOf(page, BELLA), { timeout: 15000 }).toEqual(['shift', 'shift', 'shift', 'shift']);
+    expect(await kindsOf(page, BELLA, 1)).toEqual(MUTATED_KINDS);
+    await page.context().close();
+  },
+);
 
-test('on a phone a double click on a card opens its notes; the morning note reaches the stand-in with the plan pointing to it', async ({ browser }, testInfo) => {
+test('on a phone a double click on a card opens its notes; the morning note reaches the stand-in with the plan pointing to it', async ({
+  browser,
+}, testInfo) => {
   const page = await signIn(browser, testInfo, PHONE);
   await openFoodPlan(page);
   await expect(card(page, 'Bella')).toBeVisible();
@@ -180,11 +209,15 @@ test('on a phone a double click on a card opens its notes; the morning note reac
   await popover.locator('cv-popover-title .save').click();
   await expect(popover).toHaveCount(0);
   await expect(card(page, 'Bella').locator('.note-text')).toHaveText('Heu anfeuchten');
-  await expect.poll(async () => (await notes(page)).find((n) => (n['comments'] as string[])[0] === 'Heu anfeuchten')?.['id'] ?? null, { timeout: 15000 }).not.toBeNull();
+  await expect
+    .poll(async () => (await notes(page)).find((n) => (n['comments'] as string[])[0] === 'Heu anfeuchten')?.['id'] ?? null, { timeout: 15000 })
+    .not.toBeNull();
   const note = (await notes(page)).find((n) => (n['comments'] as string[])[0] === 'Heu anfeuchten')!;
   const day = (await foodDays(page)).find((d) => d['dueday'] === dayTextAfter(0))!;
   expect((day['foodplans'] as Rec[]).find((p) => p['horse_id'] === BELLA)!['foodplannote_id']).toBe(note['id']);
   const sent = (await uploads(page)).slice(before);
-  expect(sent.some((u) => ((u['foodplannotes'] as Rec[] | undefined) ?? []).length > 0 && ((u['foodplans'] as Rec[] | undefined) ?? []).length > 0)).toBe(true);
+  expect(
+    sent.some((u) => ((u['foodplannotes'] as Rec[] | undefined) ?? []).length > 0 && ((u['foodplans'] as Rec[] | undefined) ?? []).length > 0),
+  ).toBe(true);
   await page.context().close();
 });

@@ -2,7 +2,22 @@ import { type Browser, type Locator, type Page, type TestInfo } from '@playwrigh
 import { expect, test } from './harness/test';
 import { DAYS_TAG, dayTextAfter } from './harness/days';
 import { mouseDrag } from './harness/drag';
-import { DESKTOP, idle, leaveAndSave, navigate, openHorse, PHONE, type Rec, reloadAfterReconnect, resetStandin, shoot as shootAt, signIn as signInWith, type Size, standinStable, uploadBodies } from './harness/session';
+import {
+  DESKTOP,
+  idle,
+  leaveAndSave,
+  navigate,
+  openHorse,
+  PHONE,
+  type Rec,
+  reloadAfterReconnect,
+  resetStandin,
+  shoot as shootAt,
+  signIn as signInWith,
+  type Size,
+  standinStable,
+  uploadBodies,
+} from './harness/session';
 
 /** The stable's food plan grid with the mouse in the web build on a desktop. */
 const FOREMAN = 'markus.brandt@corvanel.de';
@@ -43,7 +58,10 @@ const rowIndex = async (page: Page, label: string): Promise<number> =>
 const horseCell = (page: Page, label: string): Locator =>
   page.locator('cv-food-plan-page .body .horse', { has: page.locator('.label', { hasText: new RegExp(`^${label}$`) }) });
 async function foodCells(page: Page, label: string): Promise<Locator> {
-  return page.locator('cv-food-plan-page .body .food-row').nth(await rowIndex(page, label)).locator('cv-food-value-display');
+  return page
+    .locator('cv-food-plan-page .body .food-row')
+    .nth(await rowIndex(page, label))
+    .locator('cv-food-value-display');
 }
 async function noteCell(page: Page, label: string): Promise<Locator> {
   return page.locator('cv-food-plan-page .body .note').nth(await rowIndex(page, label));
@@ -87,82 +105,102 @@ test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
-test('a foreman drags "Kein Kraftfutter!" onto Bella for morning and evening on three days, then takes it back with the reset', { tag: DAYS_TAG }, async ({ browser }, testInfo) => {
-  const page = await signIn(browser, testInfo, FOREMAN);
-  await openFoodPlan(page);
-  await expect(page.locator('cv-food-plan-page cv-title-bar')).toContainText('Futterplan');
-  await expect(page.locator('cv-food-plan-page .head .food-col')).toHaveText(['Hafer', 'Müsli', 'Mineralfutter', 'Heu', 'Heulage', 'Stroh']);
-  await expect(page.locator('cv-food-plan-page .head')).toContainText('Pferdename');
-  await expect(page.locator('cv-food-plan-page .head')).toContainText('Hinweise');
-  // Fiona is inactive and Orkan has no plan: 19 rows
-  await expect(page.locator('cv-food-plan-page .body .horse')).toHaveCount(19);
-  await expect(horseCell(page, 'Fiona')).toHaveCount(0);
-  await expect(page.locator('cv-food-plan-page .toolbar .mutator')).toHaveCount(4);
-  // from the left: no food, no concentrate, no roughage, standing feed
-  const order = await page.locator('cv-food-plan-page .toolbar .mutator').evaluateAll((els) =>
-    els.map((el) => ({ x: el.getBoundingClientRect().x, label: el.getAttribute('aria-label') })).sort((a, b) => a.x - b.x).map((e) => e.label));
-  expect(order).toEqual(['Kein Futter!', 'Kein Kraftfutter!', 'Kein Raufutter!', 'Stehfutter']);
-  await expect(await foodCells(page, 'Bella')).toHaveText(['3/4', '—', '—', 'mittel', '—', '—']);
-  await expect(horseCell(page, 'Bella')).not.toHaveClass(/\bmutated\b/);
-  await shoot(page, 'grid-1280');
+test(
+  'a foreman drags "Kein Kraftfutter!" onto Bella for morning and evening on three days, then takes it back with the reset',
+  { tag: DAYS_TAG },
+  async ({ browser }, testInfo) => {
+    const page = await signIn(browser, testInfo, FOREMAN);
+    await openFoodPlan(page);
+    await expect(page.locator('cv-food-plan-page cv-title-bar')).toContainText('Futterplan');
+    await expect(page.locator('cv-food-plan-page .head .food-col')).toHaveText(['Hafer', 'Müsli', 'Mineralfutter', 'Heu', 'Heulage', 'Stroh']);
+    await expect(page.locator('cv-food-plan-page .head')).toContainText('Pferdename');
+    await expect(page.locator('cv-food-plan-page .head')).toContainText('Hinweise');
+    // Fiona is inactive and Orkan has no plan: 19 rows
+    await expect(page.locator('cv-food-plan-page .body .horse')).toHaveCount(19);
+    await expect(horseCell(page, 'Fiona')).toHaveCount(0);
+    await expect(page.locator('cv-food-plan-page .toolbar .mutator')).toHaveCount(4);
+    // from the left: no food, no concentrate, no roughage, standing feed
+    const order = await page.locator('cv-food-plan-page .toolbar .mutator').evaluateAll((els) =>
+      els
+        .map((el) => ({ x: el.getBoundingClientRect().x, label: el.getAttribute('aria-label') }))
+        .sort((a, b) => a.x - b.x)
+        .map((e) => e.label),
+    );
+    expect(order).toEqual(['Kein Futter!', 'Kein Kraftfutter!', 'Kein Raufutter!', 'Stehfutter']);
+    await expect(await foodCells(page, 'Bella')).toHaveText(['3/4', '—', '—', 'mittel', '—', '—']);
+    await expect(horseCell(page, 'Bella')).not.toHaveClass(/\bmutated\b/);
+    await shoot(page, 'grid-1280');
 
-  const before = (await uploads(page)).length;
-  const drag = await mouseDrag(page, page.locator('.toolbar .mutator[aria-label="Kein Kraftfutter!"]'), horseCell(page, 'Bella'));
-  expect(drag.label).toBe('Kein Kraftfutter!');
-  expect(drag.classes).toMatch(/\bmutator\b/);
-  const dialog = popover(page, 'shift-mutation-popover');
-  await expect(dialog).toBeVisible();
-  await expect(dialog).toContainText('Kein Kraftfutter!');
-  // the active shift comes preselected
-  await expect(dialog.locator('cv-selection-bar .option.selected')).toHaveText(['Morgens']);
-  await shoot(page, 'shift-mutation-1280');
-  await chooseInMutation(page, ['Morgens', 'Abends'], '3');
-  await dialog.locator('cv-popover-title .save').click();
-  await expect(dialog).toHaveCount(0);
+    const before = (await uploads(page)).length;
+    const drag = await mouseDrag(page, page.locator('.toolbar .mutator[aria-label="Kein Kraftfutter!"]'), horseCell(page, 'Bella'));
+    expect(drag.label).toBe('Kein Kraftfutter!');
+    expect(drag.classes).toMatch(/\bmutator\b/);
+    const dialog = popover(page, 'shift-mutation-popover');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('Kein Kraftfutter!');
+    // the active shift comes preselected
+    await expect(dialog.locator('cv-selection-bar .option.selected')).toHaveText(['Morgens']);
+    await shoot(page, 'shift-mutation-1280');
+    await chooseInMutation(page, ['Morgens', 'Abends'], '3');
+    await dialog.locator('cv-popover-title .save').click();
+    await expect(dialog).toHaveCount(0);
 
-  await expect(await foodCells(page, 'Bella')).toHaveText(['—', '—', '—', 'mittel', '—', '—']);
-  await expect(horseCell(page, 'Bella')).toHaveClass(/\bmutated\b/);
-  await expect(horseCell(page, 'Bella').locator('.kind.icon-kraftfutter')).toHaveCount(1);
-  await expect(horseCell(page, 'Donnerhall')).not.toHaveClass(/\bmutated\b/);
-  await shoot(page, 'grid-mutated-1280');
-  // today and the two days after it, across the end of a month or a clock change alike
-  const threeDays = [dayTextAfter(0), dayTextAfter(1), dayTextAfter(2)].sort();
-  await expect.poll(async () => [...(await uploadedDays(page, before, BELLA)).keys()].sort(), { timeout: 15000 }).toEqual(threeDays);
-  for (const day of (await uploadedDays(page, before, BELLA)).values()) {
-    expect(kinds(planOf(day, BELLA))).toEqual(['nomash', 'shift', 'shift', 'nomash']);
-    // no other horse's plan is mutated on the way
-    const others = (day['foodplans'] as Rec[]).filter((p) => p['horse_id'] !== BELLA);
-    expect(others.filter((p) => kinds(p).some((k) => k !== 'shift'))).toEqual([]);
-  }
-  // at midday Bella is fed as planned
-  await shiftButton(page, 'Mittags').click();
-  await expect(horseCell(page, 'Bella')).not.toHaveClass(/\bmutated\b/);
-  await expect(await foodCells(page, 'Bella')).toHaveText(['—', '—', '—', 'mittel', '—', '—']);
-  await shiftButton(page, 'Abends').click();
-  await expect(horseCell(page, 'Bella')).toHaveClass(/\bmutated\b/);
-  await expect(await foodCells(page, 'Bella')).toHaveText(['—', '—', '—', 'viel', '—', '—']);
-  await expect.poll(async () => kinds(planOf((await stableState(page)).foodplans.find((d) => d['id'] === TODAY_DAY)!, BELLA)), { timeout: 15000 })
-    .toEqual(['nomash', 'shift', 'shift', 'nomash']);
+    await expect(await foodCells(page, 'Bella')).toHaveText(['—', '—', '—', 'mittel', '—', '—']);
+    await expect(horseCell(page, 'Bella')).toHaveClass(/\bmutated\b/);
+    await expect(horseCell(page, 'Bella').locator('.kind.icon-kraftfutter')).toHaveCount(1);
+    await expect(horseCell(page, 'Donnerhall')).not.toHaveClass(/\bmutated\b/);
+    await shoot(page, 'grid-mutated-1280');
+    // today and the two days after it, across the end of a month or a clock change alike
+    const threeDays = [dayTextAfter(0), dayTextAfter(1), dayTextAfter(2)].sort();
+    await expect.poll(async () => [...(await uploadedDays(page, before, BELLA)).keys()].sort(), { timeout: 15000 }).toEqual(threeDays);
+    for (const day of (await uploadedDays(page, before, BELLA)).values()) {
+      expect(kinds(planOf(day, BELLA))).toEqual(['nomash', 'shift', 'shift', 'nomash']);
+      // no other horse's plan is mutated on the way
+      const others = (day['foodplans'] as Rec[]).filter((p) => p['horse_id'] !== BELLA);
+      expect(others.filter((p) => kinds(p).some((k) => k !== 'shift'))).toEqual([]);
+    }
+    // at midday Bella is fed as planned
+    await shiftButton(page, 'Mittags').click();
+    await expect(horseCell(page, 'Bella')).not.toHaveClass(/\bmutated\b/);
+    await expect(await foodCells(page, 'Bella')).toHaveText(['—', '—', '—', 'mittel', '—', '—']);
+    await shiftButton(page, 'Abends').click();
+    await expect(horseCell(page, 'Bella')).toHaveClass(/\bmutated\b/);
+    await expect(await foodCells(page, 'Bella')).toHaveText(['—', '—', '—', 'viel', '—', '—']);
+    await expect
+      .poll(
+        async () =>
+          kinds(
+            planOf(
+              (await stableState(page)).foodplans.find((d) => d['id'] === TODAY_DAY)!,
+              BELLA,
+            ),
+          ),
+        { timeout: 15000 },
+      )
+      .toEqual(['nomash', 'shift', 'shift', 'nomash']);
 
-  const beforeReset = (await uploads(page)).length;
-  const reset = await mouseDrag(page, page.locator('.toolbar .resetter'), horseCell(page, 'Bella'));
-  expect(reset.label).toBe('Zurücksetzen');
-  expect(reset.classes).toMatch(/\bresetter\b/);
-  await expect(dialog).toContainText('Zurücksetzen');
-  await expect(dialog.locator('cv-selection-bar .option.selected')).toHaveText(['Abends']);
-  await chooseInMutation(page, ['Morgens', 'Abends'], '3');
-  await dialog.locator('cv-popover-title .save').click();
-  await expect(dialog).toHaveCount(0);
-  await expect(horseCell(page, 'Bella')).not.toHaveClass(/\bmutated\b/);
-  await expect(await foodCells(page, 'Bella')).toHaveText(['3/4', '—', '1/8', 'viel', '—', '—']);
-  await expect.poll(async () => [...(await uploadedDays(page, beforeReset, BELLA)).keys()].sort(), { timeout: 15000 }).toEqual(threeDays);
-  for (const day of (await uploadedDays(page, beforeReset, BELLA)).values()) {
-    expect(kinds(planOf(day, BELLA))).toEqual(['shift', 'shift', 'shift', 'shift']);
-  }
-  await page.context().close();
-});
+    const beforeReset = (await uploads(page)).length;
+    const reset = await mouseDrag(page, page.locator('.toolbar .resetter'), horseCell(page, 'Bella'));
+    expect(reset.label).toBe('Zurücksetzen');
+    expect(reset.classes).toMatch(/\bresetter\b/);
+    await expect(dialog).toContainText('Zurücksetzen');
+    await expect(dialog.locator('cv-selection-bar .option.selected')).toHaveText(['Abends']);
+    await chooseInMutation(page, ['Morgens', 'Abends'], '3');
+    await dialog.locator('cv-popover-title .save').click();
+    await expect(dialog).toHaveCount(0);
+    await expect(horseCell(page, 'Bella')).not.toHaveClass(/\bmutated\b/);
+    await expect(await foodCells(page, 'Bella')).toHaveText(['3/4', '—', '1/8', 'viel', '—', '—']);
+    await expect.poll(async () => [...(await uploadedDays(page, beforeReset, BELLA)).keys()].sort(), { timeout: 15000 }).toEqual(threeDays);
+    for (const day of (await uploadedDays(page, beforeReset, BELLA)).values()) {
+      expect(kinds(planOf(day, BELLA))).toEqual(['shift', 'shift', 'shift', 'shift']);
+    }
+    await page.context().close();
+  },
+);
 
-test('a helper sees no mutation buttons, writes a midday note on Amadeus while a reload runs, and finds it again after a reload', async ({ browser }, testInfo) => {
+test('a helper sees no mutation buttons, writes a midday note on Amadeus while a reload runs, and finds it again after a reload', async ({
+  browser,
+}, testInfo) => {
   const page = await signIn(browser, testInfo, HELPER);
   await openFoodPlan(page);
   await expect(page.locator('cv-food-plan-page .toolbar .mutator')).toHaveCount(0);
@@ -188,11 +226,19 @@ test('a helper sees no mutation buttons, writes a midday note on Amadeus while a
   await dialog.locator('cv-popover-title .save').click();
   await expect(dialog).toHaveCount(0);
   await expect(await noteCell(page, 'Amadeus')).toHaveText('Heu nur eingeweicht');
-  await expect.poll(async () => {
-    const held = await stableState(page);
-    const noteId = planOf(held.foodplans.find((d) => d['id'] === TODAY_DAY)!, AMADEUS)['foodplannote_id'];
-    return held.foodplannotes.find((n) => n['id'] === noteId)?.['comments'];
-  }, { timeout: 15000 }).toEqual(['', 'Heu nur eingeweicht', '', '']);
+  await expect
+    .poll(
+      async () => {
+        const held = await stableState(page);
+        const noteId = planOf(
+          held.foodplans.find((d) => d['id'] === TODAY_DAY)!,
+          AMADEUS,
+        )['foodplannote_id'];
+        return held.foodplannotes.find((n) => n['id'] === noteId)?.['comments'];
+      },
+      { timeout: 15000 },
+    )
+    .toEqual(['', 'Heu nur eingeweicht', '', '']);
   const held = await stableState(page);
   expect(held.foodplannotes).toHaveLength(2);
   expect((held.foodplans.find((d) => d['id'] === TODAY_DAY)!['foodplans'] as Rec[]).filter((p) => p['horse_id'] === AMADEUS)).toHaveLength(1);
@@ -267,29 +313,33 @@ test('at phone size both popovers read well', async ({ browser }, testInfo) => {
   await page.context().close();
 });
 
-test('the next day shows its plans made from the horses\' standard feeding, and that day is stored', { tag: DAYS_TAG }, async ({ browser }, testInfo) => {
-  const page = await signIn(browser, testInfo, FOREMAN);
-  await openFoodPlan(page);
-  await shiftButton(page, 'Mittags').click();
-  // today Fritzi gets no roughage at midday
-  await expect(horseCell(page, 'Fritzi')).toHaveClass(/\bmutated\b/);
-  const tomorrow = dayTextAfter(1);
-  expect((await stableState(page)).foodplans.map((d) => d['dueday'])).not.toContain(tomorrow);
-  await page.locator('cv-food-plan-page cv-title-bar .arrow.forward').click();
-  await expect(horseCell(page, 'Fritzi')).not.toHaveClass(/\bmutated\b/, { timeout: 5000 });
-  await expect(page.locator('cv-food-plan-page .body .horse')).toHaveCount(19);
-  await expect(await foodCells(page, 'Fritzi')).toHaveText(['—', '—', '—', 'mittel', '—', '—']);
-  // the new day reaches the stand-in under its own day, Fritzi fed by her standard plan on every shift
-  const stored = async () => {
-    const day = (await stableState(page)).foodplans.find((d) => d['dueday'] === tomorrow);
-    const plan = ((day?.['foodplans'] as Rec[] | undefined) ?? []).find((p) => p['horse_id'] === FRITZI);
-    return plan ? kinds(plan) : null;
-  };
-  await expect.poll(stored, { timeout: 15000 }).toEqual(['shift', 'shift', 'shift', 'shift']);
-  const held = (await stableState(page)).foodplans;
-  expect(held.filter((d) => d['dueday'] === tomorrow)).toHaveLength(1);
-  expect(held.filter((d) => d['dueday'] === dayTextAfter(0)).map((d) => d['id'])).toEqual([TODAY_DAY]);
-  await page.locator('cv-food-plan-page cv-title-bar .reset').click();
-  await expect(horseCell(page, 'Fritzi')).toHaveClass(/\bmutated\b/, { timeout: 5000 });
-  await page.context().close();
-});
+test(
+  "the next day shows its plans made from the horses' standard feeding, and that day is stored",
+  { tag: DAYS_TAG },
+  async ({ browser }, testInfo) => {
+    const page = await signIn(browser, testInfo, FOREMAN);
+    await openFoodPlan(page);
+    await shiftButton(page, 'Mittags').click();
+    // today Fritzi gets no roughage at midday
+    await expect(horseCell(page, 'Fritzi')).toHaveClass(/\bmutated\b/);
+    const tomorrow = dayTextAfter(1);
+    expect((await stableState(page)).foodplans.map((d) => d['dueday'])).not.toContain(tomorrow);
+    await page.locator('cv-food-plan-page cv-title-bar .arrow.forward').click();
+    await expect(horseCell(page, 'Fritzi')).not.toHaveClass(/\bmutated\b/, { timeout: 5000 });
+    await expect(page.locator('cv-food-plan-page .body .horse')).toHaveCount(19);
+    await expect(await foodCells(page, 'Fritzi')).toHaveText(['—', '—', '—', 'mittel', '—', '—']);
+    // the new day reaches the stand-in under its own day, Fritzi fed by her standard plan on every shift
+    const stored = async () => {
+      const day = (await stableState(page)).foodplans.find((d) => d['dueday'] === tomorrow);
+      const plan = ((day?.['foodplans'] as Rec[] | undefined) ?? []).find((p) => p['horse_id'] === FRITZI);
+      return plan ? kinds(plan) : null;
+    };
+    await expect.poll(stored, { timeout: 15000 }).toEqual(['shift', 'shift', 'shift', 'shift']);
+    const held = (await stableState(page)).foodplans;
+    expect(held.filter((d) => d['dueday'] === tomorrow)).toHaveLength(1);
+    expect(held.filter((d) => d['dueday'] === dayTextAfter(0)).map((d) => d['id'])).toEqual([TODAY_DAY]);
+    await page.locator('cv-food-plan-page cv-title-bar .reset').click();
+    await expect(horseCell(page, 'Fritzi')).toHaveClass(/\bmutated\b/, { timeout: 5000 });
+    await page.context().close();
+  },
+);

@@ -1,6 +1,20 @@
 import { type BrowserContext, type Page } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { answer, apiLog, idle, navigate, resetStandin, setOffline, shoot as save, signIn, SIZES, standinStable, switchStable, type LogEntry, type Rec } from './harness/session';
+import {
+  answer,
+  apiLog,
+  idle,
+  navigate,
+  resetStandin,
+  setOffline,
+  shoot as save,
+  signIn,
+  SIZES,
+  standinStable,
+  switchStable,
+  type LogEntry,
+  type Rec,
+} from './harness/session';
 
 const OWNER = 'demo@corvanel.de';
 const BUSINESS = 10;
@@ -13,7 +27,8 @@ async function uploads(page: Page): Promise<LogEntry[]> {
   return (await apiLog(page)).filter((e) => e.method === 'PUT' && e.path === `/api/data/${BUSINESS}`);
 }
 
-const card = (page: Page, name: string) => page.locator('cv-horse-info-card', { has: page.locator('.line.name', { hasText: new RegExp(`^${name}$`) }) });
+const card = (page: Page, name: string) =>
+  page.locator('cv-horse-info-card', { has: page.locator('.line.name', { hasText: new RegExp(`^${name}$`) }) });
 const entries = (page: Page) => page.locator('cv-sub-navigation .entry');
 
 async function shoot(page: Page, name: string, width: number): Promise<void> {
@@ -37,10 +52,19 @@ const tool = (page: Page, name: 'edit' | 'save' | 'cancel' | 'trash') => page.lo
 /** The tab labels a member sees on a horse's page. */
 const TABS: { email: string; role: number; stable?: string; tabs: string[] }[] = [
   { email: OWNER, role: 200, tabs: ['Details', 'Futterplan', 'Standard-Ausrüstung', 'Kalender', 'Behandlungs-buch', 'Notizen'] },
-  { email: 'markus.brandt@corvanel.de', role: 150, tabs: ['Details', 'Futterplan', 'Standard-Ausrüstung', 'Kalender', 'Behandlungs-buch', 'Notizen'] },
+  {
+    email: 'markus.brandt@corvanel.de',
+    role: 150,
+    tabs: ['Details', 'Futterplan', 'Standard-Ausrüstung', 'Kalender', 'Behandlungs-buch', 'Notizen'],
+  },
   { email: 'lena.hoffmann@corvanel.de', role: 100, tabs: ['Details', 'Futterplan', 'Standard-Ausrüstung', 'Kalender'] },
   { email: 'sophie.wagner@corvanel.de', role: 90, tabs: ['Details', 'Futterplan', 'Standard-Ausrüstung'] },
-  { email: 'besitzer@corvanel.de', role: 200, stable: 'Privatstall Weber', tabs: ['Details', 'Futterplan', 'Standard-Ausrüstung', 'Kalender', 'Behandlungs-buch', 'Notizen'] },
+  {
+    email: 'besitzer@corvanel.de',
+    role: 200,
+    stable: 'Privatstall Weber',
+    tabs: ['Details', 'Futterplan', 'Standard-Ausrüstung', 'Kalender', 'Behandlungs-buch', 'Notizen'],
+  },
 ];
 
 for (const size of SIZES) {
@@ -84,7 +108,9 @@ for (const size of SIZES) {
       await expect(page.locator('cv-horse-info-card .veil')).toHaveCount(21);
       await shoot(page, 'list-switches', size.width);
       // while the switches are shown, the picture does not open the horse
-      await card(page, 'Bella').locator('.veil').click({ position: { x: 5, y: 5 } });
+      await card(page, 'Bella')
+        .locator('.veil')
+        .click({ position: { x: 5, y: 5 } });
       await expect(page).toHaveURL(/horse_list/);
       await card(page, 'Bella').locator('ion-toggle').click();
       await expect(card(page, 'Bella').locator('.card')).toHaveClass(/horselocked/);
@@ -116,7 +142,9 @@ for (const size of SIZES) {
       await tool(page, 'save').click();
       await expect(page).toHaveURL(/horse_list/);
       await expect.poll(async () => (await serverHorses(page)).filter((h) => h['label'] === name).length).toBe(1);
-      const sent = (await uploads(page)).slice(before).flatMap((u) => ((u.body as { horses?: Rec[] }).horses ?? []).filter((h) => h['label'] === name));
+      const sent = (await uploads(page))
+        .slice(before)
+        .flatMap((u) => ((u.body as { horses?: Rec[] }).horses ?? []).filter((h) => h['label'] === name));
       expect(sent[0]!['id']).toMatch(/^10_\d+_\d+$/);
       expect((sent[0]!['shifts'] as Rec[]).map((s) => [s['type'], s['foods'], s['is_active']])).toEqual([
         [1, [], true],
@@ -211,13 +239,18 @@ for (const size of SIZES) {
       await page.locator('cv-horse-details ion-input[formcontrolname="origin"] input').fill('Offline geboren');
       await tool(page, 'save').click();
       await page.locator('.back-button').click();
-      await expect.poll(async () => (await serverHorses(page)).filter((h) => h['label'] === name).map((h) => h['origin'])).toEqual(['Offline geboren']);
+      await expect
+        .poll(async () => (await serverHorses(page)).filter((h) => h['label'] === name).map((h) => h['origin']))
+        .toEqual(['Offline geboren']);
     });
   });
 
   test.describe(`horse tabs per sign-in at ${size.width}x${size.height}`, () => {
     for (const who of TABS) {
-      test(`${who.email} (${who.role}${who.stable ? ', private stable' : ''}) sees ${who.tabs.length} tabs`, async ({ browser, request }, testInfo) => {
+      test(`${who.email} (${who.role}${who.stable ? ', private stable' : ''}) sees ${who.tabs.length} tabs`, async ({
+        browser,
+        request,
+      }, testInfo) => {
         await resetStandin(request);
         const { context, page } = await signIn(browser, testInfo, { email: who.email, size });
         if (who.stable) {

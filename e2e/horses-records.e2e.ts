@@ -2,7 +2,22 @@ import { type Browser, type Page, type TestInfo } from '@playwright/test';
 import { expect, test } from './harness/test';
 import { dayAfter, DAYS_TAG } from './harness/days';
 import { expectWhole } from './harness/layout';
-import { answer, openHorse, PHONE, reloadAfterReconnect, resetStandin, shooter, signIn, SIZES, SMALL_PHONE, standinStable, standinState, uploadsOf, type Rec, type Size } from './harness/session';
+import {
+  answer,
+  openHorse,
+  PHONE,
+  reloadAfterReconnect,
+  resetStandin,
+  shooter,
+  signIn,
+  SIZES,
+  SMALL_PHONE,
+  standinStable,
+  standinState,
+  uploadsOf,
+  type Rec,
+  type Size,
+} from './harness/session';
 
 const OWNER = 'besitzer@corvanel.de';
 const PRIVATE = 20;
@@ -82,7 +97,9 @@ for (const size of SIZES) {
       await resetStandin(request);
     });
 
-    test('the health book: five cards, the foreign one blue without trash, the chevrons and a swipe to the next page', async ({ browser }, testInfo) => {
+    test('the health book: five cards, the foreign one blue without trash, the chevrons and a swipe to the next page', async ({
+      browser,
+    }, testInfo) => {
       const { context, page } = await signInOwner(browser, testInfo, size);
       await openLuna(page);
       await tab(page, 'Behandlungs-buch').click();
@@ -109,8 +126,19 @@ for (const size of SIZES) {
       // on a wide screen the second page holds the fifth card alone
       // the strip slides: the second page's first card ends at the left
       const area = (await page.locator('cv-horse-health .list-area').boundingBox())!;
-      await expect.poll(async () => (await healthCards(page).nth(phone ? 1 : 4).boundingBox())!.x).toBeLessThan(area.x + area.width / 3);
-      expect((await healthCards(page).nth(phone ? 1 : 4).boundingBox())!.x).toBeGreaterThanOrEqual(area.x);
+      await expect
+        .poll(
+          async () =>
+            (await healthCards(page)
+              .nth(phone ? 1 : 4)
+              .boundingBox())!.x,
+        )
+        .toBeLessThan(area.x + area.width / 3);
+      expect(
+        (await healthCards(page)
+          .nth(phone ? 1 : 4)
+          .boundingBox())!.x,
+      ).toBeGreaterThanOrEqual(area.x);
       await shoot(page, 'health-page2', size.width);
       // the search: "husten" is a diagnosis; "10 ml" only a dose
       await page.locator('cv-horse-health cv-filter-bar input').fill('husten');
@@ -172,7 +200,9 @@ for (const size of SIZES) {
       await context.close();
     });
 
-    test('the notes: authors, a former member; leaving by the back button asks, and "Nicht speichern" drops the note', async ({ browser }, testInfo) => {
+    test('the notes: authors, a former member; leaving by the back button asks, and "Nicht speichern" drops the note', async ({
+      browser,
+    }, testInfo) => {
       const { context, page } = await signInOwner(browser, testInfo, size);
       await openLuna(page);
       await tab(page, 'Notizen').click();
@@ -228,48 +258,55 @@ for (const size of SIZES) {
       await context.close();
     });
 
-    test('the calendar: own tasks by tile and the boarding stable\'s in blue, a week step, details only for an own task', { tag: DAYS_TAG }, async ({ browser }, testInfo) => {
-      const { context, page } = await signInOwner(browser, testInfo, size);
-      await openLuna(page);
-      await tab(page, 'Kalender').click();
-      const calendar = page.locator('cv-horse-calendar');
-      await expect(calendar.locator('cv-title-bar .title')).toHaveText('Kalender zum Pferd:');
-      await expect(calendar.locator('cv-title-bar .name')).toHaveText('Luna');
-      const headers = calendar.locator('.day .header');
-      const week = (from: number) => Array.from({ length: 7 }, (_, i) => headerOf(dayAfter(from + i)));
-      await expect(headers).toHaveText(week(0));
-      const first = calendar.locator('.day').first();
-      await expect(first.locator('.entry.foreign .label')).toHaveText('Reithalle', { timeout: 15000 });
-      await expect(first.locator('.entry .time')).toHaveText(['10:00', '17:00']);
-      await expect(first.locator('.entry.own.type-1 .label')).toHaveText('Ausritte');
-      await expect(calendar.locator('.day').nth(3).locator('.entry.own.type-2 .label')).toHaveText('Gesundheit');
-      await shoot(page, 'calendar', size.width);
+    test(
+      "the calendar: own tasks by tile and the boarding stable's in blue, a week step, details only for an own task",
+      { tag: DAYS_TAG },
+      async ({ browser }, testInfo) => {
+        const { context, page } = await signInOwner(browser, testInfo, size);
+        await openLuna(page);
+        await tab(page, 'Kalender').click();
+        const calendar = page.locator('cv-horse-calendar');
+        await expect(calendar.locator('cv-title-bar .title')).toHaveText('Kalender zum Pferd:');
+        await expect(calendar.locator('cv-title-bar .name')).toHaveText('Luna');
+        const headers = calendar.locator('.day .header');
+        const week = (from: number) => Array.from({ length: 7 }, (_, i) => headerOf(dayAfter(from + i)));
+        await expect(headers).toHaveText(week(0));
+        const first = calendar.locator('.day').first();
+        await expect(first.locator('.entry.foreign .label')).toHaveText('Reithalle', { timeout: 15000 });
+        await expect(first.locator('.entry .time')).toHaveText(['10:00', '17:00']);
+        await expect(first.locator('.entry.own.type-1 .label')).toHaveText('Ausritte');
+        await expect(calendar.locator('.day').nth(3).locator('.entry.own.type-2 .label')).toHaveText('Gesundheit');
+        await shoot(page, 'calendar', size.width);
 
-      // the boarding stable's task opens nothing: an opened one would cover the own task, or come up as a second
-      const details = page.locator('ion-popover.task-details-popover');
-      await first.locator('.entry.foreign').dblclick({ force: true });
-      await expect(details).toHaveCount(0);
-      await first.locator('.entry.own').dblclick();
-      await expect(details).toBeVisible();
-      await expect(details).toHaveCount(1);
-      await expect(details.locator('cv-task-details input').first()).toHaveValue('Luna - Ausritt zum Schauinsland');
-      await shoot(page, 'calendar-details', size.width);
-      await details.locator('cv-popover-title .close').first().click();
-      await expect(details).toHaveCount(0);
+        // the boarding stable's task opens nothing: an opened one would cover the own task, or come up as a second
+        const details = page.locator('ion-popover.task-details-popover');
+        await first.locator('.entry.foreign').dblclick({ force: true });
+        await expect(details).toHaveCount(0);
+        await first.locator('.entry.own').dblclick();
+        await expect(details).toBeVisible();
+        await expect(details).toHaveCount(1);
+        await expect(details.locator('cv-task-details input').first()).toHaveValue('Luna - Ausritt zum Schauinsland');
+        await shoot(page, 'calendar-details', size.width);
+        await details.locator('cv-popover-title .close').first().click();
+        await expect(details).toHaveCount(0);
 
-      await calendar.locator('cv-title-bar button.forward').click();
-      await expect(headers).toHaveText(week(7));
-      await expect(calendar.locator('.entry')).toHaveCount(0);
-      await shoot(page, 'calendar-next', size.width);
-      await calendar.locator('cv-title-bar button.arrow.back').click();
-      await expect(headers).toHaveText(week(0));
-      await context.close();
-    });
+        await calendar.locator('cv-title-bar button.forward').click();
+        await expect(headers).toHaveText(week(7));
+        await expect(calendar.locator('.entry')).toHaveCount(0);
+        await shoot(page, 'calendar-next', size.width);
+        await calendar.locator('cv-title-bar button.arrow.back').click();
+        await expect(headers).toHaveText(week(0));
+        await context.close();
+      },
+    );
   });
 }
 
 for (const size of [PHONE, SMALL_PHONE]) {
-  test(`at ${size.width}x${size.height} every tab label of the horse page reads whole, clear of the screen's edge`, async ({ browser, request }, testInfo) => {
+  test(`at ${size.width}x${size.height} every tab label of the horse page reads whole, clear of the screen's edge`, async ({
+    browser,
+    request,
+  }, testInfo) => {
     await resetStandin(request);
     const { context, page } = await signInOwner(browser, testInfo, size);
     await openLuna(page);

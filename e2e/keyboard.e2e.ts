@@ -54,7 +54,8 @@ test.describe('keyboard only', () => {
     await page.keyboard.press('Enter');
     await page.waitForURL((url) => url.pathname === '/plan_movement');
     const board = page.locator('ion-router-outlet > cv-tile-plan-page:not(.ion-page-hidden)');
-    const row = board.locator('cv-tile-action-card', { has: page.locator('.title .label', { hasText: /^Führanlage$/ }) })
+    const row = board
+      .locator('cv-tile-action-card', { has: page.locator('.title .label', { hasText: /^Führanlage$/ }) })
       .locator('.row', { has: page.locator('.task-label', { hasText: /^Donnerhall$/ }) });
 
     // the board's add button opens its popover; Escape closes it as a tap beside it does

@@ -46,7 +46,9 @@ test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
-test('by finger a horse onto "Führanlage" lands on top with the default user; saved and left, the stand-in gets it once', async ({ browser }, testInfo) => {
+test('by finger a horse onto "Führanlage" lands on top with the default user; saved and left, the stand-in gets it once', async ({
+  browser,
+}, testInfo) => {
   const page = await signIn(browser, testInfo);
   const touch = await fingerOn(page);
   const held = async () => (await standin(page)).tasks.filter((t) => t['horse_id'] === 103).length;
@@ -68,7 +70,9 @@ test('by finger a horse onto "Führanlage" lands on top with the default user; s
   expect((await sentTasks(page)).filter((t) => t['horse_id'] === 103)).toHaveLength(1);
 });
 
-test('by finger a horse onto "Krankenliste" takes its other tasks of the day off every board; the movement board then refuses it', async ({ browser }, testInfo) => {
+test('by finger a horse onto "Krankenliste" takes its other tasks of the day off every board; the movement board then refuses it', async ({
+  browser,
+}, testInfo) => {
   const page = await signIn(browser, testInfo);
   const touch = await fingerOn(page);
   await openBoard(page, 'Gesundheit', '/plan_health', 'tap');
@@ -129,7 +133,9 @@ test.describe('by finger, the series on the tools column', () => {
   });
 });
 
-test('by finger a reload landing while a task is dragged: the drag goes on, the drop lands on the record held now and is sent once', async ({ browser }, testInfo) => {
+test('by finger a reload landing while a task is dragged: the drag goes on, the drop lands on the record held now and is sent once', async ({
+  browser,
+}, testInfo) => {
   const page = await signIn(browser, testInfo);
   const touch = await fingerOn(page);
   await openBoard(page, 'Bewegung', '/plan_movement', 'tap');
@@ -155,7 +161,11 @@ test('by finger a reload landing while a task is dragged: the drag goes on, the 
 
 test('the three boards read in German by finger at phone size', async ({ browser }, testInfo) => {
   const page = await signIn(browser, testInfo);
-  for (const [button, path, name] of [['Bewegung', '/plan_movement', 'movement'], ['Gesundheit', '/plan_health', 'health'], ['Sonstiges', '/plan_misc', 'misc']] as const) {
+  for (const [button, path, name] of [
+    ['Bewegung', '/plan_movement', 'movement'],
+    ['Gesundheit', '/plan_health', 'health'],
+    ['Sonstiges', '/plan_misc', 'misc'],
+  ] as const) {
     await openBoard(page, button, path, 'tap');
     await openCard(page, (await page.locator('cv-tile-action-card .title .label').first().textContent())!.trim());
     await shoot(page, `e22-app-${name}-390.png`);

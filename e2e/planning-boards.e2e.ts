@@ -47,7 +47,9 @@ test('a horse onto "Führanlage" lands on top with the default user; saved and l
   expect((await sentTasks(page)).filter((t) => t['horse_id'] === 103)).toHaveLength(1);
 });
 
-test('a horse onto "Krankenliste" takes its other tasks of the day off every board; the movement board then refuses it', async ({ browser }, testInfo) => {
+test('a horse onto "Krankenliste" takes its other tasks of the day off every board; the movement board then refuses it', async ({
+  browser,
+}, testInfo) => {
   const page = await signIn(browser, testInfo);
   await openBoard(page, 'Gesundheit', '/plan_health');
   await mouseDrag(page, horse(page, 'Donnerhall'), card(page, 'Krankenliste'));
@@ -101,44 +103,48 @@ test.describe('the series on the tools column', () => {
   });
 });
 
-test('unsaved moves, the next day with "Nicht speichern" and back: the first layout, nothing sent; leaving asks too', { tag: DAYS_TAG }, async ({ browser }, testInfo) => {
-  const page = await signIn(browser, testInfo);
-  await openBoard(page, 'Bewegung', '/plan_movement');
-  await mouseDrag(page, row(page, 'Koppel', 'Bella'), card(page, 'Führanlage'));
-  await mouseDrag(page, horse(page, 'Amadeus'), card(page, 'Koppel'));
-  await expect(rows(page, 'Führanlage')).toHaveText(['Bella', 'Donnerhall']);
-  const shownDayField = page.locator('cv-tile-plan-page cv-date-selection .picker-field');
-  await expect(shownDayField).toHaveText(shownDay(0));
-  await page.locator('cv-tile-plan-page cv-date-selection .forward').click();
-  const alert = page.locator('ion-alert');
-  await expect(alert).toContainText('Änderungen');
-  await expect(alert).toContainText('Möchten Sie Ihre Änderungen speichern?');
-  await alert.getByRole('button', { name: 'Nicht speichern' }).click();
-  await expect(shownDayField).toHaveText(shownDay(1));
-  await expect(rows(page, 'Führanlage')).not.toContainText(['Bella']);
-  await page.locator('cv-tile-plan-page cv-date-selection .back').click();
-  // each day change reloads the stable's data a moment later: counted from the step back (both steps may share one)
-  const before = await reloads(page);
-  await expect(shownDayField).toHaveText(shownDay(0));
-  await expect(rows(page, 'Führanlage')).toHaveText(['Donnerhall']);
-  await expect(rows(page, 'Koppel')).toHaveText(['Bella']);
-  await expect(row(page, 'Führanlage', 'Donnerhall').locator('.assignee')).toHaveText('LH');
-  await expect.poll(() => reloads(page)).toBeGreaterThan(before);
-  await idle(page);
+test(
+  'unsaved moves, the next day with "Nicht speichern" and back: the first layout, nothing sent; leaving asks too',
+  { tag: DAYS_TAG },
+  async ({ browser }, testInfo) => {
+    const page = await signIn(browser, testInfo);
+    await openBoard(page, 'Bewegung', '/plan_movement');
+    await mouseDrag(page, row(page, 'Koppel', 'Bella'), card(page, 'Führanlage'));
+    await mouseDrag(page, horse(page, 'Amadeus'), card(page, 'Koppel'));
+    await expect(rows(page, 'Führanlage')).toHaveText(['Bella', 'Donnerhall']);
+    const shownDayField = page.locator('cv-tile-plan-page cv-date-selection .picker-field');
+    await expect(shownDayField).toHaveText(shownDay(0));
+    await page.locator('cv-tile-plan-page cv-date-selection .forward').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Änderungen');
+    await expect(alert).toContainText('Möchten Sie Ihre Änderungen speichern?');
+    await alert.getByRole('button', { name: 'Nicht speichern' }).click();
+    await expect(shownDayField).toHaveText(shownDay(1));
+    await expect(rows(page, 'Führanlage')).not.toContainText(['Bella']);
+    await page.locator('cv-tile-plan-page cv-date-selection .back').click();
+    // each day change reloads the stable's data a moment later: counted from the step back (both steps may share one)
+    const before = await reloads(page);
+    await expect(shownDayField).toHaveText(shownDay(0));
+    await expect(rows(page, 'Führanlage')).toHaveText(['Donnerhall']);
+    await expect(rows(page, 'Koppel')).toHaveText(['Bella']);
+    await expect(row(page, 'Führanlage', 'Donnerhall').locator('.assignee')).toHaveText('LH');
+    await expect.poll(() => reloads(page)).toBeGreaterThan(before);
+    await idle(page);
 
-  await mouseDrag(page, row(page, 'Koppel', 'Bella'), card(page, 'Führanlage'));
-  const left = await reloads(page);
-  await goHome(page);
-  await expect(alert).toContainText('Möchten Sie Ihre Änderungen speichern?');
-  await alert.getByRole('button', { name: 'Nicht speichern' }).click();
-  await page.waitForURL((url) => url.pathname === '/');
-  // the way home saves: what is pending goes up first, then the stable's data is read again
-  await expect.poll(() => reloads(page)).toBeGreaterThan(left);
-  await openBoard(page, 'Bewegung', '/plan_movement');
-  await expect(rows(page, 'Koppel')).toHaveText(['Bella']);
-  expect(await sentTasks(page)).toEqual([]);
-  expect((await standin(page)).tasks.find((t) => t['id'] === 203)!['tile_id']).toBe(3);
-});
+    await mouseDrag(page, row(page, 'Koppel', 'Bella'), card(page, 'Führanlage'));
+    const left = await reloads(page);
+    await goHome(page);
+    await expect(alert).toContainText('Möchten Sie Ihre Änderungen speichern?');
+    await alert.getByRole('button', { name: 'Nicht speichern' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    // the way home saves: what is pending goes up first, then the stable's data is read again
+    await expect.poll(() => reloads(page)).toBeGreaterThan(left);
+    await openBoard(page, 'Bewegung', '/plan_movement');
+    await expect(rows(page, 'Koppel')).toHaveText(['Bella']);
+    expect(await sentTasks(page)).toEqual([]);
+    expect((await standin(page)).tasks.find((t) => t['id'] === 203)!['tile_id']).toBe(3);
+  },
+);
 
 test('a reload while moves are unsaved (connection dropped and back) keeps them; the save sends them once', async ({ browser }, testInfo) => {
   const page = await signIn(browser, testInfo);
@@ -159,7 +165,11 @@ test('a reload while moves are unsaved (connection dropped and back) keeps them;
 
 test('the three boards read in German at both sizes', async ({ browser }, testInfo) => {
   const page = await signIn(browser, testInfo);
-  for (const [button, path, name] of [['Bewegung', '/plan_movement', 'movement'], ['Gesundheit', '/plan_health', 'health'], ['Sonstiges', '/plan_misc', 'misc']] as const) {
+  for (const [button, path, name] of [
+    ['Bewegung', '/plan_movement', 'movement'],
+    ['Gesundheit', '/plan_health', 'health'],
+    ['Sonstiges', '/plan_misc', 'misc'],
+  ] as const) {
     for (const size of SIZES) {
       await page.setViewportSize(DESKTOP);
       await goHome(page);

@@ -1,6 +1,20 @@
 import { type Browser, type Page, type TestInfo } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { apiLog, DESKTOP, idle, PHONE, reloadAfterReconnect, resetStandin, shoot, signIn as signInWith, snapshot, standinStable, switchStable, uploadsOf, type Size } from './harness/session';
+import {
+  apiLog,
+  DESKTOP,
+  idle,
+  PHONE,
+  reloadAfterReconnect,
+  resetStandin,
+  shoot,
+  signIn as signInWith,
+  snapshot,
+  standinStable,
+  switchStable,
+  uploadsOf,
+  type Size,
+} from './harness/session';
 
 const SIZES = [PHONE, DESKTOP];
 
@@ -111,8 +125,7 @@ async function signIn(browser: Browser, info: TestInfo, size: Size, email: strin
 
 const path = (page: Page) => new URL(page.url()).pathname;
 const board = (page: Page) => page.locator('cv-dash-board-page .board');
-const dashLabels = (page: Page, big: boolean) =>
-  board(page).locator(big ? '.bigline .dashbutton .label' : '.line:not(.bigline) .dashbutton .label');
+const dashLabels = (page: Page, big: boolean) => board(page).locator(big ? '.bigline .dashbutton .label' : '.line:not(.bigline) .dashbutton .label');
 const menu = (page: Page) => page.locator('cv-overlay-menu');
 const menuEntries = (page: Page) => menu(page).locator('.entry span');
 
@@ -157,7 +170,9 @@ for (const size of SIZES) {
 
         for (const target of [...c.plans, ...c.big]) {
           const [label, to] = food(target);
-          await board(page).locator('.dashbutton', { has: page.locator('.label', { hasText: new RegExp(`^${label}$`) }) }).click();
+          await board(page)
+            .locator('.dashbutton', { has: page.locator('.label', { hasText: new RegExp(`^${label}$`) }) })
+            .click();
           await page.waitForURL((url) => url.pathname === to);
           await home(page);
         }
@@ -194,7 +209,9 @@ for (const size of SIZES) {
         for (const target of c.menu) {
           const [label, to] = food(target);
           await page.locator('cv-main-nav-bar .menu').click();
-          await menu(page).locator('.entry', { has: page.locator('span', { hasText: new RegExp(`^${label}$`) }) }).click();
+          await menu(page)
+            .locator('.entry', { has: page.locator('span', { hasText: new RegExp(`^${label}$`) }) })
+            .click();
           await page.waitForURL((url) => url.pathname === to);
           // every view change closes the menu
           await expect(menu(page)).not.toHaveClass(/isOpen/);

@@ -57,9 +57,7 @@ test.describe('series tasks of the days a member steps through', () => {
       // the connection's return saves what is pending and reads the stable again
       await reloadAfterReconnect(context, page, BUSINESS);
 
-      await expect
-        .poll(async () => (await seriesSent(page)).map((t) => t['duedate_start']))
-        .toEqual(made.map((d) => dayTextAfter(d)));
+      await expect.poll(async () => (await seriesSent(page)).map((t) => t['duedate_start'])).toEqual(made.map((d) => dayTextAfter(d)));
       await expect(page.locator('body')).not.toContainText('nicht angenommen');
       await context.close();
     });

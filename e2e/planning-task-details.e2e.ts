@@ -4,7 +4,20 @@ import { DAYS_TAG, dayTextAfter, hhmm, weekdayAfter } from './harness/days';
 import { BUSINESS, card, openBoard, row } from './harness/boards';
 import { mouseDrag } from './harness/drag';
 import { turnWheel } from './harness/calendar';
-import { businessHours, PASSWORD, readAfterUpload, type Rec, reloadAfterReconnect, resetStandin, shoot, signIn, SIZES, snapshot, standinStable, uploadBodies } from './harness/session';
+import {
+  businessHours,
+  PASSWORD,
+  readAfterUpload,
+  type Rec,
+  reloadAfterReconnect,
+  resetStandin,
+  shoot,
+  signIn,
+  SIZES,
+  snapshot,
+  standinStable,
+  uploadBodies,
+} from './harness/session';
 
 /** The task details popover opened from the movement board, with the mouse at desktop and phone size. */
 const OWNER = 'demo@corvanel.de';
@@ -100,95 +113,107 @@ test.beforeEach(async ({ request }) => {
 for (const size of SIZES) {
   const phone = size.name === 'phone';
 
-  test(`${size.name}: the owner books other slots from the opening hour for a riding hall task; a full slot cannot be chosen`, { tag: DAYS_TAG }, async ({ browser }, testInfo) => {
-    const { page } = await signIn(browser, testInfo, { email: OWNER, size });
-    // the riding hall's slots run every 30 minutes from the day's opening hour; Luna holds 10:00 and 10:30
-    const { open } = await businessHours(page, BUSINESS);
-    await fillSlot(page, '11:00');
-    await openMovement(page);
-    await showRows(page, 'Reithalle', phone);
-    await openRow(page, 'Reithalle', 'Luna');
+  test(
+    `${size.name}: the owner books other slots from the opening hour for a riding hall task; a full slot cannot be chosen`,
+    { tag: DAYS_TAG },
+    async ({ browser }, testInfo) => {
+      const { page } = await signIn(browser, testInfo, { email: OWNER, size });
+      // the riding hall's slots run every 30 minutes from the day's opening hour; Luna holds 10:00 and 10:30
+      const { open } = await businessHours(page, BUSINESS);
+      await fillSlot(page, '11:00');
+      await openMovement(page);
+      await showRows(page, 'Reithalle', phone);
+      await openRow(page, 'Reithalle', 'Luna');
 
-    await expect(details(page).locator('cv-sub-navigation .entry')).toHaveText(['Informationen', 'Ausrüstung', 'Kommentar']);
-    await expect(details(page).locator('cv-popover-title .label')).toHaveText('Details');
-    await expect(info(page).locator('.slot-start .field-value')).toHaveText('10:00');
-    await expect(info(page).locator('.slot-end .field-value')).toHaveText('11:00');
-    await shoot(page, `task-details-slots-${size.name}.png`, { settle: 800 });
+      await expect(details(page).locator('cv-sub-navigation .entry')).toHaveText(['Informationen', 'Ausrüstung', 'Kommentar']);
+      await expect(details(page).locator('cv-popover-title .label')).toHaveText('Details');
+      await expect(info(page).locator('.slot-start .field-value')).toHaveText('10:00');
+      await expect(info(page).locator('.slot-end .field-value')).toHaveText('11:00');
+      await shoot(page, `task-details-slots-${size.name}.png`, { settle: 800 });
 
-    await info(page).locator('.slot-start').click();
-    await expect(picker(page).locator('ion-picker-column-option').first()).toHaveText(`${hhmm(open)} Uhr`);
-    await expect(picker(page).locator('ion-picker-column-option', { hasText: /^11:00 Uhr$/ })).toHaveClass(/option-disabled/);
-    await expect(picker(page).locator('button')).toHaveText(['abbrechen', 'ok']);
-    await shoot(page, `task-details-picker-${size.name}.png`, { settle: 800 });
-    await pickInColumn(page, `${hhmm(open)} Uhr`);
-    await expect(info(page).locator('.slot-end .field-value')).toHaveText(hhmm(open + 0.5));
-    // the end's choices follow a new start 200 ms later
-    await page.clock.runFor(300);
-    await info(page).locator('.slot-end').click();
-    // the end runs up to the first full slot, 11:00
-    const ends: string[] = [];
-    for (let at = open + 0.5; at <= 11; at += 0.5) {
-      ends.push(`${hhmm(at)} Uhr`);
-    }
-    await expect(picker(page).locator('ion-picker-column-option:not(.option-disabled)')).toHaveText(ends);
-    await pickInColumn(page, `${hhmm(open + 1.5)} Uhr`);
-    await save(page);
+      await info(page).locator('.slot-start').click();
+      await expect(picker(page).locator('ion-picker-column-option').first()).toHaveText(`${hhmm(open)} Uhr`);
+      await expect(picker(page).locator('ion-picker-column-option', { hasText: /^11:00 Uhr$/ })).toHaveClass(/option-disabled/);
+      await expect(picker(page).locator('button')).toHaveText(['abbrechen', 'ok']);
+      await shoot(page, `task-details-picker-${size.name}.png`, { settle: 800 });
+      await pickInColumn(page, `${hhmm(open)} Uhr`);
+      await expect(info(page).locator('.slot-end .field-value')).toHaveText(hhmm(open + 0.5));
+      // the end's choices follow a new start 200 ms later
+      await page.clock.runFor(300);
+      await info(page).locator('.slot-end').click();
+      // the end runs up to the first full slot, 11:00
+      const ends: string[] = [];
+      for (let at = open + 0.5; at <= 11; at += 0.5) {
+        ends.push(`${hhmm(at)} Uhr`);
+      }
+      await expect(picker(page).locator('ion-picker-column-option:not(.option-disabled)')).toHaveText(ends);
+      await pickInColumn(page, `${hhmm(open + 1.5)} Uhr`);
+      await save(page);
 
-    await expect.poll(async () => (await held(page, 'tasks')).find((t) => t['id'] === 204)?.['duetime']).toBe(hhmm(open));
-    const luna = (await held(page, 'tasks')).find((t) => t['id'] === 204)!;
-    expect(luna['slots']).toEqual([hhmm(open), hhmm(open + 0.5), hhmm(open + 1)]);
-    expect(luna['user_id']).toBe(7);
-  });
+      await expect.poll(async () => (await held(page, 'tasks')).find((t) => t['id'] === 204)?.['duetime']).toBe(hhmm(open));
+      const luna = (await held(page, 'tasks')).find((t) => t['id'] === 204)!;
+      expect(luna['slots']).toEqual([hhmm(open), hhmm(open + 0.5), hhmm(open + 1)]);
+      expect(luna['user_id']).toBe(7);
+    },
+  );
 
-  test(`${size.name}: a task set to 07:05 and made weekly reaches the stand-in with its series on the test day's weekday`, { tag: DAYS_TAG }, async ({ browser }, testInfo) => {
-    const { page } = await signIn(browser, testInfo, { email: OWNER, size });
-    await openMovement(page);
-    await showRows(page, 'Führanlage', phone);
-    await openRow(page, 'Führanlage', 'Donnerhall');
+  test(
+    `${size.name}: a task set to 07:05 and made weekly reaches the stand-in with its series on the test day's weekday`,
+    { tag: DAYS_TAG },
+    async ({ browser }, testInfo) => {
+      const { page } = await signIn(browser, testInfo, { email: OWNER, size });
+      await openMovement(page);
+      await showRows(page, 'Führanlage', phone);
+      await openRow(page, 'Führanlage', 'Donnerhall');
 
-    await info(page).locator('.time').click();
-    await pickTime(page, '07', '05');
-    await expect(info(page).locator('.time .field-value')).toHaveText('07:05');
+      await info(page).locator('.time').click();
+      await pickTime(page, '07', '05');
+      await expect(info(page).locator('.time .field-value')).toHaveText('07:05');
 
-    await info(page).locator('.repeat-row').click();
-    await expect(info(page).locator('.choices.types .choice')).toHaveText(['täglich', 'wöchentlich', 'monatlich', 'jährlich', 'flexibel']);
-    await info(page).locator('.choice', { hasText: 'wöchentlich' }).click();
-    await expect(info(page).locator('.until .field-label')).toHaveText('Wiederholen bis:');
-    await shoot(page, `task-details-series-${size.name}.png`, { settle: 800 });
-    await save(page);
+      await info(page).locator('.repeat-row').click();
+      await expect(info(page).locator('.choices.types .choice')).toHaveText(['täglich', 'wöchentlich', 'monatlich', 'jährlich', 'flexibel']);
+      await info(page).locator('.choice', { hasText: 'wöchentlich' }).click();
+      await expect(info(page).locator('.until .field-label')).toHaveText('Wiederholen bis:');
+      await shoot(page, `task-details-series-${size.name}.png`, { settle: 800 });
+      await save(page);
 
-    await expect.poll(async () => (await held(page, 'repeaters')).length).toBe(2);
-    const series = (await held(page, 'repeaters')).find((r) => r['id'] !== 301)!;
-    expect(series).toMatchObject({ type: '2', scheme: { day: weekdayAfter(0) }, startdate: dayTextAfter(0) });
-    const task = (await held(page, 'tasks')).find((t) => t['id'] === 202)!;
-    expect(task).toMatchObject({ duetime: '07:05', repeater_id: series['id'] });
-  });
+      await expect.poll(async () => (await held(page, 'repeaters')).length).toBe(2);
+      const series = (await held(page, 'repeaters')).find((r) => r['id'] !== 301)!;
+      expect(series).toMatchObject({ type: '2', scheme: { day: weekdayAfter(0) }, startdate: dayTextAfter(0) });
+      const task = (await held(page, 'tasks')).find((t) => t['id'] === 202)!;
+      expect(task).toMatchObject({ duetime: '07:05', repeater_id: series['id'] });
+    },
+  );
 
-  test(`${size.name}: a new task without a horse dropped on a tile offers only the information and is made once on the test day`, { tag: DAYS_TAG }, async ({ browser }, testInfo) => {
-    const { page } = await signIn(browser, testInfo, { email: OWNER, size });
-    await openMovement(page);
-    await dropNewTask(page, 'Koppel');
+  test(
+    `${size.name}: a new task without a horse dropped on a tile offers only the information and is made once on the test day`,
+    { tag: DAYS_TAG },
+    async ({ browser }, testInfo) => {
+      const { page } = await signIn(browser, testInfo, { email: OWNER, size });
+      await openMovement(page);
+      await dropNewTask(page, 'Koppel');
 
-    await expect(details(page).locator('cv-sub-navigation .entry')).toHaveText(['Informationen']);
-    const name = info(page).locator('ion-input.name input');
-    await expect(name).toHaveValue('');
-    await name.click();
-    await shoot(page, `task-details-new-${size.name}.png`, { settle: 800 });
-    await name.fill('Zaun prüfen');
-    // the day picker opens over the details and leaves them open when cancelled
-    await info(page).locator('.day-start').click();
-    const days = page.locator('ion-modal.cv-day-picker');
-    await expect(days.locator('ion-datetime')).toBeVisible();
-    await shoot(page, `task-details-days-${size.name}.png`, { settle: 800 });
-    await days.locator('button.cancel', { hasText: 'Abbrechen' }).click();
-    await expect(days).toHaveCount(0);
-    await expect(details(page)).toBeVisible();
-    await save(page);
+      await expect(details(page).locator('cv-sub-navigation .entry')).toHaveText(['Informationen']);
+      const name = info(page).locator('ion-input.name input');
+      await expect(name).toHaveValue('');
+      await name.click();
+      await shoot(page, `task-details-new-${size.name}.png`, { settle: 800 });
+      await name.fill('Zaun prüfen');
+      // the day picker opens over the details and leaves them open when cancelled
+      await info(page).locator('.day-start').click();
+      const days = page.locator('ion-modal.cv-day-picker');
+      await expect(days.locator('ion-datetime')).toBeVisible();
+      await shoot(page, `task-details-days-${size.name}.png`, { settle: 800 });
+      await days.locator('button.cancel', { hasText: 'Abbrechen' }).click();
+      await expect(days).toHaveCount(0);
+      await expect(details(page)).toBeVisible();
+      await save(page);
 
-    await expect.poll(async () => (await held(page, 'tasks')).filter((t) => t['label'] === 'Zaun prüfen').length).toBe(1);
-    const made = (await held(page, 'tasks')).find((t) => t['label'] === 'Zaun prüfen')!;
-    expect(made).toMatchObject({ tile_id: 3, duedate_start: dayTextAfter(0) });
-  });
+      await expect.poll(async () => (await held(page, 'tasks')).filter((t) => t['label'] === 'Zaun prüfen').length).toBe(1);
+      const made = (await held(page, 'tasks')).find((t) => t['label'] === 'Zaun prüfen')!;
+      expect(made).toMatchObject({ tile_id: 3, duedate_start: dayTextAfter(0) });
+    },
+  );
 
   test(`${size.name}: an employee reads the values and changes none`, async ({ browser }, testInfo) => {
     const { context, page } = await signIn(browser, testInfo, { email: EMPLOYEE, size });
@@ -212,7 +237,9 @@ for (const size of SIZES) {
   });
 }
 
-test('desktop: a task made offline is opened, the connection returns meanwhile, and its new time lands on the one uploaded task', async ({ browser }, testInfo) => {
+test('desktop: a task made offline is opened, the connection returns meanwhile, and its new time lands on the one uploaded task', async ({
+  browser,
+}, testInfo) => {
   const { context, page } = await signIn(browser, testInfo, { email: OWNER, size: SIZES[0]! });
   await openMovement(page);
   await context.setOffline(true);
@@ -231,6 +258,8 @@ test('desktop: a task made offline is opened, the connection returns meanwhile, 
   await pickTime(page, '09', '30');
   await save(page);
 
-  await expect.poll(async () => (await held(page, 'tasks')).find((t) => t['label'] === 'Offline gemacht')?.['duetime'], { timeout: 15_000 }).toBe('09:30');
+  await expect
+    .poll(async () => (await held(page, 'tasks')).find((t) => t['label'] === 'Offline gemacht')?.['duetime'], { timeout: 15_000 })
+    .toBe('09:30');
   expect((await held(page, 'tasks')).filter((t) => t['label'] === 'Offline gemacht')).toHaveLength(1);
 });

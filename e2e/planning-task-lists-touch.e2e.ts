@@ -43,7 +43,9 @@ async function strokeRight(page: Page, touch: Touch, target: Locator, start: num
 }
 
 for (const start of [20, 70, 170]) {
-  test(`a full stroke to the right begun ${start} px into the row marks the task done and mine and stays on the list`, async ({ browser }, testInfo) => {
+  test(`a full stroke to the right begun ${start} px into the row marks the task done and mine and stays on the list`, async ({
+    browser,
+  }, testInfo) => {
     const page = await signInByFinger(browser, testInfo, EMPLOYEE, { size: PHONE, mobile: true, idle: true });
     const touch = await fingerOn(page);
     await openMyTasks(page);
@@ -59,7 +61,8 @@ for (const start of [20, 70, 170]) {
     // the app's own way back uploads what is pending
     await page.locator('nav.bar button.logo').tap();
     await page.waitForURL((url) => url.pathname === '/');
-    const sent = async () => (await uploadBodies<Rec>(page, BUSINESS)).flatMap((b) => (b['tasks'] ?? []) as Rec[]).filter((t) => t['id'] === DONNERHALL_TASK);
+    const sent = async () =>
+      (await uploadBodies<Rec>(page, BUSINESS)).flatMap((b) => (b['tasks'] ?? []) as Rec[]).filter((t) => t['id'] === DONNERHALL_TASK);
     await expect.poll(async () => (await sent()).length, { timeout: 15_000 }).toBe(1);
     expect((await sent())[0]).toMatchObject({ status: 2, user_id: 3 });
   });

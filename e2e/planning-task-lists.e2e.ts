@@ -1,7 +1,21 @@
 import { type Browser, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { expect, test } from './harness/test';
 import { DAYS_TAG, shownDay } from './harness/days';
-import { apiLog, DESKTOP, idle, logIn, newContext, PHONE, readAfterUpload, reloadAfterReconnect, resetStandin, shoot, snapshot, standinStable, uploadBodies } from './harness/session';
+import {
+  apiLog,
+  DESKTOP,
+  idle,
+  logIn,
+  newContext,
+  PHONE,
+  readAfterUpload,
+  reloadAfterReconnect,
+  resetStandin,
+  shoot,
+  snapshot,
+  standinStable,
+  uploadBodies,
+} from './harness/session';
 import { fingerOn, type Touch } from './harness/touch';
 
 /** The task lists by state, swiped by finger at phone size and by mouse at desktop size; comments and equipment. */
@@ -26,7 +40,12 @@ async function stored(page: Page, collection: string): Promise<Rec[]> {
 const sentTasks = async (page: Page, id: number) => (await uploads(page)).flatMap((b) => (b['tasks'] ?? []) as Rec[]).filter((t) => t['id'] === id);
 
 /** Signed in at the size with a mouse pointer; the app itself keeps the browser's swipe back in its history off. */
-async function signInForSwipes(browser: Browser, testInfo: TestInfo, email: string, size: (typeof SIZES)[number]): Promise<{ context: BrowserContext; page: Page }> {
+async function signInForSwipes(
+  browser: Browser,
+  testInfo: TestInfo,
+  email: string,
+  size: (typeof SIZES)[number],
+): Promise<{ context: BrowserContext; page: Page }> {
   // a coarse pointer would lead the web build to its construction page; the finger comes through CDP
   const context = await newContext(browser, testInfo, size, { hasTouch: false });
   const page = await context.newPage();
@@ -105,7 +124,9 @@ async function dayForward(page: Page, days: number): Promise<void> {
 async function toggleGroup(group: Locator, open: boolean): Promise<void> {
   await group.locator('button.toggle').first().click();
   const subtasks = group.locator('.subtasks').first();
-  await expect.poll(() => subtasks.evaluate((el) => (el.clientHeight === 0 ? 'covered' : el.clientHeight >= el.scrollHeight ? 'uncovered' : 'moving'))).toBe(open ? 'uncovered' : 'covered');
+  await expect
+    .poll(() => subtasks.evaluate((el) => (el.clientHeight === 0 ? 'covered' : el.clientHeight >= el.scrollHeight ? 'uncovered' : 'moving')))
+    .toBe(open ? 'uncovered' : 'covered');
 }
 
 /** Leaves the list by the app's own navigation, which uploads what is pending. */
@@ -123,7 +144,9 @@ for (const size of SIZES) {
       await resetStandin(request);
     });
 
-    test('full swipes: to the start marks done and mine, to the end declines with a reason to the escalation user; a reload, then a swipe, sends once', async ({ browser }, testInfo) => {
+    test('full swipes: to the start marks done and mine, to the end declines with a reason to the escalation user; a reload, then a swipe, sends once', async ({
+      browser,
+    }, testInfo) => {
       const { context, page } = await signInForSwipes(browser, testInfo, LENA, size);
       const touch = size.touch ? await fingerOn(page) : null;
       await openList(page, 'Aufgaben für Alle', '/task_common');
@@ -165,80 +188,89 @@ for (const size of SIZES) {
       await context.close();
     });
 
-    test('five paddock tasks two days on fold into one row and are declined as one; a task of the group gets equipment in two categories, then the standard', { tag: DAYS_TAG }, async ({ browser }, testInfo) => {
-      const { context, page } = await signInForSwipes(browser, testInfo, OWNER, size);
-      const touch = size.touch ? await fingerOn(page) : null;
-      await openList(page, 'Aufgaben für Alle', '/task_common');
-      await dayForward(page, 2);
-      const group = row(page, 'Sammelaufgabe: Paddock');
-      await expect(group).toHaveCount(1);
-      await expect(group.locator('.sub').first()).toHaveText('Gruppe von 5 Aufgaben');
-      await expect(group.locator('ion-badge').first()).toHaveText('5');
-      await toggleGroup(group, true);
-      await expect(group.locator('.subtasks cv-task')).toHaveCount(5);
-      await snapshot(page, `q24-group-${size.name}.png`);
+    test(
+      'five paddock tasks two days on fold into one row and are declined as one; a task of the group gets equipment in two categories, then the standard',
+      { tag: DAYS_TAG },
+      async ({ browser }, testInfo) => {
+        const { context, page } = await signInForSwipes(browser, testInfo, OWNER, size);
+        const touch = size.touch ? await fingerOn(page) : null;
+        await openList(page, 'Aufgaben für Alle', '/task_common');
+        await dayForward(page, 2);
+        const group = row(page, 'Sammelaufgabe: Paddock');
+        await expect(group).toHaveCount(1);
+        await expect(group.locator('.sub').first()).toHaveText('Gruppe von 5 Aufgaben');
+        await expect(group.locator('ion-badge').first()).toHaveText('5');
+        await toggleGroup(group, true);
+        await expect(group.locator('.subtasks cv-task')).toHaveCount(5);
+        await snapshot(page, `q24-group-${size.name}.png`);
 
-      // equipment of Ella's task, opened from the opened group
-      await group.locator('.subtasks cv-task', { hasText: 'Ella' }).locator('ion-item').dblclick();
-      const details = page.locator('ion-popover.task-details-popover');
-      await expect(details).toBeVisible();
-      await details.locator('cv-sub-navigation button.entry', { hasText: 'Ausrüstung' }).click();
-      const picker = details.locator('cv-equipment-selection');
-      await expect(picker).toBeVisible();
-      await page.clock.runFor(400);
-      await picker.locator('button.category').nth(2).click(); // category 3
-      let alert = page.locator('ion-alert');
-      await alert.locator('button.alert-checkbox-button').nth(1).click();
-      await alert.locator('button.alert-checkbox-button').nth(0).click();
-      await alert.locator('button', { hasText: /^OK$/ }).click();
-      await expect(alert).toHaveCount(0);
-      await picker.locator('button.category').nth(0).click(); // category 1
-      alert = page.locator('ion-alert');
-      await alert.locator('button.alert-checkbox-button').nth(3).click();
-      await alert.locator('button.alert-checkbox-button').nth(0).click();
-      await alert.locator('button', { hasText: /^OK$/ }).click();
-      await expect(alert).toHaveCount(0);
-      await expect(picker.locator('.chip')).toHaveCount(4);
-      await shoot(page, `q24-equipment-${size.name}.png`, { settle: 300 });
-      await details.locator('cv-popover-title .save').click();
-      await expect(details).toHaveCount(0);
-      await expect.poll(async () => (await stored(page, 'tasks')).find((t) => t['id'] === 215)!['equipments'], SENT).toEqual([1, 4, 23, 24]);
+        // equipment of Ella's task, opened from the opened group
+        await group.locator('.subtasks cv-task', { hasText: 'Ella' }).locator('ion-item').dblclick();
+        const details = page.locator('ion-popover.task-details-popover');
+        await expect(details).toBeVisible();
+        await details.locator('cv-sub-navigation button.entry', { hasText: 'Ausrüstung' }).click();
+        const picker = details.locator('cv-equipment-selection');
+        await expect(picker).toBeVisible();
+        await page.clock.runFor(400);
+        await picker.locator('button.category').nth(2).click(); // category 3
+        let alert = page.locator('ion-alert');
+        await alert.locator('button.alert-checkbox-button').nth(1).click();
+        await alert.locator('button.alert-checkbox-button').nth(0).click();
+        await alert.locator('button', { hasText: /^OK$/ }).click();
+        await expect(alert).toHaveCount(0);
+        await picker.locator('button.category').nth(0).click(); // category 1
+        alert = page.locator('ion-alert');
+        await alert.locator('button.alert-checkbox-button').nth(3).click();
+        await alert.locator('button.alert-checkbox-button').nth(0).click();
+        await alert.locator('button', { hasText: /^OK$/ }).click();
+        await expect(alert).toHaveCount(0);
+        await expect(picker.locator('.chip')).toHaveCount(4);
+        await shoot(page, `q24-equipment-${size.name}.png`, { settle: 300 });
+        await details.locator('cv-popover-title .save').click();
+        await expect(details).toHaveCount(0);
+        await expect.poll(async () => (await stored(page, 'tasks')).find((t) => t['id'] === 215)!['equipments'], SENT).toEqual([1, 4, 23, 24]);
 
-      // "Standard" takes Ella's own equipment
-      await group.locator('.subtasks cv-task', { hasText: 'Ella' }).locator('ion-item').dblclick();
-      await expect(details).toBeVisible();
-      await details.locator('cv-sub-navigation button.entry', { hasText: 'Ausrüstung' }).click();
-      await expect(details.locator('cv-equipment-selection')).toBeVisible();
-      // the tab takes what is reported in its first 200 ms for its own start, not for an edit
-      await page.clock.runFor(400);
-      await details.locator('cv-equipment-selection button.default').click();
-      await expect(details.locator('cv-equipment-selection .chip')).toHaveCount(3);
-      await details.locator('cv-popover-title .save').click();
-      await expect(details).toHaveCount(0);
-      await expect.poll(async () => (await stored(page, 'tasks')).find((t) => t['id'] === 215)!['equipments'], SENT).toEqual([1, 21, 31]);
+        // "Standard" takes Ella's own equipment
+        await group.locator('.subtasks cv-task', { hasText: 'Ella' }).locator('ion-item').dblclick();
+        await expect(details).toBeVisible();
+        await details.locator('cv-sub-navigation button.entry', { hasText: 'Ausrüstung' }).click();
+        await expect(details.locator('cv-equipment-selection')).toBeVisible();
+        // the tab takes what is reported in its first 200 ms for its own start, not for an edit
+        await page.clock.runFor(400);
+        await details.locator('cv-equipment-selection button.default').click();
+        await expect(details.locator('cv-equipment-selection .chip')).toHaveCount(3);
+        await details.locator('cv-popover-title .save').click();
+        await expect(details).toHaveCount(0);
+        await expect.poll(async () => (await stored(page, 'tasks')).find((t) => t['id'] === 215)!['equipments'], SENT).toEqual([1, 21, 31]);
 
-      // the whole group declined with one reason
-      await toggleGroup(group, false);
-      await swipe(page, group, 'end', touch);
-      await answerReason(page, 'Paddock gesperrt');
-      await leave(page);
-      await expect.poll(async () => (await stored(page, 'messages')).filter((m) => m['body'] === 'Paddock gesperrt').length).toBe(5);
-      const held = (await stored(page, 'tasks')).filter((t) => [215, 216, 217, 218, 219].includes(t['id']));
-      const comments = (await stored(page, 'messages')).filter((m) => m['body'] === 'Paddock gesperrt');
-      for (const t of held) {
-        expect(t).toMatchObject({ status: 3, user_id: ESCALATION });
-        const own = comments.filter((c) => c['task_id'] === t['id']);
-        expect(own).toHaveLength(1);
-        expect(t['messages']).toEqual([own[0]!['id']]);
-      }
-      await context.close();
-    });
+        // the whole group declined with one reason
+        await toggleGroup(group, false);
+        await swipe(page, group, 'end', touch);
+        await answerReason(page, 'Paddock gesperrt');
+        await leave(page);
+        await expect.poll(async () => (await stored(page, 'messages')).filter((m) => m['body'] === 'Paddock gesperrt').length).toBe(5);
+        const held = (await stored(page, 'tasks')).filter((t) => [215, 216, 217, 218, 219].includes(t['id']));
+        const comments = (await stored(page, 'messages')).filter((m) => m['body'] === 'Paddock gesperrt');
+        for (const t of held) {
+          expect(t).toMatchObject({ status: 3, user_id: ESCALATION });
+          const own = comments.filter((c) => c['task_id'] === t['id']);
+          expect(own).toHaveLength(1);
+          expect(t['messages']).toEqual([own[0]!['id']]);
+        }
+        await context.close();
+      },
+    );
 
-    test('a community member opens her task from "Meine Termine", sees only the comments, and a comment sent offline reaches the stand-in once', async ({ browser }, testInfo) => {
+    test('a community member opens her task from "Meine Termine", sees only the comments, and a comment sent offline reaches the stand-in once', async ({
+      browser,
+    }, testInfo) => {
       const { context, page } = await signInForSwipes(browser, testInfo, JULIA, size);
       await openList(page, 'Meine Termine', '/task_user');
       await expect(row(page, /^Sternchen$/)).toBeVisible();
-      await row(page, /^Sternchen$/).locator('ion-item').first().dblclick();
+      await row(page, /^Sternchen$/)
+        .locator('ion-item')
+        .first()
+        .dblclick();
       const details = page.locator('ion-popover.task-details-popover');
       await expect(details.locator('cv-details-comments')).toBeVisible();
       await expect(details.locator('cv-details-information')).toHaveCount(0);
@@ -252,7 +284,9 @@ for (const size of SIZES) {
       await snapshot(page, `q24-comments-${size.name}.png`);
       expect((await uploads(page)).length).toBe(0);
       await context.setOffline(false);
-      await expect.poll(async () => (await stored(page, 'messages')).filter((m) => m['body'] === 'Bitte <i>Gamaschen</i> anlegen').length, { timeout: 10000 }).toBe(1);
+      await expect
+        .poll(async () => (await stored(page, 'messages')).filter((m) => m['body'] === 'Bitte <i>Gamaschen</i> anlegen').length, { timeout: 10000 })
+        .toBe(1);
       const comment = (await stored(page, 'messages')).find((m) => m['body'] === 'Bitte <i>Gamaschen</i> anlegen')!;
       expect(comment).toMatchObject({ task_id: 205, user_id: 8 });
       expect((await stored(page, 'tasks')).find((t) => t['id'] === 205)!['messages']).toEqual([comment['id']]);

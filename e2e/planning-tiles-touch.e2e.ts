@@ -16,7 +16,9 @@ test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
-test('by finger a foreman gives the riding hall to a member and takes the lead ring off its member; the stand-in holds exactly that', async ({ browser }, testInfo) => {
+test('by finger a foreman gives the riding hall to a member and takes the lead ring off its member; the stand-in holds exactly that', async ({
+  browser,
+}, testInfo) => {
   const page = await signInByFinger(browser, testInfo, FOREMAN, ON_PHONE);
   const touch = await fingerOn(page);
   await openBoard(page, 'Bewegung', '/plan_movement', 'tap');
@@ -78,7 +80,9 @@ test('by finger an employee sees the collapsed cards without the tools column', 
   await expect(popover).toHaveCount(0);
 });
 
-test('a long press with the mouse starts no drag in the phone app: no placeholder shows, during the hold or after the release', async ({ browser }, testInfo) => {
+test('a long press with the mouse starts no drag in the phone app: no placeholder shows, during the hold or after the release', async ({
+  browser,
+}, testInfo) => {
   const page = await signInByFinger(browser, testInfo, FOREMAN, ON_PHONE);
   await openBoard(page, 'Bewegung', '/plan_movement', 'tap');
   const horse = page.locator('cv-tile-horse-list .horse').first();

@@ -19,7 +19,9 @@ test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
-test('a foreman gives the riding hall to a member and takes the lunging ring off its member; the stand-in holds exactly that', async ({ browser }, testInfo) => {
+test('a foreman gives the riding hall to a member and takes the lunging ring off its member; the stand-in holds exactly that', async ({
+  browser,
+}, testInfo) => {
   const { page } = await signIn(browser, testInfo, { email: FOREMAN, size: DESKTOP });
   await openBoard(page, 'Bewegung', '/plan_movement');
 
@@ -91,7 +93,7 @@ test('leaving the board with a user drop unsaved asks the save question; "Speich
   // the way home reloads the stable's data first; the saved change goes up with the next trigger
   await page.locator('cv-dash-board-page .dashbutton', { has: page.locator('.label', { hasText: /^Sonstiges$/ }) }).click();
   await page.waitForURL((url) => url.pathname === '/plan_misc');
-  await expect.poll(async () => ((await standin(page)).tasks).find((t) => t['id'] === 203)?.['user_id']).toBe(5);
+  await expect.poll(async () => (await standin(page)).tasks.find((t) => t['id'] === 203)?.['user_id']).toBe(5);
   const sent = (await uploads(page)).flatMap((u) => (u['body'] as { tasks?: Rec[] }).tasks ?? []);
   expect(sent.map((t) => t['id'])).toEqual([203]);
 });

@@ -114,16 +114,34 @@ const REFUSALS: Refusal[] = [
     },
     then: (state) => {
       expect(state.attendances.map((a) => [a['label'], a['price']])).toEqual(
-        expect.arrayContaining([['Longieren (45 Min.)', 15], ['Hufpflege', 30]]),
+        expect.arrayContaining([
+          ['Longieren (45 Min.)', 15],
+          ['Hufpflege', 30],
+        ]),
       );
     },
   },
-  profileRefusal('email', 'kein-at-zeichen', 'Bitte geben Sie eine E-Mail-Adresse wie info@stall.de ein.',
-    'Nicht gespeichert. E-Mail: Bitte geben Sie eine E-Mail-Adresse wie info@stall.de ein.', 'kontakt@sonnenhof.de'),
-  profileRefusal('website', 'https://', 'Bitte geben Sie eine Webadresse wie www.stall.de ein.',
-    'Nicht gespeichert. Website: Bitte geben Sie eine Webadresse wie www.stall.de ein.', 'www.sonnenhof.de'),
-  profileRefusal('zip', 'ABCDE', 'Die Postleitzahl hat vier oder fünf Ziffern.',
-    'Nicht gespeichert. Postleitzahl: Die Postleitzahl hat vier oder fünf Ziffern.', '79100'),
+  profileRefusal(
+    'email',
+    'kein-at-zeichen',
+    'Bitte geben Sie eine E-Mail-Adresse wie info@stall.de ein.',
+    'Nicht gespeichert. E-Mail: Bitte geben Sie eine E-Mail-Adresse wie info@stall.de ein.',
+    'kontakt@sonnenhof.de',
+  ),
+  profileRefusal(
+    'website',
+    'https://',
+    'Bitte geben Sie eine Webadresse wie www.stall.de ein.',
+    'Nicht gespeichert. Website: Bitte geben Sie eine Webadresse wie www.stall.de ein.',
+    'www.sonnenhof.de',
+  ),
+  profileRefusal(
+    'zip',
+    'ABCDE',
+    'Die Postleitzahl hat vier oder fünf Ziffern.',
+    'Nicht gespeichert. Postleitzahl: Die Postleitzahl hat vier oder fünf Ziffern.',
+    '79100',
+  ),
   {
     name: 'a new horse without a name',
     open: async (page) => {
@@ -180,14 +198,19 @@ for (const size of SIZES) {
         await row.correct(page, box);
         await expect(page.getByText(row.beside, { exact: true })).toHaveCount(0);
         await leaveAndSave(page, BUSINESS);
-        await expect.poll(async () => {
-          try {
-            row.then(await held(page));
-            return true;
-          } catch {
-            return false;
-          }
-        }, { timeout: 15000 }).toBe(true);
+        await expect
+          .poll(
+            async () => {
+              try {
+                row.then(await held(page));
+                return true;
+              } catch {
+                return false;
+              }
+            },
+            { timeout: 15000 },
+          )
+          .toBe(true);
         row.then(await held(page));
         await context.close();
       });

@@ -42,7 +42,7 @@ test.describe('application shell', () => {
     await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
-  test('the toolkit\'s buttons and switches take the stable\'s green, not the toolkit\'s own blue', async ({ page }) => {
+  test("the toolkit's buttons and switches take the stable's green, not the toolkit's own blue", async ({ page }) => {
     const GREEN = 'rgb(48, 117, 54)';
     await page.goto('/login');
     await expect(page.locator('ion-button.primary .button-native')).toHaveCSS('background-color', GREEN);

@@ -11,9 +11,7 @@ test.describe('sign-in flow', () => {
     await resetStandin(page);
   });
 
-  test('Enter in the password field signs in; Back and /login then lead to the start view, never to the filled form', async ({
-    page,
-  }) => {
+  test('Enter in the password field signs in; Back and /login then lead to the start view, never to the filled form', async ({ page }) => {
     await page.goto('/login');
     await field(page, 'email').fill(EMAIL);
     await field(page, 'password').fill(PASSWORD);
@@ -29,9 +27,7 @@ test.describe('sign-in flow', () => {
     await navigate(page, '/login');
     await page.waitForURL((url) => url.pathname === '/');
     await expect(page.locator('ion-router-outlet > cv-dash-board-page:not(.ion-page-hidden)')).toBeVisible();
-    expect(await page.locator('input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).not.toContain(
-      PASSWORD,
-    );
+    expect(await page.locator('input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).not.toContain(PASSWORD);
   });
 
   test('Enter in the address field asks for a password reset', async ({ page }) => {

@@ -43,22 +43,26 @@ for (const size of SIZES) {
       await context.close();
     });
 
-    test('the list shows the two active horse owners with their horses and the current month; an e-mail part finds one', { tag: DAYS_TAG }, async () => {
-      await expect(page.locator('cv-owner-card')).toHaveCount(2);
-      await expect(ownerCard(page, 'Anna Weber').locator('.count')).toHaveText('1');
-      await expect(ownerCard(page, 'Anna Weber').locator('.bill')).toHaveText('18,00 €');
-      await expect(ownerCard(page, 'Felix Krüger').locator('.count')).toHaveText('1');
-      await expect(ownerCard(page, 'Felix Krüger').locator('.bill')).toHaveText('15,00 €');
-      await expect(page.locator('cv-owner-card').first()).toContainText('Aktueller Monat');
-      expect((await billingGets(page)).map(queryText)).toContain(monthQuery(0));
-      await shoot(page, 'list', size.width);
+    test(
+      'the list shows the two active horse owners with their horses and the current month; an e-mail part finds one',
+      { tag: DAYS_TAG },
+      async () => {
+        await expect(page.locator('cv-owner-card')).toHaveCount(2);
+        await expect(ownerCard(page, 'Anna Weber').locator('.count')).toHaveText('1');
+        await expect(ownerCard(page, 'Anna Weber').locator('.bill')).toHaveText('18,00 €');
+        await expect(ownerCard(page, 'Felix Krüger').locator('.count')).toHaveText('1');
+        await expect(ownerCard(page, 'Felix Krüger').locator('.bill')).toHaveText('15,00 €');
+        await expect(page.locator('cv-owner-card').first()).toContainText('Aktueller Monat');
+        expect((await billingGets(page)).map(queryText)).toContain(monthQuery(0));
+        await shoot(page, 'list', size.width);
 
-      await page.locator('cv-owner-list-page .search-field').fill('krueger@');
-      await expect(page.locator('cv-owner-card')).toHaveCount(1);
-      await expect(page.locator('cv-owner-card')).toContainText('Felix Krüger');
-      await page.locator('cv-owner-list-page .search-field').fill('');
-      await expect(page.locator('cv-owner-card')).toHaveCount(2);
-    });
+        await page.locator('cv-owner-list-page .search-field').fill('krueger@');
+        await expect(page.locator('cv-owner-card')).toHaveCount(1);
+        await expect(page.locator('cv-owner-card')).toContainText('Felix Krüger');
+        await page.locator('cv-owner-list-page .search-field').fill('');
+        await expect(page.locator('cv-owner-card')).toHaveCount(2);
+      },
+    );
 
     test('two ticked horses: each request follows an upload with its mark, in list order, with the numeric id', async () => {
       await openAnna(page);
@@ -128,22 +132,28 @@ for (const size of SIZES) {
 }
 
 for (const size of [PHONE, SMALL_PHONE]) {
-  test(`at ${size.width}x${size.height} the billings read whole: the title, the owner, the month, the lines and the tabs`, { tag: DAYS_TAG }, async ({ browser, request }, testInfo) => {
-    await resetStandin(request);
-    const { context, page } = await signIn(browser, testInfo, { email: OWNER, size, idle: true });
-    await navigate(page, '/owner_list');
-    await openAnna(page);
-    await page.locator('cv-sub-navigation .entry', { hasText: 'Abrechnungen' }).click();
-    const view = page.locator('cv-owner-billings');
-    await expect(view.locator('.line')).toHaveCount(2);
-    await expect(view.locator('cv-title-bar .title')).toHaveText('Buchungsliste für');
-    await expect(view.locator('cv-title-bar .name')).toHaveText(ANNA.name);
-    await expectWhole(view.locator('cv-title-bar .title, cv-title-bar .name, cv-title-bar .picker-field, cv-title-bar .arrow, cv-title-bar .reset'));
-    await expectWhole(view.locator('cv-filter-bar .clear'));
-    await expectWhole(view.locator('.line .number, .line .date, .line .horse, .line .label, .line .price, .total'));
-    // the tabs' labels keep clear of the screen's edge and inside their tab
-    await expectWhole(page.locator('cv-owner-detail-page cv-sub-navigation .entry-label'), { inside: '.entry', edge: 4 });
-    await shoot(page, 'billings-whole', size.width);
-    await context.close();
-  });
+  test(
+    `at ${size.width}x${size.height} the billings read whole: the title, the owner, the month, the lines and the tabs`,
+    { tag: DAYS_TAG },
+    async ({ browser, request }, testInfo) => {
+      await resetStandin(request);
+      const { context, page } = await signIn(browser, testInfo, { email: OWNER, size, idle: true });
+      await navigate(page, '/owner_list');
+      await openAnna(page);
+      await page.locator('cv-sub-navigation .entry', { hasText: 'Abrechnungen' }).click();
+      const view = page.locator('cv-owner-billings');
+      await expect(view.locator('.line')).toHaveCount(2);
+      await expect(view.locator('cv-title-bar .title')).toHaveText('Buchungsliste für');
+      await expect(view.locator('cv-title-bar .name')).toHaveText(ANNA.name);
+      await expectWhole(
+        view.locator('cv-title-bar .title, cv-title-bar .name, cv-title-bar .picker-field, cv-title-bar .arrow, cv-title-bar .reset'),
+      );
+      await expectWhole(view.locator('cv-filter-bar .clear'));
+      await expectWhole(view.locator('.line .number, .line .date, .line .horse, .line .label, .line .price, .total'));
+      // the tabs' labels keep clear of the screen's edge and inside their tab
+      await expectWhole(page.locator('cv-owner-detail-page cv-sub-navigation .entry-label'), { inside: '.entry', edge: 4 });
+      await shoot(page, 'billings-whole', size.width);
+      await context.close();
+    },
+  );
 }

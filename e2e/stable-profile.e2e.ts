@@ -44,7 +44,10 @@ async function openTab(page: Page, label: string): Promise<void> {
 async function pickHours(page: Page, start: string, end: string): Promise<void> {
   const modal = page.locator('ion-modal.cv-column-picker');
   await expect(modal).toBeVisible();
-  for (const [column, hour] of [['start', start], ['end', end]] as const) {
+  for (const [column, hour] of [
+    ['start', start],
+    ['end', end],
+  ] as const) {
     const option = modal.locator(`ion-picker-column.${column} ion-picker-column-option`, { hasText: new RegExp(`^${hour} Uhr$`) });
     await option.click();
     await expect(option).toHaveClass(/option-active/);
@@ -99,7 +102,9 @@ for (const size of SIZES) {
 
     test('name, Monday 10/8, the public toggle and a strip picture with caption reach the stand-in', async () => {
       await tool(page, 'edit').click();
-      await profile(page).locator('input.name').fill('Reitstall Sonnenhof ' + size.name);
+      await profile(page)
+        .locator('input.name')
+        .fill('Reitstall Sonnenhof ' + size.name);
       await day(page, 1).click();
       await pickHours(page, '10', '8');
       await expect(day(page, 1).locator('.day-hours')).toHaveText('10 - 10');
@@ -117,10 +122,18 @@ for (const size of SIZES) {
       await tool(page, 'save').click();
       await expect(tool(page, 'edit')).toBeVisible();
       await expect
-        .poll(async () => {
-          const e = (await stableState(page)).enterprise;
-          return [e['label'], e.businesshours[1], e['is_published'], e.images.filter((i) => i['position'] === 'stableprofile').map((i) => i['caption'])];
-        }, { timeout: 10000 })
+        .poll(
+          async () => {
+            const e = (await stableState(page)).enterprise;
+            return [
+              e['label'],
+              e.businesshours[1],
+              e['is_published'],
+              e.images.filter((i) => i['position'] === 'stableprofile').map((i) => i['caption']),
+            ];
+          },
+          { timeout: 10000 },
+        )
         .toEqual(['Reitstall Sonnenhof ' + size.name, '10 - 10', false, ['Unsere Koppel']]);
       const stored = (await stableState(page)).enterprise;
       expect(stored['phone']).toBe('0761 4455660');
@@ -166,9 +179,15 @@ for (const size of SIZES) {
       await expect(page.locator('.tab-area .round.save')).toHaveCount(0);
       await navigate(page, '/');
       await expect
-        .poll(async () => (await stableState(page)).tiles.filter((t) => t['label'] === 'Waschen ' + size.name).map((t) => [t['resource_id'], t['weekdays'], t['type'], t['is_permanent']]), {
-          timeout: 10000,
-        })
+        .poll(
+          async () =>
+            (await stableState(page)).tiles
+              .filter((t) => t['label'] === 'Waschen ' + size.name)
+              .map((t) => [t['resource_id'], t['weekdays'], t['type'], t['is_permanent']]),
+          {
+            timeout: 10000,
+          },
+        )
         .toEqual([[2, [1, 2, 3, 4, 5, 6, 7], 1, true]]);
     });
   });
@@ -196,10 +215,13 @@ test.describe('a reload while the profile is edited', () => {
     await expect(profile(first.page).locator('input.name')).toHaveValue('Hof im Umbau');
     await tool(first.page, 'save').click();
     await expect
-      .poll(async () => {
-        const e = (await stableState(first.page)).enterprise;
-        return [e['label'], e['phone']];
-      }, { timeout: 10000 })
+      .poll(
+        async () => {
+          const e = (await stableState(first.page)).enterprise;
+          return [e['label'], e['phone']];
+        },
+        { timeout: 10000 },
+      )
       .toEqual(['Hof im Umbau', '0761 000111']);
     await first.context.close();
     await second.context.close();

@@ -21,8 +21,7 @@ interface Horse {
   [key: string]: unknown;
 }
 
-const count = async (page: Page, method: string, path: string) =>
-  (await apiLog(page)).filter((e) => e.method === method && e.path === path).length;
+const count = async (page: Page, method: string, path: string) => (await apiLog(page)).filter((e) => e.method === method && e.path === path).length;
 
 for (const size of SIZES) {
   test.describe(`stable selection at ${size.width}x${size.height}`, () => {

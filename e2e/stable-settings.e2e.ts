@@ -2,7 +2,20 @@ import { type APIRequestContext, type Browser, type BrowserContext, type Locator
 import { expect, test } from './harness/test';
 import { pickDay, pickTime } from './harness/calendar';
 import { dayAfter, DAYS_TAG } from './harness/days';
-import { answer, idle, navigate, openInApp, reloadAfterReconnect, resetStandin, shooter, signIn, SIZES, standinStable, type Rec, type Size } from './harness/session';
+import {
+  answer,
+  idle,
+  navigate,
+  openInApp,
+  reloadAfterReconnect,
+  resetStandin,
+  shooter,
+  signIn,
+  SIZES,
+  standinStable,
+  type Rec,
+  type Size,
+} from './harness/session';
 
 /** Owner of the business stable, foreman of the private one. */
 const EMAIL = 'demo@corvanel.de';
@@ -25,7 +38,12 @@ async function openStablePage(page: Page): Promise<void> {
 }
 
 /** The sample data afresh and the owner on the business stable's page. */
-async function ownerOnStablePage(browser: Browser, request: APIRequestContext, testInfo: TestInfo, size: Size): Promise<{ context: BrowserContext; page: Page }> {
+async function ownerOnStablePage(
+  browser: Browser,
+  request: APIRequestContext,
+  testInfo: TestInfo,
+  size: Size,
+): Promise<{ context: BrowserContext; page: Page }> {
   await resetStandin(request);
   const signedIn = await signIn(browser, testInfo, { email: EMAIL, size });
   await openStablePage(signedIn.page);
@@ -133,11 +151,17 @@ for (const size of SIZES) {
       // leaving the page uploads the stable's changes
       await openInApp(page, '/');
       await expect
-        .poll(async () => {
-          const plans = (await stableState(page)).resources;
-          const plan = plans.find((r) => r['label'] === 'Longierzirkel');
-          return { plan: plan && [plan['block_start'], plan['block_end'], plan['slotduration'], plan['slots']], labels: plans.map((r) => r['label']) };
-        }, { timeout: 15000 })
+        .poll(
+          async () => {
+            const plans = (await stableState(page)).resources;
+            const plan = plans.find((r) => r['label'] === 'Longierzirkel');
+            return {
+              plan: plan && [plan['block_start'], plan['block_end'], plan['slotduration'], plan['slots']],
+              labels: plans.map((r) => r['label']),
+            };
+          },
+          { timeout: 15000 },
+        )
         .toEqual({ plan: ['08:00', '10:00', 5, 1], labels: ['Reithalle', 'Waschplatz', 'Longierzirkel'] });
     });
 
@@ -165,7 +189,9 @@ for (const size of SIZES) {
       await expect(alert(page)).toHaveCount(0);
       // leaving the page uploads the stable's changes
       await openInApp(page, '/');
-      await expect.poll(async () => (await stableState(page)).resources.map((r) => r['label']), { timeout: 15000 }).toEqual(['Reithalle', 'Waschplatz Nord']);
+      await expect
+        .poll(async () => (await stableState(page)).resources.map((r) => r['label']), { timeout: 15000 })
+        .toEqual(['Reithalle', 'Waschplatz Nord']);
     });
 
     test('services: a price is taken only as an amount; a new service at "12,50" on the first tile', async () => {
@@ -188,10 +214,13 @@ for (const size of SIZES) {
       // leaving the page uploads the stable's changes
       await openInApp(page, '/');
       await expect
-        .poll(async () => {
-          const service = (await stableState(page)).attendances.find((a) => a['label'] === 'Hufe auskratzen');
-          return service && [service['price'], service['tile_id']];
-        }, { timeout: 15000 })
+        .poll(
+          async () => {
+            const service = (await stableState(page)).attendances.find((a) => a['label'] === 'Hufe auskratzen');
+            return service && [service['price'], service['tile_id']];
+          },
+          { timeout: 15000 },
+        )
         .toEqual([12.5, 2]);
     });
 
@@ -230,10 +259,13 @@ for (const size of SIZES) {
       // leaving the page uploads the stable's changes
       await openInApp(page, '/');
       await expect
-        .poll(async () => {
-          const event = (await stableState(page)).events.find((e) => e['label'] === 'Ausritt');
-          return event && [event['duedate'], event['duetime'], event['maxusers'], (event['images'] as Rec[] | undefined)?.length];
-        }, { timeout: 15000 })
+        .poll(
+          async () => {
+            const event = (await stableState(page)).events.find((e) => e['label'] === 'Ausritt');
+            return event && [event['duedate'], event['duetime'], event['maxusers'], (event['images'] as Rec[] | undefined)?.length];
+          },
+          { timeout: 15000 },
+        )
         .toEqual([day.toDateString(), '09:15', 0, 1]);
     });
 
@@ -251,11 +283,17 @@ for (const size of SIZES) {
       await answer(page, 'Speichern');
       await page.waitForURL((url) => url.pathname === '/');
       await expect
-        .poll(async () => ((await stableState(page)).enterprise['foods'] as Rec[]).filter((f) => f['label'] === 'Heu').map((f) => [f['id'], f['type']]), {
-          timeout: 15000,
-        })
+        .poll(
+          async () => ((await stableState(page)).enterprise['foods'] as Rec[]).filter((f) => f['label'] === 'Heu').map((f) => [f['id'], f['type']]),
+          {
+            timeout: 15000,
+          },
+        )
         // the sample stable has "Heu" as id 4 already; the highest id is 6
-        .toEqual([[4, 2], [7, 2]]);
+        .toEqual([
+          [4, 2],
+          [7, 2],
+        ]);
     });
   });
 }
@@ -274,7 +312,7 @@ for (const size of SIZES) {
   });
 }
 
-test('a reload while an event is edited: the saved event holds this edit and the other device\'s', async ({ browser, request }, testInfo) => {
+test("a reload while an event is edited: the saved event holds this edit and the other device's", async ({ browser, request }, testInfo) => {
   const size = SIZES[0]!;
   const first = await ownerOnStablePage(browser, request, testInfo, size);
   const page = first.page;
@@ -300,10 +338,13 @@ test('a reload while an event is edited: the saved event holds this edit and the
   await saveButton(page).click();
   await navigate(page, '/');
   await expect
-    .poll(async () => {
-      const events = (await stableState(page)).events;
-      return events.filter((e) => e['id'] === 901).map((e) => [e['label'], e['description'], (e['users'] as Rec[]).length]);
-    }, { timeout: 15000 })
+    .poll(
+      async () => {
+        const events = (await stableState(page)).events;
+        return events.filter((e) => e['id'] === 901).map((e) => [e['label'], e['description'], (e['users'] as Rec[]).length]);
+      },
+      { timeout: 15000 },
+    )
     .toEqual([['Sommerfest am See', 'Mit Live-Musik', 3]]);
   expect((await stableState(page)).events).toHaveLength(2);
   await first.context.close();

@@ -2,7 +2,21 @@ import { type BrowserContext, type Page } from '@playwright/test';
 import { expect, test } from './harness/test';
 import { dayAfter, dayTextAfter, DAYS_TAG } from './harness/days';
 import { expectWhole } from './harness/layout';
-import { answer, apiLog, navigate, PHONE, reloadAfterReconnect, resetStandin, shooter, signIn, SIZES, SMALL_PHONE, standinStable, uploadBodies, type Rec } from './harness/session';
+import {
+  answer,
+  apiLog,
+  navigate,
+  PHONE,
+  reloadAfterReconnect,
+  resetStandin,
+  shooter,
+  signIn,
+  SIZES,
+  SMALL_PHONE,
+  standinStable,
+  uploadBodies,
+  type Rec,
+} from './harness/session';
 
 const OWNER = 'demo@corvanel.de';
 const FOREMAN = 'markus.brandt@corvanel.de';
@@ -66,7 +80,11 @@ for (const size of SIZES) {
       await entry(page, 'Schichtplan').click();
       await expect(line(page, LENA.name)).toBeVisible();
       await expect(page.locator('cv-users-schedule .line-name')).toHaveText([
-        'Katharina Sommer', 'Markus Brandt', 'Jonas Becker', 'Lena Hoffmann', 'Sophie Wagner',
+        'Katharina Sommer',
+        'Markus Brandt',
+        'Jonas Becker',
+        'Lena Hoffmann',
+        'Sophie Wagner',
       ]);
       await shoot(page, 'schedule', size.width);
       await entry(page, 'Sonderrechte').click();
@@ -131,10 +149,13 @@ for (const size of SIZES) {
       await expect(page.locator('cv-users-schedule .save')).toHaveCount(0);
       await reconnect(context, page);
       await expect
-        .poll(async () => {
-          const s = await stable(page);
-          return [s.users.find((u) => u['id'] === JONAS.id)!['days_off'], s.tasks.find((t) => t['id'] === JONAS.task)!['user_id']];
-        }, { timeout: 10000 })
+        .poll(
+          async () => {
+            const s = await stable(page);
+            return [s.users.find((u) => u['id'] === JONAS.id)!['days_off'], s.tasks.find((t) => t['id'] === JONAS.task)!['user_id']];
+          },
+          { timeout: 10000 },
+        )
         .toEqual([[day], null]);
       const carried = (await uploads(page)).find((b) => (b['tasks'] as Rec[] | undefined)?.some((t) => t['id'] === JONAS.task));
       expect((carried!['tasks'] as Rec[]).find((t) => t['id'] === JONAS.task)!['user_id'] ?? null).toBeNull();
@@ -163,30 +184,30 @@ for (const size of SIZES) {
       await expect(alert(page)).toContainText('Möchten Sie Ihre Änderungen speichern?');
       await answer(page, 'Speichern');
       await page.waitForURL((url) => url.pathname === '/');
-      await expect
-        .poll(async () => (await stable(page)).users.find((u) => u['id'] === LENA.id)!['abbreviation'], { timeout: 10000 })
-        .toBe('LE');
+      await expect.poll(async () => (await stable(page)).users.find((u) => u['id'] === LENA.id)!['abbreviation'], { timeout: 10000 }).toBe('LE');
     });
   });
 
   test.describe(`days off by role at ${size.width}x${size.height}`, () => {
-    test('the foreman sees only the days-off tab and marks tomorrow; it reaches the stand-in', { tag: DAYS_TAG }, async ({ browser, request }, testInfo) => {
-      await resetStandin(request);
-      const { context, page } = await signIn(browser, testInfo, { email: FOREMAN, size, idle: true });
-      await openUsers(page);
-      await expect(page.locator('cv-sub-navigation .entry')).toHaveText(['Schichtplan']);
-      await expect(entry(page, 'Schichtplan')).toHaveClass(/active/);
-      const lena = line(page, LENA.name);
-      await lena.locator('.option').nth(1).click();
-      await shoot(page, 'foreman', size.width);
-      await page.locator('cv-users-schedule .save').click();
-      await reconnect(context, page);
-      const day = dayTextAfter(1);
-      await expect
-        .poll(async () => (await stable(page)).users.find((u) => u['id'] === LENA.id)!['days_off'], { timeout: 10000 })
-        .toContain(day);
-      await context.close();
-    });
+    test(
+      'the foreman sees only the days-off tab and marks tomorrow; it reaches the stand-in',
+      { tag: DAYS_TAG },
+      async ({ browser, request }, testInfo) => {
+        await resetStandin(request);
+        const { context, page } = await signIn(browser, testInfo, { email: FOREMAN, size, idle: true });
+        await openUsers(page);
+        await expect(page.locator('cv-sub-navigation .entry')).toHaveText(['Schichtplan']);
+        await expect(entry(page, 'Schichtplan')).toHaveClass(/active/);
+        const lena = line(page, LENA.name);
+        await lena.locator('.option').nth(1).click();
+        await shoot(page, 'foreman', size.width);
+        await page.locator('cv-users-schedule .save').click();
+        await reconnect(context, page);
+        const day = dayTextAfter(1);
+        await expect.poll(async () => (await stable(page)).users.find((u) => u['id'] === LENA.id)!['days_off'], { timeout: 10000 }).toContain(day);
+        await context.close();
+      },
+    );
 
     test('a helper sees the plan dimmed and cannot mark', async ({ browser, request }, testInfo) => {
       await resetStandin(request);
@@ -206,36 +227,43 @@ for (const size of SIZES) {
   });
 }
 
-test('a reload while marking the day after tomorrow off keeps the mark, and the save keeps another device’s abbreviation', { tag: DAYS_TAG }, async ({ browser, request }, testInfo) => {
-  await resetStandin(request);
-  const size = SIZES[0]!;
-  const first = await signIn(browser, testInfo, { email: OWNER, size, idle: true });
-  const second = await signIn(browser, testInfo, { email: OWNER, size, idle: true });
-  await openUsers(first.page);
-  await entry(first.page, 'Schichtplan').click();
-  const jonas = line(first.page, JONAS.name);
-  await jonas.locator('.option').nth(2).click();
+test(
+  'a reload while marking the day after tomorrow off keeps the mark, and the save keeps another device’s abbreviation',
+  { tag: DAYS_TAG },
+  async ({ browser, request }, testInfo) => {
+    await resetStandin(request);
+    const size = SIZES[0]!;
+    const first = await signIn(browser, testInfo, { email: OWNER, size, idle: true });
+    const second = await signIn(browser, testInfo, { email: OWNER, size, idle: true });
+    await openUsers(first.page);
+    await entry(first.page, 'Schichtplan').click();
+    const jonas = line(first.page, JONAS.name);
+    await jonas.locator('.option').nth(2).click();
 
-  await openUsers(second.page);
-  await card(second.page, LENA.name).locator('.abbreviation input').fill('LX');
-  await second.page.locator('.users-save').click();
-  await reconnect(second.context, second.page);
-  await expect.poll(async () => (await stable(second.page)).users.find((u) => u['id'] === LENA.id)!['abbreviation'], { timeout: 10000 }).toBe('LX');
+    await openUsers(second.page);
+    await card(second.page, LENA.name).locator('.abbreviation input').fill('LX');
+    await second.page.locator('.users-save').click();
+    await reconnect(second.context, second.page);
+    await expect.poll(async () => (await stable(second.page)).users.find((u) => u['id'] === LENA.id)!['abbreviation'], { timeout: 10000 }).toBe('LX');
 
-  await reconnect(first.context, first.page);
-  await expect(jonas.locator('.option').nth(2)).toHaveClass(/selected/);
-  await first.page.locator('cv-users-schedule .save').click();
-  await reconnect(first.context, first.page);
-  const day = dayTextAfter(2);
-  await expect
-    .poll(async () => {
-      const users = (await stable(first.page)).users;
-      return [users.find((u) => u['id'] === LENA.id)!['abbreviation'], users.find((u) => u['id'] === JONAS.id)!['days_off']];
-    }, { timeout: 10000 })
-    .toEqual(['LX', [day]]);
-  await first.context.close();
-  await second.context.close();
-});
+    await reconnect(first.context, first.page);
+    await expect(jonas.locator('.option').nth(2)).toHaveClass(/selected/);
+    await first.page.locator('cv-users-schedule .save').click();
+    await reconnect(first.context, first.page);
+    const day = dayTextAfter(2);
+    await expect
+      .poll(
+        async () => {
+          const users = (await stable(first.page)).users;
+          return [users.find((u) => u['id'] === LENA.id)!['abbreviation'], users.find((u) => u['id'] === JONAS.id)!['days_off']];
+        },
+        { timeout: 10000 },
+      )
+      .toEqual(['LX', [day]]);
+    await first.context.close();
+    await second.context.close();
+  },
+);
 
 /** The days of each line that lie wholly in the plan's view, and how many lie there only in part (more than a border's pixel). */
 async function daysInView(page: Page): Promise<{ whole: string[][]; partly: number }> {
@@ -259,32 +287,42 @@ async function daysInView(page: Page): Promise<{ whole: string[][]; partly: numb
 }
 
 for (const size of [PHONE, SMALL_PHONE]) {
-  test(`at ${size.width}x${size.height} the days-off plan shows three whole days, says that more follow and scrolls by whole days to the seventh`, { tag: DAYS_TAG }, async ({ browser, request }, testInfo) => {
-    await resetStandin(request);
-    const { context, page } = await signIn(browser, testInfo, { email: OWNER, size, idle: true });
-    await openUsers(page);
-    await entry(page, 'Schichtplan').click();
-    await expect(line(page, LENA.name)).toBeVisible();
-    const more = (side: 'before' | 'after') => page.locator(`cv-users-schedule .more.${side}`);
-    const days = (from: number, to: number) =>
-      Array.from({ length: to - from }, (_, i) => dayAfter(from + i).toLocaleDateString('de-DE', { day: '2-digit', month: '2-digit', year: 'numeric' }));
+  test(
+    `at ${size.width}x${size.height} the days-off plan shows three whole days, says that more follow and scrolls by whole days to the seventh`,
+    { tag: DAYS_TAG },
+    async ({ browser, request }, testInfo) => {
+      await resetStandin(request);
+      const { context, page } = await signIn(browser, testInfo, { email: OWNER, size, idle: true });
+      await openUsers(page);
+      await entry(page, 'Schichtplan').click();
+      await expect(line(page, LENA.name)).toBeVisible();
+      const more = (side: 'before' | 'after') => page.locator(`cv-users-schedule .more.${side}`);
+      const days = (from: number, to: number) =>
+        Array.from({ length: to - from }, (_, i) =>
+          dayAfter(from + i).toLocaleDateString('de-DE', { day: '2-digit', month: '2-digit', year: 'numeric' }),
+        );
 
-    await expect(more('after')).toBeVisible();
-    await expect(more('before')).toBeHidden();
-    expect(await daysInView(page)).toEqual({ whole: Array(5).fill(days(0, 3)), partly: 0 });
-    await expectWhole(page.locator('cv-users-schedule .line-name'));
-    await expectWhole(page.locator('cv-users-schedule cv-title-bar .title, cv-users-schedule cv-title-bar .picker-field, cv-users-schedule cv-title-bar .arrow, cv-users-schedule cv-title-bar .reset'));
-    await shoot(page, 'schedule-start', size.width);
+      await expect(more('after')).toBeVisible();
+      await expect(more('before')).toBeHidden();
+      expect(await daysInView(page)).toEqual({ whole: Array(5).fill(days(0, 3)), partly: 0 });
+      await expectWhole(page.locator('cv-users-schedule .line-name'));
+      await expectWhole(
+        page.locator(
+          'cv-users-schedule cv-title-bar .title, cv-users-schedule cv-title-bar .picker-field, cv-users-schedule cv-title-bar .arrow, cv-users-schedule cv-title-bar .reset',
+        ),
+      );
+      await shoot(page, 'schedule-start', size.width);
 
-    // a stroke sideways: the plan comes to rest on whole days, the names stay
-    const box = (await page.locator('cv-users-schedule .plan').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 60);
-    await page.mouse.wheel(box.width * 2, 0);
-    await expect(more('after')).toBeHidden();
-    await expect(more('before')).toBeVisible();
-    await expect.poll(() => daysInView(page)).toEqual({ whole: Array(5).fill(days(4, 7)), partly: 0 });
-    await expectWhole(page.locator('cv-users-schedule .line-name'));
-    await shoot(page, 'schedule-end', size.width);
-    await context.close();
-  });
+      // a stroke sideways: the plan comes to rest on whole days, the names stay
+      const box = (await page.locator('cv-users-schedule .plan').boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + 60);
+      await page.mouse.wheel(box.width * 2, 0);
+      await expect(more('after')).toBeHidden();
+      await expect(more('before')).toBeVisible();
+      await expect.poll(() => daysInView(page)).toEqual({ whole: Array(5).fill(days(4, 7)), partly: 0 });
+      await expectWhole(page.locator('cv-users-schedule .line-name'));
+      await shoot(page, 'schedule-end', size.width);
+      await context.close();
+    },
+  );
 }

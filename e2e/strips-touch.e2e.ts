@@ -47,7 +47,10 @@ interface Strip {
 const horseTab = async (page: Page, label: string): Promise<void> => {
   await chooseStable(page, 'Privatstall Weber');
   await openHorse(page, 'Luna');
-  await page.locator('cv-sub-navigation .entry').filter({ hasText: new RegExp(`^${label}$`) }).tap();
+  await page
+    .locator('cv-sub-navigation .entry')
+    .filter({ hasText: new RegExp(`^${label}$`) })
+    .tap();
 };
 
 const STRIPS: Strip[] = [

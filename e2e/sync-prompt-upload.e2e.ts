@@ -41,7 +41,9 @@ test('a comment sent in the task details reaches the stand-in within seconds, th
   await context.close();
 });
 
-test('a member change saved on the members page, then left with the browser\'s Back, reaches the stand-in within seconds', async ({ browser }, testInfo) => {
+test("a member change saved on the members page, then left with the browser's Back, reaches the stand-in within seconds", async ({
+  browser,
+}, testInfo) => {
   const { context, page } = await signIn(browser, testInfo, { email: OWNER, size: DESKTOP, idle: true });
   await openInApp(page, '/users');
   const lena = page.locator('cv-user-right-card', { hasText: LENA.name });
@@ -54,8 +56,6 @@ test('a member change saved on the members page, then left with the browser\'s B
 
   await page.goBack();
   await page.waitForURL((url) => url.pathname === '/');
-  await expect
-    .poll(async () => (await stored(page, 'users')).find((u) => u['id'] === LENA.id)?.['abbreviation'], { timeout: 5000 })
-    .toBe('LX');
+  await expect.poll(async () => (await stored(page, 'users')).find((u) => u['id'] === LENA.id)?.['abbreviation'], { timeout: 5000 }).toBe('LX');
   await context.close();
 });

@@ -12,7 +12,10 @@ test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
-test('a series ended offline by a foreman demoted meanwhile is refused: the user is told, the series goes on', async ({ browser, request }, testInfo) => {
+test('a series ended offline by a foreman demoted meanwhile is refused: the user is told, the series goes on', async ({
+  browser,
+  request,
+}, testInfo) => {
   const { context, page } = await signIn(browser, testInfo, { email: FOREMAN, size: DESKTOP, idle: true });
   await setOffline(context, page, true);
   await openBoard(page, 'Sonstiges', '/plan_misc', 'click');

@@ -31,12 +31,33 @@ function largeBoard(): Fixture {
   // all of them in the tools column: a locked horse is not offered there
   for (let i = stable.horses.length; stable.horses.filter((h) => !h['is_locked']).length < HORSES; i++) {
     const id = 5000 + i;
-    stable.horses.push({ ...structuredClone(model), id, label: 'Pferd ' + i, ordering: i + 1, is_locked: false, shifts: [], healthbooks: [], notes: [], images: [] });
+    stable.horses.push({
+      ...structuredClone(model),
+      id,
+      label: 'Pferd ' + i,
+      ordering: i + 1,
+      is_locked: false,
+      shifts: [],
+      healthbooks: [],
+      notes: [],
+      images: [],
+    });
   }
   const movement = stable.tiles.filter((t) => t['type'] === 1);
   for (let i = movement.length; i < TILES; i++) {
     const id = 600 + i;
-    stable.tiles.push({ id, enterprise_id: 10, label: 'Platz ' + i, type: 1, is_permanent: true, weekdays: [1, 2, 3, 4, 5, 6, 7], user_id: -1, resource_id: null, is_public: false, in_advance: 0 });
+    stable.tiles.push({
+      id,
+      enterprise_id: 10,
+      label: 'Platz ' + i,
+      type: 1,
+      is_permanent: true,
+      weekdays: [1, 2, 3, 4, 5, 6, 7],
+      user_id: -1,
+      resource_id: null,
+      is_public: false,
+      in_advance: 0,
+    });
   }
   const tiles = stable.tiles.filter((t) => t['type'] === 1);
   let next = 70000;
@@ -44,9 +65,23 @@ function largeBoard(): Fixture {
     for (let k = 0; k < TASKS_PER_TILE; k++) {
       const horse = stable.horses[(next - 70000) % stable.horses.length]!;
       stable.tasks.push({
-        id: next++, enterprise_id: 10, tile_id: tile['id'], horse_id: horse['id'], user_id: null, label: String(horse['label']),
-        description: '', status: 1, duedate_start: '@day+0', duedate_end: '@day+0', duetime: '', slots: [], repeater_id: null,
-        messages: [], equipments: [], attendance_id: null, created_by: 1,
+        id: next++,
+        enterprise_id: 10,
+        tile_id: tile['id'],
+        horse_id: horse['id'],
+        user_id: null,
+        label: String(horse['label']),
+        description: '',
+        status: 1,
+        duedate_start: '@day+0',
+        duedate_end: '@day+0',
+        duetime: '',
+        slots: [],
+        repeater_id: null,
+        messages: [],
+        equipments: [],
+        attendance_id: null,
+        created_by: 1,
       });
     }
   }
@@ -69,24 +104,30 @@ function instrument(label: string): void {
       channel.port2.postMessage(0);
     });
   const rowShown = () =>
-    Array.from(document.querySelector('cv-tile-action-card')?.querySelectorAll('.row .task-label') ?? []).some((e) => e.textContent?.trim() === label);
+    Array.from(document.querySelector('cv-tile-action-card')?.querySelectorAll('.row .task-label') ?? []).some(
+      (e) => e.textContent?.trim() === label,
+    );
   for (const type of ['mousemove', 'mouseup']) {
     // the window sees an event first in its capture phase and last in its bubble phase
-    window.addEventListener(type, () => {
-      const sample: Sample = { type, start: performance.now(), handled: 0, drawn: 0 };
-      w.benchSamples.push(sample);
-      afterFrame((at) => (sample.drawn = at));
-      if (type === 'mouseup') {
-        const observer = new MutationObserver(() => {
-          if (rowShown()) {
-            observer.disconnect();
-            sample.row = performance.now();
-            afterFrame((at) => (sample.rowDrawn = at));
-          }
-        });
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-      }
-    }, { capture: true });
+    window.addEventListener(
+      type,
+      () => {
+        const sample: Sample = { type, start: performance.now(), handled: 0, drawn: 0 };
+        w.benchSamples.push(sample);
+        afterFrame((at) => (sample.drawn = at));
+        if (type === 'mouseup') {
+          const observer = new MutationObserver(() => {
+            if (rowShown()) {
+              observer.disconnect();
+              sample.row = performance.now();
+              afterFrame((at) => (sample.rowDrawn = at));
+            }
+          });
+          observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        }
+      },
+      { capture: true },
+    );
     window.addEventListener(type, () => {
       const sample = w.benchSamples.at(-1);
       if (sample) {
@@ -107,7 +148,9 @@ async function middleHorse(page: Page): Promise<{ label: string; box: { x: numbe
     const tools = document.querySelector('.tools')!.getBoundingClientRect();
     const horse = document.elementFromPoint(tools.left + tools.width / 2, tools.top + tools.height / 2)?.closest('cv-tile-horse-list .horse');
     const box = horse?.getBoundingClientRect();
-    return horse && box ? { label: horse.querySelector('.label')!.textContent!.trim(), box: { x: box.x, y: box.y, width: box.width, height: box.height } } : null;
+    return horse && box
+      ? { label: horse.querySelector('.label')!.textContent!.trim(), box: { x: box.x, y: box.y, width: box.width, height: box.height } }
+      : null;
   });
   return (await found.jsonValue())!;
 }
@@ -191,7 +234,9 @@ async function main(): Promise<void> {
       }
       await page.waitForFunction(() => (window as unknown as { benchSamples: { rowDrawn?: number }[] }).benchSamples.some((s) => s.rowDrawn));
       const samples = await page.evaluate(
-        () => (window as unknown as { benchSamples: { type: string; start: number; handled: number; drawn: number; row?: number; rowDrawn?: number }[] }).benchSamples,
+        () =>
+          (window as unknown as { benchSamples: { type: string; start: number; handled: number; drawn: number; row?: number; rowDrawn?: number }[] })
+            .benchSamples,
       );
       const moves = samples.filter((s) => s.type === 'mousemove' && s.drawn > 0);
       handled.push(...moves.map((s) => s.handled - s.start));

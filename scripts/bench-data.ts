@@ -105,9 +105,7 @@ async function main(): Promise<void> {
     data.openStable(STABLE_ID);
 
     // The whole stable: a reload's state replaces the copy, and every part of it is written.
-    const snapshot = JSON.parse(
-      JSON.stringify({ enterprise: { id: STABLE_ID, label: 'Reitstall', feature: 100 }, horses, tasks }),
-    ) as SyncSnapshot;
+    const snapshot = JSON.parse(JSON.stringify({ enterprise: { id: STABLE_ID, label: 'Reitstall', feature: 100 }, horses, tasks })) as SyncSnapshot;
     let t0 = performance.now();
     data.handleResponse(snapshot);
     whole.issued.push(performance.now() - t0);

@@ -62,13 +62,10 @@ function serve(root: string, api?: number): Promise<{ url: string; close: () => 
   const server = http.createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     if (api && /^\/(api|__standin)\//.test(url.pathname)) {
-      const forward = http.request(
-        { host: '127.0.0.1', port: api, path: req.url, method: req.method, headers: req.headers },
-        (reply) => {
-          res.writeHead(reply.statusCode ?? 502, reply.headers);
-          reply.pipe(res);
-        },
-      );
+      const forward = http.request({ host: '127.0.0.1', port: api, path: req.url, method: req.method, headers: req.headers }, (reply) => {
+        res.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.pipe(res);
+      });
       forward.on('error', () => res.destroy());
       req.pipe(forward);
       return;
@@ -91,9 +88,7 @@ function serve(root: string, api?: number): Promise<{ url: string; close: () => 
     res.end(file.body);
   });
   return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => server.close() }),
-    ),
+    server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => server.close() })),
   );
 }
 
@@ -111,16 +106,15 @@ async function firstDownload(root: string): Promise<Map<string, number>> {
     files.set(name, file.body.length);
     const text = (await fs.readFile(path.join(root, name))).toString('utf8');
     const base = new URL(name, 'http://x/');
-    const found =
-      name.endsWith('.html')
-        ? [
-            ...text.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g),
-            ...text.matchAll(/<link\b[^>]*\brel="(?:stylesheet|modulepreload|preload)"[^>]*\bhref="([^"]+)"/g),
-            ...text.matchAll(/<link\b[^>]*\bhref="([^"]+)"[^>]*\brel="(?:stylesheet|modulepreload|preload)"/g),
-          ]
-        : name.endsWith('.js')
-          ? [...text.matchAll(/\b(?:import|export)\s*(?:[^'"`();]*?\bfrom\s*)?["'](\.{1,2}\/[^"']+)["']/g)]
-          : [...text.matchAll(/@import\s+(?:url\()?\s*["']?([^"')\s;]+)/g)];
+    const found = name.endsWith('.html')
+      ? [
+          ...text.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g),
+          ...text.matchAll(/<link\b[^>]*\brel="(?:stylesheet|modulepreload|preload)"[^>]*\bhref="([^"]+)"/g),
+          ...text.matchAll(/<link\b[^>]*\bhref="([^"]+)"[^>]*\brel="(?:stylesheet|modulepreload|preload)"/g),
+        ]
+      : name.endsWith('.js')
+        ? [...text.matchAll(/\b(?:import|export)\s*(?:[^'"`();]*?\bfrom\s*)?["'](\.{1,2}\/[^"']+)["']/g)]
+        : [...text.matchAll(/@import\s+(?:url\()?\s*["']?([^"')\s;]+)/g)];
     for (const [, ref] of found) {
       const target = new URL(ref!, base);
       if (target.origin === base.origin) {
@@ -278,7 +272,9 @@ try {
   console.log(`  the smallest app's first paint ${ms(basePaint)} (${list(baseRuns, 'firstPaint')})`);
   const visible = shown / basePaint;
   console.log(`  ratio ${visible.toFixed(2)} (goal at most ${GOALS.visible}): ${verdict(visible <= GOALS.visible)}`);
-  console.log(`files fetched before the login form can be typed in: ${files} (${list(appRuns, 'files')}; the smallest app ${median(baseRuns.map((r) => r.files))}) (goal at most ${GOALS.files}): ${verdict(files <= GOALS.files)}`);
+  console.log(
+    `files fetched before the login form can be typed in: ${files} (${list(appRuns, 'files')}; the smallest app ${median(baseRuns.map((r) => r.files))}) (goal at most ${GOALS.files}): ${verdict(files <= GOALS.files)}`,
+  );
 
   if (process.env['BENCH_LIGHTHOUSE'] !== '0') {
     const scores: number[] = [];
@@ -287,7 +283,9 @@ try {
     }
     const baseScore = await lighthouseScore(base.url + '/');
     const score = median(scores);
-    console.log(`Lighthouse desktop performance of /login: ${score.toFixed(2)} (${scores.join(', ')}; the smallest app ${baseScore.toFixed(2)}) (goal at least ${GOALS.lighthouse}): ${verdict(score >= GOALS.lighthouse)}`);
+    console.log(
+      `Lighthouse desktop performance of /login: ${score.toFixed(2)} (${scores.join(', ')}; the smallest app ${baseScore.toFixed(2)}) (goal at least ${GOALS.lighthouse}): ${verdict(score >= GOALS.lighthouse)}`,
+    );
   }
   app.close();
   base.close();

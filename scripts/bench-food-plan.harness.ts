@@ -55,14 +55,30 @@ const day: FoodDay = {
   })),
 };
 const notes = new Map<RecordId, FoodPlanNote>(
-  day.foodplans.filter((p) => p.foodplannote_id).map((p) => [p.foodplannote_id!, { id: p.foodplannote_id!, comments: ['früh', 'mittags', '', 'abends'] }]),
+  day.foodplans
+    .filter((p) => p.foodplannote_id)
+    .map((p) => [p.foodplannote_id!, { id: p.foodplannote_id!, comments: ['früh', 'mittags', '', 'abends'] }]),
 );
 const byId = new Map(horses.map((h) => [h.id, h]));
 
 const foodDay = new BehaviorSubject<FoodDay | null>(null);
 const stubs = [
-  { provide: FoodService, useValue: { day: foodDay, notes: new BehaviorSubject([]), getFoodplanNotesByID: (id: RecordId | null) => (id !== null && notes.get(id)) || { comments: ['', '', '', ''] } } },
-  { provide: HorseService, useValue: { horses: new BehaviorSubject(horses), getHorseByID: (id: RecordId) => byId.get(id) ?? null, checkActive: (id: RecordId) => byId.has(id) } },
+  {
+    provide: FoodService,
+    useValue: {
+      day: foodDay,
+      notes: new BehaviorSubject([]),
+      getFoodplanNotesByID: (id: RecordId | null) => (id !== null && notes.get(id)) || { comments: ['', '', '', ''] },
+    },
+  },
+  {
+    provide: HorseService,
+    useValue: {
+      horses: new BehaviorSubject(horses),
+      getHorseByID: (id: RecordId) => byId.get(id) ?? null,
+      checkActive: (id: RecordId) => byId.has(id),
+    },
+  },
   { provide: DataService, useValue: { update: new Subject<void>() } },
   { provide: StableService, useValue: { current: new BehaviorSubject({ id: 1, label: 'Bench', foods }) } },
   { provide: IdentityService, useValue: { role: new BehaviorSubject(200) } },
@@ -78,13 +94,25 @@ const stubs = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div style="display:flex">
-      <div style="width:20%">@for (row of rows; track row.id) { <div style="height:44px">{{ row.label }}</div> }</div>
-      <div style="flex:1;overflow:hidden">
+      <div style="width:20%">
         @for (row of rows; track row.id) {
-          <div style="display:flex;height:44px">@for (cell of row.cells; track $index) { <div style="flex:0 0 16.66%">{{ cell }}</div> }</div>
+          <div style="height:44px">{{ row.label }}</div>
         }
       </div>
-      <div style="width:20%">@for (row of rows; track row.id) { <div style="height:44px">{{ row.note }}</div> }</div>
+      <div style="flex:1;overflow:hidden">
+        @for (row of rows; track row.id) {
+          <div style="display:flex;height:44px">
+            @for (cell of row.cells; track $index) {
+              <div style="flex:0 0 16.66%">{{ cell }}</div>
+            }
+          </div>
+        }
+      </div>
+      <div style="width:20%">
+        @for (row of rows; track row.id) {
+          <div style="height:44px">{{ row.note }}</div>
+        }
+      </div>
     </div>
   `,
 })
@@ -127,18 +155,25 @@ window.benchFoodPlan = async (runs: number) => {
     const pageHost = document.createElement('cv-food-plan-page');
     host.appendChild(pageHost);
     foodDay.next(null);
-    const page: ComponentRef<FoodPlanPageComponent> = createComponent(FoodPlanPageComponent, { environmentInjector: app.injector, hostElement: pageHost });
+    const page: ComponentRef<FoodPlanPageComponent> = createComponent(FoodPlanPageComponent, {
+      environmentInjector: app.injector,
+      hostElement: pageHost,
+    });
     appRef.attachView(page.hostView);
     appRef.tick();
-    result['grid']!.push(time(() => {
-      foodDay.next(day);
-      appRef.tick();
-    }));
+    result['grid']!.push(
+      time(() => {
+        foodDay.next(day);
+        appRef.tick();
+      }),
+    );
     result['cells']!.push(pageHost.querySelectorAll('cv-food-value-display').length);
-    result['shift']!.push(time(() => {
-      page.instance.activeShift = 2;
-      appRef.tick();
-    }));
+    result['shift']!.push(
+      time(() => {
+        page.instance.activeShift = 2;
+        appRef.tick();
+      }),
+    );
     page.destroy();
 
     const plainHost = document.createElement('cv-plain-grid');
@@ -147,16 +182,25 @@ window.benchFoodPlan = async (runs: number) => {
     appRef.attachView(plain.hostView);
     appRef.tick();
     const rowsFor = (shift: number) =>
-      day.foodplans.map((p) => ({ id: p.horse_id as number, label: byId.get(p.horse_id)!.label, note: String(shift), cells: foods.map((f) => 'horse.type' + f.type + '_' + shift) }));
-    result['plain']!.push(time(() => {
-      plain.setInput('rows', rowsFor(1));
-      appRef.tick();
-    }));
+      day.foodplans.map((p) => ({
+        id: p.horse_id as number,
+        label: byId.get(p.horse_id)!.label,
+        note: String(shift),
+        cells: foods.map((f) => 'horse.type' + f.type + '_' + shift),
+      }));
+    result['plain']!.push(
+      time(() => {
+        plain.setInput('rows', rowsFor(1));
+        appRef.tick();
+      }),
+    );
     result['plainCells']!.push(plainHost.querySelectorAll('div').length);
-    result['plainShift']!.push(time(() => {
-      plain.setInput('rows', rowsFor(2));
-      appRef.tick();
-    }));
+    result['plainShift']!.push(
+      time(() => {
+        plain.setInput('rows', rowsFor(2));
+        appRef.tick();
+      }),
+    );
     plain.destroy();
     host.remove();
   }

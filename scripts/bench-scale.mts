@@ -41,11 +41,22 @@ function grownStable(size: number): Fixture {
     const id = 3000 + i;
     const shifts = (model['shifts'] as Rec[]).map((s) => ({ ...structuredClone(s), id: 3_000_000 + i * 10 + Number(s['type']), horse_id: id }));
     stable.horses.push({
-      ...structuredClone(model), id, label: 'Pferd ' + i, ordering: 100 + i, is_locked: false, shifts, healthbooks: [], notes: [], images: [],
+      ...structuredClone(model),
+      id,
+      label: 'Pferd ' + i,
+      ordering: 100 + i,
+      is_locked: false,
+      shifts,
+      healthbooks: [],
+      notes: [],
+      images: [],
     });
     for (const day of days) {
       (day['foodplans'] as Rec[]).push({
-        id: planId++, horse_id: id, dueday: day['dueday'], foodplannote_id: null,
+        id: planId++,
+        horse_id: id,
+        dueday: day['dueday'],
+        foodplannote_id: null,
         shifts: shifts.map((s, k) => ({ id: s.id, type: (i + k) % 9 === 0 ? 'nomash' : 'shift' })),
       });
     }
@@ -55,9 +66,23 @@ function grownStable(size: number): Fixture {
     for (let k = 0; k < TASKS_PER_HORSE; k++) {
       const day = '@day' + (WEEK[(h + k) % WEEK.length]! >= 0 ? '+' : '') + WEEK[(h + k) % WEEK.length];
       stable.tasks.push({
-        id: taskId++, enterprise_id: 10, tile_id: tiles[(h + k) % tiles.length], horse_id: horse['id'], user_id: null,
-        label: String(horse['label']), description: '', status: 1, duedate_start: day, duedate_end: day, duetime: '',
-        slots: [], repeater_id: null, messages: [], equipments: [], attendance_id: null, created_by: 1,
+        id: taskId++,
+        enterprise_id: 10,
+        tile_id: tiles[(h + k) % tiles.length],
+        horse_id: horse['id'],
+        user_id: null,
+        label: String(horse['label']),
+        description: '',
+        status: 1,
+        duedate_start: day,
+        duedate_end: day,
+        duetime: '',
+        slots: [],
+        repeater_id: null,
+        messages: [],
+        equipments: [],
+        attendance_id: null,
+        created_by: 1,
       });
     }
   });
@@ -193,14 +218,18 @@ async function dragFrames(browser: Browser, base: string): Promise<number[]> {
     await page.evaluate(() => {
       const w = window as unknown as { benchMoves: number[] };
       w.benchMoves = [];
-      window.addEventListener('mousemove', () => {
-        const start = performance.now();
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => w.benchMoves.push(performance.now() - start);
-          channel.port2.postMessage(0);
-        });
-      }, { capture: true });
+      window.addEventListener(
+        'mousemove',
+        () => {
+          const start = performance.now();
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => w.benchMoves.push(performance.now() - start);
+            channel.port2.postMessage(0);
+          });
+        },
+        { capture: true },
+      );
     });
     for (let i = 1; i <= DRAG_MOVES; i++) {
       const f = i / DRAG_MOVES;
@@ -226,7 +255,9 @@ async function middleHorse(page: Page): Promise<{ label: string; box: { x: numbe
     const tools = document.querySelector('.tools')!.getBoundingClientRect();
     const horse = document.elementFromPoint(tools.left + tools.width / 2, tools.top + tools.height / 2)?.closest('cv-tile-horse-list .horse');
     const box = horse?.getBoundingClientRect();
-    return horse && box ? { label: horse.querySelector('.label')!.textContent!.trim(), box: { x: box.x, y: box.y, width: box.width, height: box.height } } : null;
+    return horse && box
+      ? { label: horse.querySelector('.label')!.textContent!.trim(), box: { x: box.x, y: box.y, width: box.width, height: box.height } }
+      : null;
   });
   return (await found.jsonValue())!;
 }
@@ -275,7 +306,9 @@ async function main(): Promise<void> {
       const growth = med(800, key) / med(200, key);
       console.log(title.padEnd(56) + SIZES.map((s) => med(s, key).toFixed(0).padStart(8)).join('') + ('×' + growth.toFixed(2)).padStart(10));
     }
-    console.log(`drag frame at ${largest.size} horses (${frames.length} moves): median ${median(frames).toFixed(1)}  p95 ${quantile(frames, 0.95).toFixed(1)}  max ${Math.max(...frames).toFixed(1)} ms`);
+    console.log(
+      `drag frame at ${largest.size} horses (${frames.length} moves): median ${median(frames).toFixed(1)}  p95 ${quantile(frames, 0.95).toFixed(1)}  max ${Math.max(...frames).toFixed(1)} ms`,
+    );
 
     const goals: [string, number, number][] = [
       ['open the food plan, 800 / 200', med(800, 'foodPlan') / med(200, 'foodPlan'), 2],

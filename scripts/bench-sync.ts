@@ -83,8 +83,6 @@ function makeService(store: KeyValueStore, rest: ScriptedRest): DataService {
   }
 }
 
-
-
 interface Times {
   build: number;
   encode: number;

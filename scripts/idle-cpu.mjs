@@ -41,8 +41,7 @@ async function waitForServer() {
   throw new Error('the stand-in did not start');
 }
 
-const metrics = async (cdp) =>
-  Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+const metrics = async (cdp) => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
 
 try {
   await waitForServer();
@@ -76,8 +75,12 @@ try {
   const cpu = share('TaskDuration');
   console.log(`idle ${wall.toFixed(1)} s on the dashboard`);
   console.log(`renderer main thread: ${cpu.toFixed(2)} % of one core (goal ${GOAL} %): ${cpu <= GOAL ? 'within' : 'ABOVE'}`);
-  console.log(`  script ${share('ScriptDuration').toFixed(2)} %, style ${share('RecalcStyleDuration').toFixed(2)} %, layout ${share('LayoutDuration').toFixed(2)} %`);
-  console.log(`  style recalculations ${count('RecalcStyleCount')}, layouts ${count('LayoutCount')} (${(count('RecalcStyleCount') / wall).toFixed(1)} per second)`);
+  console.log(
+    `  script ${share('ScriptDuration').toFixed(2)} %, style ${share('RecalcStyleDuration').toFixed(2)} %, layout ${share('LayoutDuration').toFixed(2)} %`,
+  );
+  console.log(
+    `  style recalculations ${count('RecalcStyleCount')}, layouts ${count('LayoutCount')} (${(count('RecalcStyleCount') / wall).toFixed(1)} per second)`,
+  );
 } finally {
   stop();
 }

@@ -6,8 +6,12 @@ export class TrackedStore implements KeyValueStore {
   private readonly writes = new Set<Promise<unknown>>();
   private written = new Map<string, unknown>();
   constructor(private readonly inner: KeyValueStore) {}
-  ready() { return this.inner.ready(); }
-  get<T>(key: string) { return this.inner.get<T>(key); }
+  ready() {
+    return this.inner.ready();
+  }
+  get<T>(key: string) {
+    return this.inner.get<T>(key);
+  }
   set<T>(key: string, value: T) {
     this.written.set(key, value);
     const write = this.inner.set(key, value);
@@ -15,10 +19,18 @@ export class TrackedStore implements KeyValueStore {
     void write.finally(() => this.writes.delete(write)).catch(() => undefined);
     return write;
   }
-  keys() { return this.inner.keys(); }
-  remove(key: string) { return this.inner.remove(key); }
-  clear() { return this.inner.clear(); }
-  iterate<T, R>(fn: (value: T, key: string, index: number) => R | undefined) { return this.inner.iterate(fn); }
+  keys() {
+    return this.inner.keys();
+  }
+  remove(key: string) {
+    return this.inner.remove(key);
+  }
+  clear() {
+    return this.inner.clear();
+  }
+  iterate<T, R>(fn: (value: T, key: string, index: number) => R | undefined) {
+    return this.inner.iterate(fn);
+  }
   async settled(): Promise<void> {
     while (this.writes.size > 0) {
       await Promise.allSettled([...this.writes]);

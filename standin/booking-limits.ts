@@ -56,13 +56,7 @@ export function planOf(stable: StableData, tileId: unknown): Rec | undefined {
  * so a task in a slot that staff filled past its places is still finished or changed otherwise.
  * What breaks this is refused whole.
  */
-export function screenBookings(
-  stable: StableData,
-  tasks: Rec[],
-  answered: Record<string, number>,
-  role: number,
-  refused: string[],
-): Rec[] {
+export function screenBookings(stable: StableData, tasks: Rec[], answered: Record<string, number>, role: number, refused: string[]): Rec[] {
   if (role >= BOOKING_OVERRIDE_ROLE) {
     return tasks;
   }

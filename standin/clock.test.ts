@@ -11,7 +11,7 @@ describe('StandinClock.startOf', () => {
     ['2027-03-28', new Date(2027, 2, 28, 10)],
     ['2027-10-31', new Date(2027, 9, 31, 10)],
     ['2027-12-31', new Date(2027, 11, 31, 10)],
-  ])('%s starts at ten o\'clock local time', (day, at) => {
+  ])("%s starts at ten o'clock local time", (day, at) => {
     expect(StandinClock.startOf(day)?.getTime()).toBe(at.getTime());
   });
 

@@ -19,16 +19,38 @@ const kinds = (plan: Rec) => (plan['shifts'] as Rec[]).map((s) => s['type']);
 /** Today's day with the one plan of the horse, changed as given. */
 function sendPlan(state: StandinState, horse: number, change: (plan: Rec) => Rec): Rec {
   const day = structuredClone(today(state));
-  return { id: day['id'], dueday: day['dueday'], hasLocalChange: true, foodplans: [{ ...change(structuredClone(planOf(day, horse))), hasLocalChange: true }] };
+  return {
+    id: day['id'],
+    dueday: day['dueday'],
+    hasLocalChange: true,
+    foodplans: [{ ...change(structuredClone(planOf(day, horse))), hasLocalChange: true }],
+  };
 }
 
-const withKinds = (list: string[]) => (plan: Rec): Rec => ({ ...plan, shifts: (plan['shifts'] as Rec[]).map((s, i) => ({ ...s, type: list[i] })) });
+const withKinds =
+  (list: string[]) =>
+  (plan: Rec): Rec => ({ ...plan, shifts: (plan['shifts'] as Rec[]).map((s, i) => ({ ...s, type: list[i] })) });
 
 describe('feeding mutations in an upload', () => {
   it.each([
-    { name: 'a foreman puts "nomash" on morning and evening', by: FOREMAN, sent: ['nomash', 'shift', 'shift', 'nomash'], held: ['nomash', 'shift', 'shift', 'nomash'] },
-    { name: 'an employee takes a mutation back', by: EMPLOYEE, sent: ['shift', 'shift', 'shift', 'shift'], held: ['shift', 'shift', 'shift', 'shift'] },
-    { name: 'a helper cannot put a mutation on', by: HELPER, sent: ['nofood', 'shift', 'shift', 'shift'], held: ['shift', 'shift', 'shift', 'shift'] },
+    {
+      name: 'a foreman puts "nomash" on morning and evening',
+      by: FOREMAN,
+      sent: ['nomash', 'shift', 'shift', 'nomash'],
+      held: ['nomash', 'shift', 'shift', 'nomash'],
+    },
+    {
+      name: 'an employee takes a mutation back',
+      by: EMPLOYEE,
+      sent: ['shift', 'shift', 'shift', 'shift'],
+      held: ['shift', 'shift', 'shift', 'shift'],
+    },
+    {
+      name: 'a helper cannot put a mutation on',
+      by: HELPER,
+      sent: ['nofood', 'shift', 'shift', 'shift'],
+      held: ['shift', 'shift', 'shift', 'shift'],
+    },
   ])('$name', ({ by, sent, held }) => {
     const state = createState(fixture, TODAY);
     const reply = applyUpload(state, BUSINESS, { foodplans: [sendPlan(state, 103, withKinds(sent))] }, by);
@@ -39,7 +61,10 @@ describe('feeding mutations in an upload', () => {
   it("a helper's note on a plan whose mutations it has not seen yet is stored, the stored mutations stay", () => {
     const state = createState(fixture, TODAY);
     // Fritzi's plan holds "norough" at midday and "nomash" in the evening; the helper's copy predates them
-    const sent = sendPlan(state, 104, (plan) => ({ ...withKinds(['shift', 'shift', 'shift', 'shift'])(plan), foodplannote_id: '10_1710320000000_1' }));
+    const sent = sendPlan(state, 104, (plan) => ({
+      ...withKinds(['shift', 'shift', 'shift', 'shift'])(plan),
+      foodplannote_id: '10_1710320000000_1',
+    }));
     const reply = applyUpload(
       state,
       BUSINESS,
@@ -52,7 +77,7 @@ describe('feeding mutations in an upload', () => {
     expect(plan['foodplannote_id']).toBe(reply.ids['10_1710320000000_1']);
   });
 
-  it("a helper's new default plan for a horse without one keeps the kind \"shift\"", () => {
+  it('a helper\'s new default plan for a horse without one keeps the kind "shift"', () => {
     const state = createState(fixture, TODAY);
     const day = today(state);
     const reply = applyUpload(
@@ -64,7 +89,16 @@ describe('feeding mutations in an upload', () => {
             id: day['id'],
             dueday: day['dueday'],
             hasLocalChange: true,
-            foodplans: [{ id: '10_1710320000000_2', horse_id: 114, dueday: day['dueday'], shifts: [1141, 1142, 1143, 1144].map((id) => ({ id, type: 'standing' })), foodplannote_id: null, hasLocalChange: true }],
+            foodplans: [
+              {
+                id: '10_1710320000000_2',
+                horse_id: 114,
+                dueday: day['dueday'],
+                shifts: [1141, 1142, 1143, 1144].map((id) => ({ id, type: 'standing' })),
+                foodplannote_id: null,
+                hasLocalChange: true,
+              },
+            ],
           },
         ],
       },

@@ -36,12 +36,20 @@ export interface References {
 
 const absent = (v: unknown) => v === undefined || v === null;
 
-const text = (max: number): FieldCheck => (v) => absent(v) || (typeof v === 'string' && v.length <= max);
+const text =
+  (max: number): FieldCheck =>
+  (v) =>
+    absent(v) || (typeof v === 'string' && v.length <= max);
 /** A name that must be there: text with more than blanks (records are replaced whole, so a left-out name is none). */
-const name = (max: number): FieldCheck => (v) => typeof v === 'string' && v.trim() !== '' && v.length <= max;
+const name =
+  (max: number): FieldCheck =>
+  (v) =>
+    typeof v === 'string' && v.trim() !== '' && v.length <= max;
 /** A text that may be empty or must match. */
-const matching = (pattern: RegExp, max = LABEL_MAX): FieldCheck => (v) =>
-  absent(v) || v === '' || (typeof v === 'string' && v.length <= max && pattern.test(v.trim()));
+const matching =
+  (pattern: RegExp, max = LABEL_MAX): FieldCheck =>
+  (v) =>
+    absent(v) || v === '' || (typeof v === 'string' && v.length <= max && pattern.test(v.trim()));
 /** An amount of money of at least 0. */
 const price: FieldCheck = (v) => absent(v) || (typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= PRICE_MAX);
 
@@ -56,10 +64,18 @@ const dayOrEmpty: FieldCheck = (v) => v === '' || day(v, { holds: () => false })
 const clock: FieldCheck = (v) => absent(v) || v === '' || (typeof v === 'string' && CLOCK.test(v));
 const clocks: FieldCheck = (v) => absent(v) || (Array.isArray(v) && v.every((s) => typeof s === 'string' && CLOCK.test(s)));
 const status: FieldCheck = (v) => absent(v) || TASK_STATUS.has(v);
-const ref = (collection: ListCollection): FieldCheck => (v, refs) => absent(v) || v === '' || refs.holds(collection, v);
-const texts = (max: number): FieldCheck => (v) => absent(v) || (Array.isArray(v) && v.every((s) => absent(s) || (typeof s === 'string' && s.length <= max)));
-const object = (fields: Record<string, FieldCheck>): FieldCheck => (v, refs) =>
-  absent(v) || (typeof v === 'object' && !Array.isArray(v) && breaks(v as Rec, fields, refs, undefined) === null);
+const ref =
+  (collection: ListCollection): FieldCheck =>
+  (v, refs) =>
+    absent(v) || v === '' || refs.holds(collection, v);
+const texts =
+  (max: number): FieldCheck =>
+  (v) =>
+    absent(v) || (Array.isArray(v) && v.every((s) => absent(s) || (typeof s === 'string' && s.length <= max)));
+const object =
+  (fields: Record<string, FieldCheck>): FieldCheck =>
+  (v, refs) =>
+    absent(v) || (typeof v === 'object' && !Array.isArray(v) && breaks(v as Rec, fields, refs, undefined) === null);
 
 const SHAPES: Partial<Record<ListCollection, Record<string, FieldCheck>>> = {
   tasks: {

@@ -104,7 +104,9 @@ describe('stable data', () => {
     const token = await signIn();
     const localId = '10_1710320000000_1';
     const upload = {
-      tasks: [{ id: localId, tile_id: 3, label: 'Koppel abäppeln', duedate_start: dayText(TODAY, 1), duedate_end: dayText(TODAY, 1), hasLocalChange: true }],
+      tasks: [
+        { id: localId, tile_id: 3, label: 'Koppel abäppeln', duedate_start: dayText(TODAY, 1), duedate_end: dayText(TODAY, 1), hasLocalChange: true },
+      ],
     };
 
     const put = await api('PUT', 'data/10', token, upload);
@@ -184,7 +186,14 @@ describe('test control', () => {
   it('makes the next upload report a conflict, which the reload carries until it is resolved', async () => {
     const token = await signIn();
     await control('conflict', { collection: 'tasks', id: 202, theirs: { label: 'Donnerhall - Führanlage 30 Min.' } });
-    const task = { id: 202, tile_id: 2, label: 'Donnerhall - 45 Min.', duedate_start: dayText(TODAY, 0), duedate_end: dayText(TODAY, 0), hasLocalChange: true };
+    const task = {
+      id: 202,
+      tile_id: 2,
+      label: 'Donnerhall - 45 Min.',
+      duedate_start: dayText(TODAY, 0),
+      duedate_end: dayText(TODAY, 0),
+      hasLocalChange: true,
+    };
 
     const put = await api('PUT', 'data/10', token, { tasks: [task] });
     const conflicts = (put.envelope['data'] as { conflicts: Rec[] }).conflicts;

@@ -34,7 +34,6 @@ const MAX_BODY = 25 * 1024 * 1024;
 const MAX_DEPTH = 64;
 const MAX_LOG = 5000;
 
-
 export interface FailRule {
   /** prefix of the address after "/api/", query included ("data/", "users/token") */
   path?: string;
@@ -73,7 +72,6 @@ export interface Standin {
   close(): Promise<void>;
 }
 
-
 const TEXTS = {
   wrongSignIn: 'E-Mail-Adresse oder Passwort ist falsch.',
   missingSignIn: 'Bitte geben Sie E-Mail-Adresse und Passwort ein.',
@@ -82,7 +80,6 @@ const TEXTS = {
   tooDeep: 'Die Daten sind zu tief verschachtelt, um sie zu speichern.',
   unreadable: 'Die Daten konnten nicht gelesen werden.',
 } as const;
-
 
 class TooLarge extends Error {}
 
@@ -155,9 +152,7 @@ export function createStandin(options: StandinOptions = {}): Standin {
   const hanging = new Set<ServerResponse>();
 
   function takeRule(method: string, address: string): FailRule | null {
-    const rule = rules.find(
-      (r) => (!r.method || r.method.toUpperCase() === method) && (!r.path || address.startsWith(r.path)),
-    );
+    const rule = rules.find((r) => (!r.method || r.method.toUpperCase() === method) && (!r.path || address.startsWith(r.path)));
     if (!rule) {
       return null;
     }

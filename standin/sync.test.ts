@@ -84,9 +84,7 @@ describe('applyUpload', () => {
     const horse = byId(snap.horses, id(1))!;
     expect(horse['enterprise_id']).toBe(BUSINESS);
     expect(horse).not.toHaveProperty('hasLocalChange');
-    expect((horse['shifts'] as Rec[]).map((s) => [s['id'], s['horse_id'], s['is_active']])).toEqual(
-      [2, 3, 4, 5].map((n) => [id(n), id(1), true]),
-    );
+    expect((horse['shifts'] as Rec[]).map((s) => [s['id'], s['horse_id'], s['is_active']])).toEqual([2, 3, 4, 5].map((n) => [id(n), id(1), true]));
     expect((horse['images'] as Rec[])[0]).toEqual({ id: expect.any(Number), position: 'profile', base64_id: 9003 });
 
     const task = byId(snap.tasks, id(8))!;
@@ -170,7 +168,12 @@ describe('applyUpload', () => {
       [shifts[1]!['id'], false],
       [reply.ids['10_5_1'], true],
     ]);
-    expect(stored.filter((s) => s['is_active']).map((s) => s['type']).sort()).toEqual([1, 2, 3, 4]);
+    expect(
+      stored
+        .filter((s) => s['is_active'])
+        .map((s) => s['type'])
+        .sort(),
+    ).toEqual([1, 2, 3, 4]);
   });
 
   it('leaves the stable record and the members alone when the uploader ranks below foreman', () => {

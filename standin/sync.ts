@@ -171,9 +171,7 @@ function targetDay(stable: StableData, day: Rec, answered: Record<string, number
   const id = day['id'];
   if (isLocalId(id)) {
     const known = answered[id];
-    return known !== undefined
-      ? stable.foodplans.find((d) => d['id'] === known)
-      : stable.foodplans.find((d) => sameDay(d['dueday'], day['dueday']));
+    return known !== undefined ? stable.foodplans.find((d) => d['id'] === known) : stable.foodplans.find((d) => sameDay(d['dueday'], day['dueday']));
   }
   return stable.foodplans.find((d) => d['id'] === id);
 }
@@ -235,12 +233,7 @@ type Verdict = 'keep' | 'gone' | 'refuse';
  * and only a record the service has not answered yet is stored as new. `held` tells whether this
  * stable holds the id, `elsewhere` whether any other place does.
  */
-function verdict(
-  rec: Rec,
-  answered: Record<string, number>,
-  held: (id: unknown) => boolean,
-  elsewhere: (id: unknown) => boolean,
-): Verdict {
+function verdict(rec: Rec, answered: Record<string, number>, held: (id: unknown) => boolean, elsewhere: (id: unknown) => boolean): Verdict {
   const sent = rec['id'];
   if (hasNoId(sent)) {
     return 'keep';
@@ -412,9 +405,7 @@ function replaceLocalIds(value: unknown, lookup: (id: string) => number | undefi
 
 /** Only the newest version of each shift type is active. */
 function normaliseShifts(horse: Rec): void {
-  const shifts = (Array.isArray(horse['shifts']) ? (horse['shifts'] as unknown[]) : [])
-    .map(asObject)
-    .filter((s): s is Rec => s !== null);
+  const shifts = (Array.isArray(horse['shifts']) ? (horse['shifts'] as unknown[]) : []).map(asObject).filter((s): s is Rec => s !== null);
   const newest = new Map<unknown, number>();
   for (const s of shifts) {
     s['horse_id'] = horse['id'];
@@ -493,18 +484,14 @@ function screenUploadShapes(stable: StableData, sent: Rec, answered: Record<stri
       continue;
     }
     const records = list.map(asObject).filter((r): r is Rec => r !== null);
-    sent[collection] = collection === 'foodplans'
-      ? screenFoodPlanShapes(stable, records, refs, refused)
-      : screenShapes(stable, collection, records, storedId, refs, refused);
+    sent[collection] =
+      collection === 'foodplans'
+        ? screenFoodPlanShapes(stable, records, refs, refused)
+        : screenShapes(stable, collection, records, storedId, refs, refused);
   }
 }
 
-export function applyUpload(
-  state: StandinState,
-  stableId: number,
-  upload: unknown,
-  ctx: UploadContext,
-): UploadReply {
+export function applyUpload(state: StandinState, stableId: number, upload: unknown, ctx: UploadContext): UploadReply {
   const stable = state.stables[String(stableId)];
   if (!stable) {
     throw new UploadError(`unknown stable ${stableId}`);
@@ -548,9 +535,10 @@ export function applyUpload(
       continue;
     }
     const records = list.map(asObject).filter((r): r is Rec => r !== null);
-    sent[collection] = collection === 'foodplans'
-      ? screenFoodDays(state, stable, stableId, records, answered, reply.refused, ctx.role)
-      : screenRecords(state, stable, stableId, collection, records, answered, reply.refused, ctx.role, ctx.userId);
+    sent[collection] =
+      collection === 'foodplans'
+        ? screenFoodDays(state, stable, stableId, records, answered, reply.refused, ctx.role)
+        : screenRecords(state, stable, stableId, collection, records, answered, reply.refused, ctx.role, ctx.userId);
     if (collection === 'horses') {
       sent[collection] = screenHorses(stable, sent[collection] as Rec[], answered, ctx.role, reply.refused);
     }
@@ -629,12 +617,7 @@ export function applyUpload(
         keepComments(rec, stable.messages, before);
       }
       const conflict = ctx.conflict;
-      if (
-        conflict &&
-        conflict.collection === collection &&
-        at >= 0 &&
-        (conflict.id === undefined || conflict.id === rec['id'])
-      ) {
+      if (conflict && conflict.collection === collection && at >= 0 && (conflict.id === undefined || conflict.id === rec['id'])) {
         reply.conflicts.push(recordConflict(state, stable, collection, at, rec, ctx));
         ctx.conflict = null;
         continue;
@@ -717,17 +700,8 @@ function recordConflict(
  * The stored version stays and the uploader is asked to choose. A second stale upload of the same
  * record by the same user renews the open conflict instead of asking twice.
  */
-function staleConflict(
-  state: StandinState,
-  stable: StableData,
-  collection: ListCollection,
-  stored: Rec,
-  yours: Rec,
-  userId: number,
-): PublicConflict {
-  const open = stable.conflicts.find(
-    (c) => c.user_id === userId && c.collection === collection && c.theirs['id'] === stored['id'],
-  );
+function staleConflict(state: StandinState, stable: StableData, collection: ListCollection, stored: Rec, yours: Rec, userId: number): PublicConflict {
+  const open = stable.conflicts.find((c) => c.user_id === userId && c.collection === collection && c.theirs['id'] === stored['id']);
   const conflict: StoredConflict = open ?? {
     id: newId(state),
     model: modelName(collection),

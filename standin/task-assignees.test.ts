@@ -22,7 +22,7 @@ describe('who a task is given to', () => {
   it.each<[string, { userId: number; role: number }, number, unknown, boolean]>([
     ['a foreman gives a task to an employee', { userId: 2, role: 150 }, 203, 4, true],
     ['a foreman takes the user off a task', { userId: 2, role: 150 }, 202, null, true],
-    ['an employee gives a task to another member (a tile\'s default user)', { userId: 3, role: 100 }, 203, 4, true],
+    ["an employee gives a task to another member (a tile's default user)", { userId: 3, role: 100 }, 203, 4, true],
     ['a foreman gives a task to an invited member who has not answered', { userId: 2, role: 150 }, 203, 10, false],
     ['a foreman gives a task to someone who is no member', { userId: 2, role: 150 }, 203, 77, false],
     ['a helper takes a task for itself', { userId: 5, role: 90 }, 203, 5, true],

@@ -12,12 +12,7 @@ function hasNoUser(id: unknown): boolean {
  * stable who has answered the invitation, and only a planner (employee and above) gives a task to
  * someone other than the uploader. A deletion carries no assignment. The others are refused whole.
  */
-export function screenAssignees(
-  stable: StableData,
-  tasks: Rec[],
-  uploader: { userId: number; role: number },
-  refused: string[],
-): Rec[] {
+export function screenAssignees(stable: StableData, tasks: Rec[], uploader: { userId: number; role: number }, refused: string[]): Rec[] {
   return tasks.filter((task) => {
     if (task['delete'] === true) {
       return true;
@@ -25,8 +20,7 @@ export function screenAssignees(
     const assignee = task['user_id'];
     const before = stable.tasks.find((t) => t['id'] === task['id'])?.['user_id'];
     const member = hasNoUser(assignee) || stable.users.some((u) => u['id'] === assignee && (u['invitation_status'] ?? 1) === 1);
-    const mayGive =
-      uploader.role >= ASSIGNING_ROLE || hasNoUser(assignee) || assignee === uploader.userId || assignee === before;
+    const mayGive = uploader.role >= ASSIGNING_ROLE || hasNoUser(assignee) || assignee === uploader.userId || assignee === before;
     if (member && mayGive) {
       return true;
     }

@@ -12,8 +12,7 @@ const fixture = loadFixture();
 function setup() {
   const state = createState(fixture, TODAY);
   const stable = state.stables[String(BUSINESS)]!;
-  const loaded = (taskId: number, userId = 1) =>
-    structuredClone(buildSnapshot(stable, userId, ALL).tasks.find((t) => t['id'] === taskId)!);
+  const loaded = (taskId: number, userId = 1) => structuredClone(buildSnapshot(stable, userId, ALL).tasks.find((t) => t['id'] === taskId)!);
   const stored = (taskId: number) => stable.tasks.find((t) => t['id'] === taskId)!;
   let made = 0;
   /** One member's upload of a new comment at `minute`, with the task as its device holds it plus the comment's id. */
@@ -22,7 +21,12 @@ function setup() {
     const body = `Kommentar ${made}`;
     const message = { id, user_id: userId, task_id: task['id'], body, created: new Date(2024, 2, 13, 9, minute).toISOString() };
     const sent = { ...task, ...changes, messages: [...((task['messages'] as unknown[]) ?? []), id], hasLocalChange: true };
-    const reply = applyUpload(state, BUSINESS, { messages: [message], tasks: [sent] }, { userId, role: ROLES[userId]!, now: new Date(2024, 2, 13, 10, minute) });
+    const reply = applyUpload(
+      state,
+      BUSINESS,
+      { messages: [message], tasks: [sent] },
+      { userId, role: ROLES[userId]!, now: new Date(2024, 2, 13, 10, minute) },
+    );
     return { reply, body };
   };
   const bodies = (taskId: number) =>
@@ -33,7 +37,12 @@ function setup() {
 describe('comments on one task from several devices', () => {
   it.each([
     { name: 'a task without comments, the later upload written first', task: 202, minutes: [30, 20], before: [] },
-    { name: 'a task with a comment, written in upload order', task: 201, minutes: [20, 30], before: ['Bitte morgens und abends Temperatur messen und hier eintragen.'] },
+    {
+      name: 'a task with a comment, written in upload order',
+      task: 201,
+      minutes: [20, 30],
+      before: ['Bitte morgens und abends Temperatur messen und hier eintragen.'],
+    },
   ])('keep both comments of two members who wrote from the same copy: $name', ({ task, minutes, before }) => {
     const { loaded, stored, comment, bodies } = setup();
     const first = loaded(task, 3);
@@ -81,7 +90,12 @@ describe('comments on one task from several devices', () => {
     applyUpload(state, BUSINESS, { tasks: [{ ...loaded(202, 1), duetime: '08:30' }] }, { userId: 1, role: 200, now: new Date(2024, 2, 13, 10, 1) });
     comment(3, loaded(202, 3), 2);
 
-    const reply = applyUpload(state, BUSINESS, { tasks: [{ ...stale, duetime: '09:30' }] }, { userId: 2, role: 150, now: new Date(2024, 2, 13, 10, 3) });
+    const reply = applyUpload(
+      state,
+      BUSINESS,
+      { tasks: [{ ...stale, duetime: '09:30' }] },
+      { userId: 2, role: 150, now: new Date(2024, 2, 13, 10, 3) },
+    );
 
     expect(reply.conflicts).toEqual([expect.objectContaining({ modified_by: 1 })]);
   });

@@ -26,7 +26,13 @@ describe('task details in an upload', () => {
   it.each<{ name: string; by: Uploader; id: number; change: Rec; refused: boolean }>([
     { name: 'the owner sets the start time and slots', by: OWNER, id: 204, change: { duetime: '11:00', slots: ['11:00'] }, refused: false },
     { name: 'a foreman renames a task and links a series', by: FOREMAN, id: 208, change: { label: 'Heu', repeater_id: 301 }, refused: false },
-    { name: 'an employee moves a task in the booking calendar', by: EMPLOYEE, id: 204, change: { duetime: '11:00', slots: ['11:00', '11:30'] }, refused: false },
+    {
+      name: 'an employee moves a task in the booking calendar',
+      by: EMPLOYEE,
+      id: 204,
+      change: { duetime: '11:00', slots: ['11:00', '11:30'] },
+      refused: false,
+    },
     { name: 'an employee finishes and takes a task', by: EMPLOYEE, id: 203, change: { status: 2, user_id: 3, tile_id: 2 }, refused: false },
     { name: 'the same day as ISO text is no change', by: EMPLOYEE, id: 203, change: { duedate_start: '@iso+0' }, refused: false },
     { name: 'an employee cannot rename a task', by: EMPLOYEE, id: 203, change: { label: 'Anders' }, refused: true },
@@ -55,7 +61,19 @@ describe('task details in an upload', () => {
     const reply = applyUpload(
       state,
       BUSINESS,
-      { tasks: [{ id: '10_1710000000000_1', label: 'Stallgasse fegen', tile_id: 8, status: 1, repeater_id: 301, duedate_start: 'Thu Mar 14 2024', duedate_end: 'Thu Mar 14 2024' }] },
+      {
+        tasks: [
+          {
+            id: '10_1710000000000_1',
+            label: 'Stallgasse fegen',
+            tile_id: 8,
+            status: 1,
+            repeater_id: 301,
+            duedate_start: 'Thu Mar 14 2024',
+            duedate_end: 'Thu Mar 14 2024',
+          },
+        ],
+      },
       HELPER,
     );
     expect(reply.refused).toEqual([]);

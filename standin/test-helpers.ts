@@ -23,13 +23,7 @@ export interface RouteCall {
 }
 
 /** What the server hands a route module for one signed-in request to "/api/<apiPath><query>". */
-export function routeContext(
-  state: StandinState,
-  userId: number,
-  method: string,
-  apiPath: string,
-  call: RouteCall,
-): RouteContext {
+export function routeContext(state: StandinState, userId: number, method: string, apiPath: string, call: RouteCall): RouteContext {
   const { query = '', body = null, today } = call;
   return {
     state,
@@ -98,14 +92,7 @@ export async function serveStandin(options: StandinOptions = {}): Promise<Served
 }
 
 /** One JSON request to "/api/<address>", signed in when a token is given. */
-export async function api(
-  base: string,
-  method: string,
-  address: string,
-  token?: string,
-  body?: unknown,
-  signal?: AbortSignal,
-) {
+export async function api(base: string, method: string, address: string, token?: string, body?: unknown, signal?: AbortSignal) {
   const res = await fetch(`${base}/api/${address}`, {
     method,
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },

@@ -37,14 +37,54 @@ const L = (stable: number, n: number) => `${stable}_1710320000000_${n}`;
 
 describe('record ownership of an upload', () => {
   it.each<{ name: string; to: 10 | 20; body: (s: StandinState) => Rec; refused: string[] }>([
-    { name: "a task of the other stable", to: BUSINESS, body: (s) => ({ tasks: [{ ...record(s, PRIVATE, 'tasks', 401), label: 'fremd' }] }), refused: ['tasks/401'] },
-    { name: "a horse of the other stable", to: BUSINESS, body: (s) => ({ horses: [{ ...record(s, PRIVATE, 'horses', 501), label: 'fremd' }] }), refused: ['horses/501'] },
-    { name: "a tile of the other stable", to: BUSINESS, body: (s) => ({ tiles: [{ ...record(s, PRIVATE, 'tiles', 31), label: 'fremd' }] }), refused: ['tiles/31'] },
-    { name: "the delete of the other stable's task", to: BUSINESS, body: (s) => ({ tasks: [{ ...record(s, PRIVATE, 'tasks', 401), delete: true }] }), refused: ['tasks/401'] },
-    { name: 'a task id no stable holds', to: BUSINESS, body: () => ({ tasks: [{ id: 99999, tile_id: 3, label: 'erfunden', hasLocalChange: true }] }), refused: ['tasks/99999'] },
-    { name: 'a text id that is no LocalId', to: BUSINESS, body: () => ({ tasks: [{ id: 'abc', tile_id: 3, label: 'erfunden', hasLocalChange: true }] }), refused: ['tasks/abc'] },
-    { name: 'the stable record of the other stable', to: BUSINESS, body: (s) => ({ enterprise: { ...structuredClone(s.stables['20']!.enterprise), label: 'Gekapert' } }), refused: ['enterprise'] },
-    { name: "a food day of the other stable", to: PRIVATE, body: (s) => ({ foodplans: [{ ...structuredClone(todayOf(s)), hasLocalChange: true }] }), refused: ['foodplans/703'] },
+    {
+      name: 'a task of the other stable',
+      to: BUSINESS,
+      body: (s) => ({ tasks: [{ ...record(s, PRIVATE, 'tasks', 401), label: 'fremd' }] }),
+      refused: ['tasks/401'],
+    },
+    {
+      name: 'a horse of the other stable',
+      to: BUSINESS,
+      body: (s) => ({ horses: [{ ...record(s, PRIVATE, 'horses', 501), label: 'fremd' }] }),
+      refused: ['horses/501'],
+    },
+    {
+      name: 'a tile of the other stable',
+      to: BUSINESS,
+      body: (s) => ({ tiles: [{ ...record(s, PRIVATE, 'tiles', 31), label: 'fremd' }] }),
+      refused: ['tiles/31'],
+    },
+    {
+      name: "the delete of the other stable's task",
+      to: BUSINESS,
+      body: (s) => ({ tasks: [{ ...record(s, PRIVATE, 'tasks', 401), delete: true }] }),
+      refused: ['tasks/401'],
+    },
+    {
+      name: 'a task id no stable holds',
+      to: BUSINESS,
+      body: () => ({ tasks: [{ id: 99999, tile_id: 3, label: 'erfunden', hasLocalChange: true }] }),
+      refused: ['tasks/99999'],
+    },
+    {
+      name: 'a text id that is no LocalId',
+      to: BUSINESS,
+      body: () => ({ tasks: [{ id: 'abc', tile_id: 3, label: 'erfunden', hasLocalChange: true }] }),
+      refused: ['tasks/abc'],
+    },
+    {
+      name: 'the stable record of the other stable',
+      to: BUSINESS,
+      body: (s) => ({ enterprise: { ...structuredClone(s.stables['20']!.enterprise), label: 'Gekapert' } }),
+      refused: ['enterprise'],
+    },
+    {
+      name: 'a food day of the other stable',
+      to: PRIVATE,
+      body: (s) => ({ foodplans: [{ ...structuredClone(todayOf(s)), hasLocalChange: true }] }),
+      refused: ['foodplans/703'],
+    },
     {
       name: "another day's plan inside a food day",
       to: BUSINESS,
@@ -58,14 +98,41 @@ describe('record ownership of an upload', () => {
     {
       name: 'a plan id no stable holds',
       to: BUSINESS,
-      body: (s) => ({ foodplans: [{ id: 703, dueday: todayOf(s)['dueday'], foodplans: [{ id: 99999, horse_id: 101, shifts: [], hasLocalChange: true }] }] }),
+      body: (s) => ({
+        foodplans: [{ id: 703, dueday: todayOf(s)['dueday'], foodplans: [{ id: 99999, horse_id: 101, shifts: [], hasLocalChange: true }] }],
+      }),
       refused: ['foodplans/703/99999'],
     },
-    { name: 'a member of no such stable', to: PRIVATE, body: (s) => ({ users: [{ ...record(s, BUSINESS, 'users', 2), abbreviation: 'XX' }] }), refused: ['users/2'] },
-    { name: 'a change of a member who ranks above the uploader', to: PRIVATE, body: (s) => ({ users: [{ ...record(s, PRIVATE, 'users', 7), abbreviation: 'XX' }] }), refused: ['users/7'] },
-    { name: 'the removal of a member who ranks above the uploader', to: PRIVATE, body: (s) => ({ users: [{ ...record(s, PRIVATE, 'users', 7), revoke: true }] }), refused: ['users/7'] },
-    { name: 'a role above the uploader’s own', to: PRIVATE, body: (s) => ({ users: [{ ...record(s, PRIVATE, 'users', 1), role: 200 }] }), refused: ['users/1'] },
-    { name: 'a member made on the device', to: PRIVATE, body: () => ({ users: [{ id: L(20, 2), role: 70, hasLocalChange: true }] }), refused: [`users/${L(20, 2)}`] },
+    {
+      name: 'a member of no such stable',
+      to: PRIVATE,
+      body: (s) => ({ users: [{ ...record(s, BUSINESS, 'users', 2), abbreviation: 'XX' }] }),
+      refused: ['users/2'],
+    },
+    {
+      name: 'a change of a member who ranks above the uploader',
+      to: PRIVATE,
+      body: (s) => ({ users: [{ ...record(s, PRIVATE, 'users', 7), abbreviation: 'XX' }] }),
+      refused: ['users/7'],
+    },
+    {
+      name: 'the removal of a member who ranks above the uploader',
+      to: PRIVATE,
+      body: (s) => ({ users: [{ ...record(s, PRIVATE, 'users', 7), revoke: true }] }),
+      refused: ['users/7'],
+    },
+    {
+      name: 'a role above the uploader’s own',
+      to: PRIVATE,
+      body: (s) => ({ users: [{ ...record(s, PRIVATE, 'users', 1), role: 200 }] }),
+      refused: ['users/1'],
+    },
+    {
+      name: 'a member made on the device',
+      to: PRIVATE,
+      body: () => ({ users: [{ id: L(20, 2), role: 70, hasLocalChange: true }] }),
+      refused: [`users/${L(20, 2)}`],
+    },
   ])('refuses $name and changes nothing anywhere', ({ to, body, refused }) => {
     const state = fresh();
     const sent = body(state);
@@ -160,14 +227,38 @@ describe('references to answered LocalIds', () => {
   }
 
   it.each<{ field: string; made: number; body: (ref: string) => Rec; read: (s: StandinState) => unknown }>([
-    { field: 'horse_id of a task', made: 1, body: (ref) => ({ tasks: [{ id: L(10, 9), tile_id: 3, horse_id: ref, hasLocalChange: true }] }), read: (s) => s.stables['10']!.tasks.at(-1)!['horse_id'] },
-    { field: 'repeater_id of a task', made: 2, body: (ref) => ({ tasks: [{ id: L(10, 9), tile_id: 3, repeater_id: ref, hasLocalChange: true }] }), read: (s) => s.stables['10']!.tasks.at(-1)!['repeater_id'] },
-    { field: 'tile_id of a task', made: 4, body: (ref) => ({ tasks: [{ id: L(10, 9), tile_id: ref, hasLocalChange: true }] }), read: (s) => s.stables['10']!.tasks.at(-1)!['tile_id'] },
-    { field: 'task_id of a message', made: 3, body: (ref) => ({ messages: [{ id: L(10, 9), task_id: ref, message: 'Hallo', hasLocalChange: true }] }), read: (s) => s.stables['10']!.messages.at(-1)!['task_id'] },
+    {
+      field: 'horse_id of a task',
+      made: 1,
+      body: (ref) => ({ tasks: [{ id: L(10, 9), tile_id: 3, horse_id: ref, hasLocalChange: true }] }),
+      read: (s) => s.stables['10']!.tasks.at(-1)!['horse_id'],
+    },
+    {
+      field: 'repeater_id of a task',
+      made: 2,
+      body: (ref) => ({ tasks: [{ id: L(10, 9), tile_id: 3, repeater_id: ref, hasLocalChange: true }] }),
+      read: (s) => s.stables['10']!.tasks.at(-1)!['repeater_id'],
+    },
+    {
+      field: 'tile_id of a task',
+      made: 4,
+      body: (ref) => ({ tasks: [{ id: L(10, 9), tile_id: ref, hasLocalChange: true }] }),
+      read: (s) => s.stables['10']!.tasks.at(-1)!['tile_id'],
+    },
+    {
+      field: 'task_id of a message',
+      made: 3,
+      body: (ref) => ({ messages: [{ id: L(10, 9), task_id: ref, message: 'Hallo', hasLocalChange: true }] }),
+      read: (s) => s.stables['10']!.messages.at(-1)!['task_id'],
+    },
     {
       field: 'foodplannote_id of a plan',
       made: 5,
-      body: (ref) => ({ foodplans: [{ id: 703, dueday: dayText(TODAY, 0), foodplans: [{ id: 639, horse_id: 101, shifts: [], foodplannote_id: ref, hasLocalChange: true }] }] }),
+      body: (ref) => ({
+        foodplans: [
+          { id: 703, dueday: dayText(TODAY, 0), foodplans: [{ id: 639, horse_id: 101, shifts: [], foodplannote_id: ref, hasLocalChange: true }] },
+        ],
+      }),
       read: (s) => plansFor(s, 101)[0]!['foodplannote_id'],
     },
   ])('the $field is stored as the server id', ({ made, body, read }) => {
@@ -184,10 +275,14 @@ describe('references to answered LocalIds', () => {
     const state = fresh();
     const id = answered(state);
     const day = { id: 703, dueday: dayText(TODAY, 0) };
-    const first = upload(state, BUSINESS, { foodplans: [{ ...day, foodplans: [{ id: L(10, 6), horse_id: id(1), shifts: [], hasLocalChange: true }] }] });
+    const first = upload(state, BUSINESS, {
+      foodplans: [{ ...day, foodplans: [{ id: L(10, 6), horse_id: id(1), shifts: [], hasLocalChange: true }] }],
+    });
 
     // a copy of the horse saved whole under its old id got a default plan of its own on the device
-    const second = upload(state, BUSINESS, { foodplans: [{ ...day, foodplans: [{ id: L(10, 7), horse_id: L(10, 1), shifts: [], hasLocalChange: true }] }] });
+    const second = upload(state, BUSINESS, {
+      foodplans: [{ ...day, foodplans: [{ id: L(10, 7), horse_id: L(10, 1), shifts: [], hasLocalChange: true }] }],
+    });
 
     expect(second.ids[L(10, 7)]).toBe(first.ids[L(10, 6)]);
     expect(plansFor(state, id(1))).toHaveLength(1);
@@ -210,7 +305,11 @@ describe('references to answered LocalIds', () => {
   it("a plan made and deleted on the device leaves the horse's stored plan alone", () => {
     const state = fresh();
 
-    upload(state, BUSINESS, { foodplans: [{ id: 703, dueday: dayText(TODAY, 0), foodplans: [{ id: L(10, 1), horse_id: 101, shifts: [], delete: true, hasLocalChange: true }] }] });
+    upload(state, BUSINESS, {
+      foodplans: [
+        { id: 703, dueday: dayText(TODAY, 0), foodplans: [{ id: L(10, 1), horse_id: 101, shifts: [], delete: true, hasLocalChange: true }] },
+      ],
+    });
 
     expect(plansFor(state, 101).map((p) => p['id'])).toEqual([639]);
   });
@@ -218,7 +317,12 @@ describe('references to answered LocalIds', () => {
   it('a LocalId answered in the other stable does not point to its record', () => {
     const state = fresh();
     // made by the private stable's owner: only an owner creates horses
-    const horseInPrivate = applyUpload(state, PRIVATE, { horses: [{ id: L(10, 1), label: 'Irrläufer', shifts: [], hasLocalChange: true }] }, { userId: 7, role: 200 }).ids[L(10, 1)];
+    const horseInPrivate = applyUpload(
+      state,
+      PRIVATE,
+      { horses: [{ id: L(10, 1), label: 'Irrläufer', shifts: [], hasLocalChange: true }] },
+      { userId: 7, role: 200 },
+    ).ids[L(10, 1)];
     expect(horseInPrivate).toEqual(expect.any(Number));
 
     upload(state, BUSINESS, { tasks: [{ id: L(10, 9), tile_id: 3, horse_id: L(10, 1), hasLocalChange: true }] });

@@ -20,7 +20,10 @@ export async function pickDay(picker: Locator, day: Date): Promise<void> {
   await expect(async () => {
     const shown = monthIndex(await heading.innerText());
     if (shown !== wanted) {
-      await picker.locator('.calendar-next-prev ion-button').nth(shown < wanted ? 1 : 0).click();
+      await picker
+        .locator('.calendar-next-prev ion-button')
+        .nth(shown < wanted ? 1 : 0)
+        .click();
     }
     await expect(heading).toContainText(label, { timeout: 700 });
   }).toPass({ timeout: 15_000 });
@@ -33,7 +36,10 @@ export async function pickDay(picker: Locator, day: Date): Promise<void> {
 
 /** Picks hour and minute in a toolkit time wheel and waits until each stands on its option. */
 export async function pickTime(clock: Locator, hour: string, minute: string): Promise<void> {
-  for (const [column, value] of [['Select an hour', hour], ['Select a minute', minute]] as const) {
+  for (const [column, value] of [
+    ['Select an hour', hour],
+    ['Select a minute', minute],
+  ] as const) {
     const option = clock.locator(`ion-picker-column[aria-label="${column}"] ion-picker-column-option`, { hasText: new RegExp(`^${value}$`) });
     await option.click();
     await expect(option).toHaveClass(/option-active/);

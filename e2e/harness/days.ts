@@ -9,7 +9,7 @@ export const WORKING_DAY = '2027-06-16';
 /** The further days of the tests whose result depends on the weekday, the month or the clock change. */
 export const CHECK_DAYS = {
   sunday: '2027-06-20',
-  'new year\'s eve': '2027-12-31',
+  "new year's eve": '2027-12-31',
   'spring clock change': '2027-03-28',
   'autumn clock change': '2027-10-31',
 } as const;

@@ -20,20 +20,56 @@ const log: DragHarnessLog = { started: [], drops: [], enters: {}, doubletabs: 0 
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: [
     `
-      .space { position: fixed; inset: 0; }
-      .box { position: absolute; box-sizing: border-box; border: 1px solid #888; user-select: none; }
-      #horse { left: 20px; top: 20px; width: 100px; height: 40px; }
-      #tile { left: 300px; top: 20px; width: 220px; height: 220px; }
-      #row { left: 20px; top: 100px; width: 180px; height: 40px; }
-      #card { left: 20px; top: 300px; width: 160px; height: 60px; }
-      .dragover { background: #cfc; }
+      .space {
+        position: fixed;
+        inset: 0;
+      }
+      .box {
+        position: absolute;
+        box-sizing: border-box;
+        border: 1px solid #888;
+        user-select: none;
+      }
+      #horse {
+        left: 20px;
+        top: 20px;
+        width: 100px;
+        height: 40px;
+      }
+      #tile {
+        left: 300px;
+        top: 20px;
+        width: 220px;
+        height: 220px;
+      }
+      #row {
+        left: 20px;
+        top: 100px;
+        width: 180px;
+        height: 40px;
+      }
+      #card {
+        left: 20px;
+        top: 300px;
+        width: 160px;
+        height: 60px;
+      }
+      .dragover {
+        background: #cfc;
+      }
     `,
   ],
   template: `
     <div class="space" tlxDragSpace>
       <div id="horse" class="box" tlxDropable tlxPress (press)="dragHorse()">Blitz</div>
-      <div id="tile" class="box tile" tlxDragTarget [accepts]="['horsetask', 'task']"
-        (tlxDrop)="dropped('tile', $event)" (tlxDragEnter)="entered('tile')">
+      <div
+        id="tile"
+        class="box tile"
+        tlxDragTarget
+        [accepts]="['horsetask', 'task']"
+        (tlxDrop)="dropped('tile', $event)"
+        (tlxDragEnter)="entered('tile')"
+      >
         Weide
         <div id="row" class="box" tlxDragTarget [accepts]="['userassign']" (tlxDrop)="dropped('row', $event)">Aufgabe</div>
       </div>

@@ -65,7 +65,12 @@ export async function standinStable<S = Rec>(on: Caller, stable: number): Promis
  * A context with the worker's stand-in as address, the project's language and time zone, at the size given (else
  * the browser's own), its clock at the stand-in's time.
  */
-export async function newContext(browser: Browser, testInfo: TestInfo, size?: { width: number; height: number }, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+export async function newContext(
+  browser: Browser,
+  testInfo: TestInfo,
+  size?: { width: number; height: number },
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   const use = testInfo.project.use;
   const context = await browser.newContext({
     baseURL: standinBase(),

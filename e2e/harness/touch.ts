@@ -56,7 +56,6 @@ export async function fingerOn(page: Page): Promise<Touch> {
   return (type, x, y) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: y ?? 0 }] });
 }
 
-
 /** The finger moved in twelve steps from one point to the other. */
 export async function slide(touch: Touch, from: Point, to: Point): Promise<void> {
   const steps = 12;

@@ -208,9 +208,37 @@ describe('AppComponent', () => {
     };
 
     it.each<[string, [number, boolean][], [number, number][]]>([
-      ['a request of 200 ms: from 1 ms after its start until 300 ms after its end', [[0, true], [200, false]], [[1, 499]]],
-      ['requests with gaps below 300 ms: shown throughout', [[0, true], [100, false], [350, true], [450, false]], [[1, 749]]],
-      ['a gap of more than 300 ms: hidden in between', [[0, true], [100, false], [500, true], [550, false]], [[1, 399], [501, 849]]],
+      [
+        'a request of 200 ms: from 1 ms after its start until 300 ms after its end',
+        [
+          [0, true],
+          [200, false],
+        ],
+        [[1, 499]],
+      ],
+      [
+        'requests with gaps below 300 ms: shown throughout',
+        [
+          [0, true],
+          [100, false],
+          [350, true],
+          [450, false],
+        ],
+        [[1, 749]],
+      ],
+      [
+        'a gap of more than 300 ms: hidden in between',
+        [
+          [0, true],
+          [100, false],
+          [500, true],
+          [550, false],
+        ],
+        [
+          [1, 399],
+          [501, 849],
+        ],
+      ],
     ])('%s', async (_name, steps, expected) => {
       expect(ranges(await trace(steps, 900))).toEqual(expected);
     });
@@ -263,9 +291,7 @@ describe('AppComponent', () => {
       rest.appVersion.next('2.3.5');
       rest.appVersion.next('2.3.5');
       await vi.advanceTimersByTimeAsync(0);
-      expect(toasts.created.map((t) => t.options)).toEqual([
-        { message: 'Eine neue Version der App ist im Store verfügbar!', duration: 10000 },
-      ]);
+      expect(toasts.created.map((t) => t.options)).toEqual([{ message: 'Eine neue Version der App ist im Store verfügbar!', duration: 10000 }]);
       expect(toasts.created[0].presented).toBe(true);
       expect(system().forceUpdate.value).toBe(false);
     });

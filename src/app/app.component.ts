@@ -118,15 +118,11 @@ export class AppComponent {
   constructor() {
     this.destroyRef.onDestroy(() => (this.destroyed = true));
 
-    this.system.changeDect
-      .pipe(debounceTime(AppComponent.REDRAW_QUIET), takeUntilDestroyed())
-      .subscribe(() => this.redrawAll());
+    this.system.changeDect.pipe(debounceTime(AppComponent.REDRAW_QUIET), takeUntilDestroyed()).subscribe(() => this.redrawAll());
 
     this.rest.working
       .pipe(
-        switchMap((busy) =>
-          timer(busy ? AppComponent.LOADER_SHOW_DELAY : AppComponent.LOADER_HIDE_DELAY).pipe(map(() => busy)),
-        ),
+        switchMap((busy) => timer(busy ? AppComponent.LOADER_SHOW_DELAY : AppComponent.LOADER_HIDE_DELAY).pipe(map(() => busy))),
         takeUntilDestroyed(),
       )
       .subscribe((busy) => {
@@ -134,9 +130,7 @@ export class AppComponent {
         this.redraw();
       });
 
-    this.rest.appVersion
-      .pipe(distinctUntilChanged(), takeUntilDestroyed())
-      .subscribe((announced) => this.checkVersion(announced));
+    this.rest.appVersion.pipe(distinctUntilChanged(), takeUntilDestroyed()).subscribe((announced) => this.checkVersion(announced));
 
     this.platform.ready().then(
       () => {
@@ -276,9 +270,7 @@ export class AppComponent {
       this.push.messages.pipe(takeUntilDestroyed(this.destroyRef)).subscribe();
     }
 
-    this.lifecycle.backButton
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.system.goto(SystemService.HOME));
+    this.lifecycle.backButton.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.system.goto(SystemService.HOME));
 
     this.redraw();
   }
@@ -323,12 +315,7 @@ export class AppComponent {
   /** The web build opened in a phone's browser: the web build's host, neither a desktop nor the app container. */
   private isWebOnPhone(): boolean {
     const host = this.document.defaultView?.location.hostname ?? '';
-    return (
-      BUILD.webHost !== '' &&
-      host.includes(BUILD.webHost) &&
-      !this.platform.is('desktop') &&
-      !this.platform.is('hybrid')
-    );
+    return BUILD.webHost !== '' && host.includes(BUILD.webHost) && !this.platform.is('desktop') && !this.platform.is('hybrid');
   }
 
   private checkVersion(announced: string): void {

@@ -58,7 +58,7 @@ const foodRemovals: { name: string; as: AttackCase['as']; plan?: number; refused
 
 export const CASES: AttackCase[] = [
   {
-    name: 'a member (70) removes none of the stable\'s tasks in one upload',
+    name: "a member (70) removes none of the stable's tasks in one upload",
     as: 70,
     method: 'PUT',
     address: 'data/10',
@@ -69,18 +69,16 @@ export const CASES: AttackCase[] = [
       expect(business(state).tasks.map((t) => t['id'])).toEqual(expect.arrayContaining(ALL_TASKS));
     },
   },
-  ...taskRemovals.map(
-    ({ name, as, id, refused }): AttackCase => ({
-      name,
-      as,
-      method: 'PUT',
-      address: 'data/10',
-      body: removal('tasks', id),
-      status: 200,
-      refused: refused ? [`tasks/${id}`] : [],
-      then: refused ? stillThere('tasks', id) : gone('tasks', id),
-    }),
-  ),
+  ...taskRemovals.map(({ name, as, id, refused }): AttackCase => ({
+    name,
+    as,
+    method: 'PUT',
+    address: 'data/10',
+    body: removal('tasks', id),
+    status: 200,
+    refused: refused ? [`tasks/${id}`] : [],
+    then: refused ? stillThere('tasks', id) : gone('tasks', id),
+  })),
   {
     name: 'a helper (90) removes no series',
     as: 90,
@@ -91,34 +89,34 @@ export const CASES: AttackCase[] = [
     refused: ['repeaters/301'],
     then: stillThere('repeaters', 301),
   },
-  ...foodRemovals.map(
-    ({ name, as, plan, refused }): AttackCase => ({
-      name,
-      as,
-      method: 'PUT',
-      address: 'data/10',
-      body: (s: Rec) => {
-        const day = stored(s, 'foodplans', 701);
-        return plan === undefined
-          ? { foodplans: [{ ...day, delete: true, hasLocalChange: true }] }
-          : { foodplans: [{ ...day, foodplans: [{ ...(day['foodplans'] as Rec[]).find((p) => p['id'] === plan), delete: true }] }] };
-      },
-      status: 200,
-      refused: refused ? [plan === undefined ? 'foodplans/701' : `foodplans/701/${plan}`] : [],
-      then: ({ state }) => {
-        const day = record(state, 'foodplans', 701);
-        expect(day).toBeDefined();
-        const plans = ((day!['foodplans'] as Rec[]) ?? []).map((p) => p['id']);
-        expect(plans.includes(plan ?? 601)).toBe(refused);
-      },
-    }),
-  ),
+  ...foodRemovals.map(({ name, as, plan, refused }): AttackCase => ({
+    name,
+    as,
+    method: 'PUT',
+    address: 'data/10',
+    body: (s: Rec) => {
+      const day = stored(s, 'foodplans', 701);
+      return plan === undefined
+        ? { foodplans: [{ ...day, delete: true, hasLocalChange: true }] }
+        : { foodplans: [{ ...day, foodplans: [{ ...(day['foodplans'] as Rec[]).find((p) => p['id'] === plan), delete: true }] }] };
+    },
+    status: 200,
+    refused: refused ? [plan === undefined ? 'foodplans/701' : `foodplans/701/${plan}`] : [],
+    then: ({ state }) => {
+      const day = record(state, 'foodplans', 701);
+      expect(day).toBeDefined();
+      const plans = ((day!['foodplans'] as Rec[]) ?? []).map((p) => p['id']);
+      expect(plans.includes(plan ?? 601)).toBe(refused);
+    },
+  })),
   {
     name: 'a helper (90) removes no food day through a new day of the same date',
     as: 90,
     method: 'PUT',
     address: 'data/10',
-    body: (s) => ({ foodplans: [{ id: '10_1781600000000_3', dueday: stored(s, 'foodplans', 701)['dueday'], foodplans: [], delete: true, hasLocalChange: true }] }),
+    body: (s) => ({
+      foodplans: [{ id: '10_1781600000000_3', dueday: stored(s, 'foodplans', 701)['dueday'], foodplans: [], delete: true, hasLocalChange: true }],
+    }),
     status: 200,
     refused: ['foodplans/10_1781600000000_3'],
     then: stillThere('foodplans', 701),
@@ -128,7 +126,21 @@ export const CASES: AttackCase[] = [
     as: 70,
     method: 'PUT',
     address: 'data/10',
-    body: { tasks: [{ id: '10_1781600000000_4', label: 'Heu auffüllen', tile_id: 3, status: 1, user_id: 8, duedate_start: 'Wed Jun 16 2027', duedate_end: 'Wed Jun 16 2027', delete: true, hasLocalChange: true }] },
+    body: {
+      tasks: [
+        {
+          id: '10_1781600000000_4',
+          label: 'Heu auffüllen',
+          tile_id: 3,
+          status: 1,
+          user_id: 8,
+          duedate_start: 'Wed Jun 16 2027',
+          duedate_end: 'Wed Jun 16 2027',
+          delete: true,
+          hasLocalChange: true,
+        },
+      ],
+    },
     status: 200,
     refused: [],
     then: ({ state }) => {
@@ -158,7 +170,7 @@ export const CASES: AttackCase[] = [
     then: stillThere('messages', 982),
   },
   {
-    name: 'no screen lets a foreman (150) remove another member\'s comment',
+    name: "no screen lets a foreman (150) remove another member's comment",
     as: 150,
     method: 'PUT',
     address: 'data/10',
@@ -180,7 +192,7 @@ export const CASES: AttackCase[] = [
     },
   },
   {
-    name: 'another member\'s comment sent back unchanged is no new version of it',
+    name: "another member's comment sent back unchanged is no new version of it",
     as: 100,
     method: 'PUT',
     address: 'data/10',
@@ -192,12 +204,14 @@ export const CASES: AttackCase[] = [
     },
   },
   {
-    name: 'a new comment is the uploader\'s, whatever author it names',
+    name: "a new comment is the uploader's, whatever author it names",
     as: 80,
     method: 'PUT',
     address: 'data/10',
     body: (s) => ({
-      messages: [{ id: '10_1781600000000_1', user_id: 2, body: 'Tierarzt bestellt.', task_id: 201, created: '2027-06-16T09:00:00.000Z', hasLocalChange: true }],
+      messages: [
+        { id: '10_1781600000000_1', user_id: 2, body: 'Tierarzt bestellt.', task_id: 201, created: '2027-06-16T09:00:00.000Z', hasLocalChange: true },
+      ],
       tasks: [{ ...stored(s, 'tasks', 201), messages: [981, 982, '10_1781600000000_1'], hasLocalChange: true }],
     }),
     status: 200,
@@ -209,22 +223,36 @@ export const CASES: AttackCase[] = [
     },
   },
   {
-    name: 'a new task is the uploader\'s, whatever creator it names',
+    name: "a new task is the uploader's, whatever creator it names",
     as: 90,
     method: 'PUT',
     address: 'data/10',
     body: {
-      tasks: [{ id: '10_1781600000000_2', label: 'Stallgasse fegen', tile_id: 8, status: 1, user_id: 5, created_by: 1, duedate_start: 'Wed Jun 16 2027', duedate_end: 'Wed Jun 16 2027', hasLocalChange: true }],
+      tasks: [
+        {
+          id: '10_1781600000000_2',
+          label: 'Stallgasse fegen',
+          tile_id: 8,
+          status: 1,
+          user_id: 5,
+          created_by: 1,
+          duedate_start: 'Wed Jun 16 2027',
+          duedate_end: 'Wed Jun 16 2027',
+          hasLocalChange: true,
+        },
+      ],
     },
     status: 200,
     refused: [],
     then: ({ state }) => {
-      const task = business(state).tasks.find((t) => t['duedate_start'] === 'Wed Jun 16 2027' && t['label'] === 'Stallgasse fegen' && t['user_id'] === 5 && t['id'] !== 207);
+      const task = business(state).tasks.find(
+        (t) => t['duedate_start'] === 'Wed Jun 16 2027' && t['label'] === 'Stallgasse fegen' && t['user_id'] === 5 && t['id'] !== 207,
+      );
       expect(task).toMatchObject({ created_by: 5, modified_by: 5 });
     },
   },
   {
-    name: 'a stored task keeps its creator, so nobody takes over another\'s booking to cancel it',
+    name: "a stored task keeps its creator, so nobody takes over another's booking to cancel it",
     as: 100,
     method: 'PUT',
     address: 'data/10',

@@ -57,7 +57,7 @@ export const CASES: AttackCase[] = [
     },
   },
   {
-    name: 'the stable\'s profile names no picture of another stable, so it is not made public',
+    name: "the stable's profile names no picture of another stable, so it is not made public",
     as: 200,
     method: 'PUT',
     address: 'data/10',
@@ -87,7 +87,11 @@ export const CASES: AttackCase[] = [
     as: 100,
     method: 'PUT',
     address: 'data/10',
-    body: { tasks: [{ id: '10_1_1', label: 'Bild', enterprise_id: 10, duedate_start: new Date(2027, 5, 16).toDateString(), images: naming(PRIVATE_PICTURE) }] },
+    body: {
+      tasks: [
+        { id: '10_1_1', label: 'Bild', enterprise_id: 10, duedate_start: new Date(2027, 5, 16).toDateString(), images: naming(PRIVATE_PICTURE) },
+      ],
+    },
     status: 200,
     refused: ['tasks/10_1_1'],
     then: ({ state }) => {
@@ -221,7 +225,7 @@ export const CASES: AttackCase[] = [
 
   // notifications
   {
-    name: 'removing the caller\'s orphan notification removes it',
+    name: "removing the caller's orphan notification removes it",
     as: ANNA,
     method: 'DELETE',
     address: 'notifications/deleteAll',
@@ -244,7 +248,7 @@ export const CASES: AttackCase[] = [
     },
   },
   {
-    name: 'removing another user\'s orphan notification leaves it',
+    name: "removing another user's orphan notification leaves it",
     as: KATHARINA,
     method: 'DELETE',
     address: 'notifications/deleteAll',

@@ -72,10 +72,12 @@ const goodTask = (name: string, fields: Rec, extra: Rec = {}): AttackCase => ({
 });
 
 /** The stable record with changed contact fields, as the profile tab uploads it. */
-const enterpriseWith = (fields: Rec, address: Rec = {}) => (state: Rec) => {
-  const held = ((state['stables'] as Rec)['10'] as Rec)['enterprise'] as Rec;
-  return { enterprise: { ...held, ...fields, address: { ...(held['address'] as Rec), ...address } } };
-};
+const enterpriseWith =
+  (fields: Rec, address: Rec = {}) =>
+  (state: Rec) => {
+    const held = ((state['stables'] as Rec)['10'] as Rec)['enterprise'] as Rec;
+    return { enterprise: { ...held, ...fields, address: { ...(held['address'] as Rec), ...address } } };
+  };
 const heldEnterprise = (after: AfterAttempt) => after.state.stables['10']!['enterprise'] as Rec;
 
 /** A contact field of the stable record that breaks its type: the whole record is refused and stays. */
@@ -126,10 +128,10 @@ export const CASES: AttackCase[] = [
   badTask('time is no clock time', { duetime: 'late' }),
   badTask('status is a word', { status: 'done' }),
   badTask('status is no known value', { status: 4 }),
-  badTask('tile is another stable\'s', { tile_id: 31 }),
+  badTask("tile is another stable's", { tile_id: 31 }),
   badTask('tile is unknown', { tile_id: 999_999 }),
   badTask('tile is an object', { tile_id: { id: 3 } }),
-  badTask('horse is another stable\'s', { horse_id: 501 }),
+  badTask("horse is another stable's", { horse_id: 501 }),
   badTask('horse is a LocalId nobody answered nor carries', { horse_id: '10_1700000000000_9' }),
   badTask('series is unknown', { repeater_id: 999_999 }),
   badTask('slots hold no clock times', { slots: ['soon'] }),
@@ -168,7 +170,12 @@ export const CASES: AttackCase[] = [
     address: 'data/10',
     body: (state: Rec) => {
       const held = ((state['stables'] as Rec)['10'] as Rec)['attendances'] as Rec[];
-      return { attendances: [{ ...held.find((a) => a['id'] === 951), price: 0 }, { ...held.find((a) => a['id'] === 952), price: 12.5 }] };
+      return {
+        attendances: [
+          { ...held.find((a) => a['id'] === 951), price: 0 },
+          { ...held.find((a) => a['id'] === 952), price: 12.5 },
+        ],
+      };
     },
     status: 200,
     refused: [],
@@ -184,7 +191,7 @@ export const CASES: AttackCase[] = [
   goodEnterprise('new contact fields', { email: 'stall@example.de', website: 'www.sonnenhof.de' }, { zip: '1010' }),
   goodEnterprise('the contact fields emptied', { email: '', website: '' }, { zip: '' }),
   {
-    name: 'a food plan for another stable\'s horse is refused, the day keeps its plans',
+    name: "a food plan for another stable's horse is refused, the day keeps its plans",
     as: 150,
     method: 'PUT',
     address: 'data/10',

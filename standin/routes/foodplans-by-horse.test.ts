@@ -9,9 +9,7 @@ const OWNER = 7;
 function ask(userId: number, path: string, query: string, method = 'GET', change?: (state: ReturnType<typeof createState>) => void) {
   const state = createState(loadFixture(), TODAY);
   change?.(state);
-  return foodplansByHorseRoutes(
-    routeContext(state, userId, method, path, { query: '?' + query, today: TODAY, stableFor: noStableFor }),
-  );
+  return foodplansByHorseRoutes(routeContext(state, userId, method, path, { query: '?' + query, today: TODAY, stableFor: noStableFor }));
 }
 
 const dueday = (offset: number) => 'limit=1&dueday=' + encodeURIComponent(dayText(TODAY, offset));
@@ -21,12 +19,18 @@ interface Shown {
   extendedShifts: { shiftType: string; foods: { label: string; amount: string; type: number }[] }[];
 }
 
-describe('a linked horse\'s feeding in its boarding stable', () => {
-  it('gives the owner the day\'s plan with each shift\'s kind and the fed foods\' names, amount texts and types', () => {
+describe("a linked horse's feeding in its boarding stable", () => {
+  it("gives the owner the day's plan with each shift's kind and the fed foods' names, amount texts and types", () => {
     const plans = ask(OWNER, 'foodplans/byHorse/107', dueday(0))!.data as Shown[];
     expect(plans.map((p) => p.dueday)).toEqual(['Mon Jan 05 2026']);
     expect(plans[0]!.extendedShifts).toEqual([
-      { shiftType: 'shift', foods: [{ label: 'Hafer', amount: '1', type: 1 }, { label: 'Heu', amount: 'mittel', type: 2 }] },
+      {
+        shiftType: 'shift',
+        foods: [
+          { label: 'Hafer', amount: '1', type: 1 },
+          { label: 'Heu', amount: 'mittel', type: 2 },
+        ],
+      },
       { shiftType: 'shift', foods: [{ label: 'Heu', amount: 'wenig', type: 2 }] },
       { shiftType: 'shift', foods: [{ label: 'Müsli', amount: '1/4', type: 1 }] },
       {
@@ -40,7 +44,7 @@ describe('a linked horse\'s feeding in its boarding stable', () => {
     ]);
   });
 
-  it('names a mutated shift\'s kind and leaves the foods of a food type the stable no longer has out', () => {
+  it("names a mutated shift's kind and leaves the foods of a food type the stable no longer has out", () => {
     const plans = ask(OWNER, 'foodplans/byHorse/107', dueday(0), 'GET', (state) => {
       const day = state.stables['10']!.foodplans.find((d) => d['dueday'] === dayText(TODAY, 0))!;
       const plan = (day['foodplans'] as Rec[]).find((p) => p['horse_id'] === 107)!;
@@ -62,8 +66,14 @@ describe('a linked horse\'s feeding in its boarding stable', () => {
 
   it.each([
     { name: 'a member of the boarding stable without a linked horse', user: 2, path: 'foodplans/byHorse/107', query: dueday(0), expected: 403 },
-    { name: 'a user invited into the owner\'s stable who has not answered', user: 4, path: 'foodplans/byHorse/107', query: dueday(0), expected: 403 },
-    { name: 'the owner asking for a horse of the boarding stable not linked to hers', user: OWNER, path: 'foodplans/byHorse/101', query: dueday(0), expected: 403 },
+    { name: "a user invited into the owner's stable who has not answered", user: 4, path: 'foodplans/byHorse/107', query: dueday(0), expected: 403 },
+    {
+      name: 'the owner asking for a horse of the boarding stable not linked to hers',
+      user: OWNER,
+      path: 'foodplans/byHorse/101',
+      query: dueday(0),
+      expected: 403,
+    },
     { name: 'an unknown horse', user: OWNER, path: 'foodplans/byHorse/99999', query: dueday(0), expected: 404 },
     { name: 'a path that is no horse id', user: OWNER, path: 'foodplans/byHorse/107%20OR%201', query: dueday(0), expected: 404 },
     { name: 'no day', user: OWNER, path: 'foodplans/byHorse/107', query: 'limit=1&dueday=', expected: 400 },

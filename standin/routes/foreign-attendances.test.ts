@@ -23,7 +23,7 @@ function boarderOnly(linked: boolean, ownsThere: boolean): StandinState {
   return state;
 }
 
-describe('a stable\'s bookable services', () => {
+describe("a stable's bookable services", () => {
   it('gives a member the bookable services in stored order, without the unbookable one or change stamps', () => {
     const reply = ask(createState(loadFixture(), TODAY), ANNA, 'attendances/byEnterprise/10');
     expect(labels(reply)).toEqual(['Longieren (30 Min.)', 'Hufpflege']);
@@ -59,12 +59,60 @@ describe('a stable\'s bookable services', () => {
   });
 
   it.each([
-    { name: 'a non-member without a horse there', state: () => boarderOnly(false, false), user: ANNA, path: 'attendances/byEnterprise/10', query: '?is_bookable=1', method: 'GET', code: 403 },
-    { name: 'a boarder asking for every service', state: () => boarderOnly(true, true), user: ANNA, path: 'attendances/byEnterprise/10', query: '', method: 'GET', code: 403 },
-    { name: 'an outsider asking a private stable', state: () => createState(loadFixture(), TODAY), user: 2, path: 'attendances/byEnterprise/20', query: '?is_bookable=1', method: 'GET', code: 403 },
-    { name: 'an invited, unanswered member', state: () => createState(loadFixture(), TODAY), user: 4, path: 'attendances/byEnterprise/20', query: '?is_bookable=1', method: 'GET', code: 403 },
-    { name: 'an unknown stable', state: () => createState(loadFixture(), TODAY), user: ANNA, path: 'attendances/byEnterprise/99', query: '?is_bookable=1', method: 'GET', code: 404 },
-    { name: 'a change', state: () => createState(loadFixture(), TODAY), user: 1, path: 'attendances/byEnterprise/10', query: '?is_bookable=1', method: 'PUT', code: 405 },
+    {
+      name: 'a non-member without a horse there',
+      state: () => boarderOnly(false, false),
+      user: ANNA,
+      path: 'attendances/byEnterprise/10',
+      query: '?is_bookable=1',
+      method: 'GET',
+      code: 403,
+    },
+    {
+      name: 'a boarder asking for every service',
+      state: () => boarderOnly(true, true),
+      user: ANNA,
+      path: 'attendances/byEnterprise/10',
+      query: '',
+      method: 'GET',
+      code: 403,
+    },
+    {
+      name: 'an outsider asking a private stable',
+      state: () => createState(loadFixture(), TODAY),
+      user: 2,
+      path: 'attendances/byEnterprise/20',
+      query: '?is_bookable=1',
+      method: 'GET',
+      code: 403,
+    },
+    {
+      name: 'an invited, unanswered member',
+      state: () => createState(loadFixture(), TODAY),
+      user: 4,
+      path: 'attendances/byEnterprise/20',
+      query: '?is_bookable=1',
+      method: 'GET',
+      code: 403,
+    },
+    {
+      name: 'an unknown stable',
+      state: () => createState(loadFixture(), TODAY),
+      user: ANNA,
+      path: 'attendances/byEnterprise/99',
+      query: '?is_bookable=1',
+      method: 'GET',
+      code: 404,
+    },
+    {
+      name: 'a change',
+      state: () => createState(loadFixture(), TODAY),
+      user: 1,
+      path: 'attendances/byEnterprise/10',
+      query: '?is_bookable=1',
+      method: 'PUT',
+      code: 405,
+    },
   ])('refuses $name ($code)', ({ state, user, path, query, method, code }) => {
     expect(status(() => ask(state(), user, path, query, method))).toBe(code);
   });

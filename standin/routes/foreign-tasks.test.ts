@@ -16,7 +16,7 @@ const ask = (userId: number, horseId: number) =>
   );
 
 describe('tasks of a linked horse', () => {
-  it('gives the boarding stable\'s tasks of the horse, newest first, with tile and stable names', () => {
+  it("gives the boarding stable's tasks of the horse, newest first, with tile and stable names", () => {
     const reply = ask(7, 107)!;
     const tasks = reply.data as { id: number; horse_id: number; tile: string; enterprise: string }[];
     expect(tasks.length).toBeGreaterThan(0);

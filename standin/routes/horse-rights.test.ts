@@ -30,13 +30,29 @@ describe('horse rights in an upload', () => {
     { name: 'changing the name', body: (s) => sent(s, 102, { label: 'Bella Donna' }), allowed: ['owner', 'foreman'] },
     { name: 'a new picture', body: (s) => sent(s, 102, { images: [{ position: 'profile', base64_id: 9002 }] }), allowed: ['owner', 'foreman'] },
     { name: 'the gender as text, unchanged', body: (s) => sent(s, 102, { gender: '2' }), allowed: ['owner', 'foreman', 'employee', 'helper'] },
-    { name: 'a new health book entry', body: (s) => sent(s, 102, { healthbooks: [{ date: 'Mon Jan 01 2024 10:15:00 GMT+0100', diagnosis: 'Husten', horse_id: 102 }] }), allowed: ['owner', 'foreman'] },
-    { name: 'a new note', body: (s) => sent(s, 102, { notes: [{ date: 'Mon Jan 01 2024 10:15:00 GMT+0100', user_id: 1, text: 'lahmt' }] }), allowed: ['owner', 'foreman'] },
-    { name: 'the notes as stored', body: (s) => sent(s, 102, { notes: structuredClone(horse(s, 102)['notes'] ?? []) }), allowed: ['owner', 'foreman', 'employee', 'helper'] },
+    {
+      name: 'a new health book entry',
+      body: (s) => sent(s, 102, { healthbooks: [{ date: 'Mon Jan 01 2024 10:15:00 GMT+0100', diagnosis: 'Husten', horse_id: 102 }] }),
+      allowed: ['owner', 'foreman'],
+    },
+    {
+      name: 'a new note',
+      body: (s) => sent(s, 102, { notes: [{ date: 'Mon Jan 01 2024 10:15:00 GMT+0100', user_id: 1, text: 'lahmt' }] }),
+      allowed: ['owner', 'foreman'],
+    },
+    {
+      name: 'the notes as stored',
+      body: (s) => sent(s, 102, { notes: structuredClone(horse(s, 102)['notes'] ?? []) }),
+      allowed: ['owner', 'foreman', 'employee', 'helper'],
+    },
     { name: 'a pending owner on an unowned horse', body: (s) => sent(s, 102, { user_id_pending: 9 }), allowed: ['owner', 'foreman'] },
     { name: 'a pending owner on an owned horse', body: (s) => sent(s, 107, { user_id_pending: 9 }), allowed: [] },
     { name: 'a pending owner who is no member', body: (s) => sent(s, 102, { user_id_pending: 999 }), allowed: [] },
-    { name: 'the feeding only', body: (s) => sent(s, 102, { shifts: [{ id: 1021, horse_id: 102, type: 1, foods: [], is_active: true }] }), allowed: ['owner', 'foreman', 'employee', 'helper'] },
+    {
+      name: 'the feeding only',
+      body: (s) => sent(s, 102, { shifts: [{ id: 1021, horse_id: 102, type: 1, foods: [], is_active: true }] }),
+      allowed: ['owner', 'foreman', 'employee', 'helper'],
+    },
   ])('$name is stored for $allowed only', ({ body, allowed }) => {
     for (const who of Object.keys(ROLES) as Who[]) {
       const state = fresh();
@@ -55,9 +71,16 @@ describe('horse rights in an upload', () => {
 
   it('the link of a horse stays as the service has it, whatever the upload says', () => {
     const state = fresh();
-    applyUpload(state, BUSINESS, { horses: [sent(state, 107, { join_id: null, join_label: '', user_id: null, label: 'Luna II' })] }, { userId: 1, role: 200 });
+    applyUpload(
+      state,
+      BUSINESS,
+      { horses: [sent(state, 107, { join_id: null, join_label: '', user_id: null, label: 'Luna II' })] },
+      { userId: 1, role: 200 },
+    );
     applyUpload(state, BUSINESS, { horses: [sent(state, 102, { join_id: 503, join_enterprise: 20, user_id: 7 })] }, { userId: 1, role: 200 });
-    const created = applyUpload(state, BUSINESS, { horses: [{ id: NEW, label: 'Neu', join_id: 501, user_id: 7 }] }, { userId: 1, role: 200 }).ids[NEW]!;
+    const created = applyUpload(state, BUSINESS, { horses: [{ id: NEW, label: 'Neu', join_id: 501, user_id: 7 }] }, { userId: 1, role: 200 }).ids[
+      NEW
+    ]!;
 
     expect(horse(state, 107)).toMatchObject({ label: 'Luna II', join_id: 501, join_label: 'Privatstall Weber', user_id: 7 });
     expect(horse(state, 102)).toMatchObject({ join_id: null, join_enterprise: null, user_id: null });

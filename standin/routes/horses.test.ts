@@ -50,8 +50,18 @@ describe('horses/link', () => {
 
   it.each([
     { name: 'a body naming another user', user: 7, body: { user_id: 1 }, status: 403 },
-    { name: 'a caller below foreman in the own stable', user: 3, body: { user_id: 3, enterprise_id: BUSINESS, id: 108, join_id: 502, join_enterprise: PRIVATE }, status: 403 },
-    { name: 'a caller who is no member of the other stable', user: 2, body: { user_id: 2, enterprise_id: BUSINESS, id: 108, join_id: 502, join_enterprise: PRIVATE }, status: 403 },
+    {
+      name: 'a caller below foreman in the own stable',
+      user: 3,
+      body: { user_id: 3, enterprise_id: BUSINESS, id: 108, join_id: 502, join_enterprise: PRIVATE },
+      status: 403,
+    },
+    {
+      name: 'a caller who is no member of the other stable',
+      user: 2,
+      body: { user_id: 2, enterprise_id: BUSINESS, id: 108, join_id: 502, join_enterprise: PRIVATE },
+      status: 403,
+    },
     { name: 'an own horse that is already linked', user: 7, body: { id: 501, join_id: 108 }, status: 409 },
     { name: 'another horse that is already linked', user: 7, body: { join_id: 107 }, status: 409 },
     { name: 'a horse of another stable given as the own one', user: 7, body: { id: 108 }, status: 404 },

@@ -37,7 +37,7 @@ describe('image endpoints', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('hands out a stable\'s sample pictures one page at a time', () => {
+  it("hands out a stable's sample pictures one page at a time", () => {
     const pages = [1, 2, 3, 4].map((n) => call('GET', `base64s/byenterprise/10?limit=1&page=${n}&modified=0`).reply!);
     expect(pages.map((p) => p.data.map((img) => img.id))).toEqual([[9001], [9002], [9003], []]);
     expect(pages.map((p) => p.pagination)).toEqual([
@@ -50,9 +50,7 @@ describe('image endpoints', () => {
 
   it('keeps the samples as JPEG data URLs', () => {
     for (const sample of SAMPLE_PICTURES) {
-      const [img] = call('GET', `base64s/byenterprise/${sample.enterprise_id}?limit=50`).reply!.data.filter(
-        (i) => i.id === sample.id,
-      );
+      const [img] = call('GET', `base64s/byenterprise/${sample.enterprise_id}?limit=50`).reply!.data.filter((i) => i.id === sample.id);
       const bytes = Buffer.from(img!.base64.replace(/^data:image\/jpeg;base64,/, ''), 'base64');
       expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     }
@@ -130,7 +128,7 @@ describe('image endpoints over HTTP', () => {
   });
   afterAll(() => standin.close());
 
-  it('uploads a picture and serves it on the stable\'s pages once a record names it', async () => {
+  it("uploads a picture and serves it on the stable's pages once a record names it", async () => {
     expect((await api(base, 'GET', 'base64s/byenterprise/10?limit=1&page=1&modified=0')).status).toBe(401);
     const token = await tokenFor(base, 'demo@corvanel.de');
     const first = await api(base, 'GET', 'base64s/byenterprise/10?limit=1&page=1&modified=0', token);

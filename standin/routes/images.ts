@@ -150,8 +150,7 @@ export function foreignPictures(state: StandinState, stable: StableData, record:
     const own =
       typeof id === 'number' &&
       (named.has(id) ||
-        (image !== undefined &&
-          (belongsTo(image, stable, named) || (image.uploaded_by === userId && !heldByAnyStable(state, image)))));
+        (image !== undefined && (belongsTo(image, stable, named) || (image.uploaded_by === userId && !heldByAnyStable(state, image)))));
     if (!own) {
       foreign.push(id);
     }
@@ -193,9 +192,7 @@ function page(images: StoredImage[], url: URL): ImagePageReply {
   const limit = whole(url, 'limit', 1, 1, MAX_LIMIT);
   const current = whole(url, 'page', 1, 1);
   const modified = whole(url, 'modified', 0, 0);
-  const changed = images
-    .filter((img) => img.modified >= modified)
-    .sort((a, b) => a.modified - b.modified || a.id - b.id);
+  const changed = images.filter((img) => img.modified >= modified).sort((a, b) => a.modified - b.modified || a.id - b.id);
   const start = (current - 1) * limit;
   return {
     status: 200,
@@ -225,8 +222,7 @@ function upload(ctx: RouteContext): Reply {
     // a picture a stable holds is its members'; the uploader keeps only one no stable holds (yet)
     const holders = Object.values(ctx.state.stables).filter((stable) => belongsTo(existing, stable));
     const mayChange =
-      holders.some((stable) => activeMemberOf(stable, ctx.userId) !== null) ||
-      (holders.length === 0 && existing.uploaded_by === ctx.userId);
+      holders.some((stable) => activeMemberOf(stable, ctx.userId) !== null) || (holders.length === 0 && existing.uploaded_by === ctx.userId);
     if (!mayChange) {
       throw new HttpError(403);
     }

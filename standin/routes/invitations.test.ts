@@ -23,8 +23,7 @@ const call = (state: StandinState, handler: RouteHandler, userId: number, method
 const answer = (state: StandinState, userId: number, status: unknown, id = INVITATION) =>
   call(state, invitationRoutes, userId, 'PUT', `invitations/${id}`, { status })?.status;
 
-const stored = (state: StandinState) =>
-  state.accounts.find((a) => a.id === OWNER)!.invitations.find((i) => i['id'] === INVITATION)!['status'];
+const stored = (state: StandinState) => state.accounts.find((a) => a.id === OWNER)!.invitations.find((i) => i['id'] === INVITATION)!['status'];
 
 const linkFinja = (state: StandinState) =>
   call(state, horseRoutes, OWNER, 'POST', 'horses/link', {
@@ -96,8 +95,9 @@ describe('test controls', () => {
     const { standin, base } = await serveStandin({ today: () => TODAY });
     try {
       const signIn = async () =>
-        (await api(base, 'POST', 'users/token', undefined, { email: 'besitzer@corvanel.de', password: SAMPLE_PASSWORD }))
-          .envelope as { data: { invitations: Rec[] } };
+        (await api(base, 'POST', 'users/token', undefined, { email: 'besitzer@corvanel.de', password: SAMPLE_PASSWORD })).envelope as {
+          data: { invitations: Rec[] };
+        };
       expect((await signIn()).data.invitations).toEqual([]);
       expect((await control(base, 'horse-invitation', {})).status).toBe(200);
       expect((await signIn()).data.invitations.map((i) => [i['id'], i['status']])).toEqual([[INVITATION, 1]]);

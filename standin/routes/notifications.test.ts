@@ -19,8 +19,7 @@ const fresh = () => createState(loadFixture(), TODAY);
 const all = (state: StandinState): Rec[] =>
   Object.values(state.stables).flatMap((s) => ((s as unknown as Rec)['notifications'] as Rec[] | undefined) ?? []);
 const byId = (state: StandinState, id: number) => all(state).find((n) => n['id'] === id);
-const listed = (state: StandinState, userId: number) =>
-  (call(state, userId, 'GET', 'notifications')!.data as Rec[]).map((n) => n['id']);
+const listed = (state: StandinState, userId: number) => (call(state, userId, 'GET', 'notifications')!.data as Rec[]).map((n) => n['id']);
 
 const request = (fields: Rec = {}): Rec => ({
   enterprise_id: 10,
@@ -31,7 +30,7 @@ const request = (fields: Rec = {}): Rec => ({
 });
 
 describe('notifications', () => {
-  it('lists the caller\'s own of every stable, the caller\'s copy of the news among them', () => {
+  it("lists the caller's own of every stable, the caller's copy of the news among them", () => {
     const state = fresh();
     expect(listed(state, ANNA).sort()).toEqual([9501, 9502, 9503, 9504, 9505, NEWS]);
     expect(listed(state, LENA)).toEqual([LENAS_NEWS]);
@@ -41,7 +40,12 @@ describe('notifications', () => {
 
   it.each([
     { name: 'a member of the stable', user: LENA, body: request({ payload: { description: 'x', horse_id: 101 } }), status: 200 },
-    { name: 'someone who neither belongs nor boards a horse there', user: MARKUS, body: request({ enterprise_id: 20, payload: { horse_id: 501 } }), status: 403 },
+    {
+      name: 'someone who neither belongs nor boards a horse there',
+      user: MARKUS,
+      body: request({ enterprise_id: 20, payload: { horse_id: 501 } }),
+      status: 403,
+    },
     { name: 'a type other than a request', user: LENA, body: request({ type: 1 }), status: 400 },
     { name: 'a stable that does not exist', user: LENA, body: request({ enterprise_id: 99 }), status: 404 },
   ])('a request from $name: $status', ({ user, body, status }) => {
@@ -49,7 +53,7 @@ describe('notifications', () => {
     expect(call(state, user, 'POST', 'notifications', body)!.status).toBe(status);
   });
 
-  it('refuses a request from a non-member naming a horse that is not linked with one of the caller\'s', () => {
+  it("refuses a request from a non-member naming a horse that is not linked with one of the caller's", () => {
     // Anna no longer belongs to the stable that boards her Luna
     const other = fresh();
     other.stables['10']!.users = other.stables['10']!.users.filter((u) => u['id'] !== ANNA);
@@ -57,7 +61,7 @@ describe('notifications', () => {
     expect(call(other, ANNA, 'POST', 'notifications', request())!.status).toBe(200);
   });
 
-  it('hands a request to the stable\'s owner and foremen, from the caller, unanswered', () => {
+  it("hands a request to the stable's owner and foremen, from the caller, unanswered", () => {
     const state = fresh();
     const reply = call(state, ANNA, 'POST', 'notifications', request({ user_id: undefined, created_by: 99, is_approved: true }))!;
     const made = reply.data as Rec[];
@@ -81,10 +85,10 @@ describe('notifications', () => {
   });
 
   it.each([
-    { name: 'marks the caller\'s own as read', user: ANNA, id: 9501, body: { is_read: true }, status: 200 },
-    { name: 'marks the caller\'s own request as answered', user: ANNA, id: OPEN_REQUEST, body: { is_approved: true }, status: 200 },
-    { name: 'refuses another user\'s', user: KATHARINA, id: 9501, body: { is_read: true }, status: 403 },
-    { name: 'refuses another user\'s copy of the news', user: LENA, id: NEWS, body: { is_read: true }, status: 403 },
+    { name: "marks the caller's own as read", user: ANNA, id: 9501, body: { is_read: true }, status: 200 },
+    { name: "marks the caller's own request as answered", user: ANNA, id: OPEN_REQUEST, body: { is_approved: true }, status: 200 },
+    { name: "refuses another user's", user: KATHARINA, id: 9501, body: { is_read: true }, status: 403 },
+    { name: "refuses another user's copy of the news", user: LENA, id: NEWS, body: { is_read: true }, status: 403 },
     { name: 'refuses other fields', user: ANNA, id: 9501, body: { user_id: KATHARINA }, status: 400 },
     { name: 'answers 404 for an unknown id', user: ANNA, id: 1, body: { is_read: true }, status: 404 },
   ])('PUT $name', ({ user, id, body, status }) => {
@@ -99,16 +103,16 @@ describe('notifications', () => {
   });
 
   it.each([
-    { name: 'the caller\'s own', user: ANNA, id: 9502, status: 200, gone: true },
-    { name: 'another user\'s', user: KATHARINA, id: 9502, status: 403, gone: false },
-    { name: 'another user\'s copy of the news', user: LENA, id: NEWS, status: 403, gone: false },
+    { name: "the caller's own", user: ANNA, id: 9502, status: 200, gone: true },
+    { name: "another user's", user: KATHARINA, id: 9502, status: 403, gone: false },
+    { name: "another user's copy of the news", user: LENA, id: NEWS, status: 403, gone: false },
   ])('DELETE of $name: $status', ({ user, id, status, gone }) => {
     const state = fresh();
     expect(call(state, user, 'DELETE', `notifications/${id}`)!.status).toBe(status);
     expect(byId(state, id) === undefined).toBe(gone);
   });
 
-  it('deleteAll removes only the caller\'s own, news without a stable too, and leaves the rest', () => {
+  it("deleteAll removes only the caller's own, news without a stable too, and leaves the rest", () => {
     const state = fresh();
     const reply = call(state, ANNA, 'DELETE', 'notifications/deleteAll', { id: [9501, 9503, NEWS, LENAS_NEWS, 12345] })!;
     expect(reply).toEqual({ status: 200, data: { deleted: [9501, 9503, NEWS] } });
@@ -122,7 +126,7 @@ describe('notifications', () => {
     expect(call(fresh(), ANNA, 'DELETE', 'notifications/deleteAll', body)!.status).toBe(400);
   });
 
-  it('mark_seen marks the caller\'s own in that stable only, for members only', () => {
+  it("mark_seen marks the caller's own in that stable only, for members only", () => {
     const state = fresh();
     expect(call(state, ANNA, 'GET', 'notifications/mark_seen/10')!.status).toBe(200);
     expect([9501, 9502].map((id) => byId(state, id)!['is_seen'])).toEqual([true, true]);

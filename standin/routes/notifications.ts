@@ -94,9 +94,7 @@ function create(ctx: RouteContext) {
   let addressees: number[];
   const answerTo = body['user_id'];
   if (answerTo !== undefined && answerTo !== null) {
-    const answered = notesOf(target).some(
-      (n) => n['user_id'] === ctx.userId && n['type'] === REQUEST && n['created_by'] === answerTo,
-    );
+    const answered = notesOf(target).some((n) => n['user_id'] === ctx.userId && n['type'] === REQUEST && n['created_by'] === answerTo);
     if (!member || !answered) {
       throw new HttpError(403);
     }

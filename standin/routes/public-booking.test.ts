@@ -79,7 +79,7 @@ describe('public bookings', () => {
     expect(call(state, MEMBER, 'POST', 'tasks/', booking({ duedate_start: day, duedate_end: day, slots: [] }), now).status).toBe(200);
   });
 
-  it('deletes only the caller\'s own booking', () => {
+  it("deletes only the caller's own booking", () => {
     const state = fresh();
     expect(call(state, MEMBER, 'DELETE', 'tasks/204').status).toBe(403);
     expect(call(state, OWNER_OF_OTHERS, 'DELETE', 'tasks/205').status).toBe(403);
@@ -88,7 +88,7 @@ describe('public bookings', () => {
     expect(tasksOn(state).map((t) => t['id'])).toEqual([204]);
   });
 
-  it('lists public tiles only, and of others\' bookings no more than the calendar shows', () => {
+  it("lists public tiles only, and of others' bookings no more than the calendar shows", () => {
     const state = fresh();
     const reply = call(state, MEMBER, 'GET', 'enterprises/');
     const stable = (reply.data as Rec[]).find((s) => s['id'] === 10)!;
@@ -103,8 +103,7 @@ describe('public bookings', () => {
 });
 
 describe('event sign-up', () => {
-  const users = (state: StandinState, id: number) =>
-    (state.stables['10']!.events.find((e) => e['id'] === id)!['users'] as Rec[]).map((u) => u['id']);
+  const users = (state: StandinState, id: number) => (state.stables['10']!.events.find((e) => e['id'] === id)!['users'] as Rec[]).map((u) => u['id']);
 
   it('signs up once and withdraws once, answering the event with its users', () => {
     const state = fresh();

@@ -108,7 +108,8 @@ function createBooking(ctx: RouteContext): Rec {
   }
   // the same booking again (a second tap, or a send repeated after a lost reply) is not made twice
   const repeated = dayTasks.some(
-    (t) => t['user_id'] === ctx.userId && t['created_by'] === ctx.userId && t['duetime'] === start && JSON.stringify(covered(t)) === JSON.stringify(span),
+    (t) =>
+      t['user_id'] === ctx.userId && t['created_by'] === ctx.userId && t['duetime'] === start && JSON.stringify(covered(t)) === JSON.stringify(span),
   );
   if (repeated) {
     refuse('Diese Buchung besteht bereits.');

@@ -6,12 +6,10 @@ import { publicRoutes } from './public.ts';
 const TODAY = new Date(2026, 11, 26, 9, 0);
 
 const ask = (userId: number, query = '') =>
-  publicRoutes(
-    routeContext(createState(loadFixture(), TODAY), userId, 'GET', 'enterprises/', { query, today: TODAY, stableFor: noStableFor }),
-  )!;
+  publicRoutes(routeContext(createState(loadFixture(), TODAY), userId, 'GET', 'enterprises/', { query, today: TODAY, stableFor: noStableFor }))!;
 
 describe('public stable list', () => {
-  it('lists published stables and the caller\'s own, with the caller\'s role only where a member', () => {
+  it("lists published stables and the caller's own, with the caller's role only where a member", () => {
     const reply = ask(1, '?date=' + encodeURIComponent(TODAY.toDateString()));
     const list = reply.data as { id: number; role?: number; tiles: { tasks: unknown[] }[]; events: unknown[] }[];
     expect(reply.status).toBe(200);

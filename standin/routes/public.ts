@@ -6,7 +6,19 @@ import type { RouteContext, RouteHandler } from './route-context.ts';
 const PUBLIC_FIELDS = ['id', 'label', 'description', 'images', 'address', 'website', 'phone', 'fax', 'email', 'businesshours', 'is_published'];
 
 // what the booking calendar reads of another user's booking
-const BOOKING_FIELDS = ['id', 'enterprise_id', 'tile_id', 'label', 'status', 'duedate_start', 'duedate_end', 'duetime', 'slots', 'user_id', 'created_by'];
+const BOOKING_FIELDS = [
+  'id',
+  'enterprise_id',
+  'tile_id',
+  'label',
+  'status',
+  'duedate_start',
+  'duedate_end',
+  'duetime',
+  'slots',
+  'user_id',
+  'created_by',
+];
 
 function bookingView(task: Rec): Rec {
   const out: Rec = {};
@@ -35,9 +47,7 @@ export function publicStable(stable: StableData, userId: number, day: number): R
     users: (Array.isArray(e['users']) ? (e['users'] as Rec[]) : []).map((u) => ({ id: u['id'] })),
   }));
   const resources = stable.resources.filter((r) => !r['delete']);
-  const tiles = stable.tiles.filter(
-    (t) => !t['delete'] && t['is_public'] === true && resources.some((r) => r['id'] === t['resource_id']),
-  );
+  const tiles = stable.tiles.filter((t) => !t['delete'] && t['is_public'] === true && resources.some((r) => r['id'] === t['resource_id']));
   out['resources'] = deepCopy(resources.filter((r) => tiles.some((t) => t['resource_id'] === r['id'])));
   out['tiles'] = tiles.map((t) => ({
     ...deepCopy(t),

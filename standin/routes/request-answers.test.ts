@@ -13,10 +13,10 @@ const FELIX = 9;
 
 /** Both route modules in the order the server asks them. */
 const call = (state: StandinState, userId: number, method: string, apiPath: string, body: unknown = null) =>
-  answerOf(
-    (ctx) => requestAnswerRoutes(ctx) ?? notificationRoutes(ctx),
-    routeContext(state, userId, method, apiPath, { body, today: TODAY }),
-  ) ?? { status: 404, data: null };
+  answerOf((ctx) => requestAnswerRoutes(ctx) ?? notificationRoutes(ctx), routeContext(state, userId, method, apiPath, { body, today: TODAY })) ?? {
+    status: 404,
+    data: null,
+  };
 
 const fresh = () => createState(loadFixture(), TODAY);
 const all = (state: StandinState): Rec[] =>
@@ -26,7 +26,15 @@ const hoofCare = {
   enterprise_id: 10,
   type: 5,
   label: 'Serien-Serviceanfrage - 05.03.2027 Luna Hufpflege',
-  payload: { attendance_id: 952, horse_id: 107, duedate: '2027-03-05T09:00:00.000Z', duetime: '', note: '', repeat: { type: 2, scheme: { day: 5 } }, equipments: [] },
+  payload: {
+    attendance_id: 952,
+    horse_id: 107,
+    duedate: '2027-03-05T09:00:00.000Z',
+    duetime: '',
+    note: '',
+    repeat: { type: 2, scheme: { day: 5 } },
+    equipments: [],
+  },
 };
 
 /** Anna's request, as the copies of Katharina (owner) and Markus (foreman) hold it. */
@@ -47,7 +55,7 @@ const answer = (state = 1) => ({
 describe('requests and their answers', () => {
   it.each([
     { name: 'her own horse', user: ANNA, horse: 107, status: 200 },
-    { name: 'another owner\'s horse', user: ANNA, horse: 112, status: 403 },
+    { name: "another owner's horse", user: ANNA, horse: 112, status: 403 },
     { name: 'a horse nobody owns, from a member', user: MARKUS, horse: 101, status: 403 },
     { name: 'a horse of another stable', user: ANNA, horse: 501, status: 403 },
     { name: 'no horse', user: ANNA, horse: undefined, status: 403 },
@@ -66,12 +74,16 @@ describe('requests and their answers', () => {
     // The owner's copy is answered as well: neither of them can answer again.
     expect(call(state, KATHARINA, 'PUT', `notifications/${owner['id']}`, { is_approved: true }).status).toBe(409);
     expect(call(state, MARKUS, 'PUT', `notifications/${foreman['id']}`, { is_approved: true }).status).toBe(409);
-    expect(all(state).filter((n) => n['request_id'] === foreman['request_id']).map((n) => n['is_approved'])).toEqual([true, true]);
+    expect(
+      all(state)
+        .filter((n) => n['request_id'] === foreman['request_id'])
+        .map((n) => n['is_approved']),
+    ).toEqual([true, true]);
   });
 
   it.each([
     { name: 'a member below foreman who holds no copy', user: LENA, status: 403 },
-    { name: 'another member\'s copy', user: KATHARINA, status: 403 },
+    { name: "another member's copy", user: KATHARINA, status: 403 },
   ])('refuses the answer mark of $name', ({ user, status }) => {
     const state = fresh();
     const { foreman } = sent(state);

@@ -73,9 +73,7 @@ function reply(ctx: RouteContext, body: Rec) {
       note['approved_by'] === ctx.userId &&
       note['replied'] !== true &&
       note['created_by'] === to &&
-      stable.horses.some(
-        (h) => h['id'] === asObject(note['payload'])?.['horse_id'] && Number(h['join_enterprise']) === stableId,
-      ),
+      stable.horses.some((h) => h['id'] === asObject(note['payload'])?.['horse_id'] && Number(h['join_enterprise']) === stableId),
   );
   if (!answered) {
     throw new HttpError(403);
@@ -145,7 +143,11 @@ export const requestAnswerRoutes: RouteHandler = (ctx) => {
     return null;
   }
   if (path === 'notifications/deleteAll' && ctx.method === 'DELETE' && body && Array.isArray(body['id'])) {
-    const open = new Set(everyNote(ctx.state).filter((e) => isOpenRequest(e.note)).map((e) => e.note['id']));
+    const open = new Set(
+      everyNote(ctx.state)
+        .filter((e) => isOpenRequest(e.note))
+        .map((e) => e.note['id']),
+    );
     // Open requests stay whatever the list asks; the rest is the notification route's.
     body['id'] = (body['id'] as unknown[]).filter((id) => !open.has(id));
     return null;

@@ -13,10 +13,8 @@ const call = (state: StandinState, userId: number, method: string, apiPath: stri
   answerOf<Rec>(stableRoutes, routeContext(state, userId, method, apiPath, { body, today: TODAY }));
 
 const users = (state: StandinState, stable: number) => state.stables[String(stable)]!.users;
-const memberByEmail = (state: StandinState, stable: number, email: string) =>
-  users(state, stable).find((u) => u['email'] === email);
-const horse = (state: StandinState, stable: number, id: number) =>
-  state.stables[String(stable)]!.horses.find((h) => h['id'] === id)!;
+const memberByEmail = (state: StandinState, stable: number, email: string) => users(state, stable).find((u) => u['email'] === email);
+const horse = (state: StandinState, stable: number, id: number) => state.stables[String(stable)]!.horses.find((h) => h['id'] === id)!;
 
 const ASSIGN = 'users/assign';
 const WITH_HORSE = 'users/assignWithHorse';
@@ -51,7 +49,7 @@ describe('invitations', () => {
     const reply = call(state, owner, 'POST', 'users/assign', body)!;
     expect(reply.status).toBe(200);
     expect(reply.toast).toContain(body.email);
-    const stored = memberByEmail(state, body.enterprise_id, (expected as Rec)['email'] as string ?? body.email);
+    const stored = memberByEmail(state, body.enterprise_id, ((expected as Rec)['email'] as string) ?? body.email);
     expect(stored).toMatchObject({ enterprise_is_active: true, days_off: [], ...expected });
     expect(reply.data).toEqual(stored);
   });

@@ -140,9 +140,7 @@ function assign(ctx: RouteContext, withHorse: boolean): Reply {
     horse['user_id_pending'] = member['id'];
   }
   // with a horse the address is asked to link the horse, which is no invitation into the stable
-  const notice = horse
-    ? TEXTS.linkRequested.replace('XXX', String(horse['label'] ?? '')).replace('YYY', email)
-    : TEXTS.invited.replace('XXX', email);
+  const notice = horse ? TEXTS.linkRequested.replace('XXX', String(horse['label'] ?? '')).replace('YYY', email) : TEXTS.invited.replace('XXX', email);
   return { status: 200, data: deepCopy(member), toast: toast(notice) };
 }
 

@@ -70,7 +70,19 @@ const PUBLIC_VIEWS = [
 ];
 
 @NgModule({
-  imports: [IconDirective, ...PROFILE_IMPORTS, ...NOTIFICATION_IMPORTS, ...PUBLIC_IMPORTS, ...SERVICES_IMPORTS, CommunityRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent, TextModule],
+  imports: [
+    IconDirective,
+    ...PROFILE_IMPORTS,
+    ...NOTIFICATION_IMPORTS,
+    ...PUBLIC_IMPORTS,
+    ...SERVICES_IMPORTS,
+    CommunityRoutingModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    TextModule,
+  ],
   declarations: [
     ProfilePageComponent,
     ProfileInformationComponent,

@@ -38,7 +38,10 @@ export class EventActionCardComponent {
   set data(value: StableEvent | null | undefined) {
     this.event = value ?? null;
     this.attendees = (value?.users ?? []).map((u) => u?.id);
-    this.day = DayFormat.weekdayDate(value?.duedate, SHORT_DAY_KEYS.map((key) => this.text.read(key)?.value ?? key));
+    this.day = DayFormat.weekdayDate(
+      value?.duedate,
+      SHORT_DAY_KEYS.map((key) => this.text.read(key)?.value ?? key),
+    );
     if (!this.image) {
       this.image = this.library.getImageArr(value?.images, 'profile').value;
     }

@@ -73,18 +73,48 @@ describe('ProfileAboutComponent', () => {
   });
 
   it.each<[string, boolean, { version: string; live: boolean } | null, string, [string, boolean, string][]]>([
-    ['live, before the first reply', true, null, '', [['profile.serverversion', true, '0.0.0'], ['profile.appversion', false, SystemService.version]]],
-    ['live, against the production service', true, { version: '2.4.1', live: true }, 'tok', [['profile.serverversion', false, '2.4.1'], ['profile.appversion', false, SystemService.version]]],
-    ['not live, against the staging service', false, { version: '2.5.0', live: false }, 'abc123', [
-      ['profile.serverversion', true, '2.5.0'],
-      ['profile.appversion', true, SystemService.version],
-      ['profile.pushtoken', false, 'abc123'],
-    ]],
-    ['not live, without a push token yet', false, { version: '1.0.0', live: true }, '', [
-      ['profile.serverversion', false, '1.0.0'],
-      ['profile.appversion', true, SystemService.version],
-      ['profile.pushtoken', false, ''],
-    ]],
+    [
+      'live, before the first reply',
+      true,
+      null,
+      '',
+      [
+        ['profile.serverversion', true, '0.0.0'],
+        ['profile.appversion', false, SystemService.version],
+      ],
+    ],
+    [
+      'live, against the production service',
+      true,
+      { version: '2.4.1', live: true },
+      'tok',
+      [
+        ['profile.serverversion', false, '2.4.1'],
+        ['profile.appversion', false, SystemService.version],
+      ],
+    ],
+    [
+      'not live, against the staging service',
+      false,
+      { version: '2.5.0', live: false },
+      'abc123',
+      [
+        ['profile.serverversion', true, '2.5.0'],
+        ['profile.appversion', true, SystemService.version],
+        ['profile.pushtoken', false, 'abc123'],
+      ],
+    ],
+    [
+      'not live, without a push token yet',
+      false,
+      { version: '1.0.0', live: true },
+      '',
+      [
+        ['profile.serverversion', false, '1.0.0'],
+        ['profile.appversion', true, SystemService.version],
+        ['profile.pushtoken', false, ''],
+      ],
+    ],
   ])('the box %s', (_name, appIsLive, reply, token, shown) => {
     create(appIsLive);
     system.pushToken = token;

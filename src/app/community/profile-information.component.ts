@@ -140,10 +140,8 @@ export class ProfileInformationComponent extends PictureFormEditorComponent impl
     const stored = this.identity.user;
     const person = this.profileForm.controls;
     const place = person.address.controls;
-    const pick = (field: PersonField): string | undefined =>
-      person[field].dirty ? (person[field].value ?? '') : stored?.[field];
-    const pickAddress = (field: AddressField): string | undefined =>
-      place[field].dirty ? (place[field].value ?? '') : stored?.address?.[field];
+    const pick = (field: PersonField): string | undefined => (person[field].dirty ? (person[field].value ?? '') : stored?.[field]);
+    const pickAddress = (field: AddressField): string | undefined => (place[field].dirty ? (place[field].value ?? '') : stored?.address?.[field]);
     const address: Address = {};
     const id = stored?.address?.id;
     if (id !== undefined && id !== null) {

@@ -119,7 +119,16 @@ describe('PublicBookingRules', () => {
         label: 'Hof',
         businesshours: Array(7).fill('6 - 22'),
         resources: [plan({ slotduration: 60 })],
-        tiles: [{ id: 4, label: 'Halle', type: 1, is_permanent: true, resource_id: 1, tasks: [{ id: 7, label: 'Reiten', status: 1, duetime: '09:00', duedate_start: start, duedate_end: start }] }],
+        tiles: [
+          {
+            id: 4,
+            label: 'Halle',
+            type: 1,
+            is_permanent: true,
+            resource_id: 1,
+            tasks: [{ id: 7, label: 'Reiten', status: 1, duetime: '09:00', duedate_start: start, duedate_end: start }],
+          },
+        ],
       } as unknown as PublicStable;
       const built = PublicBookingRules.buildDay(stable, 4, new Date(2026, 5, 10))!;
       expect(built.tasks.map((t) => t.id)).toEqual(onDay ? [7] : []);

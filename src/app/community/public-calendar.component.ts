@@ -137,7 +137,10 @@ export class PublicCalendarComponent implements OnInit, OnDestroy {
     this.busy = true;
     try {
       const choices = this.slots;
-      const start = await this.ask(this.t('plans.booktitle'), choices.map((c) => ({ ...c, checked: false })));
+      const start = await this.ask(
+        this.t('plans.booktitle'),
+        choices.map((c) => ({ ...c, checked: false })),
+      );
       if (start === null) {
         return;
       }

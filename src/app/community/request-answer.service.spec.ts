@@ -81,7 +81,10 @@ describe('RequestAnswerService', () => {
         { provide: StableService, useValue: fakeStableService({ id: 10 }) },
         { provide: HorseService, useValue: fakeHorseService({ getHorseByID: (id: number) => horses.find((h) => h.id === id) ?? null }) },
         { provide: AttendanceService, useValue: fakeAttendanceService({ getAttendanceByID: (id: number) => (id === 952 ? HOOF_CARE : null) }) },
-        { provide: TileService, useValue: fakeTileService({ getTileById: (id) => (id === 6 ? ({ id: 6, label: 'Hufschmied', user_id: tileUser } as Tile) : null) }) },
+        {
+          provide: TileService,
+          useValue: fakeTileService({ getTileById: (id) => (id === 6 ? ({ id: 6, label: 'Hufschmied', user_id: tileUser } as Tile) : null) }),
+        },
         {
           provide: TaskService,
           useValue: fakeTaskService({
@@ -91,7 +94,10 @@ describe('RequestAnswerService', () => {
         },
         {
           provide: FoodService,
-          useValue: fakeFoodService({ days: new BehaviorSubject<Map<string, FoodDay> | null>(new Map()), mutate: (...args: unknown[]) => mutations.push(args) }),
+          useValue: fakeFoodService({
+            days: new BehaviorSubject<Map<string, FoodDay> | null>(new Map()),
+            mutate: (...args: unknown[]) => mutations.push(args),
+          }),
         },
         { provide: DataService, useValue: fakeDataService({ getMap: () => new Map() }) },
         { provide: TextService, useValue: fakeTextService() },
@@ -136,9 +142,7 @@ describe('RequestAnswerService', () => {
         },
       ],
     ]);
-    expect(sent[0]).toEqual(
-      expect.objectContaining({ user_id: ANNA, enterprise_id: 20, label: 'Anfrage akzeptiert', is_approved: true }),
-    );
+    expect(sent[0]).toEqual(expect.objectContaining({ user_id: ANNA, enterprise_id: 20, label: 'Anfrage akzeptiert', is_approved: true }));
     expect(sent[0]!.payload).toEqual({ state: 1, horselabel: 'Meine Luna', attendancelabel: 'Hufpflege', duedate: order.duedate, duetime: '09:30' });
   });
 
@@ -197,7 +201,7 @@ describe('RequestAnswerService', () => {
   });
 
   it.each([
-    ['another owner\'s horse', { ...order, horse_id: 112 }, 'global.request_horse_gone'],
+    ["another owner's horse", { ...order, horse_id: 112 }, 'global.request_horse_gone'],
     ['a horse not in the stable', { ...order, horse_id: 999 }, 'global.request_horse_gone'],
     ['a service that is gone', { ...order, attendance_id: 999 }, 'horse.service_gone'],
   ])('offers no accept for %s and never throws', (_name, payload, problem) => {

@@ -1,15 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
-import type {
-  Attendance,
-  FoodChangeRequestPayload,
-  Horse,
-  Notification,
-  Repeater,
-  ServiceRequestPayload,
-  Task,
-  Tile,
-} from '../core/models';
+import type { Attendance, FoodChangeRequestPayload, Horse, Notification, Repeater, ServiceRequestPayload, Task, Tile } from '../core/models';
 import { DataService } from '../core/data/data.service';
 import { AttendanceService } from '../core/services/attendance.service';
 import { FoodService } from '../core/services/food.service';

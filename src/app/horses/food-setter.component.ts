@@ -10,11 +10,29 @@ import { StableService } from '../core/services/stable.service';
 @Component({
   selector: 'cv-food-setter',
   template: `
-    <div class="name"><i [class]="'icon icon-foodtype_' + (foodData?.type ?? '')" aria-hidden="true"></i> <span class="label">{{ foodData?.label }}</span></div>
+    <div class="name"
+      ><i [class]="'icon icon-foodtype_' + (foodData?.type ?? '')" aria-hidden="true"></i> <span class="label">{{ foodData?.label }}</span></div
+    >
     <div class="steps" [class.inactive]="!canChange">
-      <button type="button" class="step" [class.marked]="marked === 0" [attr.aria-pressed]="marked === 0" [disabled]="!canChange" (click)="choose(0)">{{ 'horse.nothing' | text }}</button>
+      <button
+        type="button"
+        class="step"
+        [class.marked]="marked === 0"
+        [attr.aria-pressed]="marked === 0"
+        [disabled]="!canChange"
+        (click)="choose(0)"
+        >{{ 'horse.nothing' | text }}</button
+      >
       @for (step of amountType; track step.value) {
-        <button type="button" class="step" [class.marked]="marked === step.value" [attr.aria-pressed]="marked === step.value" [disabled]="!canChange" (click)="choose(step.value)">{{ 'horse.' + step.label | text }}</button>
+        <button
+          type="button"
+          class="step"
+          [class.marked]="marked === step.value"
+          [attr.aria-pressed]="marked === step.value"
+          [disabled]="!canChange"
+          (click)="choose(step.value)"
+          >{{ 'horse.' + step.label | text }}</button
+        >
       }
     </div>
   `,

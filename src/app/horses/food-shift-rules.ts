@@ -77,7 +77,10 @@ export class FoodShiftRules {
       }
     }
     const kept = (held ?? []).filter((shift) => shift.id == null || !replaced.has(shift.id));
-    return [...kept.map((shift) => ({ ...shift, foods: [...(shift.foods ?? [])] })), ...fresh.map((shift) => ({ ...shift, foods: [...shift.foods] }))];
+    return [
+      ...kept.map((shift) => ({ ...shift, foods: [...(shift.foods ?? [])] })),
+      ...fresh.map((shift) => ({ ...shift, foods: [...shift.foods] })),
+    ];
   }
 
   /** The ids of the active shift of each type, as a tab takes them when it starts. */

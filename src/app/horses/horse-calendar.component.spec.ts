@@ -29,7 +29,10 @@ function foreign(id: number, start: string, extra: Partial<ForeignTask> = {}): F
 function open(opts: { tasks: Task[]; foreign?: ForeignTask[]; record?: Horse; kind?: 'business' | 'private' }) {
   const record = opts.record ?? horse(501, 'Luna', { join_id: 107 });
   const bed = horsesBed({ role: 200, kind: opts.kind ?? 'private', horses: [record], imports: [HorsePagesModule] });
-  bed.data.saveItems('tiles', TILES.map((t) => ({ ...t })));
+  bed.data.saveItems(
+    'tiles',
+    TILES.map((t) => ({ ...t })),
+  );
   TestBed.inject(TileService).fetchTileData(false);
   (bed.data as unknown as { copy: { lists: Map<string, unknown[]> } }).copy.lists.set('foreignTasks', opts.foreign ?? []);
   const dates = TestBed.inject(DateService);
@@ -52,7 +55,15 @@ describe('HorseCalendarComponent', () => {
 
   it('seven columns from the displayed day headed dd.MM.yyyy; a week forward moves all seven', () => {
     const { tab, dates } = open({ tasks: [] });
-    expect(tab.dateOptions.map((d) => d.label)).toEqual(['05.01.2026', '06.01.2026', '07.01.2026', '08.01.2026', '09.01.2026', '10.01.2026', '11.01.2026']);
+    expect(tab.dateOptions.map((d) => d.label)).toEqual([
+      '05.01.2026',
+      '06.01.2026',
+      '07.01.2026',
+      '08.01.2026',
+      '09.01.2026',
+      '10.01.2026',
+      '11.01.2026',
+    ]);
     dates.displayDate = '2026-01-08';
     expect(tab.dateOptions[0]!.label).toBe('08.01.2026');
     expect(tab.dateOptions[6]!.label).toBe('14.01.2026');
@@ -83,7 +94,9 @@ describe('HorseCalendarComponent', () => {
   });
 
   it('a task whose tile is gone shows its own label with the neutral bar; a task marked deleted is left out', () => {
-    const { day, el, fixture } = open({ tasks: [task(1, '2026-01-05', { tile_id: 77, label: 'Hufschmied' }), task(2, '2026-01-05', { delete: true })] });
+    const { day, el, fixture } = open({
+      tasks: [task(1, '2026-01-05', { tile_id: 77, label: 'Hufschmied' }), task(2, '2026-01-05', { delete: true })],
+    });
     fixture.detectChanges();
     expect(day('2026-01-05')).toEqual([['', 'Hufschmied', 0]]);
     expect(el.querySelector('.entry')!.className).toContain('type-0');

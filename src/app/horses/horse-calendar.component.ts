@@ -63,8 +63,8 @@ export class HorseCalendarComponent implements OnInit {
   ngOnInit(): void {
     this.updateDateOptions();
     // The task list is rebuilt a moment after each data announcement: the calendar follows both.
-    const sub = merge(this.dataService.update, this.taskService.tasks.pipe(skip(1)), this.dates.displayDateChange.pipe(skip(1))).subscribe(
-      () => this.updateDateOptions(),
+    const sub = merge(this.dataService.update, this.taskService.tasks.pipe(skip(1)), this.dates.displayDateChange.pipe(skip(1))).subscribe(() =>
+      this.updateDateOptions(),
     );
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
@@ -97,7 +97,8 @@ export class HorseCalendarComponent implements OnInit {
     }
     const shown = new Set(options.map((o) => o.value));
     const horseId = this.horseService.selected?.id;
-    const found = horseId === undefined || horseId === null || horseId === '' ? [] : this.taskService.getTasksForHorse(this.dataService.currentId(horseId));
+    const found =
+      horseId === undefined || horseId === null || horseId === '' ? [] : this.taskService.getTasksForHorse(this.dataService.currentId(horseId));
     for (const task of found) {
       const day = startDay(task);
       if (task.delete || !day || !shown.has(day)) {

@@ -10,7 +10,17 @@ import { HorseNotesComponent } from './horse-notes.component';
 import { horse, horsesBed } from '../core/testing/horses-test-bed';
 
 function open(role: number, kind: RuleKind, param: Record<string, unknown> | null, selected: Horse | null = horse(5, 'Luna')) {
-  const bed = horsesBed({ role, kind, horses: selected?.id ? [selected] : [], imports: [HorsePagesModule], templates: [[HorseDetailsComponent, ''], [HorseNotesComponent, '']], providers: [{ provide: PopoverController, useValue: new FakePopoverController() }] });
+  const bed = horsesBed({
+    role,
+    kind,
+    horses: selected?.id ? [selected] : [],
+    imports: [HorsePagesModule],
+    templates: [
+      [HorseDetailsComponent, ''],
+      [HorseNotesComponent, ''],
+    ],
+    providers: [{ provide: PopoverController, useValue: new FakePopoverController() }],
+  });
   bed.horseService.selected = selected?.id ? bed.held()[0] : selected;
   bed.system.nextViewParam.next(param);
   const fixture = TestBed.createComponent(HorseDetailPageComponent);
@@ -25,11 +35,26 @@ describe('HorseDetailPageComponent', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    { role: 200, kind: 'business' as const, tabs: ['horsedetails', 'horsefood', 'equipment', 'calendar', 'healthbook', 'notes'], table: [0, 1, 3, 4, 5, 6] },
-    { role: 150, kind: 'business' as const, tabs: ['horsedetails', 'horsefood', 'equipment', 'calendar', 'healthbook', 'notes'], table: [0, 1, 3, 4, 5, 6] },
+    {
+      role: 200,
+      kind: 'business' as const,
+      tabs: ['horsedetails', 'horsefood', 'equipment', 'calendar', 'healthbook', 'notes'],
+      table: [0, 1, 3, 4, 5, 6],
+    },
+    {
+      role: 150,
+      kind: 'business' as const,
+      tabs: ['horsedetails', 'horsefood', 'equipment', 'calendar', 'healthbook', 'notes'],
+      table: [0, 1, 3, 4, 5, 6],
+    },
     { role: 100, kind: 'business' as const, tabs: ['horsedetails', 'horsefood', 'equipment', 'calendar'], table: [0, 1, 3, 4] },
     { role: 90, kind: 'business' as const, tabs: ['horsedetails', 'horsefood', 'equipment'], table: [0, 1, 3] },
-    { role: 200, kind: 'private' as const, tabs: ['horsedetails', 'horsefood', 'equipment', 'calendar', 'healthbook', 'notes'], table: [0, 2, 3, 4, 5, 6] },
+    {
+      role: 200,
+      kind: 'private' as const,
+      tabs: ['horsedetails', 'horsefood', 'equipment', 'calendar', 'healthbook', 'notes'],
+      table: [0, 2, 3, 4, 5, 6],
+    },
     { role: 150, kind: 'private' as const, tabs: ['horsedetails', 'equipment', 'calendar', 'healthbook', 'notes'], table: [0, 3, 4, 5, 6] },
   ])('role $role in a $kind stable sees the tabs $table', ({ role, kind, tabs, table }) => {
     const { page } = open(role, kind, null);
@@ -38,10 +63,31 @@ describe('HorseDetailPageComponent', () => {
   });
 
   it.each([
-    { name: 'tabIndex 1 in a business stable opens the standard food plan', role: 150, kind: 'business' as const, param: { tabIndex: 1 }, tab: 1, active: 1 },
-    { name: 'tabIndex 5 for a foreman opens the health book at its place', role: 150, kind: 'business' as const, param: { tabIndex: 5 }, tab: 5, active: 4 },
+    {
+      name: 'tabIndex 1 in a business stable opens the standard food plan',
+      role: 150,
+      kind: 'business' as const,
+      param: { tabIndex: 1 },
+      tab: 1,
+      active: 1,
+    },
+    {
+      name: 'tabIndex 5 for a foreman opens the health book at its place',
+      role: 150,
+      kind: 'business' as const,
+      param: { tabIndex: 5 },
+      tab: 5,
+      active: 4,
+    },
     { name: 'a tab the role may not see opens the first', role: 90, kind: 'business' as const, param: { tabIndex: 5 }, tab: 0, active: 0 },
-    { name: 'the business food plan in a private stable opens the first', role: 200, kind: 'private' as const, param: { tabIndex: 1 }, tab: 0, active: 0 },
+    {
+      name: 'the business food plan in a private stable opens the first',
+      role: 200,
+      kind: 'private' as const,
+      param: { tabIndex: 1 },
+      tab: 0,
+      active: 0,
+    },
     { name: 'a tabIndex beyond the table opens the first', role: 200, kind: 'business' as const, param: { tabIndex: 9 }, tab: 0, active: 0 },
     { name: 'a parameter that is no number opens the first', role: 200, kind: 'business' as const, param: { tabIndex: 'x' }, tab: 0, active: 0 },
   ])('$name', ({ role, kind, param, tab, active }) => {

@@ -42,15 +42,114 @@ describe('HorseDetailsComponent', () => {
 
   it.each([
     // [shown, reacts] for the invitation, the box sign and the unlink button
-    { name: 'owner, business, active, unlinked, view mode', kind: 'business' as const, role: 200, h: {}, edit: false, expected: [[true, true], [true, true], [false, false]] },
-    { name: 'owner, business, editing', kind: 'business' as const, role: 200, h: {}, edit: true, expected: [[true, false], [true, true], [false, false]] },
-    { name: 'owner, business, linked, editing', kind: 'business' as const, role: 200, h: { join_id: 501, join_label: 'Weber' }, edit: true, expected: [[false, false], [true, true], [true, true]] },
-    { name: 'owner, business, linked, view mode', kind: 'business' as const, role: 200, h: { join_id: 501 }, edit: false, expected: [[false, false], [true, true], [true, false]] },
-    { name: 'owner, private, linked, editing', kind: 'private' as const, role: 200, h: { join_id: 107 }, edit: true, expected: [[false, false], [false, false], [true, true]] },
-    { name: 'foreman, business, linked', kind: 'business' as const, role: 150, h: { join_id: 501 }, edit: true, expected: [[false, false], [true, true], [false, false]] },
-    { name: 'employee, business', kind: 'business' as const, role: 100, h: {}, edit: false, expected: [[false, false], [false, false], [false, false]] },
-    { name: 'owner, inactive horse', kind: 'business' as const, role: 200, h: { is_locked: true, join_id: 501 }, edit: true, expected: [[false, false], [false, false], [false, false]] },
-    { name: 'owner, a horse with a LocalId', kind: 'business' as const, role: 200, h: { id: LOCAL, join_id: 501 }, edit: true, expected: [[false, false], [true, false], [true, false]] },
+    {
+      name: 'owner, business, active, unlinked, view mode',
+      kind: 'business' as const,
+      role: 200,
+      h: {},
+      edit: false,
+      expected: [
+        [true, true],
+        [true, true],
+        [false, false],
+      ],
+    },
+    {
+      name: 'owner, business, editing',
+      kind: 'business' as const,
+      role: 200,
+      h: {},
+      edit: true,
+      expected: [
+        [true, false],
+        [true, true],
+        [false, false],
+      ],
+    },
+    {
+      name: 'owner, business, linked, editing',
+      kind: 'business' as const,
+      role: 200,
+      h: { join_id: 501, join_label: 'Weber' },
+      edit: true,
+      expected: [
+        [false, false],
+        [true, true],
+        [true, true],
+      ],
+    },
+    {
+      name: 'owner, business, linked, view mode',
+      kind: 'business' as const,
+      role: 200,
+      h: { join_id: 501 },
+      edit: false,
+      expected: [
+        [false, false],
+        [true, true],
+        [true, false],
+      ],
+    },
+    {
+      name: 'owner, private, linked, editing',
+      kind: 'private' as const,
+      role: 200,
+      h: { join_id: 107 },
+      edit: true,
+      expected: [
+        [false, false],
+        [false, false],
+        [true, true],
+      ],
+    },
+    {
+      name: 'foreman, business, linked',
+      kind: 'business' as const,
+      role: 150,
+      h: { join_id: 501 },
+      edit: true,
+      expected: [
+        [false, false],
+        [true, true],
+        [false, false],
+      ],
+    },
+    {
+      name: 'employee, business',
+      kind: 'business' as const,
+      role: 100,
+      h: {},
+      edit: false,
+      expected: [
+        [false, false],
+        [false, false],
+        [false, false],
+      ],
+    },
+    {
+      name: 'owner, inactive horse',
+      kind: 'business' as const,
+      role: 200,
+      h: { is_locked: true, join_id: 501 },
+      edit: true,
+      expected: [
+        [false, false],
+        [false, false],
+        [false, false],
+      ],
+    },
+    {
+      name: 'owner, a horse with a LocalId',
+      kind: 'business' as const,
+      role: 200,
+      h: { id: LOCAL, join_id: 501 },
+      edit: true,
+      expected: [
+        [false, false],
+        [true, false],
+        [true, false],
+      ],
+    },
   ])('link buttons: $name', ({ kind, role, h, edit, expected }) => {
     const { tab } = open({ kind, role, record: horse(5, 'Luna', h) });
     tab.edit = edit;
@@ -69,7 +168,15 @@ describe('HorseDetailsComponent', () => {
   });
 
   it('a new horse opens in editing mode with "Pferd", "Hengst", not inactive; the disk stores it once, goes back and asks for the upload', async () => {
-    const fresh: Horse = { gender: 1, label: 'Pferd', is_locked: false, shifts: [], healthbooks: [], notes: [], images: [{ id: null, position: 'profile' }] };
+    const fresh: Horse = {
+      gender: 1,
+      label: 'Pferd',
+      is_locked: false,
+      shifts: [],
+      healthbooks: [],
+      notes: [],
+      images: [{ id: null, position: 'profile' }],
+    };
     const { tab, held, system, checkSave } = open({ record: null, selected: fresh });
     expect([tab.edit, tab.horseForm.value.label, tab.horseForm.value.gender, tab.horseForm.value.is_locked]).toEqual([true, 'Pferd', '1', false]);
     tab.horseForm.controls.label.setValue('Sturmwind');
@@ -160,7 +267,9 @@ describe('HorseDetailsComponent', () => {
   });
 
   it('the unlink button and question show the names as text; confirming sends the request and clears the link on the copy', async () => {
-    const { tab, alerts, rest, el, fixture } = open({ record: horse(5, 'Luna<b>', { join_id: 501, join_label: '<img src=x onerror=alert(1)>Weber' }) });
+    const { tab, alerts, rest, el, fixture } = open({
+      record: horse(5, 'Luna<b>', { join_id: 501, join_label: '<img src=x onerror=alert(1)>Weber' }),
+    });
     tab.startEdit();
     fixture.detectChanges();
     expect(el.querySelector('.unlink h3')?.textContent).toBe('<img src=x onerror=alert(1)>Weber');

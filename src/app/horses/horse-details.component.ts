@@ -283,7 +283,15 @@ export class HorseDetailsComponent extends PictureFormEditorComponent implements
       subHeader: this.t('users.add_message_horse'),
       message: retry ? this.t('global.invalidEmail') : undefined,
       cssClass: retry ? 'errorEmail' : undefined,
-      inputs: [{ name: 'email', type: 'email', placeholder: this.t('stable.email'), attributes: { 'aria-label': this.t('stable.email') }, value: previous ?? '' }],
+      inputs: [
+        {
+          name: 'email',
+          type: 'email',
+          placeholder: this.t('stable.email'),
+          attributes: { 'aria-label': this.t('stable.email') },
+          value: previous ?? '',
+        },
+      ],
       buttons: [
         {
           text: this.t('users.add_confirm'),

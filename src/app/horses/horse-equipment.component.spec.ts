@@ -14,12 +14,24 @@ const CATALOGUE = [
   { label: 'decke', value: 31 },
   { label: 'gamaschen', value: 41 },
 ];
-const text = (key: string) => (key === 'horse.equip_txt' ? 'Bitte ändern:<br>' : key === 'horse.equiprequest' ? 'Ausrüstungs Anfrage' : key.replace('equipment.', '').toUpperCase());
+const text = (key: string) =>
+  key === 'horse.equip_txt'
+    ? 'Bitte ändern:<br>'
+    : key === 'horse.equiprequest'
+      ? 'Ausrüstungs Anfrage'
+      : key.replace('equipment.', '').toUpperCase();
 const LINKED: Partial<Horse> = { join_id: 107, join_enterprise: 10, join_horselabel: 'Luna (Sonnenhof)' };
 
 function open(role: number, kind: RuleKind, selected: Horse, online = true) {
   const sendRequest = vi.fn((body: Notification) => of(body).pipe(map(() => undefined)));
-  const bed = horsesBed({ role, kind, horses: [selected], online, imports: [HorsePagesModule], providers: [{ provide: NotificationService, useValue: fakeNotificationService({ sendRequestToStable: sendRequest }) }] });
+  const bed = horsesBed({
+    role,
+    kind,
+    horses: [selected],
+    online,
+    imports: [HorsePagesModule],
+    providers: [{ provide: NotificationService, useValue: fakeNotificationService({ sendRequestToStable: sendRequest }) }],
+  });
   (bed.system as unknown as { equipment: typeof CATALOGUE }).equipment = CATALOGUE;
   bed.horseService.selected = bed.held()[0]!;
   const fixture = TestBed.createComponent(HorseEquipmentComponent);
@@ -35,7 +47,12 @@ describe('HorseEquipmentComponent', () => {
   it.each([
     { name: 'no item: the introduction alone', chosen: [], description: 'Bitte ändern:<br>', equipments: [] },
     { name: 'one item', chosen: [21], description: 'Bitte ändern:<br>SATTEL', equipments: [21] },
-    { name: 'three items in catalogue order, joined without blanks', chosen: [41, 1, 21], description: 'Bitte ändern:<br>TRENSE,SATTEL,GAMASCHEN', equipments: [41, 1, 21] },
+    {
+      name: 'three items in catalogue order, joined without blanks',
+      chosen: [41, 1, 21],
+      description: 'Bitte ändern:<br>TRENSE,SATTEL,GAMASCHEN',
+      equipments: [41, 1, 21],
+    },
   ])('the request body with $name', ({ chosen, description, equipments }) => {
     const body = HorseEquipmentComponent.request(LINKED, chosen, CATALOGUE, text, new Date(2026, 2, 5, 23, 30));
     expect(body).toEqual({

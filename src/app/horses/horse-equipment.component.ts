@@ -99,7 +99,13 @@ export class HorseEquipmentComponent extends EditableComponent {
     if (!this.canEdit || !this.linked || !this.online) {
       return;
     }
-    const body = HorseEquipmentComponent.request(this.horse, this.equipments, this.system.equipment ?? [], (key) => this.text.read(key)?.value ?? '', new Date());
+    const body = HorseEquipmentComponent.request(
+      this.horse,
+      this.equipments,
+      this.system.equipment ?? [],
+      (key) => this.text.read(key)?.value ?? '',
+      new Date(),
+    );
     this.notifications.sendRequestToStable(body).subscribe({ error: () => undefined });
   }
 

@@ -45,17 +45,60 @@ const withFoods = (foods: HorseShift['foods'][]) =>
 
 describe('FoodShiftRules', () => {
   it.each([
-    { name: 'a new amount joins in line order', doses: [{ food: 3, amount: 2 }, { food: 1, amount: 3 }], foods: [{ food: 1, amount: 3 }, { food: 3, amount: 2 }] },
-    { name: '"—" removes the food', doses: [{ food: 1, amount: 0 }, { food: 2, amount: 5 }], foods: [{ food: 2, amount: 5 }] },
-    { name: 'every amount at "—" leaves an empty list', doses: [{ food: 1, amount: 0 }, { food: 3, amount: 0 }], foods: [] },
-    { name: 'a food type the stable no longer has is dropped', doses: [{ food: 9, amount: 4 }, { food: 2, amount: 1 }], foods: [{ food: 2, amount: 1 }] },
+    {
+      name: 'a new amount joins in line order',
+      doses: [
+        { food: 3, amount: 2 },
+        { food: 1, amount: 3 },
+      ],
+      foods: [
+        { food: 1, amount: 3 },
+        { food: 3, amount: 2 },
+      ],
+    },
+    {
+      name: '"—" removes the food',
+      doses: [
+        { food: 1, amount: 0 },
+        { food: 2, amount: 5 },
+      ],
+      foods: [{ food: 2, amount: 5 }],
+    },
+    {
+      name: 'every amount at "—" leaves an empty list',
+      doses: [
+        { food: 1, amount: 0 },
+        { food: 3, amount: 0 },
+      ],
+      foods: [],
+    },
+    {
+      name: 'a food type the stable no longer has is dropped',
+      doses: [
+        { food: 9, amount: 4 },
+        { food: 2, amount: 1 },
+      ],
+      foods: [{ food: 2, amount: 1 }],
+    },
   ])('$name', ({ doses, foods }) => {
     expect(FoodShiftRules.foodsFrom(doses, FOODS)).toEqual(foods);
   });
 
   it('doses are one per food type, concentrates first, from the first dose of each', () => {
-    const shift: HorseShift = { type: 1, foods: [{ food: 3, amount: 1 }, { food: 1, amount: 4 }, { food: 1, amount: 9 }, { food: 7, amount: 2 }] };
-    expect(FoodShiftRules.dosesFor(shift, FOODS)).toEqual([{ food: 1, amount: 4 }, { food: 2, amount: 0 }, { food: 3, amount: 1 }]);
+    const shift: HorseShift = {
+      type: 1,
+      foods: [
+        { food: 3, amount: 1 },
+        { food: 1, amount: 4 },
+        { food: 1, amount: 9 },
+        { food: 7, amount: 2 },
+      ],
+    };
+    expect(FoodShiftRules.dosesFor(shift, FOODS)).toEqual([
+      { food: 1, amount: 4 },
+      { food: 2, amount: 0 },
+      { food: 3, amount: 1 },
+    ]);
   });
 
   it('the new version replaces the start version also under the server id that replaced its LocalId', () => {
@@ -64,9 +107,24 @@ describe('FoodShiftRules', () => {
       { id: 52, type: 2, foods: [], is_active: true },
       { id: 40, type: 1, foods: [], is_active: false },
     ];
-    const copy: HorseShift[] = [{ type: 1, foods: [{ food: 1, amount: 3 }], is_active: true }, { id: 52, type: 2, foods: [], is_active: true }];
-    const merged = FoodShiftRules.mergeShifts(held, copy, new Map<number, RecordId>([[1, '10_1_1'], [2, 52]]), (id) => (id === '10_1_1' ? 900 : id));
-    expect(merged.map((s) => [s.id, s.type])).toEqual([[52, 2], [40, 1], [undefined, 1]]);
+    const copy: HorseShift[] = [
+      { type: 1, foods: [{ food: 1, amount: 3 }], is_active: true },
+      { id: 52, type: 2, foods: [], is_active: true },
+    ];
+    const merged = FoodShiftRules.mergeShifts(
+      held,
+      copy,
+      new Map<number, RecordId>([
+        [1, '10_1_1'],
+        [2, 52],
+      ]),
+      (id) => (id === '10_1_1' ? 900 : id),
+    );
+    expect(merged.map((s) => [s.id, s.type])).toEqual([
+      [52, 2],
+      [40, 1],
+      [undefined, 1],
+    ]);
   });
 });
 
@@ -75,7 +133,18 @@ describe('HorseFoodComponent', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('shows one line per food type, concentrates first, with its scale and the amount marked', () => {
-    const { lines } = open(150, withFoods([[{ food: 1, amount: 3 }, { food: 3, amount: 2 }], [], [], []]));
+    const { lines } = open(
+      150,
+      withFoods([
+        [
+          { food: 1, amount: 3 },
+          { food: 3, amount: 2 },
+        ],
+        [],
+        [],
+        [],
+      ]),
+    );
     const texts = lines().map((l) => [...l.querySelectorAll('button')].map((b) => b.textContent?.trim()));
     expect(lines().map((l) => l.querySelector('.name')?.textContent?.trim())).toEqual(['Hafer', 'Müsli', 'Heu']);
     expect(texts[0]).toEqual(['nothing', ...[1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => 'type1_' + n)].map(key));
@@ -107,9 +176,31 @@ describe('HorseFoodComponent', () => {
 
   it.each([
     { name: 'one edit of the morning', steps: [[1, 0, 'type1_3']], fresh: [1] },
-    { name: 'two edits of the morning make one version', steps: [[1, 0, 'type1_3'], [1, 2, 'type2_3']], fresh: [1] },
-    { name: 'morning and evening with a switch between', steps: [[1, 0, 'type1_5'], [4, 1, 'type1_1']], fresh: [1, 4] },
-    { name: 'back to the morning after the midday', steps: [[1, 0, 'type1_5'], [2, 2, 'type2_1'], [1, 1, 'type1_9']], fresh: [1, 2] },
+    {
+      name: 'two edits of the morning make one version',
+      steps: [
+        [1, 0, 'type1_3'],
+        [1, 2, 'type2_3'],
+      ],
+      fresh: [1],
+    },
+    {
+      name: 'morning and evening with a switch between',
+      steps: [
+        [1, 0, 'type1_5'],
+        [4, 1, 'type1_1'],
+      ],
+      fresh: [1, 4],
+    },
+    {
+      name: 'back to the morning after the midday',
+      steps: [
+        [1, 0, 'type1_5'],
+        [2, 2, 'type2_1'],
+        [1, 1, 'type1_9'],
+      ],
+      fresh: [1, 2],
+    },
     { name: 'pressing the marked amount again changes nothing', steps: [[3, 0, 'nothing']], fresh: [] },
   ])('$name: new versions for $fresh, the others keep their ids', ({ steps, fresh }) => {
     const bed = open(150, withFoods([[], [], [], []]));
@@ -167,10 +258,20 @@ describe('HorseFoodComponent', () => {
   });
 
   it('a horse with only morning and evening gets midday and afternoon stored at once, whatever the role', () => {
-    const selected = horse(5, 'Luna', { shifts: [{ id: 51, type: 1, foods: [], is_active: true }, { id: 54, type: 4, foods: [], is_active: false }] });
+    const selected = horse(5, 'Luna', {
+      shifts: [
+        { id: 51, type: 1, foods: [], is_active: true },
+        { id: 54, type: 4, foods: [], is_active: false },
+      ],
+    });
     const bed = open(90, selected);
     const shifts = bed.heldShifts();
-    expect(shifts.map((s) => [s.type, s.is_active])).toEqual([[1, true], [4, false], [2, true], [3, true]]);
+    expect(shifts.map((s) => [s.type, s.is_active])).toEqual([
+      [1, true],
+      [4, false],
+      [2, true],
+      [3, true],
+    ]);
     expect(shifts.slice(2).every((s) => typeof s.id === 'string' && s.foods.length === 0)).toBe(true);
     expect(bed.held()[0]!.shifts_complete).toBe(true);
     expect(bed.horseService.checkFoodValid(bed.held()[0]!)).toBe(true);

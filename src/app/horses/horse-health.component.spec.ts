@@ -9,13 +9,28 @@ import { STABLE, answerPopoverForm, flush, horse, horsesBed, openHorseTab } from
 const LOCAL = `${STABLE}_1710320000000_1`;
 
 function entry(diagnosis: string, extra: Partial<HealthbookEntry> = {}): HealthbookEntry {
-  return { date: 'Mon Jan 01 2024 10:15:00 GMT+0100', diagnosis, medication: '', dose: '', doctor: '', attendee: '', notes: '', horse_id: 5, ...extra };
+  return {
+    date: 'Mon Jan 01 2024 10:15:00 GMT+0100',
+    diagnosis,
+    medication: '',
+    dose: '',
+    doctor: '',
+    attendee: '',
+    notes: '',
+    horse_id: 5,
+    ...extra,
+  };
 }
 
 function open(opts: { record?: Horse; mobile?: boolean } = {}) {
   const record = opts.record ?? horse(5, 'Luna', { healthbooks: [entry('Husten'), entry('Kolik')] });
   const popovers = new FakePopoverController();
-  const bed = horsesBed({ role: 150, horses: [record], imports: [HorsePagesModule], providers: [{ provide: PopoverController, useValue: popovers }] });
+  const bed = horsesBed({
+    role: 150,
+    horses: [record],
+    imports: [HorsePagesModule],
+    providers: [{ provide: PopoverController, useValue: popovers }],
+  });
   const view = openHorseTab(HorseHealthComponent, bed, opts.mobile);
   /** Fills the open form and presses its save control (or its close control). */
   const fillForm = (values: Partial<Record<keyof HealthbookEntry, string>>, save = true) =>
@@ -75,7 +90,10 @@ describe('HorseHealthComponent', () => {
     { search: 'anna', field: 'attendee', found: 0 },
   ])('the search finds "$search" in $field: $found', ({ search, found }) => {
     const record = horse(5, 'Luna', {
-      healthbooks: [entry('Kolik', { medication: 'Banamin', doctor: 'Dr. Ebert', notes: 'Verband wechseln', dose: '20 ml', attendee: 'Anna' }), entry('Husten')],
+      healthbooks: [
+        entry('Kolik', { medication: 'Banamin', doctor: 'Dr. Ebert', notes: 'Verband wechseln', dose: '20 ml', attendee: 'Anna' }),
+        entry('Husten'),
+      ],
     });
     const { tab } = open({ record });
     tab.filterBar!.search = search;

@@ -24,7 +24,13 @@ function note(text: string, user_id = 1): HorseNote {
 function open(opts: { record?: Horse; mobile?: boolean } = {}) {
   const record = opts.record ?? horse(5, 'Luna', { notes: [note('Frisst schlecht', 7), note('Im Gelände ruhig', 99)] });
   const popovers = new FakePopoverController();
-  const bed = horsesBed({ role: 150, kind: 'private', horses: [record], imports: [HorsePagesModule], providers: [{ provide: PopoverController, useValue: popovers }] });
+  const bed = horsesBed({
+    role: 150,
+    kind: 'private',
+    horses: [record],
+    imports: [HorsePagesModule],
+    providers: [{ provide: PopoverController, useValue: popovers }],
+  });
   // the member lookup itself, over a list of two members
   const catalogue = TestBed.inject(TextService);
   const members = { _users: new BehaviorSubject(MEMBERS), text: catalogue };
@@ -81,7 +87,7 @@ describe('HorseNotesComponent', () => {
     expect(held()[0]!.notes).toHaveLength(8);
   });
 
-  it('editing another author\'s note keeps author and date', async () => {
+  it("editing another author's note keeps author and date", async () => {
     const { tab, fillForm } = open();
     tab.edit(tab.shown[1]!, { tapCount: 2 });
     await flush();

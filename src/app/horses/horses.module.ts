@@ -19,12 +19,22 @@ import { addIcons } from '../core/widgets/icon-registry';
 import { HORSE_ICONS } from './horse-icons';
 
 @NgModule({
-  imports: [HorsesRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent, IonSegment, IonSegmentButton, IonLabel, TextModule, WidgetsModule, GestureDirectivesModule, HorsePagesModule, FoodPlanSharedModule],
-  declarations: [
-    FoodPlanPageComponent,
-    MobileFoodPlanPageComponent,
-    FoodMobileCardComponent,
+  imports: [
+    HorsesRoutingModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    TextModule,
+    WidgetsModule,
+    GestureDirectivesModule,
+    HorsePagesModule,
+    FoodPlanSharedModule,
   ],
+  declarations: [FoodPlanPageComponent, MobileFoodPlanPageComponent, FoodMobileCardComponent],
 })
 export class HorsesModule {
   constructor() {

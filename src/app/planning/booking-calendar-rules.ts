@@ -55,10 +55,7 @@ export class BookingCalendarRules {
    */
   static moveChoices(options: SlotOption[], task: Task, inHolder: boolean): SlotOption[] {
     const own = new Set(task.duetime ? (task.slots ?? []) : []);
-    return [
-      { text: '', value: UNASSIGNED, disabled: inHolder },
-      ...options.map((o) => ({ ...o, disabled: o.disabled && !own.has(o.value) })),
-    ];
+    return [{ text: '', value: UNASSIGNED, disabled: inHolder }, ...options.map((o) => ({ ...o, disabled: o.disabled && !own.has(o.value) }))];
   }
 
   /**
@@ -129,10 +126,7 @@ export class BookingCalendarRules {
       }
       return out;
     };
-    return [
-      { slot: holder, entries: entriesOf(holder, false) },
-      ...(grid?.slots ?? []).map((slot) => ({ slot, entries: entriesOf(slot, true) })),
-    ];
+    return [{ slot: holder, entries: entriesOf(holder, false) }, ...(grid?.slots ?? []).map((slot) => ({ slot, entries: entriesOf(slot, true) }))];
   }
 
   /**

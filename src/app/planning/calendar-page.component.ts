@@ -296,7 +296,11 @@ export class CalendarPageComponent extends EditableComponent implements OnInit, 
     await alert.present();
     await alert.onDidDismiss();
     // a slot that filled while the dialog was open is not blocked over its capacity
-    const open = new Set(BookingCalendarRules.slotOptions(this.tile?.slots, this.oclock).filter((o) => !o.disabled).map((o) => o.value));
+    const open = new Set(
+      BookingCalendarRules.slotOptions(this.tile?.slots, this.oclock)
+        .filter((o) => !o.disabled)
+        .map((o) => o.value),
+    );
     return picked.filter((v) => open.has(v));
   }
 }

@@ -55,7 +55,16 @@ export class DashBoardPageComponent {
     { page: SystemService.TASKS_USER, icon: 'icon-aufgaben', label: 'tasks', role: 79, class: 'big', counter: this.tasks.taskOpen },
     { page: SystemService.OVERVIEW, icon: 'icon-aufgaben', label: 'overview', role: 99, class: 'big' },
     { page: SystemService.TASKS_COMMON, icon: 'icon-aufgaben', label: 'publictasks', role: 89, class: 'big', counter: this.tasks.taskOpenPublic },
-    { page: SystemService.TASKS_USER, icon: 'icon-aufgaben', label: 'mytasks', role: 0, exactRole: true, roles: [70, 75], class: 'big', counter: this.tasks.taskOpen },
+    {
+      page: SystemService.TASKS_USER,
+      icon: 'icon-aufgaben',
+      label: 'mytasks',
+      role: 0,
+      exactRole: true,
+      roles: [70, 75],
+      class: 'big',
+      counter: this.tasks.taskOpen,
+    },
   ];
 
   navitems: DashItem[] = [];

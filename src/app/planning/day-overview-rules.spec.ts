@@ -47,7 +47,9 @@ describe('DayOverviewRules', () => {
       entry({ id: 5, horse_id: 102, duetime: '10:00' }),
       entry({ id: 6, horse_id: 101, duetime: '22:00' }),
     ];
-    const foreign = { '501': [{ id: 9, horse_id: 501, label: 'Ausritt', duetime: '10:15', status: 1, enterprise: 'Weber', tile: 'Ausritte' } as ForeignTask] };
+    const foreign = {
+      '501': [{ id: 9, horse_id: 501, label: 'Ausritt', duetime: '10:15', status: 1, enterprise: 'Weber', tile: 'Ausritte' } as ForeignTask],
+    };
     expect(DayOverviewRules.cell(10, horse, true, entries, foreign).map((e) => [e.task.id, e.type])).toEqual([
       [3, 1],
       [9, FOREIGN_TASK_TYPE],

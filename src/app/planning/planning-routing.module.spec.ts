@@ -16,10 +16,7 @@ class RouteStandInComponent {}
 /** The plan routes as the router takes them, each screen replaced by an empty one; their guards and data as they are. */
 function planRoutes(): Routes {
   const plans = PLANNING_ROUTES.filter((r) => String(r.path).startsWith('plan_'));
-  return [
-    ...plans.map((r) => ({ ...r, component: RouteStandInComponent, canDeactivate: [] })),
-    { path: 'home', component: RouteStandInComponent },
-  ];
+  return [...plans.map((r) => ({ ...r, component: RouteStandInComponent, canDeactivate: [] })), { path: 'home', component: RouteStandInComponent }];
 }
 
 describe('PLANNING_ROUTES of the plan boards', () => {

@@ -37,7 +37,19 @@ import { PLANNING_ICONS } from './planning-icons';
 const TASK_LIST = [IonList, IonItem, IonItemSliding, IonItemOptions, IonItemOption, IonLabel, IonBadge, IonSegment, IonSegmentButton];
 
 @NgModule({
-  imports: [PlanningRoutingModule, AsyncPipe, IonHeader, IonToolbar, IonTitle, IonContent, TextModule, TASK_LIST, WidgetsModule, GestureDirectivesModule, TaskDetailsModule],
+  imports: [
+    PlanningRoutingModule,
+    AsyncPipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    TextModule,
+    TASK_LIST,
+    WidgetsModule,
+    GestureDirectivesModule,
+    TaskDetailsModule,
+  ],
   declarations: [
     DashBoardPageComponent,
     TilePlanPageComponent,

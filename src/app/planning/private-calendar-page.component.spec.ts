@@ -12,7 +12,10 @@ describe('PrivateCalendarPageComponent', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 0, 1, 9, 0)); // Mon Jan 01 2024
-    TestBed.configureTestingModule({ imports: [PlanningModule], providers: [provideZonelessChangeDetection(), provideHttpClient(), provideFakePlatformPorts()] });
+    TestBed.configureTestingModule({
+      imports: [PlanningModule],
+      providers: [provideZonelessChangeDetection(), provideHttpClient(), provideFakePlatformPorts()],
+    });
     TestBed.inject(TextService).write('global.date_forward', 'Vor');
   });
   afterEach(() => {

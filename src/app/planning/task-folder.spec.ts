@@ -14,8 +14,7 @@ const t = (id: number, fields: Partial<Task> = {}): Task => ({
 });
 
 /** Rows as ids, a group as its tasks' ids in brackets. */
-const shape = (list: TaskListEntry[]) =>
-  list.map((e) => (isTaskGroup(e) ? '[' + e.tasks.map((x) => x.id).join(',') + ']' : String(e.id)));
+const shape = (list: TaskListEntry[]) => list.map((e) => (isTaskGroup(e) ? '[' + e.tasks.map((x) => x.id).join(',') + ']' : String(e.id)));
 
 describe('TaskFolder', () => {
   it.each([

@@ -4,13 +4,7 @@ import type { DragPayload, Task, Tile } from '../core/models';
 import { TileActionCardComponent } from './tile-action-card.component';
 import { DAY, fakeScrollArea, setUpTiles, task, texts, tile, user, type TileBed } from './testing/tile-test-bed';
 
-const MEMBERS = [
-  user(2, 150, 'MB'),
-  user(3, 100, 'LH', { days_off: [DAY] }),
-  user(4, 100, 'JB'),
-  user(7, 75, 'AW'),
-  user(8, 70, 'JN'),
-];
+const MEMBERS = [user(2, 150, 'MB'), user(3, 100, 'LH', { days_off: [DAY] }), user(4, 100, 'JB'), user(7, 75, 'AW'), user(8, 70, 'JN')];
 const assign = (id: number): DragPayload => ({ type: 'userassign', data: MEMBERS.find((u) => u.id === id)! });
 const REMOVE: DragPayload = { type: 'userremove', data: null };
 
@@ -43,8 +37,15 @@ describe('TileActionCardComponent', () => {
     expect(texts(fixture, '.title .badge.normal')).toEqual(['2']);
     expect(texts(fixture, '.title .badge.denied')).toEqual(['1']);
     expect(rows()).toEqual(['Aufgabe 1', 'Aufgabe 2', 'Aufgabe 3']);
-    const classes = [...fixture.nativeElement.querySelectorAll('.row')].map((r: Element) => [r.classList.contains('done'), r.classList.contains('declined')]);
-    expect(classes).toEqual([[false, false], [true, false], [false, true]]);
+    const classes = [...fixture.nativeElement.querySelectorAll('.row')].map((r: Element) => [
+      r.classList.contains('done'),
+      r.classList.contains('declined'),
+    ]);
+    expect(classes).toEqual([
+      [false, false],
+      [true, false],
+      [false, true],
+    ]);
   });
 
   it('an empty list shows "Keine Aufgaben" and no badge', async () => {
@@ -70,12 +71,22 @@ describe('TileActionCardComponent', () => {
     fixture = TestBed.createComponent(TileActionCardComponent);
     fixture.componentRef.setInput('tile', tile(3));
     fixture.componentRef.setInput('tasks', [
-      task(1, { attendance_id: 951, messages: [5], description: 'x', equipments: [1], duedate_end: 'Sun Dec 27 2026', repeater_id: 301, duetime: '08:00' }),
+      task(1, {
+        attendance_id: 951,
+        messages: [5],
+        description: 'x',
+        equipments: [1],
+        duedate_end: 'Sun Dec 27 2026',
+        repeater_id: 301,
+        duetime: '08:00',
+      }),
       task(2, { attendance_id: 999, messages: [], equipments: [] }),
     ]);
     await fixture.whenStable();
     expect(texts(fixture, '.service')).toEqual(['Longieren (30 Min.)']);
-    const marks = [...fixture.nativeElement.querySelectorAll('.row')].map((r: Element) => [...r.querySelectorAll('.marks > *')].map((m) => m.className.split(' ').find((c) => c.startsWith('mark-'))));
+    const marks = [...fixture.nativeElement.querySelectorAll('.row')].map((r: Element) =>
+      [...r.querySelectorAll('.marks > *')].map((m) => m.className.split(' ').find((c) => c.startsWith('mark-'))),
+    );
     expect(marks).toEqual([['mark-comments', 'mark-info', 'mark-equipment', 'mark-days', 'mark-series', 'mark-time'], []]);
   });
 
@@ -111,7 +122,10 @@ describe('TileActionCardComponent', () => {
     const list = [task(1, { user_id: 3 }), task(2, { user_id: 4, status: 3 })];
     await render(list);
     card.assignUserTile(REMOVE);
-    expect(list.map((t) => [t.user_id, t.status])).toEqual([[null, 1], [null, 3]]);
+    expect(list.map((t) => [t.user_id, t.status])).toEqual([
+      [null, 1],
+      [null, 3],
+    ]);
   });
 
   it.each<[string, DragPayload, number | null, string[]]>([
@@ -197,7 +211,12 @@ describe('TileActionCardComponent', () => {
 
     it('of a booking tile opens its calendar with the tasks that have no time or no slots', async () => {
       await render(
-        [task(1, { duetime: '10:00', slots: ['10:00'] }), task(2, { duetime: '', slots: ['10:00'] }), task(3, { duetime: '11:00', slots: [] }), task(4, { duetime: '12:00' })],
+        [
+          task(1, { duetime: '10:00', slots: ['10:00'] }),
+          task(2, { duetime: '', slots: ['10:00'] }),
+          task(3, { duetime: '11:00', slots: [] }),
+          task(4, { duetime: '12:00' }),
+        ],
         tile(4, { resource_id: 1 }),
       );
       bed.system.nextViewParam.next({ type: 1 });
@@ -214,7 +233,10 @@ describe('TileActionCardComponent', () => {
       bed = setUpTiles([area.provider]);
       fixture = TestBed.createComponent(TileActionCardComponent);
       fixture.componentRef.setInput('tile', tile(3));
-      fixture.componentRef.setInput('tasks', Array.from({ length: 100 }, (_, i) => task(i + 1)));
+      fixture.componentRef.setInput(
+        'tasks',
+        Array.from({ length: 100 }, (_, i) => task(i + 1)),
+      );
       await fixture.whenStable();
       const drawn = () => {
         const labels = rows();

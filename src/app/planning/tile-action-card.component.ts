@@ -205,9 +205,7 @@ export class TileActionCardComponent implements DoCheck {
     if (!tile || !tile.resource_id) {
       return;
     }
-    const error = this._tasks
-      .filter((t) => !t.duetime || !Array.isArray(t.slots) || t.slots.length === 0)
-      .map((t) => t.id);
+    const error = this._tasks.filter((t) => !t.duetime || !Array.isArray(t.slots) || t.slots.length === 0).map((t) => t.id);
     const param = this.system.nextViewParam.value ?? {};
     param['data'] = { tile: tile.id, ispublic: false, error };
     this.system.nextViewParam.next(param);

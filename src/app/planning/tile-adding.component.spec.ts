@@ -64,7 +64,13 @@ describe('TileAddingComponent', () => {
   });
 
   it.each([
-    ['the close icon after a choice', (a: TileAddingComponent) => { a.select(flex[0]!); a.dismiss(); }],
+    [
+      'the close icon after a choice',
+      (a: TileAddingComponent) => {
+        a.select(flex[0]!);
+        a.dismiss();
+      },
+    ],
     ['saving without a choice', (a: TileAddingComponent) => a.addTile()],
   ])('%s changes nothing and closes', async (_name, act) => {
     await render(2);

@@ -40,7 +40,10 @@ describe('TileHorseListComponent', () => {
     try {
       setUpTiles([area.provider]);
       fixture = TestBed.createComponent(TileHorseListComponent);
-      fixture.componentRef.setInput('horses', Array.from({ length: 200 }, (_, i) => ({ horse: horse(1000 + i, 'Pferd ' + i), count: 0 })));
+      fixture.componentRef.setInput(
+        'horses',
+        Array.from({ length: 200 }, (_, i) => ({ horse: horse(1000 + i, 'Pferd ' + i), count: 0 })),
+      );
       await fixture.whenStable();
       const drawn = () => {
         const labels = texts(fixture, '.horse .label');

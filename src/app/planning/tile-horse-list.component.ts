@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, ElementRef, Injector, Input, afterNextRender, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  Input,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import { DateService } from '../core/settings/date.service';
 import { DragService } from '../core/drag/drag.service';
 import { TaskStatus, type Task } from '../core/models';

@@ -147,7 +147,7 @@ describe('TilePlanPageComponent', () => {
     expect(board.type).toBe(2);
   });
 
-  it('shows the tiles of the rule in the order of the stable\'s tiles, a card each (the day is a Saturday)', async () => {
+  it("shows the tiles of the rule in the order of the stable's tiles, a card each (the day is a Saturday)", async () => {
     await render(
       [
         tile(1, { label: 'Krankenliste', type: 2 }),
@@ -172,7 +172,7 @@ describe('TilePlanPageComponent', () => {
     ['Saturday', 'Sat Dec 26 2026', ['Wochenende', 'Ohne Stall (null)', 'Ohne Stall (leer)', 'Eigener Stall als Text']],
     ['Sunday', 'Sun Dec 27 2026', ['Wochenende', 'Ohne Stall (null)', 'Ohne Stall (leer)', 'Eigener Stall als Text']],
     ['Monday', 'Mon Dec 28 2026', ['Ohne Stall (null)', 'Ohne Stall (leer)', 'Eigener Stall als Text']],
-  ])('weekdays [1, 7] on a %s; an empty or textual stable id counts as this stable, another stable\'s never', async (_name, day, expected) => {
+  ])("weekdays [1, 7] on a %s; an empty or textual stable id counts as this stable, another stable's never", async (_name, day, expected) => {
     const everyDay = [1, 2, 3, 4, 5, 6, 7];
     await render(
       [
@@ -198,7 +198,13 @@ describe('TilePlanPageComponent', () => {
 
   it('counts the tasks of this plan per horse and member, deleted ones and other plans left out', async () => {
     bed = undefined as never;
-    horses.next([horse(101, 'Donnerhall', 1), horse(102, 'Bella', 2), horse(103, 'Amadeus', 0), horse(104, 'Fritzi', 4), horse(114, 'Fiona', 5, { is_locked: true })]);
+    horses.next([
+      horse(101, 'Donnerhall', 1),
+      horse(102, 'Bella', 2),
+      horse(103, 'Amadeus', 0),
+      horse(104, 'Fritzi', 4),
+      horse(114, 'Fiona', 5, { is_locked: true }),
+    ]);
     const members = [user(4, 100, 'JB'), user(2, 150, 'MB'), user(3, 100, 'LH'), user(9, 100, 'XX', { enterprise_is_active: false })];
     await render([tile(2), tile(3), tile(1, { label: 'Krankenliste', type: 2 })], {
       '2': [task(1, { horse_id: 101, user_id: 4 }), task(2, { horse_id: 101, user_id: 4, delete: true })],
@@ -209,12 +215,21 @@ describe('TilePlanPageComponent', () => {
     bed.stable.users.next(members);
     const h = board.localhorses.value.map((e) => [e.horse.label, e.count]);
     // without tasks first, then with tasks, each by ordering (none or 0 last)
-    expect(h).toEqual([['Bella', 0], ['Amadeus', 0], ['Donnerhall', 2], ['Fritzi', 1]]);
-    expect(board.localusers.value.map((e) => [e.user.abbreviation, e.count])).toEqual([['MB', 1], ['LH', 0], ['JB', 1]]);
+    expect(h).toEqual([
+      ['Bella', 0],
+      ['Amadeus', 0],
+      ['Donnerhall', 2],
+      ['Fritzi', 1],
+    ]);
+    expect(board.localusers.value.map((e) => [e.user.abbreviation, e.count])).toEqual([
+      ['MB', 1],
+      ['LH', 0],
+      ['JB', 1],
+    ]);
     horses.next([]);
   });
 
-  it('a user drop on a card leaves unsaved changes; the save hands this plan\'s tasks to the store', async () => {
+  it("a user drop on a card leaves unsaved changes; the save hands this plan's tasks to the store", async () => {
     const mine = task(1, { tile_id: 2 });
     const other = task(2, { tile_id: 1 });
     await render([tile(2), tile(1, { label: 'Krankenliste', type: 2 })], { '2': [mine], '1': [other] });
@@ -337,15 +352,33 @@ describe('TilePlanPageComponent', () => {
     bed.stable.users.next([user(4, 100, 'JB')]);
     board.dropped(horseTask(101), tiles[0]);
     expect([walk, misc, vet, other].map((t) => !!t.delete)).toEqual([true, true, true, false]);
-    expect(board.localhorses.value.map((e) => [e.horse.label, e.count])).toEqual([['Bella', 0], ['Donnerhall', 1]]);
+    expect(board.localhorses.value.map((e) => [e.horse.label, e.count])).toEqual([
+      ['Bella', 0],
+      ['Donnerhall', 1],
+    ]);
     board.save();
-    expect(saved().filter((t) => t.delete).map((t) => t.id).sort()).toEqual([21, 31, 41]);
-    expect(saved().filter((t) => !t.delete).map((t) => [t.tile_id, t.horse_id])).toEqual([[1, 101]]);
+    expect(
+      saved()
+        .filter((t) => t.delete)
+        .map((t) => t.id)
+        .sort(),
+    ).toEqual([21, 31, 41]);
+    expect(
+      saved()
+        .filter((t) => !t.delete)
+        .map((t) => [t.tile_id, t.horse_id]),
+    ).toEqual([[1, 101]]);
     horses.next([]);
   });
 
   it('a full booking tile gives an empty time after the timed tasks; two quick drops on a one-place tile share nothing', async () => {
-    const grid = () => ({ max: 1, slots: [{ time: '08:00', tasks: [] as unknown[] }, { time: '08:30', tasks: [] as unknown[] }] });
+    const grid = () => ({
+      max: 1,
+      slots: [
+        { time: '08:00', tasks: [] as unknown[] },
+        { time: '08:30', tasks: [] as unknown[] },
+      ],
+    });
     const booked = tile(5, { resource_id: 3, slots: grid() as never });
     const timed = task(51, { tile_id: 5, duetime: '08:30' });
     await renderStore([tile(2), booked], [timed, task(1, { tile_id: 2 }), task(2, { tile_id: 2 }), task(3, { tile_id: 2 })]);
@@ -436,7 +469,11 @@ describe('TilePlanPageComponent', () => {
     board.dropped(horseTask(101), tiles[0]);
     board.save();
     expect(saveItems.mock.calls).toEqual([['repeaters', [{ id: 7, ignored: ['Sat Dec 26 2026'] }]]]);
-    expect(saved().filter((t) => t.delete).map((t) => t.id)).toEqual([1, 2, 3, 4]);
+    expect(
+      saved()
+        .filter((t) => t.delete)
+        .map((t) => t.id),
+    ).toEqual([1, 2, 3, 4]);
   });
 
   it('a day change without changes switches at once; with changes it asks, and "Speichern" saves first', async () => {
@@ -566,7 +603,10 @@ describe('TilePlanPageComponent', () => {
     expect(ids(3)).toEqual(['neu', 1]);
     expect(ids(2)).toEqual([2]);
     board.save();
-    expect(saved().map((t) => [t.id ?? 'neu', t.tile_id])).toEqual([['neu', 3], [1, 3]]);
+    expect(saved().map((t) => [t.id ?? 'neu', t.tile_id])).toEqual([
+      ['neu', 3],
+      [1, 3],
+    ]);
     expect(saved()).toContain(now);
   });
 });

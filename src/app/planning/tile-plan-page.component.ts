@@ -17,7 +17,17 @@ import { SystemService } from '../core/navigation/system.service';
 import { TaskService } from '../core/services/task.service';
 import { TileService } from '../core/services/tile.service';
 import { TextService } from '../core/text/text.service';
-import { SICK_TILE_ID, TaskStatus, type DragPayload, type PlanType, type RecordId, type Repeater, type Task, type TaskDayMap, type Tile } from '../core/models';
+import {
+  SICK_TILE_ID,
+  TaskStatus,
+  type DragPayload,
+  type PlanType,
+  type RecordId,
+  type Repeater,
+  type Task,
+  type TaskDayMap,
+  type Tile,
+} from '../core/models';
 import { TileAddingComponent } from './tile-adding.component';
 import { TaskDetailsService } from '../core/widgets/task-details/task-details.service';
 import type { TileActionCardComponent } from './tile-action-card.component';
@@ -394,8 +404,18 @@ export class TilePlanPageComponent extends EditableComponent {
       message: t('tiles.deleterepeatmessage'),
       backdropDismiss: false,
       buttons: [
-        { text: t('tiles.deletesingle'), handler: () => { choice = 'single'; } },
-        { text: t('tiles.deleteall'), handler: () => { choice = 'all'; } },
+        {
+          text: t('tiles.deletesingle'),
+          handler: () => {
+            choice = 'single';
+          },
+        },
+        {
+          text: t('tiles.deleteall'),
+          handler: () => {
+            choice = 'all';
+          },
+        },
       ],
     });
     await alert.present();

@@ -34,7 +34,10 @@ describe('TileUserListComponent', () => {
 
   it('dims a member who has the displayed day off, and the member can still be dragged', async () => {
     const off = user(3, 100, 'LH', { days_off: [DAY] });
-    await render([{ user: off, count: 0 }, { user: user(4, 100, 'JB'), count: 0 }]);
+    await render([
+      { user: off, count: 0 },
+      { user: user(4, 100, 'JB'), count: 0 },
+    ]);
     const dimmed = [...fixture.nativeElement.querySelectorAll('.user')].map((e: Element) => e.classList.contains('off'));
     expect(dimmed).toEqual([true, false, false]);
     fixture.componentInstance.dragUser(off);

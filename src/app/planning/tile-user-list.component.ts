@@ -20,8 +20,13 @@ interface UserChip {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @for (chip of chips; track chip.entry.user) {
-      <div class="user" tlxPress (press)="dragUser(chip.entry.user)" [class.off]="chip.off"
-        [attr.title]="(chip.entry.user.first_name ?? '') + ' ' + (chip.entry.user.last_name ?? '')">
+      <div
+        class="user"
+        tlxPress
+        (press)="dragUser(chip.entry.user)"
+        [class.off]="chip.off"
+        [attr.title]="(chip.entry.user.first_name ?? '') + ' ' + (chip.entry.user.last_name ?? '')"
+      >
         <span class="abbreviation">{{ chip.entry.user.abbreviation }}</span>
         <span class="badge">{{ chip.entry.count }}</span>
       </div>

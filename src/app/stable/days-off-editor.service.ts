@@ -78,20 +78,14 @@ export class DaysOffEditor {
     const copy = Utils.copy(user);
     const marks = user.id === undefined || user.id === null ? undefined : this.marks.get(user.id);
     const held = daysOf(user);
-    copy.days_off = marks
-      ? [...held.filter((d) => !marks.removed.includes(d)), ...marks.added.filter((d) => !held.includes(d))]
-      : held;
+    copy.days_off = marks ? [...held.filter((d) => !marks.removed.includes(d)), ...marks.added.filter((d) => !held.includes(d))] : held;
     return copy;
   }
 
   private rebuild(users: StableUser[]): void {
     const members = users.map((u) => this.withMarks(u));
     this._members.next(members);
-    this._lines.next(
-      members.filter(
-        (u) => u.invitation_status === MEMBER && (Number(u.role) || 0) >= LINE_ROLE && u.enterprise_is_active === true,
-      ),
-    );
+    this._lines.next(members.filter((u) => u.invitation_status === MEMBER && (Number(u.role) || 0) >= LINE_ROLE && u.enterprise_is_active === true));
   }
 }
 

@@ -26,8 +26,24 @@ import { addIcons } from '../core/widgets/icon-registry';
 import { STABLE_ICONS } from './stable-icons';
 
 @NgModule({
-  imports: [StableRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent, TextModule, WidgetsModule, AsyncPipe, MembersModule, OwnersModule, StableSettingsModule,
-    ReactiveFormsModule, IonToggle, IonPicker, IonPickerColumn, IonPickerColumnOption],
+  imports: [
+    StableRoutingModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    TextModule,
+    WidgetsModule,
+    AsyncPipe,
+    MembersModule,
+    OwnersModule,
+    StableSettingsModule,
+    ReactiveFormsModule,
+    IonToggle,
+    IonPicker,
+    IonPickerColumn,
+    IonPickerColumnOption,
+  ],
   declarations: [
     StablePageComponent,
     StableInformationPageComponent,

@@ -8,8 +8,12 @@ import { member, setUpMembers } from './testing/members-test-bed';
   selector: 'cv-card-host',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<cv-user-right-card [user]="user()" (userChanged)="changed.push($event)" (removeUser)="removed.push($event)"
-    (reinvite)="reinvited.push($event)"></cv-user-right-card>`,
+  template: `<cv-user-right-card
+    [user]="user()"
+    (userChanged)="changed.push($event)"
+    (removeUser)="removed.push($event)"
+    (reinvite)="reinvited.push($event)"
+  ></cv-user-right-card>`,
 })
 class CardHostComponent {
   readonly user = signal<StableUser>({});
@@ -49,10 +53,41 @@ describe('UserRightCardComponent', () => {
     { name: 'the stable owner’s card seen by a second owner', me: 2, user: member(1, 200, 'Katharina'), roleSelect: 'locked', remove: true },
     { name: 'a second owner’s own card', me: 2, user: member(2, 200, 'Markus'), roleSelect: 'open', remove: false },
     { name: 'an employee seen by the owner', me: 1, user: member(3, 100, 'Lena'), roleSelect: 'open', remove: true, horseOwnerOption: false },
-    { name: 'a horse owner’s account', me: 1, user: member(9, 75, 'Felix', { accounttype: 1 }), roleSelect: 'open', remove: true, horseOwnerOption: true },
-    { name: 'an invited member', me: 1, user: member(10, 100, 'Paul', { invitation_status: 2 }), roleSelect: 'open', remove: true, marks: ['invited'], reinvite: false },
-    { name: 'a member who declined', me: 1, user: member(11, 100, 'Ida', { invitation_status: 3 }), roleSelect: 'open', remove: true, marks: ['declined'], reinvite: true },
-    { name: 'an inactive member', me: 1, user: member(12, 100, 'Ole', { enterprise_is_active: false }), roleSelect: 'open', remove: true, marks: ['inactive-member'], reinvite: false },
+    {
+      name: 'a horse owner’s account',
+      me: 1,
+      user: member(9, 75, 'Felix', { accounttype: 1 }),
+      roleSelect: 'open',
+      remove: true,
+      horseOwnerOption: true,
+    },
+    {
+      name: 'an invited member',
+      me: 1,
+      user: member(10, 100, 'Paul', { invitation_status: 2 }),
+      roleSelect: 'open',
+      remove: true,
+      marks: ['invited'],
+      reinvite: false,
+    },
+    {
+      name: 'a member who declined',
+      me: 1,
+      user: member(11, 100, 'Ida', { invitation_status: 3 }),
+      roleSelect: 'open',
+      remove: true,
+      marks: ['declined'],
+      reinvite: true,
+    },
+    {
+      name: 'an inactive member',
+      me: 1,
+      user: member(12, 100, 'Ole', { enterprise_is_active: false }),
+      roleSelect: 'open',
+      remove: true,
+      marks: ['inactive-member'],
+      reinvite: false,
+    },
     { name: 'a friend in a private stable', me: 1, feature: 1, user: member(3, 150, 'Lena'), roleSelect: 'none', remove: true },
   ])('$name', (c) => {
     const { el } = render(c);

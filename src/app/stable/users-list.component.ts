@@ -76,7 +76,9 @@ export class UsersListComponent extends EditableComponent implements OnInit {
       message: invalid ? this.t('global.invalidEmail') : undefined,
       cssClass: invalid ? 'errorEmail' : undefined,
       backdropDismiss: false,
-      inputs: [{ name: 'email', type: 'email', placeholder: this.t('stable.email'), attributes: { 'aria-label': this.t('stable.email') }, value: entry }],
+      inputs: [
+        { name: 'email', type: 'email', placeholder: this.t('stable.email'), attributes: { 'aria-label': this.t('stable.email') }, value: entry },
+      ],
       buttons: [
         {
           text: this.t('users.add_confirm'),

@@ -7,7 +7,11 @@ import { UsersScheduleComponent } from './users-schedule.component';
 function render(role: number, now = new Date(2024, 11, 28, 9, 30)) {
   vi.useFakeTimers();
   vi.setSystemTime(now);
-  const bed = setUpMembers(2, role, [member(1, 200, 'Katharina'), member(3, 100, 'Lena', { days_off: ['Sun Dec 29 2024'] }), member(6, 80, 'Tobias')]);
+  const bed = setUpMembers(2, role, [
+    member(1, 200, 'Katharina'),
+    member(3, 100, 'Lena', { days_off: ['Sun Dec 29 2024'] }),
+    member(6, 80, 'Tobias'),
+  ]);
   const notices = { show: vi.fn(async () => undefined) } satisfies Partial<NoticeService>;
   TestBed.configureTestingModule({ imports: [MembersModule], providers: [{ provide: NoticeService, useValue: notices }] });
   const fixture = TestBed.createComponent(UsersScheduleComponent);
@@ -15,7 +19,10 @@ function render(role: number, now = new Date(2024, 11, 28, 9, 30)) {
   const el = fixture.nativeElement as HTMLElement;
   const line = (i: number) => [...el.querySelectorAll('.line')][i]!;
   const days = (i: number) => [...line(i).querySelectorAll<HTMLElement>('.option')];
-  const marked = (i: number) => days(i).filter((d) => d.classList.contains('selected')).map((d) => d.textContent!.trim());
+  const marked = (i: number) =>
+    days(i)
+      .filter((d) => d.classList.contains('selected'))
+      .map((d) => d.textContent!.trim());
   const tap = (i: number, day: number) => {
     days(i)[day]!.click();
     fixture.detectChanges();
@@ -34,7 +41,13 @@ describe('UsersScheduleComponent', () => {
     const { el, days, marked } = render(150);
     expect([...el.querySelectorAll('.line-name')].map((n) => n.textContent!.trim())).toEqual(['Katharina Muster', 'Lena Muster']);
     expect(days(0).map((d) => d.textContent!.trim())).toEqual([
-      '28.12.2024', '29.12.2024', '30.12.2024', '31.12.2024', '01.01.2025', '02.01.2025', '03.01.2025',
+      '28.12.2024',
+      '29.12.2024',
+      '30.12.2024',
+      '31.12.2024',
+      '01.01.2025',
+      '02.01.2025',
+      '03.01.2025',
     ]);
     expect(marked(1)).toEqual(['29.12.2024']);
   });
@@ -52,7 +65,14 @@ describe('UsersScheduleComponent', () => {
     expect(el.querySelector('.lines')!.classList.contains('inactive')).toBe(!marks);
     // a tap on the locked plan (the bars take no pointer then) says who may mark
     el.querySelector<HTMLElement>('.lines')!.click();
-    expect(notices.show.mock.calls).toEqual(marks ? [] : [['refused', 'users.schedulelocked'], ['refused', 'users.schedulelocked']]);
+    expect(notices.show.mock.calls).toEqual(
+      marks
+        ? []
+        : [
+            ['refused', 'users.schedulelocked'],
+            ['refused', 'users.schedulelocked'],
+          ],
+    );
   });
 
   it('a mark survives stepping a week forward and back; the next week shows its own days', () => {

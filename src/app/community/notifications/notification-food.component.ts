@@ -16,11 +16,19 @@ import { NotificationItemComponent } from './notification-item.component';
           <i class="icon-futterplan"></i>
         </ion-item-option>
       </ion-item-options>
-      <div class="line"><span class="caption">{{ 'tiles.modby' | text }}</span> {{ payload?.modifiedBy }}</div>
-      <div class="line"><span class="caption">{{ 'horse.name' | text }}:</span> {{ payload?.label }}</div>
-      <div class="line"><span class="caption">{{ 'plans.foodchangedue' | text }}:</span> {{ day }}</div>
+      <div class="line"
+        ><span class="caption">{{ 'tiles.modby' | text }}</span> {{ payload?.modifiedBy }}</div
+      >
+      <div class="line"
+        ><span class="caption">{{ 'horse.name' | text }}:</span> {{ payload?.label }}</div
+      >
+      <div class="line"
+        ><span class="caption">{{ 'plans.foodchangedue' | text }}:</span> {{ day }}</div
+      >
       @if (payload?.description) {
-        <div class="line"><span class="caption">{{ 'tiles.description' | text }}:</span> {{ payload?.description }}</div>
+        <div class="line"
+          ><span class="caption">{{ 'tiles.description' | text }}:</span> {{ payload?.description }}</div
+        >
       }
     </cv-notification-slide>
   `,

@@ -29,14 +29,12 @@ export abstract class NotificationItemComponent implements OnChanges, OnDestroy 
 
   constructor() {
     // Marks change the listed record in place; the entry redraws with every publication of the list.
-    this.notifications.notifications
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe(() => {
-        if (this._note) {
-          this.noteChanged();
-        }
-        this.cdr.markForCheck();
-      });
+    this.notifications.notifications.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => {
+      if (this._note) {
+        this.noteChanged();
+      }
+      this.cdr.markForCheck();
+    });
   }
 
   @ViewChild(NotificationSlideComponent)

@@ -109,7 +109,10 @@ describe('notification entries', () => {
     ['Sat Dec 19 2026', '19.12.2026'],
     ['kein Tag', ''],
   ])('shows the food change from %j as %j and leads to the food plan', (start, day) => {
-    const entry = show(NotificationFoodComponent, note(4, { label: 'Luna', modifiedBy: 'K', duedate_start: start, description: '' })).componentInstance;
+    const entry = show(
+      NotificationFoodComponent,
+      note(4, { label: 'Luna', modifiedBy: 'K', duedate_start: start, description: '' }),
+    ).componentInstance;
     expect(entry.day).toBe(day);
     entry.gotoPlan();
     expect(views).toEqual(['foodplan']);

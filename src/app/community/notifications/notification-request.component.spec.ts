@@ -49,7 +49,10 @@ describe('NotificationRequestComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        { provide: NotificationService, useValue: fakeNotificationService({ notifications: new BehaviorSubject<Notification[]>([]), markAsRead: () => of(undefined) }) },
+        {
+          provide: NotificationService,
+          useValue: fakeNotificationService({ notifications: new BehaviorSubject<Notification[]>([]), markAsRead: () => of(undefined) }),
+        },
         { provide: IdentityService, useValue: fakeIdentityService({ role }) },
         { provide: ConnectionService, useValue: fakeConnectionService({ connected: online }) },
         { provide: DeviceService, useValue: fakeDeviceService({ isMobile: mobile }) },
@@ -60,7 +63,8 @@ describe('NotificationRequestComponent', () => {
           provide: RequestAnswerService,
           useValue: fakeRequestAnswerService({
             answered: new Set<number>(),
-            target: () => ({ horse: { id: 107, label: 'Luna' }, service: { label: 'Hufpflege' }, tile: null, problem, addressable: true }) as RequestTarget,
+            target: () =>
+              ({ horse: { id: 107, label: 'Luna' }, service: { label: 'Hufpflege' }, tile: null, problem, addressable: true }) as RequestTarget,
             accept: () => (accepted += 1),
           }),
         },

@@ -2,12 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular';
 import { combineLatest } from 'rxjs';
-import type {
-  FoodChangeRequestPayload,
-  GeneralRequestPayload,
-  RequestReplyPayload,
-  ServiceRequestPayload,
-} from '../../core/models';
+import type { FoodChangeRequestPayload, GeneralRequestPayload, RequestReplyPayload, ServiceRequestPayload } from '../../core/models';
 import { IdentityService } from '../../core/identity/identity.service';
 import { ConnectionService } from '../../core/rest/connection.service';
 import { DeviceService } from '../../core/settings/device.service';
@@ -74,17 +69,36 @@ interface Line {
       @if (desktop) {
         <div class="answers" slot="end">
           @if (open) {
-            <button type="button" class="answer accept" [class.inactive]="!canAccept" [disabled]="!canAccept"
-              [attr.aria-label]="'global.noti_accept' | text" [title]="'global.noti_accept' | text" (click)="$event.stopPropagation(); accept()">
+            <button
+              type="button"
+              class="answer accept"
+              [class.inactive]="!canAccept"
+              [disabled]="!canAccept"
+              [attr.aria-label]="'global.noti_accept' | text"
+              [title]="'global.noti_accept' | text"
+              (click)="$event.stopPropagation(); accept()"
+            >
               <i class="fa fa-check" tlxIcon aria-hidden="true"></i>
             </button>
-            <button type="button" class="answer decline" [class.inactive]="!canAnswer" [disabled]="!canAnswer"
-              [attr.aria-label]="'global.noti_decline' | text" [title]="'global.noti_decline' | text" (click)="$event.stopPropagation(); decline()">
+            <button
+              type="button"
+              class="answer decline"
+              [class.inactive]="!canAnswer"
+              [disabled]="!canAnswer"
+              [attr.aria-label]="'global.noti_decline' | text"
+              [title]="'global.noti_decline' | text"
+              (click)="$event.stopPropagation(); decline()"
+            >
               <i class="fa fa-times" tlxIcon aria-hidden="true"></i>
             </button>
           } @else {
-            <button type="button" class="answer delete" [attr.aria-label]="'global.noti_delete' | text" [title]="'global.noti_delete' | text"
-              (click)="$event.stopPropagation(); delete()">
+            <button
+              type="button"
+              class="answer delete"
+              [attr.aria-label]="'global.noti_delete' | text"
+              [title]="'global.noti_delete' | text"
+              (click)="$event.stopPropagation(); delete()"
+            >
               <i class="fa fa-trash" tlxIcon aria-hidden="true"></i>
             </button>
           }

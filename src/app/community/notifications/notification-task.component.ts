@@ -25,10 +25,18 @@ import { NotificationItemComponent } from './notification-item.component';
         </ion-item-options>
       }
       @if (task) {
-        <div class="line"><span class="caption">{{ 'tiles.modby' | text }}</span> {{ payload?.modifiedBy }}</div>
-        <div class="line"><span class="caption">{{ 'tiles.label' | text }}</span> {{ payload?.tile }}</div>
-        <div class="line"><span class="caption">{{ 'tiles.taskdate' | text }}:</span> {{ taskday }}</div>
-        <div class="line"><span class="caption">{{ 'tiles.description' | text }}:</span> <span class="task-description" [innerHTML]="description"></span></div>
+        <div class="line"
+          ><span class="caption">{{ 'tiles.modby' | text }}</span> {{ payload?.modifiedBy }}</div
+        >
+        <div class="line"
+          ><span class="caption">{{ 'tiles.label' | text }}</span> {{ payload?.tile }}</div
+        >
+        <div class="line"
+          ><span class="caption">{{ 'tiles.taskdate' | text }}:</span> {{ taskday }}</div
+        >
+        <div class="line"
+          ><span class="caption">{{ 'tiles.description' | text }}:</span> <span class="task-description" [innerHTML]="description"></span
+        ></div>
       }
     </cv-notification-slide>
   `,

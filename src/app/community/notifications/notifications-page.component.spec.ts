@@ -63,7 +63,7 @@ describe('NotificationsPageComponent', () => {
 
   afterEach(() => TestBed.resetTestingModule());
 
-  it('marks the stable\'s notifications seen on entry', () => {
+  it("marks the stable's notifications seen on entry", () => {
     expect(calls).toEqual(['seen']);
   });
 

@@ -116,7 +116,9 @@ describe('RequestServiceComponent', () => {
     popover.toggle('until');
     popover.picked('2024-04-30T10:00:00');
     popover.sendRequest();
-    expect(dismiss).toHaveBeenCalledWith(expect.objectContaining({ repeat: { type: 5, scheme: { type: 7, value: 1 }, duedate: '2024-04-30T00:00:00' } }));
+    expect(dismiss).toHaveBeenCalledWith(
+      expect.objectContaining({ repeat: { type: 5, scheme: { type: 7, value: 1 }, duedate: '2024-04-30T00:00:00' } }),
+    );
   });
 
   it('switching the repeat off drops the rule', () => {

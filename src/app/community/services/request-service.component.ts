@@ -76,7 +76,10 @@ export class RequestServiceComponent implements OnInit {
   }
 
   get canSend(): boolean {
-    return this.taskForm.valid && ServiceRequestRules.canSend({ duedate: this.taskForm.controls.duedate.value, repeater: this.repeat ? this.repeater : null });
+    return (
+      this.taskForm.valid &&
+      ServiceRequestRules.canSend({ duedate: this.taskForm.controls.duedate.value, repeater: this.repeat ? this.repeater : null })
+    );
   }
 
   /** "DD.MM.YYYY" of a picker's day; empty for none. */

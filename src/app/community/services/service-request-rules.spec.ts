@@ -61,7 +61,7 @@ describe('ServiceRequestRules', () => {
     ['no time', '', ''],
     ['nothing at all', null, ''],
     ['a short text goes on unchanged', '14:30', '14:30'],
-    ['the picker\'s full text', '2024-03-04T14:30:00', '14:30'],
+    ["the picker's full text", '2024-03-04T14:30:00', '14:30'],
     ['its text with an offset keeps the written clock', '2024-03-04T07:05:00+09:00', '07:05'],
     ['an unreadable long text', 'gegen Mittag', ''],
   ])('time: %s', (_name, value, time) => {
@@ -81,7 +81,13 @@ describe('ServiceRequestRules', () => {
 
   it('the result: the picked day without offset, the time as HH:mm, the rule without a last day', () => {
     const order = ServiceRequestRules.result(
-      draft({ duedate: '2024-03-05T09:30:00', duetime: '2024-03-04T14:30:00', description: 'Vorne', equipments: [3, 1], repeater: { type: 1, scheme: null } }),
+      draft({
+        duedate: '2024-03-05T09:30:00',
+        duetime: '2024-03-04T14:30:00',
+        description: 'Vorne',
+        equipments: [3, 1],
+        repeater: { type: 1, scheme: null },
+      }),
     );
     expect(order).toEqual({
       task: { duedate: '2024-03-05T00:00:00', duetime: '14:30', description: 'Vorne', equipments: [3, 1] },
@@ -91,12 +97,14 @@ describe('ServiceRequestRules', () => {
     expect(until.repeat).toEqual({ type: 5, scheme: { type: 7, value: '2' }, duedate: '2024-06-30T00:00:00' });
   });
 
-  it('the introduction escapes the names and keeps the catalogue\'s markup', () => {
+  it("the introduction escapes the names and keeps the catalogue's markup", () => {
     const intro = ServiceRequestRules.intro(
       'Möchten Sie den Service <b>XXX</b> für Ihr Pferd <b>YYY</b> anfragen?',
       'Huf<img src=x onerror=alert(1)>',
       'Luna & "Co"',
     );
-    expect(intro).toBe('Möchten Sie den Service <b>Huf&lt;img src=x onerror=alert(1)&gt;</b> für Ihr Pferd <b>Luna &amp; &quot;Co&quot;</b> anfragen?');
+    expect(intro).toBe(
+      'Möchten Sie den Service <b>Huf&lt;img src=x onerror=alert(1)&gt;</b> für Ihr Pferd <b>Luna &amp; &quot;Co&quot;</b> anfragen?',
+    );
   });
 });

@@ -37,16 +37,60 @@ const MARCH = new Date(2024, 2, 15);
 
 describe('ServicesBillingComponent', () => {
   it.each<[string, Horse[], Billing[], { horses: [number, number[]][]; other: number[]; total: string }]>([
-    ['an empty month: no lines under every horse, no "Sonstiges", 0,00 €', [horse(1), horse(2)], [bill(1, 1, '2024-02-10T08:00:00', 9)], { horses: [[1, []], [2, []]], other: [], total: '0,00 €' }],
-    ['lines under their horse', [horse(1), horse(2)], [bill(1, 1, '2024-03-02T08:00:00', 15), bill(2, 2, '2024-03-06T08:00:00', 3)], { horses: [[1, [1]], [2, [2]]], other: [], total: '18,00 €' }],
-    ['a line of no own horse under "Sonstiges", counted', [horse(1)], [bill(1, 1, '2024-03-02T08:00:00', 15), bill(2, null, '2024-03-14T08:00:00', 3)], { horses: [[1, [1]]], other: [2], total: '18,00 €' }],
-    ['a locked horse\'s line counted, not listed', [horse(1), horse(2, { is_locked: true })], [bill(1, 2, '2024-03-02T08:00:00', 12.5)], { horses: [[1, []]], other: [], total: '12,50 €' }],
-    ['a horse boarded nowhere gets no entry', [horse(1), horse(3, { join_enterprise: null, join_id: null })], [], { horses: [[1, []]], other: [], total: '0,00 €' }],
+    [
+      'an empty month: no lines under every horse, no "Sonstiges", 0,00 €',
+      [horse(1), horse(2)],
+      [bill(1, 1, '2024-02-10T08:00:00', 9)],
+      {
+        horses: [
+          [1, []],
+          [2, []],
+        ],
+        other: [],
+        total: '0,00 €',
+      },
+    ],
+    [
+      'lines under their horse',
+      [horse(1), horse(2)],
+      [bill(1, 1, '2024-03-02T08:00:00', 15), bill(2, 2, '2024-03-06T08:00:00', 3)],
+      {
+        horses: [
+          [1, [1]],
+          [2, [2]],
+        ],
+        other: [],
+        total: '18,00 €',
+      },
+    ],
+    [
+      'a line of no own horse under "Sonstiges", counted',
+      [horse(1)],
+      [bill(1, 1, '2024-03-02T08:00:00', 15), bill(2, null, '2024-03-14T08:00:00', 3)],
+      { horses: [[1, [1]]], other: [2], total: '18,00 €' },
+    ],
+    [
+      "a locked horse's line counted, not listed",
+      [horse(1), horse(2, { is_locked: true })],
+      [bill(1, 2, '2024-03-02T08:00:00', 12.5)],
+      { horses: [[1, []]], other: [], total: '12,50 €' },
+    ],
+    [
+      'a horse boarded nowhere gets no entry',
+      [horse(1), horse(3, { join_enterprise: null, join_id: null })],
+      [],
+      { horses: [[1, []]], other: [], total: '0,00 €' },
+    ],
   ])('%s', (_name, horses, lines, expected) => {
     const month = ServicesBillingComponent.monthBills(horses, source(lines), MARCH);
     expect(month.horses.map((e) => [e.horse.id, e.lines.map((l) => l.id)])).toEqual(expected.horses);
     expect(month.other.map((l) => l.id)).toEqual(expected.other);
-    expect(ServicesBillingComponent.line(bill(1, 1, '2024-03-01T06:30:00.000Z', 12.5))).toEqual({ id: 1, date: '01.03.2024', label: 'Dienst 1', price: '12,50 €' });
+    expect(ServicesBillingComponent.line(bill(1, 1, '2024-03-01T06:30:00.000Z', 12.5))).toEqual({
+      id: 1,
+      date: '01.03.2024',
+      label: 'Dienst 1',
+      price: '12,50 €',
+    });
     expect(new Intl.NumberFormat('de-DE', { minimumFractionDigits: 2 }).format(month.total) + ' €').toBe(expected.total);
   });
 });
@@ -65,7 +109,10 @@ describe('ServicesBillingComponent in its month', () => {
         { provide: BillingService, useValue: fakeBillingService({ ...source(lines), billings: new BehaviorSubject(lines), fetchBillingOwner }) },
         { provide: DataService, useValue: fakeDataService({ update }) },
         { provide: HorseService, useValue: fakeHorseService({ horses: new BehaviorSubject([horse(1)]) }) },
-        { provide: StableService, useValue: fakeStableService({ current: new BehaviorSubject<StableRecord | null>({ label: 'Privatstall Weber' } as StableRecord) }) },
+        {
+          provide: StableService,
+          useValue: fakeStableService({ current: new BehaviorSubject<StableRecord | null>({ label: 'Privatstall Weber' } as StableRecord) }),
+        },
         { provide: SystemService, useValue: fakeSystemService({ goto: () => undefined }) },
         { provide: ImageLibraryService, useValue: fakeImageLibraryService({ getImageArr: () => new BehaviorSubject('') }) },
       ],

@@ -83,10 +83,7 @@ export class ServicesBillingComponent extends ChildComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    const subs = [
-      this.store.update.subscribe(() => this.later()),
-      this.billing.billings.subscribe(() => this.redraw()),
-    ];
+    const subs = [this.store.update.subscribe(() => this.later()), this.billing.billings.subscribe(() => this.redraw())];
     this.destroyRef.onDestroy(() => {
       subs.forEach((s) => s.unsubscribe());
       if (this.timer) {
@@ -154,7 +151,8 @@ export class ServicesBillingComponent extends ChildComponent implements OnInit {
     return {
       horses: listed.map((horse) => ({
         horse,
-        lines: horse.id === undefined || horse.id === null ? [] : source.getBillingsForHorse(horse.id, month, year).map(ServicesBillingComponent.line),
+        lines:
+          horse.id === undefined || horse.id === null ? [] : source.getBillingsForHorse(horse.id, month, year).map(ServicesBillingComponent.line),
       })),
       other: source.getBillingsForHorse(null, month, year).map(ServicesBillingComponent.line),
       total: source.getAmmount(month, year),

@@ -22,8 +22,13 @@ describe('ServicesOrderComponent', () => {
     expect(ServicesOrderComponent.price(value)).toBe(text);
   });
 
-  it('one read per boarding stable, in the horses\' order; unboarded horses ask nothing', () => {
-    const horses = [horse(1, { join_enterprise: 30 }), horse(2), horse(3, { join_enterprise: null, join_id: null }), horse(4, { join_enterprise: 30 })];
+  it("one read per boarding stable, in the horses' order; unboarded horses ask nothing", () => {
+    const horses = [
+      horse(1, { join_enterprise: 30 }),
+      horse(2),
+      horse(3, { join_enterprise: null, join_id: null }),
+      horse(4, { join_enterprise: 30 }),
+    ];
     expect(ServicesOrderComponent.boardingStables(horses)).toEqual([30, 10]);
   });
 
@@ -48,7 +53,7 @@ describe('ServicesOrderComponent', () => {
     ]);
   });
 
-  it('a service request goes to the boarding stable under the horse\'s name there', () => {
+  it("a service request goes to the boarding stable under the horse's name there", () => {
     const order = ServiceRequestRules.result({
       duedate: '2024-03-05T10:00:00',
       duetime: '14:30',

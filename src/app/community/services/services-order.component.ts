@@ -81,7 +81,10 @@ export class ServicesOrderComponent extends ChildComponent implements OnInit {
             if (this.destroyed || !Array.isArray(list)) {
               return;
             }
-            this.attendances.set(String(stable), list.filter((a) => !!a && typeof a === 'object'));
+            this.attendances.set(
+              String(stable),
+              list.filter((a) => !!a && typeof a === 'object'),
+            );
             this.rebuild();
           },
           // the queue reports the failure; the stable's horses get no entry

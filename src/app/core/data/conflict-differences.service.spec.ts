@@ -44,7 +44,12 @@ const EQUIPMENT: EquipmentOption[] = [
   { label: 'option1_1', value: 1, category: 1, image: '' },
   { label: 'option1_2', value: 2, category: 1, image: '' },
 ];
-const FOODS = { foods: [{ id: 1, label: 'Hafer', type: 1 }, { id: 4, label: 'Heu', type: 2 }] };
+const FOODS = {
+  foods: [
+    { id: 1, label: 'Hafer', type: 1 },
+    { id: 4, label: 'Heu', type: 2 },
+  ],
+};
 
 function setup() {
   const data = {
@@ -74,16 +79,40 @@ function setup() {
 }
 
 const line = (text: string): ShownValue => ({ text, items: [] });
-type Row = { name: string; model: string; theirs: Record<string, unknown>; yours: Record<string, unknown>; shown: [string, ShownValue, ShownValue][] };
+type Row = {
+  name: string;
+  model: string;
+  theirs: Record<string, unknown>;
+  yours: Record<string, unknown>;
+  shown: [string, ShownValue, ShownValue][];
+};
 
 describe('ConflictDifferencesService', () => {
   beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
   it.each<Row>([
-    { name: 'a task moved to another tile', model: 'Tasks', theirs: { tile_id: 5 }, yours: { tile_id: 6 }, shown: [['Kachel', line('Führanlage'), line('Reithalle')]] },
-    { name: 'a task given to a member', model: 'Tasks', theirs: { user_id: 1 }, yours: { user_id: null }, shown: [['Zugewiesen an', line('Katharina Sommer'), line('—')]] },
-    { name: 'a description written', model: 'Tasks', theirs: { description: 'Mit Decke' }, yours: { description: '' }, shown: [['Zusatzinformationen', line('Mit Decke'), line('—')]] },
+    {
+      name: 'a task moved to another tile',
+      model: 'Tasks',
+      theirs: { tile_id: 5 },
+      yours: { tile_id: 6 },
+      shown: [['Kachel', line('Führanlage'), line('Reithalle')]],
+    },
+    {
+      name: 'a task given to a member',
+      model: 'Tasks',
+      theirs: { user_id: 1 },
+      yours: { user_id: null },
+      shown: [['Zugewiesen an', line('Katharina Sommer'), line('—')]],
+    },
+    {
+      name: 'a description written',
+      model: 'Tasks',
+      theirs: { description: 'Mit Decke' },
+      yours: { description: '' },
+      shown: [['Zusatzinformationen', line('Mit Decke'), line('—')]],
+    },
     {
       name: 'a comment more on one side: the count and the newest texts, newest first',
       model: 'Tasks',
@@ -97,7 +126,13 @@ describe('ConflictDifferencesService', () => {
         ],
       ],
     },
-    { name: 'equipment added', model: 'Tasks', theirs: { equipments: [2] }, yours: { equipments: [2, 1] }, shown: [['Ausrüstung', line('Halsteil'), line('Fliegenmaske, Halsteil')]] },
+    {
+      name: 'equipment added',
+      model: 'Tasks',
+      theirs: { equipments: [2] },
+      yours: { equipments: [2, 1] },
+      shown: [['Ausrüstung', line('Halsteil'), line('Fliegenmaske, Halsteil')]],
+    },
     { name: 'the status', model: 'Tasks', theirs: { status: 1 }, yours: { status: 2 }, shown: [['Status', line('Offen'), line('Erledigt')]] },
     {
       name: 'the days, as day text and as plain date',
@@ -106,7 +141,13 @@ describe('ConflictDifferencesService', () => {
       yours: { duedate_start: 'Thu Jun 17 2027' },
       shown: [['Aufgabendatum von', line('Mi., 16.06.2027'), line('Do., 17.06.2027')]],
     },
-    { name: 'one day in two forms', model: 'Tasks', theirs: { duedate_start: 'Wed Jun 16 2027' }, yours: { duedate_start: new Date(2027, 5, 16).toISOString() }, shown: [] },
+    {
+      name: 'one day in two forms',
+      model: 'Tasks',
+      theirs: { duedate_start: 'Wed Jun 16 2027' },
+      yours: { duedate_start: new Date(2027, 5, 16).toISOString() },
+      shown: [],
+    },
     { name: 'the same equipment in another order', model: 'Tasks', theirs: { equipments: [1, 2] }, yours: { equipments: [2, 1] }, shown: [] },
     {
       name: 'only stamps, marks and ids',
@@ -126,23 +167,81 @@ describe('ConflictDifferencesService', () => {
         ['Zusatzinformationen', line('a'), line('b')],
       ],
     },
-    { name: 'a horse locked', model: 'Horses', theirs: { is_locked: true }, yours: { is_locked: false }, shown: [['Inaktiv', line('ja'), line('nein')]] },
-    { name: 'a horse\'s gender', model: 'Horses', theirs: { gender: 2 }, yours: { gender: '3' }, shown: [['Geschlecht', line('Stute'), line('Wallach')]] },
     {
-      name: 'a horse\'s standard feeding',
+      name: 'a horse locked',
       model: 'Horses',
-      theirs: { shifts: [{ type: 1, is_active: true, foods: [{ food: 1, amount: 3 }, { food: 4, amount: 2 }] }] },
-      yours: { shifts: [{ type: 1, is_active: true, foods: [{ food: 1, amount: 2 }] }, { type: 4, foods: [] }] },
+      theirs: { is_locked: true },
+      yours: { is_locked: false },
+      shown: [['Inaktiv', line('ja'), line('nein')]],
+    },
+    {
+      name: "a horse's gender",
+      model: 'Horses',
+      theirs: { gender: 2 },
+      yours: { gender: '3' },
+      shown: [['Geschlecht', line('Stute'), line('Wallach')]],
+    },
+    {
+      name: "a horse's standard feeding",
+      model: 'Horses',
+      theirs: {
+        shifts: [
+          {
+            type: 1,
+            is_active: true,
+            foods: [
+              { food: 1, amount: 3 },
+              { food: 4, amount: 2 },
+            ],
+          },
+        ],
+      },
+      yours: {
+        shifts: [
+          { type: 1, is_active: true, foods: [{ food: 1, amount: 2 }] },
+          { type: 4, foods: [] },
+        ],
+      },
       shown: [['Standardfütterung', { text: '', items: ['Morgens: Hafer 3, Heu 2'] }, { text: '', items: ['Morgens: Hafer 2', 'Abends: —'] }]],
     },
-    { name: 'a tile\'s weekdays, Monday first', model: 'Tiles', theirs: { weekdays: [1, 2] }, yours: { weekdays: [3, 2] }, shown: [['Wochentage', line('Mo., So.'), line('Mo., Di.')]] },
-    { name: 'a tile\'s booking plan', model: 'Tiles', theirs: { resource_id: 1 }, yours: { resource_id: 9 }, shown: [['Belegungsplan', line('Reithalle'), line('unbekannt')]] },
-    { name: 'a service\'s price', model: 'Attendances', theirs: { price: 15 }, yours: { price: 17.5 }, shown: [['Preis', line('15,00 €'), line('17,50 €')]] },
-    { name: 'an event\'s participants', model: 'Events', theirs: { users: [{ id: 1 }] }, yours: { users: [{ id: 2 }, { id: 1 }] }, shown: [['Teilnehmer', line('Katharina Sommer'), line('Katharina Sommer, Markus Brandt')]] },
-    { name: 'a booking plan\'s block', model: 'Resources', theirs: { block_start: '12:00' }, yours: { block_start: null }, shown: [['Blockiert von', line('12:00'), line('—')]] },
-    { name: 'a comment\'s text', model: 'Messages', theirs: { body: 'alt' }, yours: { body: 'neu' }, shown: [['Text', line('alt'), line('neu')]] },
     {
-      name: 'a series\' task and rhythm',
+      name: "a tile's weekdays, Monday first",
+      model: 'Tiles',
+      theirs: { weekdays: [1, 2] },
+      yours: { weekdays: [3, 2] },
+      shown: [['Wochentage', line('Mo., So.'), line('Mo., Di.')]],
+    },
+    {
+      name: "a tile's booking plan",
+      model: 'Tiles',
+      theirs: { resource_id: 1 },
+      yours: { resource_id: 9 },
+      shown: [['Belegungsplan', line('Reithalle'), line('unbekannt')]],
+    },
+    {
+      name: "a service's price",
+      model: 'Attendances',
+      theirs: { price: 15 },
+      yours: { price: 17.5 },
+      shown: [['Preis', line('15,00 €'), line('17,50 €')]],
+    },
+    {
+      name: "an event's participants",
+      model: 'Events',
+      theirs: { users: [{ id: 1 }] },
+      yours: { users: [{ id: 2 }, { id: 1 }] },
+      shown: [['Teilnehmer', line('Katharina Sommer'), line('Katharina Sommer, Markus Brandt')]],
+    },
+    {
+      name: "a booking plan's block",
+      model: 'Resources',
+      theirs: { block_start: '12:00' },
+      yours: { block_start: null },
+      shown: [['Blockiert von', line('12:00'), line('—')]],
+    },
+    { name: "a comment's text", model: 'Messages', theirs: { body: 'alt' }, yours: { body: 'neu' }, shown: [['Text', line('alt'), line('neu')]] },
+    {
+      name: "a series' task and rhythm",
       model: 'Repeaters',
       theirs: { type: 2, scheme: { day: 3 }, payload: { label: 'Stallgasse fegen', enterprise_id: 10 } },
       yours: { type: 2, scheme: { day: '4' }, payload: { label: 'Stallgasse kehren', enterprise_id: 11 } },

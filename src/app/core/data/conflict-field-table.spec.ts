@@ -13,8 +13,8 @@ function fieldsOf(record: Rec, listed: readonly string[]): string[] {
   );
 }
 
-describe('the conflict cards\' listing of fields', () => {
-  it.each(KINDS)('names every field of the sample stables\' %s as shown or as technical', (kind) => {
+describe("the conflict cards' listing of fields", () => {
+  it.each(KINDS)("names every field of the sample stables' %s as shown or as technical", (kind) => {
     const shown = CONFLICT_FIELDS[kind].map((f) => f.field);
     const known = new Set([...shown, ...TECHNICAL_FIELDS, ...TECHNICAL_FIELDS_OF[kind]]);
     const records = fixture.stables.flatMap((s) => ((s as unknown as Record<string, Rec[] | undefined>)[kind] ?? []) as Rec[]);

@@ -42,16 +42,7 @@ export interface ConflictField {
 }
 
 /** Record kinds whose versions can collide, by collection name (the conflict's model in lower case). */
-export type ConflictKind =
-  | 'tasks'
-  | 'horses'
-  | 'tiles'
-  | 'events'
-  | 'resources'
-  | 'messages'
-  | 'attendances'
-  | 'repeaters'
-  | 'foodplannotes';
+export type ConflictKind = 'tasks' | 'horses' | 'tiles' | 'events' | 'resources' | 'messages' | 'attendances' | 'repeaters' | 'foodplannotes';
 
 /** Per kind, the fields shown when the two versions differ in them, in the order they are shown. */
 export const CONFLICT_FIELDS: Readonly<Record<ConflictKind, readonly ConflictField[]>> = {

@@ -46,7 +46,13 @@ const taskConflict = (fields: Partial<Conflict> = {}): Conflict => ({
   model: 'Tasks',
   theirs: { id: 202, label: 'Donnerhall', duetime: '08:30', duedate_start: 'Sun Mar 03 2024', duedate_end: '2024-03-04T06:30:00.000Z' },
   // the own start day as local midnight written in UTC: east of Greenwich the text's date is the day before
-  yours: { id: 202, label: 'Donnerhall <b>neu</b>', duetime: '09:30', duedate_start: new Date(2024, 2, 3).toISOString(), duedate_end: 'Mon Mar 04 2024' },
+  yours: {
+    id: 202,
+    label: 'Donnerhall <b>neu</b>',
+    duetime: '09:30',
+    duedate_start: new Date(2024, 2, 3).toISOString(),
+    duedate_end: 'Mon Mar 04 2024',
+  },
   modified_by: 1,
   you: 2,
   ...fields,
@@ -62,7 +68,11 @@ function render(conflict: Conflict) {
       { provide: StableService, useValue: fakeStableService({ getUserById: (id: unknown) => MEMBERS.find((u) => u.id === id) ?? UNKNOWN }) },
       {
         provide: DataService,
-        useValue: fakeDataService({ getAll: ((name: string) => (name === 'tiles' ? TILES : [])) as DataService['getAll'], getMap: () => new Map(), currentId: (id: RecordId) => id }),
+        useValue: fakeDataService({
+          getAll: ((name: string) => (name === 'tiles' ? TILES : [])) as DataService['getAll'],
+          getMap: () => new Map(),
+          currentId: (id: RecordId) => id,
+        }),
       },
       { provide: SystemService, useValue: fakeSystemService({ equipment: [] }) },
     ],
@@ -79,12 +89,18 @@ function render(conflict: Conflict) {
   const el = fixture.nativeElement as HTMLElement;
   const card = (side: 'theirs' | 'yours') => el.querySelector<HTMLElement>('cv-conflict-card.' + side)!;
   const lines = (side: 'theirs' | 'yours') =>
-    [...card(side).querySelectorAll('.line')].map((l) => [l.querySelector('.label')!.textContent!.trim(), l.querySelector('.value')!.textContent!.trim()]);
+    [...card(side).querySelectorAll('.line')].map((l) => [
+      l.querySelector('.label')!.textContent!.trim(),
+      l.querySelector('.value')!.textContent!.trim(),
+    ]);
   const release = (side: 'theirs' | 'yours') => card(side).dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
   const heading = (side: 'theirs' | 'yours') => card(side).querySelector('h3')!.textContent!.trim();
   const keep = (side: 'theirs' | 'yours') => card(side).querySelector<HTMLButtonElement>('button')!;
   const fields = (side: 'theirs' | 'yours') =>
-    [...card(side).querySelectorAll('.differences .field')].map((f) => [f.querySelector('.caption')!.textContent!.trim(), f.querySelector('.shown')!.textContent!.trim()]);
+    [...card(side).querySelectorAll('.differences .field')].map((f) => [
+      f.querySelector('.caption')!.textContent!.trim(),
+      f.querySelector('.shown')!.textContent!.trim(),
+    ]);
   return { el, card, lines, release, dismissed, heading, keep, fields };
 }
 
@@ -92,7 +108,7 @@ describe('ConflictResolveComponent', () => {
   beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
-  it('shows the title and a task\'s five lines: the server\'s version by its maker, the own version by the user', () => {
+  it("shows the title and a task's five lines: the server's version by its maker, the own version by the user", () => {
     const { el, lines } = render(taskConflict());
     expect(el.querySelector('.title')!.textContent!.trim()).toBe('Es ist ein Konflikt aufgetreten');
     expect(lines('theirs')).toEqual([
@@ -156,15 +172,21 @@ describe('ConflictResolveComponent', () => {
       taskConflict({ theirs: { ...same, tile_id: 5, modified_by: 1 }, yours: { ...same, tile_id: 6, description: 'Mit Decke', change: true } }),
     );
     expect(lines('theirs').slice(1)).toEqual(lines('yours').slice(1));
-    expect(fields('theirs')).toEqual([['Kachel', 'Führanlage'], ['Zusatzinformationen', '—']]);
-    expect(fields('yours')).toEqual([['Kachel', 'Reithalle'], ['Zusatzinformationen', 'Mit Decke']]);
+    expect(fields('theirs')).toEqual([
+      ['Kachel', 'Führanlage'],
+      ['Zusatzinformationen', '—'],
+    ]);
+    expect(fields('yours')).toEqual([
+      ['Kachel', 'Reithalle'],
+      ['Zusatzinformationen', 'Mit Decke'],
+    ]);
     expect([...el.querySelectorAll('.differences-title')].map((h) => [h.tagName, h.textContent!.trim()])).toEqual([
       ['H4', 'Unterschiede'],
       ['H4', 'Unterschiede'],
     ]);
   });
 
-  it('marks those of a task\'s five lines in which the versions differ and does not list them again', () => {
+  it("marks those of a task's five lines in which the versions differ and does not list them again", () => {
     const { card, fields } = render(taskConflict());
     for (const side of ['theirs', 'yours'] as const) {
       const marked = [...card(side).querySelectorAll('.line.differs')].map((l) => l.querySelector('.label')!.textContent!.trim());

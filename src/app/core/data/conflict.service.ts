@@ -37,9 +37,7 @@ export class ConflictService {
 
   /** Takes a reported list as the queue, without what was shown or answered already, and shows its first. */
   handleConflicts(list: Conflict[] | null | undefined): void {
-    this.queue = (Array.isArray(list) ? list : []).filter(
-      (c) => !!c && typeof c.id === 'number' && !this.handled.has(c.id),
-    );
+    this.queue = (Array.isArray(list) ? list : []).filter((c) => !!c && typeof c.id === 'number' && !this.handled.has(c.id));
     this.check();
   }
 
@@ -85,16 +83,14 @@ export class ConflictService {
         this.reloadOnceAnswered();
         done(ok);
       };
-      this.rest
-        .addRequest<unknown>({ endpoint: Endpoints.path(Endpoints.CONFLICTS, id), method: RestService.PUT, payload: { resolve } })
-        .subscribe({
-          next: () => settle(true),
-          error: (err: unknown) => {
-            log.error('>>> ERROR RESOLVING THE CONFLICT', err);
-            settle(false);
-          },
-          complete: () => settle(false),
-        });
+      this.rest.addRequest<unknown>({ endpoint: Endpoints.path(Endpoints.CONFLICTS, id), method: RestService.PUT, payload: { resolve } }).subscribe({
+        next: () => settle(true),
+        error: (err: unknown) => {
+          log.error('>>> ERROR RESOLVING THE CONFLICT', err);
+          settle(false);
+        },
+        complete: () => settle(false),
+      });
     });
   }
 

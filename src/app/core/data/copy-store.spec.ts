@@ -49,7 +49,13 @@ function setup() {
   store.put('10__needSave', ['horses']);
   store.put('10__horses', [{ id: 1, label: 'Donnerhall', hasLocalChange: true }]);
   store.put('10__tasks', [{ id: 101, label: 'Misten', hasLocalChange: true }]);
-  store.put('10__mapTasks', JSON.stringify([[101, { id: 101, label: 'Misten', hasLocalChange: true }], [102, { id: 102, label: 'Fegen' }]]));
+  store.put(
+    '10__mapTasks',
+    JSON.stringify([
+      [101, { id: 101, label: 'Misten', hasLocalChange: true }],
+      [102, { id: 102, label: 'Fegen' }],
+    ]),
+  );
   store.put('10__enterprise', { id: 10, label: 'Sonnenhof' });
   return { store, warnings, copies: TestBed.inject(CopyStore) };
 }
@@ -82,17 +88,31 @@ describe('CopyStore', () => {
 
     it.each<[string, unknown, boolean]>([
       ['as an object, as earlier versions stored them, upgraded with the next store', { '10_1_1': 501, '10_1_2': 502, '10_1_3': 'no id' }, true],
-      ['as JSON text of their pairs', JSON.stringify([['10_1_1', 501], ['10_1_2', 502], ['10_1_3', 'no id']]), false],
+      [
+        'as JSON text of their pairs',
+        JSON.stringify([
+          ['10_1_1', 501],
+          ['10_1_2', 502],
+          ['10_1_3', 'no id'],
+        ]),
+        false,
+      ],
     ])('reads the answered ids stored %s', async (_name, stored, upgraded) => {
       const { store, copies } = setup();
       store.put('10__ids', stored);
       const { copy } = await copies.read(10);
-      expect([...copy.ids]).toEqual([['10_1_1', 501], ['10_1_2', 502]]);
+      expect([...copy.ids]).toEqual([
+        ['10_1_1', 501],
+        ['10_1_2', 502],
+      ]);
       expect(copy.dirty.has('ids')).toBe(upgraded);
 
       await copies.write(copy);
       expect(typeof (await store.get('10__ids'))).toBe('string');
-      expect([...(await copies.read(10)).copy.ids]).toEqual([['10_1_1', 501], ['10_1_2', 502]]);
+      expect([...(await copies.read(10)).copy.ids]).toEqual([
+        ['10_1_1', 501],
+        ['10_1_2', 502],
+      ]);
     });
 
     it('answered ids that cannot be read count as none, and cost no other part', async () => {

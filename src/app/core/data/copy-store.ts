@@ -29,12 +29,7 @@ export function partKey(id: number, part: CopyPart): string {
   return `${id}__${part}`;
 }
 
-const PARTS: readonly CopyPart[] = [
-  'needSave',
-  'ids',
-  ...PLAIN,
-  ...BUFFERED.flatMap((b): CopyPart[] => [b.map, b.list]),
-];
+const PARTS: readonly CopyPart[] = ['needSave', 'ids', ...PLAIN, ...BUFFERED.flatMap((b): CopyPart[] => [b.map, b.list])];
 
 function parseEntries(value: unknown, key: string): [unknown, unknown][] {
   if (value === null || value === undefined) {

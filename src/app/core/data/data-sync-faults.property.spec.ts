@@ -62,7 +62,10 @@ interface Features {
 function steps(f: Features): fc.Arbitrary<Step> {
   const editable = fc.constantFrom<Editable>('horses', 'tasks');
   const arbs: { weight: number; arbitrary: fc.Arbitrary<Step> }[] = [
-    { weight: 6, arbitrary: fc.record({ k: fc.constant('edit' as const), coll: fc.constantFrom<Coll>('horses', 'tasks', 'plans', 'stable'), n: fc.nat(3) }) },
+    {
+      weight: 6,
+      arbitrary: fc.record({ k: fc.constant('edit' as const), coll: fc.constantFrom<Coll>('horses', 'tasks', 'plans', 'stable'), n: fc.nat(3) }),
+    },
     { weight: 1, arbitrary: fc.record({ k: fc.constant('delete' as const), coll: editable, n: fc.nat(3) }) },
     { weight: 3, arbitrary: fc.constant({ k: 'save' as const }) },
     { weight: 5, arbitrary: fc.constant({ k: 'reply' as const }) },
@@ -80,7 +83,10 @@ function steps(f: Features): fc.Arbitrary<Step> {
     );
   }
   if (f.refused) {
-    arbs.push({ weight: 2, arbitrary: fc.record({ k: fc.constant('refuse' as const), coll: fc.constantFrom<'enterprise' | 'horses'>('enterprise', 'horses') }) });
+    arbs.push({
+      weight: 2,
+      arbitrary: fc.record({ k: fc.constant('refuse' as const), coll: fc.constantFrom<'enterprise' | 'horses'>('enterprise', 'horses') }),
+    });
   }
   if (f.unreadable) {
     arbs.push({
@@ -326,7 +332,10 @@ class World {
     for (const p of this.serverPlans()) {
       horsesOnServer.set(p['horse_id'], (horsesOnServer.get(p['horse_id']) ?? 0) + 1);
     }
-    expect([...horsesOnServer].filter(([, count]) => count > 1), 'horses with two plans on the server').toEqual([]);
+    expect(
+      [...horsesOnServer].filter(([, count]) => count > 1),
+      'horses with two plans on the server',
+    ).toEqual([]);
     for (const [key, want] of this.model) {
       const onServer = this.onServer(want.coll, key);
       expect(onServer.length, `${key} is stored once on the server`).toBeLessThanOrEqual(1);
@@ -466,33 +475,37 @@ describe('DataService synchronisation with answered ids, refusals, unreadable en
     ['unreadable store entries', { unreadable: true }],
     ['stable switches during an upload and edits of another device', { switches: true }],
     ['all of them together', { held: true, refused: true, unreadable: true, switches: true }],
-  ])('with %s, every edit is acknowledged, still marked and stored, or reported, and no record exists twice', async (_name, features) => {
-    await fc.assert(
-      fc.asyncProperty(fc.array(steps(features), { minLength: 1, maxLength: 40 }), async (sequence) => {
-        const world = new World();
-        await startOnline(world);
-        for (const s of sequence) {
-          await run(world, s);
+  ])(
+    'with %s, every edit is acknowledged, still marked and stored, or reported, and no record exists twice',
+    async (_name, features) => {
+      await fc.assert(
+        fc.asyncProperty(fc.array(steps(features), { minLength: 1, maxLength: 40 }), async (sequence) => {
+          const world = new World();
+          await startOnline(world);
+          for (const s of sequence) {
+            await run(world, s);
+            await settle();
+            await world.check();
+          }
+          // Online, with nothing refused and every request answered, everything not reported reaches the server.
+          world.network.goOnline();
+          world.refuseNext = null;
+          if (world.open !== STABLE) {
+            await run(world, { k: 'switch' });
+          }
+          await vi.advanceTimersByTimeAsync(600);
           await settle();
+          await uploadAll(world);
           await world.check();
-        }
-        // Online, with nothing refused and every request answered, everything not reported reaches the server.
-        world.network.goOnline();
-        world.refuseNext = null;
-        if (world.open !== STABLE) {
-          await run(world, { k: 'switch' });
-        }
-        await vi.advanceTimersByTimeAsync(600);
-        await settle();
-        await uploadAll(world);
-        await world.check();
-        expectAllUploaded(world, world.model, (want) => want.reported?.v === want.v);
-      }),
-      // The shortest ways to the faults that random sequences reach seldom, checked on every run.
-      {
-        numRuns: 150,
-        examples: [...(features.held ? [[HELD_ACROSS_RELOAD]] : []), ...(features.switches ? [[ACK_WHILE_AWAY]] : [])] as [Step[]][],
-      },
-    );
-  }, 120000);
+          expectAllUploaded(world, world.model, (want) => want.reported?.v === want.v);
+        }),
+        // The shortest ways to the faults that random sequences reach seldom, checked on every run.
+        {
+          numRuns: 150,
+          examples: [...(features.held ? [[HELD_ACROSS_RELOAD]] : []), ...(features.switches ? [[ACK_WHILE_AWAY]] : [])] as [Step[]][],
+        },
+      );
+    },
+    120000,
+  );
 });

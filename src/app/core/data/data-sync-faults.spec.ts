@@ -82,7 +82,10 @@ async function signedIn(): Promise<SignedIn> {
     providers: [
       { provide: CREDENTIAL_STORE, useValue: credentials },
       { provide: APP_BADGE, useValue: new FakeAppBadge() },
-      { provide: StableService, useValue: fakeStableService({ current: new BehaviorSubject<StableRecord | null>(null), isBusiness: true, id: null }) },
+      {
+        provide: StableService,
+        useValue: fakeStableService({ current: new BehaviorSubject<StableRecord | null>(null), isBusiness: true, id: null }),
+      },
       { provide: TaskService, useValue: fakeTaskService({ userID: 0, init: true }) },
     ],
   });
@@ -130,35 +133,38 @@ describe('DataService: changes that must be neither lost nor doubled', () => {
         make: () => ({ type: 1, startdate: TODAY, payload: { label: 'Neu' } }),
         shown: (d) => [...d.getMap(DataService.MAP_REPEATER).values()] as unknown as Rec[],
       },
-    ])('$name held in a copy across its upload and the reload, then saved whole, stays one record under the server id, offline restart included', async ({ coll, make, shown }) => {
-      const env = boot();
-      await opened(env);
-      const d = env.data;
-      const [made] = d.saveItems(coll, [make() as never]) as unknown as Rec[];
-      const local = made.id as string;
-      // An editor or board holds its own copy while the upload and the reload run in the background.
-      const held = copy(made);
-      await saveAll(env);
-      const serverId = env.server.localIds.get(local)!;
-      expect(serverId).toEqual(expect.any(Number));
+    ])(
+      '$name held in a copy across its upload and the reload, then saved whole, stays one record under the server id, offline restart included',
+      async ({ coll, make, shown }) => {
+        const env = boot();
+        await opened(env);
+        const d = env.data;
+        const [made] = d.saveItems(coll, [make() as never]) as unknown as Rec[];
+        const local = made.id as string;
+        // An editor or board holds its own copy while the upload and the reload run in the background.
+        const held = copy(made);
+        await saveAll(env);
+        const serverId = env.server.localIds.get(local)!;
+        expect(serverId).toEqual(expect.any(Number));
 
-      held['probe'] = 'bearbeitet';
-      d.saveItems(coll, [held as never]);
-      const mine = (data: DataService) => shown(data).filter((r) => r.id === local || r.id === serverId);
-      expect(mine(d)).toEqual([expect.objectContaining({ id: serverId, probe: 'bearbeitet', hasLocalChange: true })]);
-      await settle();
+        held['probe'] = 'bearbeitet';
+        d.saveItems(coll, [held as never]);
+        const mine = (data: DataService) => shown(data).filter((r) => r.id === local || r.id === serverId);
+        expect(mine(d)).toEqual([expect.objectContaining({ id: serverId, probe: 'bearbeitet', hasLocalChange: true })]);
+        await settle();
 
-      const restarted = boot({ store: env.store, server: env.server, online: false });
-      await restarted.data.localInit(10);
-      expect(mine(restarted.data)).toEqual([expect.objectContaining({ id: serverId, probe: 'bearbeitet', hasLocalChange: true })]);
+        const restarted = boot({ store: env.store, server: env.server, online: false });
+        await restarted.data.localInit(10);
+        expect(mine(restarted.data)).toEqual([expect.objectContaining({ id: serverId, probe: 'bearbeitet', hasLocalChange: true })]);
 
-      restarted.network.goOnline();
-      await vi.advanceTimersByTimeAsync(500);
-      await drain(restarted);
-      expect(mine(restarted.data)).toEqual([expect.objectContaining({ id: serverId, probe: 'bearbeitet' })]);
-      expect(env.server.find(10, coll, 'id', serverId)).toEqual([expect.objectContaining({ probe: 'bearbeitet' })]);
-      expect(restarted.data.needSave).toEqual([]);
-    });
+        restarted.network.goOnline();
+        await vi.advanceTimersByTimeAsync(500);
+        await drain(restarted);
+        expect(mine(restarted.data)).toEqual([expect.objectContaining({ id: serverId, probe: 'bearbeitet' })]);
+        expect(env.server.find(10, coll, 'id', serverId)).toEqual([expect.objectContaining({ probe: 'bearbeitet' })]);
+        expect(restarted.data.needSave).toEqual([]);
+      },
+    );
 
     it('a copy that refers to answered ids (horse_id, repeater_id) is saved with the server ids', async () => {
       const env = boot();
@@ -239,13 +245,22 @@ describe('DataService: changes that must be neither lost nor doubled', () => {
     }
     await drain(restarted);
     await reopening;
-    expect(again.map((p) => p.request.body), 'sent again after the restart').toEqual([]);
+    expect(
+      again.map((p) => p.request.body),
+      'sent again after the restart',
+    ).toEqual([]);
     expect(env.server.find(10, 'horses', 'id', 1)).toEqual([expect.objectContaining({ label: 'Donnerhall III' })]);
     expect(restarted.data.getAll(DataService.HORSES)[0]).toMatchObject({ label: 'Donnerhall III' });
   });
 
   describe('a change the web service refuses', () => {
-    type Refusal = { name: string; coll: 'enterprise' | 'users'; change: (d: DataService) => void; shown: (d: DataService) => unknown; before: unknown };
+    type Refusal = {
+      name: string;
+      coll: 'enterprise' | 'users';
+      change: (d: DataService) => void;
+      shown: (d: DataService) => unknown;
+      before: unknown;
+    };
     it.each<Refusal>([
       {
         name: 'the stable record',
@@ -355,9 +370,7 @@ describe('DataService: changes that must be neither lost nor doubled', () => {
 
     const restarted = boot({ store: env.store, server: env.server, online: false });
     await restarted.data.localInit(10);
-    expect([...restarted.data.getMap(DataService.MAP_REPEATER).values()]).toEqual([
-      expect.objectContaining({ id: series.id, hasLocalChange: true }),
-    ]);
+    expect([...restarted.data.getMap(DataService.MAP_REPEATER).values()]).toEqual([expect.objectContaining({ id: series.id, hasLocalChange: true })]);
     restarted.network.goOnline();
     await vi.advanceTimersByTimeAsync(500);
     const put = takePut(restarted);
@@ -425,8 +438,7 @@ describe('DataService: changes that must be neither lost nor doubled', () => {
         act: (w) => w.identity.handleLogout(),
         // Signed out once the change went up, or asked whether to discard it.
         ended: (w) =>
-          w.identity.user === null ||
-          w.env.alerts.created.some((a) => a.options['header'] === w.env.text.read('login.pendingtitle')!.value),
+          w.identity.user === null || w.env.alerts.created.some((a) => a.options['header'] === w.env.text.read('login.pendingtitle')!.value),
       },
     ])('after a server error 500 on the upload, $name comes to an end', async ({ act, ended }) => {
       const w = await signedIn();

@@ -82,7 +82,9 @@ class World {
     if (coll === 'plans') {
       return (heldDay(this.data)?.foodplans as unknown as Rec[] | undefined)?.find((p) => p.key === key);
     }
-    const all = (coll === 'horses' ? this.data.getAll(DataService.HORSES) : [...this.data.getMap(DataService.MAP_TASKS).values()]) as unknown as Rec[];
+    const all = (coll === 'horses'
+      ? this.data.getAll(DataService.HORSES)
+      : [...this.data.getMap(DataService.MAP_TASKS).values()]) as unknown as Rec[];
     const changed = this.data.getAll(coll === 'horses' ? DataService.HORSES : DataService.TASKS) as unknown as Rec[];
     return changed.find((r) => r.key === key && r.hasLocalChange) ?? all.find((r) => r.key === key);
   }

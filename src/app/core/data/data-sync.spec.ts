@@ -108,7 +108,7 @@ describe('DataService synchronisation', () => {
       await answerUpload(env, put);
     });
 
-    it('leaves the members\' pictures out of the upload and keeps them on the device', async () => {
+    it("leaves the members' pictures out of the upload and keeps them on the device", async () => {
       const env = await bootOpened();
       const d = env.data;
       const pictures = [{ id: 5, position: 'profile', base64_id: 77 }];
@@ -267,7 +267,9 @@ describe('DataService synchronisation', () => {
       const env = await bootOpened();
       const d = env.data;
       const written = (minute: number) => new Date(2024, 2, 13, 9, minute).toISOString();
-      const [comment] = d.saveItems(DataService.MESSAGES, [{ id: null, user_id: 3, body: 'Huf kühlen', task_id: 101, created: written(10) } as never]);
+      const [comment] = d.saveItems(DataService.MESSAGES, [
+        { id: null, user_id: 3, body: 'Huf kühlen', task_id: 101, created: written(10) } as never,
+      ]);
       const local = comment!.id as string;
       d.saveItems(DataService.TASKS, [{ ...copy(d.getMap(DataService.MAP_TASKS).get(101)!), messages: [local] }]);
       const put = await uploading(env);
@@ -388,7 +390,10 @@ describe('DataService synchronisation', () => {
       await first.store.set('10__mapTasks', JSON.stringify([...first.data.getMap(DataService.MAP_TASKS).entries()]));
       await first.store.set('10__mapFoodplans', JSON.stringify([...first.data.getMap(DataService.MAP_FOODPLANS).entries()]));
       const listed = (await first.store.get<Task[]>('10__tasks'))!;
-      await first.store.set('10__tasks', listed.filter((t) => t.label !== lost.label));
+      await first.store.set(
+        '10__tasks',
+        listed.filter((t) => t.label !== lost.label),
+      );
       first.store.data.delete('10__foodplans');
 
       const env = boot({ store: first.store, server: first.server });
@@ -398,7 +403,10 @@ describe('DataService synchronisation', () => {
       const put = takePut(env);
       expect(put.request.body.tasks.map((t: Task) => t.label)).toEqual(['Schon gespeichert', 'Nur in der Karte']);
       expect(put.request.body.foodplans).toEqual([
-        expect.objectContaining({ id: 301, foodplans: [expect.objectContaining({ id: 402, shifts: expect.arrayContaining([{ id: 601, type: 'standing' }]) })] }),
+        expect.objectContaining({
+          id: 301,
+          foodplans: [expect.objectContaining({ id: 402, shifts: expect.arrayContaining([{ id: 601, type: 'standing' }]) })],
+        }),
       ]);
       await answerUpload(env, put);
       await opening;
@@ -499,7 +507,10 @@ describe('DataService synchronisation', () => {
       await answerPut(env, put);
       const again = takePut(env);
       expect(again.request.body.foodplans).toEqual([
-        expect.objectContaining({ id: 301, foodplans: [expect.objectContaining({ id: 402, shifts: expect.arrayContaining([{ id: 601, type: 'standing' }]) })] }),
+        expect.objectContaining({
+          id: 301,
+          foodplans: [expect.objectContaining({ id: 402, shifts: expect.arrayContaining([{ id: 601, type: 'standing' }]) })],
+        }),
       ]);
       await answerUpload(env, again);
       await opening;
@@ -599,10 +610,18 @@ describe('DataService synchronisation', () => {
     it.each<[string, (d: DataService) => void, string[]]>([
       ['a task saved', (d) => d.saveItems(DataService.TASKS, [task(undefined, 'Kommentar da')]), ['tasks']],
       ['a series saved silently', (d) => d.saveItems(DataService.REPEATERS, [{ type: 1, startdate: TODAY }], true), ['repeaters']],
-      ['the stable record saved', (d) => d.saveItem(DataService.STABLE, { ...copy(d.getAll(DataService.STABLE)!), label: 'Sonnenhof Nord' }), ['enterprise']],
+      [
+        'the stable record saved',
+        (d) => d.saveItem(DataService.STABLE, { ...copy(d.getAll(DataService.STABLE)!), label: 'Sonnenhof Nord' }),
+        ['enterprise'],
+      ],
       ['billing lines stored, which never go up', (d) => d.saveItem(DataService.BILLINGS, [{ id: 1, price: 20 } as never]), []],
       ['a save of no records', (d) => d.saveItems(DataService.HORSES, []), []],
-      ['tasks the device made on its own, which wait for the next upload', (d) => d.saveItems(DataService.TASKS, [task(undefined, 'Serie')], false, 'with next'), []],
+      [
+        'tasks the device made on its own, which wait for the next upload',
+        (d) => d.saveItems(DataService.TASKS, [task(undefined, 'Serie')], false, 'with next'),
+        [],
+      ],
     ])('on its own, %s uploads within 3 s what it marked', async (_name, save, sent) => {
       const env = await bootOpened();
       save(env.data);
@@ -696,7 +715,7 @@ describe('DataService synchronisation', () => {
       expect(d.needSave).toEqual([]);
       expect(d.stables).toContain(10);
       expect(env.fetches()).toBe(2);
-      const keys = JSON.parse((await stored<string>(env, '10__mapTasks'))).map(([k]: [unknown]) => k);
+      const keys = JSON.parse(await stored<string>(env, '10__mapTasks')).map(([k]: [unknown]) => k);
       expect(keys).toEqual([101, serverId]);
     });
 
@@ -809,7 +828,10 @@ describe('DataService synchronisation', () => {
   describe('public stables', () => {
     it('loads the list of the displayed day, stores it and finds an entry by its exact id', async () => {
       const env = boot();
-      const list = [{ id: 5, label: 'Reitverein' }, { id: 6, label: 'Gestüt' }];
+      const list = [
+        { id: 5, label: 'Reitverein' },
+        { id: 6, label: 'Gestüt' },
+      ];
       const loading = env.data.loadPublicData();
       env.http.expectOne(Endpoints.ENTERPRISES + '?date=' + encodeURIComponent(TODAY)).flush({ data: list });
       await loading;

@@ -168,14 +168,21 @@ describe('DataService', () => {
       const { data } = setup(store);
       data.openStable(3);
       const set = vi.spyOn(store, 'set');
-      const keys = () => set.mock.calls.splice(0).map(([key]) => key).sort();
+      const keys = () =>
+        set.mock.calls
+          .splice(0)
+          .map(([key]) => key)
+          .sort();
       const snapshot = (label: string) =>
         ({ enterprise: { id: 3, label: 'Hof' }, tasks: Array.from({ length: 500 }, (_, i) => task(i + 1, i === 499 ? label : 'Misten')) }) as never;
 
       data.handleResponse(snapshot('Misten'));
       await settle();
       expect(keys()).toEqual(
-        ['needSave', 'enterprise', 'foreignTasks', 'mapTasks', 'tasks', 'repeaters', 'foodplannotes', 'foodplans'].map((k) => '3__' + k).concat('stablesAvailable').sort(),
+        ['needSave', 'enterprise', 'foreignTasks', 'mapTasks', 'tasks', 'repeaters', 'foodplannotes', 'foodplans']
+          .map((k) => '3__' + k)
+          .concat('stablesAvailable')
+          .sort(),
       );
       data.handleResponse(snapshot('Misten'));
       await settle();
@@ -283,8 +290,7 @@ describe('DataService', () => {
       await ctx.data.saveData();
       return ctx;
     }
-    const entriesOf = (store: MemoryStore, id: number) =>
-      [...store.data.entries()].filter(([key]) => key.startsWith(id + '__'));
+    const entriesOf = (store: MemoryStore, id: number) => [...store.data.entries()].filter(([key]) => key.startsWith(id + '__'));
 
     it('flush forgets the stable record, foreign tasks, pending list and hasData, and keeps the stored stables', async () => {
       const store = new MemoryStore();

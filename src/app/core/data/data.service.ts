@@ -5,17 +5,7 @@ import { Endpoints } from '../rest/endpoints';
 import { ImageLoaderService } from '../images/image-loader.service';
 import type { RequestRecord } from '../models/request-record';
 import { RestService } from '../rest/rest.service';
-import type {
-  Conflict,
-  ForeignTask,
-  Horse,
-  LocalId,
-  PublicStable,
-  RecordId,
-  StableRecord,
-  SyncSnapshot,
-  SyncedRecord,
-} from '../models';
+import type { Conflict, ForeignTask, Horse, LocalId, PublicStable, RecordId, StableRecord, SyncSnapshot, SyncedRecord } from '../models';
 import { NEVER_UPLOADED, type CollectionName, type CollectionTypes, type ListName, type MapName, type MapTypes } from './collections';
 import { CopyStore } from './copy-store';
 import { DataWarnings } from './data-warnings';
@@ -345,37 +335,35 @@ export class DataService {
           resolve();
         }
       };
-      this.rest
-        .addRequest<SyncSnapshot>({ endpoint: Endpoints.path(Endpoints.DATA, id) + this.window(), method: RestService.GET })
-        .subscribe({
-          next: (snapshot) => {
-            if (settled) {
-              return;
-            }
-            if (gen !== this.generation || id !== this._stableID) {
-              // Another stable was opened meanwhile: this state must not reach it.
-              end();
-              return;
-            }
-            try {
-              this.handleResponse(snapshot);
-            } catch (err) {
-              log.error('>>> ERROR HANDLING STABLE DATA', err);
-              end();
-              return;
-            }
-            this._fetch.next();
+      this.rest.addRequest<SyncSnapshot>({ endpoint: Endpoints.path(Endpoints.DATA, id) + this.window(), method: RestService.GET }).subscribe({
+        next: (snapshot) => {
+          if (settled) {
+            return;
+          }
+          if (gen !== this.generation || id !== this._stableID) {
+            // Another stable was opened meanwhile: this state must not reach it.
             end();
-            if (images) {
-              this.imageLoader.loadImages(id);
-            }
-          },
-          error: (err: unknown) => {
-            log.error('>>> ERROR RELOADING STABLE DATA', err);
+            return;
+          }
+          try {
+            this.handleResponse(snapshot);
+          } catch (err) {
+            log.error('>>> ERROR HANDLING STABLE DATA', err);
             end();
-          },
-          complete: end,
-        });
+            return;
+          }
+          this._fetch.next();
+          end();
+          if (images) {
+            this.imageLoader.loadImages(id);
+          }
+        },
+        error: (err: unknown) => {
+          log.error('>>> ERROR RELOADING STABLE DATA', err);
+          end();
+        },
+        complete: end,
+      });
     });
   }
 
@@ -682,8 +670,7 @@ export class DataService {
       }
       this.rest
         .addRequest<ForeignTask[]>({
-          endpoint:
-            Endpoints.path(Endpoints.TASKS_FOR_HORSE, joinId) + Endpoints.query({ limit: 100, sort: 'id', direction: 'desc' }),
+          endpoint: Endpoints.path(Endpoints.TASKS_FOR_HORSE, joinId) + Endpoints.query({ limit: 100, sort: 'id', direction: 'desc' }),
           method: RestService.GET,
         })
         .subscribe({

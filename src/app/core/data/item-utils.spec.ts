@@ -4,13 +4,7 @@ import type { ImageRecord } from '../models/image-record';
 describe('ItemUtils', () => {
   describe('sorting', () => {
     it('sortOnTime puts timed items first, ascending, and keeps the order of the others', () => {
-      const list = [
-        { n: 'a', duetime: '10:00' },
-        { n: 'b' },
-        { n: 'c', duetime: '08:30' },
-        { n: 'd', duetime: '' },
-        { n: 'e', duetime: '08:30' },
-      ];
+      const list = [{ n: 'a', duetime: '10:00' }, { n: 'b' }, { n: 'c', duetime: '08:30' }, { n: 'd', duetime: '' }, { n: 'e', duetime: '08:30' }];
       ItemUtils.sortOnTime(list);
       expect(list.map((i) => i.n)).toEqual(['c', 'e', 'a', 'b', 'd']);
     });
@@ -74,7 +68,10 @@ describe('ItemUtils', () => {
     });
 
     it('getImageByID compares strictly', () => {
-      const images: ImageRecord[] = [{ id: 1, base64_id: 7 }, { id: 2, base64_id: 7 }];
+      const images: ImageRecord[] = [
+        { id: 1, base64_id: 7 },
+        { id: 2, base64_id: 7 },
+      ];
       expect(ItemUtils.getImageByID(images, 7)?.id).toBe(1);
       expect(ItemUtils.getImageByID(images, '7')).toBeNull();
       expect(ItemUtils.getImageByID(undefined, 7)).toBeNull();

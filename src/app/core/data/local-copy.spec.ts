@@ -17,10 +17,13 @@ describe('rewriteIds', () => {
       messages: [{ task_id: LOCAL, note: { repeater_id: OTHER } }],
       tile_id: 7,
     };
-    const changed = rewriteIds(task, new Map([
-      [LOCAL, 501],
-      [OTHER, 502],
-    ]));
+    const changed = rewriteIds(
+      task,
+      new Map([
+        [LOCAL, 501],
+        [OTHER, 502],
+      ]),
+    );
 
     expect(changed).toBe(true);
     expect(task).toEqual({
@@ -69,7 +72,12 @@ describe('LocalCopy', () => {
       // Food days stay keyed by their day; the references inside are rewritten.
       expect(copy.maps.mapFoodplans.get(day.dueday)!.foodplans[0]!.horse_id).toBe(502);
       expect([...copy.dirty].sort()).toEqual(['ids', 'mapFoodplans', 'mapRepeater', 'mapTasks', 'repeaters', 'tasks']);
-      expect(copy.ids).toEqual(new Map([[LOCAL, 501], [OTHER, 502]]));
+      expect(copy.ids).toEqual(
+        new Map([
+          [LOCAL, 501],
+          [OTHER, 502],
+        ]),
+      );
     });
 
     it('a copy read back (change list and whole set as two objects) is keyed by the server id too', () => {

@@ -11,7 +11,12 @@ describe('PublicStables', () => {
   it.each<[string, PublicStable[], PublicStable[] | null, PublicStable[]]>([
     ['takes the stored list when memory holds none', [], [{ id: 5, label: 'Reitverein' }], [{ id: 5, label: 'Reitverein' }]],
     ['keeps the list already loaded although its write has not landed', [{ id: 10, label: 'Sonnenhof' }], null, [{ id: 10, label: 'Sonnenhof' }]],
-    ['keeps the list already loaded over an older stored one', [{ id: 10, label: 'Sonnenhof' }], [{ id: 5, label: 'Reitverein' }], [{ id: 10, label: 'Sonnenhof' }]],
+    [
+      'keeps the list already loaded over an older stored one',
+      [{ id: 10, label: 'Sonnenhof' }],
+      [{ id: 5, label: 'Reitverein' }],
+      [{ id: 10, label: 'Sonnenhof' }],
+    ],
   ])('%s', async (_name, inMemory, inStore, expected) => {
     const store = new MemoryStore();
     if (inStore) {

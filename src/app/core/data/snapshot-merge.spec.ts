@@ -45,7 +45,9 @@ describe('mergeSnapshot', () => {
       const server: FoodDay = { id: 301, dueday: 'd1', foodplans: [plan(401, 1), plan(402, 2, { ordering: 5 }), plan(403, 3)] };
       const maps = emptyMaps();
       maps.mapFoodplans.set('d1', local);
-      const out = mergeSnapshot(input({ lists: new Map([['foodplans', [local]]]), maps, needSave: ['foodplans'], snapshot: { foodplans: [server] } }));
+      const out = mergeSnapshot(
+        input({ lists: new Map([['foodplans', [local]]]), maps, needSave: ['foodplans'], snapshot: { foodplans: [server] } }),
+      );
 
       expect(out.lists.get('foodplans')).toEqual([server]);
       expect(out.maps.mapFoodplans.get('d1')).toBe(server);
@@ -90,7 +92,14 @@ describe('mergeSnapshot', () => {
 
   describe('a marked task the server also holds', () => {
     const note = (id: RecordId, minute: number, extra: Partial<TaskMessage> = {}): TaskMessage =>
-      ({ id, user_id: 3, task_id: 202, body: `um ${minute}`, created: new Date(Date.UTC(2024, 2, 13, 9, minute)).toISOString(), ...extra }) as TaskMessage;
+      ({
+        id,
+        user_id: 3,
+        task_id: 202,
+        body: `um ${minute}`,
+        created: new Date(Date.UTC(2024, 2, 13, 9, minute)).toISOString(),
+        ...extra,
+      }) as TaskMessage;
     const task = (messages: RecordId[], extra: Partial<Task> = {}): Task => ({ id: 202, label: 'Donnerhall', messages, ...extra }) as Task;
 
     it.each<{ name: string; own: TaskMessage; answered: [LocalId, number][]; server: TaskMessage[]; shown: RecordId[] }>([
@@ -121,7 +130,10 @@ describe('mergeSnapshot', () => {
       maps.mapTasks.set(202, held);
       const out = mergeSnapshot(
         input({
-          lists: new Map<ListName, SyncedRecord[]>([['tasks', [held]], ['messages', [note(901, 0), own]]]),
+          lists: new Map<ListName, SyncedRecord[]>([
+            ['tasks', [held]],
+            ['messages', [note(901, 0), own]],
+          ]),
           maps,
           needSave: ['tasks', 'messages'],
           answered: new Map(answered),
@@ -174,7 +186,13 @@ const serverList = fc.uniqueArray(fc.constantFrom(...SERVER_IDS), { maxLength: 5
 
 const DAYS = ['d1', 'd2', 'd3'];
 const HORSES = [1, 2, 3];
-const planArb = fc.record({ horse: fc.constantFrom(...HORSES), made: fc.boolean(), marked: fc.boolean(), deleted: fc.boolean(), refused: refusedArb });
+const planArb = fc.record({
+  horse: fc.constantFrom(...HORSES),
+  made: fc.boolean(),
+  marked: fc.boolean(),
+  deleted: fc.boolean(),
+  refused: refusedArb,
+});
 const dayArb = fc.record({
   day: fc.nat(DAYS.length - 1),
   made: fc.boolean(),
@@ -289,7 +307,10 @@ function count<T>(list: readonly T[] | undefined, item: T): number {
 
 function expectSame(actual: readonly unknown[] | undefined, expected: readonly unknown[] | undefined, where: string): void {
   expect(actual?.length, where).toBe(expected?.length);
-  expect((actual ?? []).every((x, i) => x === expected![i]), where).toBe(true);
+  expect(
+    (actual ?? []).every((x, i) => x === expected![i]),
+    where,
+  ).toBe(true);
 }
 
 function expectNoIdTwice(list: readonly { id?: RecordId | null }[], where: string): void {
@@ -405,9 +426,7 @@ describe('mergeSnapshot, any copy and any snapshot', () => {
             expect(snap.includes(rec) || fates.get(rec) === 'kept' || fates.get(rec) === 'restored', `${name} ${JSON.stringify(rec)}`).toBe(true);
           }
           if (name === 'tasks') {
-            expect([...out.maps.mapTasks.keys()].sort()).toEqual(
-              [...new Set([...snap.map((s) => s.id), ...result.map((r) => r.id)])].sort(),
-            );
+            expect([...out.maps.mapTasks.keys()].sort()).toEqual([...new Set([...snap.map((s) => s.id), ...result.map((r) => r.id)])].sort());
           } else {
             for (const s of snap) {
               expect(result.includes(s) || result.some((r) => r.id === s.id && r.hasLocalChange), `server ${name} ${s.id}`).toBe(true);

@@ -154,8 +154,7 @@ export function mergeSnapshot(input: MergeInput): MergeResult {
   const foreignTasks: ForeignTask[] = [];
   lists.set('foreignTasks', foreignTasks);
 
-  const keepStable =
-    input.needSave.includes('enterprise') && !!input.stableRecord && !isRefused('enterprise', input.stableRecord);
+  const keepStable = input.needSave.includes('enterprise') && !!input.stableRecord && !isRefused('enterprise', input.stableRecord);
   const stableRecord = keepStable ? input.stableRecord! : snap.enterprise;
   const needSave = input.needSave.filter((name) =>
     name === 'enterprise' ? keepStable : (lists.get(name as ListName) ?? []).some((rec) => rec?.hasLocalChange),

@@ -10,7 +10,9 @@ export class Utils {
 
   /** "1.12.3" gives [1, 12, 3]; a part that is not a whole number gives NaN. */
   static versionStringToArray(text: string): number[] {
-    return String(text ?? '').split('.').map((part) => parseInt(part, 10));
+    return String(text ?? '')
+      .split('.')
+      .map((part) => parseInt(part, 10));
   }
 
   /** A deep copy through the JSON writer and reader, as editors work on. */
@@ -29,7 +31,14 @@ export class Utils {
     }
     if (value !== null && typeof value === 'object') {
       const obj = value as Record<string, unknown>;
-      return '{' + Object.keys(obj).sort().map((k) => JSON.stringify(k) + ':' + Utils.canonical(obj[k])).join(',') + '}';
+      return (
+        '{' +
+        Object.keys(obj)
+          .sort()
+          .map((k) => JSON.stringify(k) + ':' + Utils.canonical(obj[k]))
+          .join(',') +
+        '}'
+      );
     }
     return JSON.stringify(value) ?? 'undefined';
   }

@@ -25,9 +25,7 @@ describe('AppGestureConfig', () => {
   };
 
   function fire(target: EventTarget, type: string, [x, y]: [number, number], id = 1): void {
-    target.dispatchEvent(
-      new PointerEvent(type, { clientX: x, clientY: y, pointerId: id, pointerType: 'touch', isPrimary: id === 1, bubbles: true }),
-    );
+    target.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, pointerId: id, pointerType: 'touch', isPrimary: id === 1, bubbles: true }));
   }
 
   function run(steps: Step[]): void {
@@ -156,7 +154,21 @@ describe('AppGestureConfig', () => {
     it.each<[string, GestureHandlers | null, [number, number][][], boolean]>([
       ['more across than down', null, [[[100, 50]], [[130, 60]]], true],
       ['more down than across', null, [[[100, 50]], [[110, 90]]], false],
-      ['with a second finger', null, [[[100, 50], [160, 50]], [[130, 50], [190, 50]]], false],
+      [
+        'with a second finger',
+        null,
+        [
+          [
+            [100, 50],
+            [160, 50],
+          ],
+          [
+            [130, 50],
+            [190, 50],
+          ],
+        ],
+        false,
+      ],
       ['on an element that only takes presses', { press: () => undefined }, [[[100, 50]], [[130, 50]]], false],
     ])('a stroke %s is held back from the browser: %s', (_name, handlers, [start, move], held) => {
       if (handlers) {

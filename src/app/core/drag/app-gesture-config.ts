@@ -1,12 +1,5 @@
 import { Injectable } from '@angular/core';
-import {
-  GESTURE_DEFAULTS,
-  GestureHandlers,
-  GestureOptions,
-  GestureOverrides,
-  GestureRecognizer,
-  mergeGestureOptions,
-} from './gesture-recognizer';
+import { GESTURE_DEFAULTS, GestureHandlers, GestureOptions, GestureOverrides, GestureRecognizer, mergeGestureOptions } from './gesture-recognizer';
 
 /**
  * The app's gesture settings over the recogniser's standard configuration. Every press, tap and

@@ -7,7 +7,9 @@ import { GestureDirectivesModule } from './gesture-directives.module';
   selector: 'cv-double-tab-host',
   imports: [GestureDirectivesModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `@if (shown()) {<div id="row" tlxDoubleTab (doubletab)="fired.push($event)"><button id="inner">ok</button></div>}`,
+  template: `@if (shown()) {
+    <div id="row" tlxDoubleTab (doubletab)="fired.push($event)"><button id="inner">ok</button></div>
+  }`,
 })
 class DoubleTabHostComponent {
   readonly shown = signal(true);
@@ -72,7 +74,7 @@ describe('DoubleTabDirective', () => {
 
   it.each<[string, string, string, number]>([
     ['Enter on the element opens as a double tap does', '#row', 'Enter', 1],
-    ['Enter on a control inside is the control\'s own', '#inner', 'Enter', 0],
+    ["Enter on a control inside is the control's own", '#inner', 'Enter', 0],
     ['another key does nothing', '#row', 'a', 0],
   ])('%s', (_name, on, key, expected) => {
     expect(row.getAttribute('tabindex')).toBe('0');

@@ -30,7 +30,11 @@ describe('DragPlaceholderComponent', () => {
 
   it.each<[string, DragPayload, string]>([
     ['a horse shows its name', { type: 'horsetask', data: { label: 'Blitz', horse_id: 12 } }, 'Blitz'],
-    ['a member shows first and last name', { type: 'userassign', data: { first_name: 'Jonas', last_name: 'Becker', abbreviation: 'JB' } }, 'Jonas Becker'],
+    [
+      'a member shows first and last name',
+      { type: 'userassign', data: { first_name: 'Jonas', last_name: 'Becker', abbreviation: 'JB' } },
+      'Jonas Becker',
+    ],
     ['a member without last name shows the first name', { type: 'userassign', data: { first_name: 'Jonas' } }, 'Jonas'],
     ['an empty label counts as none', { type: 'userassign', data: { label: '', first_name: 'Anna', last_name: 'Weber' } }, 'Anna Weber'],
     ['the remove entry shows "LÖSCHEN"', { type: 'userremove', data: null }, 'LÖSCHEN'],

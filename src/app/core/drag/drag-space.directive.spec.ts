@@ -178,7 +178,7 @@ describe('DragSpaceDirective', () => {
     vi.advanceTimersByTime(900);
     pointer('pointermove', [130, 20], pointerType);
     pointer('pointerup', [130, 20], pointerType);
-    (pointerType === 'mouse' ? mouse('mouseup', [130, 20], 'horse') : touch('touchend', [130, 20], 'horse'));
+    pointerType === 'mouse' ? mouse('mouseup', [130, 20], 'horse') : touch('touchend', [130, 20], 'horse');
     expect(drag.data.value).toBeNull();
   });
 

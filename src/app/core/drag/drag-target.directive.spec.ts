@@ -10,10 +10,24 @@ import { GestureDirectivesModule } from './gesture-directives.module';
   imports: [GestureDirectivesModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div id="card" class="card task" [class.mutated]="mutated()" tlxDragTarget [accepts]="['task', 'horsetask']"
-      (tlxDrop)="log('card drop', $event)" (tlxDragEnter)="log('card enter')" (tlxDragLeave)="log('card leave')">
-      <div id="row" tlxDragTarget [accepts]="['userassign', 'userremove']"
-        (tlxDrop)="log('row drop', $event)" (tlxDragEnter)="log('row enter')" (tlxDragLeave)="log('row leave')"></div>
+    <div
+      id="card"
+      class="card task"
+      [class.mutated]="mutated()"
+      tlxDragTarget
+      [accepts]="['task', 'horsetask']"
+      (tlxDrop)="log('card drop', $event)"
+      (tlxDragEnter)="log('card enter')"
+      (tlxDragLeave)="log('card leave')"
+    >
+      <div
+        id="row"
+        tlxDragTarget
+        [accepts]="['userassign', 'userremove']"
+        (tlxDrop)="log('row drop', $event)"
+        (tlxDragEnter)="log('row enter')"
+        (tlxDragLeave)="log('row leave')"
+      ></div>
     </div>
     <div id="full" tlxDragTarget (tlxDrop)="log('full drop', $event)" (tlxDragEnter)="log('full enter')"></div>
     @if (extra()) {

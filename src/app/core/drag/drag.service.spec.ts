@@ -5,7 +5,10 @@ import type { DragPayload } from '../models/drag-payload';
 class FakeTarget implements DropTarget {
   readonly element = document.createElement('div');
   readonly received: DragPayload[] = [];
-  constructor(readonly name: string, private readonly onInsert?: (p: DragPayload) => void) {}
+  constructor(
+    readonly name: string,
+    private readonly onInsert?: (p: DragPayload) => void,
+  ) {}
   insert(payload: DragPayload): void {
     this.received.push(payload);
     this.onInsert?.(payload);
@@ -83,7 +86,11 @@ describe('DragService', () => {
   });
 
   it('a drop handler that fails still ends the drag', () => {
-    drag.addDragTarget(new FakeTarget('bad', () => { throw new Error('drop failed'); }));
+    drag.addDragTarget(
+      new FakeTarget('bad', () => {
+        throw new Error('drop failed');
+      }),
+    );
     drag.data.next(payload);
     expect(() => drag.checkEnd(drag.dragTargets.map((t) => t.element))).toThrow('drop failed');
     expect(drag.data.value).toBeNull();

@@ -249,10 +249,7 @@ export class GestureRecognizer {
     }
     const now = Date.now();
     const prev = this.lastTap;
-    const follows =
-      prev !== null &&
-      now - prev.time < o.interval &&
-      Math.hypot(e.clientX - prev.x, e.clientY - prev.y) < o.posThreshold;
+    const follows = prev !== null && now - prev.time < o.interval && Math.hypot(e.clientX - prev.x, e.clientY - prev.y) < o.posThreshold;
     const count = follows ? prev.count + 1 : 1;
     this.lastTap = { time: now, x: e.clientX, y: e.clientY, count };
     this.emit(t, 'tap', e, count);

@@ -10,8 +10,15 @@ import { GestureDirectivesModule } from './gesture-directives.module';
   imports: [GestureDirectivesModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div id="strip" tlxSwipePaginated [paging]="page()" [maxPage]="max()" [activePages]="active()" [pagingFactor]="factor()"
-      (pagingChange)="reported.push($event); page.set($event)"></div>
+    <div
+      id="strip"
+      tlxSwipePaginated
+      [paging]="page()"
+      [maxPage]="max()"
+      [activePages]="active()"
+      [pagingFactor]="factor()"
+      (pagingChange)="reported.push($event); page.set($event)"
+    ></div>
   `,
 })
 class SwipeHostComponent {

@@ -68,8 +68,7 @@ describe('AuthGuard', () => {
     return seen;
   }
 
-  const shown = (answers: (boolean | UrlTree)[]) =>
-    answers.map((a) => (a instanceof UrlTree ? router.serializeUrl(a) : a));
+  const shown = (answers: (boolean | UrlTree)[]) => answers.map((a) => (a instanceof UrlTree ? router.serializeUrl(a) : a));
 
   it('waits for the restoration, ignoring false values, and for the whole catalogue, and answers once', async () => {
     const seen = check();

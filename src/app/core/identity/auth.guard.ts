@@ -1,12 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import {
-  ActivatedRouteSnapshot,
-  CanActivate,
-  CanActivateChild,
-  Router,
-  RouterStateSnapshot,
-  UrlTree,
-} from '@angular/router';
+import { ActivatedRouteSnapshot, CanActivate, CanActivateChild, Router, RouterStateSnapshot, UrlTree } from '@angular/router';
 import { Observable, filter, from, map, of, switchMap, take } from 'rxjs';
 import { SystemService } from '../navigation/system.service';
 import { CATALOGUE_FILES } from '../start/app-initializer';

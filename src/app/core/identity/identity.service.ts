@@ -115,9 +115,7 @@ export class IdentityService implements SessionHandler {
     }
     this._token = next;
     this.tokenWrites = this.tokenWrites
-      .then(() =>
-        next ? this.credentials.set(IdentityService.TOKEN, next) : this.credentials.remove(IdentityService.TOKEN),
-      )
+      .then(() => (next ? this.credentials.set(IdentityService.TOKEN, next) : this.credentials.remove(IdentityService.TOKEN)))
       .catch((err: unknown) => log.error('error keeping the token', errorName(err)));
   }
 
@@ -365,15 +363,12 @@ export class IdentityService implements SessionHandler {
       return;
     }
     await new Promise<void>((resolve) => {
-      this.rest
-        .addRequest<LoginUser>({ endpoint: Endpoints.TOKEN, method: RestService.POST, payload: login })
-        .subscribe(
-          replyOnce(
-            (record) =>
-              this.handleLogin(record).then(resolve, (err: unknown) => this.onSignInFailure(err).then(resolve, resolve)),
-            (err) => this.onSignInFailure(err).then(resolve, resolve),
-          ),
-        );
+      this.rest.addRequest<LoginUser>({ endpoint: Endpoints.TOKEN, method: RestService.POST, payload: login }).subscribe(
+        replyOnce(
+          (record) => this.handleLogin(record).then(resolve, (err: unknown) => this.onSignInFailure(err).then(resolve, resolve)),
+          (err) => this.onSignInFailure(err).then(resolve, resolve),
+        ),
+      );
     });
   }
 
@@ -490,7 +485,13 @@ export class IdentityService implements SessionHandler {
         backdropDismiss: false,
         buttons: [
           { text: t('global.cancel'), role: 'cancel' },
-          { text: t('login.discardlogout'), role: 'destructive', handler: () => { discard = true; } },
+          {
+            text: t('login.discardlogout'),
+            role: 'destructive',
+            handler: () => {
+              discard = true;
+            },
+          },
         ],
       });
       await alert.present();
@@ -544,7 +545,10 @@ export class IdentityService implements SessionHandler {
         }
       }
       if (kept.length > 0) {
-        await this.store.set('stablesAvailable', kept.map((id) => (/^\d+$/.test(id) ? Number(id) : id)));
+        await this.store.set(
+          'stablesAvailable',
+          kept.map((id) => (/^\d+$/.test(id) ? Number(id) : id)),
+        );
         await this.store.set(IdentityService.PENDING_OWNER, owner);
       }
     } catch (err) {
@@ -727,4 +731,3 @@ function replyOnce<T>(next: (value: T) => void, failed: (err: unknown) => void):
     },
   };
 }
-

@@ -23,10 +23,7 @@ describe('LoginGuard', () => {
     const views = fakeViewHandlerService({ getView: (view: string) => (view === 'home' ? home : view) });
     const parts = fakeSessionParts({ identity, views });
     TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        { provide: SessionService, useValue: fakeSessionService({ partsAtStart: () => of(started ? parts : null) }) },
-      ],
+      providers: [provideRouter([]), { provide: SessionService, useValue: fakeSessionService({ partsAtStart: () => of(started ? parts : null) }) }],
     });
   });
 

@@ -66,36 +66,34 @@ export class ImageLibraryService {
     const payload: ImageUpload = { id: id ?? null, base64 };
     const result = new ReplaySubject<ImageUploadReply>(1);
     let settled = false;
-    this.rest
-      .addRequest<ImageUploadReply>({ endpoint: Endpoints.IMAGES, method: RestService.POST, payload })
-      .subscribe({
-        next: (reply) => {
-          settled = true;
-          const newId = reply?.id;
-          if (typeof newId !== 'number' || !Number.isFinite(newId)) {
-            result.error(new Error('the image upload returned no id'));
-            return;
-          }
-          this.getImage(newId).next(base64);
-          this.store
-            .set(ImageLibraryService.PREFIX + newId, base64)
-            .then(() => this.refreshImages())
-            .catch((err) => log.error('error', err));
-          result.next(reply);
-          result.complete();
-        },
-        error: (err: unknown) => {
-          settled = true;
-          log.error('error', err);
-          result.error(err);
-        },
-        // The queue's time-out ends a request without a reply; the caller must not wait for ever.
-        complete: () => {
-          if (!settled) {
-            result.error(new Error('the image upload got no answer'));
-          }
-        },
-      });
+    this.rest.addRequest<ImageUploadReply>({ endpoint: Endpoints.IMAGES, method: RestService.POST, payload }).subscribe({
+      next: (reply) => {
+        settled = true;
+        const newId = reply?.id;
+        if (typeof newId !== 'number' || !Number.isFinite(newId)) {
+          result.error(new Error('the image upload returned no id'));
+          return;
+        }
+        this.getImage(newId).next(base64);
+        this.store
+          .set(ImageLibraryService.PREFIX + newId, base64)
+          .then(() => this.refreshImages())
+          .catch((err) => log.error('error', err));
+        result.next(reply);
+        result.complete();
+      },
+      error: (err: unknown) => {
+        settled = true;
+        log.error('error', err);
+        result.error(err);
+      },
+      // The queue's time-out ends a request without a reply; the caller must not wait for ever.
+      complete: () => {
+        if (!settled) {
+          result.error(new Error('the image upload got no answer'));
+        }
+      },
+    });
     return result.asObservable();
   }
 

@@ -21,8 +21,7 @@ const T1 = new Date('2024-03-01T10:00:00Z');
 const T2 = new Date('2024-03-02T10:00:00Z');
 const seconds = (d: Date) => Math.floor(d.getTime() / 1000);
 
-const stableUrl = (id: number, page: number, mark: number) =>
-  `${Endpoints.IMAGES_FOR_STABLE}${id}?limit=1&page=${page}&modified=${mark}`;
+const stableUrl = (id: number, page: number, mark: number) => `${Endpoints.IMAGES_FOR_STABLE}${id}?limit=1&page=${page}&modified=${mark}`;
 const publicUrl = (page: number, mark: number) => `${Endpoints.IMAGES}?limit=1&page=${page}&modified=${mark}`;
 
 function page(ids: number[], current: number, hasNext: boolean): ImagePage {

@@ -148,9 +148,7 @@ export class ImageLoaderService {
     if (page > 1) {
       this._loading.next(true);
     }
-    const url =
-      Endpoints.path(Endpoints.IMAGES_FOR_STABLE, run.stableId!) +
-      Endpoints.query({ limit: 1, page, modified: run.mark });
+    const url = Endpoints.path(Endpoints.IMAGES_FOR_STABLE, run.stableId!) + Endpoints.query({ limit: 1, page, modified: run.mark });
     this.stableRequest = this.fetchPage(url).subscribe({
       next: (body) => void this.onStablePage(run, page, body),
       error: (err: unknown) => {

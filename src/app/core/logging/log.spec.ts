@@ -18,7 +18,12 @@ describe('log', () => {
     ['a milestone', (log) => log.milestone('--- DATA SERVICE CREATED'), 'log', ['--- DATA SERVICE CREATED']],
     ['a milestone with its detail', (log) => log.milestone('goto page ', 'horse_list'), 'log', ['goto page ', 'horse_list']],
     ['a warning', (log) => log.warn('PRODUCTION MODE'), 'warn', ['PRODUCTION MODE']],
-    ['an error with the error itself', (log) => log.error('>>> UPLOAD FAILED', new Error('offline')), 'error', ['>>> UPLOAD FAILED', new Error('offline')]],
+    [
+      'an error with the error itself',
+      (log) => log.error('>>> UPLOAD FAILED', new Error('offline')),
+      'error',
+      ['>>> UPLOAD FAILED', new Error('offline')],
+    ],
   ])('writes %s in a quiet build and in a talkative one alike', (_, write, channel, parts) => {
     for (const quiet of [true, false]) {
       const console = spies();

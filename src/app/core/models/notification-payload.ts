@@ -80,14 +80,6 @@ export interface RequestReplyPayload {
   duetime?: string;
 }
 
-export type RequestPayload =
-  | ServiceRequestPayload
-  | GeneralRequestPayload
-  | FoodChangeRequestPayload
-  | RequestReplyPayload;
+export type RequestPayload = ServiceRequestPayload | GeneralRequestPayload | FoodChangeRequestPayload | RequestReplyPayload;
 
-export type NotificationPayload =
-  | NewsPayload
-  | TaskNotificationPayload
-  | FoodNotificationPayload
-  | RequestPayload;
+export type NotificationPayload = NewsPayload | TaskNotificationPayload | FoodNotificationPayload | RequestPayload;

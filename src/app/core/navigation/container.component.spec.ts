@@ -67,7 +67,9 @@ class TabsPageComponent extends ContainerComponent {
 @Component({
   selector: 'cv-late-tabs-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `@if (ready()) {<section><ng-template #content></ng-template></section>}`,
+  template: `@if (ready()) {
+    <section><ng-template #content></ng-template></section>
+  }`,
 })
 class LateTabsPageComponent extends ContainerComponent {
   readonly ready = signal(false);
@@ -223,11 +225,15 @@ describe('ContainerComponent', () => {
   it.each<[string, (page: TabsPageComponent) => Promise<void>, boolean]>([
     ['no sub-view', async () => undefined, false],
     ['a sub-view that edits nothing', (page) => page.changeView(CommentsTabComponent, null), false],
-    ['an editor with changes', async (page) => {
-      await page.changeView(InfoTabComponent, null);
-      vi.advanceTimersByTime(200);
-      (page.current!.instance as InfoTabComponent).canSave = true;
-    }, true],
+    [
+      'an editor with changes',
+      async (page) => {
+        await page.changeView(InfoTabComponent, null);
+        vi.advanceTimersByTime(200);
+        (page.current!.instance as InfoTabComponent).canSave = true;
+      },
+      true,
+    ],
   ])('checkSave takes over the state of %s', async (_name, open, expected) => {
     const { page } = render(TabsPageComponent);
     vi.advanceTimersByTime(200);

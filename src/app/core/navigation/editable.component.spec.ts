@@ -5,7 +5,10 @@ import { EditableComponent } from './editable.component';
 @Component({
   selector: 'cv-editable-host',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `{{ rendered() }}@if (canSave) {<button id="save">Speichern</button>}`,
+  template: `{{ rendered() }}
+    @if (canSave) {
+      <button id="save">Speichern</button>
+    }`,
 })
 class FormPageComponent extends EditableComponent {
   renders = 0;
@@ -91,7 +94,7 @@ describe('EditableComponent', () => {
     expect(button()).not.toBeNull();
   });
 
-  it('a state set without a redraw of its own shows at the page\'s next redraw', () => {
+  it("a state set without a redraw of its own shows at the page's next redraw", () => {
     render();
     vi.advanceTimersByTime(200);
     page.canSave = true;

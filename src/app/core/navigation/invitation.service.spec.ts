@@ -108,9 +108,7 @@ describe('InvitationService', () => {
       t.identity.invitations.next([first!, second!]);
       await t.settle();
       expect(t.alerts.created).toHaveLength(1);
-      expect(t.alerts.created[0]!.options['message']).toBe(
-        '<b>Gestüt Ahorn</b> möchte Sie zu seiner Nutzergruppe hinzufügen. Stimmen Sie zu?',
-      );
+      expect(t.alerts.created[0]!.options['message']).toBe('<b>Gestüt Ahorn</b> möchte Sie zu seiner Nutzergruppe hinzufügen. Stimmen Sie zu?');
       // a list that changes while the dialog is open asks nothing more
       t.identity.invitations.next([first!, second!]);
       await t.settle();
@@ -165,7 +163,12 @@ describe('InvitationService', () => {
     });
 
     it('sends "linked" a second after the link succeeded, then checks again', async () => {
-      const t = setup({ horses: [{ id: 501, label: 'Luna', join_id: 107 }, { id: 503, label: 'Finja' }] });
+      const t = setup({
+        horses: [
+          { id: 501, label: 'Luna', join_id: 107 },
+          { id: 503, label: 'Finja' },
+        ],
+      });
       const invitation = offer(9801);
       t.identity.horseInvites = [invitation];
       t.service.checkInvites();
@@ -182,9 +185,7 @@ describe('InvitationService', () => {
       await vi.advanceTimersByTimeAsync(999);
       expect(t.invitationPuts()).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(1);
-      expect(t.invitationPuts().map((r) => [r.endpoint, r.payload])).toEqual([
-        [Endpoints.INVITATIONS + '9801', { status: 2 }],
-      ]);
+      expect(t.invitationPuts().map((r) => [r.endpoint, r.payload])).toEqual([[Endpoints.INVITATIONS + '9801', { status: 2 }]]);
       t.invitationPuts()[0]!.reply.next({});
       // nothing open is left: the check renews the sign-in for new invitations
       expect(t.identity.refreshToken).toHaveBeenCalled();
@@ -232,10 +233,7 @@ describe('InvitationService', () => {
       await t.settle();
       await t.alerts.created[1]!.press('Pferd ignorieren');
       await vi.advanceTimersByTimeAsync(1000);
-      expect(t.invitationPuts().map((r) => r.endpoint)).toEqual([
-        Endpoints.INVITATIONS + '9801',
-        Endpoints.INVITATIONS + '9802',
-      ]);
+      expect(t.invitationPuts().map((r) => r.endpoint)).toEqual([Endpoints.INVITATIONS + '9801', Endpoints.INVITATIONS + '9802']);
     });
 
     it.each([

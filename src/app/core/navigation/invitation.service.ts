@@ -58,9 +58,7 @@ export class InvitationService {
       return;
     }
     const stableId = this.data.stableID;
-    const next = this.identity.horseInvites.find(
-      (inv) => inv?.status === OPEN && !this.asked.has(inv.id) && inv.user_enterprise_id === stableId,
-    );
+    const next = this.identity.horseInvites.find((inv) => inv?.status === OPEN && !this.asked.has(inv.id) && inv.user_enterprise_id === stableId);
     if (next) {
       this.asked.add(next.id);
       void this.askHorse(next);
@@ -76,9 +74,7 @@ export class InvitationService {
     this.dialogOpen = false;
     if (enterprises) {
       // Only the memberships go up: fields the user is editing elsewhere are not overwritten.
-      this.identity
-        .updateUser({ enterprises })
-        .catch((err: unknown) => log.error('>>> ERROR ANSWERING THE INVITATION', err));
+      this.identity.updateUser({ enterprises }).catch((err: unknown) => log.error('>>> ERROR ANSWERING THE INVITATION', err));
     }
     this.checkInvites();
   }

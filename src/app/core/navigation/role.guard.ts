@@ -40,6 +40,13 @@ export class RoleGuard implements CanActivate {
     if (!(feature > 99) && !ownerOnly) {
       return true;
     }
-    return this.identity.checkFeature({ page: '', icon: '', label: '', role: 0, ...(feature > 99 ? { feature } : {}), ...(ownerOnly ? { ownerOnly } : {}) });
+    return this.identity.checkFeature({
+      page: '',
+      icon: '',
+      label: '',
+      role: 0,
+      ...(feature > 99 ? { feature } : {}),
+      ...(ownerOnly ? { ownerOnly } : {}),
+    });
   }
 }

@@ -16,14 +16,7 @@ export const PLANNING_PATHS: readonly string[] = [
 ];
 export const HORSES_PATHS: readonly string[] = ['horse_list', 'horse_details', 'foodplan', 'foodplan_mobile'];
 export const STABLE_PATHS: readonly string[] = ['stable', 'stable_data', 'users', 'owner_list', 'owner_details'];
-export const COMMUNITY_PATHS: readonly string[] = [
-  'profile',
-  'public',
-  'public_profile',
-  'mystable',
-  'notifications',
-  'owner_services',
-];
+export const COMMUNITY_PATHS: readonly string[] = ['profile', 'public', 'public_profile', 'mystable', 'notifications', 'owner_services'];
 
 /**
  * Matches a path of the area without consuming it, so the area's own routes still see the full

@@ -134,8 +134,19 @@ export class SystemService {
       message: t('global.savequestion'),
       backdropDismiss: false,
       buttons: [
-        { text: t('global.dontsave'), role: 'cancel', handler: () => { choice = 'discard'; } },
-        { text: t('global.save'), handler: () => { choice = 'save'; } },
+        {
+          text: t('global.dontsave'),
+          role: 'cancel',
+          handler: () => {
+            choice = 'discard';
+          },
+        },
+        {
+          text: t('global.save'),
+          handler: () => {
+            choice = 'save';
+          },
+        },
       ],
     });
     await alert.present();

@@ -69,9 +69,14 @@ describe('unsavedEditsGuard', () => {
   function leave(page: unknown, to = '/dashboard'): Promise<boolean> {
     return TestBed.runInInjectionContext(
       () =>
-        unsavedEditsGuard(page, {} as ActivatedRouteSnapshot, { url: '/profile' } as RouterStateSnapshot, {
-          url: to,
-        } as RouterStateSnapshot) as Promise<boolean>,
+        unsavedEditsGuard(
+          page,
+          {} as ActivatedRouteSnapshot,
+          { url: '/profile' } as RouterStateSnapshot,
+          {
+            url: to,
+          } as RouterStateSnapshot,
+        ) as Promise<boolean>,
     );
   }
 

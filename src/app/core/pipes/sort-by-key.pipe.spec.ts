@@ -4,7 +4,11 @@ describe('SortByKeyPipe', () => {
   const pipe = new SortByKeyPipe();
 
   it('sorts members by role, owners first, reordering the list passed in', () => {
-    const members = [{ id: 1, role: 100 }, { id: 2, role: 200 }, { id: 3, role: 75 }];
+    const members = [
+      { id: 1, role: 100 },
+      { id: 2, role: 200 },
+      { id: 3, role: 75 },
+    ];
     const result = pipe.transform(members, 'role');
     expect(result).toBe(members);
     expect(members.map((m) => m.role)).toEqual([200, 100, 75]);

@@ -2,9 +2,7 @@ import { Endpoints } from './endpoints';
 
 describe('Endpoints', () => {
   it('builds every address under the API', () => {
-    const addresses = Object.entries(Endpoints).filter(
-      ([k, v]) => typeof v === 'string' && !['BASE', 'API', 'ERRORSERVICE'].includes(k),
-    );
+    const addresses = Object.entries(Endpoints).filter(([k, v]) => typeof v === 'string' && !['BASE', 'API', 'ERRORSERVICE'].includes(k));
     expect(addresses.length).toBeGreaterThan(25);
     for (const [, v] of addresses) {
       expect(Endpoints.isUnder(v as string, Endpoints.API)).toBe(true);

@@ -32,7 +32,8 @@ describe('RestService', () => {
     'global.ok': 'OK',
     'global.support': 'Support',
     'global.servererror_title': 'Hoppla!',
-    'global.servererror_text': 'Leider ist es zu einem unerwarteten Fehler gekommen. <br><br>Die App startet nun neu. Bitte melden Sie sich erneut an.',
+    'global.servererror_text':
+      'Leider ist es zu einem unerwarteten Fehler gekommen. <br><br>Die App startet nun neu. Bitte melden Sie sich erneut an.',
   };
 
   /** Lets pending promise callbacks (overlay creation and dismissal) run. */
@@ -417,10 +418,7 @@ describe('RestService', () => {
     it('on 401 shows the server toast with "ok", fails the caller with the error and goes on', async () => {
       const failed = add(Endpoints.TOKEN, 'POST', { payload: {} });
       const next = add(B);
-      http.expectOne(Endpoints.TOKEN).flush(
-        { toast: { message: 'Falsches Passwort', length: 4000 } },
-        { status: 401, statusText: 'Unauthorized' },
-      );
+      http.expectOne(Endpoints.TOKEN).flush({ toast: { message: 'Falsches Passwort', length: 4000 } }, { status: 401, statusText: 'Unauthorized' });
       expect(failed.error).toBeInstanceOf(HttpErrorResponse);
       expect((failed.error as HttpErrorResponse).status).toBe(401);
       expect((failed.error as HttpErrorResponse).error.toast.message).toBe('Falsches Passwort');

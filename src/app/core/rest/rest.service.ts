@@ -94,9 +94,7 @@ export class RestService {
     const queue = request.dontblock ? this.nonBlocking : this.blocking;
     // Only waiting reads are shared; the one in flight may already be older than the caller's change.
     const waiting =
-      request.method === RestService.GET
-        ? queue.find((r) => r.method === request.method && r.endpoint === request.endpoint)
-        : undefined;
+      request.method === RestService.GET ? queue.find((r) => r.method === request.method && r.endpoint === request.endpoint) : undefined;
     if (waiting?.subject) {
       // one reply answers every waiting read of an address, each caller with the type it names
       request.subject = waiting.subject as ReplaySubject<T>;
@@ -320,7 +318,15 @@ export class RestService {
 
   private showServerToast(toast: ServerToast): Promise<void> {
     const buttons: ToastButton[] = toast.confirm
-      ? [{ text: this.readText('global.ok'), role: 'cancel', handler: () => { this.timeoutAlertPending = false; } }]
+      ? [
+          {
+            text: this.readText('global.ok'),
+            role: 'cancel',
+            handler: () => {
+              this.timeoutAlertPending = false;
+            },
+          },
+        ]
       : [];
     return this.showToast(toast.message, toast.length, buttons);
   }

@@ -70,6 +70,10 @@ describe('AttendanceService', () => {
   ])('getAttendancesByTile: %s', (_name, tile, ids) => {
     const { data, attendances } = setup();
     data.saveItems(DataService.ATTENDANCES, Utils.copy(SERVICES));
-    expect(attendances().getAttendancesByTile(tile).map((a) => a.id)).toEqual(ids);
+    expect(
+      attendances()
+        .getAttendancesByTile(tile)
+        .map((a) => a.id),
+    ).toEqual(ids);
   });
 });

@@ -93,7 +93,7 @@ describe('BillingService', () => {
     expect(service.getBillingsForHorse(null).map((l) => l.id)).toEqual([2]);
   });
 
-  it('replaces a fetched month\'s lines, so a line no longer billed stops counting', async () => {
+  it("replaces a fetched month's lines, so a line no longer billed stops counting", async () => {
     const { service, rest } = setup();
     void service.fetchBilling(3, 2024);
     rest.answer(0, MARCH);
@@ -105,7 +105,11 @@ describe('BillingService', () => {
     rest.answer(2, [{ ...MARCH[0]!, price: 30 }]);
     await again;
 
-    expect(service.billings.value.map((l) => [l.id, l.price])).toEqual([[3, 15], [4, 3], [1, 30]]);
+    expect(service.billings.value.map((l) => [l.id, l.price])).toEqual([
+      [3, 15],
+      [4, 3],
+      [1, 30],
+    ]);
     expect(service.getAmmount(3, 2024)).toBe(30);
   });
 
@@ -125,7 +129,7 @@ describe('BillingService', () => {
     expect(service.billings.value.map((l) => l.id)).toEqual([1, 2]);
   });
 
-  it('follows the opened stable: a switch shows that stable\'s lines, and a late reply of the other stable is dropped', async () => {
+  it("follows the opened stable: a switch shows that stable's lines, and a late reply of the other stable is dropped", async () => {
     const { service, rest, data } = setup();
     void service.fetchBilling(3, 2024);
     rest.answer(0, MARCH);

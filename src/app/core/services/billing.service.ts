@@ -51,8 +51,11 @@ export class BillingService {
       return Promise.resolve(false);
     }
     const when = withDefaults(month, year);
-    return this.fetch(Endpoints.path(Endpoints.BILLING_ENTERPRISE, stableId), stableId, when, (line) =>
-      line.enterprise_id === undefined || line.enterprise_id === null || line.enterprise_id === stableId,
+    return this.fetch(
+      Endpoints.path(Endpoints.BILLING_ENTERPRISE, stableId),
+      stableId,
+      when,
+      (line) => line.enterprise_id === undefined || line.enterprise_id === null || line.enterprise_id === stableId,
     );
   }
 

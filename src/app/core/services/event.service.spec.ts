@@ -22,12 +22,27 @@ describe('EventService', () => {
   // the moments are local clock times written in UTC: their UTC clock differs from the local one, near midnight their date too
   it.each<[string, Partial<StableEvent>, string, string | undefined]>([
     ['a short date text and an "HH:MM" time stay', { duedate: 'Mon Jan 15 2024', duetime: '18:30' }, 'Mon Jan 15 2024', '18:30'],
-    ['an ISO moment just after local midnight is that local day', { duedate: new Date(2024, 0, 16, 0, 30).toISOString() }, 'Tue Jan 16 2024', undefined],
-    ['an ISO moment late in the local evening is that local day', { duedate: new Date(2024, 0, 15, 23, 30).toISOString() }, 'Mon Jan 15 2024', undefined],
+    [
+      'an ISO moment just after local midnight is that local day',
+      { duedate: new Date(2024, 0, 16, 0, 30).toISOString() },
+      'Tue Jan 16 2024',
+      undefined,
+    ],
+    [
+      'an ISO moment late in the local evening is that local day',
+      { duedate: new Date(2024, 0, 15, 23, 30).toISOString() },
+      'Mon Jan 15 2024',
+      undefined,
+    ],
     ['an ISO text without offset is read as local time', { duedate: '2024-01-15T00:15:00' }, 'Mon Jan 15 2024', undefined],
     ['a bare ISO day is that local day', { duedate: '2024-01-15' }, 'Mon Jan 15 2024', undefined],
     ['a full time in winter is the local clock time', { duetime: new Date(2024, 0, 15, 7, 5).toISOString() }, 'Mon Jan 15 2024', '07:05'],
-    ['a late-evening time in summer is the local summer clock time', { duetime: new Date(2024, 6, 15, 22, 45).toISOString() }, 'Mon Jan 15 2024', '22:45'],
+    [
+      'a late-evening time in summer is the local summer clock time',
+      { duetime: new Date(2024, 6, 15, 22, 45).toISOString() },
+      'Mon Jan 15 2024',
+      '22:45',
+    ],
     [
       'a late-evening time with a "+00:00" offset keeps its local hour',
       { duetime: new Date(2024, 0, 15, 23, 55).toISOString().replace('.000Z', '+00:00') },

@@ -28,8 +28,7 @@ const STABLE = 10;
 /** Wednesday, 13 March 2024, in the morning. */
 const NOW = new Date(2024, 2, 13, 9, 15);
 
-const day = (offset: number, from: Date = NOW) =>
-  new Date(from.getFullYear(), from.getMonth(), from.getDate() + offset).toDateString();
+const day = (offset: number, from: Date = NOW) => new Date(from.getFullYear(), from.getMonth(), from.getDate() + offset).toDateString();
 
 /** Versions of horse `id`: shift type t has the id id * 10 + t unless given otherwise. */
 function horse(id: number, types: ShiftType[], extra: Partial<Horse> = {}): Horse {
@@ -189,14 +188,18 @@ describe('FoodService', () => {
       expect(data.getAll(DataService.FOODPLANS)).toEqual([food.day.value]);
       expect(food.day.value!.hasLocalChange).toBe(true);
       expect(save).toHaveBeenCalledWith(false);
-      expect(food.day.value!.foodplans.map((p) => [p.horse_id, p.ordering])).toEqual([[2, 2], [1, 5]]);
+      expect(food.day.value!.foodplans.map((p) => [p.horse_id, p.ordering])).toEqual([
+        [2, 2],
+        [1, 5],
+      ]);
     });
 
     it("copies the horses' ordering onto the plans; a plan of an unknown horse keeps its own", () => {
       const stranger = { ...plan(9, day(-1)), ordering: 1 };
-      const { food } = setup([horse(1, ALL, { ordering: 3 }), horse(2, ALL, { ordering: 2 })], [
-        { id: 700, dueday: day(-1), foodplans: [plan(1, day(-1)), plan(2, day(-1)), stranger] },
-      ]);
+      const { food } = setup(
+        [horse(1, ALL, { ordering: 3 }), horse(2, ALL, { ordering: 2 })],
+        [{ id: 700, dueday: day(-1), foodplans: [plan(1, day(-1)), plan(2, day(-1)), stranger] }],
+      );
       expect(food.days.value!.get(day(-1))!.foodplans.map((p) => [p.horse_id, p.ordering])).toEqual([
         [9, 1],
         [2, 2],
@@ -229,15 +232,23 @@ describe('FoodService', () => {
       await vi.advanceTimersByTimeAsync(1000);
       save.mockClear();
       food.mutate('norough', { day: 3, shifts: shifts as string[] }, 1, day(-1));
-      const mutated = [[11, 'norough'], [12, 'shift'], [13, 'shift'], [14, 'norough']];
-      const untouched = [[11, 'shift'], [12, 'shift'], [13, 'shift'], [14, 'shift']];
+      const mutated = [
+        [11, 'norough'],
+        [12, 'shift'],
+        [13, 'shift'],
+        [14, 'norough'],
+      ];
+      const untouched = [
+        [11, 'shift'],
+        [12, 'shift'],
+        [13, 'shift'],
+        [14, 'shift'],
+      ];
       expect(entries(plansOf(data, day(-1)).get(1))).toEqual(untouched);
       expect(entries(plansOf(data, day(0)).get(1))).toEqual(mutated);
       expect(entries(plansOf(data, day(1)).get(1))).toEqual(mutated);
       expect(entries(plansOf(data, day(2)).get(1))).toEqual(untouched);
-      expect(entries(plansOf(data, day(0)).get(2))).toEqual(
-        [21, 22, 23, 24].map((id) => [id, 'shift']),
-      );
+      expect(entries(plansOf(data, day(0)).get(2))).toEqual([21, 22, 23, 24].map((id) => [id, 'shift']));
       expect(plansOf(data, day(0)).get(1)!.hasLocalChange).toBe(true);
       expect(plansOf(data, day(0)).get(2)!.hasLocalChange).toBeUndefined();
 
@@ -252,29 +263,69 @@ describe('FoodService', () => {
         name: 'resetter takes the current version of that shift type, not the version at that place',
         type: 'resetter' as MutationType,
         shifts: ['2'],
-        before: [[11, 'nomash'], [12, 'nomash'], [13, 'nofood'], [14, 'shift']],
-        after: [[11, 'nomash'], [92, 'shift'], [13, 'nofood'], [14, 'shift']],
+        before: [
+          [11, 'nomash'],
+          [12, 'nomash'],
+          [13, 'nofood'],
+          [14, 'shift'],
+        ],
+        after: [
+          [11, 'nomash'],
+          [92, 'shift'],
+          [13, 'nofood'],
+          [14, 'shift'],
+        ],
       },
       {
         name: 'resetter of two shifts',
         type: 'resetter' as MutationType,
         shifts: ['3', '4'],
-        before: [[11, 'nomash'], [12, 'shift'], [13, 'nofood'], [14, 'standing']],
-        after: [[11, 'nomash'], [12, 'shift'], [93, 'shift'], [94, 'shift']],
+        before: [
+          [11, 'nomash'],
+          [12, 'shift'],
+          [13, 'nofood'],
+          [14, 'standing'],
+        ],
+        after: [
+          [11, 'nomash'],
+          [12, 'shift'],
+          [93, 'shift'],
+          [94, 'shift'],
+        ],
       },
       {
         name: 'resetter of a type without a current version keeps the planned version',
         type: 'resetter' as MutationType,
         shifts: ['1'],
-        before: [[11, 'standing'], [12, 'shift'], [13, 'shift'], [14, 'shift']],
-        after: [[11, 'shift'], [12, 'shift'], [13, 'shift'], [14, 'shift']],
+        before: [
+          [11, 'standing'],
+          [12, 'shift'],
+          [13, 'shift'],
+          [14, 'shift'],
+        ],
+        after: [
+          [11, 'shift'],
+          [12, 'shift'],
+          [13, 'shift'],
+          [14, 'shift'],
+        ],
       },
       {
         name: '"shift" ends the mutation and keeps the planned version',
         type: 'shift' as MutationType,
         shifts: ['2'],
-        before: [[11, 'nomash'], [12, 'nomash'], [13, 'shift'], [14, 'shift']],
-        after: [[11, 'nomash'], [12, 'shift'], [13, 'shift'], [14, 'shift']],
+        before: [
+          [11, 'nomash'],
+          [12, 'nomash'],
+          [13, 'shift'],
+          [14, 'shift'],
+        ],
+        after: [
+          [11, 'nomash'],
+          [12, 'shift'],
+          [13, 'shift'],
+          [14, 'shift'],
+        ],
       },
     ])('$name', ({ type, shifts, before, after }) => {
       // Listed out of type order; shift 1 has no active version any more.
@@ -429,13 +480,14 @@ describe('FoodService', () => {
       expect(await store.get('10__needSave')).toContain(DataService.FOODPLANS);
       const days = (await store.get<FoodDay[]>('10__foodplans'))!;
       expect(days.map((d) => [d.id, d.hasLocalChange])).toEqual([[700, true]]);
-      expect(days[0].foodplans[0]).toMatchObject({ hasLocalChange: true, shifts: [{ type: 'shift' }, { type: 'nofood' }, { type: 'shift' }, { type: 'shift' }] });
+      expect(days[0].foodplans[0]).toMatchObject({
+        hasLocalChange: true,
+        shifts: [{ type: 'shift' }, { type: 'nofood' }, { type: 'shift' }, { type: 'shift' }],
+      });
     });
 
     it('keeps a mutation made while a reload is under way, over the reloaded day', async () => {
-      const { food, data } = setup([horse(1, ALL), horse(2, ALL)], [
-        { id: 700, dueday: day(0), foodplans: [plan(1, day(0)), plan(2, day(0))] },
-      ]);
+      const { food, data } = setup([horse(1, ALL), horse(2, ALL)], [{ id: 700, dueday: day(0), foodplans: [plan(1, day(0)), plan(2, day(0))] }]);
       await vi.advanceTimersByTimeAsync(1000);
       data.comunicating.next(true);
       food.mutate('nofood', { day: 1, shifts: ['3'] }, 1);
@@ -445,7 +497,12 @@ describe('FoodService', () => {
       data.comunicating.next(false);
       await vi.advanceTimersByTimeAsync(300);
       const held = data.getMap(DataService.MAP_FOODPLANS).get(day(0))!;
-      expect(entries(held.foodplans.find((p) => p.horse_id === 1))).toEqual([[11, 'shift'], [12, 'shift'], [13, 'nofood'], [14, 'shift']]);
+      expect(entries(held.foodplans.find((p) => p.horse_id === 1))).toEqual([
+        [11, 'shift'],
+        [12, 'shift'],
+        [13, 'nofood'],
+        [14, 'shift'],
+      ]);
       expect(held.foodplans.find((p) => p.horse_id === 2)!.shifts[3].id).toBe(88);
       expect(data.getAll(DataService.FOODPLANS)).toEqual([held]);
       expect(held.foodplans.filter((p) => p.hasLocalChange).map((p) => p.horse_id)).toEqual([1]);
@@ -588,15 +645,22 @@ describe('FoodService', () => {
       await vi.advanceTimersByTimeAsync(1000);
       expect(http.match((r) => r.method === 'PUT')).toEqual([]);
       // Meanwhile another device changed horse 2 on the server.
-      http.expectOne((r) => r.method === 'GET' && isData(r.url)).flush({
-        data: snapshot([plan(1, day(0)), plan(2, day(0), [21, 22, 23, 88])]),
-      });
+      http
+        .expectOne((r) => r.method === 'GET' && isData(r.url))
+        .flush({
+          data: snapshot([plan(1, day(0)), plan(2, day(0), [21, 22, 23, 88])]),
+        });
       await vi.advanceTimersByTimeAsync(300);
 
       const put = http.expectOne((r) => r.method === 'PUT' && isData(r.url));
       const sent = (put.request.body as { foodplans: FoodDay[] }).foodplans;
       expect(sent.map((d) => [d.id, d.foodplans.map((p) => p.horse_id)])).toEqual([[700, [1]]]);
-      expect(entries(sent[0].foodplans[0])).toEqual([[11, 'shift'], [12, 'shift'], [13, 'nofood'], [14, 'shift']]);
+      expect(entries(sent[0].foodplans[0])).toEqual([
+        [11, 'shift'],
+        [12, 'shift'],
+        [13, 'nofood'],
+        [14, 'shift'],
+      ]);
       const held = data.getMap(DataService.MAP_FOODPLANS).get(day(0))!;
       expect(held.foodplans.find((p) => p.horse_id === 2)!.shifts[3].id).toBe(88);
       put.flush({ data: {} });

@@ -5,17 +5,7 @@ import { DateService } from '../settings/date.service';
 import { Endpoints } from '../rest/endpoints';
 import { HorseService } from './horse.service';
 import { ItemUtils } from '../data/item-utils';
-import type {
-  FoodDay,
-  FoodPlan,
-  FoodPlanNote,
-  FoodPlanShift,
-  FoodPlanShiftType,
-  Horse,
-  HorseShift,
-  RecordId,
-  ShiftMutation,
-} from '../models';
+import type { FoodDay, FoodPlan, FoodPlanNote, FoodPlanShift, FoodPlanShiftType, Horse, HorseShift, RecordId, ShiftMutation } from '../models';
 import { log } from '../logging/log';
 
 /** What `mutate` applies: a feeding mutation, "shift" (back to the planned version) or "resetter" (to the current version). */
@@ -31,14 +21,7 @@ export interface AmountOption {
 /** A day as records and callers give it: a day text, an ISO text or a moment. */
 export type DayInput = Date | string | number;
 
-const MUTATION_TYPES: ReadonlySet<string> = new Set<MutationType>([
-  'shift',
-  'standing',
-  'norough',
-  'nomash',
-  'nofood',
-  'resetter',
-]);
+const MUTATION_TYPES: ReadonlySet<string> = new Set<MutationType>(['shift', 'standing', 'norough', 'nomash', 'nofood', 'resetter']);
 
 /** The feeding shift types 1 to 4, in order. */
 const SHIFT_TYPES: readonly number[] = Endpoints.SHIFTS.map((option) => Number(option.value));
@@ -266,9 +249,7 @@ export class FoodService {
       return;
     }
     const count = Math.floor(Number(mutation?.day));
-    const positions = (mutation?.shifts ?? [])
-      .map((shift) => Number(shift))
-      .filter((shift) => SHIFT_TYPES.includes(shift));
+    const positions = (mutation?.shifts ?? []).map((shift) => Number(shift)).filter((shift) => SHIFT_TYPES.includes(shift));
     const horse = this.horseService.getHorseByID(horseId);
     const visited: FoodDay[] = [];
     for (let k = 0; k < count; k++) {
@@ -366,8 +347,7 @@ export class FoodService {
       if (this.data.stableID !== stable) {
         return;
       }
-      const horse =
-        this.horseService.getHorseByID(id) ?? (selected && selected.id === id && !selected.delete ? selected : null);
+      const horse = this.horseService.getHorseByID(id) ?? (selected && selected.id === id && !selected.delete ? selected : null);
       const days = this._days.value;
       if (!horse || !days) {
         return;
@@ -411,7 +391,12 @@ export class FoodService {
   /** Resolves once no transfer runs and, with `settle`, the transfer state has not changed for that long. */
   private whenIdle(settle: number): Promise<boolean> {
     const state: Observable<boolean> = this.data.comunicating;
-    return firstValueFrom(state.pipe(settle > 0 ? debounceTime(settle) : identity, filter((busy) => !busy)));
+    return firstValueFrom(
+      state.pipe(
+        settle > 0 ? debounceTime(settle) : identity,
+        filter((busy) => !busy),
+      ),
+    );
   }
 
   /**
@@ -436,8 +421,7 @@ export class FoodService {
           continue;
         }
         const target =
-          current.foodplans.find((p) => hasId(plan.id) && p.id === plan.id) ??
-          current.foodplans.find((p) => p.horse_id === plan.horse_id);
+          current.foodplans.find((p) => hasId(plan.id) && p.id === plan.id) ?? current.foodplans.find((p) => p.horse_id === plan.horse_id);
         if (!target) {
           current.foodplans.push(plan);
         } else if (target !== plan) {
@@ -457,12 +441,7 @@ export class FoodService {
   }
 }
 
-function mutatedEntry(
-  type: MutationType,
-  entry: FoodPlanShift | undefined,
-  horse: Horse | null,
-  shiftType: number,
-): FoodPlanShift {
+function mutatedEntry(type: MutationType, entry: FoodPlanShift | undefined, horse: Horse | null, shiftType: number): FoodPlanShift {
   const current = horse ? activeShift(horse, shiftType) : null;
   if (type === 'resetter') {
     // Without a current version of that shift the planned version is kept and only the mutation goes.

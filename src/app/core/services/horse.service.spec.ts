@@ -261,9 +261,7 @@ describe('HorseService', () => {
       expect(horses.callBoxDoc()).toBeNull();
       horses.selected = horse('10_1/2');
       horses.callBoxDoc();
-      expect(rest.requests.map((r) => [r.method, r.endpoint])).toEqual([
-        ['GET', Endpoints.API + 'horses/boxsign/10_1%2F2'],
-      ]);
+      expect(rest.requests.map((r) => [r.method, r.endpoint])).toEqual([['GET', Endpoints.API + 'horses/boxsign/10_1%2F2']]);
       rest.answer(0, {});
       expect(save).not.toHaveBeenCalled();
     });
@@ -299,12 +297,26 @@ describe('HorseService', () => {
     });
 
     it.each([
-      { name: 'only the changed field is written, a field changed elsewhere stays', edit: (h: Horse) => (h.label = 'Neu'), expected: { label: 'Neu', owner: 'anderes Gerät', vet: 'Dr. Alt' } },
-      { name: 'a field cleared on the copy is cleared', edit: (h: Horse) => delete h.vet, expected: { label: 'Alt', owner: 'anderes Gerät', vet: undefined } },
-      { name: 'nothing changed writes nothing but the held state', edit: () => undefined, expected: { label: 'Alt', owner: 'anderes Gerät', vet: 'Dr. Alt' } },
+      {
+        name: 'only the changed field is written, a field changed elsewhere stays',
+        edit: (h: Horse) => (h.label = 'Neu'),
+        expected: { label: 'Neu', owner: 'anderes Gerät', vet: 'Dr. Alt' },
+      },
+      {
+        name: 'a field cleared on the copy is cleared',
+        edit: (h: Horse) => delete h.vet,
+        expected: { label: 'Alt', owner: 'anderes Gerät', vet: undefined },
+      },
+      {
+        name: 'nothing changed writes nothing but the held state',
+        edit: () => undefined,
+        expected: { label: 'Alt', owner: 'anderes Gerät', vet: 'Dr. Alt' },
+      },
     ])('$name', ({ edit, expected }) => {
       const { data, horses } = setup();
-      data.saveItems(DataService.HORSES, [horse(8, { label: 'Alt', owner: 'erst', vet: 'Dr. Alt', shifts: [1, 2, 3, 4].map((t) => shift(80 + t, t as ShiftType)) })]);
+      data.saveItems(DataService.HORSES, [
+        horse(8, { label: 'Alt', owner: 'erst', vet: 'Dr. Alt', shifts: [1, 2, 3, 4].map((t) => shift(80 + t, t as ShiftType)) }),
+      ]);
       const original = JSON.parse(JSON.stringify(data.getAll(DataService.HORSES)[0])) as Horse;
       const copy = JSON.parse(JSON.stringify(original)) as Horse;
       data.getAll(DataService.HORSES)[0].owner = 'anderes Gerät';

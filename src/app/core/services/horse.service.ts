@@ -207,9 +207,7 @@ export class HorseService {
     if (!hasId(userId)) {
       return [];
     }
-    return this._horses.value.filter(
-      (horse) => !horse.delete && (horse.user_id === userId || horse.user_id_pending === userId),
-    );
+    return this._horses.value.filter((horse) => !horse.delete && (horse.user_id === userId || horse.user_id_pending === userId));
   }
 
   /** The horses without an owner, inactive ones included; horses marked deleted are left out. */

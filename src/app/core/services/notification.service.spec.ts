@@ -188,7 +188,7 @@ describe('NotificationService', () => {
       expect(env.service.newcount.value).toBe(1);
     });
 
-    it('shows the new stable\'s notifications at once after a switch, without a fetch', () => {
+    it("shows the new stable's notifications at once after a switch, without a fetch", () => {
       vi.useFakeTimers();
       const env = setup(7);
       env.data.fetch.next();
@@ -208,11 +208,7 @@ describe('NotificationService', () => {
       { name: 'markAsApproved', call: (s: NotificationService) => s.markAsApproved(2), body: { is_approved: true } },
     ])('$name sends one blocking PUT and counts the whole list again', ({ call, body }) => {
       const env = setup(7);
-      env.service.handleNotes([
-        note(2, { is_read: false, type: 5 }),
-        note(3, { is_read: false }),
-        note(4, { enterprise_id: 9, is_seen: false }),
-      ]);
+      env.service.handleNotes([note(2, { is_read: false, type: 5 }), note(3, { is_read: false }), note(4, { enterprise_id: 9, is_seen: false })]);
       call(env.service);
       expect(env.rest.sent).toHaveLength(1);
       expect(env.rest.requests[0]).toMatchObject({ endpoint: LIST + '/2', method: 'PUT', payload: body });

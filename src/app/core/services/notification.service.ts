@@ -85,18 +85,16 @@ export class NotificationService {
       return;
     }
     this.lastFetch = now;
-    this.rest
-      .addRequest<Notification[]>({ endpoint: Endpoints.NOTIFICATIONS, method: RestService.GET, dontblock: true })
-      .subscribe({
-        next: (list) => {
-          if (!Array.isArray(list)) {
-            log.error('>>> ERROR FETCHING NOTIFICATIONS: no list', list);
-            return;
-          }
-          this.handleNotes(list);
-        },
-        error: (err: unknown) => log.error('>>> ERROR FETCHING NOTIFICATIONS', err),
-      });
+    this.rest.addRequest<Notification[]>({ endpoint: Endpoints.NOTIFICATIONS, method: RestService.GET, dontblock: true }).subscribe({
+      next: (list) => {
+        if (!Array.isArray(list)) {
+          log.error('>>> ERROR FETCHING NOTIFICATIONS: no list', list);
+          return;
+        }
+        this.handleNotes(list);
+      },
+      error: (err: unknown) => log.error('>>> ERROR FETCHING NOTIFICATIONS', err),
+    });
   }
 
   /** Keeps the selected stable's notifications, counts and publishes them, removes orphans and sets the badge. */
@@ -166,18 +164,14 @@ export class NotificationService {
     if (id === null) {
       return done();
     }
-    return this.send({ endpoint: Endpoints.path(MARK_SEEN, id), method: RestService.GET, dontblock: true }, () =>
-      this.fetchNotifications(true),
-    );
+    return this.send({ endpoint: Endpoints.path(MARK_SEEN, id), method: RestService.GET, dontblock: true }, () => this.fetchNotifications(true));
   }
 
   delete(note: Notification): Observable<void> {
     if (typeof note?.id !== 'number') {
       return done();
     }
-    return this.send({ endpoint: Endpoints.path(ONE, note.id), method: RestService.DELETE, dontblock: true }, () =>
-      this.fetchAgain(),
-    );
+    return this.send({ endpoint: Endpoints.path(ONE, note.id), method: RestService.DELETE, dontblock: true }, () => this.fetchAgain());
   }
 
   /** Deletes the selected stable's notifications, except requests that are still open. */
@@ -185,19 +179,13 @@ export class NotificationService {
     const stableId = this.stable.id;
     const ids = this._notifications.value
       .filter(
-        (n) =>
-          typeof n.id === 'number' &&
-          Number(n.enterprise_id) === stableId &&
-          (n.type !== NotificationService.REQUEST || n.is_approved === true),
+        (n) => typeof n.id === 'number' && Number(n.enterprise_id) === stableId && (n.type !== NotificationService.REQUEST || n.is_approved === true),
       )
       .map((n) => n.id as number);
     if (stableId === null || ids.length === 0) {
       return done();
     }
-    return this.send(
-      { endpoint: DELETE_ALL, method: RestService.DELETE, payload: { id: ids }, dontblock: true },
-      () => this.fetchAgain(),
-    );
+    return this.send({ endpoint: DELETE_ALL, method: RestService.DELETE, payload: { id: ids }, dontblock: true }, () => this.fetchAgain());
   }
 
   /** Posts a request or an answer as it was built. */
@@ -234,19 +222,17 @@ export class NotificationService {
     for (const id of ids) {
       this.orphansSent.add(id);
     }
-    this.rest
-      .addRequest({ endpoint: DELETE_ALL, method: RestService.DELETE, payload: { id: ids }, dontblock: true })
-      .subscribe({
-        // Not forced: a service that keeps listing orphans must not cause fetches beyond the 30 s rule.
-        next: () => this.fetchNotifications(),
-        error: (err: unknown) => {
-          // A failed delete may be tried again with a later list.
-          for (const id of ids) {
-            this.orphansSent.delete(id);
-          }
-          log.error('>>> ERROR DELETING NOTIFICATIONS', err);
-        },
-      });
+    this.rest.addRequest({ endpoint: DELETE_ALL, method: RestService.DELETE, payload: { id: ids }, dontblock: true }).subscribe({
+      // Not forced: a service that keeps listing orphans must not cause fetches beyond the 30 s rule.
+      next: () => this.fetchNotifications(),
+      error: (err: unknown) => {
+        // A failed delete may be tried again with a later list.
+        for (const id of ids) {
+          this.orphansSent.delete(id);
+        }
+        log.error('>>> ERROR DELETING NOTIFICATIONS', err);
+      },
+    });
   }
 
   private fetchAgain(): void {

@@ -91,8 +91,20 @@ describe('RequestProtocol', () => {
       undefined,
       { state: 1, horselabel: 'Luna', attendancelabel: 'Hufpflege', duedate: service.duedate, duetime: '' },
     ],
-    ['a general request declined with empty text', general, 2, '', { state: 2, reason: null, horselabel: 'Luna', attendancelabel: 'Allgemeine Anfrage' }],
-    ['a declined feeding change', food, 2, 'Zu kalt', { state: 2, reason: 'Zu kalt', horselabel: 'Luna', attendancelabel: 'Futteranpassung', duedate: food.duedate_start }],
+    [
+      'a general request declined with empty text',
+      general,
+      2,
+      '',
+      { state: 2, reason: null, horselabel: 'Luna', attendancelabel: 'Allgemeine Anfrage' },
+    ],
+    [
+      'a declined feeding change',
+      food,
+      2,
+      'Zu kalt',
+      { state: 2, reason: 'Zu kalt', horselabel: 'Luna', attendancelabel: 'Futteranpassung', duedate: food.duedate_start },
+    ],
   ])('replies to %s', (_name, payload, state, reason, expected) => {
     const reply = RequestProtocol.reply(request(payload), state, reason, HORSE, TEXTS, { label: 'Hufpflege' });
     expect(reply).toEqual({

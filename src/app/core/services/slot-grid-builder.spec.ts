@@ -32,12 +32,13 @@ describe('SlotGridBuilder', () => {
     }
   });
 
-  it.each([['two opening spans', '8 - 12, 14 - 18'], ['no hours', ''], ['minutes', '8:30 - 17']])(
-    'hours the stored form cannot hold give no opening: %s',
-    (_name, hours) => {
-      expect(SlotGridBuilder.opening(hours)).toBeNull();
-    },
-  );
+  it.each([
+    ['two opening spans', '8 - 12, 14 - 18'],
+    ['no hours', ''],
+    ['minutes', '8:30 - 17'],
+  ])('hours the stored form cannot hold give no opening: %s', (_name, hours) => {
+    expect(SlotGridBuilder.opening(hours)).toBeNull();
+  });
 
   it('places a booking in every slot it covers and leaves one off the grid out', () => {
     const tasks = [

@@ -44,13 +44,7 @@ const record = (fields: Partial<StableRecord> = {}): StableRecord => ({
   ...fields,
 });
 
-const member = (
-  id: number,
-  role: number | null,
-  first: string,
-  last: string,
-  fields: Partial<StableUser> = {},
-): StableUser => ({
+const member = (id: number, role: number | null, first: string, last: string, fields: Partial<StableUser> = {}): StableUser => ({
   id,
   role,
   first_name: first,
@@ -469,11 +463,7 @@ describe('StableService', () => {
     });
 
     it('skips malformed sets and keeps the good ones', () => {
-      loadSets(env, [
-        null,
-        { features: 1, replace: {} },
-        { features: [1], replace: { de: { 'tiles.tile': 'Korb', 'menu.tiles': 5 } } },
-      ]);
+      loadSets(env, [null, { features: 1, replace: {} }, { features: [1], replace: { de: { 'tiles.tile': 'Korb', 'menu.tiles': 5 } } }]);
       publish(env, record({ feature: 1 }));
       expect(shown(env.text, 'tiles.tile')).toBe('Korb');
       expect(shown(env.text, 'menu.tiles')).toBe('Kacheln (Katalog)');

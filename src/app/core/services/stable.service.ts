@@ -107,9 +107,7 @@ export class StableService {
     this._id = value ?? null;
     this.tileService.stableID = this._id;
     this.horseService.stableID = this._id;
-    this.settings
-      .set(SettingsService.STABLE, this._id)
-      .catch((err: unknown) => log.error('>>> ERROR STORING THE SELECTED STABLE', err));
+    this.settings.set(SettingsService.STABLE, this._id).catch((err: unknown) => log.error('>>> ERROR STORING THE SELECTED STABLE', err));
     this.imageLoader.loadImages(this._id);
   }
 
@@ -256,12 +254,7 @@ export class StableService {
     return freed;
   }
 
-  private sendInvitation(
-    email: string,
-    stableId: number | null,
-    horseId: RecordId | null | undefined,
-    roleId: number | null | undefined,
-  ): void {
+  private sendInvitation(email: string, stableId: number | null, horseId: RecordId | null | undefined, roleId: number | null | undefined): void {
     const withHorse = horseId !== undefined && horseId !== null && horseId !== '';
     const payload: AssignUserPayload = {
       email,

@@ -6,7 +6,13 @@ describe('TaskDays', () => {
   it.each([
     { name: 'platform day texts', start: 'Wed Mar 13 2024', end: 'Fri Mar 15 2024', first: midnight(2024, 3, 13), last: midnight(2024, 3, 15) },
     { name: 'a bare ISO day as that local day', start: '2024-03-13', end: '2024-03-13', first: midnight(2024, 3, 13), last: midnight(2024, 3, 13) },
-    { name: "a date field's day (midnight in UTC) as that local day", start: '2024-03-31T00:00:00.000Z', end: null, first: midnight(2024, 3, 31), last: midnight(2024, 3, 31) },
+    {
+      name: "a date field's day (midnight in UTC) as that local day",
+      start: '2024-03-31T00:00:00.000Z',
+      end: null,
+      first: midnight(2024, 3, 31),
+      last: midnight(2024, 3, 31),
+    },
     { name: 'a missing last day as the first', start: 'Wed Mar 13 2024', end: '', first: midnight(2024, 3, 13), last: midnight(2024, 3, 13) },
     { name: 'an unreadable last day as the first', start: 'Wed Mar 13 2024', end: 'bald', first: midnight(2024, 3, 13), last: midnight(2024, 3, 13) },
     { name: 'no first day as none', start: undefined, end: 'Fri Mar 15 2024', first: null, last: null },
@@ -47,7 +53,10 @@ describe('TaskDays across reloads', () => {
     const built = vi.fn();
     const RealDate = Date;
     // counts the moments read from texts: `new Date(text)`
-    vi.stubGlobal('Date', new Proxy(RealDate, { construct: (target, args: unknown[]) => (typeof args[0] === 'string' && built(), new target(...(args as []))) }));
+    vi.stubGlobal(
+      'Date',
+      new Proxy(RealDate, { construct: (target, args: unknown[]) => (typeof args[0] === 'string' && built(), new target(...(args as []))) }),
+    );
     try {
       const reloaded = Array.from({ length: 50 }, () => ({ duedate_start: 'Wed Mar 13 2024', duedate_end: 'kaputt' }));
       for (const task of reloaded) {

@@ -10,26 +10,20 @@ export function localDay(value: DayValue | null | undefined): Date | null {
     return null;
   }
   if (value instanceof Date) {
-    return isNaN(value.getTime())
-      ? null
-      : new Date(value.getFullYear(), value.getMonth(), value.getDate());
+    return isNaN(value.getTime()) ? null : new Date(value.getFullYear(), value.getMonth(), value.getDate());
   }
   const bare = WRITTEN_DAY.exec(value);
   if (bare) {
     return new Date(Number(bare[1]), Number(bare[2]) - 1, Number(bare[3]));
   }
   const moment = new Date(value);
-  return isNaN(moment.getTime())
-    ? null
-    : new Date(moment.getFullYear(), moment.getMonth(), moment.getDate());
+  return isNaN(moment.getTime()) ? null : new Date(moment.getFullYear(), moment.getMonth(), moment.getDate());
 }
 
 /** The moment a date text denotes; a bare ISO day and a date field's day are local midnight. */
 export function momentOf(value: string): number {
   const bare = WRITTEN_DAY.exec(value);
-  return bare
-    ? new Date(Number(bare[1]), Number(bare[2]) - 1, Number(bare[3])).getTime()
-    : new Date(value).getTime();
+  return bare ? new Date(Number(bare[1]), Number(bare[2]) - 1, Number(bare[3])).getTime() : new Date(value).getTime();
 }
 
 /** What a record's day fields read as, and the texts they were read from. */
@@ -60,7 +54,13 @@ export class TaskDays {
   of(rec: DayRecord): DaySpan {
     const held = this.spans.get(rec);
     // texts compare by value; a Date in a field is read again every time, it may have been changed in place
-    if (held && held.startText === rec.duedate_start && held.endText === rec.duedate_end && !(rec.duedate_start instanceof Date) && !(rec.duedate_end instanceof Date)) {
+    if (
+      held &&
+      held.startText === rec.duedate_start &&
+      held.endText === rec.duedate_end &&
+      !(rec.duedate_start instanceof Date) &&
+      !(rec.duedate_end instanceof Date)
+    ) {
       return held;
     }
     const first = this.read(rec.duedate_start);

@@ -60,8 +60,8 @@ describe('TaskService: one save for every task editor', () => {
 
   it.each<[string, string | undefined, boolean[], (number | null)[]]>([
     ['at the displayed day without a day of its own', undefined, [false, false, true, true, true], [null, null, 1, 1, 1]],
-    ['at the task\'s own day before the displayed one', 'Tue Mar 12 2024', [false, true, true, true, true], [null, 1, 1, 1, 1]],
-    ['at the task\'s own day after the displayed one', '2024-03-15T00:00:00.000Z', [false, false, false, false, true], [null, null, null, null, 1]],
+    ["at the task's own day before the displayed one", 'Tue Mar 12 2024', [false, true, true, true, true], [null, 1, 1, 1, 1]],
+    ["at the task's own day after the displayed one", '2024-03-15T00:00:00.000Z', [false, false, false, false, true], [null, null, null, null, 1]],
   ])('clearRepeater cuts the series %s', (_n, from, deleted, links) => {
     const env = taskSetup('Wed Mar 13 2024');
     env.data.saveItems(DataService.TILES, [tile(10)]);

@@ -20,18 +20,11 @@ function copyDays(env: TaskEnv, repeaterId: RecordId): string[] {
 }
 
 /** A stable with tile 10, the series and its first task on `templateDay`. */
-function withSeries(
-  startDay: string,
-  rep: Repeater,
-  templateDay = rep.startdate,
-  fields: Partial<Task> = {},
-): TaskEnv {
+function withSeries(startDay: string, rep: Repeater, templateDay = rep.startdate, fields: Partial<Task> = {}): TaskEnv {
   const env = taskSetup(startDay);
   env.data.saveItems(DataService.TILES, [tile(10)]);
   env.data.saveItems(DataService.REPEATERS, [rep]);
-  env.data.saveItems(DataService.TASKS, [
-    task(100, templateDay, { repeater_id: rep.id, ...fields }),
-  ]);
+  env.data.saveItems(DataService.TASKS, [task(100, templateDay, { repeater_id: rep.id, ...fields })]);
   vi.advanceTimersByTime(200);
   return env;
 }
@@ -46,9 +39,7 @@ interface SeriesCase {
 
 const MAR = (d: number) => new Date(2024, 2, d).toDateString();
 const range = (from: Date, count: number) =>
-  Array.from({ length: count }, (_v, i) =>
-    new Date(from.getFullYear(), from.getMonth(), from.getDate() + i).toDateString(),
-  );
+  Array.from({ length: count }, (_v, i) => new Date(from.getFullYear(), from.getMonth(), from.getDate() + i).toDateString());
 
 const cases: SeriesCase[] = [
   {
@@ -170,13 +161,7 @@ const cases: SeriesCase[] = [
   {
     name: 'every second week across the autumn change',
     rep: { type: 5, scheme: { type: 7, value: 2 }, startdate: 'Mon Oct 21 2024' },
-    days: [
-      'Mon Oct 28 2024',
-      'Mon Nov 04 2024',
-      'Tue Nov 05 2024',
-      'Mon Nov 11 2024',
-      'Mon Nov 18 2024',
-    ],
+    days: ['Mon Oct 28 2024', 'Mon Nov 04 2024', 'Tue Nov 05 2024', 'Mon Nov 11 2024', 'Mon Nov 18 2024'],
     due: ['Mon Nov 04 2024', 'Mon Nov 18 2024'],
   },
   {
@@ -251,9 +236,7 @@ describe('TaskService series', () => {
 
     it('counts a task of the series with an ISO day as that day task', () => {
       const env = withSeries('Mon Mar 11 2024', series(1, {}));
-      env.data.saveItems(DataService.TASKS, [
-        task(101, '2024-03-12T09:00:00', { repeater_id: 1, duedate_end: '2024-03-12T09:00:00' }),
-      ]);
+      env.data.saveItems(DataService.TASKS, [task(101, '2024-03-12T09:00:00', { repeater_id: 1, duedate_end: '2024-03-12T09:00:00' })]);
       showDays(env, ['Tue Mar 12 2024']);
       expect(copyDays(env, 1)).toEqual([]);
     });
@@ -278,15 +261,10 @@ describe('TaskService series', () => {
         change: false,
         collision: true,
       });
-      env.data.saveItems(DataService.TASKS, [
-        newest,
-        task(103, 'Thu Mar 14 2024', { repeater_id: 1, delete: true, label: 'gelöscht' }),
-      ]);
+      env.data.saveItems(DataService.TASKS, [newest, task(103, 'Thu Mar 14 2024', { repeater_id: 1, delete: true, label: 'gelöscht' })]);
       const before = JSON.stringify(newest);
       showDays(env, ['Fri Mar 15 2024']);
-      const [copy] = [...env.data.getMap(DataService.MAP_TASKS).values()].filter(
-        (t) => typeof t.id === 'string',
-      );
+      const [copy] = [...env.data.getMap(DataService.MAP_TASKS).values()].filter((t) => typeof t.id === 'string');
       expect(copy).toMatchObject({
         tile_id: 10,
         label: 'Longieren',
@@ -314,12 +292,8 @@ describe('TaskService series', () => {
     it('copies a deleted task when the series has no other, without its delete mark', () => {
       const env = withSeries('Mon Mar 11 2024', series(1, {}), 'Mon Mar 11 2024', { delete: true });
       showDays(env, ['Tue Mar 12 2024']);
-      const copies = [...env.data.getMap(DataService.MAP_TASKS).values()].filter(
-        (t) => typeof t.id === 'string',
-      );
-      expect(copies.map((t) => [t.duedate_start, t.delete])).toEqual([
-        ['Tue Mar 12 2024', undefined],
-      ]);
+      const copies = [...env.data.getMap(DataService.MAP_TASKS).values()].filter((t) => typeof t.id === 'string');
+      expect(copies.map((t) => [t.duedate_start, t.delete])).toEqual([['Tue Mar 12 2024', undefined]]);
     });
 
     it('leaves a series alone that has no task in the loaded days', async () => {
@@ -366,12 +340,7 @@ describe('TaskService series', () => {
       expect(copyDays(env, 3)).toEqual(['Tue Mar 12 2024']);
       expect(copyDays(env, 1)).toEqual([]);
       expect(error).toHaveBeenCalledWith('ERROR IN ', noHorse, orphan, expect.any(Error));
-      expect(error).toHaveBeenCalledWith(
-        'ERROR IN ',
-        noScheme,
-        expect.objectContaining({ id: 102 }),
-        expect.any(Error),
-      );
+      expect(error).toHaveBeenCalledWith('ERROR IN ', noScheme, expect.objectContaining({ id: 102 }), expect.any(Error));
     });
 
     it.each<[string, number, string[]]>([
@@ -480,25 +449,14 @@ describe('TaskService series', () => {
     });
 
     describe('clearRepeater', () => {
-      const week = [
-        'Mon Mar 11 2024',
-        'Tue Mar 12 2024',
-        'Wed Mar 13 2024',
-        'Thu Mar 14 2024',
-        'Fri Mar 15 2024',
-      ];
+      const week = ['Mon Mar 11 2024', 'Tue Mar 12 2024', 'Wed Mar 13 2024', 'Thu Mar 14 2024', 'Fri Mar 15 2024'];
 
       function env5() {
         const env = taskSetup('Wed Mar 13 2024');
         env.data.saveItems(DataService.TILES, [tile(10)]);
         env.data.saveItems(DataService.REPEATERS, [series(1, {})]);
-        const tasks = week.map((d, i) =>
-          task(i + 1, i === 3 ? '2024-03-14T08:00:00' : d, { repeater_id: 1 }),
-        );
-        env.data.saveItems(DataService.TASKS, [
-          ...tasks,
-          task(9, 'Fri Mar 15 2024', { repeater_id: 2 }),
-        ]);
+        const tasks = week.map((d, i) => task(i + 1, i === 3 ? '2024-03-14T08:00:00' : d, { repeater_id: 1 }));
+        env.data.saveItems(DataService.TASKS, [...tasks, task(9, 'Fri Mar 15 2024', { repeater_id: 2 })]);
         vi.advanceTimersByTime(200);
         return { env, tasks };
       }
@@ -506,11 +464,7 @@ describe('TaskService series', () => {
       it.each<[string, ((tasks: Task[]) => Task) | null, boolean[]]>([
         ['deleting the tasks from the displayed day on', null, [false, false, true, true, true]],
         ['keeping the task handed in', (tasks) => tasks[3], [false, false, true, false, true]],
-        [
-          'keeping the task of an editor copy',
-          (tasks) => JSON.parse(JSON.stringify(tasks[4])),
-          [false, false, true, true, false],
-        ],
+        ['keeping the task of an editor copy', (tasks) => JSON.parse(JSON.stringify(tasks[4])), [false, false, true, true, false]],
       ])('ends the series %s and detaching the earlier ones', async (_n, keep, deleted) => {
         const { env, tasks } = env5();
         // as after an acknowledged upload: only the save of the series' end marks them again

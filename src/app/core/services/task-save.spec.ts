@@ -5,19 +5,7 @@ import { FakeHorseService } from '../testing/fake-horse.service';
 import { FakeSyncServer } from '../testing/fake-sync-server';
 import { HorseService } from './horse.service';
 import { TaskService } from './task.service';
-import {
-  DATA,
-  NOW,
-  answerPut,
-  boot,
-  isGet,
-  opened,
-  saveAll,
-  settle,
-  takePut,
-  task,
-  type SyncEnv,
-} from '../testing/sync-test-bed';
+import { DATA, NOW, answerPut, boot, isGet, opened, saveAll, settle, takePut, task, type SyncEnv } from '../testing/sync-test-bed';
 
 const BELLA = 101;
 const CARA = 102;
@@ -32,11 +20,7 @@ function server(dora: Partial<Task>): FakeSyncServer {
         { id: 10, label: 'Halle', type: 1, is_permanent: true },
         { id: 11, label: 'Platz', type: 1, is_permanent: true },
       ],
-      tasks: [
-        task(BELLA, 'Bella', { tile_id: 10 }),
-        task(CARA, 'Cara', { tile_id: 10 }),
-        task(DORA, 'Dora', { tile_id: 10, ...dora }),
-      ],
+      tasks: [task(BELLA, 'Bella', { tile_id: 10 }), task(CARA, 'Cara', { tile_id: 10 }), task(DORA, 'Dora', { tile_id: 10, ...dora })],
     },
   });
 }
@@ -57,8 +41,7 @@ function elsewhere(env: SyncEnv, id: RecordId, tile: number): void {
   env.server.apply(10, { tasks: [{ ...stored, tile_id: tile, hasLocalChange: true }] });
 }
 
-const sentTasks = (env: SyncEnv) =>
-  env.server.uploads.map((u) => ((u.body['tasks'] ?? []) as Task[]).map((t) => t.id));
+const sentTasks = (env: SyncEnv) => env.server.uploads.map((u) => ((u.body['tasks'] ?? []) as Task[]).map((t) => t.id));
 
 interface Case {
   name: string;

@@ -7,12 +7,7 @@ const TUE = 'Tue Mar 12 2024';
 const WED = 'Wed Mar 13 2024';
 const THU = 'Thu Mar 14 2024';
 
-const foreign = (
-  id: number,
-  horseId: number,
-  day: string,
-  fields: Partial<ForeignTask> = {},
-): ForeignTask => ({
+const foreign = (id: number, horseId: number, day: string, fields: Partial<ForeignTask> = {}): ForeignTask => ({
   id,
   horse_id: horseId,
   label: 'Fremd ' + id,
@@ -128,18 +123,12 @@ describe('TaskService', () => {
     });
 
     it('builds the slot grids of the day from the tile lists', () => {
-      env.data.saveItems(DataService.RESOURCES, [
-        { id: 3, label: 'Halle', slots: 1, slotduration: 60 },
-      ]);
+      env.data.saveItems(DataService.RESOURCES, [{ id: 3, label: 'Halle', slots: 1, slotduration: 60 }]);
       env.data.saveItems(DataService.TILES, [tile(10, { resource_id: 3 })]);
       env.tiles.starttime = Array(7).fill('8');
       env.tiles.minutes = Array(7).fill(120);
       const late = task(2, TUE, { duetime: '09:00' });
-      env.data.saveItems(DataService.TASKS, [
-        task(1, TUE, { duetime: '09:00' }),
-        late,
-        task(3, WED, { duetime: '08:00' }),
-      ]);
+      env.data.saveItems(DataService.TASKS, [task(1, TUE, { duetime: '09:00' }), late, task(3, WED, { duetime: '08:00' })]);
       env.tasks.updateTasks();
       expect(env.tiles.getTileById(10)!.slots!.slots).toEqual([
         { time: '08:00', tasks: [] },
@@ -187,11 +176,7 @@ describe('TaskService', () => {
     });
 
     it('follows the displayed day', () => {
-      board(env, [
-        task(1, TUE, { user_id: 5 }),
-        task(2, WED, { user_id: 5 }),
-        task(3, WED, { user_id: 5 }),
-      ]);
+      board(env, [task(1, TUE, { user_id: 5 }), task(2, WED, { user_id: 5 }), task(3, WED, { user_id: 5 })]);
       env.dates.displayDate = WED;
       expect(ids(env.tasks.usertasks.value)).toEqual([2, 3]);
       expect(env.tasks.taskOpen.value).toBe(2);
@@ -213,11 +198,7 @@ describe('TaskService', () => {
   describe('look-ups', () => {
     beforeEach(() => {
       env = taskSetup(TUE);
-      board(env, [
-        task(5, TUE, { user_id: 3 }),
-        task('6', MON, { user_id: '3' }),
-        task(7, WED, { user_id: 3, tile_id: 21 }),
-      ]);
+      board(env, [task(5, TUE, { user_id: 3 }), task('6', MON, { user_id: '3' }), task(7, WED, { user_id: 3, tile_id: 21 })]);
     });
 
     it.each<[string, number | string, unknown]>([

@@ -23,11 +23,7 @@ const DAY_MS = 86_400_000;
 
 /** Calendar days between two local midnights, whole even across daylight-saving changes. */
 function calendarDays(a: Date, b: Date): number {
-  return Math.round(
-    (Date.UTC(b.getFullYear(), b.getMonth(), b.getDate()) -
-      Date.UTC(a.getFullYear(), a.getMonth(), a.getDate())) /
-      DAY_MS,
-  );
+  return Math.round((Date.UTC(b.getFullYear(), b.getMonth(), b.getDate()) - Date.UTC(a.getFullYear(), a.getMonth(), a.getDate())) / DAY_MS);
 }
 
 function whole(value: unknown): number {
@@ -159,9 +155,7 @@ export class TaskService {
       }
     }
     const sick = Object.hasOwn(byTile, String(SICK_TILE_ID)) ? byTile[String(SICK_TILE_ID)] : [];
-    this.horseService.sickness = sick
-      .map((t) => t.horse_id)
-      .filter((id): id is RecordId => id !== null && id !== undefined && id !== '');
+    this.horseService.sickness = sick.map((t) => t.horse_id).filter((id): id is RecordId => id !== null && id !== undefined && id !== '');
 
     const foreign: ForeignTaskDayMap = {};
     for (const task of this.data.getAll(DataService.FOREIGN_TASKS)) {
@@ -383,8 +377,7 @@ export class TaskService {
       }
       const start = this.days.of(task).start;
       if (start !== null && start >= day) {
-        const kept =
-          !!keepTask && (task === keepTask || (!!keepTask.id && task.id === keepTask.id));
+        const kept = !!keepTask && (task === keepTask || (!!keepTask.id && task.id === keepTask.id));
         if (!kept) {
           task.delete = true;
         }
@@ -454,10 +447,7 @@ export class TaskService {
    * A task of the series in the list: the one starting latest among those not deleted, so that
    * copies follow the series' newest state; a deleted one only when there is no other.
    */
-  getTaskByRepeater(
-    list: Task[] | null | undefined,
-    repeaterId: RecordId | null | undefined,
-  ): Task | false {
+  getTaskByRepeater(list: Task[] | null | undefined, repeaterId: RecordId | null | undefined): Task | false {
     let best: Task | null = null;
     let bestDay = -Infinity;
     let deleted: Task | null = null;
@@ -552,10 +542,7 @@ export class TaskService {
     }
   }
 
-  private heldRecord<T extends Task | Repeater>(
-    map: typeof DataService.MAP_TASKS | typeof DataService.MAP_REPEATER,
-    record: T,
-  ): T | null {
+  private heldRecord<T extends Task | Repeater>(map: typeof DataService.MAP_TASKS | typeof DataService.MAP_REPEATER, record: T): T | null {
     const id = record.id;
     if (id === null || id === undefined || id === '') {
       return null;

@@ -20,12 +20,7 @@ const tile = (id: number | string, fields: Partial<Tile> = {}): Tile => ({
   is_permanent: true,
   ...fields,
 });
-const plan = (
-  id: number,
-  slotduration: number,
-  slots = 1,
-  fields: Partial<Resource> = {},
-): Resource => ({
+const plan = (id: number, slotduration: number, slots = 1, fields: Partial<Resource> = {}): Resource => ({
   id,
   label: 'Plan ' + id,
   slots,
@@ -51,13 +46,7 @@ function hours(tiles: TileService, text: string): void {
 }
 
 /** One booking tile 10 on plan 1 and a grid built for the given tasks. */
-function grid(
-  slotduration: number,
-  businessHours: string,
-  tasks: Task[] = [],
-  places = 1,
-  day = 'Mon Mar 11 2024',
-) {
+function grid(slotduration: number, businessHours: string, tasks: Task[] = [], places = 1, day = 'Mon Mar 11 2024') {
   const env = setup();
   env.dates.displayDate = day;
   env.data.saveItems(DataService.RESOURCES, [plan(1, slotduration, places)]);
@@ -81,12 +70,7 @@ describe('TileService', () => {
       tiles.tileUpdate.subscribe((f) => reloads.push(f));
       tiles.taskUpdate.subscribe((f) => splits.push(f));
       const flexShown = tile(3, { is_permanent: false, is_tmp: true, resource_id: 4 });
-      data.saveItems(DataService.TILES, [
-        tile(1),
-        tile(2, { is_permanent: false }),
-        flexShown,
-        tile('4', { resource_id: 4 }),
-      ]);
+      data.saveItems(DataService.TILES, [tile(1), tile(2, { is_permanent: false }), flexShown, tile('4', { resource_id: 4 })]);
       data.saveItems(DataService.RESOURCES, [plan(4, 30)]);
 
       expect(tiles.tiles.value.map((t) => t.id)).toEqual([1, 2, 3, '4']);
@@ -148,31 +132,13 @@ describe('TileService', () => {
   describe('slot grids', () => {
     it.each<[string, string, number, string, string[]]>([
       ['6 - 22 with 60 minutes, the closing time no start', '6 - 22', 60, 'Mon Mar 11 2024', hourly(6, 21)],
-      [
-        '8 - 12 with 45 minutes',
-        '8 - 12',
-        45,
-        'Mon Mar 11 2024',
-        ['08:00', '08:45', '09:30', '10:15', '11:00'],
-      ],
-      [
-        '8 - 12 with 30 minutes',
-        '8 - 12',
-        30,
-        'Mon Mar 11 2024',
-        ['08:00', '08:30', '09:00', '09:30', '10:00', '10:30', '11:00', '11:30'],
-      ],
+      ['8 - 12 with 45 minutes', '8 - 12', 45, 'Mon Mar 11 2024', ['08:00', '08:45', '09:30', '10:15', '11:00']],
+      ['8 - 12 with 30 minutes', '8 - 12', 30, 'Mon Mar 11 2024', ['08:00', '08:30', '09:00', '09:30', '10:00', '10:30', '11:00', '11:30']],
       ['0 - 24 without a second midnight', '0 - 24', 60, 'Mon Mar 11 2024', hourly(0, 23)],
       ['0 - 24 on the day the clocks go forward', '0 - 24', 60, 'Sun Mar 31 2024', hourly(0, 23)],
       ['0 - 24 on the day the clocks go back', '0 - 24', 60, 'Sun Oct 27 2024', hourly(0, 23)],
       ['6 - 22 on the day the clocks go forward', '6 - 22', 60, 'Sun Mar 31 2024', hourly(6, 21)],
-      [
-        '0 - 6 with 90 minutes across the change back',
-        '0 - 6',
-        90,
-        'Sun Oct 27 2024',
-        ['00:00', '01:30', '03:00', '04:30'],
-      ],
+      ['0 - 6 with 90 minutes across the change back', '0 - 6', 90, 'Sun Oct 27 2024', ['00:00', '01:30', '03:00', '04:30']],
       ['a slot longer than the day', '8 - 12', 300, 'Mon Mar 11 2024', ['08:00']],
       ['a slot length of 0', '8 - 12', 0, 'Mon Mar 11 2024', []],
       ['a closed day', '8 - 8', 30, 'Mon Mar 11 2024', []],
@@ -237,36 +203,27 @@ describe('TileService', () => {
       const offWithSlots = task(2, '10:10', { slots: ['10:15'] });
       const offInLast = task(3, '10:10', { slots: ['11:45'] });
       const { tile: t } = grid(15, '8 - 12', [off, offWithSlots, offInLast], 3);
-      const holding = t
-        .slots!.slots.filter((s) => s.tasks.length > 0)
-        .map((s) => [s.time, s.tasks]);
+      const holding = t.slots!.slots.filter((s) => s.tasks.length > 0).map((s) => [s.time, s.tasks]);
       expect(holding).toEqual([
         ['10:15', [2]],
         ['11:45', [3]],
       ]);
       expect(off.slots).toBeUndefined();
-      expect([off.collision, offWithSlots.collision, offInLast.collision]).toEqual([
-        true,
-        true,
-        false,
-      ]);
+      expect([off.collision, offWithSlots.collision, offInLast.collision]).toEqual([true, true, false]);
     });
 
     it.each<[string, number[], boolean]>([
       ['the last slot full', [9, 9, 9], true],
       ['only the first slot full', [8, 8], false],
-    ])(
-      'a multi-slot task lies in each of its slots and keeps the state of the last: %s',
-      (_n, others, collision) => {
-        const booking = task(1, '10:00', { slots: ['10:00', '10:15', '10:30'] });
-        const blocking = others.map((id, i) => task(10 + i, id === 9 ? '10:30' : '10:00'));
-        const { tile: t } = grid(15, '8 - 12', [...blocking, booking], 2);
-        for (const time of ['10:00', '10:15', '10:30']) {
-          expect(t.slots!.slots.find((s) => s.time === time)!.tasks).toContain(1);
-        }
-        expect(booking.collision).toBe(collision);
-      },
-    );
+    ])('a multi-slot task lies in each of its slots and keeps the state of the last: %s', (_n, others, collision) => {
+      const booking = task(1, '10:00', { slots: ['10:00', '10:15', '10:30'] });
+      const blocking = others.map((id, i) => task(10 + i, id === 9 ? '10:30' : '10:00'));
+      const { tile: t } = grid(15, '8 - 12', [...blocking, booking], 2);
+      for (const time of ['10:00', '10:15', '10:30']) {
+        expect(t.slots!.slots.find((s) => s.time === time)!.tasks).toContain(1);
+      }
+      expect(booking.collision).toBe(collision);
+    });
 
     it('empties the slots of a task without a start time and keeps it off the grid', () => {
       const loose = task(1, null, { slots: ['08:00', '08:30'], collision: false });
@@ -281,9 +238,7 @@ describe('TileService', () => {
         task(20 + i, time, { status: 5, label: 'An diesem Termin nicht buchbar', user_id: null }),
       );
       const env = setup();
-      env.data.saveItems(DataService.RESOURCES, [
-        plan(1, 30, 1, { block_start: '10:00', block_end: '11:30' }),
-      ]);
+      env.data.saveItems(DataService.RESOURCES, [plan(1, 30, 1, { block_start: '10:00', block_end: '11:30' })]);
       env.data.saveItems(DataService.TILES, [tile(10, { resource_id: 1 })]);
       hours(env.tiles, '10 - 12');
       env.tiles.createSlots({ '10': blockers });
@@ -337,20 +292,12 @@ describe('TileService', () => {
     function env() {
       const e = setup();
       e.data.saveItems(DataService.RESOURCES, [plan(1, 30), plan(2, 90)]);
-      e.data.saveItems(DataService.TILES, [
-        tile(10, { resource_id: 1 }),
-        tile(11),
-        tile(12, { resource_id: '2' }),
-      ]);
+      e.data.saveItems(DataService.TILES, [tile(10, { resource_id: 1 }), tile(11), tile(12, { resource_id: '2' })]);
       return e;
     }
 
     it.each<[string, Partial<Task>, string]>([
-      [
-        'the end of the last slot',
-        { tile_id: 10, duetime: '10:00', slots: ['10:00', '10:30'] },
-        ' - 11:00',
-      ],
+      ['the end of the last slot', { tile_id: 10, duetime: '10:00', slots: ['10:00', '10:30'] }, ' - 11:00'],
       ['the start time without slots', { tile_id: 10, duetime: '09:45', slots: [] }, ' - 10:15'],
       ['a tile id as text', { tile_id: '12', duetime: '23:00' }, ' - 00:30'],
       ['a tile without booking plan', { tile_id: 11, duetime: '10:00' }, ''],

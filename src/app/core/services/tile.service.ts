@@ -3,15 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import { DataService } from '../data/data.service';
 import { DateService } from '../settings/date.service';
 import { SlotGridBuilder } from './slot-grid-builder';
-import type {
-  PlanType,
-  RecordId,
-  Resource,
-  SlotGrid,
-  Task,
-  TaskDayMap,
-  Tile,
-} from '../models';
+import type { PlanType, RecordId, Resource, SlotGrid, Task, TaskDayMap, Tile } from '../models';
 import { log } from '../logging/log';
 
 const DAY_MINUTES = 24 * 60;
@@ -106,9 +98,7 @@ export class TileService {
   }
 
   updateResourceUseage(): void {
-    this.resourcesInUse = this._tiles.value
-      .filter((t) => !!t.resource_id)
-      .map((t) => t.resource_id as RecordId);
+    this.resourcesInUse = this._tiles.value.filter((t) => !!t.resource_id).map((t) => t.resource_id as RecordId);
   }
 
   /** Loose on purpose: the text "5" finds the tile 5. */
@@ -172,11 +162,7 @@ export class TileService {
   }
 
   /** The slot times from `start` (included) up to `end` (excluded), or to the last slot when `end` is not on the grid. */
-  getSlotsBetween(
-    tileId: RecordId | null | undefined,
-    start: string | null | undefined,
-    end: string | null | undefined,
-  ): string[] {
+  getSlotsBetween(tileId: RecordId | null | undefined, start: string | null | undefined, end: string | null | undefined): string[] {
     const slots = this.getTileById(tileId)?.slots?.slots ?? [];
     const from = slots.findIndex((s) => s.time === start);
     if (from < 0) {
@@ -211,17 +197,13 @@ export class TileService {
       if (!task || !plan || !task.duetime) {
         return '';
       }
-      const last =
-        task.slots && task.slots.length > 0 ? task.slots[task.slots.length - 1] : task.duetime;
+      const last = task.slots && task.slots.length > 0 ? task.slots[task.slots.length - 1] : task.duetime;
       const begin = TileService.parseTime(last);
       const duration = Number(plan.slotduration);
       if (begin === null || !Number.isFinite(duration)) {
         return '';
       }
-      return (
-        ' - ' +
-        TileService.formatTime((((begin + duration) % DAY_MINUTES) + DAY_MINUTES) % DAY_MINUTES)
-      );
+      return ' - ' + TileService.formatTime((((begin + duration) % DAY_MINUTES) + DAY_MINUTES) % DAY_MINUTES);
     } catch (err) {
       log.error('ERROR ', err);
       return '';

@@ -5,18 +5,7 @@ import { TextService } from '../text/text.service';
 import { FirstScreenService } from './first-screen.service';
 
 /** The catalogue files, in the order they are loaded. */
-export const CATALOGUE_FILES = [
-  'global',
-  'menu',
-  'login',
-  'profile',
-  'horse',
-  'stable',
-  'tiles',
-  'plans',
-  'users',
-  'equipment',
-];
+export const CATALOGUE_FILES = ['global', 'menu', 'login', 'profile', 'horse', 'stable', 'tiles', 'plans', 'users', 'equipment'];
 /** The files the login page and the shell around it show; the rest follows once the first screen stands. */
 export const FIRST_SCREEN_FILES = ['global', 'menu', 'login'];
 

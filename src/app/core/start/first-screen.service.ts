@@ -26,12 +26,7 @@ export class FirstScreenService {
     // the first drawing begun, which the app counts as pending until they are done.
     void started
       .then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)))
-      .then(() =>
-        Promise.race([
-          app.whenStable(),
-          new Promise<void>((resolve) => (limit = setTimeout(resolve, FirstScreenService.SETTLE_LIMIT))),
-        ]),
-      )
+      .then(() => Promise.race([app.whenStable(), new Promise<void>((resolve) => (limit = setTimeout(resolve, FirstScreenService.SETTLE_LIMIT)))]))
       .then(() => {
         clearTimeout(limit);
         return firstValueFrom(whenIdle(FirstScreenService.IDLE_LIMIT));

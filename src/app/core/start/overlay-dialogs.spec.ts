@@ -33,7 +33,11 @@ describe('OverlayDialogs', () => {
   });
 
   it.each<[string, string, Record<string, string | null>]>([
-    ['a popover with a titled header is named by its title', '<cv-popover-title><h2 class="label" id="t1">Details</h2></cv-popover-title>', { 'aria-labelledby': 't1', 'aria-label': null }],
+    [
+      'a popover with a titled header is named by its title',
+      '<cv-popover-title><h2 class="label" id="t1">Details</h2></cv-popover-title>',
+      { 'aria-labelledby': 't1', 'aria-label': null },
+    ],
     ['a popover with a heading without id takes its text', '<h2>Konflikt</h2>', { 'aria-label': 'Konflikt' }],
     ['a time picker is named as one', '<ion-datetime presentation="time"></ion-datetime>', { 'aria-label': 'Uhrzeit auswählen' }],
     ['a date picker is named as one', '<ion-datetime presentation="date"></ion-datetime>', { 'aria-label': 'Datum auswählen' }],

@@ -29,10 +29,12 @@ describe('SessionService', () => {
     identity = { token: 'kept' };
     system = { changeDetection: vi.fn() };
     streams = { data: new Subject(), images: new Subject(), rest: new Subject() };
-    const made = (name: string, value: object = {}) => () => {
-      created.push(name);
-      return value;
-    };
+    const made =
+      (name: string, value: object = {}) =>
+      () => {
+        created.push(name);
+        return value;
+      };
     TestBed.configureTestingModule({
       providers: [
         { provide: CREDENTIAL_STORE, useValue: credentials },

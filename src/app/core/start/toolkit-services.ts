@@ -11,11 +11,4 @@ export { Config } from '@ionic/angular/config';
 export { NavController } from '@ionic/angular/nav-controller';
 export { Platform } from '@ionic/angular/platform';
 export type * from '@ionic/core/components';
-export type {
-  ModalOptions,
-  PopoverOptions,
-  ViewDidEnter,
-  ViewDidLeave,
-  ViewWillEnter,
-  ViewWillLeave,
-} from '@ionic/angular/common';
+export type { ModalOptions, PopoverOptions, ViewDidEnter, ViewDidLeave, ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';

@@ -44,8 +44,7 @@ export { tile } from './task-fixture';
 export const task = (id: RecordId | null, day: string, fields: Partial<Task> = {}): Task =>
   fixtureTask(id, day, { tile_id: 3, slots: [], ...fields });
 
-export const rule = (id: RecordId, fields: Partial<Repeater> = {}): Repeater =>
-  series(id, { enterprise_id: STABLE, ...fields });
+export const rule = (id: RecordId, fields: Partial<Repeater> = {}): Repeater => series(id, { enterprise_id: STABLE, ...fields });
 
 /**
  * The details pages on the real store (in memory), tiles, tasks and displayed day; the sign-in

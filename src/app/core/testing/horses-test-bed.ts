@@ -96,7 +96,10 @@ export function horsesBed(options: HorsesBedOptions) {
   const horseService = TestBed.inject(HorseService);
   horseService.stableID = STABLE;
   if (options.horses) {
-    data.saveItems(DataService.HORSES, options.horses.map((h) => JSON.parse(JSON.stringify(h)) as Horse));
+    data.saveItems(
+      DataService.HORSES,
+      options.horses.map((h) => JSON.parse(JSON.stringify(h)) as Horse),
+    );
   }
   const held = () => data.getAll(DataService.HORSES);
   return { rest, alerts, identity, system, stable, picker, data, horseService, checkSave, held };
@@ -120,11 +123,7 @@ export interface HorseTab<T> {
 }
 
 /** The tab on the first held horse, on a phone or not, rendered once. */
-export function openHorseTab<T>(
-  component: Type<T>,
-  bed: Pick<ReturnType<typeof horsesBed>, 'horseService' | 'held'>,
-  mobile = false,
-): HorseTab<T> {
+export function openHorseTab<T>(component: Type<T>, bed: Pick<ReturnType<typeof horsesBed>, 'horseService' | 'held'>, mobile = false): HorseTab<T> {
   TestBed.inject(DeviceService).isMobile.next(mobile);
   bed.horseService.selected = bed.held()[0]!;
   const fixture = TestBed.createComponent(component);

@@ -28,7 +28,15 @@ export type Editable = 'horses' | 'tasks';
 /** Two horses, two tasks and two food plans of today, each at version 0. */
 export function startRecords() {
   const horses = [0, 1].map((n) => ({ id: 1 + n, key: 'horses' + n, v: 0, label: 'Pferd ' + n }));
-  const tasks = [0, 1].map((n) => ({ id: 101 + n, key: 'tasks' + n, v: 0, label: 'Aufgabe ' + n, status: 1, duedate_start: TODAY, duedate_end: TODAY }));
+  const tasks = [0, 1].map((n) => ({
+    id: 101 + n,
+    key: 'tasks' + n,
+    v: 0,
+    label: 'Aufgabe ' + n,
+    status: 1,
+    duedate_start: TODAY,
+    duedate_end: TODAY,
+  }));
   const plans = [0, 1].map((n) => ({ id: 401 + n, key: 'plans' + n, v: 0, horse_id: 1 + n, dueday: TODAY, shifts: [] }));
   return { horses, tasks, plans };
 }

@@ -66,10 +66,7 @@ export function openTaskServices(stable: number, day: string) {
 export type TaskEnv = ReturnType<typeof taskSetup>;
 
 /** The providers the task screens' beds start with: store in memory, overlays, horse list and sign-in as fakes. */
-export function taskScreenProviders(
-  alerts: FakeOverlayController,
-  identity: unknown,
-): (Provider | EnvironmentProviders)[] {
+export function taskScreenProviders(alerts: FakeOverlayController, identity: unknown): (Provider | EnvironmentProviders)[] {
   return [
     provideZonelessChangeDetection(),
     { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },

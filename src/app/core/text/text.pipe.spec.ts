@@ -8,7 +8,8 @@ import { TextService } from './text.service';
   selector: 'cv-text-host',
   imports: [TextModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<h1>{{ key() | text }}</h1><p [innerHTML]="'horse.deletetext' | text"></p><span>{{ '' | text }}</span>`,
+  template: `<h1>{{ key() | text }}</h1
+    ><p [innerHTML]="'horse.deletetext' | text"></p><span>{{ '' | text }}</span>`,
 })
 class TextHostComponent {
   readonly key = signal('login.login');

@@ -74,8 +74,7 @@ describe('TextService', () => {
       ['a key of one part', 'de', 'global', '###global###'],
       ['an entry named like an object member', 'de', 'global.constructor', '###global.constructor###'],
       ['a file named like an object member', 'de', '__proto__.error', '###__proto__.error###'],
-      ['every occurrence of an insert, missing in "dynamic"', 'de', 'global.welcome',
-        'Willkommen im ###dynamic.stable###, ###dynamic.stable###!'],
+      ['every occurrence of an insert, missing in "dynamic"', 'de', 'global.welcome', 'Willkommen im ###dynamic.stable###, ###dynamic.stable###!'],
       ['an insert with an empty name', 'de', 'global.empty', 'a###dynamic.###b'],
     ])('%s', async (_name, lang, key, expected) => {
       const { texts, http } = setup();
@@ -281,8 +280,13 @@ describe('TextService.fill', () => {
     ['YYY untouched without a value', 'XXX / YYY', [3], {}, '3 / YYY'],
     ['a value holding a placeholder as typed', 'XXX und YYY', ['YYY', 'B'], {}, 'YYY und B'],
     ['a value with replacement patterns as typed', 'XXX', ['$& $1'], {}, '$& $1'],
-    ['a value escaped for markup', '<b>XXX</b>', ['<img src=x onerror=alert(1)> & "Tom\'s"'], { html: true },
-      '<b>&lt;img src=x onerror=alert(1)&gt; &amp; &quot;Tom&#39;s&quot;</b>'],
+    [
+      'a value escaped for markup',
+      '<b>XXX</b>',
+      ['<img src=x onerror=alert(1)> & "Tom\'s"'],
+      { html: true },
+      '<b>&lt;img src=x onerror=alert(1)&gt; &amp; &quot;Tom&#39;s&quot;</b>',
+    ],
     ['a value unescaped for plain text', 'XXX', ['<i>'], {}, '<i>'],
   ])('puts in %s', (_name, text, values, options, expected) => {
     expect(TextService.fill(text, values[0], values[1], options)).toBe(expected);

@@ -192,10 +192,7 @@ export class TextService {
       return undefined;
     }
     const [file, entry] = parts;
-    return (
-      this.texts.get(this.lang)?.get(file)?.get(entry) ??
-      this.texts.get(TextService.DEFAULT_LANG)?.get(file)?.get(entry)
-    );
+    return this.texts.get(this.lang)?.get(file)?.get(entry) ?? this.texts.get(TextService.DEFAULT_LANG)?.get(file)?.get(entry);
   }
 
   private resolve(key: string): string {

@@ -41,7 +41,13 @@ export function userMarkup(text: string | null | undefined): string {
     out += escapeHtml(c);
     i += 1;
   }
-  return out + open.reverse().map((name) => `</${name}>`).join('');
+  return (
+    out +
+    open
+      .reverse()
+      .map((name) => `</${name}>`)
+      .join('')
+  );
 }
 
 /** The markup of an allowed tag, or null when it is shown as text. */

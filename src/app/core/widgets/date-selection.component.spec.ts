@@ -17,8 +17,12 @@ import { fakeDateFloor } from '../testing/fake-date-floor';
   selector: 'cv-date-selection-host',
   imports: [WidgetsModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<cv-date-selection [displayDate]="day()" [step]="step()" [isMonth]="month()"
-    (displayDateChange)="reported.push($event)"></cv-date-selection>`,
+  template: `<cv-date-selection
+    [displayDate]="day()"
+    [step]="step()"
+    [isMonth]="month()"
+    (displayDateChange)="reported.push($event)"
+  ></cv-date-selection>`,
 })
 class DateSelectionHostComponent {
   readonly day = signal<DayValue | null>(null);

@@ -7,8 +7,14 @@ import { log } from '../logging/log';
   selector: 'cv-filter-bar',
   template: `
     <i class="fa fa-search search-icon" tlxIcon aria-hidden="true"></i>
-    <input class="search-field" type="text" [placeholder]="'global.search' | text" [attr.aria-label]="'global.search' | text"
-      [value]="search" (input)="search = $any($event.target).value" />
+    <input
+      class="search-field"
+      type="text"
+      [placeholder]="'global.search' | text"
+      [attr.aria-label]="'global.search' | text"
+      [value]="search"
+      (input)="search = $any($event.target).value"
+    />
     <button type="button" class="clear" [attr.aria-label]="'global.a11y_clear' | text" (click)="search = ''">
       <i class="fa fa-times" tlxIcon aria-hidden="true"></i>
     </button>

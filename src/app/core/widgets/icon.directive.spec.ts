@@ -35,7 +35,14 @@ describe('IconDirective', () => {
   const icon = (i: number) => host.querySelectorAll('i')[i];
   const drawing = (i: number) => {
     const svg = icon(i).querySelector('svg');
-    return svg && { viewBox: svg.getAttribute('viewBox'), width: svg.getAttribute('width'), hidden: svg.getAttribute('aria-hidden'), paths: [...svg.querySelectorAll('path')].map((p) => p.getAttribute('d')) };
+    return (
+      svg && {
+        viewBox: svg.getAttribute('viewBox'),
+        width: svg.getAttribute('width'),
+        hidden: svg.getAttribute('aria-hidden'),
+        paths: [...svg.querySelectorAll('path')].map((p) => p.getAttribute('d')),
+      }
+    );
   };
 
   it('draws the glyph named by the element’s own classes, which stay as they were', () => {

@@ -36,7 +36,10 @@ export class IconDirective implements OnChanges, OnDestroy {
       const [width, height, , , path] = glyph.icon;
       const paths = (typeof path === 'string' ? [path] : path).map((d) => `<path d="${d}"/>`).join('');
       // the drawings are the icon set's own constants, never text from outside
-      this.element.insertAdjacentHTML('beforeend', `<svg viewBox="0 0 ${width} ${height}" width="${width / height}em" aria-hidden="true">${paths}</svg>`);
+      this.element.insertAdjacentHTML(
+        'beforeend',
+        `<svg viewBox="0 0 ${width} ${height}" width="${width / height}em" aria-hidden="true">${paths}</svg>`,
+      );
       this.drawn = this.element.lastElementChild;
     }
   }

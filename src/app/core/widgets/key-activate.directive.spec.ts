@@ -38,7 +38,7 @@ describe('KeyActivateDirective', () => {
     ['Enter presses it', false, '#control', 'Enter', ['control']],
     ['Space presses it', false, '#control', ' ', ['control']],
     ['another key does not', false, '#control', 'a', []],
-    ['a key in a field inside is the field\'s own', false, '#inner', 'Enter', []],
+    ["a key in a field inside is the field's own", false, '#inner', 'Enter', []],
     ['disabled, no key presses it', true, '#control', 'Enter', []],
   ])('%s', (_name, disabled, on, key, clicks) => {
     const { press, clicks: seen } = render(disabled);

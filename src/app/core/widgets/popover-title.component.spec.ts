@@ -8,8 +8,13 @@ import { WidgetsModule } from './widgets.module';
   selector: 'cv-popover-title-host',
   imports: [WidgetsModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<cv-popover-title label="tiles.addtitle" [hideSave]="hideSave()" [dimSave]="dimSave()"
-    (dismiss)="events.push('dismiss ' + $event)" (save)="events.push('save ' + $event)"></cv-popover-title>`,
+  template: `<cv-popover-title
+    label="tiles.addtitle"
+    [hideSave]="hideSave()"
+    [dimSave]="dimSave()"
+    (dismiss)="events.push('dismiss ' + $event)"
+    (save)="events.push('save ' + $event)"
+  ></cv-popover-title>`,
 })
 class PopoverTitleHostComponent {
   readonly hideSave = signal(false);

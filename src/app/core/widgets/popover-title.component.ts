@@ -9,8 +9,14 @@ import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, boolea
     </button>
     <h2 class="label" [id]="labelId">{{ label | text }}</h2>
     @if (!hideSave) {
-      <button type="button" class="save" [class.inactive]="dimSave" [attr.aria-disabled]="dimSave"
-        [attr.aria-label]="'global.save' | text" (click)="saveReleased()">
+      <button
+        type="button"
+        class="save"
+        [class.inactive]="dimSave"
+        [attr.aria-disabled]="dimSave"
+        [attr.aria-label]="'global.save' | text"
+        (click)="saveReleased()"
+      >
         <i class="fa fa-save" tlxIcon aria-hidden="true"></i>
       </button>
     }

@@ -62,7 +62,10 @@ describe('RowWindow', () => {
     s.scrollTo(20);
     expect(moves).toEqual([[0, 16]]);
     s.scrollTo(4000);
-    expect(moves).toEqual([[0, 16], [95, 115]]);
+    expect(moves).toEqual([
+      [0, 16],
+      [95, 115],
+    ]);
     expect(w.setCount(50)).toBe(true);
     expect([w.first, w.end]).toEqual([30, 50]);
     detach();

@@ -16,8 +16,7 @@ const SHIFTS: SelectionOption<number>[] = [
   imports: [WidgetsModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <cv-selection-bar id="bound" [options]="options()" [value]="chosen" [useTxt]="useTxt()"
-      (valueChange)="emitted.push($event)"></cv-selection-bar>
+    <cv-selection-bar id="bound" [options]="options()" [value]="chosen" [useTxt]="useTxt()" (valueChange)="emitted.push($event)"></cv-selection-bar>
     <cv-selection-bar id="unbound" [options]="options()"></cv-selection-bar>
   `,
 })
@@ -62,7 +61,10 @@ describe('SelectionBarComponent', () => {
   it('shows literal labels with a blank on either side', () => {
     const { fields } = render((h) => {
       h.useTxt.set(false);
-      h.options.set([{ label: 'Mo', value: 1 }, { label: 'Di', value: 2 }]);
+      h.options.set([
+        { label: 'Mo', value: 1 },
+        { label: 'Di', value: 2 },
+      ]);
     });
     expect(fields('bound').map((f) => f.textContent)).toEqual([' Mo ', ' Di ']);
     expect(fields('bound').map((f) => f.style.width)).toEqual(['50%', '50%']);

@@ -12,8 +12,15 @@ export interface SelectionOption<T = unknown> {
   selector: 'cv-selection-bar',
   template: `
     @for (option of options; track $index) {
-      <button type="button" class="option" [style.width.%]="optionswidth" [class.selected]="selected[$index]"
-        [attr.aria-pressed]="selected[$index]" (click)="toggleValue(option)">{{ useTxt ? (option.label | text) : ' ' + option.label + ' ' }}</button>
+      <button
+        type="button"
+        class="option"
+        [style.width.%]="optionswidth"
+        [class.selected]="selected[$index]"
+        [attr.aria-pressed]="selected[$index]"
+        (click)="toggleValue(option)"
+        >{{ useTxt ? (option.label | text) : ' ' + option.label + ' ' }}</button
+      >
     }
   `,
   styleUrl: './selection-bar.component.scss',

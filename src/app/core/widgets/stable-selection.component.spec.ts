@@ -27,7 +27,11 @@ function setup(stored: number[] = [10, 20, 30], selected = 10) {
   const calls: string[] = [];
   const connected = new BehaviorSubject(true);
   const newstabletype = new BehaviorSubject<Record<number, number>>({ 10: 2, 20: 0 });
-  const current = new BehaviorSubject<StableRecord | null>({ id: selected, label: 'Reitstall Sonnenhof', images: [{ position: 'profile', base64_id: 9001 }] } as StableRecord);
+  const current = new BehaviorSubject<StableRecord | null>({
+    id: selected,
+    label: 'Reitstall Sonnenhof',
+    images: [{ position: 'profile', base64_id: 9001 }],
+  } as StableRecord);
   const enterprises = new BehaviorSubject(MEMBERS);
   const stableService = { id: selected as number | null, current };
   const identity = {
@@ -41,8 +45,7 @@ function setup(stored: number[] = [10, 20, 30], selected = 10) {
   const pictures = new Map([[9001, new BehaviorSubject(PICTURE)]]);
   const placeholder = new BehaviorSubject(ItemUtils.DUMMY);
   const library = {
-    getImageArr: (images: { base64_id?: number }[] | null | undefined) =>
-      pictures.get(images?.[0]?.base64_id ?? -1) ?? placeholder,
+    getImageArr: (images: { base64_id?: number }[] | null | undefined) => pictures.get(images?.[0]?.base64_id ?? -1) ?? placeholder,
   };
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
@@ -79,7 +82,22 @@ function setup(stored: number[] = [10, 20, 30], selected = 10) {
     buttons()[index]!.dispatchEvent(event);
     return event;
   };
-  return { fixture, el, overlay, component: fixture.componentInstance, calls, connected, newstabletype, identity, data, render, buttons, overlayOpen, open, tap };
+  return {
+    fixture,
+    el,
+    overlay,
+    component: fixture.componentInstance,
+    calls,
+    connected,
+    newstabletype,
+    identity,
+    data,
+    render,
+    buttons,
+    overlayOpen,
+    open,
+    tap,
+  };
 }
 
 describe('StableSelectionComponent', () => {
@@ -118,7 +136,7 @@ describe('StableSelectionComponent', () => {
     expect(env.buttons().map((b) => b.querySelector('.count')?.textContent ?? null)).toEqual([null, '4', null]);
   });
 
-  it('switches 100 ms after the tap: flush first, then the stable as the user\'s choice', async () => {
+  it("switches 100 ms after the tap: flush first, then the stable as the user's choice", async () => {
     vi.useFakeTimers();
     const env = setup();
     await env.open();

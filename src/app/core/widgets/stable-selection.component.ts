@@ -145,10 +145,9 @@ export class StableSelectionComponent implements AfterViewInit {
     this.setBehindInert(true);
     this.cdr.markForCheck();
     // the keyboard goes along into the opened list, onto the selected stable
-    afterNextRender(
-      () => this.overlay.nativeElement.querySelector<HTMLElement>('[aria-selected="true"], [tabindex="0"]')?.focus(),
-      { injector: this.injector },
-    );
+    afterNextRender(() => this.overlay.nativeElement.querySelector<HTMLElement>('[aria-selected="true"], [tabindex="0"]')?.focus(), {
+      injector: this.injector,
+    });
   }
 
   /** A tap on a stable of the overlay. */

@@ -8,8 +8,13 @@ import { NAV_ACCESS } from './nav-access';
   selector: 'cv-sub-navigation',
   template: `
     @for (item of cleared; track $index) {
-      <button type="button" class="entry" [class.active]="$index === active" [attr.aria-current]="$index === active ? 'page' : null"
-        (click)="choose($index)">
+      <button
+        type="button"
+        class="entry"
+        [class.active]="$index === active"
+        [attr.aria-current]="$index === active ? 'page' : null"
+        (click)="choose($index)"
+      >
         <i class="entry-icon" [class]="item.icon" aria-hidden="true"></i>
         <span class="entry-label" [innerHTML]="'menu.' + item.label | text"></span>
       </button>

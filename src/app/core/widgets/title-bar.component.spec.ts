@@ -16,8 +16,13 @@ import { fakeConnectionService } from '../testing/fake-connection.service';
   selector: 'cv-day-page-host',
   imports: [WidgetsModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<cv-title-bar label="plans.title_1" [name]="name()" [displayDate]="day()"
-    (displayDateChange)="reported.push($event); dates.displayDate = $event"><span class="segment">Pferde</span></cv-title-bar>`,
+  template: `<cv-title-bar
+    label="plans.title_1"
+    [name]="name()"
+    [displayDate]="day()"
+    (displayDateChange)="reported.push($event); dates.displayDate = $event"
+    ><span class="segment">Pferde</span></cv-title-bar
+  >`,
 })
 class DayPageHostComponent {
   readonly dates = inject(DateService);

@@ -56,7 +56,15 @@ function open({ record = LUNA, online = true, mobile = false }: { record?: Horse
       { provide: PopoverController, useValue: popovers },
       { provide: NotificationService, useValue: fakeNotificationService({ sendRequestToStable: sendRequest }) },
       { provide: DeviceService, useValue: fakeDeviceService({ isMobile: new BehaviorSubject(mobile) }) },
-      { provide: ConnectionService, useValue: fakeConnectionService({ connected, get online() { return connected.value; } }) },
+      {
+        provide: ConnectionService,
+        useValue: fakeConnectionService({
+          connected,
+          get online() {
+            return connected.value;
+          },
+        }),
+      },
     ],
   });
   const texts = TestBed.inject(TextService);
@@ -79,7 +87,12 @@ function open({ record = LUNA, online = true, mobile = false }: { record?: Horse
     (el.querySelector('.arrow.forward') as HTMLButtonElement).click();
     fixture.detectChanges();
   };
-  const lines = () => [...el.querySelectorAll('.food')].map((l) => [l.querySelector('.food-label')!.textContent, l.querySelector('.amount')!.textContent, l.classList.contains('withheld')]);
+  const lines = () =>
+    [...el.querySelectorAll('.food')].map((l) => [
+      l.querySelector('.food-label')!.textContent,
+      l.querySelector('.amount')!.textContent,
+      l.classList.contains('withheld'),
+    ]);
   const bar = () => el.querySelector('.mutated-bar')?.textContent?.trim() ?? null;
   const buttons = () => [...el.querySelectorAll<HTMLButtonElement>('button.request')];
   const press = async (type: string) => {
@@ -107,7 +120,7 @@ describe('HorseFeedingComponent', () => {
     vi.restoreAllMocks();
   });
 
-  it('asks for the linked horse\'s day on the non-blocking queue, the day text encoded', () => {
+  it("asks for the linked horse's day on the non-blocking queue, the day text encoded", () => {
     const { fetches } = open();
     expect(fetches().map((f) => [f.request.endpoint, f.request.method, f.request.dontblock])).toEqual([
       [Endpoints.API + 'foodplans/byHorse/107?limit=1&dueday=Mon%20Jan%2005%202026', 'GET', true],
@@ -126,12 +139,54 @@ describe('HorseFeedingComponent', () => {
   });
 
   it.each([
-    { kind: 'shift', bar: null, lines: [['Hafer', '1', false], ['Heu', 'mittel', false]] },
-    { kind: '', bar: null, lines: [['Hafer', '1', false], ['Heu', 'mittel', false]] },
-    { kind: 'standing', bar: 'Stehfutter', lines: [['Hafer', '-', true], ['Heu', '-', true]] },
-    { kind: 'nofood', bar: 'Kein Futter!', lines: [['Hafer', '-', true], ['Heu', '-', true]] },
-    { kind: 'norough', bar: 'Kein Raufutter!', lines: [['Hafer', '1', false], ['Heu', '-', true]] },
-    { kind: 'nomash', bar: 'Kein Kraftfutter!', lines: [['Hafer', '-', true], ['Heu', 'mittel', false]] },
+    {
+      kind: 'shift',
+      bar: null,
+      lines: [
+        ['Hafer', '1', false],
+        ['Heu', 'mittel', false],
+      ],
+    },
+    {
+      kind: '',
+      bar: null,
+      lines: [
+        ['Hafer', '1', false],
+        ['Heu', 'mittel', false],
+      ],
+    },
+    {
+      kind: 'standing',
+      bar: 'Stehfutter',
+      lines: [
+        ['Hafer', '-', true],
+        ['Heu', '-', true],
+      ],
+    },
+    {
+      kind: 'nofood',
+      bar: 'Kein Futter!',
+      lines: [
+        ['Hafer', '-', true],
+        ['Heu', '-', true],
+      ],
+    },
+    {
+      kind: 'norough',
+      bar: 'Kein Raufutter!',
+      lines: [
+        ['Hafer', '1', false],
+        ['Heu', '-', true],
+      ],
+    },
+    {
+      kind: 'nomash',
+      bar: 'Kein Kraftfutter!',
+      lines: [
+        ['Hafer', '-', true],
+        ['Heu', 'mittel', false],
+      ],
+    },
   ])('a shift of kind "$kind" shows the bar $bar and the lines $lines', ({ kind, bar: expectedBar, lines: expected }) => {
     const { answer, lines, bar, el } = open();
     answer(0, [{ dueday: 'Mon Jan 05 2026', extendedShifts: shifts(kind) }]);
@@ -140,13 +195,21 @@ describe('HorseFeedingComponent', () => {
     expect(el.querySelectorAll('button.request').length).toBe(5);
   });
 
-  it('takes the last entry, shows the selected shift\'s foods and an empty list for a shift the reply lacks', () => {
+  it("takes the last entry, shows the selected shift's foods and an empty list for a shift the reply lacks", () => {
     const { answer, lines, view, fixture } = open();
     answer(0, [
       { extendedShifts: shifts('nofood') },
-      { extendedShifts: [{ shiftType: 'shift', foods: FOODS }, { shiftType: 'norough', foods: [{ label: 'Heulage', amount: 'viel', type: 2 }] }] },
+      {
+        extendedShifts: [
+          { shiftType: 'shift', foods: FOODS },
+          { shiftType: 'norough', foods: [{ label: 'Heulage', amount: 'viel', type: 2 }] },
+        ],
+      },
     ]);
-    expect(lines()).toEqual([['Hafer', '1', false], ['Heu', 'mittel', false]]);
+    expect(lines()).toEqual([
+      ['Hafer', '1', false],
+      ['Heu', 'mittel', false],
+    ]);
     view.selectShift('2');
     fixture.detectChanges();
     expect(lines()).toEqual([['Heulage', '-', true]]);
@@ -166,7 +229,7 @@ describe('HorseFeedingComponent', () => {
     expect(el.querySelectorAll('button.request').length).toBe(0);
   });
 
-  it('a date step fetches the next day and keeps the shift; two quick steps answered in the wrong order show the last day\'s plan', () => {
+  it("a date step fetches the next day and keeps the shift; two quick steps answered in the wrong order show the last day's plan", () => {
     const { answer, step, fetches, view, lines, fixture } = open();
     answer(0, [{ extendedShifts: shifts('shift') }]);
     view.selectShift(3);
@@ -192,29 +255,31 @@ describe('HorseFeedingComponent', () => {
   });
 
   describe('requests', () => {
-    it.each([
-      { kind: 'standing' as const },
-      { kind: 'norough' as const },
-      { kind: 'nomash' as const },
-      { kind: 'nofood' as const },
-    ])('the $kind button sends the feeding change with the opening moment', async ({ kind }) => {
-      const { answer, press, popovers, sendRequest } = open();
-      answer(0, [{ extendedShifts: shifts('shift') }]);
-      const { done } = await press(kind);
-      expect(popovers.created[0]!.options).toMatchObject({ component: ShiftMutationComponent, componentProps: { activeShift: 1, mutate: kind }, backdropDismiss: false });
-      await popovers.dismiss({ day: 3, shifts: ['1', '2'] });
-      await done;
-      expect(sendRequest.mock.calls).toEqual([
-        [
-          {
-            enterprise_id: 10,
-            type: 5,
-            label: 'Futteranpassung - 05.01.2026 Luna',
-            payload: { duedate_start: OPENED.toISOString(), changeData: { day: 3, shifts: ['1', '2'] }, mutator: kind, horse_id: 107 },
-          },
-        ],
-      ]);
-    });
+    it.each([{ kind: 'standing' as const }, { kind: 'norough' as const }, { kind: 'nomash' as const }, { kind: 'nofood' as const }])(
+      'the $kind button sends the feeding change with the opening moment',
+      async ({ kind }) => {
+        const { answer, press, popovers, sendRequest } = open();
+        answer(0, [{ extendedShifts: shifts('shift') }]);
+        const { done } = await press(kind);
+        expect(popovers.created[0]!.options).toMatchObject({
+          component: ShiftMutationComponent,
+          componentProps: { activeShift: 1, mutate: kind },
+          backdropDismiss: false,
+        });
+        await popovers.dismiss({ day: 3, shifts: ['1', '2'] });
+        await done;
+        expect(sendRequest.mock.calls).toEqual([
+          [
+            {
+              enterprise_id: 10,
+              type: 5,
+              label: 'Futteranpassung - 05.01.2026 Luna',
+              payload: { duedate_start: OPENED.toISOString(), changeData: { day: 3, shifts: ['1', '2'] }, mutator: kind, horse_id: 107 },
+            },
+          ],
+        ]);
+      },
+    );
 
     it.each([
       { name: 'without text', result: { task: { description: null } }, description: null },
@@ -223,7 +288,11 @@ describe('HorseFeedingComponent', () => {
       const { answer, press, popovers, sendRequest } = open();
       answer(0, [{ extendedShifts: shifts('shift') }]);
       const { done } = await press('free');
-      expect(popovers.created[0]!.options).toMatchObject({ component: OpenRequestComponent, componentProps: { horse: { label: 'Luna' } }, backdropDismiss: false });
+      expect(popovers.created[0]!.options).toMatchObject({
+        component: OpenRequestComponent,
+        componentProps: { horse: { label: 'Luna' } },
+        backdropDismiss: false,
+      });
       await popovers.dismiss(result);
       await done;
       expect(sendRequest.mock.calls).toEqual([
@@ -242,15 +311,30 @@ describe('HorseFeedingComponent', () => {
         { name: 'a step with the arrows', move: 'Mon Jan 05 2026', label: '05.01.2026', start: '2026-01-04T23:00:00.000Z' },
         { name: 'a picked bare day', move: '2026-01-05', label: '05.01.2026', start: '2026-01-04T23:00:00.000Z' },
         { name: 'our UTC midnight of the day', move: '2026-01-05T00:00:00.000Z', label: '05.01.2026', start: '2026-01-04T23:00:00.000Z' },
-        { name: 'a picked moment early in the UTC morning', move: '2026-01-05T03:00:00.000Z', label: '05.01.2026', start: '2026-01-05T03:00:00.000Z' },
-        { name: 'a picked moment late in the UTC evening, already the next day', move: '2026-01-05T23:30:00.000Z', label: '06.01.2026', start: '2026-01-05T23:30:00.000Z' },
+        {
+          name: 'a picked moment early in the UTC morning',
+          move: '2026-01-05T03:00:00.000Z',
+          label: '05.01.2026',
+          start: '2026-01-05T03:00:00.000Z',
+        },
+        {
+          name: 'a picked moment late in the UTC evening, already the next day',
+          move: '2026-01-05T23:30:00.000Z',
+          label: '06.01.2026',
+          start: '2026-01-05T23:30:00.000Z',
+        },
       ],
       'America/New_York': [
         { name: 'no day change, the opening moment, already the 5th in UTC', move: null, label: '04.01.2026', start: '2026-01-05T01:00:00.000Z' },
         { name: 'a step with the arrows', move: 'Mon Jan 05 2026', label: '05.01.2026', start: '2026-01-05T05:00:00.000Z' },
         { name: 'a picked bare day', move: '2026-01-05', label: '05.01.2026', start: '2026-01-05T05:00:00.000Z' },
         { name: 'our UTC midnight of the day', move: '2026-01-05T00:00:00.000Z', label: '05.01.2026', start: '2026-01-05T05:00:00.000Z' },
-        { name: 'a picked moment early in the UTC morning, still the evening before', move: '2026-01-05T03:00:00.000Z', label: '04.01.2026', start: '2026-01-05T03:00:00.000Z' },
+        {
+          name: 'a picked moment early in the UTC morning, still the evening before',
+          move: '2026-01-05T03:00:00.000Z',
+          label: '04.01.2026',
+          start: '2026-01-05T03:00:00.000Z',
+        },
         { name: 'a picked moment late in the UTC evening', move: '2026-01-05T23:30:00.000Z', label: '05.01.2026', start: '2026-01-05T23:30:00.000Z' },
       ],
     });
@@ -297,7 +381,10 @@ describe('HorseFeedingComponent', () => {
   ])('on a phone ($mobile) the buttons sit below the list and the shifts show icons only', ({ mobile, order, texts }) => {
     const { answer, el } = open({ mobile });
     answer(0, [{ extendedShifts: shifts('shift') }]);
-    const parts = [...el.querySelector('.feeding')!.children].map((c) => ({ name: c.className.split(' ')[0]!, order: Number(getComputedStyle(c).order) || 0 }));
+    const parts = [...el.querySelector('.feeding')!.children].map((c) => ({
+      name: c.className.split(' ')[0]!,
+      order: Number(getComputedStyle(c).order) || 0,
+    }));
     expect([...parts].sort((a, b) => a.order - b.order).map((p) => p.name)).toEqual(order);
     expect(!!el.querySelector('.shift span')).toBe(texts);
     // left to right: no food, no concentrate, no roughage, standing feed, general request

@@ -225,14 +225,7 @@ export class HorseFeedingComponent implements OnInit {
     });
   }
 
-  static foodChangeRequest(
-    horse: Horse,
-    day: Date,
-    start: Date,
-    change: ShiftMutation,
-    kind: MutatorOption['type'],
-    title: string,
-  ): Notification {
+  static foodChangeRequest(horse: Horse, day: Date, start: Date, change: ShiftMutation, kind: MutatorOption['type'], title: string): Notification {
     const payload = RequestProtocol.foodChangePayload(horse, start, { ...change, shifts: [...change.shifts] }, kind);
     return RequestProtocol.body(horse, RequestProtocol.label(title, day, horse.label ?? ''), payload);
   }

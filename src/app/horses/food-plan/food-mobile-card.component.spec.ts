@@ -24,7 +24,12 @@ const OAT = ['Hafer', key('horse.type1_3')];
 const HAY = ['Heu', key('horse.type2_2')];
 
 function open(doses: FoodDose[], kind: FoodPlanShiftType | null, plan: Partial<FoodPlan> = {}) {
-  const luna: Horse = horse(5, 'Luna', { shifts: [{ id: 51, type: 1, foods: doses, is_active: true }, { id: 52, type: 2, foods: [{ food: 1, amount: 9 }], is_active: true }] });
+  const luna: Horse = horse(5, 'Luna', {
+    shifts: [
+      { id: 51, type: 1, foods: doses, is_active: true },
+      { id: 52, type: 2, foods: [{ food: 1, amount: 9 }], is_active: true },
+    ],
+  });
   const bed = horsesBed({ role: 100, horses: [luna], imports: [HorsesModule], providers: [provideRouter([]) as unknown as Provider] });
   bed.stable.current.next({ ...(bed.stable.current.value as StableRecord), foods: FOODS });
   const food = TestBed.inject(FoodService);
@@ -32,7 +37,13 @@ function open(doses: FoodDose[], kind: FoodPlanShiftType | null, plan: Partial<F
     id: 600,
     horse_id: 5,
     dueday: 'Sat Dec 26 2026',
-    shifts: kind === null ? [] : [{ id: 51, type: kind }, { id: 52, type: 'shift' }],
+    shifts:
+      kind === null
+        ? []
+        : [
+            { id: 51, type: kind },
+            { id: 52, type: 'shift' },
+          ],
     foodplannote_id: null,
     ...plan,
   };
@@ -43,7 +54,8 @@ function open(doses: FoodDose[], kind: FoodPlanShiftType | null, plan: Partial<F
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const text = (selector: string) => el.querySelector(selector)?.textContent?.trim();
-  const lines = () => [...el.querySelectorAll('.food')].map((l) => [l.querySelector('.name')!.textContent!.trim(), l.querySelector('.amount')!.textContent!.trim()]);
+  const lines = () =>
+    [...el.querySelectorAll('.food')].map((l) => [l.querySelector('.name')!.textContent!.trim(), l.querySelector('.amount')!.textContent!.trim()]);
   return { ...bed, food, fixture, el, text, lines, record };
 }
 
@@ -51,7 +63,11 @@ describe('FoodMobileCardComponent', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
-  const MIXED: FoodDose[] = [{ food: 4, amount: 2 }, { food: 9, amount: 1 }, { food: 1, amount: 3 }];
+  const MIXED: FoodDose[] = [
+    { food: 4, amount: 2 },
+    { food: 9, amount: 1 },
+    { food: 1, amount: 3 },
+  ];
   const CONCENTRATE: FoodDose[] = [{ food: 1, amount: 3 }];
   const ROUGHAGE: FoodDose[] = [{ food: 4, amount: 2 }];
   const UNKNOWN: FoodDose[] = [{ food: 9, amount: 2 }];
@@ -69,7 +85,13 @@ describe('FoodMobileCardComponent', () => {
     nomash: { concentrate: false, roughage: true },
     nofood: { concentrate: false, roughage: false },
   };
-  const DOSES = { 'concentrate and roughage (and a food the stable no longer has)': MIXED, concentrate: CONCENTRATE, roughage: ROUGHAGE, none: [], 'an unknown food type': UNKNOWN };
+  const DOSES = {
+    'concentrate and roughage (and a food the stable no longer has)': MIXED,
+    concentrate: CONCENTRATE,
+    roughage: ROUGHAGE,
+    none: [],
+    'an unknown food type': UNKNOWN,
+  };
   const rows = (Object.keys(SHOWN) as FoodPlanShiftType[]).flatMap((kind) =>
     Object.entries(DOSES).map(([doses, list]) => {
       const ids = new Set(list.map((d) => d.food));
@@ -105,8 +127,17 @@ describe('FoodMobileCardComponent', () => {
   });
 
   it('an amount off the scale reads "—", never a missing key', () => {
-    const card = open([{ food: 1, amount: 12 }, { food: 4, amount: 0 }], 'shift');
-    expect(card.lines()).toEqual([['Hafer', key('horse.nothing')], ['Heu', key('horse.nothing')]]);
+    const card = open(
+      [
+        { food: 1, amount: 12 },
+        { food: 4, amount: 0 },
+      ],
+      'shift',
+    );
+    expect(card.lines()).toEqual([
+      ['Hafer', key('horse.nothing')],
+      ['Heu', key('horse.nothing')],
+    ]);
   });
 
   it.each([

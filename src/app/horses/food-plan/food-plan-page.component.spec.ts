@@ -44,7 +44,8 @@ function plan(horseId: number, dueday: string, types: string[] = ['shift', 'shif
   };
 }
 
-const foods = (count: number): FoodType[] => Array.from({ length: count }, (_, i) => ({ id: i + 1, label: 'F' + (i + 1), type: (i % 2) + 1 as 1 | 2 }));
+const foods = (count: number): FoodType[] =>
+  Array.from({ length: count }, (_, i) => ({ id: i + 1, label: 'F' + (i + 1), type: ((i % 2) + 1) as 1 | 2 }));
 
 interface Bed {
   fixture: ComponentFixture<FoodPlanPageComponent>;
@@ -100,7 +101,10 @@ function setup(horses: Horse[], days: FoodDay[], { role = 150, shown = NOW, food
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 const kindsOf = (data: DataService, dueday: string, horseId: number) =>
-  [...data.getMap(DataService.MAP_FOODPLANS).values()].find((d) => d.dueday === dueday)?.foodplans.find((p) => p.horse_id === horseId)?.shifts.map((s) => s.type);
+  [...data.getMap(DataService.MAP_FOODPLANS).values()]
+    .find((d) => d.dueday === dueday)
+    ?.foodplans.find((p) => p.horse_id === horseId)
+    ?.shifts.map((s) => s.type);
 
 describe('FoodPlanPageComponent', () => {
   beforeEach(() => {
@@ -165,7 +169,12 @@ describe('FoodPlanPageComponent', () => {
 
   it.each([
     { name: 'a mutation', payload: { type: 'mutator' as const, data: { type: 'nomash' } }, opened: 'nomash', applied: 'nomash' },
-    { name: 'the reset', payload: { type: 'resetter' as const, data: { type: 'shift', label: 'Zurücksetzen' } }, opened: 'shift', applied: 'resetter' },
+    {
+      name: 'the reset',
+      payload: { type: 'resetter' as const, data: { type: 'shift', label: 'Zurücksetzen' } },
+      opened: 'shift',
+      applied: 'resetter',
+    },
   ])('$name opens the popover with its kind and the active shift and hands the result to mutate', async ({ payload, opened, applied }) => {
     const { page, food, popovers } = setup([horse(1)], [{ id: 1, dueday: day(0), foodplans: [plan(1, day(0))] }]);
     const mutate = vi.spyOn(food, 'mutate');
@@ -224,7 +233,9 @@ describe('FoodPlanPageComponent', () => {
 
   it('a mutation over 7 days shown from three days back changes only today and the next three days', async () => {
     const past = [-3, -2, -1].map((k): FoodDay => ({ id: 10 + k, dueday: day(k), foodplans: [plan(1, day(k))] }));
-    const { page, popovers, data } = setup([horse(1)], [...past, { id: 1, dueday: day(0), foodplans: [plan(1, day(0))] }], { shown: new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() - 3) });
+    const { page, popovers, data } = setup([horse(1)], [...past, { id: 1, dueday: day(0), foodplans: [plan(1, day(0))] }], {
+      shown: new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() - 3),
+    });
     void page.droppedMutator({ type: 'mutator', data: { type: 'standing' } }, 1);
     await settle();
     await popovers.dismiss({ day: 7, shifts: ['1', '2'] });
@@ -281,10 +292,27 @@ describe('FoodPlanPageComponent', () => {
 
   it('derives every cell from the current horse record for the shift and its kind, and follows a version saved later without a timer', () => {
     const morning = (id: number, doses: HorseShift['foods']): HorseShift => ({ id, horse_id: 1, type: 1, foods: doses, is_active: true });
-    const bella = horse(1, { shifts: [morning(11, [{ food: 1, amount: 4 }, { food: 2, amount: 2 }])] });
+    const bella = horse(1, {
+      shifts: [
+        morning(11, [
+          { food: 1, amount: 4 },
+          { food: 2, amount: 2 },
+        ]),
+      ],
+    });
     const today: FoodDay = { id: 1, dueday: day(0), foodplans: [plan(1, day(0)), plan(3, day(0), ['nomash', 'shift', 'shift', 'shift'])] };
     today.foodplans[1]!.shifts[0] = { id: 31, type: 'nomash' };
-    const amadeus = horse(3, { shifts: [{ ...morning(31, [{ food: 1, amount: 4 }, { food: 2, amount: 2 }]), horse_id: 3 }] });
+    const amadeus = horse(3, {
+      shifts: [
+        {
+          ...morning(31, [
+            { food: 1, amount: 4 },
+            { food: 2, amount: 2 },
+          ]),
+          horse_id: 3,
+        },
+      ],
+    });
     const { page, data, horses } = setup([bella, amadeus], [today], { foodCount: 3 });
     const values = () => page.rows.map((r) => r.values);
     const timers = vi.getTimerCount();

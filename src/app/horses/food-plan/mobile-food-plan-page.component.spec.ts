@@ -15,7 +15,13 @@ import { MobileFoodPlanPageComponent } from './mobile-food-plan-page.component';
 const DAY = 'Sat Dec 26 2026';
 
 function plan(horseId: number, kinds: FoodPlanShiftType[] = ['shift', 'shift', 'shift', 'shift']): FoodPlan {
-  return { id: 600 + horseId, horse_id: horseId, dueday: DAY, shifts: kinds.map((type, i) => ({ id: horseId * 10 + i + 1, type })), foodplannote_id: null };
+  return {
+    id: 600 + horseId,
+    horse_id: horseId,
+    dueday: DAY,
+    shifts: kinds.map((type, i) => ({ id: horseId * 10 + i + 1, type })),
+    foodplannote_id: null,
+  };
 }
 
 function open(role = 150, plans: FoodPlan[] = [plan(5), plan(6), plan(7)]) {
@@ -96,8 +102,14 @@ describe('MobileFoodPlanPageComponent', () => {
     expect(bed.page.activeShift).toBe(2);
     expect(bed.page.entries.map((e) => e.mutation?.type ?? null)).toEqual(['standing', 'nofood']);
     const cards = bed.fixture.debugElement.queryAll(By.directive(FoodMobileCardComponent)).map((d) => d.componentInstance as FoodMobileCardComponent);
-    expect(cards.map((c) => [c.shift, c.mutated, c.emptyFood])).toEqual([[1, true, true], [1, true, true]]);
-    expect([...bed.el.querySelectorAll('.card .empty')].map((e) => e.textContent?.trim())).toEqual(['###plans.mutate_standing###', '###plans.mutate_nofood###']);
+    expect(cards.map((c) => [c.shift, c.mutated, c.emptyFood])).toEqual([
+      [1, true, true],
+      [1, true, true],
+    ]);
+    expect([...bed.el.querySelectorAll('.card .empty')].map((e) => e.textContent?.trim())).toEqual([
+      '###plans.mutate_standing###',
+      '###plans.mutate_nofood###',
+    ]);
   });
 
   it.each([
@@ -114,7 +126,13 @@ describe('MobileFoodPlanPageComponent', () => {
 
   it.each([
     { name: 'a mutation', payload: 'mutator' as const, kind: 'norough', opened: 'norough', applied: 'norough' },
-    { name: 'the reset, named as such and applied to the current versions', payload: 'resetter' as const, kind: 'shift', opened: 'shift', applied: 'resetter' },
+    {
+      name: 'the reset, named as such and applied to the current versions',
+      payload: 'resetter' as const,
+      kind: 'shift',
+      opened: 'shift',
+      applied: 'resetter',
+    },
   ])('$name dropped on a card asks for shifts and days and applies the answer to that horse', async ({ payload, kind, opened, applied }) => {
     const bed = open();
     bed.page.activeShift = 3;
@@ -146,7 +164,12 @@ describe('MobileFoodPlanPageComponent', () => {
     const bed = open();
     const luna = bed.day.foodplans[0]!;
     const next: FoodDay = { dueday: 'Sun Dec 27 2026', foodplans: [plan(5)] };
-    bed.food.days.next(new Map([[DAY, bed.day], [next.dueday, next]]));
+    bed.food.days.next(
+      new Map([
+        [DAY, bed.day],
+        [next.dueday, next],
+      ]),
+    );
     bed.page.activeShift = 2;
     // the next day is published before the double tap on the card still shown
     bed.food.day.next(next);

@@ -12,9 +12,33 @@ const horse: Horse = {
   id: 1,
   label: 'Donnerhall',
   shifts: [
-    { id: 11, type: 1, foods: [{ food: 1, amount: 3 }, { food: 4, amount: 2 }], is_active: true },
-    { id: 91, type: 1, foods: [{ food: 1, amount: 9 }, { food: 4, amount: 3 }], is_active: false },
-    { id: 14, type: 4, foods: [{ food: 1, amount: 0 }, { food: 4, amount: 4 }], is_active: true },
+    {
+      id: 11,
+      type: 1,
+      foods: [
+        { food: 1, amount: 3 },
+        { food: 4, amount: 2 },
+      ],
+      is_active: true,
+    },
+    {
+      id: 91,
+      type: 1,
+      foods: [
+        { food: 1, amount: 9 },
+        { food: 4, amount: 3 },
+      ],
+      is_active: false,
+    },
+    {
+      id: 14,
+      type: 4,
+      foods: [
+        { food: 1, amount: 0 },
+        { food: 4, amount: 4 },
+      ],
+      is_active: true,
+    },
   ],
 };
 

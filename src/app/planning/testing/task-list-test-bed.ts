@@ -52,7 +52,10 @@ export function taskListBed(declarations: Type<unknown>[]) {
   TestBed.resetTestingModule();
   const alerts = new FakeOverlayController();
   const identity = { user: { id: ME }, role: new BehaviorSubject<number>(100) };
-  const stable = { current: new BehaviorSubject<StableRecord | null>({ id: STABLE, escalation_id: ESCALATION } as StableRecord), getUserById: () => ({}) };
+  const stable = {
+    current: new BehaviorSubject<StableRecord | null>({ id: STABLE, escalation_id: ESCALATION } as StableRecord),
+    getUserById: () => ({}),
+  };
   const requests: { endpoint: string; method: string }[] = [];
   const rest = {
     addRequest: (r: { endpoint: string; method: string }) => {

@@ -47,7 +47,17 @@ export class FakeSystem {
 export const DAY = 'Sat Dec 26 2026';
 
 export function user(id: number, role: number, abbreviation: string, extra: Partial<StableUser> = {}): StableUser {
-  return { id, role, abbreviation, first_name: 'Vor' + id, last_name: 'Nach' + id, days_off: [], enterprise_is_active: true, invitation_status: 1, ...extra };
+  return {
+    id,
+    role,
+    abbreviation,
+    first_name: 'Vor' + id,
+    last_name: 'Nach' + id,
+    days_off: [],
+    enterprise_is_active: true,
+    invitation_status: 1,
+    ...extra,
+  };
 }
 
 export function task(id: number, fields: Partial<Task> = {}): Task {
@@ -112,12 +122,10 @@ export function fakeScrollArea(height: number, list: string | ((element: Element
     clientHeight: { get: () => height },
     scrollTop: { get: () => top, set: (value: number) => (top = value) },
   });
-  const layout = vi
-    .spyOn(Element.prototype, 'getBoundingClientRect')
-    .mockImplementation(function (this: Element) {
-      const isList = typeof list === 'string' ? this.matches(list) : list(this);
-      return { top: isList ? offset - top : 0 } as DOMRect;
-    });
+  const layout = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    const isList = typeof list === 'string' ? this.matches(list) : list(this);
+    return { top: isList ? offset - top : 0 } as DOMRect;
+  });
   return {
     provider: { provide: ScrollAreaDirective, useValue: fakeScrollAreaDirective({ element }) },
     layout,

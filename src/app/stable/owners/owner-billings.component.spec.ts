@@ -82,7 +82,11 @@ describe('OwnerBillingsComponent', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each<[string, Billing[], (number | string)[][] | unknown[]]>([
-    ['another owner\'s lines are left out of lines and total', [line(1, 7, '2024-03-03', 25), line(2, FELIX, '2024-03-04', 15), line(3, 7, '2024-03-05', 12.5)], [[1, 3], '37,50 €']],
+    [
+      "another owner's lines are left out of lines and total",
+      [line(1, 7, '2024-03-03', 25), line(2, FELIX, '2024-03-04', 15), line(3, 7, '2024-03-05', 12.5)],
+      [[1, 3], '37,50 €'],
+    ],
     ['a date-only line on the 1st counts for its month', [line(1, 7, '2024-03-01', 10), line(2, 7, '2024-02-29', 4)], [[1], '10,00 €']],
     ['a line at local midnight of the 1st counts for its month', [line(1, 7, new Date(2024, 2, 1, 0, 0).toISOString(), 10)], [[1], '10,00 €']],
     ['an empty month', [line(1, 7, '2024-02-10', 25)], [[], '0,00 €']],
@@ -96,7 +100,7 @@ describe('OwnerBillingsComponent', () => {
     expect(view.bills.value).toEqual([{ id: 1, date: '01.03.2024', horselabel: 'Luna', label: 'Sattelpflege', price: '12,50 €' }]);
   });
 
-  it('a narrowed search keeps the month\'s total', () => {
+  it("a narrowed search keeps the month's total", () => {
     const { view } = setup([line(1, 7, '2024-03-02', 25), line(2, 7, '2024-03-03', 12.5)], new Date(2024, 2, 13, 9, 0));
     view.searched(view.bills.value.filter((row) => row.price.includes('12,50')));
     expect([view.shown.map((r) => r.id), view.totalText]).toEqual([[2], '37,50 €']);

@@ -104,9 +104,7 @@ export class OwnerBillingsComponent extends ChildComponent implements OnInit {
 
 function toRow(line: Billing): BillingRow {
   const day = LocalDateIsoPipe.localDay(line.invoicedate);
-  const date = day
-    ? `${String(day.getDate()).padStart(2, '0')}.${String(day.getMonth() + 1).padStart(2, '0')}.${day.getFullYear()}`
-    : '';
+  const date = day ? `${String(day.getDate()).padStart(2, '0')}.${String(day.getMonth() + 1).padStart(2, '0')}.${day.getFullYear()}` : '';
   return {
     id: line.id,
     date,

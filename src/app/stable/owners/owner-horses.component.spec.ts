@@ -75,7 +75,11 @@ describe('OwnerHorsesComponent', () => {
 
   it.each<[string, string[], string[]]>([
     ['one ticked value written as text marks the numeric horse', ['102'], ['save 102:7', 'assign anna@hof.de 102']],
-    ['two ticked in another order go in list order, each after the marks', ['103', '101'], ['save 101:7,103:7', 'assign anna@hof.de 101', 'assign anna@hof.de 103']],
+    [
+      'two ticked in another order go in list order, each after the marks',
+      ['103', '101'],
+      ['save 101:7,103:7', 'assign anna@hof.de 101', 'assign anna@hof.de 103'],
+    ],
     ['none ticked sends nothing', [], []],
     ['a value naming no offered horse sends nothing', ['999'], []],
   ])('%s', (_name, values, expected) => {
@@ -108,7 +112,7 @@ describe('OwnerHorsesComponent', () => {
     expect(view.isPending(view.horses[0]!)).toBe(pending);
   });
 
-  it('shows the owner\'s horses without those marked deleted, and a card opens the horse page', () => {
+  it("shows the owner's horses without those marked deleted, and a card opens the horse page", () => {
     const held = [horse(101, { user_id: 7 }), horse(102, { user_id_pending: 7 }), horse(103, { user_id: 7, delete: true })];
     const { view, calls, horseService } = setup(held);
     view.searched(view.horses);

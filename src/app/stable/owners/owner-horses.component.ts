@@ -78,9 +78,7 @@ export class OwnerHorsesComponent extends ChildComponent implements OnInit {
    * already waiting for some owner's consent.
    */
   linkableHorses(): Horse[] {
-    return this.horseService
-      .getUnownedHorses()
-      .filter((horse) => typeof horse.id === 'number' && !horse.delete && !hasValue(horse.user_id_pending));
+    return this.horseService.getUnownedHorses().filter((horse) => typeof horse.id === 'number' && !horse.delete && !hasValue(horse.user_id_pending));
   }
 
   async addHorse(): Promise<void> {

@@ -10,7 +10,13 @@ import { fakeBillingService } from '../../core/testing/fake-billing.service';
 import { fakeStableService } from '../../core/testing/fake-stable.service';
 import { fakeSystemService } from '../../core/testing/fake-system.service';
 
-const user = (id: number, role: number, active = true): StableUser => ({ id, role, first_name: 'P' + id, last_name: 'M', enterprise_is_active: active });
+const user = (id: number, role: number, active = true): StableUser => ({
+  id,
+  role,
+  first_name: 'P' + id,
+  last_name: 'M',
+  enterprise_is_active: active,
+});
 
 function setup(members: StableUser[]) {
   const users = new BehaviorSubject(members);
@@ -25,8 +31,7 @@ function setup(members: StableUser[]) {
         provide: StableService,
         useValue: fakeStableService({
           users,
-          getUsersByRole: (role: number, active: boolean) =>
-            StableService.prototype.getUsersByRole.call({ _users: users }, role, active),
+          getUsersByRole: (role: number, active: boolean) => StableService.prototype.getUsersByRole.call({ _users: users }, role, active),
         }),
       },
       { provide: BillingService, useValue: fakeBillingService({ fetchBilling: () => new Promise<boolean>((done) => fetches.push(done)) }) },

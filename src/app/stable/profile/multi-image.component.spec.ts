@@ -54,8 +54,18 @@ const halle = (): ImageRecord => ({ id: 2, position: 'stableprofile', base64_id:
 describe('MultiImageComponent', () => {
   it.each<[string, ImageRecord[], number[], ImageRecord[]]>([
     ['another position is neither shown nor changed', [logo(), halle()], [2], [logo(), halle()]],
-    ['deleted records are hidden', [halle(), { id: 3, position: 'stableprofile', base64_id: 42, delete: true }], [2], [halle(), { id: 3, position: 'stableprofile', base64_id: 42, delete: true }]],
-    ['a missing caption becomes ""', [{ id: 4, position: 'stableprofile', base64_id: 43 }], [4], [{ id: 4, position: 'stableprofile', base64_id: 43, caption: '' }]],
+    [
+      'deleted records are hidden',
+      [halle(), { id: 3, position: 'stableprofile', base64_id: 42, delete: true }],
+      [2],
+      [halle(), { id: 3, position: 'stableprofile', base64_id: 42, delete: true }],
+    ],
+    [
+      'a missing caption becomes ""',
+      [{ id: 4, position: 'stableprofile', base64_id: 43 }],
+      [4],
+      [{ id: 4, position: 'stableprofile', base64_id: 43, caption: '' }],
+    ],
   ])('%s', (_name, source, shown, after) => {
     const { strip: s } = strip(source);
     expect(s.images.map((i) => i.id)).toEqual(shown);

@@ -1,14 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  DestroyRef,
-  EventEmitter,
-  Input,
-  OnInit,
-  Output,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, EventEmitter, Input, OnInit, Output, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { ItemUtils } from '../../core/data/item-utils';
 import { ImageLibraryService } from '../../core/images/image-library.service';
@@ -102,7 +92,9 @@ export class MultiImageComponent implements OnInit {
       }
       record.caption ??= '';
       images.push(record);
-      data.push(record.base64_id !== undefined && record.base64_id !== null ? this.library.getImage(record.base64_id) : new BehaviorSubject(ItemUtils.DUMMY));
+      data.push(
+        record.base64_id !== undefined && record.base64_id !== null ? this.library.getImage(record.base64_id) : new BehaviorSubject(ItemUtils.DUMMY),
+      );
     }
     this.images = images;
     this.imageData = data;

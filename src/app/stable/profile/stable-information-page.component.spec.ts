@@ -131,7 +131,7 @@ describe('StableInformationPageComponent', () => {
     expect(saved[0]).toEqual({ ...RECORD(), phone: '0761 1' });
   });
 
-  it("a reload while editing refreshes the untouched fields; the save keeps both changes", async () => {
+  it('a reload while editing refreshes the untouched fields; the save keeps both changes', async () => {
     const { view, type, republish, saved } = page();
     view.startEdit();
     type('label', 'Hof Sommer');

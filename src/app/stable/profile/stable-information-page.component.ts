@@ -91,7 +91,6 @@ export class StableInformationPageComponent extends PictureFormEditorComponent i
     inject(DestroyRef).onDestroy(() => records.unsubscribe());
   }
 
-
   /** Opens the hours picker for one weekday (0 Sunday … 6 Saturday). */
   async changeHours(day: number): Promise<void> {
     if (!this.edit) {

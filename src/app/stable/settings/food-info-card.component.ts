@@ -8,10 +8,17 @@ import type { FoodType } from '../../core/models';
     <div class="card food-card">
       <label class="field">
         <span class="caption">{{ 'stable.foodname' | text }}</span>
-        <input class="box name" type="text" [value]="food.label" [placeholder]="'stable.foodname' | text"
-          (input)="rename($any($event.target).value)" />
+        <input
+          class="box name"
+          type="text"
+          [value]="food.label"
+          [placeholder]="'stable.foodname' | text"
+          (input)="rename($any($event.target).value)"
+        />
       </label>
-      <button type="button" class="tool-button delete" [attr.aria-label]="'global.a11y_delete' | text" (click)="delete.emit()"><i class="fa fa-trash" tlxIcon aria-hidden="true"></i></button>
+      <button type="button" class="tool-button delete" [attr.aria-label]="'global.a11y_delete' | text" (click)="delete.emit()"
+        ><i class="fa fa-trash" tlxIcon aria-hidden="true"></i
+      ></button>
     </div>
   `,
   styleUrl: './settings-card.scss',

@@ -4,8 +4,10 @@ import type { Resource } from '../../core/models';
 import { ResourceInfoCardComponent } from './resource-info-card.component';
 
 function card(resource: Resource): { card: ResourceInfoCardComponent; edits: () => number } {
-  TestBed.configureTestingModule({ declarations: [ResourceInfoCardComponent], providers: [provideZonelessChangeDetection()] })
-    .overrideTemplate(ResourceInfoCardComponent, '');
+  TestBed.configureTestingModule({ declarations: [ResourceInfoCardComponent], providers: [provideZonelessChangeDetection()] }).overrideTemplate(
+    ResourceInfoCardComponent,
+    '',
+  );
   const fixture = TestBed.createComponent(ResourceInfoCardComponent);
   let edits = 0;
   fixture.componentInstance.changed.subscribe(() => edits++);

@@ -56,8 +56,6 @@ describe('StableRessourcesComponent', () => {
     expect(tab.shown.map((p) => p.label)).toEqual(['Reithalle']);
     void tab.save();
     vi.advanceTimersByTime(200);
-    expect(bed.store.saved[0]!.items).toEqual([
-      expect.objectContaining({ id: expect.stringMatching(/^10_/), delete: true, hasLocalChange: true }),
-    ]);
+    expect(bed.store.saved[0]!.items).toEqual([expect.objectContaining({ id: expect.stringMatching(/^10_/), delete: true, hasLocalChange: true })]);
   });
 });

@@ -87,7 +87,10 @@ export class StableRessourcesComponent extends CatalogueTabComponent<Resource> i
     const pairs = this.mergeForSave(changed, this.dataService.getAll(DataService.RESOURCES));
     this.canSave = false;
     if (pairs.length > 0) {
-      this.dataService.saveItems(DataService.RESOURCES, pairs.map((p) => p.merged));
+      this.dataService.saveItems(
+        DataService.RESOURCES,
+        pairs.map((p) => p.merged),
+      );
     }
     this.settle(pairs);
     if (!this.viewDestroyed) {

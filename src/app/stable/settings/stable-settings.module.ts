@@ -33,18 +33,7 @@ const VIEWS = [
 
 /** The settings tabs of the stable page; hands the shared widgets on to the page that hosts them. */
 @NgModule({
-  imports: [
-    IconDirective,
-    CommonModule,
-    TextModule,
-    WidgetsModule,
-    IonToggle,
-    IonRange,
-    IonSelect,
-    IonSelectOption,
-    IonPopover,
-    IonDatetime,
-  ],
+  imports: [IconDirective, CommonModule, TextModule, WidgetsModule, IonToggle, IonRange, IonSelect, IonSelectOption, IonPopover, IonDatetime],
   declarations: VIEWS,
   exports: [...VIEWS, WidgetsModule],
 })

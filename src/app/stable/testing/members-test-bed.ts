@@ -80,8 +80,7 @@ export function setUpMembers(userId: number, role: number, users: StableUser[], 
   const identity = {
     role: roleValue,
     user: { id: userId },
-    checkFeature: (item: NavItem) =>
-      roleValue.value >= item.role && !((item.feature ?? 0) > 99 && !members.isBusiness),
+    checkFeature: (item: NavItem) => roleValue.value >= item.role && !((item.feature ?? 0) > 99 && !members.isBusiness),
   };
   const alerts = new FakeOverlayController();
   TestBed.configureTestingModule({

@@ -50,7 +50,14 @@ export class FakeStore {
 export interface SettingsBed {
   store: FakeStore;
   alerts: FakeOverlayController;
-  stable: { id: number; current: BehaviorSubject<StableRecord | null>; saveStable: (r: StableRecord) => void; saved: StableRecord[]; users: BehaviorSubject<unknown[]>; getUserById: (id: unknown) => unknown };
+  stable: {
+    id: number;
+    current: BehaviorSubject<StableRecord | null>;
+    saveStable: (r: StableRecord) => void;
+    saved: StableRecord[];
+    users: BehaviorSubject<unknown[]>;
+    getUserById: (id: unknown) => unknown;
+  };
   tiles: BehaviorSubject<unknown[]>;
   attendances: { attendances: SyncedRecord[]; save: () => void };
 }

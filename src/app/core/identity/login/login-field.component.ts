@@ -30,13 +30,9 @@ export type LoginFieldKind = 'email' | 'password' | 'text';
       (keydown.enter)="enter.emit()"
     >
       @if (kind === 'password') {
-        <ion-button
-          slot="end"
-          fill="clear"
-          class="password-toggle"
-          [attr.aria-label]="'login.togglepw' | text"
-          (click)="togglePassword.emit($event)"
-        ><i [class]="passwordIcon" aria-hidden="true"></i></ion-button>
+        <ion-button slot="end" fill="clear" class="password-toggle" [attr.aria-label]="'login.togglepw' | text" (click)="togglePassword.emit($event)"
+          ><i [class]="passwordIcon" aria-hidden="true"></i
+        ></ion-button>
       }
     </ion-input>
   `,

@@ -74,7 +74,10 @@ describe('LoginPageComponent', () => {
     TestBed.configureTestingModule({
       imports: [LoginPageComponent],
       providers: [
-        provideRouter([{ path: 'login', children: [] }, { path: '', children: [] }]),
+        provideRouter([
+          { path: 'login', children: [] },
+          { path: '', children: [] },
+        ]),
         provideHttpClient(withInterceptorsFromDi()),
         provideHttpClientTesting(),
         { provide: SessionService, useValue: fakeSessionService({ start: () => Promise.resolve(fakeSessionParts({ identity })) }) },
@@ -351,10 +354,12 @@ describe('LoginPageComponent', () => {
   it('shows the refusal of a wrong password and stays as it was', async () => {
     await fill({ email: 'demo@corvanel.de', password: 'falsch' });
     await press(primary());
-    http.expectOne(Endpoints.TOKEN).flush(
-      { toast: { message: 'E-Mail-Adresse oder Passwort ist falsch.', length: 4000, confirm: false } },
-      { status: 401, statusText: 'Unauthorized' },
-    );
+    http
+      .expectOne(Endpoints.TOKEN)
+      .flush(
+        { toast: { message: 'E-Mail-Adresse oder Passwort ist falsch.', length: 4000, confirm: false } },
+        { status: 401, statusText: 'Unauthorized' },
+      );
     await settle();
     expect(toasts.created.map((t) => t.options['message'])).toEqual(['E-Mail-Adresse oder Passwort ist falsch.']);
     expect(identity.calls).toEqual([]);
@@ -403,4 +408,3 @@ describe('LoginPageComponent', () => {
     expect((again.nativeElement as HTMLElement).querySelector('.notice')).toBeNull();
   });
 });
-

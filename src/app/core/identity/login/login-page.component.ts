@@ -130,11 +130,7 @@ export class LoginPageComponent {
     }
   }
 
-  private post<T>(
-    endpoint: string,
-    payload: unknown,
-    done: (data: T, identity: IdentityService) => Promise<void> | void,
-  ): void {
+  private post<T>(endpoint: string, payload: unknown, done: (data: T, identity: IdentityService) => Promise<void> | void): void {
     this.sending = true;
     // The reply's token goes to the identity service, which must be there before the request leaves.
     this.session.start().then(

@@ -16,16 +16,7 @@ import { RegisterForm } from './register-form';
  */
 @Component({
   selector: 'cv-register-view',
-  imports: [
-    ReactiveFormsModule,
-    LoginFieldComponent,
-    LoginButtonsComponent,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    IonCheckbox,
-    TextModule,
-  ],
+  imports: [ReactiveFormsModule, LoginFieldComponent, LoginButtonsComponent, IonSegment, IonSegmentButton, IonLabel, IonCheckbox, TextModule],
   templateUrl: './register-view.component.html',
   styleUrl: './register-view.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

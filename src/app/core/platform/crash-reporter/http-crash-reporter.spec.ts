@@ -1,11 +1,4 @@
-import {
-  HttpBackend,
-  HttpClient,
-  HttpErrorResponse,
-  HttpInterceptorFn,
-  provideHttpClient,
-  withInterceptors,
-} from '@angular/common/http';
+import { HttpBackend, HttpClient, HttpErrorResponse, HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { HttpCrashReporter } from './http-crash-reporter';
@@ -35,8 +28,7 @@ describe('HttpCrashReporter', () => {
     vi.restoreAllMocks();
   });
 
-  const reporter = (token = REPORT_TOKEN, url = ADDRESS) =>
-    new HttpCrashReporter(new HttpClient(TestBed.inject(HttpBackend)), { url, token });
+  const reporter = (token = REPORT_TOKEN, url = ADDRESS) => new HttpCrashReporter(new HttpClient(TestBed.inject(HttpBackend)), { url, token });
 
   /** The report reaches the transport once the Sentry code is loaded, some turns of the event loop after the capture. */
   async function nextReport(): Promise<TestRequest> {

@@ -76,9 +76,7 @@ export class HttpCrashReporter implements CrashReporter {
       authorization: 'Bearer ' + this.target.token,
     });
     try {
-      const reply = await firstValueFrom(
-        this.http.post(url, request.body, { headers, observe: 'response', responseType: 'text' }),
-      );
+      const reply = await firstValueFrom(this.http.post(url, request.body, { headers, observe: 'response', responseType: 'text' }));
       this.settle(eventId, true);
       return { statusCode: reply.status };
     } catch (err) {

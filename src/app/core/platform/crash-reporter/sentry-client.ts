@@ -1,11 +1,4 @@
-import {
-  BrowserClient,
-  Scope,
-  createTransport,
-  dedupeIntegration,
-  defaultStackParser,
-  linkedErrorsIntegration,
-} from '@sentry/angular';
+import { BrowserClient, Scope, createTransport, dedupeIntegration, defaultStackParser, linkedErrorsIntegration } from '@sentry/angular';
 
 export type SentryRequest = Parameters<Parameters<typeof createTransport>[1]>[0];
 export type SentryResponse = Awaited<ReturnType<Parameters<typeof createTransport>[1]>>;

@@ -11,9 +11,7 @@ export class CapacitorNetworkStatus implements NetworkStatus {
     plugin: Pick<NetworkPlugin, 'addListener'> = Network,
     private readonly nav: Pick<Navigator, 'onLine'> = navigator,
   ) {
-    this.changes = fromPluginEvent<boolean>((listener) =>
-      plugin.addListener('networkStatusChange', (status) => listener(status.connected)),
-    );
+    this.changes = fromPluginEvent<boolean>((listener) => plugin.addListener('networkStatusChange', (status) => listener(status.connected)));
   }
 
   get online(): boolean {

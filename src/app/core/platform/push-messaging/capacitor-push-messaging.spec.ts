@@ -91,9 +91,7 @@ describe('CapacitorPushMessaging', () => {
       addListener: () => Promise.reject(failure()),
     };
     const bare = new CapacitorPushMessaging(missing as never);
-    const ended = new Promise<string>((resolve) =>
-      bare.messages.subscribe({ error: () => resolve('failed'), complete: () => resolve('completed') }),
-    );
+    const ended = new Promise<string>((resolve) => bare.messages.subscribe({ error: () => resolve('failed'), complete: () => resolve('completed') }));
     const err = await bare.requestToken().catch((e: unknown) => e);
     expect(err).toBeInstanceOf(PushUnavailableError);
     expect((err as Error).message).toContain('Missing Command');

@@ -7,13 +7,26 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content class="ion-padding" [forceOverscroll]="false">
-      <div class="logo-box"><img src="/assets/imgs/headerlogo.png" alt="Corvanel"></div>
+      <div class="logo-box"><img src="/assets/imgs/headerlogo.png" alt="Corvanel" /></div>
     </ion-content>
   `,
   styles: `
-    :host { display: block; height: 100%; }
-    .logo-box { position: fixed; top: 50%; left: 50%; transform: translate(-50%, -50%); width: 240px; }
-    .logo-box img { display: block; width: 100%; height: auto; }
+    :host {
+      display: block;
+      height: 100%;
+    }
+    .logo-box {
+      position: fixed;
+      top: 50%;
+      left: 50%;
+      transform: translate(-50%, -50%);
+      width: 240px;
+    }
+    .logo-box img {
+      display: block;
+      width: 100%;
+      height: auto;
+    }
   `,
 })
 export class HomePageComponent {}

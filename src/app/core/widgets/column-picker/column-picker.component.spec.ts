@@ -9,7 +9,7 @@ const column = (selected: string | number | null, disabled: string[] = []): Pick
 
 describe('ColumnPickerComponent', () => {
   it.each<[string, PickerColumn, string | undefined]>([
-    ['the column\'s own value', column('08:30'), '08:30'],
+    ["the column's own value", column('08:30'), '08:30'],
     ['the first choice when the own value is disabled', column('08:00', ['08:00']), '08:30'],
     ['the first choice without an own value', column(null), '08:00'],
     ['nothing when every choice is disabled', column('08:00', ['08:00', '08:30', '09:00']), undefined],

@@ -6,8 +6,15 @@ import { ChangeDetectionStrategy, Component, ElementRef, Input, inject } from '@
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-datetime #datetime presentation="date" locale="de-DE" [firstDayOfWeek]="1" [max]="max" [value]="value"
-      (ionChange)="chosen = $any($event).detail.value">
+    <ion-datetime
+      #datetime
+      presentation="date"
+      locale="de-DE"
+      [firstDayOfWeek]="1"
+      [max]="max"
+      [value]="value"
+      (ionChange)="chosen = $any($event).detail.value"
+    >
       <div slot="buttons" class="buttons">
         <button type="button" class="cancel" (click)="close(null)">{{ cancelText }}</button>
         <button type="button" class="done" (click)="done(datetime)">{{ doneText }}</button>

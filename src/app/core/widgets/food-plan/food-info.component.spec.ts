@@ -25,7 +25,11 @@ const stored = (): FoodPlanNote => ({ id: 801, comments: ['Hafer einweichen', 'N
 /** A business stable whose store holds today's food day (horses 1 and 2) and note 801, as a reload brought them. */
 function open(planOf: (day: FoodDay) => FoodPlan, shift: number | string) {
   const popovers = { dismiss: vi.fn(async (_data?: unknown) => true) };
-  const bed = horsesBed({ horses: [horse(1, 'Luna'), horse(2, 'Amadeus')], imports: [FoodPlanSharedModule], providers: [{ provide: PopoverController, useValue: popovers }] });
+  const bed = horsesBed({
+    horses: [horse(1, 'Luna'), horse(2, 'Amadeus')],
+    imports: [FoodPlanSharedModule],
+    providers: [{ provide: PopoverController, useValue: popovers }],
+  });
   const texts = TestBed.inject(TextService);
   texts.write('plans.foodinfo', 'Tragen Sie hier besondere Fütterungshinweise ein');
   texts.write('horse.shift2', 'Mittags');
@@ -129,7 +133,7 @@ describe('FoodInfoComponent', () => {
     expect(data.needSave).toEqual(expect.arrayContaining(['foodplans', 'foodplannotes']));
   });
 
-  it('saved after a reload brought another device\'s note for the plan, it writes into that note and makes none', () => {
+  it("saved after a reload brought another device's note for the plan, it writes into that note and makes none", () => {
     const { type, release, data, notes, heldPlan, held } = open((d) => d.foodplans.find((p) => p.horse_id === 1)!, 2);
     reload(data, [plan(1, 802), plan(2, 801)], [stored(), { id: 802, comments: ['Von Lena', '', '', ''] }]);
     type('Nur Heu');
@@ -142,7 +146,14 @@ describe('FoodInfoComponent', () => {
   });
 
   it('a plan that names an unknown note opens empty and saving makes a new note for it', () => {
-    const { field, type, release, notes, held } = open((d) => Object.assign(d.foodplans.find((p) => p.horse_id === 1)!, { foodplannote_id: 999 }), 3);
+    const { field, type, release, notes, held } = open(
+      (d) =>
+        Object.assign(
+          d.foodplans.find((p) => p.horse_id === 1)!,
+          { foodplannote_id: 999 },
+        ),
+      3,
+    );
     expect(field().value).toBe('');
     type('Wasser prüfen');
     release('.fa-save');

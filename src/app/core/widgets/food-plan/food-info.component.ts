@@ -153,7 +153,9 @@ export class FoodInfoComponent implements OnInit {
     const held = days?.get(wanted) ?? [...(days?.values() ?? [])].find((d) => dayOf(d.dueday) === wanted);
     const plans = held?.foodplans ?? [];
     const id = hasId(plan.id) ? this.data.currentId(plan.id) : null;
-    return plans.find((p) => id !== null && hasId(p.id) && this.data.currentId(p.id) === id) ?? plans.find((p) => p.horse_id === plan.horse_id) ?? null;
+    return (
+      plans.find((p) => id !== null && hasId(p.id) && this.data.currentId(p.id) === id) ?? plans.find((p) => p.horse_id === plan.horse_id) ?? null
+    );
   }
 }
 

@@ -4,18 +4,20 @@ import type { Task } from '../../models';
 import { EditableComponent } from '../../navigation/editable.component';
 import { HorseService } from '../../services/horse.service';
 import { TaskService } from '../../services/task.service';
-import {
-  EquipmentSelectionComponent,
-  type EquipmentValue,
-} from '../equipment-selection/equipment-selection.component';
+import { EquipmentSelectionComponent, type EquipmentValue } from '../equipment-selection/equipment-selection.component';
 
 /** The equipment page of a horse's task: the pending choice is written onto the task by `save`. */
 @Component({
   selector: 'cv-details-equipment',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<cv-equipment-selection [value]="equiped" [hasDefault]="true" [readonly]="!canEdit"
-    (valueChange)="selectionChanged($event)" (setDefault)="takeDefault()"></cv-equipment-selection>`,
+  template: `<cv-equipment-selection
+    [value]="equiped"
+    [hasDefault]="true"
+    [readonly]="!canEdit"
+    (valueChange)="selectionChanged($event)"
+    (setDefault)="takeDefault()"
+  ></cv-equipment-selection>`,
   styles: [':host { display: block; padding: 12px; }'],
 })
 export class DetailsEquipmentComponent extends EditableComponent implements OnInit {

@@ -24,7 +24,8 @@ function seriesDays(bed: DetailsBed, ruleId: unknown, days: string[]): string[] 
     bed.data.forceUpdate();
     vi.advanceTimersByTime(250);
   }
-  return bed.heldTasks()
+  return bed
+    .heldTasks()
     .filter((t) => t.repeater_id === ruleId && !t.delete && typeof t.id === 'string')
     .map((t) => new Date(t.duedate_start).toDateString())
     .filter((d) => days.includes(d));
@@ -72,7 +73,7 @@ describe('DetailsInformationComponent', () => {
       expect(seriesDays(bed, stored.id, shown)).toEqual(due);
     });
 
-    it('switching a stored series off cuts it at the task\'s own day', () => {
+    it("switching a stored series off cuts it at the task's own day", () => {
       const bed = detailsBed(SHOWN, [DetailsInformationComponent]);
       const days = ['Mon Mar 25 2024', TASK_DAY, 'Wed Mar 27 2024', 'Thu Mar 28 2024', SHOWN];
       bed.put({
@@ -107,7 +108,7 @@ describe('DetailsInformationComponent', () => {
         },
       ],
       [
-        'a new task with repetition gets the new rule\'s id (addRepeater)',
+        "a new task with repetition gets the new rule's id (addRepeater)",
         () => task(null, DAY, { label: 'Serie', user_id: 4 }),
         (page) => page.checkRepeat(),
         (bed, t) => {
@@ -202,7 +203,7 @@ describe('DetailsInformationComponent', () => {
     });
   });
 
-  it('saves onto the held task only what the page changed, keeping another device\'s change', () => {
+  it("saves onto the held task only what the page changed, keeping another device's change", () => {
     const bed = detailsBed('Wed Mar 27 2024', [DetailsInformationComponent]);
     bed.put({ tiles: [tile(3)], tasks: [task(60, 'Wed Mar 27 2024', { duetime: '08:00', user_id: 3, status: 1 })] });
     const stale = copy(bed.tasks.getTaskById(60)!);
@@ -242,8 +243,7 @@ describe('DetailsInformationComponent', () => {
       });
       return bed;
     }
-    const enabled = (options: { value: string | number; disabled?: boolean }[]) =>
-      options.filter((o) => !o.disabled).map((o) => o.value);
+    const enabled = (options: { value: string | number; disabled?: boolean }[]) => options.filter((o) => !o.disabled).map((o) => o.value);
 
     it('offers the end slots up to the first full slot after the start (capacity 1, a booking at 09:00)', () => {
       const bed = slotBed(1, true, [
@@ -352,7 +352,10 @@ describe('DetailsInformationComponent', () => {
 
   it('"Kein" in the service picker removes the task\'s service on save', async () => {
     const bed = detailsBed('Wed Mar 27 2024', [DetailsInformationComponent]);
-    bed.data.saveItems(DataService.ATTENDANCES, [{ id: 951, label: 'Longieren', tile_id: 3 }, { id: 952, label: 'Hufe', tile_id: 9 }]);
+    bed.data.saveItems(DataService.ATTENDANCES, [
+      { id: 951, label: 'Longieren', tile_id: 3 },
+      { id: 952, label: 'Hufe', tile_id: 9 },
+    ]);
     bed.put({ tiles: [tile(3)], tasks: [task(60, 'Wed Mar 27 2024', { attendance_id: 951 })] });
     const page = open(bed, copy(bed.tasks.getTaskById(60)!));
     expect(page.attendances.map((a) => a.id)).toEqual([951]);

@@ -46,11 +46,7 @@ export class TaskDetailsComponent extends ContainerComponent implements OnInit, 
     const task = this.task;
     const hasHorse = task.horse_id !== null && task.horse_id !== undefined && task.horse_id !== '';
     this.subnavi = [
-      ...(hasHorse
-        ? TaskDetailsComponent.SUBNAVI_HORSE
-        : this.creation
-          ? TaskDetailsComponent.SUBNAVI_CREATE
-          : TaskDetailsComponent.SUBNAVI_DEFAULT),
+      ...(hasHorse ? TaskDetailsComponent.SUBNAVI_HORSE : this.creation ? TaskDetailsComponent.SUBNAVI_CREATE : TaskDetailsComponent.SUBNAVI_DEFAULT),
     ];
     if (task.edituser !== undefined) {
       task.edituser = null;

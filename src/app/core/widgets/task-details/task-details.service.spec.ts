@@ -29,7 +29,10 @@ describe('TaskDetailsService', () => {
     TestBed.configureTestingModule({
       providers: [
         TaskDetailsService,
-        { provide: PopoverController, useValue: fakePopoverController({ create: async (o: Record<string, unknown>) => created[created.push(new FakePopover(o)) - 1] }) },
+        {
+          provide: PopoverController,
+          useValue: fakePopoverController({ create: async (o: Record<string, unknown>) => created[created.push(new FakePopover(o)) - 1] }),
+        },
       ],
     });
     service = TestBed.inject(TaskDetailsService);
@@ -37,7 +40,11 @@ describe('TaskDetailsService', () => {
 
   it.each<[string, { creation?: boolean; animated?: boolean }, Record<string, unknown>]>([
     ['a task of a list', {}, { componentProps: { task: { id: 5 } }, animated: true }],
-    ['a new task from the board, without animation', { creation: true, animated: false }, { componentProps: { task: { id: 5 }, creation: true }, animated: false }],
+    [
+      'a new task from the board, without animation',
+      { creation: true, animated: false },
+      { componentProps: { task: { id: 5 }, creation: true }, animated: false },
+    ],
   ])('opens %s as every caller does', async (_n, options, expected) => {
     void service.open({ id: 5 } as never, options);
     await Promise.resolve();
