@@ -14,6 +14,7 @@ const steps = [
   ['style: format', 'npm', ['run', '--silent', 'format:check']],
   ['texts', 'node', ['scripts/check-texts.mjs']],
   ['imports', 'node', ['scripts/check-imports.mjs']],
+  ['icons', 'node', ['scripts/check-icons.mjs']],
   ['unit, Europe/Berlin', 'npx', ['ng', 'test', '--watch=false']],
   [`unit, ${SECOND_ZONE}`, 'npx', ['ng', 'test', '--watch=false'], { TZ: SECOND_ZONE }],
   ['stand-in', 'npx', ['vitest', 'run', '--config', 'standin/vitest.config.ts']],
