@@ -11,6 +11,7 @@ import { chromium, type Page } from '@playwright/test';
 import { createStandin } from '../standin/server.ts';
 import { loadFixture, type Fixture, type Rec } from '../standin/state.ts';
 import { findChromium } from './chromium.mjs';
+import { middleHorse } from './bench-board-page.mts';
 
 const BUDGET = 16;
 const TILES = 20;
@@ -135,24 +136,6 @@ function instrument(label: string): void {
       }
     });
   }
-}
-
-/**
- * A horse from the middle of the tools column, scrolled to: the column draws only the horses near
- * its view. Its label and where it is on the screen.
- */
-async function middleHorse(page: Page): Promise<{ label: string; box: { x: number; y: number; width: number; height: number } }> {
-  await page.locator('.tools').evaluate((tools) => (tools.scrollTop = (tools.scrollHeight - tools.clientHeight) / 2));
-  // the horses of the new view are drawn in the frames after the scroll
-  const found = await page.waitForFunction(() => {
-    const tools = document.querySelector('.tools')!.getBoundingClientRect();
-    const horse = document.elementFromPoint(tools.left + tools.width / 2, tools.top + tools.height / 2)?.closest('cv-tile-horse-list .horse');
-    const box = horse?.getBoundingClientRect();
-    return horse && box
-      ? { label: horse.querySelector('.label')!.textContent!.trim(), box: { x: box.x, y: box.y, width: box.width, height: box.height } }
-      : null;
-  });
-  return (await found.jsonValue())!;
 }
 
 function stats(values: number[]): string {

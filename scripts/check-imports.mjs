@@ -39,8 +39,8 @@ for (const file of sourceFiles(APP_DIR)) {
     continue;
   }
   checked++;
-  for (const [spec, kind] of specifiers(file)) {
-    const target = resolve(dirname(file), spec, kind);
+  for (const [specifier, kind] of specifiers(file)) {
+    const target = resolve(dirname(file), specifier, kind);
     if (!target) {
       continue;
     }
@@ -51,7 +51,7 @@ for (const file of sourceFiles(APP_DIR)) {
     if (ALLOWED.some((a) => a.from.test(where) && a.to.test(target) && (!a.lazy || kind === 'lazy'))) {
       continue;
     }
-    problems.push(`${where}: imports '${spec}' (${target}): ${from === 'core' ? 'core' : 'the area ' + from} imports the area ${to}`);
+    problems.push(`${where}: imports '${specifier}' (${target}): ${from === 'core' ? 'core' : 'the area ' + from} imports the area ${to}`);
   }
 }
 
@@ -106,12 +106,12 @@ function specifiers(file) {
       found.push([s[2], 'file']);
     }
   }
-  return found.filter(([spec, kind]) => kind === 'scss' || /^\.\.?\//.test(spec));
+  return found.filter(([specifier, kind]) => kind === 'scss' || /^\.\.?\//.test(specifier));
 }
 
 /** The repository path of the file a specifier names, or undefined when it names none. */
-function resolve(dir, spec, kind) {
-  const base = normalize(join(dir, spec));
+function resolve(dir, specifier, kind) {
+  const base = normalize(join(dir, specifier));
   const candidates =
     kind === 'file'
       ? [base]
