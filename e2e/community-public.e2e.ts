@@ -36,9 +36,9 @@ async function confirm(page: Page): Promise<void> {
 /** Signs in with the login form; a member of no stable lands on the public stables instead of the start page. */
 async function logInWithoutStable(page: Page, email: string, password: string): Promise<void> {
   await page.goto('/login');
-  await page.locator('ion-input[formcontrolname="email"] input').fill(email);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(password);
-  await page.locator('ion-button.primary').click();
+  await page.locator('cv-login-field input[formcontrolname="email"]').fill(email);
+  await page.locator('cv-login-field input[formcontrolname="password"]').fill(password);
+  await page.locator('cv-login-buttons .login-button.primary').click();
   await page.waitForURL((url) => url.pathname === '/public');
   await idle(page);
 }

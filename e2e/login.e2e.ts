@@ -115,8 +115,8 @@ async function signedIn(browser: Browser, testInfo: TestInfo): Promise<Page> {
   return page;
 }
 
-const email = (page: Page) => page.locator('ion-input[formcontrolname="email"] input');
-const password = (page: Page) => page.locator('ion-input[formcontrolname="password"] input');
+const email = (page: Page) => page.locator('cv-login-field input[formcontrolname="email"]');
+const password = (page: Page) => page.locator('cv-login-field input[formcontrolname="password"]');
 /** The login page's line saying why a signed-in user is back there. */
 const notice = (page: Page) => page.locator('cv-login-page').getByRole('status');
 
@@ -143,7 +143,7 @@ test.describe('sign-in', () => {
     await page.goto('/login');
     await email(page).fill(EMAIL);
     await password(page).fill('falsch-falsch');
-    await page.locator('ion-button.primary').click();
+    await page.locator('cv-login-buttons .login-button.primary').click();
     await expect(page.getByText('E-Mail-Adresse oder Passwort ist falsch.')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
@@ -158,7 +158,7 @@ test.describe('sign-in', () => {
     await page.goto('/login');
     await email(page).fill(EMAIL);
     await password(page).fill(PASSWORD);
-    await page.locator('ion-button.primary').click();
+    await page.locator('cv-login-buttons .login-button.primary').click();
     await page.waitForURL((url) => url.pathname === '/');
     await expect.poll(async () => Object.keys(await readStore(page)), { timeout: 15000 }).toContain('10__enterprise');
     const stored = await readStore(page);
@@ -218,7 +218,7 @@ test.describe('sign-in', () => {
     await shoot(page, 'login-expired-1280.png', { idle: true });
     // signed in again, the line is gone from the next login page
     await password(page).fill(PASSWORD);
-    await page.locator('ion-button.primary').click();
+    await page.locator('cv-login-buttons .login-button.primary').click();
     await page.waitForURL((url) => url.pathname === '/');
     await expect(page.locator('cv-dash-board-page .board')).toBeVisible();
   });

@@ -31,9 +31,9 @@ async function signInWatched(context: BrowserContext): Promise<{ page: Page; err
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/login');
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
-  await page.locator('ion-input[formcontrolname="email"] input').fill(EMAIL);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-  await page.locator('ion-button.primary').click();
+  await page.locator('cv-login-field input[formcontrolname="email"]').fill(EMAIL);
+  await page.locator('cv-login-field input[formcontrolname="password"]').fill(PASSWORD);
+  await page.locator('cv-login-buttons .login-button.primary').click();
   await page.waitForURL((url) => url.pathname === '/');
   await expect(page.locator('cv-dash-board-page .board')).toBeVisible();
   await idle(page);

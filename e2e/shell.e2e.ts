@@ -29,9 +29,9 @@ async function announceVersion(page: Page, version: string): Promise<void> {
 async function submitLogin(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
-  await page.locator('ion-input[formcontrolname="email"] input').fill(EMAIL);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-  await page.locator('ion-button.primary').click();
+  await page.locator('cv-login-field input[formcontrolname="email"]').fill(EMAIL);
+  await page.locator('cv-login-field input[formcontrolname="password"]').fill(PASSWORD);
+  await page.locator('cv-login-buttons .login-button.primary').click();
 }
 
 test.describe('application shell', () => {
@@ -45,10 +45,10 @@ test.describe('application shell', () => {
   test("the toolkit's buttons and switches take the stable's green, not the toolkit's own blue", async ({ page }) => {
     const GREEN = 'rgb(48, 117, 54)';
     await page.goto('/login');
-    await expect(page.locator('ion-button.primary .button-native')).toHaveCSS('background-color', GREEN);
-    await page.locator('ion-input[formcontrolname="email"] input').fill(EMAIL);
-    await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-    await page.locator('ion-button.primary').click();
+    await expect(page.locator('cv-login-buttons .login-button.primary')).toHaveCSS('background-color', GREEN);
+    await page.locator('cv-login-field input[formcontrolname="email"]').fill(EMAIL);
+    await page.locator('cv-login-field input[formcontrolname="password"]').fill(PASSWORD);
+    await page.locator('cv-login-buttons .login-button.primary').click();
     await page.waitForURL((url) => url.pathname === '/');
     await page.locator('cv-main-nav-bar .navbutton.menu').click();
     await page.locator('cv-overlay-menu .entry[data-page="stable"]').click();

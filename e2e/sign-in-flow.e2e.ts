@@ -4,7 +4,7 @@ import { navigate, newContext, PASSWORD, resetStandin } from './harness/session'
 
 const EMAIL = 'demo@corvanel.de';
 
-const field = (page: Page, name: string) => page.locator(`ion-input[formcontrolname="${name}"] input`);
+const field = (page: Page, name: string) => page.locator(`cv-login-field input[formcontrolname="${name}"]`);
 
 test.describe('sign-in flow', () => {
   test.beforeEach(async ({ page }) => {
@@ -46,7 +46,7 @@ test.describe('sign-in flow', () => {
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
     await field(page, 'email').fill(EMAIL);
     await field(page, 'password').fill(PASSWORD);
-    await page.locator('ion-button.primary').click();
+    await page.locator('cv-login-buttons .login-button.primary').click();
     await expect(page.getByText('Der Server konnte nicht erreicht werden.', { exact: false })).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
   });

@@ -168,9 +168,9 @@ async function main(): Promise<void> {
       // the script runner names its functions through a helper the page lacks
       await page.addInitScript('window.__name = (f) => f');
       await page.goto(base + '/login');
-      await page.locator('ion-input[formcontrolname="email"] input').fill('markus.brandt@corvanel.de');
-      await page.locator('ion-input[formcontrolname="password"] input').fill('reiten2026');
-      await page.locator('ion-button.primary').click();
+      await page.locator('cv-login-field input[formcontrolname="email"]').fill('markus.brandt@corvanel.de');
+      await page.locator('cv-login-field input[formcontrolname="password"]').fill('reiten2026');
+      await page.locator('cv-login-buttons .login-button.primary').click();
       await page.waitForURL((url) => url.pathname === '/');
       await page.locator('cv-dash-board-page .dashbutton', { has: page.locator('.label', { hasText: /^Bewegung$/ }) }).click();
       await page.waitForURL((url) => url.pathname === '/plan_movement');

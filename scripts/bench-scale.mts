@@ -168,9 +168,9 @@ async function oneRun(browser: Browser, base: string, movementTiles: number): Pr
     // the script runner names its functions through a helper the page lacks
     await page.addInitScript('window.__name = (f) => f');
     await page.goto(base + '/login');
-    await page.locator('ion-input[formcontrolname="email"] input').fill(EMAIL);
-    await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-    const signIn = await timed(page, DASHBOARD_DRAWN, () => page.locator('ion-button.primary').click());
+    await page.locator('cv-login-field input[formcontrolname="email"]').fill(EMAIL);
+    await page.locator('cv-login-field input[formcontrolname="password"]').fill(PASSWORD);
+    const signIn = await timed(page, DASHBOARD_DRAWN, () => page.locator('cv-login-buttons .login-button.primary').click());
     // the downloads after the sign-in settle first
     await page.waitForTimeout(1500);
 
@@ -202,9 +202,9 @@ async function dragFrames(browser: Browser, base: string): Promise<number[]> {
   try {
     await page.addInitScript('window.__name = (f) => f');
     await page.goto(base + '/login');
-    await page.locator('ion-input[formcontrolname="email"] input').fill(EMAIL);
-    await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-    await page.locator('ion-button.primary').click();
+    await page.locator('cv-login-field input[formcontrolname="email"]').fill(EMAIL);
+    await page.locator('cv-login-field input[formcontrolname="password"]').fill(PASSWORD);
+    await page.locator('cv-login-buttons .login-button.primary').click();
     await page.waitForURL((url) => url.pathname === '/');
     await dashButton(page, 'plan_movement');
     await page.locator('cv-tile-action-card').first().waitFor();

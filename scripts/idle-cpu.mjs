@@ -52,9 +52,9 @@ try {
   });
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, locale: 'de-DE' });
   await page.goto(base + '/login');
-  await page.locator('ion-input[formcontrolname="email"] input').fill('demo@corvanel.de');
-  await page.locator('ion-input[formcontrolname="password"] input').fill('reiten2026');
-  await page.locator('ion-button.primary').click();
+  await page.locator('cv-login-field input[formcontrolname="email"]').fill('demo@corvanel.de');
+  await page.locator('cv-login-field input[formcontrolname="password"]').fill('reiten2026');
+  await page.locator('cv-login-buttons .login-button.primary').click();
   await page.waitForURL((url) => url.pathname === '/');
   await page.locator('cv-dash-board-page .board').waitFor();
   await page.locator('.loader').waitFor({ state: 'detached' });

@@ -86,9 +86,9 @@ export async function newContext(
 /** Signs in with the login form and waits for the start page. */
 export async function logIn(page: Page, email: string): Promise<void> {
   await page.goto('/login');
-  await page.locator('ion-input[formcontrolname="email"] input').fill(email);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-  await page.locator('ion-button.primary').click();
+  await page.locator('cv-login-field input[formcontrolname="email"]').fill(email);
+  await page.locator('cv-login-field input[formcontrolname="password"]').fill(PASSWORD);
+  await page.locator('cv-login-buttons .login-button.primary').click();
   await page.waitForURL((url) => url.pathname === '/');
 }
 

@@ -37,9 +37,9 @@ export async function signInByFinger(browser: Browser, testInfo: TestInfo, email
   const page = await context.newPage();
   await device.prepare?.(page);
   await page.goto('/login');
-  await page.locator('ion-input[formcontrolname="email"] input').fill(email);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-  await page.locator('ion-button.primary').tap();
+  await page.locator('cv-login-field input[formcontrolname="email"]').fill(email);
+  await page.locator('cv-login-field input[formcontrolname="password"]').fill(PASSWORD);
+  await page.locator('cv-login-buttons .login-button.primary').tap();
   await page.waitForURL((url) => url.pathname === '/');
   if (device.idle) {
     await idle(page);

@@ -23,7 +23,6 @@ import { providePlatformPorts } from './core/platform/platform.providers';
 import { SESSION_HANDLER } from './core/rest/session-handler';
 import { AppErrorHandler } from './core/start/app-error-handler';
 import { provideToolkit } from './core/start/toolkit.providers';
-import { ConstructionModule } from './core/start/construction/construction.module';
 import { HomeModule } from './core/start/home/home.module';
 import { ShellModule } from './core/navigation/shell.module';
 import { SystemService } from './core/navigation/system.service';
@@ -31,18 +30,7 @@ import { SessionService } from './core/start/session.service';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [
-    BrowserModule,
-    AppRoutingModule,
-    ServicesModule,
-    AsyncPipe,
-    IonApp,
-    IonRouterOutlet,
-    RestModule,
-    ConstructionModule,
-    HomeModule,
-    ShellModule,
-  ],
+  imports: [BrowserModule, AppRoutingModule, ServicesModule, AsyncPipe, IonApp, IonRouterOutlet, RestModule, HomeModule, ShellModule],
   providers: [
     provideZonelessChangeDetection(),
     provideToolkit({

@@ -62,6 +62,9 @@ async function screenOf(path: string): Promise<unknown> {
   if (!route) {
     return undefined;
   }
+  if (route.loadComponent) {
+    return route.loadComponent();
+  }
   if (!route.loadChildren) {
     return route.component;
   }

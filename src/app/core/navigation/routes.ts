@@ -1,5 +1,4 @@
 import { Routes, UrlMatcher, UrlSegment } from '@angular/router';
-import { ConstructionPageComponent } from '../start/construction/construction-page.component';
 
 /** The paths of each subject area; each area's routing module gives every one of them its screen. */
 export const PLANNING_PATHS: readonly string[] = [
@@ -29,7 +28,7 @@ export function areaMatcher(paths: readonly string[]): UrlMatcher {
 
 /** The guarded screens, children of the root path; each path is also the view's name. */
 export const SCREEN_ROUTES: Routes = [
-  { path: 'construction', component: ConstructionPageComponent },
+  { path: 'construction', loadComponent: () => import('../start/construction/construction-page.component').then((m) => m.ConstructionPageComponent) },
   {
     matcher: areaMatcher(PLANNING_PATHS),
     loadChildren: () => import('../../planning/planning.module').then((m) => m.PlanningModule),

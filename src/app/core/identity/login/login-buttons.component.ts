@@ -1,15 +1,14 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { TextModule } from '../../text/text.module';
 
-/** The two buttons below a form of the login page: the way elsewhere and the request; offline neither takes input. */
+/** The two buttons below a form of the login page: the way elsewhere and the request; offline neither takes input. Plain buttons, as the fields. */
 @Component({
   selector: 'cv-login-buttons',
-  imports: [IonButton, TextModule],
+  imports: [TextModule],
   template: `
     <div class="button-row" [class.offline]="!online">
-      <ion-button class="secondary" fill="outline" (click)="secondary.emit()">{{ secondaryText | text }}</ion-button>
-      <ion-button class="primary" [disabled]="disabled" (click)="primary.emit()">{{ primaryText | text }}</ion-button>
+      <button type="button" class="login-button secondary" [disabled]="!online" (click)="secondary.emit()">{{ secondaryText | text }}</button>
+      <button type="button" class="login-button primary" [disabled]="disabled || !online" (click)="primary.emit()">{{ primaryText | text }}</button>
     </div>
   `,
   styleUrl: './login-buttons.component.scss',

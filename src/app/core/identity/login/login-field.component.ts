@@ -1,40 +1,54 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, EventEmitter, Input, OnInit, Output, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { type AbstractControl, ControlContainer, ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonInput } from '@ionic/angular/ion-input';
-import type { AutocompleteTypes } from '@ionic/core/components';
 import { TextModule } from '../../text/text.module';
 import { messageKey } from './form-rules';
 
 /** What a field of the login page holds; a password field brings the button that shows what was typed. */
 export type LoginFieldKind = 'email' | 'password' | 'text';
 
-/** One field of the login page's forms with its label and, once it was left, the message of its first failed rule. */
+/** The input's autocomplete tokens this page uses. */
+export type LoginAutocomplete = 'off' | 'email' | 'current-password' | 'new-password' | 'given-name' | 'family-name';
+
+let fieldCount = 0;
+
+/**
+ * One field of the login page's forms with its label above it and, once it was left, the message of its first
+ * failed rule below. A plain input rather than the toolkit's: the login page is the first screen, and the
+ * toolkit's input would double what it downloads before it can be typed in.
+ */
 @Component({
   selector: 'cv-login-field',
-  imports: [ReactiveFormsModule, IonInput, IonButton, TextModule],
+  imports: [ReactiveFormsModule, TextModule],
   template: `
-    <ion-input
-      [formControlName]="name"
-      [attr.formcontrolname]="name"
-      [type]="kind === 'password' ? passwordType : kind"
-      [attr.type]="kind === 'email' ? 'email' : null"
-      [inputmode]="kind === 'email' ? 'email' : undefined"
-      [autocomplete]="autocomplete"
-      [enterkeyhint]="enterkeyhint"
-      labelPlacement="stacked"
-      [label]="label | text"
-      [helperText]="helper ? (helper | text) : undefined"
-      [errorText]="message() | text"
-      (keydown.enter)="enter.emit()"
-    >
+    <label class="label" [for]="id">{{ label | text }}</label>
+    <div class="row" [class.invalid]="!!message()">
+      <input
+        class="native"
+        [id]="id"
+        [formControlName]="name"
+        [attr.formcontrolname]="name"
+        [type]="kind === 'password' ? passwordType : kind"
+        [attr.inputmode]="kind === 'email' ? 'email' : null"
+        [autocomplete]="autocomplete"
+        [attr.enterkeyhint]="enterkeyhint ?? null"
+        autocapitalize="off"
+        spellcheck="false"
+        [attr.aria-invalid]="message() ? 'true' : null"
+        [attr.aria-describedby]="message() || helper ? id + '-note' : null"
+        (keydown.enter)="enter.emit()"
+      />
       @if (kind === 'password') {
-        <ion-button slot="end" fill="clear" class="password-toggle" [attr.aria-label]="'login.togglepw' | text" (click)="togglePassword.emit($event)"
-          ><i [class]="passwordIcon" aria-hidden="true"></i
-        ></ion-button>
+        <button type="button" class="password-toggle" [attr.aria-label]="'login.togglepw' | text" (click)="togglePassword.emit($event)">
+          <i [class]="passwordIcon" aria-hidden="true"></i>
+        </button>
       }
-    </ion-input>
+    </div>
+    @if (message(); as key) {
+      <p class="note error-text" [id]="id + '-note'">{{ key | text }}</p>
+    } @else if (helper) {
+      <p class="note helper-text" [id]="id + '-note'">{{ helper | text }}</p>
+    }
   `,
   // the field belongs to the form of the page's template
   viewProviders: [{ provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) }],
@@ -50,7 +64,7 @@ export class LoginFieldComponent implements OnInit {
   @Input({ required: true }) name!: string;
   @Input({ required: true }) label!: string;
   @Input() kind: LoginFieldKind = 'text';
-  @Input() autocomplete: AutocompleteTypes = 'off';
+  @Input() autocomplete: LoginAutocomplete = 'off';
   @Input() enterkeyhint?: 'go' | 'send';
   /** Text key of the hint below the field. */
   @Input() helper?: string;
@@ -60,6 +74,9 @@ export class LoginFieldComponent implements OnInit {
   @Input() passwordIcon = 'icon icon-auge-zu';
   @Output() readonly enter = new EventEmitter<void>();
   @Output() readonly togglePassword = new EventEmitter<Event>();
+
+  /** Ties the label and the note to the input. */
+  readonly id = `login-field-${++fieldCount}`;
 
   ngOnInit(): void {
     // a reset or a touch from the page's code changes the message without an event in this view

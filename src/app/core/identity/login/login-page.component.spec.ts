@@ -107,7 +107,7 @@ describe('LoginPageComponent', () => {
     el = fixture.nativeElement as HTMLElement;
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await render();
-    // the first page of a run loads the deferred registration view and the toolkit's field code
+    // the first page of a run loads the deferred registration view
   }, 30_000);
 
   afterEach(() => {
@@ -134,7 +134,7 @@ describe('LoginPageComponent', () => {
     return el.querySelector(`[formcontrolname="${name}"]`) as Field;
   }
 
-  /** Enters values the way the toolkit's fields report them: the element's value, then its event. */
+  /** Enters values the way the fields report them: the element's value, then its event. */
   async function fill(values: Record<string, unknown>): Promise<void> {
     for (const [name, value] of Object.entries(values)) {
       const f = field(name);
@@ -145,14 +145,19 @@ describe('LoginPageComponent', () => {
         f.value = value;
         f.dispatchEvent(new CustomEvent('ionChange', { bubbles: true }));
       } else {
+        // the text fields are plain inputs
         f.value = value;
-        f.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+        f.dispatchEvent(new Event('input', { bubbles: true }));
+        f.dispatchEvent(new Event('blur'));
+        continue;
       }
       f.dispatchEvent(new CustomEvent('ionBlur', { bubbles: true }));
     }
     await render();
   }
 
+  /** The line below a field, read by its input's description. */
+  const note = (name: string) => el.querySelector(`#${field(name).getAttribute('aria-describedby')}`)?.textContent?.trim();
   const typeOf = (name: string) => (field(name) as unknown as { type: string }).type;
   const primary = () => el.querySelector('.button-row .primary') as HTMLElement & { disabled: boolean };
   const secondary = () => el.querySelector('.button-row .secondary') as HTMLElement;
@@ -204,10 +209,15 @@ describe('LoginPageComponent', () => {
   it('shows the rule a field breaks once it was touched', async () => {
     await press(secondary());
     await fill({ email: 'neu@', password: '123' });
-    expect((field('email') as unknown as { errorText: string }).errorText).toBe('global.invalidEmail');
-    expect((field('password') as unknown as { errorText: string }).errorText).toBe('login.err_pwshort');
+    expect(note('email')).toBe('global.invalidEmail');
+    expect(note('password')).toBe('login.err_pwshort');
+    expect(field('email').getAttribute('aria-invalid')).toBe('true');
     await fill({ email: '', password: '' });
-    expect((field('email') as unknown as { errorText: string }).errorText).toBe('login.err_required');
+    expect(note('email')).toBe('login.err_required');
+    await fill({ email: 'neu@corvanel.de', password: '12345678' });
+    expect(field('email').getAttribute('aria-invalid')).toBeNull();
+    // a valid password shows the hint again
+    expect(note('password')).toBe('login.pwmin');
   });
 
   it('sends the chosen account type and explains it', async () => {

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ErrorHandler, in
 import { AsyncPipe } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Router } from '@angular/router';
 import { AlertController, NavController } from '@ionic/angular';
@@ -39,7 +38,7 @@ const UNREACHED = new Set([0, 502, 503, 504]);
  */
 @Component({
   selector: 'cv-login-page',
-  imports: [AsyncPipe, ReactiveFormsModule, IonContent, IonButton, TextModule, LoginFieldComponent, LoginButtonsComponent, RegisterViewComponent],
+  imports: [AsyncPipe, ReactiveFormsModule, IonContent, TextModule, LoginFieldComponent, LoginButtonsComponent, RegisterViewComponent],
   templateUrl: './login-page.component.html',
   styleUrl: './login-page.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

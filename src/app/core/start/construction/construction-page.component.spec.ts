@@ -8,7 +8,6 @@ import { EXTERNAL_BROWSER } from '../../platform/external-browser/external-brows
 import { FakeExternalBrowser } from '../../platform/external-browser/fake-external-browser';
 import { SystemService } from '../../navigation/system.service';
 import { TextService } from '../../text/text.service';
-import { ConstructionModule } from './construction.module';
 import { ConstructionPageComponent } from './construction-page.component';
 import { fakePlatform } from '../../testing/fake-platform';
 
@@ -31,7 +30,7 @@ describe('ConstructionPageComponent', () => {
     browser = new FakeExternalBrowser();
     platformName = 'android';
     TestBed.configureTestingModule({
-      imports: [ConstructionModule],
+      imports: [ConstructionPageComponent],
       providers: [
         provideZonelessChangeDetection(),
         provideHttpClient(),
