@@ -36,8 +36,8 @@ async function confirm(page: Page): Promise<void> {
 /** Signs in with the login form; a member of no stable lands on the public stables instead of the start page. */
 async function logInWithoutStable(page: Page, email: string, password: string): Promise<void> {
   await page.goto('/login');
-  await page.locator('cv-login-field input[formcontrolname="email"]').fill(email);
-  await page.locator('cv-login-field input[formcontrolname="password"]').fill(password);
+  await page.locator('cv-login-field input[name="email"]').fill(email);
+  await page.locator('cv-login-field input[name="password"]').fill(password);
   await page.locator('cv-login-buttons .login-button.primary').click();
   await page.waitForURL((url) => url.pathname === '/public');
   await idle(page);

@@ -50,7 +50,7 @@ async function typeableAfter(page: Page): Promise<string[]> {
       }
     }).observe({ type: 'resource', buffered: true });
     const look = () => {
-      const field = document.querySelector<HTMLInputElement>('cv-login-field input[formcontrolname="email"]');
+      const field = document.querySelector<HTMLInputElement>('cv-login-field input[name="email"]');
       if (field && !field.disabled && field.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
         w.typeableAt = Number(document.timeline.currentTime);
       } else {
@@ -60,7 +60,7 @@ async function typeableAfter(page: Page): Promise<string[]> {
     look();
   });
   await page.goto('/login');
-  await expect(page.locator('cv-login-field input[formcontrolname="email"]')).toBeEditable();
+  await expect(page.locator('cv-login-field input[name="email"]')).toBeEditable();
   await page.waitForLoadState('networkidle');
   return page.evaluate(() => {
     const w = window as unknown as { typeableAt: number; files: { name: string; start: number }[] };
@@ -147,8 +147,8 @@ test.describe('first screen', () => {
     await expect.poll(async () => (await carrying(page, await fetched(), SHELL_GLYPH)).length, { timeout: 10_000 }).toBe(1);
     expect(catalogue(await fetched())).toEqual(CATALOGUE);
     // the texts of the whole catalogue are in place when the signed-in area opens
-    await page.locator('cv-login-field input[formcontrolname="email"]').fill(EMAIL);
-    await page.locator('cv-login-field input[formcontrolname="password"]').fill(PASSWORD);
+    await page.locator('cv-login-field input[name="email"]').fill(EMAIL);
+    await page.locator('cv-login-field input[name="password"]').fill(PASSWORD);
     await page.locator('cv-login-buttons .login-button.primary').click();
     await expect(screen(page, DASHBOARD)).toBeVisible();
     await expect(page.getByText(/###/)).toHaveCount(0);
@@ -168,8 +168,8 @@ test.describe('first screen', () => {
       }
     });
     await loginPageDrawn(page, fetched);
-    await page.locator('cv-login-field input[formcontrolname="email"]').fill(EMAIL);
-    await page.locator('cv-login-field input[formcontrolname="password"]').fill(PASSWORD);
+    await page.locator('cv-login-field input[name="email"]').fill(EMAIL);
+    await page.locator('cv-login-field input[name="password"]').fill(PASSWORD);
     await page.locator('cv-login-buttons .login-button.primary').click();
     await page.waitForURL((url) => url.pathname === '/');
     await expect(screen(page, DASHBOARD)).toBeVisible();

@@ -40,9 +40,9 @@ test.describe('keyboard only', () => {
     await page.goto('/login');
     await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
 
-    await tabTo(page, page.locator('cv-login-field input[formcontrolname="email"]'));
+    await tabTo(page, page.locator('cv-login-field input[name="email"]'));
     await page.keyboard.type(EMAIL);
-    await tabTo(page, page.locator('cv-login-field input[formcontrolname="password"]'));
+    await tabTo(page, page.locator('cv-login-field input[name="password"]'));
     await page.keyboard.type(PASSWORD);
     await page.keyboard.press('Enter');
     await page.waitForURL((url) => url.pathname === '/');

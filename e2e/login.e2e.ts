@@ -115,8 +115,8 @@ async function signedIn(browser: Browser, testInfo: TestInfo): Promise<Page> {
   return page;
 }
 
-const email = (page: Page) => page.locator('cv-login-field input[formcontrolname="email"]');
-const password = (page: Page) => page.locator('cv-login-field input[formcontrolname="password"]');
+const email = (page: Page) => page.locator('cv-login-field input[name="email"]');
+const password = (page: Page) => page.locator('cv-login-field input[name="password"]');
 /** The login page's line saying why a signed-in user is back there. */
 const notice = (page: Page) => page.locator('cv-login-page').getByRole('status');
 

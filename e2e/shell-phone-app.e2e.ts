@@ -31,8 +31,8 @@ async function signInWatched(context: BrowserContext): Promise<{ page: Page; err
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/login');
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
-  await page.locator('cv-login-field input[formcontrolname="email"]').fill(EMAIL);
-  await page.locator('cv-login-field input[formcontrolname="password"]').fill(PASSWORD);
+  await page.locator('cv-login-field input[name="email"]').fill(EMAIL);
+  await page.locator('cv-login-field input[name="password"]').fill(PASSWORD);
   await page.locator('cv-login-buttons .login-button.primary').click();
   await page.waitForURL((url) => url.pathname === '/');
   await expect(page.locator('cv-dash-board-page .board')).toBeVisible();

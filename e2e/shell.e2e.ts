@@ -29,8 +29,8 @@ async function announceVersion(page: Page, version: string): Promise<void> {
 async function submitLogin(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
-  await page.locator('cv-login-field input[formcontrolname="email"]').fill(EMAIL);
-  await page.locator('cv-login-field input[formcontrolname="password"]').fill(PASSWORD);
+  await page.locator('cv-login-field input[name="email"]').fill(EMAIL);
+  await page.locator('cv-login-field input[name="password"]').fill(PASSWORD);
   await page.locator('cv-login-buttons .login-button.primary').click();
 }
 
@@ -46,8 +46,8 @@ test.describe('application shell', () => {
     const GREEN = 'rgb(48, 117, 54)';
     await page.goto('/login');
     await expect(page.locator('cv-login-buttons .login-button.primary')).toHaveCSS('background-color', GREEN);
-    await page.locator('cv-login-field input[formcontrolname="email"]').fill(EMAIL);
-    await page.locator('cv-login-field input[formcontrolname="password"]').fill(PASSWORD);
+    await page.locator('cv-login-field input[name="email"]').fill(EMAIL);
+    await page.locator('cv-login-field input[name="password"]').fill(PASSWORD);
     await page.locator('cv-login-buttons .login-button.primary').click();
     await page.waitForURL((url) => url.pathname === '/');
     await page.locator('cv-main-nav-bar .navbutton.menu').click();

@@ -4,7 +4,7 @@ import { navigate, newContext, PASSWORD, resetStandin } from './harness/session'
 
 const EMAIL = 'demo@corvanel.de';
 
-const field = (page: Page, name: string) => page.locator(`cv-login-field input[formcontrolname="${name}"]`);
+const field = (page: Page, name: string) => page.locator(`cv-login-field input[name="${name}"]`);
 
 test.describe('sign-in flow', () => {
   test.beforeEach(async ({ page }) => {

@@ -168,8 +168,8 @@ async function main(): Promise<void> {
       // the script runner names its functions through a helper the page lacks
       await page.addInitScript('window.__name = (f) => f');
       await page.goto(base + '/login');
-      await page.locator('cv-login-field input[formcontrolname="email"]').fill('markus.brandt@corvanel.de');
-      await page.locator('cv-login-field input[formcontrolname="password"]').fill('reiten2026');
+      await page.locator('cv-login-field input[name="email"]').fill('markus.brandt@corvanel.de');
+      await page.locator('cv-login-field input[name="password"]').fill('reiten2026');
       await page.locator('cv-login-buttons .login-button.primary').click();
       await page.waitForURL((url) => url.pathname === '/');
       await page.locator('cv-dash-board-page .dashbutton', { has: page.locator('.label', { hasText: /^Bewegung$/ }) }).click();

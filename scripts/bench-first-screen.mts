@@ -22,7 +22,7 @@ import { findChromium } from './chromium.mjs';
 const GOALS = { download: 1.25, files: 25, visible: 1.3, lighthouse: 0.98 };
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const THROTTLE = { cpu: 4, latency: 150, down: 1.6e6 / 8, up: 750e3 / 8 };
-const LOGIN_INPUT = 'cv-login-field input[formcontrolname="email"]';
+const LOGIN_INPUT = 'cv-login-field input[name="email"]';
 const HEADING = 'h1';
 
 const appDist = path.resolve(process.argv[2] ?? 'dist/standin', 'browser');

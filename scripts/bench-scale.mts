@@ -168,8 +168,8 @@ async function oneRun(browser: Browser, base: string, movementTiles: number): Pr
     // the script runner names its functions through a helper the page lacks
     await page.addInitScript('window.__name = (f) => f');
     await page.goto(base + '/login');
-    await page.locator('cv-login-field input[formcontrolname="email"]').fill(EMAIL);
-    await page.locator('cv-login-field input[formcontrolname="password"]').fill(PASSWORD);
+    await page.locator('cv-login-field input[name="email"]').fill(EMAIL);
+    await page.locator('cv-login-field input[name="password"]').fill(PASSWORD);
     const signIn = await timed(page, DASHBOARD_DRAWN, () => page.locator('cv-login-buttons .login-button.primary').click());
     // the downloads after the sign-in settle first
     await page.waitForTimeout(1500);
@@ -202,8 +202,8 @@ async function dragFrames(browser: Browser, base: string): Promise<number[]> {
   try {
     await page.addInitScript('window.__name = (f) => f');
     await page.goto(base + '/login');
-    await page.locator('cv-login-field input[formcontrolname="email"]').fill(EMAIL);
-    await page.locator('cv-login-field input[formcontrolname="password"]').fill(PASSWORD);
+    await page.locator('cv-login-field input[name="email"]').fill(EMAIL);
+    await page.locator('cv-login-field input[name="password"]').fill(PASSWORD);
     await page.locator('cv-login-buttons .login-button.primary').click();
     await page.waitForURL((url) => url.pathname === '/');
     await dashButton(page, 'plan_movement');

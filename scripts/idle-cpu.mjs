@@ -52,8 +52,8 @@ try {
   });
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, locale: 'de-DE' });
   await page.goto(base + '/login');
-  await page.locator('cv-login-field input[formcontrolname="email"]').fill('demo@corvanel.de');
-  await page.locator('cv-login-field input[formcontrolname="password"]').fill('reiten2026');
+  await page.locator('cv-login-field input[name="email"]').fill('demo@corvanel.de');
+  await page.locator('cv-login-field input[name="password"]').fill('reiten2026');
   await page.locator('cv-login-buttons .login-button.primary').click();
   await page.waitForURL((url) => url.pathname === '/');
   await page.locator('cv-dash-board-page .board').waitFor();

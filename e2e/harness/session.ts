@@ -86,8 +86,8 @@ export async function newContext(
 /** Signs in with the login form and waits for the start page. */
 export async function logIn(page: Page, email: string): Promise<void> {
   await page.goto('/login');
-  await page.locator('cv-login-field input[formcontrolname="email"]').fill(email);
-  await page.locator('cv-login-field input[formcontrolname="password"]').fill(PASSWORD);
+  await page.locator('cv-login-field input[name="email"]').fill(email);
+  await page.locator('cv-login-field input[name="password"]').fill(PASSWORD);
   await page.locator('cv-login-buttons .login-button.primary').click();
   await page.waitForURL((url) => url.pathname === '/');
 }

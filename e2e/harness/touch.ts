@@ -37,8 +37,8 @@ export async function signInByFinger(browser: Browser, testInfo: TestInfo, email
   const page = await context.newPage();
   await device.prepare?.(page);
   await page.goto('/login');
-  await page.locator('cv-login-field input[formcontrolname="email"]').fill(email);
-  await page.locator('cv-login-field input[formcontrolname="password"]').fill(PASSWORD);
+  await page.locator('cv-login-field input[name="email"]').fill(email);
+  await page.locator('cv-login-field input[name="password"]').fill(PASSWORD);
   await page.locator('cv-login-buttons .login-button.primary').tap();
   await page.waitForURL((url) => url.pathname === '/');
   if (device.idle) {

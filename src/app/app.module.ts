@@ -10,7 +10,6 @@ import {
 import { AsyncPipe } from '@angular/common';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { AppInjector } from './core/start/app-injector';
@@ -27,10 +26,11 @@ import { HomeModule } from './core/start/home/home.module';
 import { ShellModule } from './core/navigation/shell.module';
 import { SystemService } from './core/navigation/system.service';
 import { SessionService } from './core/start/session.service';
+import { PageOutletComponent } from './core/start/page-outlet.component';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, AppRoutingModule, ServicesModule, AsyncPipe, IonApp, IonRouterOutlet, RestModule, HomeModule, ShellModule],
+  imports: [BrowserModule, AppRoutingModule, ServicesModule, AsyncPipe, IonApp, PageOutletComponent, RestModule, HomeModule, ShellModule],
   providers: [
     provideZonelessChangeDetection(),
     provideToolkit({

@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, EventEmitter, Input, OnInit, Output, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { type AbstractControl, ControlContainer, ReactiveFormsModule } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import type { FieldState } from './field-state';
 import { TextModule } from '../../text/text.module';
 import { messageKey } from './form-rules';
 
@@ -19,15 +18,15 @@ let fieldCount = 0;
  */
 @Component({
   selector: 'cv-login-field',
-  imports: [ReactiveFormsModule, TextModule],
+  imports: [TextModule],
   template: `
     <label class="label" [for]="id">{{ label | text }}</label>
     <div class="row" [class.invalid]="!!message()">
       <input
         class="native"
         [id]="id"
-        [formControlName]="name"
-        [attr.formcontrolname]="name"
+        [attr.name]="name"
+        [value]="field.value"
         [type]="kind === 'password' ? passwordType : kind"
         [attr.inputmode]="kind === 'email' ? 'email' : null"
         [autocomplete]="autocomplete"
@@ -36,6 +35,8 @@ let fieldCount = 0;
         spellcheck="false"
         [attr.aria-invalid]="message() ? 'true' : null"
         [attr.aria-describedby]="message() || helper ? id + '-note' : null"
+        (input)="typed($event)"
+        (blur)="field.touch()"
         (keydown.enter)="enter.emit()"
       />
       @if (kind === 'password') {
@@ -50,17 +51,13 @@ let fieldCount = 0;
       <p class="note helper-text" [id]="id + '-note'">{{ helper | text }}</p>
     }
   `,
-  // the field belongs to the form of the page's template
-  viewProviders: [{ provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) }],
   styleUrl: './login-field.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoginFieldComponent implements OnInit {
-  private readonly cdr = inject(ChangeDetectorRef);
-  private readonly destroyRef = inject(DestroyRef);
-  private readonly form = inject(ControlContainer);
-
-  /** The control's name in the page's form; written as the attribute a static binding writes, which finds the field. */
+export class LoginFieldComponent {
+  /** The field of the page's form; its value and state are signals, so the view follows a reset from the page. */
+  @Input({ required: true }) field!: FieldState<string>;
+  /** The input's name, which the browser's form filling and the page's tests find it by. */
   @Input({ required: true }) name!: string;
   @Input({ required: true }) label!: string;
   @Input() kind: LoginFieldKind = 'text';
@@ -78,18 +75,12 @@ export class LoginFieldComponent implements OnInit {
   /** Ties the label and the note to the input. */
   readonly id = `login-field-${++fieldCount}`;
 
-  ngOnInit(): void {
-    // a reset or a touch from the page's code changes the message without an event in this view
-    this.control?.events.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.cdr.markForCheck());
-  }
-
-  get control(): AbstractControl | null {
-    return this.form.control?.get(this.name) ?? null;
+  typed(event: Event): void {
+    this.field.set((event.target as HTMLInputElement).value);
   }
 
   /** The text key of the message, or null while the field passes or was not yet left. */
   message(): string | null {
-    const control = this.control;
-    return control?.touched ? messageKey(control, this.messages) : null;
+    return this.field.touched ? messageKey(this.field, this.messages) : null;
   }
 }

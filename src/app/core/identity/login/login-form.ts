@@ -1,5 +1,6 @@
-import { FormControl, FormGroup, Validators } from '@angular/forms';
-import type { FieldMessages, FormControls } from './form-rules';
+import { FieldState } from './field-state';
+import { type FieldMessages, required } from './form-rules';
+import { FormState } from './form-state';
 
 /** The sign-in body, and the credentials kept for the automatic sign-in. */
 export class LoginForm {
@@ -11,10 +12,10 @@ export class LoginForm {
     password: { required: 'login.err_required' },
   };
 
-  static group(): FormGroup<FormControls<LoginForm>> {
-    return new FormGroup({
-      email: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-      password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  static group(): FormState<LoginForm> {
+    return new FormState<LoginForm>({
+      email: new FieldState<string>('', { required }),
+      password: new FieldState<string>('', { required }),
     });
   }
 }

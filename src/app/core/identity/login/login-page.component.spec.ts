@@ -131,7 +131,8 @@ describe('LoginPageComponent', () => {
   type Field = HTMLElement & { value?: unknown; checked?: boolean };
 
   function field(name: string): Field {
-    return el.querySelector(`[formcontrolname="${name}"]`) as Field;
+    // the inputs, not the field elements around them, which carry the same name
+    return el.querySelector(`input[name="${name}"], ion-checkbox[name="${name}"], ion-segment[name="${name}"]`) as Field;
   }
 
   /** Enters values the way the fields report them: the element's value, then its event. */
@@ -140,10 +141,10 @@ describe('LoginPageComponent', () => {
       const f = field(name);
       if (f.tagName === 'ION-CHECKBOX') {
         f.checked = value as boolean;
-        f.dispatchEvent(new CustomEvent('ionChange', { bubbles: true }));
+        f.dispatchEvent(new CustomEvent('ionChange', { bubbles: true, detail: { checked: value } }));
       } else if (f.tagName === 'ION-SEGMENT') {
         f.value = value;
-        f.dispatchEvent(new CustomEvent('ionChange', { bubbles: true }));
+        f.dispatchEvent(new CustomEvent('ionChange', { bubbles: true, detail: { value } }));
       } else {
         // the text fields are plain inputs
         f.value = value;
@@ -281,7 +282,7 @@ describe('LoginPageComponent', () => {
     expect(TestBed.inject(Router).url).toBe('/');
     // the page leaves the stack as its root, and no typed value stays in its hidden form
     expect(roots).toEqual(['/']);
-    expect(page.loginForm.getRawValue()).toEqual({ email: '', password: '' });
+    expect(page.loginForm.value()).toEqual({ email: '', password: '' });
     expect(field('password').value).toBe('');
   });
 
@@ -291,7 +292,7 @@ describe('LoginPageComponent', () => {
     await press(primary());
     http.expectOne(Endpoints.USERS).flush({ data: USER });
     await settle();
-    expect(page.registerForm.getRawValue()).toEqual({ ...VALID_REGISTRATION, email: '', last_name: '', password: '', agb: false, accounttype: '1' });
+    expect(page.registerForm.value()).toEqual({ ...VALID_REGISTRATION, email: '', last_name: '', password: '', agb: false, accounttype: '1' });
     expect(heading()).toBe('login.login');
   });
 
@@ -412,7 +413,7 @@ describe('LoginPageComponent', () => {
     const told = TestBed.createComponent(LoginPageComponent);
     await told.whenStable();
     expect((told.nativeElement as HTMLElement).querySelector('.notice')?.textContent?.trim()).toBe(line);
-    expect(told.componentInstance.loginForm.controls.email.value).toBe(email);
+    expect(told.componentInstance.loginForm.fields.email.value).toBe(email);
     const again = TestBed.createComponent(LoginPageComponent);
     await again.whenStable();
     expect((again.nativeElement as HTMLElement).querySelector('.notice')).toBeNull();

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ErrorHandler, inject } from '@angular/core';
 import { AsyncPipe } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
-import { ReactiveFormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Router } from '@angular/router';
 import { AlertController, NavController } from '@ionic/angular';
@@ -38,7 +37,7 @@ const UNREACHED = new Set([0, 502, 503, 504]);
  */
 @Component({
   selector: 'cv-login-page',
-  imports: [AsyncPipe, ReactiveFormsModule, IonContent, TextModule, LoginFieldComponent, LoginButtonsComponent, RegisterViewComponent],
+  imports: [AsyncPipe, IonContent, TextModule, LoginFieldComponent, LoginButtonsComponent, RegisterViewComponent],
   templateUrl: './login-page.component.html',
   styleUrl: './login-page.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -75,7 +74,7 @@ export class LoginPageComponent {
     const notice = inject(LoginNoticeService).take();
     this.notice = notice ? (notice.kind === 'expired' ? 'login.expired' : 'login.signedout_offline') : null;
     if (notice?.email) {
-      this.loginForm.controls.email.setValue(notice.email);
+      this.loginForm.fields.email.set(notice.email);
     }
   }
 
@@ -116,16 +115,16 @@ export class LoginPageComponent {
       return;
     }
     if (kind === 'login' && this.loginForm.valid) {
-      const form = this.loginForm.getRawValue();
+      const form = this.loginForm.value();
       this.post<LoginUser>(Endpoints.TOKEN, form, async (user, identity) => {
         await identity.saveLogin(form);
         await this.signedIn(user, identity);
       });
     } else if (kind === 'registration' && this.registerForm.valid) {
       // The credentials are not kept: after a restart the new user signs in once.
-      this.post<LoginUser>(Endpoints.USERS, this.registerForm.getRawValue(), (user, identity) => this.signedIn(user, identity));
+      this.post<LoginUser>(Endpoints.USERS, this.registerForm.value(), (user, identity) => this.signedIn(user, identity));
     } else if (kind === 'reset' && this.resetForm.valid) {
-      this.post(Endpoints.RESET, this.resetForm.getRawValue(), () => this.show('login'));
+      this.post(Endpoints.RESET, this.resetForm.value(), () => this.show('login'));
     }
   }
 

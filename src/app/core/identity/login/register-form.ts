@@ -1,5 +1,6 @@
-import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { type FieldMessages, type FormControls, htmlEmail } from './form-rules';
+import { FieldState } from './field-state';
+import { type FieldMessages, htmlEmail, minLength, required, requiredTrue } from './form-rules';
+import { FormState } from './form-state';
 
 /** "1" horse owner, "3" stable operator, "2" guest. */
 export type AccountType = '1' | '2' | '3';
@@ -23,17 +24,14 @@ export class RegisterForm {
     agb: { required: 'login.err_agb' },
   };
 
-  static group(): FormGroup<FormControls<RegisterForm>> {
-    return new FormGroup({
-      email: new FormControl('', { nonNullable: true, validators: [Validators.required, htmlEmail] }),
-      first_name: new FormControl('', { nonNullable: true }),
-      last_name: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-      password: new FormControl('', {
-        nonNullable: true,
-        validators: [Validators.required, Validators.minLength(RegisterForm.MIN_PASSWORD)],
-      }),
-      accounttype: new FormControl<AccountType>('1', { nonNullable: true, validators: [Validators.required] }),
-      agb: new FormControl(false, { nonNullable: true, validators: [Validators.requiredTrue] }),
+  static group(): FormState<RegisterForm> {
+    return new FormState<RegisterForm>({
+      email: new FieldState<string>('', { required, email: htmlEmail }),
+      first_name: new FieldState<string>(''),
+      last_name: new FieldState<string>('', { required }),
+      password: new FieldState<string>('', { required, minlength: minLength(RegisterForm.MIN_PASSWORD) }),
+      accounttype: new FieldState<AccountType>('1'),
+      agb: new FieldState<boolean>(false, { required: requiredTrue }),
     });
   }
 }

@@ -1,14 +1,15 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
-import { FormGroup, ReactiveFormsModule, type AbstractControl } from '@angular/forms';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { TextModule } from '../../text/text.module';
-import { type FormControls, messageKey } from './form-rules';
+import type { FieldState } from './field-state';
+import { messageKey } from './form-rules';
+import type { FormState } from './form-state';
 import { LoginButtonsComponent } from './login-buttons.component';
 import { LoginFieldComponent } from './login-field.component';
-import { RegisterForm } from './register-form';
+import { type AccountType, RegisterForm } from './register-form';
 
 /**
  * The registration view of the login page. Standalone, so that the page can fetch it, with the
@@ -16,13 +17,13 @@ import { RegisterForm } from './register-form';
  */
 @Component({
   selector: 'cv-register-view',
-  imports: [ReactiveFormsModule, LoginFieldComponent, LoginButtonsComponent, IonSegment, IonSegmentButton, IonLabel, IonCheckbox, TextModule],
+  imports: [LoginFieldComponent, LoginButtonsComponent, IonSegment, IonSegmentButton, IonLabel, IonCheckbox, TextModule],
   templateUrl: './register-view.component.html',
   styleUrl: './register-view.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RegisterViewComponent {
-  @Input({ required: true }) form!: FormGroup<FormControls<RegisterForm>>;
+  @Input({ required: true }) form!: FormState<RegisterForm>;
   @Input() passwordType: 'password' | 'text' = 'password';
   @Input() passwordIcon = 'icon icon-auge-zu';
   /** Requests can be sent: the buttons take input. */
@@ -34,7 +35,20 @@ export class RegisterViewComponent {
   readonly messages = RegisterForm.messages;
 
   /** The text key of the message for a field, or null while it passes or was not yet left. */
-  message(control: AbstractControl | null, messages: Record<string, string> | undefined): string | null {
-    return control?.touched ? messageKey(control, messages) : null;
+  message(field: FieldState<boolean>, messages: Record<string, string> | undefined): string | null {
+    return field.touched ? messageKey(field, messages) : null;
+  }
+
+  chooseAccountType(event: Event): void {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail.value;
+    if (value === '1' || value === '2' || value === '3') {
+      this.form.fields.accounttype.set(value as AccountType);
+    }
+  }
+
+  /** A tick or its removal also counts as the box left: its message shows at once. */
+  acceptTerms(event: Event): void {
+    this.form.fields.agb.set((event as CustomEvent<{ checked: boolean }>).detail.checked);
+    this.form.fields.agb.touch();
   }
 }

@@ -1,5 +1,6 @@
-import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { type FieldMessages, type FormControls, htmlEmail } from './form-rules';
+import { FieldState } from './field-state';
+import { type FieldMessages, htmlEmail, required } from './form-rules';
+import { FormState } from './form-state';
 
 /** The body of the password reset. */
 export class ResetForm {
@@ -9,9 +10,7 @@ export class ResetForm {
     email: { required: 'login.err_required', email: 'global.invalidEmail' },
   };
 
-  static group(): FormGroup<FormControls<ResetForm>> {
-    return new FormGroup({
-      email: new FormControl('', { nonNullable: true, validators: [Validators.required, htmlEmail] }),
-    });
+  static group(): FormState<ResetForm> {
+    return new FormState<ResetForm>({ email: new FieldState<string>('', { required, email: htmlEmail }) });
   }
 }
