@@ -7,7 +7,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController, Platform, ToastController } from '@ionic/angular';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { PageOutletComponent } from './core/start/page-outlet.component';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { AppComponent, VersionVerdict } from './app.component';
 import { ConnectionService } from './core/rest/connection.service';
@@ -109,7 +109,7 @@ describe('AppComponent', () => {
     };
     TestBed.configureTestingModule({
       declarations: [AppComponent, NavBarStub, OverlayMenuStub, DragPlaceholderStub],
-      imports: [AsyncPipe, IonApp, IonRouterOutlet],
+      imports: [AsyncPipe, IonApp, PageOutletComponent],
       providers: [
         provideZonelessChangeDetection(),
         provideHttpClient(),
