@@ -51,18 +51,20 @@ describe('PageOutletComponent', () => {
 
     const pages = () =>
       [...el.querySelectorAll('ion-router-outlet > *')].map((p) => [p.tagName.toLowerCase(), p.classList.contains('ion-page-hidden')]);
-    // the page left is hidden once the toolkit's outlet has finished the change
-    await vi.waitFor(() =>
-      expect(pages()).toEqual([
-        ['cv-first-page', true],
-        ['cv-second-page', false],
-      ]),
+    // the page left is hidden once the toolkit's outlet has finished the change, whose code it fetches first
+    await vi.waitFor(
+      () =>
+        expect(pages()).toEqual([
+          ['cv-first-page', true],
+          ['cv-second-page', false],
+        ]),
+      { timeout: 10_000 },
     );
     expect(fixture.componentInstance.shown.map((page) => page.constructor)).toEqual([FirstPage, SecondPage]);
 
     await TestBed.inject(NavController).navigateBack('/first');
     await settle(fixture);
-    await vi.waitFor(() => expect(el.querySelector('cv-first-page')?.classList.contains('ion-page-hidden')).toBe(false));
+    await vi.waitFor(() => expect(el.querySelector('cv-first-page')?.classList.contains('ion-page-hidden')).toBe(false), { timeout: 10_000 });
     expect(el.querySelector('cv-second-page')).toBeNull();
-  });
+  }, 30_000);
 });
