@@ -518,11 +518,24 @@ test.describe('accessibility', () => {
   });
 
   for (const size of [PHONE, DESKTOP]) {
-    test(`the login page at ${size.width}x${size.height} is German and has no serious finding`, async ({ page }) => {
+    test(`the login page at ${size.width}x${size.height} is German and none of its three views has a serious finding`, async ({ page }) => {
       await page.setViewportSize(size);
       await page.goto('/login');
       await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+      expect(await seriousFindings(page)).toEqual([]);
+
+      // the registration with a message under a field, and the password reset
+      await page.getByRole('button', { name: 'Registrieren' }).click();
+      await expect(page.getByRole('heading', { name: 'Registrieren' })).toBeVisible();
+      const email = page.getByRole('textbox', { name: 'Email*' });
+      await email.fill('neu@');
+      await email.blur();
+      await expect(email).toHaveAccessibleDescription('Bitte geben Sie eine gültige E-Mail-Adresse ein');
+      expect(await seriousFindings(page)).toEqual([]);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page.getByRole('link', { name: 'Passwort vergessen?' }).click();
+      await expect(page.getByRole('heading', { name: 'Passwort zurücksetzen' })).toBeVisible();
       expect(await seriousFindings(page)).toEqual([]);
     });
   }
