@@ -21,7 +21,7 @@ export class TileAddingComponent {
   /** How long after the title's icons closed the popover the click of that touch may still arrive. */
   static readonly GHOST_CLICK_TIME = 400;
 
-  private readonly popover = inject(PopoverController);
+  private readonly popovers = inject(PopoverController);
   private readonly tiles = inject(TileService);
   private readonly data = inject(DataService);
   private readonly system = inject(SystemService);
@@ -87,6 +87,6 @@ export class TileAddingComponent {
   }
 
   private close(): Promise<boolean> {
-    return this.popover.dismiss().catch(() => false);
+    return this.popovers.dismiss().catch(() => false);
   }
 }

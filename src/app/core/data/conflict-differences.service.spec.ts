@@ -182,7 +182,7 @@ describe('ConflictDifferencesService', () => {
       shown: [['Geschlecht', line('Stute'), line('Wallach')]],
     },
     {
-      name: "a horse's standard feeding",
+      name: "a horse's standard feeding, amounts as the plan names them",
       model: 'Horses',
       theirs: {
         shifts: [
@@ -202,7 +202,7 @@ describe('ConflictDifferencesService', () => {
           { type: 4, foods: [] },
         ],
       },
-      shown: [['Standardfütterung', { text: '', items: ['Morgens: Hafer 3, Heu 2'] }, { text: '', items: ['Morgens: Hafer 2', 'Abends: —'] }]],
+      shown: [['Standardfütterung', { text: '', items: ['Morgens: Hafer 1/2, Heu mittel'] }, { text: '', items: ['Morgens: Hafer 1/4', 'Abends: —'] }]],
     },
     {
       name: "a tile's weekdays, Monday first",

@@ -247,7 +247,12 @@ export class ConflictDifferencesService {
       .map(([type, shift]) => {
         const doses = list(shift['foods'])
           .filter((d): d is Rec => isRec(d) && Number(d['amount']) > 0)
-          .map((d) => `${foods.find((f) => f.id === Number(d['food']))?.label ?? this.text('global.conflict_unknown')} ${String(d['amount'])}`);
+          .map((d) => {
+            const food = foods.find((f) => f.id === Number(d['food']));
+            // the amount as the plan shows it: a step of the concentrate or the roughage scale
+            const amount = food ? this.choice(`horse.type${food.type}_${String(d['amount'])}`, d['amount']) : String(d['amount']);
+            return `${food?.label ?? this.text('global.conflict_unknown')} ${amount}`;
+          });
         return `${this.text('horse.shift' + type)}: ${doses.length ? doses.join(', ') : this.text(EMPTY)}`;
       });
     return items.length === 0 ? this.line(this.text(EMPTY)) : { text: '', items };
