@@ -4,6 +4,7 @@ import { Utils } from '../core/data/utils';
 import type { Horse } from '../core/models';
 import { EditableComponent } from '../core/navigation/editable.component';
 import { SystemService } from '../core/navigation/system.service';
+import { onConflictAnswered } from '../core/data/on-conflict-answered';
 import { injectRedraw } from '../core/navigation/inject-redraw';
 import { HorseService } from '../core/services/horse.service';
 import { DeviceService } from '../core/settings/device.service';
@@ -68,6 +69,23 @@ export abstract class CardStripTabComponent<T extends object> extends EditableCo
   protected abstract readonly formParam: string;
   /** A new entry with its defaults. */
   protected abstract newEntry(): T;
+
+  constructor() {
+    super();
+    // the version the user chose in a conflict replaces the one shown, unless the tab holds edits of its own
+    onConflictAnswered(
+      'horses',
+      () => this.horse.id,
+      () => {
+        const held = this.hasChanges ? null : this.horseService.getHorseByID(this.horse.id);
+        if (held) {
+          this.take(held);
+          this.refilter();
+          this.redraw();
+        }
+      },
+    );
+  }
 
   override ngOnInit(): void {
     this.take(this.horseService.selected ?? { label: '' });

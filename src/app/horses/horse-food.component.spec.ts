@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { FoodType, Horse, HorseShift, RecordId, StableRecord } from '../core/models';
+import { ConflictService } from '../core/data/conflict.service';
 import { FoodService } from '../core/services/food.service';
 import { FoodShiftRules } from './food-shift-rules';
 import { HorseFoodComponent } from './horse-food.component';
@@ -255,6 +256,37 @@ describe('HorseFoodComponent', () => {
     bed.tab.save();
     expect(bed.held()).toHaveLength(1);
     expect(bed.held()[0]!.label).toBe('Luna II');
+  });
+
+  it.each([
+    ['without edits of its own takes up the version kept, and its next save builds on it', false],
+    ['with edits of its own keeps them', true],
+  ])('after a conflict was answered, the tab %s', (_name, edited) => {
+    const bed = open(150, withFoods([[], [], [], []]));
+    bed.press(0, 'type1_5');
+    bed.tab.save();
+    // the reload after the answer brought the other user's morning: Müsli instead of Hafer
+    const held = bed.held()[0]!;
+    const theirs = held.shifts!.map((s) => (s.type === 1 ? { ...s, id: 99, foods: [{ food: 2, amount: 1 }] } : s));
+    bed.data.saveItems('horses', [{ ...held, shifts: theirs }]);
+    if (edited) {
+      bed.press(2, 'type2_1');
+    }
+    TestBed.inject(ConflictService).settled.next([{ kind: 'horses', id: held.id! }]);
+    bed.fixture.detectChanges();
+
+    if (edited) {
+      // still its own morning, Hafer and no Müsli, with the save still to come
+      expect([marked(bed.lines()[0]!), marked(bed.lines()[1]!), bed.tab.canSave]).toEqual([key('type1_5'), key('nothing'), true]);
+      return;
+    }
+    expect([marked(bed.lines()[0]!), marked(bed.lines()[1]!)]).toEqual([key('nothing'), key('type1_1')]);
+    bed.press(2, 'type2_1');
+    bed.tab.save();
+    expect(bed.heldShifts().find((s) => s.type === 1 && s.is_active !== false)!.foods).toEqual([
+      { food: 2, amount: 1 },
+      { food: 3, amount: 1 },
+    ]);
   });
 
   it('a horse with only morning and evening gets midday and afternoon stored at once, whatever the role', () => {

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { BehaviorSubject } from 'rxjs';
 import type { Horse, HorseNote, StableUser } from '../core/models';
+import { ConflictService } from '../core/data/conflict.service';
 import { StableService } from '../core/services/stable.service';
 import { TextService } from '../core/text/text.service';
 import { FakePopoverController } from '../core/testing/fake-popover-controller';
@@ -60,6 +61,25 @@ describe('HorseNotesComponent', () => {
     render();
     expect(tab.maxListPage).toBe(max);
     expect(!!el.querySelector('.chevron')).toBe(chevrons);
+  });
+
+  it('after a conflict was answered shows the notes kept, and its next save builds on them', async () => {
+    const { tab, el, render, held, data, fillForm } = open({ record: horse(5, 'Luna', { notes: [note('Frisst schlecht', 7)] }) });
+    render();
+    // the reload after the answer brought the other user's notes
+    data.saveItems('horses', [{ ...held()[0]!, notes: [note('Frisst schlecht', 7), note('Hufschmied am Montag', 1)] }]);
+    TestBed.inject(ConflictService).settled.next([{ kind: 'horses', id: 5 }]);
+    render();
+    expect(texts(el)).toEqual(['Frisst schlecht', 'Hufschmied am Montag']);
+
+    tab.addEntry();
+    await fillForm('Tierarzt anrufen');
+    tab.save();
+    expect(
+      held()[0]!
+        .notes!.map((n) => n.text)
+        .sort(),
+    ).toEqual(['Frisst schlecht', 'Hufschmied am Montag', 'Tierarzt anrufen']);
   });
 
   it('each card names its author from the members, "Nutzer nicht vorhanden" for a former one, with day and "HH:mm Uhr"', () => {

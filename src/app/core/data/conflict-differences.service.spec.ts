@@ -202,7 +202,9 @@ describe('ConflictDifferencesService', () => {
           { type: 4, foods: [] },
         ],
       },
-      shown: [['Standardfütterung', { text: '', items: ['Morgens: Hafer 1/2, Heu mittel'] }, { text: '', items: ['Morgens: Hafer 1/4', 'Abends: —'] }]],
+      shown: [
+        ['Standardfütterung', { text: '', items: ['Morgens: Hafer 1/2, Heu mittel'] }, { text: '', items: ['Morgens: Hafer 1/4', 'Abends: —'] }],
+      ],
     },
     {
       name: "a tile's weekdays, Monday first",

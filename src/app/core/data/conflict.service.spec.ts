@@ -87,6 +87,29 @@ describe('ConflictService', () => {
     expect(data.getData).toHaveBeenCalledTimes(1);
   });
 
+  it('names the answered records once the reload after the answers is done, not before', async () => {
+    const { service, data, rest, choose, settle } = setup();
+    let reloaded: () => void = () => undefined;
+    data.getData.mockImplementation(() => new Promise<void>((done) => (reloaded = done)));
+    const announced: unknown[] = [];
+    service.settled.subscribe((records) => announced.push(records));
+    data.conflicts.next([
+      { ...conflict(21), model: 'Horses' },
+      { ...conflict(22), model: 'nothing we know' },
+    ]);
+    await choose(0, 'theirs');
+    rest.answer(0);
+    await choose(1, 'yours');
+    rest.answer(1);
+    await settle();
+    expect(data.getData).toHaveBeenCalledTimes(1);
+    expect(announced).toEqual([]);
+    reloaded();
+    await settle();
+    // a record of a kind the app does not know is no record an editor shows
+    expect(announced).toEqual([[{ kind: 'horses', id: 221 }]]);
+  });
+
   it('opens no second dialog when a reload republishes the list, and then only what is new', async () => {
     const { data, popover, choose } = setup();
     data.conflicts.next([conflict(11)]);

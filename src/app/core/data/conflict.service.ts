@@ -1,11 +1,19 @@
 import { Injectable, inject } from '@angular/core';
+import { Subject } from 'rxjs';
 import { IdentityService } from '../identity/identity.service';
-import type { Conflict, ConflictAnswer, ConflictResolution } from '../models';
+import type { Conflict, ConflictAnswer, ConflictResolution, RecordId } from '../models';
 import { Endpoints } from '../rest/endpoints';
 import { RestService } from '../rest/rest.service';
 import { ConflictPopover } from './conflict-popover';
+import { type ConflictKind, conflictKind } from './conflict-field-table';
 import { DataService } from './data.service';
 import { log } from '../logging/log';
+
+/** A record whose edit conflict was answered: its kind and the id the conflict named it by. */
+export interface AnsweredRecord {
+  kind: ConflictKind;
+  id: RecordId;
+}
 
 /**
  * Shows the edit conflicts the web service reports with every reload, one dialog at a time, and
@@ -29,6 +37,15 @@ export class ConflictService {
   private answering = 0;
   /** An answer was accepted since the last reload this service asked for. */
   private accepted = false;
+  /** The records of the answers accepted since then. */
+  private answeredRecords: AnsweredRecord[] = [];
+
+  /**
+   * The records whose conflict was answered, once the reload after the answers has brought the chosen versions: an
+   * editor still showing the version it saved takes the record up again (unless it holds edits of its own), so that
+   * its next save does not bring back a version the user has just let go.
+   */
+  readonly settled = new Subject<AnsweredRecord[]>();
 
   constructor() {
     log.milestone('--- CONFLICT SERVICE CREATED');
@@ -98,6 +115,11 @@ export class ConflictService {
     this.showing = false;
     const resolve = answer?.resolve;
     if (answer?.id === conflict.id && (resolve === ConflictService.YOURS || resolve === ConflictService.THEIRS)) {
+      const kind = conflictKind(conflict.model);
+      const id = (conflict.theirs?.['id'] ?? conflict.yours?.['id']) as RecordId | undefined;
+      if (kind && id !== undefined && id !== null) {
+        this.answeredRecords.push({ kind, id });
+      }
       void this.resolve(conflict.id, resolve);
     } else {
       this.handled.delete(conflict.id);
@@ -109,7 +131,12 @@ export class ConflictService {
   private reloadOnceAnswered(): void {
     if (this.accepted && this.answering === 0 && !this.showing && this.queue.length === 0) {
       this.accepted = false;
-      void this.data.getData();
+      const records = this.answeredRecords.splice(0);
+      void this.data.getData().then(() => {
+        if (records.length > 0) {
+          this.settled.next(records);
+        }
+      });
     }
   }
 }
