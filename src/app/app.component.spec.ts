@@ -410,15 +410,17 @@ describe('AppComponent', () => {
       expect(tags).toEqual([4, 4]);
     });
 
-    it('covers the page while the menu is open; a tap on the cover closes it', async () => {
+    it('covers the page while the menu is open, which then takes no input, not even from the keyboard; a tap on the cover closes it', async () => {
       const { fixture, host } = await start();
-      expect(host.querySelector('.menu-cover')).toBeNull();
+      const outlet = () => host.querySelector('ion-router-outlet')!;
+      expect([host.querySelector('.menu-cover'), outlet().hasAttribute('inert')]).toEqual([null, false]);
       system().menuOpen.next(true);
       fixture.detectChanges();
+      expect(outlet().hasAttribute('inert')).toBe(true);
       (host.querySelector('.menu-cover') as HTMLElement).click();
       expect(system().menuOpen.value).toBe(false);
       fixture.detectChanges();
-      expect(host.querySelector('.menu-cover')).toBeNull();
+      expect([host.querySelector('.menu-cover'), outlet().hasAttribute('inert')]).toEqual([null, false]);
     });
   });
 

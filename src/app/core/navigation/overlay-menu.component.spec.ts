@@ -75,6 +75,23 @@ describe('OverlayMenuComponent', () => {
     expect(t.el.querySelector('img')!.getAttribute('src')).toBe(src);
   });
 
+  it('takes the keyboard to its first entry when it opens, and Escape closes it and goes back to the menu button', async () => {
+    const t = setup();
+    const button = document.createElement('cv-main-nav-bar');
+    button.innerHTML = '<button class="navbutton menu">Menü</button>';
+    document.body.append(button, t.el);
+    try {
+      t.system.menuOpen.next(true);
+      await t.setInputs([], true);
+      expect(document.activeElement?.classList).toContain('help');
+      t.el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      expect(t.system.menuOpen.value).toBe(false);
+      expect(document.activeElement).toBe(button.querySelector('button'));
+    } finally {
+      button.remove();
+    }
+  });
+
   it('asks the store to save when it opens, not when it closes', async () => {
     const t = setup();
     await t.setInputs([], true);

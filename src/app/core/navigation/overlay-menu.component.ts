@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, ElementRef, Input, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { BUILD } from '../settings/settings';
 import { EXTERNAL_BROWSER } from '../platform/external-browser/external-browser';
@@ -15,7 +15,7 @@ import { log } from '../logging/log';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './overlay-menu.component.html',
   styleUrl: './overlay-menu.component.scss',
-  host: { '[class.isOpen]': 'isOpen' },
+  host: { '[class.isOpen]': 'isOpen', '(keydown.escape)': 'close()' },
 })
 export class OverlayMenuComponent {
   /** Always in front, whatever the visibility rule let through. */
@@ -27,6 +27,8 @@ export class OverlayMenuComponent {
   // the menu opens only for a signed-in user, whose session has started
   private readonly session = inject(SessionService);
   private readonly browser = inject(EXTERNAL_BROWSER);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly document = inject(DOCUMENT);
 
   items: NavItem[] = [OverlayMenuComponent.START];
   isOpen = false;
@@ -49,8 +51,19 @@ export class OverlayMenuComponent {
       this.name = [user?.first_name, user?.last_name].filter(Boolean).join(' ');
       this.picture = imageLibrary.getImageArr(user?.images, 'profile');
       data.checkSave();
+      // the keyboard goes on in the menu: its first entry once drawn (the page behind takes no input meanwhile)
+      setTimeout(() => this.host.nativeElement.querySelector<HTMLElement>('.entry')?.focus());
     }
     this.system.changeDetection(28);
+  }
+
+  /** Escape closes the menu; the keyboard goes back to the menu button. */
+  close(): void {
+    if (!this.isOpen) {
+      return;
+    }
+    this.system.menuOpen.next(false);
+    this.document.querySelector<HTMLElement>('cv-main-nav-bar .navbutton.menu')?.focus();
   }
 
   goto(item: NavItem): void {
