@@ -61,6 +61,8 @@ describe('HorseNotesComponent', () => {
     render();
     expect(tab.maxListPage).toBe(max);
     expect(!!el.querySelector('.chevron')).toBe(chevrons);
+    // each chevron draws its glyph
+    expect([...el.querySelectorAll('.chevron')].map((c) => !!c.querySelector('svg'))).toEqual(chevrons ? [true, true] : []);
   });
 
   it('after a conflict was answered shows the notes kept, and its next save builds on them', async () => {

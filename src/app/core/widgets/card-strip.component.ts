@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 import { TextModule } from '../text/text.module';
 import { GestureDirectivesModule } from '../drag/gesture-directives.module';
+import { IconDirective } from './icon.directive';
 
 /**
  * A strip of cards shown a page at a time, paged by swiping it or by the chevrons beside it;
@@ -8,7 +9,7 @@ import { GestureDirectivesModule } from '../drag/gesture-directives.module';
  */
 @Component({
   selector: 'cv-card-strip',
-  imports: [GestureDirectivesModule, TextModule],
+  imports: [GestureDirectivesModule, TextModule, IconDirective],
   templateUrl: './card-strip.component.html',
   styleUrl: './card-strip.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
