@@ -1,6 +1,8 @@
 // Checks that every Font Awesome glyph a view names ("fa-…" in a template or a component) is in a glyph set that is
 // added where the view is shown: an area's views take their own area's set, the shared widgets' and the shell's; the
 // core's views any set. A glyph missing from its sets draws nothing, and no test would notice the empty icon.
+// It also checks that a standalone component whose template draws glyphs (`tlxIcon`) imports the directive, itself
+// or through the widgets module: without it the element stays empty, as silently.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -49,6 +51,21 @@ for (const name of views) {
   for (const glyph of new Set([...text.matchAll(/\bfa-([a-z0-9-]+)/g)].map((m) => m[1]))) {
     if (!allowed.has(glyph)) {
       problems.push(`src/app/${name}: "fa-${glyph}" is in no glyph set its views are shown with`);
+    }
+  }
+}
+// standalone components: their own imports must bring the directive
+for (const name of views.filter((n) => n.endsWith('.ts'))) {
+  const text = readFileSync(join(APP, name), 'utf8');
+  for (const [, body] of text.matchAll(/@Component\(\{([\s\S]*?)\n\}\)/g)) {
+    if (/standalone:\s*false/.test(body)) {
+      continue;
+    }
+    const url = /templateUrl:\s*'([^']+)'/.exec(body)?.[1];
+    const template = (url ? readFileSync(join(APP, name, '..', url), 'utf8') : '') + (/template:\s*`([\s\S]*?)`/.exec(body)?.[1] ?? '');
+    const imports = /imports:\s*\[([\s\S]*?)\]/.exec(body)?.[1] ?? '';
+    if (/\btlxIcon\b/.test(template) && !/\b(IconDirective|WidgetsModule)\b/.test(imports)) {
+      problems.push(`src/app/${name}: its template draws glyphs (tlxIcon) but it imports neither IconDirective nor WidgetsModule`);
     }
   }
 }
