@@ -4,7 +4,7 @@ import { Utils } from '../core/data/utils';
 import type { Horse } from '../core/models';
 import { EditableComponent } from '../core/navigation/editable.component';
 import { SystemService } from '../core/navigation/system.service';
-import { onConflictAnswered } from '../core/data/on-conflict-answered';
+import { onHorseConflictAnswered } from './on-horse-conflict-answered';
 import { injectRedraw } from '../core/navigation/inject-redraw';
 import { HorseService } from '../core/services/horse.service';
 import { DeviceService } from '../core/settings/device.service';
@@ -73,18 +73,11 @@ export abstract class CardStripTabComponent<T extends object> extends EditableCo
   constructor() {
     super();
     // the version the user chose in a conflict replaces the one shown, unless the tab holds edits of its own
-    onConflictAnswered(
-      'horses',
-      () => this.horse.id,
-      () => {
-        const held = this.hasChanges ? null : this.horseService.getHorseByID(this.horse.id);
-        if (held) {
-          this.take(held);
-          this.refilter();
-          this.redraw();
-        }
-      },
-    );
+    onHorseConflictAnswered(this, (held) => {
+      this.take(held);
+      this.refilter();
+      this.redraw();
+    });
   }
 
   override ngOnInit(): void {

@@ -11,7 +11,7 @@ import { RequestProtocol } from '../core/services/request-protocol';
 import { StableService } from '../core/services/stable.service';
 import { TextService } from '../core/text/text.service';
 import { EquipmentSelectionComponent, type EquipmentValue } from '../core/widgets/equipment-selection/equipment-selection.component';
-import { onConflictAnswered } from '../core/data/on-conflict-answered';
+import { onHorseConflictAnswered } from './on-horse-conflict-answered';
 import { injectRedraw } from '../core/navigation/inject-redraw';
 
 /** The horse's standard equipment, and the request that asks the boarding stable to change it. */
@@ -50,17 +50,10 @@ export class HorseEquipmentComponent extends EditableComponent {
     });
     inject(DestroyRef).onDestroy(() => sub.unsubscribe());
     // the version the user chose in a conflict replaces the one shown, unless the tab holds edits of its own
-    onConflictAnswered(
-      'horses',
-      () => this.horse.id,
-      () => {
-        const held = this.hasChanges ? null : this.horseService.getHorseByID(this.horse.id);
-        if (held) {
-          this.take(held);
-          this.redraw();
-        }
-      },
-    );
+    onHorseConflictAnswered(this, (held) => {
+      this.take(held);
+      this.redraw();
+    });
   }
 
   override ngOnInit(): void {

@@ -8,7 +8,7 @@ import { Endpoints } from '../core/rest/endpoints';
 import { FoodService } from '../core/services/food.service';
 import { HorseService } from '../core/services/horse.service';
 import { FoodShiftRules } from './food-shift-rules';
-import { onConflictAnswered } from '../core/data/on-conflict-answered';
+import { onHorseConflictAnswered } from './on-horse-conflict-answered';
 import { injectRedraw } from '../core/navigation/inject-redraw';
 
 /** The horse's standard feeding: the amounts of each food type per shift. */
@@ -41,17 +41,10 @@ export class HorseFoodComponent extends EditableComponent {
   constructor() {
     super();
     // the version the user chose in a conflict replaces the one shown, unless the tab holds edits of its own
-    onConflictAnswered(
-      'horses',
-      () => this.horse.id,
-      () => {
-        const held = this.hasChanges ? null : this.heldHorse();
-        if (held) {
-          this.take(held);
-          this.redraw();
-        }
-      },
-    );
+    onHorseConflictAnswered(this, (held) => {
+      this.take(held);
+      this.redraw();
+    });
   }
 
   override ngOnInit(): void {

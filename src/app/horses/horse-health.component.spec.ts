@@ -33,8 +33,11 @@ function open(opts: { record?: Horse; mobile?: boolean } = {}) {
   });
   const view = openHorseTab(HorseHealthComponent, bed, opts.mobile);
   /** Fills the open form and presses its save control (or its close control). */
-  const fillForm = (values: Partial<Record<keyof HealthbookEntry, string>>, save = true) =>
-    answerPopoverForm(HealthFormComponent, popovers, (form) => form.form.patchValue(values), save, view.render);
+  // a form filled in the tab's first moments would leave no save button, as in the app: the tests fill it later
+  const fillForm = async (values: Partial<Record<keyof HealthbookEntry, string>>, save = true) => {
+    await view.tab.settled;
+    await answerPopoverForm(HealthFormComponent, popovers, (form) => form.form.patchValue(values), save, view.render);
+  };
   return { ...bed, ...view, popovers, fillForm };
 }
 

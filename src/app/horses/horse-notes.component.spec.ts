@@ -41,8 +41,11 @@ function open(opts: { record?: Horse; mobile?: boolean } = {}) {
   catalogue.write('users.unknown_first', 'Nutzer');
   catalogue.write('users.unknown_last', 'nicht vorhanden');
   const view = openHorseTab(HorseNotesComponent, bed, opts.mobile);
-  const fillForm = (text: string, save = true) =>
-    answerPopoverForm(NoteFormComponent, popovers, (form) => form.form.controls.text.setValue(text), save, view.render);
+  // a form filled in the tab's first moments would leave no save button, as in the app: the tests fill it later
+  const fillForm = async (text: string, save = true) => {
+    await view.tab.settled;
+    await answerPopoverForm(NoteFormComponent, popovers, (form) => form.form.controls.text.setValue(text), save, view.render);
+  };
   return { ...bed, ...view, popovers, fillForm };
 }
 

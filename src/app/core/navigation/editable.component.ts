@@ -19,6 +19,9 @@ export abstract class EditableComponent implements OnInit {
   /** The view is gone: no redraws, no timers. */
   protected viewDestroyed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private resolveSettled: () => void = () => undefined;
+  /** Settles once the first moments after creation are past: an edit from then on keeps its save button. */
+  readonly settled = new Promise<void>((done) => (this.resolveSettled = done));
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
@@ -28,7 +31,10 @@ export abstract class EditableComponent implements OnInit {
       }
       this.timers.clear();
     });
-    this.later(EditableComponent.SETTLE_TIME, () => (this.canSave = false));
+    this.later(EditableComponent.SETTLE_TIME, () => {
+      this.canSave = false;
+      this.resolveSettled();
+    });
   }
 
   get canSave(): boolean {
