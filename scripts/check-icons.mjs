@@ -53,11 +53,8 @@ for (const name of views) {
       problems.push(`src/app/${name}: "fa-${glyph}" is in no glyph set its views are shown with`);
     }
   }
-}
-// standalone components: their own imports must bring the directive
-for (const name of views.filter((n) => n.endsWith('.ts'))) {
-  const text = readFileSync(join(APP, name), 'utf8');
-  for (const [, body] of text.matchAll(/@Component\(\{([\s\S]*?)\n\}\)/g)) {
+  // a standalone component's own imports must bring the directive
+  for (const [, body] of name.endsWith('.ts') ? text.matchAll(/@Component\(\{([\s\S]*?)\n\}\)/g) : []) {
     if (/standalone:\s*false/.test(body)) {
       continue;
     }

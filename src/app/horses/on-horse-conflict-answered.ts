@@ -1,5 +1,7 @@
-import { inject } from '@angular/core';
-import { onConflictAnswered } from '../core/data/on-conflict-answered';
+import { DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ConflictService } from '../core/data/conflict.service';
+import { DataService } from '../core/data/data.service';
 import type { Horse } from '../core/models';
 import { HorseService } from '../core/services/horse.service';
 
@@ -10,20 +12,25 @@ interface HorseTab {
 }
 
 /**
- * After an edit conflict of the tab's horse was answered, hands the horse as the store now holds it to `retake`,
- * unless the tab holds edits of its own: the tab then shows the version the user chose, and its next save builds
- * on it instead of bringing back the one let go. Call it where `inject` works.
+ * After an edit conflict of the tab's horse was answered and the reload has brought the chosen version, hands the
+ * horse as the store now holds it to `retake`, unless the tab holds edits of its own: the tab then shows the version
+ * the user chose, and its next save builds on it instead of bringing back the one let go. Call it where `inject`
+ * works; it ends with the view.
  */
 export function onHorseConflictAnswered(tab: HorseTab, retake: (held: Horse) => void): void {
   const horses = inject(HorseService);
-  onConflictAnswered(
-    'horses',
-    () => tab.horse.id,
-    () => {
-      const held = tab.hasChanges ? null : horses.getHorseByID(tab.horse.id);
+  const data = inject(DataService);
+  inject(ConflictService)
+    .settled.pipe(takeUntilDestroyed(inject(DestroyRef)))
+    .subscribe((records) => {
+      const id = tab.horse.id;
+      if (id === undefined || id === null || id === '' || tab.hasChanges) {
+        return;
+      }
+      const current = data.currentId(id);
+      const held = records.some((record) => record.kind === 'horses' && data.currentId(record.id) === current) ? horses.getHorseByID(id) : null;
       if (held) {
         retake(held);
       }
-    },
-  );
+    });
 }

@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { ActivatedRouteSnapshot, CanActivate, CanActivateChild, Router, RouterStateSnapshot, UrlTree } from '@angular/router';
-import { Observable, filter, from, map, of, switchMap, take } from 'rxjs';
+import { Observable, from, map, of, switchMap } from 'rxjs';
 import { SystemService } from '../navigation/system.service';
 import { CATALOGUE_FILES } from '../start/app-initializer';
 import { FirstScreenService } from '../start/first-screen.service';
+import { untilRestored } from './until-restored';
 import { SessionService, type SessionParts } from '../start/session.service';
 import { TextService } from '../text/text.service';
 
@@ -30,15 +31,8 @@ export class AuthGuard implements CanActivate, CanActivateChild {
 
   private check(url: string): Observable<boolean | UrlTree> {
     return this.session.partsAtStart().pipe(
-      switchMap((parts) =>
-        parts
-          ? parts.identity.initDoneSub.pipe(
-              filter(Boolean),
-              take(1),
-              map(() => this.verdict(url, parts)),
-            )
-          : of(this.verdict(url, null)),
-      ),
+      untilRestored(),
+      map((parts) => this.verdict(url, parts)),
       switchMap((verdict) => {
         if (verdict !== true) {
           return of(verdict);

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { CanActivate, Router, UrlTree } from '@angular/router';
-import { Observable, filter, map, of, switchMap, take } from 'rxjs';
+import { Observable, map } from 'rxjs';
 import { SystemService } from '../navigation/system.service';
+import { untilRestored } from './until-restored';
 import { SessionService } from '../start/session.service';
 
 /**
@@ -15,15 +16,8 @@ export class LoginGuard implements CanActivate {
 
   canActivate(): Observable<boolean | UrlTree> {
     return this.session.partsAtStart().pipe(
-      switchMap((parts) =>
-        parts
-          ? parts.identity.initDoneSub.pipe(
-              filter(Boolean),
-              take(1),
-              map(() => (parts.identity.user ? this.router.parseUrl('/' + parts.views.getView(SystemService.HOME)) : true)),
-            )
-          : of(true),
-      ),
+      untilRestored(),
+      map((parts) => (parts?.identity.user ? this.router.parseUrl('/' + parts.views.getView(SystemService.HOME)) : true)),
     );
   }
 }
